@@ -1,0 +1,35 @@
+import type { ExpoConfig } from 'expo/config'
+
+// Product settings come from the environment at build time so that no address or
+// identifier is wired into the code. EXPO_PUBLIC_ variables are also readable at run time.
+const config: ExpoConfig = {
+  name: 'Dorvalen AI',
+  slug: 'dorvalen-ai',
+  scheme: 'dorvalen',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: { bundleIdentifier: 'ai.dorvalen.app', supportsTablet: false },
+  android: {
+    package: 'ai.dorvalen.app',
+    // The local database holds health data: keep it out of device backups.
+    allowBackup: false,
+  },
+  web: { output: 'single', bundler: 'metro' },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-secure-store',
+    'expo-sqlite',
+    'expo-notifications',
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@dorvalen.ai',
+    pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
+    eas: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID ? { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID } : undefined,
+  },
+}
+
+export default config

@@ -1,0 +1,21 @@
+import { Tabs } from 'expo-router'
+import { StatusBar, StyleSheet, View } from 'react-native'
+
+import { colors } from '@/theme/colors'
+
+export default function TabsLayout() {
+  return (
+    <View style={styles.fill}>
+      <StatusBar barStyle="light-content" backgroundColor={colors.amber} />
+      <Tabs screenOptions={{ headerShown: false }}>
+        <Tabs.Screen name="home" />
+        <Tabs.Screen name="log" />
+        <Tabs.Screen name="tips" />
+        <Tabs.Screen name="history" />
+        <Tabs.Screen name="profile" />
+      </Tabs>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } })
