@@ -10,7 +10,9 @@ module.exports = {
       roots: ['<rootDir>'],
       testMatch: ['**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
-      moduleNameMapper: alias,
+      // The React Native build of axios goes through the preset's stubbed fetch; tests talk to
+      // real loopback servers, so they get axios's Node build with its http adapter.
+      moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
