@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config')
 const expoConfig = require('eslint-config-expo/flat')
+const globals = require('globals')
 
 // Device facilities have one owner each, in platform/.
 const deviceModules = [
@@ -36,6 +37,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['platform/**', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],

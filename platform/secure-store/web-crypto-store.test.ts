@@ -1,0 +1,71 @@
+import { IDBFactory } from 'fake-indexeddb'
+
+import { createWebCryptoStore } from './web-crypto-store'
+
+/** localStorage's contract over a Map, so the test can read every byte the store left behind. */
+class MapStorage implements Storage {
+  private values = new Map<string, string>()
+  get length() {
+    return this.values.size
+  }
+  clear() {
+    this.values.clear()
+  }
+  getItem(key: string) {
+    return this.values.get(key) ?? null
+  }
+  key(index: number) {
+    return [...this.values.keys()][index] ?? null
+  }
+  removeItem(key: string) {
+    this.values.delete(key)
+  }
+  setItem(key: string, value: string) {
+    this.values.set(key, value)
+  }
+  dump() {
+    return [...this.values.entries()].flat().join('\n')
+  }
+}
+
+const webcrypto = globalThis.crypto
+
+function makeStore(indexedDB = new IDBFactory(), storage = new MapStorage()) {
+  const store = createWebCryptoStore({
+    indexedDB,
+    storage,
+    subtle: webcrypto.subtle as SubtleCrypto,
+    getRandomValues: (array) => webcrypto.getRandomValues(array as never) as typeof array,
+  })
+  return { store, storage, indexedDB }
+}
+
+// Reading back after a page reload needs a real browser (IndexedDB must clone the CryptoKey);
+// the browser journeys cover it.
+describe('web secure store', () => {
+  it('round-trips values and leaves no plaintext in localStorage', async () => {
+    const { store, storage } = makeStore()
+    const token = 'eyJhbGciOiJIUzI1NiJ9.patient-42.signature'
+    await store.setItem('access_token', token)
+    await store.setItem('_pending_password', 'Secret123')
+
+    await expect(store.getItem('access_token')).resolves.toBe(token)
+    await expect(store.getItem('_pending_password')).resolves.toBe('Secret123')
+    expect(storage.dump()).not.toContain(token)
+    expect(storage.dump()).not.toContain('patient-42')
+    expect(storage.dump()).not.toContain('Secret123')
+  })
+
+  it('gives nothing for a missing, deleted or unreadable value', async () => {
+    const { store, storage } = makeStore()
+    await expect(store.getItem('refresh_token')).resolves.toBeNull()
+    await store.setItem('refresh_token', 'r1')
+    await store.deleteItem('refresh_token')
+    await expect(store.getItem('refresh_token')).resolves.toBeNull()
+
+    // Values encrypted under a key that has since been cleared cannot be read back.
+    await store.setItem('access_token', 'a1')
+    const other = makeStore(new IDBFactory(), storage)
+    await expect(other.store.getItem('access_token')).resolves.toBeNull()
+  })
+})

@@ -1,0 +1,163 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+import { createMemoryStore } from '@/platform/secure-store/memory'
+
+import { createApiClient, errorDetail, errorStatus } from './api-client'
+
+type RefreshMode = 'grant' | 'refuse' | 'hang' | 'no-token'
+
+interface Seen {
+  method: string
+  url: string
+  authorization?: string
+  body: string
+}
+
+/** A scripted backend: /data/* accepts only `validToken`; /auth/refresh hands out `grantToken` or fails as told. */
+function startBackend() {
+  const seen: Seen[] = []
+  const state = { refresh: 'grant' as RefreshMode, grantToken: 'fresh', validToken: 'fresh', refreshDelayMs: 50 }
+  const server = http.createServer((req, res) => {
+    let body = ''
+    req.on('data', (chunk) => (body += chunk))
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body })
+      const reply = (status: number, payload: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' })
+        res.end(JSON.stringify(payload))
+      }
+      if (req.url === '/auth/refresh') {
+        if (state.refresh === 'hang') return
+        setTimeout(() => {
+          if (state.refresh === 'refuse') reply(401, { detail: 'Refresh token expired' })
+          else if (state.refresh === 'no-token') reply(200, { token_type: 'bearer' })
+          else reply(200, { access_token: state.grantToken, refresh_token: 'rotated' })
+        }, state.refreshDelayMs)
+        return
+      }
+      if (req.headers.authorization === `Bearer ${state.validToken}`) reply(200, { path: req.url })
+      else reply(401, { detail: 'Not authenticated' })
+    })
+  })
+  return new Promise<{ base: string; seen: Seen[]; state: typeof state; close: () => void }>((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      resolve({
+        base: `http://127.0.0.1:${port}`,
+        seen,
+        state,
+        close: () => {
+          server.closeAllConnections()
+          server.close()
+        },
+      })
+    })
+  })
+}
+
+let backend: Awaited<ReturnType<typeof startBackend>>
+beforeEach(async () => {
+  backend = await startBackend()
+})
+afterEach(() => backend.close())
+
+function setUp(tokens: Record<string, string> = { access_token: 'stale', refresh_token: 'r1' }) {
+  const store = createMemoryStore(tokens)
+  const client = createApiClient({ baseURL: backend.base, store, refreshTimeoutMs: 300 })
+  return { store, client }
+}
+
+const refreshes = () => backend.seen.filter((s) => s.url === '/auth/refresh')
+
+describe('API client', () => {
+  it('sends the stored token as a bearer token, and no header without one', async () => {
+    const { client, store } = setUp({ access_token: 'fresh' })
+    await client.get('/data/1')
+    await store.deleteItem('access_token')
+    await expect(client.get('/data/2')).rejects.toMatchObject({ response: { status: 401 } })
+    expect(backend.seen.map((s) => s.authorization)).toEqual(['Bearer fresh', undefined])
+  })
+
+  it('renews the token once for three requests that get 401 together', async () => {
+    const { client, store } = setUp()
+    const answers = await Promise.all(['/data/a', '/data/b', '/data/c'].map((path) => client.get(path)))
+
+    expect(answers.map((a) => a.data.path)).toEqual(['/data/a', '/data/b', '/data/c'])
+    expect(refreshes()).toHaveLength(1)
+    expect(JSON.parse(refreshes()[0].body)).toEqual({ refresh_token: 'r1' })
+    expect(refreshes()[0].authorization).toBeUndefined()
+    const resent = backend.seen.filter((s) => s.url.startsWith('/data') && s.authorization === 'Bearer fresh')
+    expect(resent.map((s) => s.url).sort()).toEqual(['/data/a', '/data/b', '/data/c'])
+    // The new access token is stored; a refresh token in the answer is ignored.
+    expect(store.snapshot()).toEqual({ access_token: 'fresh', refresh_token: 'r1' })
+  })
+
+  const failedRefreshes = [
+    ['refused', 'refuse', 401],
+    ['answered without a token', 'no-token', 200],
+  ] satisfies [string, RefreshMode, number][]
+  it.each(failedRefreshes)(
+    'a refresh that is %s fails every waiting request with its error and deletes both tokens',
+    async (_label, mode, status) => {
+      backend.state.refresh = mode
+      const { client, store } = setUp()
+      const outcomes = await Promise.allSettled(['/data/a', '/data/b', '/data/c'].map((p) => client.get(p)))
+
+      expect(refreshes()).toHaveLength(1)
+      for (const outcome of outcomes) {
+        expect(outcome.status).toBe('rejected')
+        expect(errorStatus((outcome as PromiseRejectedResult).reason)).toBe(status)
+      }
+      if (mode === 'refuse') {
+        expect(errorDetail((outcomes[0] as PromiseRejectedResult).reason)).toBe('Refresh token expired')
+      }
+      expect(store.snapshot()).toEqual({})
+
+      backend.seen.length = 0
+      await expect(client.get('/data/after')).rejects.toMatchObject({ response: { status: 401 } })
+      expect(backend.seen).toEqual([expect.objectContaining({ url: '/data/after', authorization: undefined })])
+    },
+  )
+
+  it('does not refresh again when the retried request gets a second 401', async () => {
+    backend.state.grantToken = 'fresh'
+    backend.state.validToken = 'nobody-has-this'
+    const { client } = setUp()
+    await expect(client.get('/data/x')).rejects.toMatchObject({ response: { status: 401 } })
+    expect(refreshes()).toHaveLength(1)
+    expect(backend.seen.filter((s) => s.url === '/data/x').map((s) => s.authorization)).toEqual([
+      'Bearer stale',
+      'Bearer fresh',
+    ])
+  })
+
+  it('passes a 401 through unchanged when there is no refresh token', async () => {
+    const { client, store } = setUp({ access_token: 'stale' })
+    const error = await client.get('/data/1').catch((e: unknown) => e)
+    expect(errorStatus(error)).toBe(401)
+    expect(errorDetail(error)).toBe('Not authenticated')
+    expect(refreshes()).toHaveLength(0)
+    expect(store.snapshot()).toEqual({ access_token: 'stale' })
+  })
+
+  it('fails after its own time-out when the refresh never answers', async () => {
+    backend.state.refresh = 'hang'
+    const { client, store } = setUp()
+    const outcomes = await Promise.allSettled([client.get('/data/a'), client.get('/data/b')])
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected')
+      expect((outcome as PromiseRejectedResult).reason).toMatchObject({ code: 'ECONNABORTED' })
+    }
+    expect(store.snapshot()).toEqual({})
+  })
+
+  it('does not send a request when the token cannot be read', async () => {
+    const { client, store } = setUp()
+    store.getItem = async () => {
+      throw new Error('keystore locked')
+    }
+    await expect(client.get('/data/1')).rejects.toThrow('keystore locked')
+    expect(backend.seen).toHaveLength(0)
+  })
+})
