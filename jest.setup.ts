@@ -15,3 +15,14 @@ beforeEach(() => {
   }
   secureStore.clear()
 })
+
+// System dialogs are answered by the test through the recorder of platform/dialogs.
+jest.mock('@/platform/dialogs', () => {
+  const { dialogRecorder } = jest.requireActual('@/platform/dialogs/recorder') as typeof import('@/platform/dialogs/recorder')
+  return { showDialog: dialogRecorder.showDialog }
+})
+
+beforeEach(() => {
+  const { dialogRecorder } = jest.requireActual('@/platform/dialogs/recorder') as typeof import('@/platform/dialogs/recorder')
+  dialogRecorder.reset()
+})

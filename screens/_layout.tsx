@@ -2,6 +2,8 @@ import { Stack } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
 import { StyleSheet, View } from 'react-native'
 
+import { DialogHost } from '@/components/DialogHost'
+
 export default function RootLayout() {
   return (
     <View style={styles.fill}>
@@ -14,6 +16,7 @@ export default function RootLayout() {
         <Stack.Screen name="medications" options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="appointments" options={{ animation: 'slide_from_right' }} />
       </Stack>
+      <DialogHost />
     </View>
   )
 }
