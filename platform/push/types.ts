@@ -1,0 +1,24 @@
+export interface DeviceInfo {
+  /** false on an emulator or simulator */
+  isPhysicalDevice: boolean
+}
+
+/** What the app needs of the system's push notifications. */
+export interface NotificationFacility {
+  /** Notifications arriving while the app is in front show as an alert with sound; the badge is left alone. */
+  setForegroundPresentation(): void
+  isPermissionGranted(): Promise<boolean>
+  /** Asks the system (its own permission prompt) and gives its answer. */
+  requestPermission(): Promise<boolean>
+  /** The device's push token for the project, as opaque text. */
+  getPushToken(projectId: string): Promise<string>
+  /** The "default" channel at the highest importance, where the system has channels. */
+  setUpDefaultChannel(): Promise<void>
+}
+
+export interface PushFacility {
+  /** null when device information cannot be had on this build */
+  loadDeviceInfo(): Promise<DeviceInfo | null>
+  /** null when push notifications cannot be had on this build or platform */
+  loadNotifications(): Promise<NotificationFacility | null>
+}

@@ -1,0 +1,155 @@
+import { isAxiosError } from 'axios'
+
+import { showDialog as systemDialog, type ShowDialog } from '@/platform/dialogs'
+import { push as devicePush, type NotificationFacility, type PushFacility } from '@/platform/push'
+import { secureStore, type SecureStore } from '@/platform/secure-store'
+import { DEVICE_ID_KEY } from '@/storage/token-keys'
+
+import { apiClient } from './api-client'
+import { pushProjectId } from './app-settings'
+
+export const PUSH_RETRY_MS = 30000
+
+export interface PushRegistration {
+  token: string
+  deviceId: string
+}
+
+export interface PushServiceOptions {
+  push: PushFacility
+  store: SecureStore
+  showDialog: ShowDialog
+  projectId: () => string | undefined
+  log?: (...parts: unknown[]) => void
+}
+
+/**
+ * An error as one short line. Request errors are cut down to their message and status: the
+ * whole error would carry the request's headers and body, and with them the access token and
+ * the push token.
+ */
+function describeError(error: unknown): string {
+  if (isAxiosError(error)) {
+    const status = error.response?.status
+    return status ? `${error.message} (HTTP ${status})` : `${error.message}${error.code ? ` (${error.code})` : ''}`
+  }
+  if (error instanceof Error) return error.message
+  return String(error)
+}
+
+/** "device_" and up to 13 base-36 digits of a random fraction. */
+function makeDeviceId(): string {
+  let digits = ''
+  while (!digits) digits = Math.random().toString(36).substring(2, 15)
+  return `device_${digits}`
+}
+
+export function createPushService(options: PushServiceOptions) {
+  const { push, store, showDialog, projectId } = options
+  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts))
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  // Shared by registrations running together, so that only one identifier is ever made.
+  let deviceIdLoading: Promise<string> | null = null
+
+  function deviceId(): Promise<string> {
+    deviceIdLoading ??= (async () => {
+      const stored = await store.getItem(DEVICE_ID_KEY)
+      if (stored) return stored
+      const made = makeDeviceId()
+      await store.setItem(DEVICE_ID_KEY, made)
+      return made
+    })().catch((error: unknown) => {
+      deviceIdLoading = null
+      throw error
+    })
+    return deviceIdLoading
+  }
+
+  function scheduleRetry() {
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      // A retry's token reaches the backend only when a screen next registers and sends it.
+      void register()
+    }, PUSH_RETRY_MS)
+  }
+
+  async function askPermission(notifications: NotificationFacility): Promise<boolean> {
+    if (await notifications.isPermissionGranted()) return true
+    // Whatever the patient presses here, the system's own prompt decides.
+    await showDialog({
+      title: 'Stay on track with Dorvalen AI',
+      message:
+        "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
+      buttons: [
+        { text: 'Not now', style: 'cancel' },
+        { text: 'Enable', style: 'default' },
+      ],
+    })
+    return notifications.requestPermission()
+  }
+
+  async function register(): Promise<PushRegistration | undefined> {
+    const device = await push.loadDeviceInfo().catch(() => null)
+    if (!device) {
+      log('Push: device information not available')
+      return undefined
+    }
+    if (!device.isPhysicalDevice) {
+      log('Push: not a physical device')
+      return undefined
+    }
+    const notifications = await push.loadNotifications().catch(() => null)
+    if (!notifications) {
+      log('Push: notifications not available')
+      return undefined
+    }
+
+    try {
+      notifications.setForegroundPresentation()
+      if (!(await askPermission(notifications))) {
+        log('Push: permission denied')
+        return undefined
+      }
+      const project = projectId()
+      if (!project) {
+        log('Push: no projectId configured')
+        return undefined
+      }
+      const token = await notifications.getPushToken(project)
+      const id = await deviceId()
+      await notifications.setUpDefaultChannel()
+      log('Push: registered')
+      if (retryTimer) {
+        clearTimeout(retryTimer)
+        retryTimer = null
+      }
+      return { token, deviceId: id }
+    } catch (error) {
+      log('Push registration deferred, will retry:', describeError(error))
+      scheduleRetry()
+      return undefined
+    }
+  }
+
+  /** Tells the backend this device's push token. Never fails: a failure is only logged. */
+  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<void> {
+    try {
+      await apiClient.put('/patient/push-token', { push_token, device_id: deviceId ?? null })
+      log('Push token sent to backend')
+    } catch (error) {
+      log('Failed to send push token:', describeError(error))
+    }
+  }
+
+  return { register, sendTokenToBackend }
+}
+
+export type PushService = ReturnType<typeof createPushService>
+
+export const pushService = createPushService({
+  push: devicePush,
+  store: secureStore,
+  showDialog: (request) => systemDialog(request),
+  projectId: pushProjectId,
+})
