@@ -2,6 +2,7 @@ import { secureStore } from '@/platform/secure-store'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
+import type { SignupRequest } from './records'
 
 export interface Credentials {
   email: string
@@ -9,10 +10,27 @@ export interface Credentials {
 }
 
 export const authService = {
+  async signup(request: SignupRequest): Promise<unknown> {
+    const { data } = await apiClient.post('/auth/signup', request)
+    return data
+  },
   async login(credentials: Credentials) {
     const { data } = await apiClient.post('/auth/login', credentials)
     await secureStore.setItem(TOKEN_KEYS.ACCESS, data.access_token)
     await secureStore.setItem(TOKEN_KEYS.REFRESH, data.refresh_token)
+    return data
+  },
+  async verifyEmail(email: string, otp: string): Promise<unknown> {
+    const { data } = await apiClient.post('/auth/verify-email', { email, otp })
+    return data
+  },
+  /** Also what makes the backend e-mail a new verification code. */
+  async forgotPassword(email: string): Promise<unknown> {
+    const { data } = await apiClient.post('/auth/forgot-password', { email })
+    return data
+  },
+  async resetPassword(email: string, otp: string, new_password: string): Promise<unknown> {
+    const { data } = await apiClient.post('/auth/reset-password', { email, otp, new_password })
     return data
   },
   async logout(): Promise<void> {

@@ -1,0 +1,62 @@
+import { apiClient } from './api-client'
+import { segment } from './path-segment'
+import {
+  readAppointments,
+  readMedication,
+  readMedications,
+  type Appointment,
+  type AppointmentInput,
+  type Id,
+  type Medication,
+  type MedicationInput,
+} from './records'
+
+function medicationFields({ name, dose, frequency, times, notes }: MedicationInput): MedicationInput {
+  return { name, dose, frequency, times, notes }
+}
+
+function appointmentFields({ title, hospital, appointment_type, date, notes }: AppointmentInput): AppointmentInput {
+  return { title, hospital, appointment_type, date, notes }
+}
+
+export const medicationService = {
+  async list(): Promise<Medication[]> {
+    const { data } = await apiClient.get('/medications')
+    return readMedications(data)
+  },
+  async create(medication: MedicationInput): Promise<unknown> {
+    const { data } = await apiClient.post('/medications', medicationFields(medication))
+    return data
+  },
+  async update(id: Id, medication: MedicationInput): Promise<unknown> {
+    const { data } = await apiClient.put(`/medications/${segment(id)}`, medicationFields(medication))
+    return data
+  },
+  async delete(id: Id): Promise<void> {
+    await apiClient.delete(`/medications/${segment(id)}`)
+  },
+  /** `time` is one entry of the medication's `times`; gives back the updated medication. */
+  async markTaken(id: Id, time: string): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/taken?time=${encodeURIComponent(time)}`)
+    return readMedication(data)
+  },
+  async markSkip(id: Id, time: string): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/skip?time=${encodeURIComponent(time)}`)
+    return readMedication(data)
+  },
+  async listAppointments(): Promise<Appointment[]> {
+    const { data } = await apiClient.get('/appointments')
+    return readAppointments(data)
+  },
+  async createAppointment(appointment: AppointmentInput): Promise<unknown> {
+    const { data } = await apiClient.post('/appointments', appointmentFields(appointment))
+    return data
+  },
+  async updateAppointment(id: Id, appointment: AppointmentInput): Promise<unknown> {
+    const { data } = await apiClient.put(`/appointments/${segment(id)}`, appointmentFields(appointment))
+    return data
+  },
+  async deleteAppointment(id: Id): Promise<void> {
+    await apiClient.delete(`/appointments/${segment(id)}`)
+  },
+}

@@ -1,0 +1,45 @@
+import { apiClient } from './api-client'
+import {
+  readGlucoseStats,
+  readPatientProfile,
+  type GlucoseStats,
+  type PatientProfile,
+  type ProfileUpdate,
+  type ReadingLog,
+  type TodayReadings,
+} from './records'
+import { requestTodayReadings } from './today-readings-request'
+
+export const patientService = {
+  async getProfile(): Promise<PatientProfile> {
+    const { data } = await apiClient.get('/patient/profile')
+    return readPatientProfile(data)
+  },
+  /** Send only the fields being changed. */
+  async updateProfile(changes: ProfileUpdate): Promise<unknown> {
+    const { data } = await apiClient.put('/patient/profile', changes)
+    return data
+  },
+  async getStats(): Promise<GlucoseStats> {
+    const { data } = await apiClient.get('/glucose/stats')
+    return readGlucoseStats(data)
+  },
+  getTodayReadings(): Promise<TodayReadings> {
+    return requestTodayReadings()
+  },
+  async logReading(reading: ReadingLog): Promise<unknown> {
+    const { data } = await apiClient.post('/glucose/log', reading)
+    return data
+  },
+  async getHistory(days = 30): Promise<unknown> {
+    const { data } = await apiClient.get(`/glucose/history?days=${days}`)
+    return data
+  },
+  async syncLogs(logs: ReadingLog[]): Promise<unknown> {
+    const { data } = await apiClient.post('/glucose/sync', { logs })
+    return data
+  },
+  async deleteAccount(): Promise<void> {
+    await apiClient.delete('/patient/account')
+  },
+}

@@ -1,0 +1,354 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+
+import { alertService } from './alert-service'
+import { apiClient, errorDetail, errorStatus } from './api-client'
+import { authService } from './auth-service'
+import { chatService } from './chat-service'
+import { exportService } from './export-service'
+import { historyService } from './history-service'
+import { medicationService } from './medication-service'
+import { patientService } from './patient-service'
+import { pushService } from './push-service'
+import type { Medication, ReadingLog, SignupRequest } from './records'
+import { symptomService } from './symptom-service'
+import { tipService } from './tip-service'
+
+interface Received {
+  method: string
+  path: string
+  query: string
+  body: unknown
+}
+
+/** A backend that records each request as it arrived and answers what the test scripted. */
+function startBackend() {
+  const received: Received[] = []
+  const next = { status: 200, body: undefined as unknown }
+  const server = http.createServer((req, res) => {
+    let text = ''
+    req.on('data', (chunk) => (text += chunk))
+    req.on('end', () => {
+      const url = req.url ?? ''
+      const at = url.indexOf('?')
+      received.push({
+        method: req.method ?? '',
+        path: at < 0 ? url : url.slice(0, at),
+        query: at < 0 ? '' : url.slice(at + 1),
+        body: text ? JSON.parse(text) : undefined,
+      })
+      res.writeHead(next.status, { 'Content-Type': 'application/json' })
+      res.end(next.body === undefined ? '' : JSON.stringify(next.body))
+    })
+  })
+  return new Promise<{ base: string; received: Received[]; next: typeof next; close: () => void }>((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      resolve({
+        base: `http://127.0.0.1:${port}`,
+        received,
+        next,
+        close: () => {
+          server.closeAllConnections()
+          server.close()
+        },
+      })
+    })
+  })
+}
+
+let backend: Awaited<ReturnType<typeof startBackend>>
+beforeAll(async () => {
+  backend = await startBackend()
+  apiClient.defaults.baseURL = backend.base
+})
+afterAll(() => backend.close())
+beforeEach(() => {
+  backend.received.length = 0
+  backend.next.status = 200
+  backend.next.body = undefined
+})
+
+const signup: SignupRequest = {
+  full_name: 'Abebe Kebede',
+  email: 'abebe@example.et',
+  password: 'Secret123',
+  language: 'en',
+  timezone: 'Africa/Addis_Ababa',
+  age: 52,
+  family_history: true,
+  exercise_habit: 'Walking',
+  staple_diet: 'Injera',
+}
+const reading: ReadingLog = { value: 142, reading_type: 'Post-Lunch', timestamp: '2026-03-01T10:15:00.000Z', symptoms: 'Thirst, Fatigue' }
+const medication: Medication = {
+  id: 7,
+  name: 'Metformin',
+  dose: '500 mg',
+  frequency: 'Twice daily',
+  times: '8:00 AM, 8:00 PM',
+  notes: '',
+  taken_today: false,
+  taken_times: null,
+  skipped_times: null,
+}
+const medicationFields = { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '' }
+const appointment = {
+  title: 'Diabetes clinic',
+  hospital: 'Tikur Anbessa',
+  appointment_type: 'Check-up',
+  date: '2026-04-02T07:30:00.000Z',
+  notes: 'Bring the log',
+}
+const uuid = '3f2b8c1e-9a4d-4e6f-8b2a-1c5d7e9f0a13'
+const profile = {
+  full_name: 'Abebe Kebede',
+  age: 52,
+  sex: 'Male',
+  bmi: 27.4,
+  hba1c: 7.9,
+  diabetes_type: 2,
+  diagnosis_date: '2019-05-01',
+  family_history: true,
+  family_history_details: '[{"relation":"Mother","condition":"Type 2 Diabetes"}]',
+  exercise_habit: 'Walking',
+  staple_diet: 'Injera',
+  language: 'am',
+  timezone: 'Africa/Addis_Ababa',
+  created_at: '2025-01-01T00:00:00Z',
+}
+const alert = { id: 5, title: 'High after lunch', body: 'Two readings above 180 today.', severity: 'warning' }
+const tip = { id: 'a1', category: 'diet', title: 'Teff', body: 'Half a plate of vegetables.', fact: 'Teff is high in fibre.' }
+
+interface Case {
+  name: string
+  call: () => Promise<unknown>
+  method: string
+  path: string
+  query?: string
+  body?: unknown
+  /** what the backend answers */
+  reply?: unknown
+  result: unknown
+}
+
+const cases: Case[] = [
+  // authService
+  { name: 'signup', call: () => authService.signup(signup), method: 'POST', path: '/auth/signup', body: signup, reply: { id: 1 }, result: { id: 1 } },
+  {
+    name: 'login',
+    call: () => authService.login({ email: 'abebe@example.et', password: 'Secret123' }),
+    method: 'POST',
+    path: '/auth/login',
+    body: { email: 'abebe@example.et', password: 'Secret123' },
+    reply: { access_token: 'a1', refresh_token: 'r1' },
+    result: { access_token: 'a1', refresh_token: 'r1' },
+  },
+  { name: 'verifyEmail', call: () => authService.verifyEmail('abebe@example.et', '042917'), method: 'POST', path: '/auth/verify-email', body: { email: 'abebe@example.et', otp: '042917' }, reply: { ok: true }, result: { ok: true } },
+  { name: 'forgotPassword', call: () => authService.forgotPassword('abebe@example.et'), method: 'POST', path: '/auth/forgot-password', body: { email: 'abebe@example.et' }, reply: { ok: true }, result: { ok: true } },
+  {
+    name: 'resetPassword',
+    call: () => authService.resetPassword('abebe@example.et', '042917', 'NewSecret1'),
+    method: 'POST',
+    path: '/auth/reset-password',
+    body: { email: 'abebe@example.et', otp: '042917', new_password: 'NewSecret1' },
+    reply: { ok: true },
+    result: { ok: true },
+  },
+  // patientService
+  { name: 'getProfile', call: () => patientService.getProfile(), method: 'GET', path: '/patient/profile', reply: { ...profile, password_hash: 'x' }, result: profile },
+  { name: 'updateProfile', call: () => patientService.updateProfile({ timezone: 'Europe/Rome' }), method: 'PUT', path: '/patient/profile', body: { timezone: 'Europe/Rome' }, reply: { ok: true }, result: { ok: true } },
+  {
+    name: 'getStats',
+    call: () => patientService.getStats(),
+    method: 'GET',
+    path: '/glucose/stats',
+    reply: { days_logged: 12, last_glucose: 131, today_high_count: 2, avg_fasting: 118.5, streak: 4 },
+    result: { days_logged: 12, last_glucose: 131, today_high_count: 2, avg_fasting: 118.5 },
+  },
+  {
+    name: 'getTodayReadings',
+    call: () => patientService.getTodayReadings(),
+    method: 'GET',
+    path: '/glucose/today',
+    reply: { date: '2026-03-01', slots: [{ reading_type: 'Fasting', value: 96, timestamp: '2026-03-01T04:00:00Z', id: 31 }] },
+    result: { date: '2026-03-01', slots: [{ reading_type: 'Fasting', value: 96, timestamp: '2026-03-01T04:00:00Z', id: '31' }] },
+  },
+  { name: 'logReading', call: () => patientService.logReading(reading), method: 'POST', path: '/glucose/log', body: reading, reply: { id: 3 }, result: { id: 3 } },
+  { name: 'patient getHistory default', call: () => patientService.getHistory(), method: 'GET', path: '/glucose/history', query: 'days=30', reply: [], result: [] },
+  { name: 'patient getHistory 7', call: () => patientService.getHistory(7), method: 'GET', path: '/glucose/history', query: 'days=7', reply: [], result: [] },
+  { name: 'syncLogs', call: () => patientService.syncLogs([reading]), method: 'POST', path: '/glucose/sync', body: { logs: [reading] }, reply: { synced: 1 }, result: { synced: 1 } },
+  { name: 'deleteAccount', call: () => patientService.deleteAccount(), method: 'DELETE', path: '/patient/account', reply: { detail: 'Account deleted' }, result: undefined },
+  // historyService
+  {
+    name: 'getSummary default',
+    call: () => historyService.getSummary(),
+    method: 'GET',
+    path: '/history/summary',
+    query: 'days=30',
+    reply: { total_readings: 40, avg_readings: { Fasting: 110, Bedtime: null, Snack: 90 }, days_in_range: 20, days_high: 6, days_low: 1 },
+    result: { total_readings: 40, avg_readings: { Fasting: 110, Bedtime: null }, days_in_range: 20, days_high: 6, days_low: 1 },
+  },
+  { name: 'getGlucoseChart default', call: () => historyService.getGlucoseChart(), method: 'GET', path: '/history/glucose-chart', query: 'days=30', reply: { points: [] }, result: { points: [] } },
+  { name: 'history getAlerts default', call: () => historyService.getAlerts(), method: 'GET', path: '/history/alerts', query: 'days=30', reply: [alert], result: [alert] },
+  { name: 'history getAlerts 14', call: () => historyService.getAlerts(14), method: 'GET', path: '/history/alerts', query: 'days=14', reply: [], result: [] },
+  // exportService
+  { name: 'generatePdf default', call: () => exportService.generatePdf(), method: 'POST', path: '/export/pdf', query: 'days=90', reply: { url: 'http://127.0.0.1/r/abc.pdf' }, result: 'http://127.0.0.1/r/abc.pdf' },
+  { name: 'generatePdf 30', call: () => exportService.generatePdf(30), method: 'POST', path: '/export/pdf', query: 'days=30', reply: { url: 'http://127.0.0.1/r/abc.pdf' }, result: 'http://127.0.0.1/r/abc.pdf' },
+  { name: 'generatePdf without url', call: () => exportService.generatePdf(), method: 'POST', path: '/export/pdf', query: 'days=90', reply: { status: 'queued' }, result: undefined },
+  // symptomService
+  {
+    name: 'symptom log',
+    call: () => symptomService.log({ name: 'Thirst', severity: 5, timestamp: '2026-03-01T10:15:00.000Z' }),
+    method: 'POST',
+    path: '/symptoms/log',
+    body: { name: 'Thirst', severity: 5, timestamp: '2026-03-01T10:15:00.000Z' },
+    reply: { id: 9 },
+    result: { id: 9 },
+  },
+  {
+    name: 'symptom history default',
+    call: () => symptomService.history(),
+    method: 'GET',
+    path: '/symptoms/history',
+    query: 'days=30',
+    reply: [{ name: 'Thirst', severity: 6, timestamp: '2026-03-01T10:15:00Z' }, { name: 'Fatigue' }],
+    result: [{ name: 'Thirst', severity: 6, timestamp: '2026-03-01T10:15:00Z' }, { name: 'Fatigue', severity: 0 }],
+  },
+  // medicationService
+  { name: 'medication list', call: () => medicationService.list(), method: 'GET', path: '/medications', reply: [medication], result: [medication] },
+  { name: 'medication create', call: () => medicationService.create(medication), method: 'POST', path: '/medications', body: medicationFields, reply: { id: 7 }, result: { id: 7 } },
+  { name: 'medication update', call: () => medicationService.update(7, medication), method: 'PUT', path: '/medications/7', body: medicationFields, reply: { id: 7 }, result: { id: 7 } },
+  { name: 'medication delete', call: () => medicationService.delete(7), method: 'DELETE', path: '/medications/7', reply: { detail: 'Deleted' }, result: undefined },
+  {
+    name: 'markTaken',
+    call: () => medicationService.markTaken(7, '8:00 AM'),
+    method: 'POST',
+    path: '/medications/7/taken',
+    query: 'time=8%3A00%20AM',
+    reply: { ...medication, taken_today: true, taken_times: '8:00 AM' },
+    result: { ...medication, taken_today: true, taken_times: '8:00 AM' },
+  },
+  {
+    name: 'markSkip with a text id',
+    call: () => medicationService.markSkip(uuid, '8:00 PM'),
+    method: 'POST',
+    path: `/medications/${uuid}/skip`,
+    query: 'time=8%3A00%20PM',
+    reply: { ...medication, id: uuid, skipped_times: '8:00 PM' },
+    result: { ...medication, id: uuid, skipped_times: '8:00 PM' },
+  },
+  { name: 'listAppointments', call: () => medicationService.listAppointments(), method: 'GET', path: '/appointments', reply: [{ id: 2, ...appointment }], result: [{ id: 2, ...appointment }] },
+  { name: 'createAppointment', call: () => medicationService.createAppointment(appointment), method: 'POST', path: '/appointments', body: appointment, reply: { id: 2 }, result: { id: 2 } },
+  { name: 'updateAppointment', call: () => medicationService.updateAppointment(uuid, appointment), method: 'PUT', path: `/appointments/${uuid}`, body: appointment, reply: { id: uuid }, result: { id: uuid } },
+  { name: 'deleteAppointment', call: () => medicationService.deleteAppointment(2), method: 'DELETE', path: '/appointments/2', reply: { detail: 'Deleted' }, result: undefined },
+  // tipService
+  { name: 'tips getToday', call: () => tipService.getToday(), method: 'GET', path: '/tips/today', reply: { today: [tip], history: [] }, result: { today: [tip], history: [] } },
+  { name: 'tips getHistory', call: () => tipService.getHistory(), method: 'GET', path: '/tips/history', reply: [tip], result: [tip] },
+  { name: 'tips generate', call: () => tipService.generate(), method: 'POST', path: '/tips/generate', reply: { today: [tip] }, result: { today: [tip] } },
+  // alertService
+  { name: 'alerts getActive', call: () => alertService.getActive(), method: 'GET', path: '/alerts/active', reply: [alert], result: [alert] },
+  { name: 'alerts getHistory', call: () => alertService.getHistory(), method: 'GET', path: '/alerts/history', reply: [alert], result: [alert] },
+  { name: 'alerts getOne', call: () => alertService.getOne(5), method: 'GET', path: '/alerts/5', reply: alert, result: alert },
+  { name: 'alerts acknowledge', call: () => alertService.acknowledge(5), method: 'POST', path: '/alerts/5/acknowledge', reply: { ok: true }, result: { ok: true } },
+  { name: 'alerts acknowledgeAll', call: () => alertService.acknowledgeAll(), method: 'POST', path: '/alerts/acknowledge-all', reply: { acknowledged: 3 }, result: undefined },
+  // chatService
+  { name: 'sendMessage', call: () => chatService.sendMessage('What should I eat?'), method: 'POST', path: '/chat/message', body: { message: 'What should I eat?' }, reply: { response: 'Half a plate of vegetables.' }, result: 'Half a plate of vegetables.' },
+  { name: 'sendMessage without response', call: () => chatService.sendMessage('Hi'), method: 'POST', path: '/chat/message', body: { message: 'Hi' }, reply: { reply: 'Hello' }, result: undefined },
+  {
+    name: 'chat getHistory',
+    call: () => chatService.getHistory(),
+    method: 'GET',
+    path: '/chat/history',
+    reply: { messages: [{ role: 'user', content: 'Hi' }] },
+    result: [{ role: 'user', content: 'Hi' }],
+  },
+  { name: 'chat getHistory without messages', call: () => chatService.getHistory(), method: 'GET', path: '/chat/history', reply: {}, result: undefined },
+  // pushService
+  {
+    name: 'sendTokenToBackend',
+    call: () => pushService.sendTokenToBackend('ExponentPushToken[abc]', 'device_k3j9'),
+    method: 'PUT',
+    path: '/patient/push-token',
+    body: { push_token: 'ExponentPushToken[abc]', device_id: 'device_k3j9' },
+    reply: { ok: true },
+    result: undefined,
+  },
+  {
+    name: 'sendTokenToBackend without a device id',
+    call: () => pushService.sendTokenToBackend('ExponentPushToken[abc]'),
+    method: 'PUT',
+    path: '/patient/push-token',
+    body: { push_token: 'ExponentPushToken[abc]', device_id: null },
+    reply: { ok: true },
+    result: undefined,
+  },
+]
+
+describe('service operations', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    backend.next.body = c.reply
+    const result = await c.call()
+    expect(backend.received).toEqual([{ method: c.method, path: c.path, query: c.query ?? '', body: c.body }])
+    expect(result).toEqual(c.result)
+  })
+
+  it('passes the backend status and detail of a failed request to the caller', async () => {
+    backend.next.status = 422
+    backend.next.body = { detail: 'Glucose must be between 20 and 600' }
+    const failure = await patientService.logReading({ ...reading, value: 900 }).catch((error: unknown) => error)
+    expect(errorStatus(failure)).toBe(422)
+    expect(errorDetail(failure)).toBe('Glucose must be between 20 and 600')
+  })
+
+  it('reads an answer missing its optional fields without failing', async () => {
+    backend.next.body = { full_name: 'Almaz' }
+    await expect(patientService.getProfile()).resolves.toMatchObject({
+      full_name: 'Almaz',
+      age: null,
+      family_history: false,
+      language: 'en',
+      timezone: 'Africa/Addis_Ababa',
+    })
+    backend.next.body = { today: [{ id: 1, title: 'Walk', body: 'After meals' }] }
+    await expect(tipService.getToday()).resolves.toEqual({
+      today: [{ id: 1, category: '', title: 'Walk', body: 'After meals' }],
+      history: [],
+    })
+    backend.next.body = {}
+    await expect(patientService.getStats()).resolves.toEqual({ days_logged: 0, last_glucose: null, today_high_count: 0, avg_fasting: null })
+  })
+
+  it('keeps an identifier with path characters inside its own segment', async () => {
+    backend.next.status = 404
+    await expect(alertService.getOne('../patient/account?x=1')).rejects.toBeTruthy()
+    await expect(medicationService.delete('12/taken')).rejects.toBeTruthy()
+    expect(backend.received.map(({ method, path, query }) => ({ method, path, query }))).toEqual([
+      { method: 'GET', path: '/alerts/..%2Fpatient%2Faccount%3Fx%3D1', query: '' },
+      { method: 'DELETE', path: '/medications/12%2Ftaken', query: '' },
+    ])
+  })
+
+  it('sendTokenToBackend swallows a failure and never logs the token', async () => {
+    const lines: string[] = []
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '))
+    })
+    backend.next.status = 500
+    backend.next.body = { detail: 'Database unavailable' }
+    await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBeUndefined()
+    backend.close()
+    await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBeUndefined()
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatch(/^Failed to send push token: .*HTTP 500/)
+    expect(lines[1]).toMatch(/^Failed to send push token: /)
+    expect(lines.join('\n')).not.toContain('secret')
+    backend = await startBackend()
+    apiClient.defaults.baseURL = backend.base
+  })
+})
