@@ -26,3 +26,28 @@ beforeEach(() => {
   const { dialogRecorder } = jest.requireActual('@/platform/dialogs/recorder') as typeof import('@/platform/dialogs/recorder')
   dialogRecorder.reset()
 })
+
+// The local database is real SQLite (better-sqlite3) on files in a temporary folder; each test
+// starts from empty tables with row numbering restarted, as after a fresh install.
+jest.mock('@/platform/database', () => {
+  const { createFileDatabaseFacility } = jest.requireActual('@/platform/database/better-sqlite') as typeof import('@/platform/database/better-sqlite')
+  return { database: createFileDatabaseFacility() }
+})
+
+// The machine has no device radio: the network state is set by the test, online by default.
+jest.mock('@/platform/network', () => {
+  const { createScriptedNetwork } = jest.requireActual('@/platform/network/scripted') as typeof import('@/platform/network/scripted')
+  return { network: createScriptedNetwork() }
+})
+
+beforeEach(() => {
+  const { database } = jest.requireMock('@/platform/database') as { database: import('@/platform/database/better-sqlite').FileDatabaseFacility }
+  database.reset()
+  const { network } = jest.requireMock('@/platform/network') as { network: import('@/platform/network/scripted').ScriptedNetwork }
+  network.reset()
+})
+
+afterAll(() => {
+  const { database } = jest.requireMock('@/platform/database') as { database: import('@/platform/database/better-sqlite').FileDatabaseFacility }
+  database.destroy()
+})
