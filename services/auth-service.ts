@@ -1,4 +1,5 @@
 import { secureStore } from '@/platform/secure-store'
+import { forgetSignedInAccount, rememberSignedInAccount } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
@@ -16,8 +17,12 @@ export const authService = {
   },
   async login(credentials: Credentials) {
     const { data } = await apiClient.post('/auth/login', credentials)
+    // Readings waiting on the device are sent only under the account that made them, so the
+    // account is recorded with its tokens (see storage/signed-in-account).
+    await forgetSignedInAccount()
     await secureStore.setItem(TOKEN_KEYS.ACCESS, data.access_token)
     await secureStore.setItem(TOKEN_KEYS.REFRESH, data.refresh_token)
+    await rememberSignedInAccount(credentials.email, String(data.refresh_token))
     return data
   },
   async verifyEmail(email: string, otp: string): Promise<unknown> {

@@ -1,3 +1,5 @@
+import { getTodayReadings } from '@/storage/today-readings'
+
 import { apiClient } from './api-client'
 import {
   readGlucoseStats,
@@ -8,7 +10,6 @@ import {
   type ReadingLog,
   type TodayReadings,
 } from './records'
-import { requestTodayReadings } from './today-readings-request'
 
 export const patientService = {
   async getProfile(): Promise<PatientProfile> {
@@ -24,8 +25,9 @@ export const patientService = {
     const { data } = await apiClient.get('/glucose/stats')
     return readGlucoseStats(data)
   },
+  /** Falls back to the device's cached and waiting readings when the backend cannot be reached. */
   getTodayReadings(): Promise<TodayReadings> {
-    return requestTodayReadings()
+    return getTodayReadings()
   },
   async logReading(reading: ReadingLog): Promise<unknown> {
     const { data } = await apiClient.post('/glucose/log', reading)

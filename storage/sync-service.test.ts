@@ -1,0 +1,241 @@
+import { network } from '@/platform/network'
+import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
+import type { NetworkState } from '@/platform/network/types'
+import { secureStore } from '@/platform/secure-store'
+import { apiClient } from '@/services/api-client'
+import type { ReadingType } from '@/services/records'
+
+import { dbService } from './db-service'
+import { queueReading } from './reading-owners'
+import { syncService } from './sync-service'
+import { signInAs } from './testing/accounts'
+import { startScriptedBackend, type RecordedRequest, type ScriptedBackend } from './testing/scripted-backend'
+
+const device = network as ScriptedNetwork
+let backend: ScriptedBackend
+
+beforeAll(async () => {
+  backend = await startScriptedBackend()
+  apiClient.defaults.baseURL = backend.url
+})
+afterAll(() => backend.close())
+beforeEach(() => {
+  clock = 0
+  backend.reset()
+  backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 1 } }))
+})
+afterEach(() => jest.restoreAllMocks())
+
+let clock = 0
+async function queue(reading_type: ReadingType, value: number, symptoms: string | null = null) {
+  clock += 1
+  await queueReading({ value, reading_type, timestamp: `2026-03-10T06:${String(clock).padStart(2, '0')}:00.000Z`, symptoms })
+}
+
+const logRequests = () => backend.sent('POST', '/glucose/log')
+const sentValues = () => logRequests().map((r) => (r.body as { value: number }).value)
+const rows = async () => (await dbService.getAllLogs()).map((log) => [log.value, log.synced])
+
+/** Holds every answer to POST /glucose/log until the test lets it go. */
+function holdAnswers() {
+  const waiting: (() => void)[] = []
+  backend.on('POST', '/glucose/log', () => new Promise((resolve) => waiting.push(() => resolve({ status: 201, body: {} }))))
+  return {
+    async whenWaiting(count: number) {
+      while (waiting.length < count) await new Promise((resolve) => setTimeout(resolve, 2))
+    },
+    releaseAll() {
+      backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
+      waiting.splice(0).forEach((release) => release())
+    },
+  }
+}
+
+describe('syncService.isOnline and listen', () => {
+  const states = [
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true, isInternetReachable: null }, true],
+    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: false, isInternetReachable: null }, false],
+    [{ isConnected: null, isInternetReachable: null }, false],
+  ] satisfies [NetworkState, boolean][]
+
+  it.each(states)('%j is online: %s', async (state, online) => {
+    device.setQuietly(state)
+    await expect(syncService.isOnline()).resolves.toBe(online)
+  })
+
+  it('counts a network state it cannot read as online', async () => {
+    device.failReads()
+    await expect(syncService.isOnline()).resolves.toBe(true)
+  })
+
+  it('reports each change with the same rule until the subscription ends', () => {
+    const seen: boolean[] = []
+    const stop = syncService.listen((online) => seen.push(online))
+    device.change(OFFLINE)
+    device.change({ isConnected: true, isInternetReachable: null })
+    stop()
+    device.change(OFFLINE)
+    expect(seen).toEqual([false, true])
+    expect(device.subscriberCount()).toBe(0)
+  })
+})
+
+describe('syncService.syncPending', () => {
+  beforeEach(() => signInAs(backend, 'amara@example.org'))
+
+  it('sends nothing while offline', async () => {
+    await queue('Fasting', 101)
+    device.setQuietly(OFFLINE)
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 0, failed: 0 })
+    expect(logRequests()).toHaveLength(0)
+    expect(await rows()).toEqual([[101, false]])
+  })
+
+  it('sends the waiting readings oldest first under their account, then deletes them', async () => {
+    await queue('Fasting', 101, 'Headache, Thirst')
+    await queue('Pre-Lunch', 102, '')
+    await queue('Bedtime', 103)
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 3, failed: 0 })
+
+    expect(logRequests().map((r) => r.body)).toEqual([
+      { value: 101, reading_type: 'Fasting', timestamp: '2026-03-10T06:01:00.000Z', symptoms: 'Headache, Thirst' },
+      { value: 102, reading_type: 'Pre-Lunch', timestamp: '2026-03-10T06:02:00.000Z' },
+      { value: 103, reading_type: 'Bedtime', timestamp: '2026-03-10T06:03:00.000Z' },
+    ])
+    expect(new Set(logRequests().map((r) => r.authorization))).toEqual(new Set(['Bearer access:amara@example.org:1']))
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it('marks the ones that went through, deletes nothing, and next time sends only the failed one', async () => {
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102)
+    await queue('Bedtime', 103)
+    backend.on('POST', '/glucose/log', (r: RecordedRequest) =>
+      (r.body as { value: number }).value === 102 ? { status: 500, body: { detail: 'boom' } } : { status: 201, body: {} },
+    )
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 2, failed: 1 })
+    expect(await rows()).toEqual([
+      [101, true],
+      [102, false],
+      [103, true],
+    ])
+
+    backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+    expect(sentValues()).toEqual([101, 102, 103, 102])
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it('sends a reading again when it went through but could not be marked', async () => {
+    await queue('Fasting', 101)
+    await queue('Bedtime', 103)
+    jest.spyOn(dbService, 'markSynced').mockRejectedValueOnce(new Error('disk I/O error'))
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 1 })
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+    expect(sentValues()).toEqual([101, 103, 101])
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it('fails the pass when the waiting readings cannot be read, and the next start runs again', async () => {
+    await queue('Fasting', 101)
+    jest.spyOn(dbService, 'getPendingLogs').mockRejectedValueOnce(new Error('database is locked'))
+    await expect(syncService.syncPending()).rejects.toThrow('database is locked')
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+  })
+
+  it('sends each reading once when passes are started together and during a pass', async () => {
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102)
+    const gate = holdAnswers()
+
+    const first = syncService.syncPending()
+    const second = syncService.syncPending()
+    await gate.whenWaiting(1)
+    // Saved while the pass is already under way, then a start as the confirmation screen does.
+    await queue('Bedtime', 103)
+    const third = syncService.syncPending()
+    gate.releaseAll()
+
+    const results = await Promise.all([first, second, third])
+    expect(results[0]).toEqual({ synced: 2, failed: 0 })
+    expect(results[1]).toEqual({ synced: 1, failed: 0 })
+    expect(results[2]).toBe(results[1])
+    expect(sentValues()).toEqual([101, 102, 103])
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+})
+
+describe('readings of more than one account on one device', () => {
+  it("holds back another account's readings and sends them when their owner signs in again", async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102)
+    await signInAs(backend, 'biniam@example.org')
+    await queue('Fasting', 201)
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+    expect(logRequests().map((r) => [(r.body as { value: number }).value, r.authorization])).toEqual([
+      [201, 'Bearer access:biniam@example.org:1'],
+    ])
+    expect(await rows()).toEqual([
+      [101, false],
+      [102, false],
+    ])
+
+    await signInAs(backend, 'amara@example.org', 2)
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 2, failed: 0 })
+    expect(logRequests().slice(1).map((r) => r.authorization)).toEqual([
+      'Bearer access:amara@example.org:2',
+      'Bearer access:amara@example.org:2',
+    ])
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it('sends nothing while the tokens belong to a sign-in whose account was not recorded', async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    // A sign-in that stored its tokens and stopped before recording the account.
+    await secureStore.setItem('access_token', 'access:someone-else')
+    await secureStore.setItem('refresh_token', 'refresh:someone-else')
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 0, failed: 0 })
+    expect(logRequests()).toHaveLength(0)
+    expect(await rows()).toEqual([[101, false]])
+  })
+
+  it('keeps readings saved after the tokens were lost with the account that was signed in', async () => {
+    await signInAs(backend, 'amara@example.org')
+    // A failed token refresh deletes both tokens; the patient is still on the log screen.
+    await secureStore.deleteItem('access_token')
+    await secureStore.deleteItem('refresh_token')
+    await queue('Fasting', 101)
+    await signInAs(backend, 'biniam@example.org')
+    await syncService.syncPending()
+    expect(logRequests()).toHaveLength(0)
+
+    await signInAs(backend, 'amara@example.org', 2)
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+  })
+
+  it('stops a pass when another account signs in during it', async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102)
+    backend.on('POST', '/glucose/log', async () => {
+      await signInAs(backend, 'biniam@example.org')
+      return { status: 201, body: {} }
+    })
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 1 })
+    expect(logRequests()).toHaveLength(1)
+    expect(await rows()).toEqual([
+      [101, true],
+      [102, false],
+    ])
+  })
+})

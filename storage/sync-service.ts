@@ -1,0 +1,100 @@
+import { network, type NetworkState } from '@/platform/network'
+import { patientService } from '@/services/patient-service'
+import type { ReadingLog } from '@/services/records'
+
+import { dbService, type PendingLog } from './db-service'
+import { ownedBy, readOwners } from './reading-owners'
+import { currentAccount } from './signed-in-account'
+
+export interface SyncResult {
+  /** readings the backend accepted in this pass */
+  synced: number
+  /** readings whose sending or marking failed */
+  failed: number
+}
+
+/** Connected, and reachability not reported as false (not yet known counts as reachable). */
+export function isOnlineState(state: NetworkState): boolean {
+  return state.isConnected === true && state.isInternetReachable !== false
+}
+
+function toReadingLog(log: PendingLog): ReadingLog {
+  const reading: ReadingLog = { value: log.value, reading_type: log.reading_type, timestamp: log.timestamp }
+  if (log.symptoms) reading.symptoms = log.symptoms
+  return reading
+}
+
+async function isOnline(): Promise<boolean> {
+  try {
+    return isOnlineState(await network.current())
+  } catch {
+    return true
+  }
+}
+
+function listen(callback: (online: boolean) => void): () => void {
+  return network.subscribe((state) => callback(isOnlineState(state)))
+}
+
+/**
+ * One pass: the signed-in account's waiting readings, oldest first, each sent and then marked;
+ * when every one of them went through, the sent rows are deleted. Readings of other accounts
+ * stay where they are until their owner signs in again.
+ */
+async function runPass(): Promise<SyncResult> {
+  const result: SyncResult = { synced: 0, failed: 0 }
+  if (!(await isOnline())) return result
+
+  const pending = await dbService.getPendingLogs()
+  const account = await currentAccount()
+  const mine = ownedBy(pending, await readOwners(), account)
+
+  for (const [index, log] of mine.entries()) {
+    // A sign-in as someone else during the pass would put their token on the next request.
+    if ((await currentAccount().catch(() => null)) !== account) {
+      result.failed += mine.length - index
+      break
+    }
+    try {
+      await patientService.logReading(toReadingLog(log))
+      await dbService.markSynced(log.id as number)
+      result.synced += 1
+    } catch {
+      result.failed += 1
+    }
+  }
+
+  if (mine.length > 0 && result.failed === 0) await dbService.clearSynced()
+  return result
+}
+
+// Passes never overlap. A start while one runs waits for it and then gets one more pass, shared
+// with every other start made meanwhile: that pass reads the table after the running one has
+// marked its rows, so nothing is sent twice, and a reading queued just before the start is
+// still picked up.
+let running: Promise<SyncResult> | null = null
+let followUp: Promise<SyncResult> | null = null
+
+function startPass(): Promise<SyncResult> {
+  const pass = runPass()
+  running = pass
+  const done = () => {
+    if (running === pass) running = null
+  }
+  pass.then(done, done)
+  return pass
+}
+
+function syncPending(): Promise<SyncResult> {
+  if (followUp) return followUp
+  if (!running) return startPass()
+  followUp = running
+    .catch(() => undefined)
+    .then(() => {
+      followUp = null
+      return startPass()
+    })
+  return followUp
+}
+
+export const syncService = { isOnline, listen, syncPending }

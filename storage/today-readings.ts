@@ -1,0 +1,77 @@
+import { READING_TYPES, readTodayReadings, type ReadingSlot, type TodayReadings } from '@/services/records'
+import { requestTodayReadings } from '@/services/today-readings-request'
+
+import { dbService, utcToday, type PendingLog } from './db-service'
+import { ownedCacheGet, ownedCacheSet } from './owned-cache'
+import { ownedBy, readOwners } from './reading-owners'
+import { currentAccount } from './signed-in-account'
+
+export const TODAY_CACHE_PREFIX = 'today_readings_'
+
+export function todayCacheKey(today: string = utcToday()): string {
+  return `${TODAY_CACHE_PREFIX}${today}`
+}
+
+/**
+ * Puts readings still on the device into the empty slots of their type: oldest row first, the
+ * first slot of that type, only when its value is null. Slots that hold a value stay as given.
+ */
+export function mergeLocalReadings(readings: TodayReadings, local: PendingLog[]): TodayReadings {
+  const slots = readings.slots.map((slot) => ({ ...slot }))
+  const ordered = [...local].sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+  for (const reading of ordered) {
+    const slot = slots.find((candidate) => candidate.reading_type === reading.reading_type)
+    if (slot && slot.value === null) {
+      slot.value = reading.value
+      slot.timestamp = reading.timestamp
+      slot.id = String(reading.id)
+    }
+  }
+  return { ...readings, slots }
+}
+
+/** Seven slots in their order, each from the oldest local reading of its type. */
+export function slotsFromLocal(today: string, local: PendingLog[]): TodayReadings {
+  const empty: ReadingSlot[] = READING_TYPES.map((reading_type) => ({ reading_type, value: null, timestamp: null, id: null }))
+  return mergeLocalReadings({ date: today, slots: empty }, local)
+}
+
+function readCached(text: string | null): TodayReadings | null {
+  if (!text) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof parsed !== 'object' || parsed === null || !Array.isArray((parsed as { slots?: unknown }).slots)) return null
+  return readTodayReadings(parsed)
+}
+
+async function ownLocalReadings(account: string | null): Promise<PendingLog[]> {
+  const local = await dbService.getTodayLocalReadings()
+  return ownedBy(local, await readOwners(), account)
+}
+
+/**
+ * Today's seven slots: the backend's answer completed with readings still waiting on the
+ * device, or when the backend cannot be reached, today's cached answer completed the same way,
+ * or slots built from the device's readings alone. Fails only when the device's own data
+ * cannot be read either.
+ */
+export async function getTodayReadings(): Promise<TodayReadings> {
+  const today = utcToday()
+  const key = todayCacheKey(today)
+  const account = await currentAccount().catch(() => null)
+  try {
+    const answer = await requestTodayReadings()
+    // Cached before the merge, so a later offline call merges into the backend's own slots.
+    await ownedCacheSet(key, JSON.stringify(answer), account)
+    const unsent = (await ownLocalReadings(account)).filter((reading) => !reading.synced)
+    return unsent.length === 0 ? answer : mergeLocalReadings(answer, unsent)
+  } catch {
+    const cached = readCached(await ownedCacheGet(key, account))
+    const local = await ownLocalReadings(account)
+    return cached ? mergeLocalReadings(cached, local) : slotsFromLocal(today, local)
+  }
+}
