@@ -1,0 +1,106 @@
+import { buildReportData, estimateA1c, parseReportDays } from './report-data'
+import { NOW, makeInput, makeReading } from './report-fixtures'
+
+describe('report statistics', () => {
+  it('counts the readings of the period and the share of each band', () => {
+    const values = [40, 60, 70, 120, 180, 181, 250, 251, 300, 100]
+    const data = buildReportData(makeInput({ readings: values.map((value, i) => makeReading(i, value)) }))
+    expect(data.stats.count).toBe(10)
+    expect(data.stats.mean).toBe(155.2)
+    expect(data.stats.shares).toEqual({ inRange: 0.4, below70: 0.2, below54: 0.1, above180: 0.4, above250: 0.2 })
+  })
+
+  it('leaves out readings before the first local day of the period', () => {
+    // 00:30 local on the first day belongs to the period, 23:30 local the day before does not.
+    const inside = { value: 100, reading_type: 'Fasting' as const, timestamp: '2026-11-28T21:30:00.000Z' }
+    const outside = { value: 300, reading_type: 'Fasting' as const, timestamp: '2026-11-28T20:30:00.000Z' }
+    const data = buildReportData(makeInput({ days: 25, readings: [inside, outside] }))
+    expect(data.period.from).toBe('2026-11-29')
+    expect(data.stats.count).toBe(1)
+  })
+
+  it('averages each reading slot separately', () => {
+    const data = buildReportData(
+      makeInput({ readings: [makeReading(0, 100), makeReading(1, 120), makeReading(0, 200, 'Post-Lunch', 11)] }),
+    )
+    const bySlot = Object.fromEntries(data.slotAverages.map((slot) => [slot.reading_type, slot.mean]))
+    expect(bySlot).toMatchObject({ Fasting: 110, 'Post-Lunch': 200, Bedtime: null })
+  })
+})
+
+describe('estimated A1c', () => {
+  const spread = (readings: number, days: number) =>
+    Array.from({ length: readings }, (_, i) => makeReading(i % days, 154, 'Fasting', 6 + Math.floor(i / days)))
+
+  it.each([
+    ['21 readings on 4 days', spread(21, 4), 7],
+    ['20 readings on 7 days', spread(20, 7), null],
+    ['28 readings on 3 days', spread(28, 3), null],
+  ])('%s gives %s', (_, readings, expected) => {
+    expect(buildReportData(makeInput({ readings })).estimatedA1c.value).toBe(expected)
+  })
+
+  it('uses the mean of the whole period', () => {
+    expect(estimateA1c(154)).toBe(7)
+    expect(estimateA1c(183)).toBe(8)
+  })
+})
+
+describe('medication adherence', () => {
+  it('counts due doses since the medicine was added, and not those later today', () => {
+    const medication = {
+      id: 7,
+      name: 'Metformin',
+      dose: '500 mg',
+      frequency: 'Twice daily',
+      times: '8:00 AM, 8:00 PM',
+      created_at: '2026-12-20T03:00:00.000Z', // 06:00 local, before the morning dose
+    }
+    const marks = [
+      { medication_id: 7, date: '2026-12-20', time: '8:00 AM', status: 'taken' as const },
+      { medication_id: 7, date: '2026-12-20', time: '8:00 PM', status: 'taken' as const },
+      { medication_id: 7, date: '2026-12-21', time: '8:00 AM', status: 'skipped' as const },
+      { medication_id: 7, date: '2026-12-23', time: '8:00 AM', status: 'taken' as const },
+    ]
+    const [row] = buildReportData(makeInput({ now: NOW, medications: [medication], marks })).medications
+    // 20th, 21st, 22nd: two each; the 23rd: only the morning dose is due at noon.
+    expect(row).toMatchObject({ scheduled: 7, taken: 3, skipped: 1, missed: 3 })
+    expect(row.adherence).toBeCloseTo(3 / 7)
+  })
+
+  it('has no adherence for a medicine taken as needed', () => {
+    const medication = { id: 1, name: 'Paracetamol', dose: '500 mg', frequency: 'As needed', times: '' }
+    expect(buildReportData(makeInput({ medications: [medication] })).medications[0].adherence).toBeNull()
+  })
+})
+
+describe('low events', () => {
+  it('carry the symptoms logged with the reading and those logged within the hour', () => {
+    const low = makeReading(2, 58, 'Pre-Dinner', 18, 'Shaking')
+    const sweating = { name: 'sweating', severity: 6, timestamp: new Date(Date.parse(low.timestamp) + 20 * 60_000).toISOString() }
+    const later = { name: 'Headache', severity: 3, timestamp: new Date(Date.parse(low.timestamp) + 3 * 3_600_000).toISOString() }
+    const data = buildReportData(makeInput({ readings: [low, makeReading(2, 140)], symptoms: [sweating, later] }))
+    expect(data.lowEvents).toEqual([
+      { date: '2026-12-21', time: '18:00', value: 58, reading_type: 'Pre-Dinner', symptoms: ['Shaking', 'Sweating'] },
+    ])
+    expect(data.symptoms.map((s) => [s.name, s.count, s.averageSeverity])).toEqual([
+      ['Sweating', 1, 6],
+      ['Headache', 1, 3],
+    ])
+  })
+})
+
+describe('days asked for', () => {
+  it.each([
+    [undefined, 90],
+    ['1', 1],
+    ['365', 365],
+    ['0', null],
+    ['366', null],
+    ['12.5', null],
+    ['-3', null],
+    ['90abc', null],
+  ])('%s reads as %s', (raw, expected) => {
+    expect(parseReportDays(raw)).toBe(expected)
+  })
+})
