@@ -1,0 +1,314 @@
+// Writes a patient's tips for one local day. The default writer is deterministic: it looks at
+// the patient's own recent figures (a high fasting average, repeated highs after a meal, a low,
+// missed doses, days without a reading, a visit coming up) and adds tips from the library.
+// A hosted model can stand behind the same interface later; the tips route only knows
+// `TipWriter`, and the day's tips are stored once written, so any writer is asked once a day.
+import { doseList } from '@/services/dose-times'
+import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/services/records'
+
+import { addDays, daysBetween, localMoment } from '../reports/local-day'
+import type { DoseMark } from '../reports/report-data'
+import { TIP_LIBRARY, type LibraryTip } from './tip-library'
+
+export type TipCategory = (typeof TIP_CATEGORIES)[number]
+
+export interface TipDraft {
+  key: string
+  category: TipCategory
+  title: string
+  body: string
+  fact?: string
+}
+
+export interface TipReading {
+  value: number
+  reading_type: ReadingType
+  timestamp: string
+}
+
+export interface TipMedication {
+  id: Id
+  name: string
+  frequency: string
+  times: string
+  created_at?: string | null
+}
+
+export interface TipContext {
+  /** Any stable value per patient: it varies the library tips between patients. */
+  patientKey: string | number
+  now: Date
+  timezone: string
+  staple_diet?: string | null
+  /** the last two weeks of readings, any order */
+  readings: TipReading[]
+  medications: TipMedication[]
+  /** dose marks of the last week */
+  marks: DoseMark[]
+  appointments: Appointment[]
+  /** keys of the tips given in the last weeks, so the library does not repeat itself */
+  recentKeys: readonly string[]
+}
+
+export interface TipWriter {
+  write(context: TipContext): Promise<TipDraft[]>
+}
+
+export const MAX_TIPS_PER_DAY = 3
+const MIN_TIPS_PER_DAY = 2
+const MAX_PATTERN_TIPS = 2
+
+// Fasting targets of 80 to 130 mg/dL and a post-meal ceiling of 180 mg/dL are the usual
+// self-monitoring goals for adults with Type 2 diabetes.
+const FASTING_HIGH = 130
+const AFTER_MEAL_HIGH = 180
+const LOW = 70
+const VERY_LOW = 54
+const QUIET_DAYS = 2
+const APPOINTMENT_AHEAD_DAYS = 7
+
+const AFTER_MEAL: Partial<Record<ReadingType, string>> = {
+  'Post-Breakfast': 'breakfast',
+  'Post-Lunch': 'lunch',
+  'Post-Dinner': 'dinner',
+}
+
+const SLOT_PHRASE: Record<ReadingType, string> = {
+  Fasting: 'fasting',
+  'Post-Breakfast': 'after breakfast',
+  'Pre-Lunch': 'before lunch',
+  'Post-Lunch': 'after lunch',
+  'Pre-Dinner': 'before dinner',
+  'Post-Dinner': 'after dinner',
+  Bedtime: 'at bedtime',
+}
+
+const NUMBER_WORDS = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten']
+
+function countWord(count: number): string {
+  return NUMBER_WORDS[count] ?? String(count)
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1)
+}
+
+function weekdayOf(date: string): string {
+  return new Date(`${date}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' })
+}
+
+/** A 32-bit FNV-1a hash: the same patient and day always pick the same library tips. */
+function hash(text: string): number {
+  let value = 0x811c9dc5
+  for (let i = 0; i < text.length; i += 1) {
+    value ^= text.charCodeAt(i)
+    value = Math.imul(value, 0x01000193)
+  }
+  return value >>> 0
+}
+
+/** Orthodox Easter (Fasika) by the Julian computus, as a Gregorian date. */
+function fasika(year: number): string {
+  const a = year % 4
+  const b = year % 7
+  const c = year % 19
+  const d = (19 * c + 15) % 30
+  const e = (2 * a + 4 * b - d + 34) % 7
+  const month = Math.floor((d + e + 114) / 31)
+  const day = ((d + e + 114) % 31) + 1
+  // Julian to Gregorian: 13 days in the 1900s and 2000s.
+  const julian = new Date(Date.UTC(year, month - 1, day))
+  return new Date(julian.getTime() + 13 * 86_400_000).toISOString().slice(0, 10)
+}
+
+/** The main Ethiopian Orthodox fasting seasons: Abiy Tsom, Tsome Filseta and Tsome Nebiyat. */
+export function inFastingSeason(date: string): boolean {
+  const year = Number(date.slice(0, 4))
+  const easter = fasika(year)
+  if (date >= addDays(easter, -55) && date < easter) return true
+  const monthDay = date.slice(5)
+  if (monthDay >= '08-07' && monthDay <= '08-21') return true
+  return monthDay >= '11-25' || monthDay <= '01-06'
+}
+
+interface Local {
+  value: number
+  reading_type: ReadingType
+  date: string
+}
+
+function patternTips(context: TipContext, today: string): TipDraft[] {
+  const tips: TipDraft[] = []
+  const readings: Local[] = context.readings
+    .map((reading) => ({ ...reading, date: localMoment(reading.timestamp, context.timezone).date }))
+    .filter((reading) => reading.date <= today)
+    .sort((a, b) => b.date.localeCompare(a.date))
+  const lastWeek = readings.filter((reading) => reading.date > addDays(today, -7))
+
+  const lows = readings.filter((reading) => reading.date > addDays(today, -3) && reading.value < LOW)
+  if (lows.length) {
+    const lowest = lows.reduce((a, b) => (b.value < a.value ? b : a))
+    const when = lowest.date === today ? 'today' : `on ${weekdayOf(lowest.date)}`
+    tips.push({
+      key: 'pattern-low',
+      category: 'glucose',
+      title: lowest.value < VERY_LOW ? 'A very low reading' : 'A low reading this week',
+      body:
+        `Your reading of ${lowest.value} mg/dL ${SLOT_PHRASE[lowest.reading_type]} ${when} was below 70. ` +
+        'When you feel shaky, sweaty or dizzy, check your sugar and take something sweet at once, such as half a ' +
+        'glass of juice or three teaspoons of sugar in water, then check again after 15 minutes. ' +
+        'Tell your doctor about every low, so your treatment can be reviewed.',
+      fact: 'Eating regular meals, and a snack when a meal will be late, helps prevent lows.',
+    })
+  }
+
+  const fasting = lastWeek.filter((reading) => reading.reading_type === 'Fasting')
+  if (fasting.length >= 3) {
+    const average = Math.round(fasting.reduce((sum, r) => sum + r.value, 0) / fasting.length)
+    if (average > FASTING_HIGH) {
+      tips.push({
+        key: 'pattern-fasting-high',
+        category: 'glucose',
+        title: 'Your fasting readings are running high',
+        body:
+          `Your fasting readings averaged ${average} mg/dL over the last 7 days (${fasting.length} readings), above ` +
+          'the 80 to 130 mg/dL that many doctors aim for. A late or large dinner, a sweet snack at bedtime or a ' +
+          'missed evening dose can raise the morning value. Keep checking each morning and talk to your doctor ' +
+          'about these numbers; only your doctor should change your treatment.',
+        fact: 'A fasting reading is taken after at least 8 hours without food, usually on waking.',
+      })
+    }
+  }
+
+  const highsByMeal = new Map<string, number>()
+  for (const reading of lastWeek) {
+    const meal = AFTER_MEAL[reading.reading_type]
+    if (meal && reading.value > AFTER_MEAL_HIGH) highsByMeal.set(meal, (highsByMeal.get(meal) ?? 0) + 1)
+  }
+  const [meal, highs] = [...highsByMeal.entries()].sort((a, b) => b[1] - a[1])[0] ?? ['', 0]
+  if (highs >= 3) {
+    tips.push({
+      key: 'pattern-after-meal',
+      category: 'diet',
+      title: `High readings after ${meal}`,
+      body:
+        `${capitalised(countWord(highs))} of your readings after ${meal} in the last 7 days were above 180 mg/dL. ` +
+        'Try one piece of injera instead of two, let vegetables fill half the plate, and add shiro, lentils or ' +
+        'eggs for protein. A 10 to 15 minute walk after the meal also lowers the rise.',
+      fact: 'Two hours after a meal, many doctors aim for a reading below 180 mg/dL.',
+    })
+  }
+
+  const missed = missedDoses(context, today)
+  if (missed.count >= 2) {
+    tips.push({
+      key: 'pattern-missed-doses',
+      category: 'adherence',
+      title: 'Some doses were not marked',
+      body:
+        `${capitalised(countWord(Math.min(missed.count, 10)))}${missed.count > 10 ? ' or more' : ''} doses of ` +
+        `${missed.names.join(' and ')} in the last 3 days were not marked as taken. Linking each dose to a daily ` +
+        'habit, such as a meal or the morning coffee, helps. Never take a double dose to catch up; if doses are ' +
+        'hard to keep, talk to your doctor or pharmacist.',
+    })
+  }
+
+  const last = readings[0]
+  const quietDays = last ? daysBetween(last.date, today) : null
+  if (quietDays === null || quietDays >= QUIET_DAYS) {
+    tips.push({
+      key: 'pattern-no-readings',
+      category: 'monitoring',
+      title: quietDays === null ? 'Log your first reading' : `No reading for ${countWord(quietDays)} days`,
+      body:
+        quietDays === null
+          ? 'Start with a fasting reading tomorrow morning, before you eat or drink anything but water. Each reading helps you and your doctor see how you are doing.'
+          : 'Your last reading was some days ago. A fasting reading tomorrow morning is an easy way to start again; ' +
+            'regular readings help you and your doctor see what works.',
+    })
+  }
+
+  const nowMs = context.now.getTime()
+  const next = context.appointments
+    .map((appointment) => ({ appointment, at: Date.parse(appointment.date) }))
+    .filter(({ at }) => at > nowMs && at - nowMs <= APPOINTMENT_AHEAD_DAYS * 86_400_000)
+    .sort((a, b) => a.at - b.at)[0]
+  if (next) {
+    const date = localMoment(next.appointment.date, context.timezone).date
+    const inDays = daysBetween(today, date)
+    const when = inDays === 0 ? 'today' : inDays === 1 ? 'tomorrow' : `on ${weekdayOf(date)}`
+    const place = next.appointment.hospital ? ` at ${next.appointment.hospital}` : ''
+    tips.push({
+      key: 'pattern-appointment',
+      category: 'education',
+      title: `Your appointment is ${when}`,
+      body:
+        `Your ${next.appointment.title || 'appointment'}${place} is ${when}. Bring your medicines or their boxes, ` +
+        'and share the report from the History tab with your doctor. Write down your questions beforehand, ' +
+        'and ask when your HbA1c was last checked.',
+    })
+  }
+
+  return tips
+}
+
+function missedDoses(context: TipContext, today: string) {
+  let count = 0
+  const names = new Set<string>()
+  const from = addDays(today, -3)
+  for (const medication of context.medications) {
+    if (medication.frequency === 'As needed') continue
+    const added = medication.created_at ? localMoment(medication.created_at, context.timezone).date : from
+    const marked = new Set(
+      context.marks
+        .filter((mark) => String(mark.medication_id) === String(medication.id))
+        .map((mark) => `${mark.date}|${mark.time.trim()}`),
+    )
+    // The last three full days: today is still going, and a dose due later today is not missed.
+    for (let date = added > from ? added : from; date < today; date = addDays(date, 1)) {
+      for (const time of doseList(medication.times)) {
+        if (!marked.has(`${date}|${time}`)) {
+          count += 1
+          names.add(medication.name)
+        }
+      }
+    }
+  }
+  return { count, names: [...names] }
+}
+
+function libraryTips(context: TipContext, today: string, wanted: number, taken: Set<string>): TipDraft[] {
+  if (wanted <= 0) return []
+  const eatsInjera = /injera|teff|እንጀራ|ጤፍ/i.test(context.staple_diet ?? '')
+  const fastingSeason = inFastingSeason(today)
+  const recent = new Set(context.recentKeys)
+  const seed = hash(`${context.patientKey}|${today}`)
+  const ranked = TIP_LIBRARY.map((tip, index) => {
+    let score = hash(`${seed}|${tip.key}`) / 0xffffffff
+    if (recent.has(tip.key)) score -= 10
+    if (fastingSeason && tip.tags?.includes('fasting')) score += 1
+    if (!fastingSeason && tip.tags?.includes('fasting')) score -= 0.5
+    if (eatsInjera && tip.tags?.includes('injera')) score += 0.3
+    return { tip, score, index }
+  }).sort((a, b) => b.score - a.score || a.index - b.index)
+  const chosen: LibraryTip[] = []
+  const categories = new Set<string>()
+  for (const { tip } of ranked) {
+    if (chosen.length >= wanted) break
+    if (taken.has(tip.key) || categories.has(tip.category)) continue
+    chosen.push(tip)
+    categories.add(tip.category)
+  }
+  return chosen.map(({ key, category, title, body, fact }) => (fact ? { key, category, title, body, fact } : { key, category, title, body }))
+}
+
+/** The writer that needs nothing but the patient's own data. */
+export const libraryTipWriter: TipWriter = {
+  async write(context) {
+    const now = localMoment(context.now, context.timezone)
+    const patterns = patternTips(context, now.date).slice(0, MAX_PATTERN_TIPS)
+    const wanted = Math.max(MIN_TIPS_PER_DAY - patterns.length, patterns.length ? 1 : MIN_TIPS_PER_DAY)
+    const fill = libraryTips(context, now.date, Math.min(wanted, MAX_TIPS_PER_DAY - patterns.length), new Set(patterns.map((tip) => tip.key)))
+    return [...patterns, ...fill]
+  },
+}
