@@ -1,0 +1,77 @@
+import { createQaAnswerer, dangersIn, UNKNOWN_ANSWER, type ChatContext } from './chat-answerer'
+
+const answerer = createQaAnswerer()
+
+const context: ChatContext = {
+  language: 'en',
+  figures: {
+    lastReading: { value: 142, reading_type: 'Fasting', timestamp: '2026-12-23T04:00:00.000Z' },
+    weekCount: 20,
+    weekInRange: 15,
+    weekLows: 0,
+    fastingAverage: 148.4,
+    fastingCount: 6,
+  },
+}
+
+describe('assistant chat', () => {
+  it('sends "I fainted and my sugar is 45" to urgent care first', async () => {
+    const reply = await answerer.answer('I fainted and my sugar is 45', context)
+    expect(reply.kind).toBe('urgent')
+    expect(reply.text.split('\n')[0]).toMatch(/^This may be an emergency\. Get urgent care now/)
+    expect(reply.text).toMatch(/dangerously low/)
+  })
+
+  it.each([
+    ['my sugar is 40', ['low']],
+    ['glucose 2.5 mmol/L', ['low']],
+    ['my reading is 350 mg/dL', ['high']],
+    ['I have chest pain', ['chest']],
+    ['My husband passed out', ['faint']],
+    ['I feel confused and my sugar is 250', ['confusion']],
+    ['ስኳሬ 40 ነው', ['low']],
+    ['ራሴን ሳትኩ', ['faint']],
+    ['I walked 30 minutes and my sugar was 120', []],
+    ['I take 500 mg metformin, sugar 110', []],
+    ['Can I eat 2 pieces of injera?', []],
+  ])('"%s" is danger: %j', (message, expected) => {
+    expect(dangersIn(message)).toEqual(expected)
+  })
+
+  it.each(['What is the capital of France?', 'Who won the football match yesterday?', 'How do I fix my car?'])(
+    'admits not knowing "%s"',
+    async (message) => {
+      const reply = await answerer.answer(message, context)
+      expect(reply).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.en })
+      expect(reply.text).toMatch(/^I can't answer that; ask your care team\./)
+    },
+  )
+
+  it.each([
+    ['How much injera can I eat?', 'injera'],
+    ['is it ok to eat bananas', 'fruit'],
+    ['I forgot my metformin this morning', 'missed-dose'],
+    ['Can I fast during Lent?', 'religious-fasting'],
+    ['my feet are numb', 'foot-care'],
+    ['Can I stop my pills now that my sugar is fine?', 'stop-medicine'],
+  ])('answers "%s" from the base', async (message, entryId) => {
+    const reply = await answerer.answer(message, context)
+    expect(reply).toMatchObject({ kind: 'answer', entryId })
+  })
+
+  it("adds the patient's own figures where they help", async () => {
+    const reply = await answerer.answer('Is my fasting glucose too high?', context)
+    expect(reply.text).toMatch(/^Your fasting readings over the last 7 days averaged 148 mg\/dL \(6 readings\)\./)
+  })
+
+  it('answers in Amharic when the patient asks in Amharic', async () => {
+    const reply = await answerer.answer('እንጀራ መብላት እችላለሁ?', context)
+    expect(reply.entryId).toBe('injera')
+    expect(reply.text).toMatch(/^አዎ፣ እንጀራ መብላት ይችላሉ/)
+  })
+
+  it('falls back to English for an Amharic-speaking patient when the base has no Amharic answer', async () => {
+    const reply = await answerer.answer('Is honey better than sugar?', { ...context, language: 'am' })
+    expect(reply.text).toMatch(/^Honey raises blood sugar/)
+  })
+})
