@@ -1,0 +1,252 @@
+import type { LoginResult } from '../../services/records'
+import { createPatient, startTestServer, type TestServer } from '../test-support'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+// Each test starts after the rate-limit windows of the one before.
+beforeEach(() => server.clock.advance(60 * 60_000))
+
+let count = 0
+const freshEmail = () => `family${++count}@example.org`
+
+function signup(email: string, fields: Record<string, unknown> = {}) {
+  return server.request('POST', '/auth/signup', {
+    body: {
+      full_name: 'Abebe Kebede',
+      email,
+      password: 'Teff2024a',
+      language: 'en',
+      timezone: 'Africa/Addis_Ababa',
+      family_history: true,
+      exercise_habit: 'Walking',
+      staple_diet: 'Injera',
+      ...fields,
+    },
+  })
+}
+
+const requestCode = (email: string) => server.request('POST', '/auth/forgot-password', { body: { email } })
+const verify = (email: string, otp: string) => server.request('POST', '/auth/verify-email', { body: { email, otp } })
+const login = (email: string, password: string) =>
+  server.request<LoginResult & { detail?: string }>('POST', '/auth/login', { body: { email, password } })
+
+function wrongCodeFor(code: string): string {
+  return code === '000000' ? '111111' : '000000'
+}
+
+describe('the account journey', () => {
+  it('signs up, verifies with the mailed code, signs in, refreshes and resets the password', async () => {
+    const email = 'Abebe.Kebede@Example.org'
+    expect((await signup(email)).status).toBe(201)
+
+    expect(await login(email, 'Teff2024a')).toMatchObject({ status: 403, body: { detail: 'Email not verified' } })
+
+    expect((await requestCode(email)).status).toBe(200)
+    const mail = server.outbox().at(-1)!
+    expect(mail).toMatchObject({ to: 'abebe.kebede@example.org', subject: 'Your Dorvalen AI verification code' })
+    expect(mail.code).toMatch(/^[0-9]{6}$/)
+    expect(mail.text).toContain(mail.code)
+    expect(Date.parse(mail.at)).toBe(server.clock().getTime())
+
+    expect((await verify(email, mail.code!)).status).toBe(200)
+    const signedIn = await login(email, 'Teff2024a')
+    expect(signedIn.status).toBe(200)
+    const { access_token, refresh_token } = signedIn.body
+    expect((await server.request('GET', '/patient/profile', { token: access_token })).body).toMatchObject({
+      full_name: 'Abebe Kebede',
+      family_history: true,
+      exercise_habit: 'Walking',
+    })
+
+    const refreshed = await server.request<Record<string, string>>('POST', '/auth/refresh', { body: { refresh_token } })
+    expect(refreshed.status).toBe(200)
+    expect(Object.keys(refreshed.body)).toEqual(['access_token'])
+    expect((await server.request('GET', '/glucose/stats', { token: refreshed.body.access_token })).status).toBe(200)
+
+    await requestCode(email)
+    expect(server.outbox().at(-1)!.subject).toBe('Your Dorvalen AI password reset code')
+    const reset = await server.request('POST', '/auth/reset-password', {
+      body: { email, otp: server.latestCode(email), new_password: 'Shiro2025b' },
+    })
+    expect(reset.status).toBe(200)
+    expect(await login(email, 'Teff2024a')).toMatchObject({ status: 401, body: { detail: 'Invalid email or password' } })
+    expect((await login(email, 'Shiro2025b')).status).toBe(200)
+    // Sessions made with the old password end with it.
+    expect((await server.request('GET', '/patient/profile', { token: access_token })).status).toBe(401)
+    expect((await server.request('POST', '/auth/refresh', { body: { refresh_token } })).status).toBe(401)
+  })
+
+  it('refuses a second account for an address, whatever its letter case', async () => {
+    const email = freshEmail()
+    await signup(email)
+    const again = await signup(` ${email.toUpperCase()} `)
+    expect(again.status).toBe(409)
+    expect(again.body).toEqual({ detail: expect.stringContaining('already exists') })
+  })
+
+  it.each([
+    ['short1A', 'Password must be at least 8 characters'],
+    ['injera2024', 'Password must contain at least one uppercase letter'],
+    ['INJERA2024', 'Password must contain at least one lowercase letter'],
+    ['InjeraTeff', 'Password must contain at least one number'],
+  ])('refuses the password %s with "%s"', async (password, detail) => {
+    expect(await signup(freshEmail(), { password })).toMatchObject({ status: 422, body: { detail } })
+  })
+
+  it.each([
+    [{ email: 'abebe@example' }, 'Please enter a valid email address'],
+    [{ age: 130 }, 'Age must be between 1 and 120.'],
+    [{ timezone: 'Addis' }, 'Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.'],
+    [{ full_name: '   ' }, 'Full name must not be empty.'],
+    [{ language: 'fr' }, 'Language must be one of: en, am.'],
+  ])('refuses the sign-up %j', async (fields, detail) => {
+    expect(await signup(freshEmail(), fields)).toMatchObject({ status: 422, body: { detail } })
+  })
+
+  it('keeps an age that is null and ignores fields it does not know', async () => {
+    const email = freshEmail()
+    expect((await signup(email, { age: null, favourite_colour: 'green', weight: 80 })).status).toBe(201)
+  })
+})
+
+describe('sign-in', () => {
+  it('answers 401 alike for an unknown address and for a wrong password', async () => {
+    const patient = await createPatient(server)
+    for (const [email, password] of [
+      ['nobody@example.org', 'Whatever1'],
+      [patient.email, 'Wrong2024x'],
+    ]) {
+      expect(await login(email, password)).toMatchObject({ status: 401, body: { detail: 'Invalid email or password' } })
+    }
+  })
+
+  it('allows about ten sign-ins a minute for an account, then 429 until the minute is over', async () => {
+    const patient = await createPatient(server) // the first sign-in of the minute
+    for (let i = 0; i < 9; i++) expect((await login(patient.email, patient.password)).status).toBe(200)
+    const limited = await login(patient.email, patient.password)
+    expect(limited.status).toBe(429)
+    expect(limited.body.detail).toMatch(/Too many attempts/)
+    expect(limited.headers.get('retry-after')).toBeTruthy()
+    server.clock.advance(60_000)
+    expect((await login(patient.email, patient.password)).status).toBe(200)
+  })
+})
+
+describe('tokens', () => {
+  it('ends an access token after 15 minutes; the refresh token renews it for 30 days', async () => {
+    const patient = await createPatient(server)
+    server.clock.advance(15 * 60_000 + 1000)
+    expect(await server.request('GET', '/patient/profile', { token: patient.access_token })).toMatchObject({
+      status: 401,
+      body: { detail: expect.any(String) },
+    })
+    server.clock.advance(29 * 24 * 3_600_000)
+    const renewed = await server.request<{ access_token: string }>('POST', '/auth/refresh', {
+      body: { refresh_token: patient.refresh_token },
+    })
+    expect((await server.request('GET', '/patient/profile', { token: renewed.body.access_token })).status).toBe(200)
+    server.clock.advance(24 * 3_600_000)
+    expect((await server.request('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })).status).toBe(401)
+  })
+
+  it('never takes a refresh token as an access token, nor the other way round', async () => {
+    const patient = await createPatient(server)
+    expect((await server.request('GET', '/patient/profile', { token: patient.refresh_token })).status).toBe(401)
+    expect((await server.request('POST', '/auth/refresh', { body: { refresh_token: patient.access_token } })).status).toBe(401)
+  })
+
+  it.each([
+    ['no token', {}],
+    ['a made-up token', { authorization: 'Bearer abc.def.ghi' }],
+    ['a token of another server', { authorization: 'Bearer eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiIxIn0.c2ln' }],
+  ])('answers 401 with a detail for %s', async (_case, headers) => {
+    expect(await server.request('GET', '/glucose/today', { headers })).toMatchObject({
+      status: 401,
+      body: { detail: expect.any(String) },
+    })
+  })
+
+  it("stops a deleted account's tokens at once", async () => {
+    const patient = await createPatient(server)
+    expect((await server.request('DELETE', '/patient/account', { token: patient.access_token })).status).toBe(204)
+    expect((await server.request('GET', '/patient/profile', { token: patient.access_token })).status).toBe(401)
+    expect((await server.request('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })).status).toBe(401)
+    expect((await login(patient.email, patient.password)).status).toBe(401)
+  })
+})
+
+describe('one-time codes', () => {
+  async function unverifiedAccount() {
+    const email = freshEmail()
+    await signup(email)
+    await requestCode(email)
+    return { email, code: server.latestCode(email)! }
+  }
+
+  it('answers an unknown address as a known one and mails nothing', async () => {
+    const before = server.outbox().length
+    const known = await unverifiedAccount()
+    const knownAnswer = await requestCode(known.email)
+    const unknownAnswer = await requestCode('stranger@example.org')
+    expect(unknownAnswer).toMatchObject({ status: knownAnswer.status, body: knownAnswer.body })
+    expect(server.outbox().slice(before).map((mail) => mail.to)).toEqual([known.email, known.email])
+  })
+
+  it('works for 10 minutes and no longer', async () => {
+    const first = await unverifiedAccount()
+    server.clock.advance(10 * 60_000 - 1000)
+    expect((await verify(first.email, first.code)).status).toBe(200)
+
+    const second = await unverifiedAccount()
+    server.clock.advance(10 * 60_000)
+    expect(await verify(second.email, second.code)).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/expired/) } })
+  })
+
+  it('stops working after 5 wrong tries, even for the right code', async () => {
+    const { email, code } = await unverifiedAccount()
+    for (let i = 0; i < 4; i++) expect((await verify(email, wrongCodeFor(code))).status).toBe(400)
+    expect(await verify(email, wrongCodeFor(code))).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/Too many wrong tries/) } })
+    expect((await verify(email, code)).status).toBe(400)
+    // A new code starts afresh.
+    await requestCode(email)
+    expect((await verify(email, server.latestCode(email)!)).status).toBe(200)
+  })
+
+  it('takes the right code after four wrong ones', async () => {
+    const { email, code } = await unverifiedAccount()
+    for (let i = 0; i < 4; i++) await verify(email, wrongCodeFor(code))
+    expect((await verify(email, code)).status).toBe(200)
+  })
+
+  it('is replaced by a new request and works only once', async () => {
+    const { email, code: old } = await unverifiedAccount()
+    await requestCode(email)
+    const fresh = server.latestCode(email)!
+    if (fresh !== old) expect((await verify(email, old)).status).toBe(400)
+    expect((await verify(email, fresh)).status).toBe(200)
+    expect((await verify(email, fresh)).status).toBe(400)
+  })
+
+  it('checks the new password before it uses up the code', async () => {
+    const patient = await createPatient(server)
+    await requestCode(patient.email)
+    const otp = server.latestCode(patient.email)
+    const weak = await server.request('POST', '/auth/reset-password', { body: { email: patient.email, otp, new_password: 'weakpass' } })
+    expect(weak).toMatchObject({ status: 422, body: { detail: 'Password must contain at least one uppercase letter' } })
+    const strong = await server.request('POST', '/auth/reset-password', { body: { email: patient.email, otp, new_password: 'Berbere9x' } })
+    expect(strong.status).toBe(200)
+  })
+
+  it('counts code requests per account and answers 429 past five in 15 minutes', async () => {
+    const { email } = await unverifiedAccount()
+    const statuses = []
+    for (let i = 0; i < 5; i++) statuses.push((await requestCode(email)).status)
+    expect(statuses).toEqual([200, 200, 200, 200, 429])
+    server.clock.advance(15 * 60_000)
+    expect((await requestCode(email)).status).toBe(200)
+  })
+})

@@ -1,0 +1,184 @@
+import type { LoginResult, SignupRequest } from '../../services/records'
+import type { Context } from '../context'
+import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
+import type { LimitRule } from '../rate-limit'
+import { isTimeZone } from '../local-time'
+import { hashPassword, passwordProblem, verifyPassword } from './passwords'
+
+const MINUTE = 60_000
+
+// The app's own test of an address: something, an at sign, something, a full stop, something.
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+const INVALID_LOGIN = 'Invalid email or password'
+const NOT_VERIFIED = 'Email not verified'
+const CODE_SENT = 'If an account exists for this address, a six-digit code is on its way. It works for 10 minutes.'
+const CODE_EXPIRED = 'This code has expired or was replaced by a newer one. Please ask for a new code.'
+const CODE_WRONG = 'That code is not right. Please check the e-mail and try again.'
+const CODE_TRIES = 'Too many wrong tries. Please ask for a new code.'
+
+interface AccountRow {
+  id: number
+  email: string
+  password_hash: string
+  email_verified: number
+  session_epoch: number
+  full_name: string
+}
+
+/** One address is one account, whatever its letter case or surrounding blanks. */
+export function normalEmail(raw: string): string {
+  const email = raw.trim().toLowerCase()
+  if (!EMAIL_FORM.test(email)) throw invalidInput('Please enter a valid email address')
+  return email
+}
+
+function findAccount(ctx: Context, email: string): AccountRow | undefined {
+  return ctx.db
+    .prepare('SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?')
+    .get(email) as AccountRow | undefined
+}
+
+function perAccountAndAddress(kind: string, email: string, ip: string, perAccount: number, perAddress: number, windowMs: number): LimitRule[] {
+  return [
+    { key: `${kind}:account:${email}`, limit: perAccount, windowMs },
+    { key: `${kind}:address:${ip}`, limit: perAddress, windowMs },
+  ]
+}
+
+export function createAccounts(ctx: Context) {
+  const { db, clock, tokens, codes, limiter, mailer, settings } = ctx
+  // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
+  let decoyHash: Promise<string> | null = null
+  const decoy = () => (decoyHash ??= hashPassword('not a password of anyone', settings.scryptCost))
+
+  function issueTokens(account: Pick<AccountRow, 'id' | 'session_epoch'>): LoginResult {
+    const claims = { patientId: account.id, epoch: account.session_epoch }
+    return {
+      access_token: tokens.issue({ ...claims, type: 'access' }),
+      refresh_token: tokens.issue({ ...claims, type: 'refresh' }),
+    }
+  }
+
+  function checkCode(account: AccountRow | undefined, otp: string): AccountRow {
+    if (!/^[0-9]{6}$/.test(otp.trim())) throw badRequest('Please enter the six-digit code from the e-mail.')
+    if (!account) throw badRequest(CODE_EXPIRED)
+    const result = codes.consume(account.id, otp.trim())
+    if (result === 'wrong') throw badRequest(CODE_WRONG)
+    if (result === 'too-many-tries') throw badRequest(CODE_TRIES)
+    if (result === 'expired') throw badRequest(CODE_EXPIRED)
+    return account
+  }
+
+  return {
+    async signup(request: SignupRequest): Promise<{ message: string; email: string }> {
+      const email = normalEmail(request.email)
+      const problem = passwordProblem(request.password)
+      if (problem) throw invalidInput(problem)
+      const timezone = request.timezone?.trim() || 'Africa/Addis_Ababa'
+      if (!isTimeZone(timezone)) throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
+      if (findAccount(ctx, email)) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
+
+      const passwordHash = await hashPassword(request.password, settings.scryptCost)
+      try {
+        db.prepare(
+          `INSERT INTO patients (email, password_hash, full_name, language, timezone, age, sex, family_history,
+             other_conditions, exercise_habit, staple_diet, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          email,
+          passwordHash,
+          request.full_name,
+          request.language ?? 'en',
+          timezone,
+          request.age ?? null,
+          request.sex || null,
+          request.family_history ? 1 : 0,
+          request.other_conditions || null,
+          request.exercise_habit || null,
+          request.staple_diet || null,
+          clock().toISOString(),
+        )
+      } catch (error) {
+        // Two sign-ups for one address at the same moment: the second finds the first here.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new HttpError(409, 'An account with this email already exists. Please sign in.')
+        }
+        throw error
+      }
+      return { message: 'Account created. Please verify your email address with the code we send you.', email }
+    },
+
+    async login(emailText: string, password: string, ip: string): Promise<LoginResult> {
+      const email = emailText.trim().toLowerCase()
+      limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
+      const account = findAccount(ctx, email)
+      const matches = await verifyPassword(password, account?.password_hash ?? (await decoy()))
+      if (!account || !matches) throw unauthorized(INVALID_LOGIN)
+      if (!account.email_verified) throw new HttpError(403, NOT_VERIFIED)
+      return issueTokens(account)
+    },
+
+    refresh(refreshToken: string): { access_token: string } {
+      const claims = tokens.verify(refreshToken, 'refresh')
+      const account = claims
+        ? (db.prepare('SELECT id, session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
+            | Pick<AccountRow, 'id' | 'session_epoch'>
+            | undefined)
+        : undefined
+      if (!claims || !account || account.session_epoch !== claims.epoch) {
+        throw unauthorized('Your session has ended. Please sign in again.')
+      }
+      return { access_token: tokens.issue({ patientId: account.id, epoch: account.session_epoch, type: 'access' }) }
+    },
+
+    /** Mails a code to a known address; the answer is the same for an unknown one. */
+    async sendCode(emailText: string, ip: string): Promise<{ message: string }> {
+      const email = normalEmail(emailText)
+      limiter.hit(perAccountAndAddress('code', email, ip, 5, 20, 15 * MINUTE))
+      const account = findAccount(ctx, email)
+      if (account) {
+        const code = codes.issue(account.id)
+        const purpose = account.email_verified
+          ? 'to set a new password. If you did not ask for it, ignore this e-mail: your password stays as it is.'
+          : 'to confirm your e-mail address. If you did not create an account, you can ignore this e-mail.'
+        try {
+          await mailer.send({
+            to: account.email,
+            subject: account.email_verified ? 'Your Dorvalen AI password reset code' : 'Your Dorvalen AI verification code',
+            text: `Hello ${account.full_name},\n\nYour Dorvalen AI code is ${code}. It works for 10 minutes.\n\nEnter it in the app ${purpose}\n`,
+            code,
+          })
+        } catch {
+          throw new HttpError(503, 'We could not send the e-mail just now. Please try again in a few minutes.')
+        }
+      }
+      return { message: CODE_SENT }
+    },
+
+    verifyEmail(emailText: string, otp: string, ip: string): { message: string } {
+      const email = normalEmail(emailText)
+      limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
+      const account = checkCode(findAccount(ctx, email), otp)
+      db.prepare('UPDATE patients SET email_verified = 1 WHERE id = ?').run(account.id)
+      return { message: 'Email verified' }
+    },
+
+    async resetPassword(emailText: string, otp: string, newPassword: string, ip: string): Promise<{ message: string }> {
+      const email = normalEmail(emailText)
+      const problem = passwordProblem(newPassword)
+      if (problem) throw invalidInput(problem)
+      limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
+      const account = checkCode(findAccount(ctx, email), otp)
+      const passwordHash = await hashPassword(newPassword, settings.scryptCost)
+      // The code proved the address, so the account counts as verified; sessions made with the
+      // old password end.
+      db.prepare(
+        'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
+      ).run(passwordHash, account.id)
+      return { message: 'Password updated. Please sign in with your new password.' }
+    },
+  }
+}
+
+export type Accounts = ReturnType<typeof createAccounts>

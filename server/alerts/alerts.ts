@@ -1,0 +1,149 @@
+import type { AlertRecord, ReadingType } from '../../services/records'
+import type { Context } from '../context'
+import { notFound } from '../errors'
+import { addDays, localDate, utcRangeAround } from '../local-time'
+import { timeZoneOf } from '../profile/profile'
+import { alertsFor, FASTING_HIGH_ABOVE, FASTING_PATTERN_DAYS, HIGH_ABOVE } from './rules'
+
+interface AlertRow {
+  id: number
+  reading_id: number | null
+  rule: string
+  severity: string
+  title: string
+  body: string
+  local_date: string
+  created_at: string
+  acknowledged_at: string | null
+}
+
+export interface StoredAlert extends AlertRecord {
+  id: number
+  rule: string
+  reading_id: number | null
+  created_at: string
+  acknowledged: boolean
+}
+
+export interface NewReading {
+  id: number
+  value: number
+  reading_type: ReadingType
+  timestamp: string
+}
+
+const COLUMNS = 'id, reading_id, rule, severity, title, body, local_date, created_at, acknowledged_at'
+const HISTORY_LIMIT = 200
+
+function toRecord(row: AlertRow): StoredAlert {
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    severity: row.severity,
+    rule: row.rule,
+    reading_id: row.reading_id,
+    created_at: row.created_at,
+    acknowledged: row.acknowledged_at !== null,
+  }
+}
+
+export function createAlerts({ db, clock }: Context) {
+  function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
+    return db
+      .prepare(
+        `SELECT timestamp FROM readings WHERE patient_id = ? AND value > ? AND timestamp >= ? AND timestamp < ?
+         ${type ? 'AND reading_type = ?' : ''}`,
+      )
+      .all(...[patientId, threshold, from, to, ...(type ? [type] : [])]) as { timestamp: string }[]
+  }
+
+  function raised(patientId: number, rule: string, fromDate: string, toDate: string): boolean {
+    return (
+      db
+        .prepare('SELECT 1 FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ?')
+        .get(patientId, rule, fromDate, toDate) !== undefined
+    )
+  }
+
+  return {
+    /** Raises the alerts of a reading that was just stored; runs inside the reading's transaction. */
+    raiseFor(patientId: number, reading: NewReading): StoredAlert[] {
+      const zone = timeZoneOf(db, patientId)
+      const day = localDate(reading.timestamp, zone)
+      const range = utcRangeAround(day, day)
+      const highsThatDay = readingsAbove(patientId, HIGH_ABOVE, range.from, range.to).filter(
+        (r) => localDate(r.timestamp, zone) === day,
+      ).length
+      const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
+      const fastingHighsInWeek = readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting').length + 1
+      const drafts = alertsFor({
+        value: reading.value,
+        reading_type: reading.reading_type,
+        highsThatDay,
+        repeatHighRaisedThatDay: raised(patientId, 'repeat-high', day, day),
+        fastingHighsInWeek,
+        fastingPatternRaisedInWeek: raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day),
+      })
+      const insert = db.prepare(
+        `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+      )
+      const now = clock().toISOString()
+      return drafts.map((d) =>
+        toRecord(insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now) as AlertRow),
+      )
+    },
+
+    /** Not yet acknowledged, newest first. */
+    active(patientId: number): StoredAlert[] {
+      const rows = db
+        .prepare(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC`)
+        .all(patientId) as AlertRow[]
+      return rows.map(toRecord)
+    },
+
+    /** Every alert, newest first, the latest few hundred. */
+    history(patientId: number): StoredAlert[] {
+      const rows = db
+        .prepare(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
+        .all(patientId, HISTORY_LIMIT) as AlertRow[]
+      return rows.map(toRecord)
+    },
+
+    /** Alerts of readings on the patient's last `days` local days, newest first. */
+    inPeriod(patientId: number, days: number): StoredAlert[] {
+      const today = localDate(clock(), timeZoneOf(db, patientId))
+      const rows = db
+        .prepare(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`)
+        .all(patientId, addDays(today, 1 - days)) as AlertRow[]
+      return rows.map(toRecord)
+    },
+
+    one(patientId: number, id: number): StoredAlert {
+      const row = db.prepare(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`).get(id, patientId) as
+        | AlertRow
+        | undefined
+      if (!row) throw notFound('Alert not found')
+      return toRecord(row)
+    },
+
+    acknowledge(patientId: number, id: number): StoredAlert {
+      const row = db
+        .prepare(
+          `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+        )
+        .get(clock().toISOString(), id, patientId) as AlertRow | undefined
+      if (!row) throw notFound('Alert not found')
+      return toRecord(row)
+    },
+
+    acknowledgeAll(patientId: number): number {
+      return db
+        .prepare('UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL')
+        .run(clock().toISOString(), patientId).changes
+    },
+  }
+}
+
+export type Alerts = ReturnType<typeof createAlerts>

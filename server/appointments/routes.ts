@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify'
+
+import { APPOINTMENT_TYPES, type AppointmentInput } from '../../services/records'
+import type { Context } from '../context'
+import { recordId } from '../errors'
+import { dateTime, object, oneOf, text } from '../validation'
+import { createAppointments } from './appointments'
+
+const appointmentInput = object(
+  {
+    title: text('Title', 200, { required: true }),
+    hospital: text('Hospital or clinic', 200, { required: true }),
+    appointment_type: oneOf('Appointment type', APPOINTMENT_TYPES),
+    date: dateTime('Date and time'),
+    notes: text('Notes', 1000),
+  },
+  ['title', 'hospital', 'date'],
+  'An appointment',
+)
+
+export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
+  const appointments = createAppointments(ctx)
+  const id = (params: unknown) => recordId((params as { id?: unknown }).id, 'Appointment')
+
+  app.get('/appointments', async (request) => appointments.list(request.patientId))
+
+  app.post<{ Body: AppointmentInput }>('/appointments', { schema: { body: appointmentInput } }, async (request, reply) => {
+    reply.code(201)
+    return appointments.create(request.patientId, request.body)
+  })
+
+  app.get('/appointments/:id', async (request) => appointments.one(request.patientId, id(request.params)))
+
+  app.put<{ Body: AppointmentInput }>('/appointments/:id', { schema: { body: appointmentInput } }, async (request) =>
+    appointments.update(request.patientId, id(request.params), request.body),
+  )
+
+  app.delete('/appointments/:id', async (request, reply) => {
+    appointments.remove(request.patientId, id(request.params))
+    return reply.code(204).send()
+  })
+}

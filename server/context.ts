@@ -1,0 +1,18 @@
+import type { Codes } from './accounts/codes'
+import type { TokenSigner } from './accounts/tokens'
+import type { Clock } from './clock'
+import type { Db } from './db'
+import type { Mailer } from './mail/mailer'
+import type { RateLimiter } from './rate-limit'
+import type { Settings } from './settings'
+
+/** What every area module works with; made once per server by buildApp. */
+export interface Context {
+  db: Db
+  settings: Settings
+  clock: Clock
+  mailer: Mailer
+  tokens: TokenSigner
+  codes: Codes
+  limiter: RateLimiter
+}

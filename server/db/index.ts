@@ -1,0 +1,48 @@
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type Db = Database.Database
+
+export const DATABASE_FILE = 'dorvalen.sqlite'
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations')
+
+interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/** The numbered files of migrations/ ("001-initial.sql"), in order. */
+export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /^\d+-.+\.sql$/.test(name))
+    .map((name) => ({ version: Number.parseInt(name, 10), name, sql: fs.readFileSync(path.join(dir, name), 'utf8') }))
+    .sort((a, b) => a.version - b.version)
+}
+
+/**
+ * Brings the schema up to date. The applied version is the database's user_version; each
+ * migration runs in its own transaction, so a failed one leaves the previous version intact.
+ */
+export function migrate(db: Db, migrations = listMigrations()): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (const migration of migrations) {
+    if (migration.version <= current) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      db.pragma(`user_version = ${migration.version}`)
+    })()
+  }
+}
+
+/** Opens (or creates) the database file of a data folder with the schema applied. */
+export function openDatabase(dataDir: string): Db {
+  const db = new Database(path.join(dataDir, DATABASE_FILE))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}

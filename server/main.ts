@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+
+import { API_PREFIX, buildApp, type AppOptions } from './app'
+import type { Context } from './context'
+import { loadSettings, SettingsError } from './settings'
+
+export interface RunningServer {
+  app: FastifyInstance
+  ctx: Context
+  /** where the server listens, such as http://127.0.0.1:8787 */
+  url: string
+  close(): Promise<void>
+}
+
+/** Builds the app and listens on the settings' host and port (0 picks a free port). */
+export async function startServer(options: AppOptions): Promise<RunningServer> {
+  const { app, ctx } = await buildApp(options)
+  try {
+    await app.listen({ host: options.settings.host, port: options.settings.port })
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.settings.port
+  const host = options.settings.host.includes(':') ? `[${options.settings.host}]` : options.settings.host
+  return { app, ctx, url: `http://${host}:${port}`, close: () => app.close() }
+}
+
+/** The logger of a running server: never the query string (it may carry a link's signature) nor headers. */
+export const serverLogger = {
+  level: process.env.LOG_LEVEL || 'info',
+  serializers: {
+    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+  },
+}
+
+/** `npm run server`: the API alone, for tests and for a phone pointed at this machine. */
+async function main(): Promise<void> {
+  let settings
+  try {
+    settings = loadSettings()
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Cannot start the server: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+  const server = await startServer({ settings, logger: serverLogger })
+  console.log(`Dorvalen AI API (${settings.mode}) at ${server.url}${API_PREFIX}, data in ${settings.dataDir}`)
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,116 @@
+import { doseList } from '../../services/dose-times'
+import type { Medication, MedicationInput } from '../../services/records'
+import type { Context } from '../context'
+import { badRequest, notFound } from '../errors'
+import { localDate } from '../local-time'
+import { timeZoneOf } from '../profile/profile'
+
+export type DoseStatus = 'taken' | 'skipped'
+
+interface MedicationRow {
+  id: number
+  name: string
+  dose: string
+  frequency: string
+  times: string
+  notes: string
+}
+
+const COLUMNS = 'id, name, dose, frequency, times, notes'
+const NOT_FOUND = 'Medication not found'
+
+export function createMedications({ db, clock }: Context) {
+  /** Today is the patient's local day, so marks start afresh at their midnight. */
+  function todayOf(patientId: number): string {
+    return localDate(clock(), timeZoneOf(db, patientId))
+  }
+
+  function withMarks(row: MedicationRow, day: string): Medication {
+    const marks = db
+      .prepare('SELECT dose_time, status FROM dose_marks WHERE medication_id = ? AND local_date = ?')
+      .all(row.id, day) as { dose_time: string; status: DoseStatus }[]
+    const status = new Map(marks.map((m) => [m.dose_time, m.status]))
+    // Only the current dose times count: a mark of a time that was edited away is forgotten.
+    const times = doseList(row.times)
+    const taken = times.filter((t) => status.get(t) === 'taken')
+    const skipped = times.filter((t) => status.get(t) === 'skipped')
+    return {
+      ...row,
+      taken_today: taken.length > 0,
+      taken_times: taken.length ? taken.join(', ') : null,
+      skipped_times: skipped.length ? skipped.join(', ') : null,
+    }
+  }
+
+  function row(patientId: number, id: number): MedicationRow {
+    const found = db.prepare(`SELECT ${COLUMNS} FROM medications WHERE id = ? AND patient_id = ?`).get(id, patientId) as
+      | MedicationRow
+      | undefined
+    if (!found) throw notFound(NOT_FOUND)
+    return found
+  }
+
+  return {
+    list(patientId: number): Medication[] {
+      const day = todayOf(patientId)
+      const rows = db.prepare(`SELECT ${COLUMNS} FROM medications WHERE patient_id = ? ORDER BY id`).all(patientId) as MedicationRow[]
+      return rows.map((r) => withMarks(r, day))
+    },
+
+    one(patientId: number, id: number): Medication {
+      return withMarks(row(patientId, id), todayOf(patientId))
+    },
+
+    create(patientId: number, input: MedicationInput): Medication {
+      const now = clock().toISOString()
+      const created = db
+        .prepare(
+          `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+        )
+        .get(patientId, input.name, input.dose, input.frequency, input.times, input.notes ?? '', now, now) as MedicationRow
+      return withMarks(created, todayOf(patientId))
+    },
+
+    update(patientId: number, id: number, input: MedicationInput): Medication {
+      const updated = db
+        .prepare(
+          `UPDATE medications SET name = ?, dose = ?, frequency = ?, times = ?, notes = ?, updated_at = ?
+           WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+        )
+        .get(input.name, input.dose, input.frequency, input.times, input.notes ?? '', clock().toISOString(), id, patientId) as
+        | MedicationRow
+        | undefined
+      if (!updated) throw notFound(NOT_FOUND)
+      return withMarks(updated, todayOf(patientId))
+    },
+
+    remove(patientId: number, id: number): void {
+      db.transaction(() => {
+        row(patientId, id)
+        db.prepare('DELETE FROM dose_marks WHERE medication_id = ?').run(id)
+        db.prepare('DELETE FROM medications WHERE id = ? AND patient_id = ?').run(id, patientId)
+      })()
+    },
+
+    /** Marks one of today's doses; a later mark of the same dose replaces the earlier one. */
+    mark(patientId: number, id: number, time: unknown, status: DoseStatus): Medication {
+      const medication = row(patientId, id)
+      const dose = typeof time === 'string' ? time.trim() : ''
+      const times = doseList(medication.times)
+      if (!dose || !times.includes(dose)) {
+        throw badRequest(
+          times.length
+            ? `"${dose}" is not one of this medication's dose times (${times.join(', ')}).`
+            : 'This medication has no dose times to mark. Add its times first.',
+        )
+      }
+      const day = todayOf(patientId)
+      db.prepare(
+        `INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
+      ).run(id, day, dose, status, clock().toISOString())
+      return withMarks(medication, day)
+    },
+  }
+}

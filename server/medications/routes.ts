@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+
+import type { MedicationInput } from '../../services/records'
+import type { Context } from '../context'
+import { recordId } from '../errors'
+import { object, text } from '../validation'
+import { createMedications, type DoseStatus } from './medications'
+
+const medicationInput = object(
+  {
+    name: text('Medication name', 100, { required: true }),
+    dose: text('Dose', 100, { required: true }),
+    // Any label is kept as sent; the editor offers four, older records may hold others.
+    frequency: text('Frequency', 50),
+    times: text('Dose times', 200),
+    notes: text('Notes', 1000),
+  },
+  ['name', 'dose'],
+  'A medication',
+)
+
+export function medicationRoutes(app: FastifyInstance, ctx: Context): void {
+  const medications = createMedications(ctx)
+  const id = (params: unknown) => recordId((params as { id?: unknown }).id, 'Medication')
+
+  app.get('/medications', async (request) => medications.list(request.patientId))
+
+  app.post<{ Body: MedicationInput }>('/medications', { schema: { body: medicationInput } }, async (request, reply) => {
+    reply.code(201)
+    return medications.create(request.patientId, withDefaults(request.body))
+  })
+
+  app.get('/medications/:id', async (request) => medications.one(request.patientId, id(request.params)))
+
+  app.put<{ Body: MedicationInput }>('/medications/:id', { schema: { body: medicationInput } }, async (request) =>
+    medications.update(request.patientId, id(request.params), withDefaults(request.body)),
+  )
+
+  app.delete('/medications/:id', async (request, reply) => {
+    medications.remove(request.patientId, id(request.params))
+    return reply.code(204).send()
+  })
+
+  for (const [path, status] of [
+    ['taken', 'taken'],
+    ['skip', 'skipped'],
+  ] as const satisfies readonly (readonly [string, DoseStatus])[]) {
+    app.post(`/medications/:id/${path}`, async (request) =>
+      medications.mark(request.patientId, id(request.params), (request.query as { time?: unknown }).time, status),
+    )
+  }
+}
+
+function withDefaults(input: MedicationInput): MedicationInput {
+  return { ...input, frequency: input.frequency ?? '', times: input.times ?? '', notes: input.notes ?? '' }
+}

@@ -1,0 +1,192 @@
+import {
+  READING_TYPES,
+  type GlucoseStats,
+  type HistorySummary,
+  type ReadingLog,
+  type ReadingType,
+  type TodayReadings,
+} from '../../services/records'
+import { createAlerts, type StoredAlert } from '../alerts/alerts'
+import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
+import type { Context } from '../context'
+import { addDays, localDate, utcRangeAround } from '../local-time'
+import { timeZoneOf } from '../profile/profile'
+
+interface ReadingRow {
+  id: number
+  reading_type: ReadingType
+  value: number
+  timestamp: string
+  symptoms: string | null
+}
+
+export interface StoredReading {
+  id: number
+  reading_type: ReadingType
+  value: number
+  timestamp: string
+  symptoms: string | null
+}
+
+export interface LoggedReading {
+  reading: StoredReading
+  /** false when the same patient, slot and moment was stored before */
+  created: boolean
+  alerts: StoredAlert[]
+}
+
+export interface ChartPoint {
+  date: string
+  average: number
+  min: number
+  max: number
+  count: number
+}
+
+const COLUMNS = 'id, reading_type, value, timestamp, symptoms'
+
+function oneDecimal(value: number): number {
+  return Math.round(value * 10) / 10
+}
+
+function average(values: number[]): number | null {
+  return values.length ? oneDecimal(values.reduce((sum, v) => sum + v, 0) / values.length) : null
+}
+
+export function createReadings(ctx: Context) {
+  const { db, clock } = ctx
+  const alerts = createAlerts(ctx)
+
+  /** The patient's readings on the local days from `first` to `last`, oldest first. */
+  function onLocalDays(patientId: number, zone: string, first: string, last: string) {
+    const range = utcRangeAround(first, last)
+    const rows = db
+      .prepare(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`)
+      .all(patientId, range.from, range.to) as ReadingRow[]
+    return rows
+      .map((row) => ({ ...row, date: localDate(row.timestamp, zone) }))
+      .filter((row) => row.date >= first && row.date <= last)
+  }
+
+  function today(patientId: number) {
+    const zone = timeZoneOf(db, patientId)
+    return { zone, date: localDate(clock(), zone) }
+  }
+
+  function store(patientId: number, log: ReadingLog): LoggedReading {
+    // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
+    const timestamp = new Date(log.timestamp).toISOString()
+    const inserted = db
+      .prepare(
+        `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
+         RETURNING ${COLUMNS}`,
+      )
+      .get(patientId, log.reading_type, log.value, timestamp, log.symptoms || null, clock().toISOString()) as
+      | ReadingRow
+      | undefined
+    if (!inserted) {
+      const existing = db
+        .prepare(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`)
+        .get(patientId, log.reading_type, timestamp) as ReadingRow
+      return { reading: existing, created: false, alerts: [] }
+    }
+    return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted) }
+  }
+
+  return {
+    log(patientId: number, log: ReadingLog): LoggedReading {
+      return db.transaction(() => store(patientId, log))()
+    },
+
+    /** Many readings at once, in one transaction, oldest first so that alerts see the day as it was. */
+    sync(patientId: number, logs: ReadingLog[]): { stored: number; duplicates: number; readings: LoggedReading[] } {
+      const ordered = [...logs].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))
+      const results = db.transaction(() => ordered.map((log) => store(patientId, log)))()
+      const stored = results.filter((r) => r.created).length
+      return { stored, duplicates: results.length - stored, readings: results }
+    },
+
+    /** The seven slots of the patient's local day; a slot shows its first reading of the day. */
+    today(patientId: number): TodayReadings {
+      const { zone, date } = today(patientId)
+      const rows = onLocalDays(patientId, zone, date, date)
+      return {
+        date,
+        slots: READING_TYPES.map((type) => {
+          const row = rows.find((r) => r.reading_type === type)
+          return {
+            reading_type: type,
+            value: row?.value ?? null,
+            timestamp: row?.timestamp ?? null,
+            id: row ? String(row.id) : null,
+          }
+        }),
+      }
+    },
+
+    stats(patientId: number): GlucoseStats {
+      const { zone, date } = today(patientId)
+      const all = db
+        .prepare(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? ORDER BY timestamp, id`)
+        .all(patientId) as ReadingRow[]
+      const days = new Set(all.map((row) => localDate(row.timestamp, zone)))
+      const todays = onLocalDays(patientId, zone, date, date)
+      const fasting = onLocalDays(patientId, zone, addDays(date, -29), date).filter((r) => r.reading_type === 'Fasting')
+      return {
+        days_logged: days.size,
+        last_glucose: all.length ? all[all.length - 1].value : null,
+        today_high_count: todays.filter((r) => r.value > HIGH_ABOVE).length,
+        avg_fasting: average(fasting.map((r) => r.value)),
+      }
+    },
+
+    /** Readings of the last `days` local days, newest first. */
+    history(patientId: number, days: number): StoredReading[] {
+      const { zone, date } = today(patientId)
+      return onLocalDays(patientId, zone, addDays(date, 1 - days), date)
+        .reverse()
+        .map(({ id, reading_type, value, timestamp, symptoms }) => ({ id, reading_type, value, timestamp, symptoms }))
+    },
+
+    /** Per local day: high when any reading is above 180, low when any is below 70, in range otherwise. */
+    summary(patientId: number, days: number): HistorySummary {
+      const { zone, date } = today(patientId)
+      const rows = onLocalDays(patientId, zone, addDays(date, 1 - days), date)
+      const byDay = new Map<string, number[]>()
+      for (const row of rows) byDay.set(row.date, [...(byDay.get(row.date) ?? []), row.value])
+      let daysHigh = 0
+      let daysLow = 0
+      let daysInRange = 0
+      for (const values of byDay.values()) {
+        const high = values.some((v) => v > HIGH_ABOVE)
+        const low = values.some((v) => v < LOW_BELOW)
+        if (high) daysHigh += 1
+        if (low) daysLow += 1
+        if (!high && !low) daysInRange += 1
+      }
+      const avg_readings: HistorySummary['avg_readings'] = {}
+      for (const type of READING_TYPES) {
+        avg_readings[type] = average(rows.filter((r) => r.reading_type === type).map((r) => r.value))
+      }
+      return { total_readings: rows.length, avg_readings, days_in_range: daysInRange, days_high: daysHigh, days_low: daysLow }
+    },
+
+    /** Daily averages of the last `days` local days that have readings, oldest first. */
+    chart(patientId: number, days: number): ChartPoint[] {
+      const { zone, date } = today(patientId)
+      const byDay = new Map<string, number[]>()
+      for (const row of onLocalDays(patientId, zone, addDays(date, 1 - days), date)) {
+        byDay.set(row.date, [...(byDay.get(row.date) ?? []), row.value])
+      }
+      return [...byDay].map(([day, values]) => ({
+        date: day,
+        average: average(values) as number,
+        min: Math.min(...values),
+        max: Math.max(...values),
+        count: values.length,
+      }))
+    },
+  }
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+
+import { READING_TYPES, type ReadingLog } from '../../services/records'
+import type { Context } from '../context'
+import { dateTime, daysParam, list, number, object, oneOf, orNull, text } from '../validation'
+import { createReadings } from './readings'
+
+const readingLog = object(
+  {
+    value: number('Glucose value', 20, 600),
+    reading_type: oneOf('Reading type', READING_TYPES),
+    timestamp: dateTime('Time of the reading'),
+    symptoms: orNull(text('Symptoms', 1000)),
+  },
+  ['value', 'reading_type', 'timestamp'],
+  'A reading',
+)
+
+export function readingRoutes(app: FastifyInstance, ctx: Context): void {
+  const readings = createReadings(ctx)
+
+  app.post<{ Body: ReadingLog }>('/glucose/log', { schema: { body: readingLog } }, async (request, reply) => {
+    const result = readings.log(request.patientId, request.body)
+    reply.code(result.created ? 201 : 200)
+    return { ...result.reading, created: result.created, alerts: result.alerts }
+  })
+
+  app.post<{ Body: { logs: ReadingLog[] } }>(
+    '/glucose/sync',
+    { schema: { body: object({ logs: list('Readings', readingLog, 500) }, ['logs']) } },
+    async (request) => {
+      const result = readings.sync(request.patientId, request.body.logs)
+      return {
+        stored: result.stored,
+        duplicates: result.duplicates,
+        readings: result.readings.map((r) => ({ ...r.reading, created: r.created, alerts: r.alerts })),
+      }
+    },
+  )
+
+  app.get('/glucose/today', async (request) => readings.today(request.patientId))
+  app.get('/glucose/stats', async (request) => readings.stats(request.patientId))
+  app.get('/glucose/history', async (request) => readings.history(request.patientId, daysParam(request.query)))
+  app.get('/history/summary', async (request) => readings.summary(request.patientId, daysParam(request.query)))
+  app.get('/history/glucose-chart', async (request) => readings.chart(request.patientId, daysParam(request.query)))
+}

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+
+/** The project folder: the default data folder lives here, ignored by git. */
+export const PROJECT_ROOT = path.resolve(__dirname, '..')
+
+export type ServerMode = 'development' | 'production'
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** The base address used in links, without a trailing slash. */
+  publicUrl: string
+  tokenSecret: string
+  smtpUrl: string | null
+  mailFrom: string
+  mode: ServerMode
+  /** Origins other than the server's own that may call the API from a browser. */
+  corsOrigins: string[]
+  /** log2 of the scrypt cost N for new password hashes. */
+  scryptCost: number
+  /** Whether X-Forwarded-For is believed, for rate limits behind a reverse proxy. */
+  trustProxy: boolean
+}
+
+export class SettingsError extends Error {}
+
+export const DEFAULT_PORT = 8787
+export const DEFAULT_HOST = '127.0.0.1'
+// N = 2^17 with r = 8 is the current recommendation for interactive logins (about 128 MiB).
+export const DEFAULT_SCRYPT_COST = 17
+const MIN_SCRYPT_COST = 10
+const MAX_SCRYPT_COST = 20
+const MIN_SECRET_LENGTH = 32
+const SECRET_FILE = 'token-secret'
+// The Expo development server's web page, so that `npx expo start --web` can reach a local API.
+const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081']
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+  }
+  return value
+}
+
+/**
+ * The secret that signs tokens. Without TOKEN_SECRET one is made once and kept in the data
+ * folder, so that tokens survive a restart and no two installations share a key.
+ */
+function storedSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE)
+  try {
+    fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+  }
+  const secret = fs.readFileSync(file, 'utf8').trim()
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(`${file} holds a secret shorter than ${MIN_SECRET_LENGTH} characters; delete it to get a new one`)
+  }
+  return secret
+}
+
+/** Reads the settings from the environment; creates the data folder. Throws SettingsError. */
+export function loadSettings(env: Env = process.env): Settings {
+  const modeText = text(env, 'SERVER_MODE') ?? 'development'
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new SettingsError(`SERVER_MODE must be "production" or unset, not "${modeText}"`)
+  }
+  const mode: ServerMode = modeText
+  const production = mode === 'production'
+
+  const explicitSecret = text(env, 'TOKEN_SECRET')
+  const smtpUrl = text(env, 'SMTP_URL') ?? null
+  if (production) {
+    const missing = [explicitSecret ? null : 'TOKEN_SECRET', smtpUrl ? null : 'SMTP_URL'].filter(Boolean)
+    if (missing.length) {
+      throw new SettingsError(`In production mode ${missing.join(' and ')} must be set; the server will not start without them`)
+    }
+  }
+  if (explicitSecret !== undefined && explicitSecret.length < MIN_SECRET_LENGTH) {
+    throw new SettingsError(`TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`)
+  }
+
+  const scryptCost = wholeNumber(env, 'SCRYPT_COST', DEFAULT_SCRYPT_COST, MIN_SCRYPT_COST, MAX_SCRYPT_COST)
+  if (production && scryptCost < DEFAULT_SCRYPT_COST) {
+    throw new SettingsError(`SCRYPT_COST below ${DEFAULT_SCRYPT_COST} is for tests only, not for production mode`)
+  }
+
+  const port = wholeNumber(env, 'PORT', DEFAULT_PORT, 0, 65535)
+  const host = text(env, 'HOST') ?? DEFAULT_HOST
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(PROJECT_ROOT, 'data'))
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+
+  const corsText = text(env, 'CORS_ORIGINS')
+  const corsOrigins =
+    corsText !== undefined
+      ? corsText.split(',').map((origin) => origin.trim().replace(/\/+$/, '')).filter(Boolean)
+      : production
+        ? []
+        : DEVELOPMENT_ORIGINS
+
+  const trustText = text(env, 'TRUST_PROXY')
+  if (trustText !== undefined && trustText !== 'true' && trustText !== 'false') {
+    throw new SettingsError(`TRUST_PROXY must be "true" or "false", not "${trustText}"`)
+  }
+
+  return {
+    port,
+    host,
+    dataDir,
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+    tokenSecret: explicitSecret ?? storedSecret(dataDir),
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Dorvalen AI <no-reply@dorvalen.ai>',
+    mode,
+    corsOrigins,
+    scryptCost,
+    trustProxy: trustText === 'true',
+  }
+}

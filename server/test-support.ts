@@ -1,0 +1,146 @@
+// Starting a real server for tests: a fresh data folder, a clock the test moves, HTTP on
+// 127.0.0.1 and the development mailbox. Used by the server tests and the browser harness.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import type { LoginResult } from '../services/records'
+import { API_PREFIX } from './app'
+import { startServer, type RunningServer } from './main'
+import { latestCode, readOutbox, type OutboxEntry } from './mail/outbox'
+import { loadSettings } from './settings'
+
+export interface TestClock {
+  (): Date
+  set(at: string | Date): void
+  advance(ms: number): void
+}
+
+/** A clock that stands still until the test moves it. */
+export function createTestClock(start: string | Date = '2026-03-10T09:00:00.000Z'): TestClock {
+  let now = new Date(start).getTime()
+  const clock = (() => new Date(now)) as TestClock
+  clock.set = (at) => {
+    now = new Date(at).getTime()
+  }
+  clock.advance = (ms) => {
+    now += ms
+  }
+  return clock
+}
+
+export interface Answer<T = unknown> {
+  status: number
+  body: T
+  headers: Headers
+}
+
+export interface RequestOptions {
+  body?: unknown
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface TestServer extends RunningServer {
+  /** base of the API, such as http://127.0.0.1:40123/api */
+  api: string
+  dataDir: string
+  clock: TestClock
+  /** one JSON request to a path under /api */
+  request<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<Answer<T>>
+  outbox(): OutboxEntry[]
+  latestCode(email: string): string | null
+}
+
+export interface TestServerOptions {
+  /** the clock's first moment; a real clock when `realClock` is set */
+  now?: string
+  realClock?: boolean
+  /** more settings, by their environment names */
+  env?: Record<string, string>
+  webDir?: string
+}
+
+/** A server on a free port with its own temporary data folder, removed again by close(). */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
+  // A low scrypt cost keeps sign-ups fast in tests; the default stays the sound one.
+  const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SCRYPT_COST: '10', ...options.env })
+  const clock = createTestClock(options.now)
+  const running = await startServer({
+    settings,
+    clock: options.realClock ? () => new Date() : clock,
+    webDir: options.webDir,
+  })
+  const api = `${running.url}${API_PREFIX}`
+
+  return {
+    ...running,
+    api,
+    dataDir,
+    clock,
+    async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
+      const response = await fetch(`${api}${apiPath}`, {
+        method,
+        headers: {
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      })
+      const text = await response.text()
+      let parsed: unknown = text
+      try {
+        parsed = text ? JSON.parse(text) : null
+      } catch {
+        // not JSON: the text itself
+      }
+      return { status: response.status, body: parsed as T, headers: response.headers }
+    },
+    outbox: () => readOutbox(dataDir),
+    latestCode: (email) => latestCode(dataDir, email),
+    async close() {
+      await running.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface TestPatient extends LoginResult {
+  email: string
+  password: string
+}
+
+let patientCount = 0
+
+/** Signs a new patient up, verifies the address with the mailed code and signs in. */
+export async function createPatient(
+  server: Pick<TestServer, 'request' | 'latestCode'>,
+  fields: Record<string, unknown> = {},
+): Promise<TestPatient> {
+  patientCount += 1
+  const email = (fields.email as string | undefined) ?? `patient${patientCount}-${Date.now()}@example.org`
+  const password = (fields.password as string | undefined) ?? 'Injera2024'
+  const signup = await server.request('POST', '/auth/signup', {
+    body: {
+      full_name: 'Almaz Tesfaye',
+      language: 'en',
+      timezone: 'Africa/Addis_Ababa',
+      family_history: false,
+      exercise_habit: 'Walking',
+      staple_diet: 'Injera',
+      ...fields,
+      email,
+      password,
+    },
+  })
+  if (signup.status !== 201) throw new Error(`sign-up failed: ${signup.status} ${JSON.stringify(signup.body)}`)
+  await server.request('POST', '/auth/forgot-password', { body: { email } })
+  const otp = server.latestCode(email)
+  const verified = await server.request('POST', '/auth/verify-email', { body: { email, otp } })
+  if (verified.status !== 200) throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`)
+  const login = await server.request<LoginResult>('POST', '/auth/login', { body: { email, password } })
+  if (login.status !== 200) throw new Error(`sign-in failed: ${login.status} ${JSON.stringify(login.body)}`)
+  return { email, password, ...login.body }
+}

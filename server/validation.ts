@@ -1,0 +1,131 @@
+import { HttpError } from './errors'
+
+// Body schemas and the one place that turns a schema failure into a sentence a patient can
+// read. Every field schema carries its label in `description`; the messages are built from
+// the label and the failing rule, so "value" reads as "Glucose value must be between 20 and 600".
+
+export type Schema = Record<string, unknown>
+
+export function text(label: string, maxLength: number, { required = false } = {}): Schema {
+  // A required text must hold something other than blanks.
+  return required
+    ? { type: 'string', minLength: 1, maxLength, pattern: '\\S', description: label }
+    : { type: 'string', maxLength, description: label }
+}
+
+export function number(label: string, minimum: number, maximum: number): Schema {
+  return { type: 'number', minimum, maximum, description: label }
+}
+
+export function wholeNumber(label: string, minimum: number, maximum: number): Schema {
+  return { type: 'integer', minimum, maximum, description: label }
+}
+
+export function oneOf(label: string, values: readonly (string | number)[]): Schema {
+  return { enum: [...values], description: label }
+}
+
+export function dateTime(label: string): Schema {
+  return { type: 'string', format: 'date-time', maxLength: 40, description: label }
+}
+
+export function date(label: string): Schema {
+  return { type: 'string', format: 'date', description: label }
+}
+
+export function flag(label: string): Schema {
+  return { type: 'boolean', description: label }
+}
+
+/** The same field, also accepting null. */
+export function orNull(schema: Schema): Schema {
+  if ('enum' in schema) return { ...schema, enum: [...(schema.enum as unknown[]), null] }
+  return { ...schema, type: [schema.type, 'null'] }
+}
+
+/** An object body; fields it does not name are dropped, not refused. */
+export function object(properties: Record<string, Schema>, required: string[] = [], label = 'The request'): Schema {
+  return { type: 'object', additionalProperties: false, properties, required, description: label }
+}
+
+export function list(label: string, items: Schema, maxItems: number): Schema {
+  return { type: 'array', items, maxItems, description: label }
+}
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+  parentSchema?: Schema
+}
+
+function labelOf(schema: Schema | undefined, fallback: string): string {
+  return typeof schema?.description === 'string' ? schema.description : fallback
+}
+
+function fieldName(instancePath: string): string {
+  const last = instancePath.split('/').filter(Boolean).pop()
+  return last ? last.replace(/_/g, ' ') : 'The request'
+}
+
+function typeWords(type: unknown): string {
+  const words: Record<string, string> = {
+    number: 'a number',
+    integer: 'a whole number',
+    string: 'text',
+    boolean: 'true or false',
+    array: 'a list',
+    object: 'an object',
+  }
+  const types = (Array.isArray(type) ? type : [type]).filter((t) => t !== 'null').map((t) => words[String(t)] ?? String(t))
+  return types.join(' or ')
+}
+
+/** One readable sentence for the first failure of a body. */
+export function describeValidationError(errors: readonly AjvError[]): string {
+  const error = errors[0]
+  if (!error) return 'The request is not valid.'
+  const schema = error.parentSchema
+  const label = labelOf(schema, fieldName(error.instancePath))
+  const p = error.params
+  switch (error.keyword) {
+    case 'required': {
+      const missing = String(p.missingProperty)
+      const properties = (schema?.properties ?? {}) as Record<string, Schema>
+      return `${labelOf(properties[missing], missing.replace(/_/g, ' '))} is required.`
+    }
+    case 'type':
+      if (error.instancePath === '') return 'The request needs a JSON object as its body.'
+      return `${label} must be ${typeWords(schema?.type ?? p.type)}.`
+    case 'minimum':
+    case 'maximum':
+      if (typeof schema?.minimum === 'number' && typeof schema?.maximum === 'number') {
+        return `${label} must be between ${schema.minimum} and ${schema.maximum}.`
+      }
+      return `${label} must be ${error.keyword === 'minimum' ? 'at least' : 'at most'} ${p.limit}.`
+    case 'minLength':
+    case 'pattern':
+      return `${label} must not be empty.`
+    case 'maxLength':
+      return `${label} must be at most ${p.limit} characters.`
+    case 'enum':
+      return `${label} must be one of: ${(p.allowedValues as unknown[]).filter((v) => v !== null).join(', ')}.`
+    case 'format':
+      return p.format === 'date'
+        ? `${label} must be a date in the form YYYY-MM-DD.`
+        : `${label} must be a date and time such as 2024-06-03T09:00:00.000Z.`
+    case 'maxItems':
+      return `${label} can hold at most ${p.limit} entries at once.`
+    default:
+      return `${label} is not valid.`
+  }
+}
+
+/** The `days` of a history query: a whole number of days from 1 to 365, 30 when absent. */
+export function daysParam(query: unknown, fallback = 30): number {
+  const raw = (query as Record<string, unknown> | undefined)?.days
+  if (raw === undefined || raw === '') return fallback
+  const days = typeof raw === 'string' && /^[0-9]{1,3}$/.test(raw) ? Number(raw) : NaN
+  if (!(days >= 1 && days <= 365)) throw new HttpError(422, 'days must be a whole number from 1 to 365.')
+  return days
+}
