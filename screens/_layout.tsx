@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar'
 import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
+import '@/i18n'
 
 export default function RootLayout() {
   return (
