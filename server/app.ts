@@ -21,7 +21,7 @@ import { medicationRoutes } from './medications/routes'
 import { profileRoutes } from './profile/routes'
 import { createRateLimiter } from './rate-limit'
 import { readingRoutes } from './readings/routes'
-import { reportRoutes } from './reports/routes'
+import { reportFileRoutes, reportRoutes } from './reports/routes'
 import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
 import { tipRoutes } from './tips/routes'
@@ -43,9 +43,16 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
 }
 
+export interface Route {
+  method: string
+  url: string
+}
+
 export interface App {
   app: FastifyInstance
   ctx: Context
+  /** every route of the API, for the access tests */
+  routes: Route[]
 }
 
 // The page must be cross-origin isolated for SQLite in the browser; everything it loads is
@@ -106,6 +113,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true } },
   })
   app.decorateRequest('patientId', 0)
+  const routes: Route[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) routes.push({ method, url: route.url })
+    }
+  })
   app.addHook('onClose', async () => db.close())
 
   // The app's client marks every request as JSON, also a POST without a body; an empty body
@@ -143,6 +156,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(
     async (api) => {
       accountRoutes(api, ctx)
+      reportFileRoutes(api, ctx)
       await api.register(async (patientApi) => {
         patientApi.addHook('onRequest', authenticate(ctx))
         profileRoutes(patientApi, ctx)
@@ -174,5 +188,5 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return reply.code(404).send({ detail: 'Not found' })
   })
 
-  return { app, ctx }
+  return { app, ctx, routes }
 }
