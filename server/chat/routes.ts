@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
-import { unavailable } from '../errors'
+import { object, text } from '../validation'
+import { createConversation } from './conversation'
 
-// Placeholder until the assistant is wired in: the chat panel shows its own error message
-// for a refused question, and the (unused) history is empty.
-export function chatRoutes(app: FastifyInstance, _ctx: Context): void {
-  app.post('/chat/message', async () => {
-    throw unavailable('The assistant is not available yet.')
-  })
-  app.get('/chat/history', async () => ({ messages: [] }))
+const MAX_MESSAGE_LENGTH = 2000
+
+const chatMessage = object({ message: text('Message', MAX_MESSAGE_LENGTH, { required: true }) }, ['message'], 'A message')
+
+export function chatRoutes(app: FastifyInstance, ctx: Context): void {
+  const conversation = createConversation(ctx)
+
+  app.post<{ Body: { message: string } }>('/chat/message', { schema: { body: chatMessage } }, async (request) =>
+    conversation.send(request.patientId, request.body.message),
+  )
+  app.get('/chat/history', async (request) => conversation.history(request.patientId))
 }

@@ -36,6 +36,17 @@ describe('daily tips', () => {
     expect(new Set(others.map((tips) => tips.map((tip) => tip.key).join())).size).toBeGreaterThan(1)
   })
 
+  it('let a pattern told in the last two days wait behind a new one, but always tell a low', async () => {
+    const readings = [
+      ...[0, 1, 2, 3].map((d) => makeReading(d, 150)),
+      ...[0, 1, 2].map((d) => makeReading(d, 215, 'Post-Lunch', 11)),
+      makeReading(1, 60, 'Pre-Dinner', 18),
+    ]
+    const latestKeys = ['pattern-low', 'pattern-fasting-high']
+    const keys = (await libraryTipWriter.write(makeContext({ readings, latestKeys }))).map((tip) => tip.key)
+    expect(keys.slice(0, 2)).toEqual(['pattern-low', 'pattern-after-meal'])
+  })
+
   it('do not repeat library tips given recently', async () => {
     const first = await libraryTipWriter.write(makeContext())
     const next = await libraryTipWriter.write(makeContext({ recentKeys: first.map((tip) => tip.key) }))

@@ -48,6 +48,8 @@ export interface TipContext {
   appointments: Appointment[]
   /** keys of the tips given in the last weeks, so the library does not repeat itself */
   recentKeys: readonly string[]
+  /** keys of the tips of the last two days: a pattern already pointed out then waits its turn */
+  latestKeys?: readonly string[]
 }
 
 export interface TipWriter {
@@ -195,7 +197,7 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
         `${capitalised(countWord(highs))} of your readings after ${meal} in the last 7 days were above 180 mg/dL. ` +
         'Try one piece of injera instead of two, let vegetables fill half the plate, and add shiro, lentils or ' +
         'eggs for protein. A 10 to 15 minute walk after the meal also lowers the rise.',
-      fact: 'Two hours after a meal, many doctors aim for a reading below 180 mg/dL.',
+      fact: 'Two hours after starting a meal, many doctors aim for a reading below 180 mg/dL.',
     })
   }
 
@@ -277,7 +279,7 @@ function missedDoses(context: TipContext, today: string) {
   return { count, names: [...names] }
 }
 
-function libraryTips(context: TipContext, today: string, wanted: number, taken: Set<string>): TipDraft[] {
+function libraryTips(context: TipContext, today: string, wanted: number, patterns: TipDraft[]): TipDraft[] {
   if (wanted <= 0) return []
   const eatsInjera = /injera|teff|እንጀራ|ጤፍ/i.test(context.staple_diet ?? '')
   const fastingSeason = inFastingSeason(today)
@@ -292,10 +294,11 @@ function libraryTips(context: TipContext, today: string, wanted: number, taken: 
     return { tip, score, index }
   }).sort((a, b) => b.score - a.score || a.index - b.index)
   const chosen: LibraryTip[] = []
-  const categories = new Set<string>()
+  // One tip per category a day, and none that repeats the fact of a pattern tip beside it.
+  const categories = new Set<string>(patterns.map((pattern) => pattern.category))
   for (const { tip } of ranked) {
     if (chosen.length >= wanted) break
-    if (taken.has(tip.key) || categories.has(tip.category)) continue
+    if (categories.has(tip.category) || patterns.some((pattern) => pattern.fact && pattern.fact === tip.fact)) continue
     chosen.push(tip)
     categories.add(tip.category)
   }
@@ -306,9 +309,15 @@ function libraryTips(context: TipContext, today: string, wanted: number, taken: 
 export const libraryTipWriter: TipWriter = {
   async write(context) {
     const now = localMoment(context.now, context.timezone)
-    const patterns = patternTips(context, now.date).slice(0, MAX_PATTERN_TIPS)
+    // A low is always told; other patterns take turns, so the same message does not greet the patient every morning.
+    const latest = new Set(context.latestKeys ?? [])
+    const found = patternTips(context, now.date)
+    const patterns = [
+      ...found.filter((tip) => tip.key === 'pattern-low' || !latest.has(tip.key)),
+      ...found.filter((tip) => tip.key !== 'pattern-low' && latest.has(tip.key)),
+    ].slice(0, MAX_PATTERN_TIPS)
     const wanted = Math.max(MIN_TIPS_PER_DAY - patterns.length, patterns.length ? 1 : MIN_TIPS_PER_DAY)
-    const fill = libraryTips(context, now.date, Math.min(wanted, MAX_TIPS_PER_DAY - patterns.length), new Set(patterns.map((tip) => tip.key)))
+    const fill = libraryTips(context, now.date, Math.min(wanted, MAX_TIPS_PER_DAY - patterns.length), patterns)
     return [...patterns, ...fill]
   },
 }

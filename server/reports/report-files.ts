@@ -1,0 +1,47 @@
+// Generated reports and their signed addresses. The PDF is kept in the database beside its
+// owner, so that deleting the account deletes its reports in the same transaction, and no
+// file name from outside ever reaches the file system. A report lives as long as its link.
+import { createHmac } from 'node:crypto'
+
+import type { Context } from '../context'
+import { buildReportData } from './report-data'
+import { renderReportPdf } from './report-pdf'
+import { checkReportLink, newReportFileId, REPORT_LINK_TTL_MS, reportLinkPath, signReportLink, type LinkCheck } from './report-links'
+import { loadReportInput } from './report-source'
+
+export type ReportFetch = { status: 'ok'; pdf: Buffer } | { status: Exclude<LinkCheck, 'valid'> | 'gone' }
+
+export function createReportFiles(ctx: Context) {
+  const { db, clock } = ctx
+  // Its own key, derived from the server secret, so a report link can never pass for a token.
+  const secret = createHmac('sha256', ctx.settings.tokenSecret).update('report-links').digest('base64url')
+
+  function pruneExpired(now: number) {
+    db.prepare('DELETE FROM report_files WHERE expires_at <= ?').run(now)
+  }
+
+  return {
+    /** Generates the report and gives the path and query of its signed address. */
+    async create(patientId: number, days: number): Promise<{ path: string; expires: number }> {
+      const now = clock()
+      const data = buildReportData(loadReportInput(db, patientId, days, now))
+      const pdf = await renderReportPdf(data)
+      const link = signReportLink(secret, newReportFileId(), now.getTime(), REPORT_LINK_TTL_MS)
+      pruneExpired(now.getTime())
+      db.prepare(
+        'INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(link.fileId, patientId, days, pdf, now.toISOString(), link.expires)
+      return { path: reportLinkPath(link), expires: link.expires }
+    },
+
+    fetch(parts: { fileId: unknown; expires: unknown; signature: unknown }): ReportFetch {
+      const now = clock().getTime()
+      const check = checkReportLink(secret, parts, now)
+      if (check !== 'valid') return { status: check }
+      const row = db.prepare('SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?').get(parts.fileId, now) as
+        | { pdf: Buffer }
+        | undefined
+      return row ? { status: 'ok', pdf: row.pdf } : { status: 'gone' }
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import pdfParse from 'pdf-parse'
+
+import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
+
+let server: TestServer
+let patient: TestPatient
+
+// The test clock starts at 2026-03-10 09:00 UTC, noon in Addis Ababa.
+const readings = [
+  { value: 95, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' },
+  { value: 168, reading_type: 'Post-Breakfast', timestamp: '2026-03-10T06:30:00.000Z' },
+  { value: 64, reading_type: 'Pre-Dinner', timestamp: '2026-03-09T15:45:00.000Z', symptoms: 'Shaking' },
+  { value: 240, reading_type: 'Post-Lunch', timestamp: '2026-03-08T11:30:00.000Z' },
+]
+
+beforeAll(async () => {
+  server = await startTestServer()
+  patient = await createPatient(server, { full_name: 'Almaz Tesfaye' })
+  for (const body of readings) await server.request('POST', '/glucose/log', { token: patient.access_token, body })
+})
+afterAll(() => server.close())
+
+async function exportReport(days: number | string = 90, token = patient.access_token) {
+  return server.request<{ url: string; expires_at: string; detail?: string }>('POST', `/export/pdf?days=${days}`, { token })
+}
+
+describe('the report address', () => {
+  it('serves the PDF without the bearer token, with headers that keep it private', async () => {
+    const answer = await exportReport()
+    expect(answer.status).toBe(200)
+    expect(answer.body.url).toMatch(new RegExp(`^${server.api}/export/files/[0-9a-f]{32}\\.pdf\\?expires=\\d+&sig=`))
+
+    const file = await fetch(answer.body.url)
+    expect(file.status).toBe(200)
+    expect(file.headers.get('content-type')).toBe('application/pdf')
+    expect(file.headers.get('cache-control')).toBe('no-store')
+    expect(file.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff')
+    const text = (await pdfParse(Buffer.from(await file.arrayBuffer()))).text.replace(/\s+/g, ' ')
+    expect(text).toContain('Almaz Tesfaye')
+    expect(text).toMatch(/Readings 4\b/)
+    expect(text).toMatch(/In range 70–180 50%/)
+  })
+
+  it.each([
+    ['another signature', (url: URL) => url.searchParams.set('sig', 'A'.repeat(43))],
+    ['a later expiry', (url: URL) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 60_000))],
+    ['another file name', (url: URL) => (url.pathname = url.pathname.replace(/[0-9a-f]{32}/, 'f'.repeat(32)))],
+    ['no signature', (url: URL) => url.searchParams.delete('sig')],
+  ])('refuses %s with 403 and no file', async (_, tamper) => {
+    const url = new URL((await exportReport()).body.url)
+    tamper(url)
+    const file = await fetch(url)
+    expect(file.status).toBe(403)
+    expect(file.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await file.json()).toEqual({ detail: expect.stringMatching(/not valid or has expired/) })
+  })
+
+  it.each(['0', '366', '12.5', 'ninety'])('refuses %s days', async (days) => {
+    expect(await exportReport(days)).toMatchObject({ status: 422, body: { detail: 'Days must be a whole number from 1 to 365.' } })
+  })
+
+  it('needs a signed-in patient to make a report', async () => {
+    expect((await exportReport(90, '')).status).toBe(401)
+  })
+
+  it("goes with the patient's account", async () => {
+    const leaving = await createPatient(server)
+    const { url } = (await exportReport(30, leaving.access_token)).body
+    expect((await fetch(url)).status).toBe(200)
+    expect((await server.request('DELETE', '/patient/account', { token: leaving.access_token })).status).toBeLessThan(300)
+    expect((await fetch(url)).status).toBe(403)
+    const left = server.ctx.db
+      .prepare('SELECT count(*) AS n FROM report_files WHERE patient_id NOT IN (SELECT id FROM patients)')
+      .get() as { n: number }
+    expect(left.n).toBe(0)
+  })
+
+  // Last: moving the clock an hour on also ends the sessions of the tests above.
+  it('refuses the address once its hour is up', async () => {
+    const { url } = (await exportReport()).body
+    server.clock.advance(59 * 60_000)
+    expect((await fetch(url)).status).toBe(200)
+    server.clock.advance(60_000)
+    expect((await fetch(url)).status).toBe(403)
+  })
+})

@@ -1,0 +1,73 @@
+import type { TodayTips } from '../../services/records'
+import { createPatient, startTestServer, type TestServer } from '../test-support'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+// The test clock starts at 2026-03-10 09:00 UTC, noon in Addis Ababa.
+async function patientWithHighMornings() {
+  const patient = await createPatient(server)
+  for (const [day, value] of [[6, 152], [7, 148], [8, 161], [9, 149]] as const) {
+    const body = { value, reading_type: 'Fasting', timestamp: `2026-03-0${day}T04:00:00.000Z` }
+    expect((await server.request('POST', '/glucose/log', { token: patient.access_token, body })).status).toBe(201)
+  }
+  return patient
+}
+
+const today = (token: string) => server.request<TodayTips>('GET', '/tips/today', { token })
+
+describe('daily tips', () => {
+  it('name the high fasting pattern, and stay the same for the rest of the day', async () => {
+    const { access_token } = await patientWithHighMornings()
+    const first = await today(access_token)
+    expect(first.status).toBe(200)
+    expect(first.body.today.length).toBeGreaterThanOrEqual(1)
+    expect(first.body.today.length).toBeLessThanOrEqual(3)
+    expect(first.body.today[0]).toMatchObject({ category: 'glucose', title: 'Your fasting readings are running high' })
+    expect(first.body.today[0].body).toContain('averaged 153 mg/dL')
+    expect(first.body.history).toEqual([])
+
+    // A high reading later the same day changes nothing until the next local day.
+    await server.request('POST', '/glucose/log', {
+      token: access_token,
+      body: { value: 55, reading_type: 'Pre-Lunch', timestamp: '2026-03-10T08:30:00.000Z' },
+    })
+    server.clock.advance(5 * 60_000)
+    expect((await today(access_token)).body).toEqual(first.body)
+    expect((await server.request('POST', '/tips/generate', { token: access_token })).body).toMatchObject({
+      created: false,
+      today: first.body.today,
+    })
+  })
+
+  it("move on at the patient's local midnight and keep the earlier day's tips as history", async () => {
+    const patient = await patientWithHighMornings()
+    const first = (await today(patient.access_token)).body.today
+    // 21:00 UTC is midnight in Addis Ababa, while the UTC day is still the same.
+    server.clock.set('2026-03-10T21:00:00.000Z')
+    const refreshed = await server.request<{ access_token: string }>('POST', '/auth/refresh', {
+      body: { refresh_token: patient.refresh_token },
+    })
+    const { access_token } = refreshed.body
+    const next = (await today(access_token)).body
+    expect(next.today.map((tip) => tip.id)).not.toEqual(first.map((tip) => tip.id))
+    expect(next.history.map((tip) => tip.id)).toEqual(first.map((tip) => tip.id))
+    const history = await server.request<{ id: number; date: string }[]>('GET', '/tips/history', { token: access_token })
+    expect(history.body.map((tip) => [tip.id, tip.date])).toEqual(first.map((tip) => [tip.id, '2026-03-10']))
+    server.clock.set('2026-03-10T09:00:00.000Z')
+  })
+
+  it('are written once when two first requests of the day arrive together', async () => {
+    const { access_token } = await createPatient(server)
+    const [a, b] = await Promise.all([today(access_token), today(access_token)])
+    expect(a.body.today).toEqual(b.body.today)
+    const stored = server.ctx.db
+      .prepare('SELECT count(*) AS n FROM tips WHERE patient_id = (SELECT max(id) FROM patients)')
+      .get() as { n: number }
+    expect(stored.n).toBe(a.body.today.length)
+  })
+})
