@@ -263,7 +263,7 @@ export const en = {
   },
   history: {
     title: 'History',
-    exportReport: 'Report',
+    exportReport: 'Get report',
     last30Days: 'Last 30 days',
     exporting: 'Preparing...',
     inRange: 'Normal',
@@ -426,7 +426,7 @@ export const en = {
     confirmDelete: 'Remove {{name}}?',
     allTaken: 'All doses of {{name}} are already marked for today',
     allDone: 'All doses are already marked for today',
-    upcoming: 'Later',
+    upcoming: 'Upcoming',
   },
   appointments: {
     title: 'Appointments',
