@@ -82,7 +82,9 @@ export function demoRecord(options: DemoOptions): DemoRecord {
     const missedDoseDay = random() < 0.1
     const slots = options.everySlot
       ? READING_TYPES
-      : READING_TYPES.filter((type) => type === 'Fasting' || type === 'Post-Lunch' || random() < 0.45)
+      : READING_TYPES.filter(
+          (type) => type === 'Fasting' || type === 'Post-Lunch' || (skippedMealDay && type === 'Pre-Dinner') || random() < 0.45,
+        )
 
     for (const type of slots) {
       const [hours, minutes] = SLOT_TIME[type]
