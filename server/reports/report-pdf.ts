@@ -124,7 +124,7 @@ class ReportWriter {
   }
 
   private heading(title: string, note?: string) {
-    this.ensure(48)
+    this.ensure(80)
     this.y += 10
     this.font(12, true, colors.green)
     this.line(title, PAGE.margin, this.y, CONTENT_WIDTH)
@@ -145,6 +145,7 @@ class ReportWriter {
 
   /** A table with a header row; each row is a list of cells, optionally with their own ink. */
   private table(
+    title: string,
     columns: { title: string; width: number; align?: 'left' | 'right' | 'center' }[],
     rows: { text: string; ink?: string; bold?: boolean }[][],
   ) {
@@ -159,11 +160,15 @@ class ReportWriter {
       }
       this.y += rowHeight
     }
-    this.ensure(rowHeight * 2)
+    // A heading is never left alone at the foot of a page: it keeps at least three rows.
+    this.ensure(rowHeight * (Math.min(rows.length, 3) + 1))
     drawHeader()
     for (const row of rows) {
       if (this.y + rowHeight > BOTTOM) {
         this.newPage()
+        this.font(9, true, colors.green)
+        this.line(`${title} (continued)`, PAGE.margin, this.y, CONTENT_WIDTH)
+        this.y += 14
         drawHeader()
       }
       let x = PAGE.margin
@@ -358,8 +363,6 @@ class ReportWriter {
       doc.moveTo(left, yOf(value)).lineTo(right, yOf(value)).lineWidth(0.8).dash(3, { space: 2 }).strokeColor(ink).stroke()
       doc.undash()
     }
-    this.font(7, true, colors.green)
-    this.line('target 70–180', right - 80, yOf(RANGE_HIGH) + 3, 76, 'right')
 
     const barWidth = Math.max(0.8, Math.min(4, ((right - left) / dayCount) * 0.5))
     for (const day of daily) {
@@ -395,7 +398,9 @@ class ReportWriter {
       doc.moveTo(x, bottom).lineTo(x, bottom + 3).lineWidth(0.5).strokeColor(MUTED).stroke()
       this.line(longDate(date).replace(/ \d{4}$/, ''), x - 30, bottom + 5, 60, 'center')
     }
+    this.doc.rect(left, bottom + 16, 10, 6).fill(BAND_FILL)
     this.font(7, false, MUTED)
+    this.line('target range 70–180 (dashed lines at 70 and 180)', left + 14, bottom + 15, 220)
     const legend = 'lowest reading of the day, when below 70'
     const legendX = right - this.doc.widthOfString(legend)
     doc.circle(legendX - 6, bottom + 18.5, 2).fill(LOW_INK)
@@ -409,6 +414,7 @@ class ReportWriter {
     this.heading('Low readings (below 70 mg/dL)', `${lowEvents.length} in the period, newest first`)
     if (!lowEvents.length) return this.emptyNote('No reading below 70 mg/dL in this period.')
     this.table(
+      'Low readings',
       [
         { title: 'Date', width: 95 },
         { title: 'Time', width: 45 },
@@ -431,14 +437,15 @@ class ReportWriter {
     this.heading('Medicines and adherence', 'doses marked taken out of doses due in the period')
     if (!medications.length) return this.emptyNote('No medicines recorded.')
     this.table(
+      'Medicines and adherence',
       [
-        { title: 'Medicine', width: 110 },
-        { title: 'Dose', width: 65 },
-        { title: 'Schedule', width: 150 },
-        { title: 'Taken / due', width: 70, align: 'right' },
+        { title: 'Medicine', width: 100 },
+        { title: 'Dose', width: 55 },
+        { title: 'Schedule', width: 140 },
+        { title: 'Taken / due', width: 65, align: 'right' },
         { title: 'Adherence', width: 55, align: 'right' },
-        { title: 'Skipped', width: 35, align: 'right' },
-        { title: 'Unmarked', width: CONTENT_WIDTH - 485, align: 'right' },
+        { title: 'Skipped', width: 45, align: 'right' },
+        { title: 'Not marked', width: CONTENT_WIDTH - 460, align: 'right' },
       ],
       medications.map((medication) => {
         const asNeeded = medication.adherence === null
@@ -462,6 +469,7 @@ class ReportWriter {
     this.heading('Symptoms', 'severity as rated by the patient, 1 to 10')
     if (!symptoms.length) return this.emptyNote('No symptoms logged in this period.')
     this.table(
+      'Symptoms',
       [
         { title: 'Symptom', width: 200 },
         { title: 'Times logged', width: 100, align: 'right' },
@@ -482,13 +490,14 @@ class ReportWriter {
     this.heading('Appointments', 'in the period and booked ahead')
     if (!appointments.length) return this.emptyNote('No appointments recorded.')
     this.table(
+      'Appointments',
       [
-        { title: 'Date', width: 95 },
-        { title: 'Time', width: 40 },
-        { title: 'Type', width: 75 },
-        { title: 'Visit', width: 150 },
-        { title: 'Place', width: CONTENT_WIDTH - 420 },
-        { title: '', width: 60 },
+        { title: 'Date', width: 80 },
+        { title: 'Time', width: 35 },
+        { title: 'Type', width: 70 },
+        { title: 'Visit', width: 140 },
+        { title: 'Place', width: CONTENT_WIDTH - 375 },
+        { title: '', width: 50 },
       ],
       appointments.map((appointment) => [
         { text: dayLabel(appointment.date) },
