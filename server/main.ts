@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 
-import { API_PREFIX, buildApp, type AppOptions } from './app'
+import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
 import type { Context } from './context'
 import { loadSettings, SettingsError } from './settings'
 
 export interface RunningServer {
   app: FastifyInstance
   ctx: Context
+  routes: Route[]
   /** where the server listens, such as http://127.0.0.1:8787 */
   url: string
   close(): Promise<void>
@@ -14,7 +15,7 @@ export interface RunningServer {
 
 /** Builds the app and listens on the settings' host and port (0 picks a free port). */
 export async function startServer(options: AppOptions): Promise<RunningServer> {
-  const { app, ctx } = await buildApp(options)
+  const { app, ctx, routes } = await buildApp(options)
   try {
     await app.listen({ host: options.settings.host, port: options.settings.port })
   } catch (error) {
@@ -24,7 +25,7 @@ export async function startServer(options: AppOptions): Promise<RunningServer> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.settings.port
   const host = options.settings.host.includes(':') ? `[${options.settings.host}]` : options.settings.host
-  return { app, ctx, url: `http://${host}:${port}`, close: () => app.close() }
+  return { app, ctx, routes, url: `http://${host}:${port}`, close: () => app.close() }
 }
 
 /** The logger of a running server: never the query string (it may carry a link's signature) nor headers. */

@@ -65,7 +65,16 @@ export interface TestServerOptions {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
   // A low scrypt cost keeps sign-ups fast in tests; the default stays the sound one.
-  const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SCRYPT_COST: '10', ...options.env })
+  // X-Forwarded-For is believed so that each test patient can come from an address of its own
+  // and many sign-ups in one file stay below the per-address limits.
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SCRYPT_COST: '10',
+    TRUST_PROXY: 'true',
+    ...options.env,
+  })
   const clock = createTestClock(options.now)
   const running = await startServer({
     settings,
@@ -120,9 +129,11 @@ export async function createPatient(
   fields: Record<string, unknown> = {},
 ): Promise<TestPatient> {
   patientCount += 1
+  const headers = { 'x-forwarded-for': `10.0.${patientCount >> 8}.${patientCount & 255}` }
   const email = (fields.email as string | undefined) ?? `patient${patientCount}-${Date.now()}@example.org`
   const password = (fields.password as string | undefined) ?? 'Injera2024'
   const signup = await server.request('POST', '/auth/signup', {
+    headers,
     body: {
       full_name: 'Almaz Tesfaye',
       language: 'en',
@@ -136,11 +147,11 @@ export async function createPatient(
     },
   })
   if (signup.status !== 201) throw new Error(`sign-up failed: ${signup.status} ${JSON.stringify(signup.body)}`)
-  await server.request('POST', '/auth/forgot-password', { body: { email } })
+  await server.request('POST', '/auth/forgot-password', { headers, body: { email } })
   const otp = server.latestCode(email)
-  const verified = await server.request('POST', '/auth/verify-email', { body: { email, otp } })
+  const verified = await server.request('POST', '/auth/verify-email', { headers, body: { email, otp } })
   if (verified.status !== 200) throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`)
-  const login = await server.request<LoginResult>('POST', '/auth/login', { body: { email, password } })
+  const login = await server.request<LoginResult>('POST', '/auth/login', { headers, body: { email, password } })
   if (login.status !== 200) throw new Error(`sign-in failed: ${login.status} ${JSON.stringify(login.body)}`)
   return { email, password, ...login.body }
 }

@@ -1,0 +1,114 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { buildApp, BODY_LIMIT_BYTES } from './app'
+import { loadSettings } from './settings'
+import { createPatient, startTestServer, type TestServer } from './test-support'
+
+let server: TestServer
+let webDir: string
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-web-'))
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Dorvalen AI</title><div id="root"></div>')
+  fs.mkdirSync(path.join(webDir, '_expo'))
+  fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log("app")')
+  server = await startTestServer({ webDir, env: { CORS_ORIGINS: 'http://localhost:8081' } })
+})
+afterAll(async () => {
+  await server.close()
+  fs.rmSync(webDir, { recursive: true, force: true })
+})
+
+describe('error answers', () => {
+  it.each([
+    ['an unknown API path', 'GET', '/no-such-thing', undefined, 404, 'Not found'],
+    ['a body that is not JSON', 'POST', '/auth/login', '{"email": ', 400, 'The request body is not valid JSON.'],
+    ['a body that is not an object', 'POST', '/auth/login', '[1, 2]', 422, 'The request needs a JSON object as its body.'],
+    ['a missing field', 'POST', '/auth/login', { email: 'a@b.co' }, 422, 'Password is required.'],
+    ['a mistyped field', 'POST', '/auth/login', { email: 'a@b.co', password: 12345678 }, 422, 'Password must be text.'],
+  ])('%s is answered as JSON with a detail', async (_case, method, apiPath, body, status, detail) => {
+    expect(await server.request(method, apiPath, { body })).toMatchObject({ status, body: { detail } })
+  })
+
+  it('refuses an oversized body with 413', async () => {
+    const body = JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(BODY_LIMIT_BYTES) })
+    expect(await server.request('POST', '/auth/login', { body })).toMatchObject({
+      status: 413,
+      body: { detail: 'The request is too large.' },
+    })
+  })
+
+  it('answers a failure inside the server with a plain 500, never with its stack', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
+    const { app } = await buildApp({ settings: loadSettings({ DATA_DIR: dataDir, SCRYPT_COST: '10' }) })
+    app.get('/api/broken', async () => {
+      throw new Error('table secrets has no column hush at /work/main/server/broken.ts:12')
+    })
+    try {
+      const address = await app.listen({ host: '127.0.0.1', port: 0 })
+      const answer = await fetch(`${address}/api/broken`)
+      expect(answer.status).toBe(500)
+      const text = await answer.text()
+      expect(JSON.parse(text)).toEqual({ detail: 'Something went wrong on our side. Please try again.' })
+      expect(text).not.toMatch(/secrets|broken\.ts/)
+    } finally {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('takes a POST marked as JSON but without a body, as the app sends it', async () => {
+    const patient = await createPatient(server)
+    const answer = await server.request('POST', '/alerts/acknowledge-all', {
+      token: patient.access_token,
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(answer).toMatchObject({ status: 200, body: { acknowledged: 0 } })
+  })
+})
+
+describe('headers', () => {
+  it('puts the security headers on every answer', async () => {
+    for (const apiPath of ['/glucose/today', '/no-such-thing']) {
+      const { headers } = await server.request('GET', apiPath)
+      expect(headers.get('x-content-type-options')).toBe('nosniff')
+      expect(headers.get('content-security-policy')).toContain("default-src 'self'")
+      expect(headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    }
+  })
+
+  it('allows the origins of the setting and no others', async () => {
+    const allowed = await server.request('GET', '/glucose/today', { headers: { origin: 'http://localhost:8081' } })
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081')
+    const other = await server.request('GET', '/glucose/today', { headers: { origin: 'https://evil.example' } })
+    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('the web app', () => {
+  const page = (pagePath: string) => fetch(`${server.url}${pagePath}`)
+
+  it.each(['/', '/login', '/(tabs)/home', '/alert-detail?id=3'])('answers %s with the app page and the isolation headers', async (pagePath) => {
+    const answer = await page(pagePath)
+    expect(answer.status).toBe(200)
+    expect(await answer.text()).toContain('<div id="root">')
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin')
+    expect(answer.headers.get('cross-origin-embedder-policy')).toBe('require-corp')
+  })
+
+  it('serves the files of the build, and no file outside it', async () => {
+    const script = await page('/_expo/entry.js')
+    expect(script.headers.get('content-type')).toMatch(/javascript/)
+    expect(await script.text()).toContain('console.log')
+    const escape = await page('/..%2f..%2fetc%2fpasswd')
+    expect(await escape.text()).not.toContain('root:')
+  })
+
+  it('does not answer an unknown API path with the app page', async () => {
+    const answer = await page('/api/nothing-here')
+    expect(answer.status).toBe(404)
+    expect(await answer.json()).toEqual({ detail: 'Not found' })
+  })
+})

@@ -1,0 +1,105 @@
+import type { Medication } from '../../services/records'
+import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
+
+// 2026-03-10 20:30 in Addis Ababa (UTC+3).
+const EVENING = '2026-03-10T17:30:00.000Z'
+
+let server: TestServer
+let p: TestPatient
+beforeAll(async () => {
+  server = await startTestServer({ now: EVENING })
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  server.clock.set(EVENING)
+  p = await createPatient(server)
+})
+
+const call = <T>(method: string, path: string, body?: unknown) =>
+  server.request<T>(method, path, { token: p.access_token, body })
+
+/** Moves the clock on; the access token would have run out meanwhile, so it is renewed. */
+async function later(at: string) {
+  server.clock.set(at)
+  const renewed = await server.request<{ access_token: string }>('POST', '/auth/refresh', { body: { refresh_token: p.refresh_token } })
+  p = { ...p, access_token: renewed.body.access_token }
+}
+
+const metformin = { name: 'Metformin', dose: '500mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '' }
+
+async function addMetformin(): Promise<Medication> {
+  return (await call<Medication>('POST', '/medications', metformin)).body
+}
+
+const mark = (id: string | number, action: 'taken' | 'skip', time: string) =>
+  call<Medication>('POST', `/medications/${id}/${action}?time=${encodeURIComponent(time)}`)
+
+describe('medications', () => {
+  it('are created, listed, updated and deleted', async () => {
+    const created = await call<Medication>('POST', '/medications', metformin)
+    expect(created).toMatchObject({
+      status: 201,
+      body: { ...metformin, id: expect.any(Number), taken_today: false, taken_times: null, skipped_times: null },
+    })
+    const updated = await call<Medication>('PUT', `/medications/${created.body.id}`, { ...metformin, dose: '850mg', notes: 'with food' })
+    expect(updated.body).toMatchObject({ dose: '850mg', notes: 'with food' })
+    expect((await call<Medication[]>('GET', '/medications')).body).toEqual([updated.body])
+    expect((await call('DELETE', `/medications/${created.body.id}`)).status).toBe(204)
+    expect((await call<Medication[]>('GET', '/medications')).body).toEqual([])
+    expect((await call('DELETE', `/medications/${created.body.id}`)).status).toBe(404)
+  })
+
+  it('keeps an unknown frequency and odd dose times as sent', async () => {
+    const odd = { ...metformin, frequency: 'Every other day', times: '7:30am,, 21:00 ', notes: undefined }
+    expect((await call<Medication>('POST', '/medications', odd)).body).toMatchObject({
+      frequency: 'Every other day',
+      times: '7:30am,, 21:00 ',
+      notes: '',
+    })
+  })
+
+  it.each([
+    [{ name: '  ' }, 'Medication name must not be empty.'],
+    [{ dose: undefined }, 'Dose is required.'],
+    [{ notes: 'x'.repeat(1001) }, 'Notes must be at most 1000 characters.'],
+  ])('refuses %j', async (change, detail) => {
+    expect(await call('POST', '/medications', { ...metformin, ...change })).toMatchObject({ status: 422, body: { detail } })
+  })
+})
+
+describe('dose marks', () => {
+  it('mark a dose time taken or skipped and give back the updated medication', async () => {
+    const med = await addMetformin()
+    const taken = await mark(med.id, 'taken', '8:00 AM')
+    expect(taken).toMatchObject({ status: 200, body: { id: med.id, taken_today: true, taken_times: '8:00 AM', skipped_times: null } })
+    const skipped = await mark(med.id, 'skip', '8:00 PM')
+    expect(skipped.body).toMatchObject({ taken_times: '8:00 AM', skipped_times: '8:00 PM' })
+    // Changing one's mind replaces the mark.
+    expect((await mark(med.id, 'taken', '8:00 PM')).body).toMatchObject({ taken_times: '8:00 AM, 8:00 PM', skipped_times: null })
+  })
+
+  it.each(['9:00 AM', '8:00', '', '8:00 AM, 8:00 PM'])('refuses the time "%s", which is not a dose time, with 400', async (time) => {
+    const med = await addMetformin()
+    expect(await mark(med.id, 'taken', time)).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/dose times/) } })
+  })
+
+  it('refuses a mark without a time, and any mark on a medication without dose times', async () => {
+    const med = await addMetformin()
+    expect((await call('POST', `/medications/${med.id}/skip`)).status).toBe(400)
+    const asNeeded = (await call<Medication>('POST', '/medications', { ...metformin, frequency: 'As needed', times: '' })).body
+    expect(await mark(asNeeded.id, 'taken', '8:00 AM')).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/no dose times/) } })
+  })
+
+  it("start afresh at the patient's local midnight, not at UTC midnight", async () => {
+    const med = await addMetformin()
+    await mark(med.id, 'taken', '8:00 PM')
+    await later('2026-03-10T20:59:00.000Z') // 23:59 in Addis Ababa, still the 10th there
+    expect((await call<Medication[]>('GET', '/medications')).body[0]).toMatchObject({ taken_today: true })
+    await later('2026-03-10T21:00:00.000Z') // midnight in Addis Ababa, 21:00 in UTC
+    expect((await call<Medication[]>('GET', '/medications')).body[0]).toMatchObject({
+      taken_today: false,
+      taken_times: null,
+      skipped_times: null,
+    })
+  })
+})

@@ -1,0 +1,152 @@
+import type { PatientProfile } from '../../services/records'
+import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
+
+let server: TestServer
+let p: TestPatient
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(async () => {
+  p = await createPatient(server, { full_name: 'Tigist Alemu', age: 52, sex: 'Female', exercise_habit: 'Walking' })
+})
+
+const call = <T>(method: string, path: string, body?: unknown) =>
+  server.request<T>(method, path, { token: p.access_token, body })
+
+describe('the profile', () => {
+  it('holds what sign-up gave, with no other fields', async () => {
+    const profile = await call<PatientProfile>('GET', '/patient/profile')
+    expect(profile.body).toEqual({
+      full_name: 'Tigist Alemu',
+      age: 52,
+      sex: 'Female',
+      bmi: null,
+      hba1c: null,
+      diabetes_type: null,
+      diagnosis_date: null,
+      family_history: false,
+      family_history_details: null,
+      exercise_habit: 'Walking',
+      staple_diet: 'Injera',
+      language: 'en',
+      timezone: 'Africa/Addis_Ababa',
+      created_at: server.clock().toISOString(),
+    })
+  })
+
+  it('changes only the fields sent and gives back the whole profile', async () => {
+    const medical = {
+      age: 45.5,
+      sex: 'Female',
+      bmi: 27.4,
+      diabetes_type: 2,
+      diagnosis_date: '2024-04-01',
+      hba1c: 7.2,
+      family_history: true,
+      family_history_details: '[{"relation":"Mother","condition":"Type 2 Diabetes"}]',
+    }
+    const updated = await call<PatientProfile>('PUT', '/patient/profile', { ...medical, created_at: '1999-01-01T00:00:00.000Z', email: 'x@y.z' })
+    expect(updated).toMatchObject({ status: 200, body: { ...medical, full_name: 'Tigist Alemu', exercise_habit: 'Walking' } })
+    expect(updated.body.created_at).not.toBe('1999-01-01T00:00:00.000Z')
+
+    await call('PUT', '/patient/profile', { timezone: 'Europe/London' })
+    await call('PUT', '/patient/profile', { exercise_habit: null, staple_diet: null })
+    expect((await call<PatientProfile>('GET', '/patient/profile')).body).toMatchObject({
+      ...medical,
+      timezone: 'Europe/London',
+      exercise_habit: null,
+      staple_diet: null,
+    })
+  })
+
+  it('drops the family details when the answer becomes no', async () => {
+    await call('PUT', '/patient/profile', { family_history: true, family_history_details: '[]' })
+    const no = await call<PatientProfile>('PUT', '/patient/profile', { family_history: false, family_history_details: '[]' })
+    expect(no.body).toMatchObject({ family_history: false, family_history_details: null })
+  })
+
+  it.each([
+    [{ age: 1 }, 200],
+    [{ age: 120 }, 200],
+    [{ age: 0 }, 'Age must be between 1 and 120.'],
+    [{ age: 121 }, 'Age must be between 1 and 120.'],
+    [{ bmi: 5 }, 200],
+    [{ bmi: 80.1 }, 'BMI must be between 5 and 80.'],
+    [{ hba1c: 1.9 }, 'HbA1c must be between 2 and 20.'],
+    [{ hba1c: 20 }, 200],
+    [{ diabetes_type: 3 }, 'Diabetes type must be one of: 1, 2.'],
+    [{ diabetes_type: null, age: null, bmi: null }, 200],
+    [{ age: 'forty' }, 'Age must be a number.'],
+    [{ diagnosis_date: '01/04/2024' }, 'Diagnosis date must be a date in the form YYYY-MM-DD.'],
+    [{ language: 'fr' }, 'Language must be one of: en, am.'],
+    [{ timezone: 'Mars/Olympus' }, 'Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.'],
+    [{ family_history: 'yes' }, 'Family history must be true or false.'],
+  ])('answers %j with %s', async (body, expected) => {
+    const answer = await call('PUT', '/patient/profile', body)
+    if (typeof expected === 'number') expect(answer.status).toBe(expected)
+    else expect(answer).toMatchObject({ status: 422, body: { detail: expected } })
+  })
+})
+
+describe('push tokens', () => {
+  const tokens = () => server.ctx.db.prepare('SELECT patient_id, device_id, push_token FROM push_tokens ORDER BY push_token').all()
+
+  it('keeps one token per device, and a token moves to whoever registered it last', async () => {
+    server.ctx.db.prepare('DELETE FROM push_tokens').run()
+    expect((await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[a]', device_id: 'device_abc' })).status).toBe(204)
+    await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[b]', device_id: 'device_abc' })
+    await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[c]', device_id: null })
+    const me = server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(p.email) as { id: number }
+    expect(tokens()).toEqual([
+      { patient_id: me.id, device_id: 'device_abc', push_token: 'ExponentPushToken[b]' },
+      { patient_id: me.id, device_id: '', push_token: 'ExponentPushToken[c]' },
+    ])
+
+    const other = await createPatient(server)
+    await server.request('PUT', '/patient/push-token', {
+      token: other.access_token,
+      body: { push_token: 'ExponentPushToken[b]', device_id: 'device_abc' },
+    })
+    const otherId = (server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(other.email) as { id: number }).id
+    expect(tokens()).toEqual([
+      { patient_id: otherId, device_id: 'device_abc', push_token: 'ExponentPushToken[b]' },
+      { patient_id: me.id, device_id: '', push_token: 'ExponentPushToken[c]' },
+    ])
+  })
+
+  it('refuses a body without a token', async () => {
+    expect(await call('PUT', '/patient/push-token', { device_id: 'device_abc' })).toMatchObject({
+      status: 422,
+      body: { detail: 'Push token is required.' },
+    })
+  })
+})
+
+describe('account deletion', () => {
+  it('removes every row of the patient and nothing of anyone else', async () => {
+    const other = await createPatient(server)
+    for (const who of [p, other]) {
+      const send = (method: string, path: string, body?: unknown) => server.request(method, path, { token: who.access_token, body })
+      await send('POST', '/glucose/log', { value: 45, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
+      await send('POST', '/symptoms/log', { name: 'Dizziness', severity: 7 })
+      const med = await server.request<{ id: number }>('POST', '/medications', {
+        token: who.access_token,
+        body: { name: 'Metformin', dose: '500mg', frequency: 'Once daily', times: '8:00 AM', notes: '' },
+      })
+      await send('POST', `/medications/${med.body.id}/taken?time=8%3A00%20AM`)
+      await send('POST', '/appointments', { title: 'Lab', hospital: 'Tikur Anbessa', date: '2026-04-01T06:00:00.000Z' })
+      await send('PUT', '/patient/push-token', { push_token: `token-${who.email}`, device_id: 'd1' })
+      await server.request('POST', '/auth/forgot-password', { body: { email: who.email } })
+    }
+    const tables = ['patients', 'readings', 'symptoms', 'alerts', 'medications', 'dose_marks', 'appointments', 'push_tokens', 'one_time_codes']
+    const counts = () =>
+      Object.fromEntries(tables.map((t) => [t, (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]))
+    const before = counts()
+
+    expect((await call('DELETE', '/patient/account')).status).toBe(204)
+    const after = counts()
+    for (const table of tables) expect([table, before[table] - after[table]]).toEqual([table, 1])
+    expect((await server.request('GET', '/medications', { token: other.access_token })).body).toHaveLength(1)
+  })
+})

@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+import { DEFAULT_PORT, DEFAULT_SCRYPT_COST, loadSettings, PROJECT_ROOT, SettingsError } from './settings'
+
+let dataDir: string
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-settings-'))
+})
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
+
+const SECRET = 'a-secret-of-at-least-thirty-two-characters'
+
+describe('settings', () => {
+  it('has sound defaults', () => {
+    const settings = loadSettings({ DATA_DIR: dataDir })
+    expect(settings).toMatchObject({
+      port: DEFAULT_PORT,
+      host: '127.0.0.1',
+      mode: 'development',
+      smtpUrl: null,
+      scryptCost: DEFAULT_SCRYPT_COST,
+      publicUrl: 'http://127.0.0.1:8787',
+    })
+    expect(DEFAULT_SCRYPT_COST).toBeGreaterThanOrEqual(17)
+  })
+
+  it('makes a token secret once per data folder and keeps it', () => {
+    const first = loadSettings({ DATA_DIR: dataDir }).tokenSecret
+    expect(first.length).toBeGreaterThanOrEqual(32)
+    expect(loadSettings({ DATA_DIR: dataDir }).tokenSecret).toBe(first)
+
+    const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-settings-'))
+    try {
+      expect(loadSettings({ DATA_DIR: otherDir }).tokenSecret).not.toBe(first)
+    } finally {
+      fs.rmSync(otherDir, { recursive: true, force: true })
+    }
+    expect(fs.statSync(path.join(dataDir, 'token-secret')).mode & 0o077).toBe(0)
+  })
+
+  it.each([
+    [{}, /TOKEN_SECRET and SMTP_URL must be set/],
+    [{ SMTP_URL: 'smtp://mail.example.org' }, /TOKEN_SECRET must be set/],
+    [{ TOKEN_SECRET: SECRET }, /SMTP_URL must be set/],
+    [{ TOKEN_SECRET: SECRET, SMTP_URL: 'smtp://mail.example.org', SCRYPT_COST: '12' }, /SCRYPT_COST/],
+  ])('refuses production mode with %j', (env, message) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, SERVER_MODE: 'production', ...env })).toThrow(message)
+  })
+
+  it('starts production mode with a secret and a mail server, and generates no secret file', () => {
+    const settings = loadSettings({ DATA_DIR: dataDir, SERVER_MODE: 'production', TOKEN_SECRET: SECRET, SMTP_URL: 'smtp://mail.example.org' })
+    expect(settings).toMatchObject({ mode: 'production', tokenSecret: SECRET, corsOrigins: [] })
+    expect(fs.existsSync(path.join(dataDir, 'token-secret'))).toBe(false)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }],
+    [{ SERVER_MODE: 'prod' }],
+    [{ TOKEN_SECRET: 'short' }],
+    [{ TRUST_PROXY: 'yes' }],
+  ])('refuses %j with a message', (env) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, ...env })).toThrow(SettingsError)
+  })
+
+  it('reads the CORS origins as a list', () => {
+    expect(loadSettings({ DATA_DIR: dataDir, CORS_ORIGINS: 'https://app.example.org/, https://b.example.org' }).corsOrigins).toEqual([
+      'https://app.example.org',
+      'https://b.example.org',
+    ])
+  })
+
+  it('makes `npm run server` exit with the reason in production mode without a secret', async () => {
+    const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        [path.join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(PROJECT_ROOT, 'server/main.ts')],
+        { env: { ...process.env, SERVER_MODE: 'production', TOKEN_SECRET: '', SMTP_URL: '', DATA_DIR: dataDir, PORT: '0' }, timeout: 20_000 },
+        (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
+      )
+    })
+    expect(result.code).toBe(1)
+    expect(result.stderr).toContain('TOKEN_SECRET and SMTP_URL must be set')
+  }, 30_000)
+})
