@@ -1,5 +1,108 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { useRouter } from 'expo-router'
+import { useRef, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { AccountScreen } from '@/components/account/AccountScreen'
+import { EyeIcon, EyeOffIcon } from '@/components/account/icons'
+import { showComingSoon } from '@/components/account/language'
+import { LanguageToggle, TextLink } from '@/components/account-frame'
+import { Button } from '@/components/Button'
+import { Input } from '@/components/Input'
+import { useTranslation } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
+import { secureStore } from '@/platform/secure-store'
+import { errorDetail } from '@/services/api-client'
+import { authService } from '@/services/auth-service'
+import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/services/validation/email'
+import { PENDING_PASSWORD_KEY } from '@/storage/token-keys'
+import { colors } from '@/theme'
+
+// The backend's exact answer for an account whose address is not yet confirmed.
+const EMAIL_NOT_VERIFIED = 'Email not verified'
 
 export default function LoginScreen() {
-  return <RoutePlaceholder name="login" />
+  const { t } = useTranslation()
+  const router = useRouter()
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  const [passwordShown, setPasswordShown] = useState(false)
+  const [loading, setLoading] = useState(false)
+  // Two quick taps can both land before the button has redrawn as busy.
+  const running = useRef(false)
+
+  async function handleLogin() {
+    if (!email || !password) return
+    if (!isValidEmail(email)) {
+      void showDialog({ title: t('common.error'), message: INVALID_EMAIL_MESSAGE })
+      return
+    }
+    if (running.current) return
+    running.current = true
+    setLoading(true)
+    try {
+      await authService.login({ email, password })
+      router.replace('/(tabs)/home')
+    } catch (error) {
+      const detail = errorDetail(error) ?? ''
+      if (detail === EMAIL_NOT_VERIFIED) {
+        // Verification signs in by itself with this, then deletes it.
+        await secureStore.setItem(PENDING_PASSWORD_KEY, password).then(
+          () => router.push({ pathname: '/(auth)/verify-email', params: { email } }),
+          () => undefined,
+        )
+      } else {
+        void showDialog({ title: t('common.error'), message: detail || t('common.error') })
+      }
+    } finally {
+      running.current = false
+      setLoading(false)
+    }
+  }
+
+  return (
+    <AccountScreen title={t('auth.welcomeBack')} subtitle={t('auth.signInToContinue')}>
+      <LanguageToggle onAmharicPress={() => showComingSoon(t)} />
+      <Input
+        label={t('auth.email')}
+        placeholder={t('auth.placeEmail')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        autoCorrect={false}
+        textContentType="username"
+      />
+      <Input
+        label={t('auth.password')}
+        placeholder={t('auth.placePassword')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={!passwordShown}
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        rightIcon={passwordShown ? <EyeOffIcon /> : <EyeIcon />}
+        rightIconLabel={passwordShown ? 'Hide password' : 'Show password'}
+        onRightIconPress={() => setPasswordShown((shown) => !shown)}
+        onSubmitEditing={handleLogin}
+      />
+      <Pressable role="link" onPress={() => router.push('/(auth)/forgot-password')} hitSlop={8} style={styles.forgot}>
+        <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
+      </Pressable>
+      <Button title={t('auth.login')} variant="primary" size="lg" loading={loading} onPress={handleLogin} />
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>
+          {t('auth.noAccount')} <TextLink onPress={() => router.push('/(auth)/onboarding')}>{t('auth.createAccount')}</TextLink>
+        </Text>
+      </View>
+    </AccountScreen>
+  )
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginTop: -4, marginBottom: 20 },
+  forgotText: { fontSize: 13, fontWeight: '700', color: colors.green },
+  footer: { marginTop: 24, alignItems: 'center' },
+  footerText: { fontSize: 14, color: colors.t3, textAlign: 'center' },
+})

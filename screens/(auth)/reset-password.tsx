@@ -1,5 +1,103 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { useLocalSearchParams, useRouter } from 'expo-router'
+import { useRef, useState } from 'react'
+import { StyleSheet, Text, TextInput } from 'react-native'
+
+import { AccountScreen } from '@/components/account/AccountScreen'
+import { CodeBoxes, type CodeBoxesHandle } from '@/components/account/CodeBoxes'
+import { CODE_LENGTH, emptyCode, joinCode } from '@/components/account/code-input'
+import { routeEmail } from '@/components/account/route-email'
+import { BackLink } from '@/components/account-frame'
+import { Button } from '@/components/Button'
+import { useTranslation } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
+import { errorDetail } from '@/services/api-client'
+import { authService } from '@/services/auth-service'
+import { PASSWORD_MESSAGES, passwordProblem } from '@/services/validation/password'
+import { colors } from '@/theme'
 
 export default function ResetPasswordScreen() {
-  return <RoutePlaceholder name="reset-password" />
+  const { t } = useTranslation()
+  const router = useRouter()
+  const params = useLocalSearchParams<{ email?: string | string[] }>()
+  // Fixed for as long as the screen is open: the code was sent to this address.
+  const [email] = useState(() => routeEmail(params.email))
+  const [boxes, setBoxes] = useState<string[]>(emptyCode)
+  const [newPassword, setNewPassword] = useState('')
+  const [loading, setLoading] = useState(false)
+  const running = useRef(false)
+  const codeBoxes = useRef<CodeBoxesHandle>(null)
+
+  const code = joinCode(boxes)
+
+  async function handleReset() {
+    if (code.length !== CODE_LENGTH || !email || !newPassword || running.current) return
+    const problem = passwordProblem(newPassword)
+    if (problem) {
+      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
+      return
+    }
+    running.current = true
+    setLoading(true)
+    try {
+      await authService.resetPassword(email, code, newPassword)
+      // Whichever way the dialog is closed, the way on is the sign-in screen.
+      void showDialog({
+        title: t('common.confirm'),
+        message: t('auth.passwordUpdated'),
+        buttons: [{ text: t('common.ok') }],
+      }).then(() => router.replace('/(auth)/login'))
+    } catch (error) {
+      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
+      setBoxes(emptyCode())
+      codeBoxes.current?.focus(0)
+    } finally {
+      running.current = false
+      setLoading(false)
+    }
+  }
+
+  return (
+    <AccountScreen title={t('auth.resetPassword')} subtitle={t('auth.enterCode')}>
+      <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
+      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} />
+      <Text style={styles.label}>{t('auth.newPassword')}</Text>
+      <TextInput
+        aria-label={t('auth.newPassword')}
+        value={newPassword}
+        onChangeText={setNewPassword}
+        secureTextEntry
+        placeholder="••••••••"
+        placeholderTextColor={colors.t4}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        style={styles.password}
+      />
+      <Button
+        title={t('auth.resetPassword')}
+        variant="primary"
+        size="lg"
+        loading={loading}
+        disabled={code.length < CODE_LENGTH || !newPassword}
+        onPress={handleReset}
+      />
+      <BackLink onPress={() => router.back()} />
+    </AccountScreen>
+  )
 }
+
+const styles = StyleSheet.create({
+  instruction: { fontSize: 14, color: colors.t3, textAlign: 'center', marginBottom: 16 },
+  label: { marginTop: 24, marginBottom: 8, fontSize: 13, fontWeight: '700', color: colors.t3 },
+  password: {
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: colors.bg2,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 16,
+    fontSize: 16,
+    color: colors.text,
+    marginBottom: 24,
+  },
+})

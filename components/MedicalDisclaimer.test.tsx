@@ -1,0 +1,102 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { Text, View } from 'react-native'
+
+import { changeLanguage } from '@/i18n'
+import { secureStore } from '@/platform/secure-store'
+import { createMemoryStore } from '@/platform/secure-store/memory'
+import { authService } from '@/services/auth-service'
+
+import { MedicalDisclaimer } from './MedicalDisclaimer'
+
+const FLAG = 'dorvalen_ai_disclaimer_accepted'
+
+/** The app's start as far as the disclaimer is concerned: a route below, the overlay above. */
+function Start() {
+  return (
+    <View>
+      <Text>splash screen</Text>
+      <MedicalDisclaimer />
+    </View>
+  )
+}
+
+async function start() {
+  const view = render(<Start />)
+  // Let the flag read settle whichever way it goes.
+  await act(async () => undefined)
+  return view
+}
+
+describe('MedicalDisclaimer', () => {
+  afterEach(async () => {
+    await changeLanguage('en')
+  })
+
+  it('shows over the splash screen on a first start and records the acceptance', async () => {
+    await start()
+    expect(screen.getByText('splash screen')).toBeTruthy()
+    expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
+    expect(screen.getByText('Please read carefully')).toBeTruthy()
+    expect(screen.getByText(/It is NOT a substitute for professional medical advice/)).toBeTruthy()
+
+    fireEvent.press(screen.getByRole('button', { name: 'I Understand' }))
+    await waitFor(() => expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen())
+    expect(await secureStore.getItem(FLAG)).toBe('true')
+  })
+
+  it('shows once per installation, also after sign-out and sign-in as another user', async () => {
+    const first = await start()
+    fireEvent.press(screen.getByRole('button', { name: 'I Understand' }))
+    await waitFor(() => expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen())
+    first.unmount()
+
+    await secureStore.setItem('access_token', 'first-user')
+    await authService.logout()
+    await secureStore.setItem('access_token', 'second-user')
+
+    await start()
+    expect(screen.getByText('splash screen')).toBeTruthy()
+    expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
+  })
+
+  it('counts any stored value as accepted', async () => {
+    await secureStore.setItem(FLAG, 'yes')
+    await start()
+    expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
+  })
+
+  it('is in English when the language is Amharic', async () => {
+    await changeLanguage('am')
+    await start()
+    expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'I Understand' })).toBeTruthy()
+    expect(screen.getByText(/which you accepted during sign-up/)).toBeTruthy()
+  })
+
+  it('stays hidden for this start when the flag cannot be read', async () => {
+    const store = { ...createMemoryStore(), getItem: () => Promise.reject(new Error('keystore locked')) }
+    render(<MedicalDisclaimer store={store} />)
+    await act(async () => undefined)
+    expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
+  })
+
+  it('stays up and can be pressed again when the flag cannot be written', async () => {
+    const memory = createMemoryStore()
+    let failWrites = true
+    const store = {
+      ...memory,
+      setItem: (key: string, value: string) => (failWrites ? Promise.reject(new Error('disk full')) : memory.setItem(key, value)),
+    }
+    render(<MedicalDisclaimer store={store} />)
+    await act(async () => undefined)
+
+    fireEvent.press(screen.getByRole('button', { name: 'I Understand' }))
+    await act(async () => undefined)
+    expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
+
+    failWrites = false
+    fireEvent.press(screen.getByRole('button', { name: 'I Understand' }))
+    await waitFor(() => expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen())
+    expect(await memory.getItem(FLAG)).toBe('true')
+  })
+})

@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react'
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import Svg, { Path } from 'react-native-svg'
+
+import { secureStore, type SecureStore } from '@/platform/secure-store'
+import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
+import { colors, typography } from '@/theme'
+
+import { Button } from './Button'
+import { Card } from './Card'
+
+// Fixed English, whatever the active language: this is the wording the patient acknowledges.
+const TITLE = 'Medical Disclaimer'
+const SUBTITLE = 'Please read carefully'
+const PARAGRAPHS = [
+  'Dorvalen AI is designed for informational and self-management purposes only. It is NOT a substitute for professional medical advice, diagnosis, or treatment.',
+  '• Always consult a qualified healthcare provider with any questions about your health.',
+  '• Never disregard professional medical advice or delay seeking it because of something you read in this app.',
+  '• Glucose readings, AI tips, and alerts provided are estimates, they do not constitute a medical diagnosis.',
+  '• If you are experiencing a medical emergency, call your local emergency services immediately.',
+  "• By using this app, you agree that the developers are not liable for any decisions or actions taken based on the app's data or recommendations.",
+]
+const FOOTNOTE =
+  'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
+const ACCEPT = 'I Understand'
+
+function WarningIcon() {
+  return (
+    <Svg width={30} height={30} viewBox="0 0 24 24" fill="none">
+      <Path
+        d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0Z M12 9v4 M12 17h.01"
+        stroke={colors.amber}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  )
+}
+
+/**
+ * Asks once per installation that the patient acknowledge the app is no medical advice. It
+ * lies above every route until accepted; the flag outlives sign-out on purpose.
+ */
+export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore }) {
+  const [visible, setVisible] = useState(false)
+  const [saving, setSaving] = useState(false)
+  const { height } = useWindowDimensions()
+
+  useEffect(() => {
+    let live = true
+    // A failed read keeps it hidden for this start rather than blocking the app behind it.
+    store.getItem(DISCLAIMER_ACCEPTED_KEY).then(
+      (value) => live && !value && setVisible(true),
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [store])
+
+  async function accept() {
+    setSaving(true)
+    try {
+      await store.setItem(DISCLAIMER_ACCEPTED_KEY, 'true')
+      setVisible(false)
+    } catch {
+      // Still not recorded: it stays up and can be pressed again.
+    } finally {
+      setSaving(false)
+    }
+  }
+
+  if (!visible) return null
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      // The back key must not get past it.
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.backdrop} testID="medical-disclaimer">
+        <Card style={[styles.card, { maxHeight: height * 0.8 }]}>
+          <View style={styles.iconDisc}>
+            <WarningIcon />
+          </View>
+          <Text role="heading" style={styles.title}>
+            {TITLE}
+          </Text>
+          <Text style={styles.subtitle}>{SUBTITLE}</Text>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {PARAGRAPHS.map((paragraph) => (
+              <Text key={paragraph} style={styles.paragraph}>
+                {paragraph}
+              </Text>
+            ))}
+            <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
+          </ScrollView>
+          <Button title={ACCEPT} onPress={accept} loading={saving} size="lg" />
+        </Card>
+      </View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 420 },
+  iconDisc: {
+    alignSelf: 'center',
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.amberLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  title: { ...typography.title, color: colors.t1, textAlign: 'center' },
+  subtitle: { ...typography.small, color: colors.t3, textAlign: 'center', marginTop: 4, marginBottom: 14 },
+  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18 },
+  bodyContent: { gap: 10 },
+  paragraph: { ...typography.body, color: colors.t2 },
+  footnote: { fontStyle: 'italic', color: colors.t3 },
+})

@@ -1,0 +1,81 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react'
+import { StyleSheet, TextInput, View } from 'react-native'
+
+import { colors } from '@/theme'
+
+import { backspaceInBox, typeInBox, type CodeBoxes as Boxes } from './code-input'
+
+export interface CodeBoxesHandle {
+  /** puts the focus in a box, counted from 0 */
+  focus(index: number): void
+}
+
+interface CodeBoxesProps {
+  boxes: Boxes
+  onChange: (boxes: string[]) => void
+  ref?: Ref<CodeBoxesHandle>
+}
+
+/** Six one-digit fields for a one-time code; the focus walks along as digits are typed. */
+export function CodeBoxes({ boxes, onChange, ref }: CodeBoxesProps) {
+  const inputs = useRef<(TextInput | null)[]>([])
+  const [focused, setFocused] = useState<number | undefined>(undefined)
+
+  function focusBox(index: number | undefined) {
+    if (index !== undefined) inputs.current[index]?.focus()
+  }
+
+  useImperativeHandle(ref, () => ({ focus: focusBox }), [])
+
+  return (
+    <View style={styles.row}>
+      {boxes.map((digit, index) => (
+        <TextInput
+          // The boxes are fixed in number and never reorder.
+          key={index}
+          ref={(input) => {
+            inputs.current[index] = input
+          }}
+          testID={`code-box-${index + 1}`}
+          aria-label={`Digit ${index + 1} of ${boxes.length}`}
+          value={digit}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoComplete={index === 0 ? 'one-time-code' : 'off'}
+          textContentType={index === 0 ? 'oneTimeCode' : 'none'}
+          maxLength={1}
+          selectTextOnFocus
+          onFocus={() => setFocused(index)}
+          onBlur={() => setFocused((current) => (current === index ? undefined : current))}
+          onChangeText={(text) => {
+            const change = typeInBox(boxes, index, text)
+            onChange(change.boxes)
+            focusBox(change.focus)
+          }}
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key === 'Backspace') focusBox(backspaceInBox(boxes, index))
+          }}
+          style={[styles.box, focused === index && styles.focused]}
+        />
+      ))}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  box: {
+    width: 48,
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: colors.bg2,
+    borderWidth: 1,
+    borderColor: colors.border,
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '800',
+    color: colors.text,
+    padding: 0,
+  },
+  focused: { borderColor: colors.green },
+})
