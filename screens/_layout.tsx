@@ -3,12 +3,15 @@ import { StatusBar } from 'expo-status-bar'
 import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
+import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import '@/i18n'
 
 export default function RootLayout() {
   return (
     <View style={styles.fill}>
       <StatusBar style="dark" />
+      {/* A modal of its own, so it covers every route whatever its place here. */}
+      <MedicalDisclaimer />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="index" />
         <Stack.Screen name="(auth)" />
