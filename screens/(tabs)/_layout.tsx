@@ -1,13 +1,19 @@
 import { Tabs } from 'expo-router'
 import { StatusBar, StyleSheet, View } from 'react-native'
 
+import { BottomNav } from '@/components/BottomNav'
+import { OfflineBanner } from '@/components/OfflineBanner'
 import { colors } from '@/theme/colors'
 
 export default function TabsLayout() {
   return (
     <View style={styles.fill}>
       <StatusBar barStyle="light-content" backgroundColor={colors.amber} />
-      <Tabs screenOptions={{ headerShown: false }}>
+      <OfflineBanner />
+      <Tabs
+        screenOptions={{ headerShown: false }}
+        tabBar={({ state, descriptors, navigation }) => <BottomNav state={state} descriptors={descriptors} navigation={navigation} />}
+      >
         <Tabs.Screen name="home" />
         <Tabs.Screen name="log" />
         <Tabs.Screen name="tips" />

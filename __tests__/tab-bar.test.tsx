@@ -1,0 +1,79 @@
+import { useNavigation } from 'expo-router'
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+import { useEffect, useState } from 'react'
+import { Pressable, Text } from 'react-native'
+
+import TabsLayout from '@/screens/(tabs)/_layout'
+
+/** A tab screen with state of its own, so a reload or reset would show. */
+function tabScreen(name: string, { preventTabPress = false } = {}) {
+  return function TabScreen() {
+    const navigation = useNavigation()
+    const [presses, setPresses] = useState(0)
+    useEffect(() => {
+      if (!preventTabPress) return
+      return navigation.addListener('tabPress' as never, (event: { preventDefault(): void }) => event.preventDefault())
+    }, [navigation])
+    return (
+      <Pressable onPress={() => setPresses((n) => n + 1)}>
+        <Text>{`${name} screen, ${presses} presses`}</Text>
+      </Pressable>
+    )
+  }
+}
+
+function openTabs(initialUrl: string, options: { preventHome?: boolean } = {}) {
+  return renderRouter(
+    {
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/home': tabScreen('home', { preventTabPress: options.preventHome }),
+      '(tabs)/log': tabScreen('log'),
+      '(tabs)/tips': tabScreen('tips'),
+      '(tabs)/history': tabScreen('history'),
+      '(tabs)/profile': tabScreen('profile'),
+    },
+    { initialUrl },
+  )
+}
+
+const item = (name: string) => screen.getByTestId(`tab-${name}`)
+
+describe('BottomNav', () => {
+  it('marks only the focused tab with the dot and labels the four others', async () => {
+    openTabs('/log')
+    await screen.findByText('log screen, 0 presses')
+
+    expect(screen.getByTestId('tab-log-dot')).toBeOnTheScreen()
+    expect(screen.getAllByTestId(/^tab-\w+-dot$/)).toHaveLength(1)
+    expect(screen.queryByText('Log')).toBeNull()
+    for (const label of ['Home', 'Tips', 'History', 'Profile']) expect(screen.getByText(label)).toBeOnTheScreen()
+    expect(item('log')).toBeSelected()
+    expect(item('home')).not.toBeSelected()
+    expect(item('home')).toHaveStyle({ opacity: 0.45 })
+    expect(item('log')).not.toHaveStyle({ opacity: 0.45 })
+  })
+
+  it('switches tabs, and pressing the active one neither reloads nor resets it', async () => {
+    const view = openTabs('/log')
+    fireEvent.press(await screen.findByText('log screen, 0 presses'))
+    fireEvent.press(item('log'))
+    expect(screen.getByText('log screen, 1 presses')).toBeOnTheScreen()
+    expect(view.getPathname()).toBe('/log')
+
+    fireEvent.press(item('history'))
+    expect(await screen.findByText('history screen, 0 presses')).toBeOnTheScreen()
+    expect(view.getPathname()).toBe('/history')
+    expect(screen.getByTestId('tab-history-dot')).toBeOnTheScreen()
+  })
+
+  it('stays on the current tab when a listener prevents the tab press', async () => {
+    const view = openTabs('/home', { preventHome: true })
+    await screen.findByText('home screen, 0 presses')
+    fireEvent.press(item('log'))
+    await screen.findByText('log screen, 0 presses')
+
+    fireEvent.press(item('home'))
+    expect(view.getPathname()).toBe('/log')
+    expect(screen.getByTestId('tab-log-dot')).toBeOnTheScreen()
+  })
+})

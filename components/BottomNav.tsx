@@ -1,0 +1,91 @@
+import type { ComponentType } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors } from '@/theme'
+
+import { ClockIcon, HouseIcon, type LineIconProps, PersonIcon, PlusCircleIcon, PulseIcon } from './line-icons'
+
+interface TabRoute {
+  key: string
+  name: string
+}
+
+/** What the tab navigator hands its bar (the descriptors are not used for drawing). */
+export interface BottomNavProps {
+  state: { routes: TabRoute[]; index: number }
+  descriptors?: unknown
+  navigation: {
+    emit(event: { type: 'tabPress'; target: string; canPreventDefault: true }): { defaultPrevented: boolean }
+    navigate(name: string): void
+  }
+}
+
+const TABS: Record<string, { label: string; Icon: ComponentType<LineIconProps> }> = {
+  home: { label: 'Home', Icon: HouseIcon },
+  log: { label: 'Log', Icon: PlusCircleIcon },
+  tips: { label: 'Tips', Icon: ClockIcon },
+  history: { label: 'History', Icon: PulseIcon },
+  profile: { label: 'Profile', Icon: PersonIcon },
+}
+
+/** The bar along the bottom of the five tabs: one item per tab, the active one marked by a dot. */
+export function BottomNav({ state, navigation }: BottomNavProps) {
+  return (
+    <View style={styles.bar} testID="bottom-nav">
+      {state.routes.map((route, position) => {
+        const active = position === state.index
+        const tab = TABS[route.name]
+        const label = tab?.label ?? ''
+        const Icon = tab?.Icon
+
+        function onPress() {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true })
+          if (!active && !event.defaultPrevented) navigation.navigate(route.name)
+        }
+
+        return (
+          <Pressable
+            key={route.key}
+            testID={`tab-${route.name}`}
+            role="button"
+            aria-label={label || route.name}
+            aria-selected={active}
+            accessibilityState={{ selected: active }}
+            onPress={onPress}
+            style={({ pressed }) => [styles.item, !active && styles.inactive, pressed && styles.pressed]}
+          >
+            {Icon ? <Icon size={24} color={active ? colors.green : colors.t3} strokeWidth={1.8} /> : <View style={styles.iconSpace} />}
+            {active ? (
+              <View style={styles.dot} testID={`tab-${route.name}-dot`} />
+            ) : label ? (
+              <Text style={styles.label}>{label}</Text>
+            ) : null}
+          </Pressable>
+        )
+      })}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  // Drawn over the bottom of the tab screens; each screen leaves 96 points free at its end.
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.bg2,
+    paddingTop: 12,
+    paddingBottom: 28,
+    paddingHorizontal: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  inactive: { opacity: 0.45 },
+  pressed: { opacity: 0.7 },
+  iconSpace: { width: 24, height: 24 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.green, marginTop: 4 },
+  label: { fontSize: 10, fontWeight: '700', color: colors.green },
+})

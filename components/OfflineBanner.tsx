@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { syncService } from '@/storage/sync-service'
+import { colors } from '@/theme'
+
+import { CloseIcon, WifiOffIcon } from './line-icons'
+
+export const POLL_MS = 15000
+export const AUTO_CLOSE_MS = 5000
+export const FADE_MS = 200
+const PILL_TEXT = 'Offline'
+const CARD_TEXT = "You're offline — data will sync when connected"
+
+function startSync() {
+  syncService.syncPending().catch(() => undefined)
+}
+
+/**
+ * The notice above the tab screens while the device is offline: a pill that expands into a
+ * card for five seconds. It also starts a sync pass when the connection comes back.
+ */
+export function OfflineBanner() {
+  const insets = useSafeAreaInsets()
+  const [offline, setOffline] = useState(false)
+  const [expanded, setExpanded] = useState(false)
+  // The card stays drawn while it fades out.
+  const [fadingOut, setFadingOut] = useState(false)
+  const [opacity] = useState(() => new Animated.Value(0))
+  const seenOffline = useRef(false)
+  // The timers and listeners need the current value, not the one of the render they came from.
+  const isExpanded = useRef(false)
+  const autoClose = useRef<ReturnType<typeof setTimeout> | null>(null)
+
+  const cancelAutoClose = useCallback(() => {
+    if (autoClose.current) clearTimeout(autoClose.current)
+    autoClose.current = null
+  }, [])
+
+  const collapse = useCallback(() => {
+    cancelAutoClose()
+    if (!isExpanded.current) return
+    isExpanded.current = false
+    setExpanded(false)
+    setFadingOut(true)
+    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(() => setFadingOut(false))
+  }, [cancelAutoClose, opacity])
+
+  function expand() {
+    isExpanded.current = true
+    setExpanded(true)
+    opacity.stopAnimation()
+    opacity.setValue(0)
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start()
+    cancelAutoClose()
+    autoClose.current = setTimeout(collapse, AUTO_CLOSE_MS)
+  }
+
+  useEffect(() => {
+    let live = true
+
+    async function check() {
+      const online = await syncService.isOnline()
+      if (!live) return
+      setOffline(!online)
+      if (online && seenOffline.current) {
+        seenOffline.current = false
+        collapse()
+        startSync()
+      } else if (!online) {
+        seenOffline.current = true
+      }
+    }
+
+    void check()
+    const stop = syncService.listen((online) => {
+      setOffline(!online)
+      if (online) {
+        collapse()
+        startSync()
+        seenOffline.current = false
+      } else {
+        seenOffline.current = true
+      }
+    })
+    const poll = setInterval(() => void check(), POLL_MS)
+    return () => {
+      live = false
+      stop()
+      cancelAutoClose()
+      clearInterval(poll)
+    }
+  }, [cancelAutoClose, collapse])
+
+  if (!offline) return null
+
+  const top = insets.top + 8
+  return (
+    <>
+      <StatusBar backgroundColor={colors.amber} barStyle="light-content" />
+      {expanded || fadingOut ? (
+        <Animated.View style={[styles.card, { top, opacity }]} testID="offline-card">
+          <WifiOffIcon size={20} color={colors.white} />
+          <Text style={styles.cardText}>{CARD_TEXT}</Text>
+          <Pressable role="button" aria-label="Close" hitSlop={10} onPress={collapse} testID="offline-close">
+            <CloseIcon size={18} color={colors.white} />
+          </Pressable>
+        </Animated.View>
+      ) : (
+        <View style={[styles.pillRow, { top }]} pointerEvents="box-none">
+          <Pressable role="button" onPress={expand} style={styles.pill} testID="offline-pill">
+            <WifiOffIcon size={14} color={colors.white} />
+            <Text style={styles.pillText}>{PILL_TEXT}</Text>
+          </Pressable>
+        </View>
+      )}
+    </>
+  )
+}
+
+const styles = StyleSheet.create({
+  pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000, elevation: 20 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.amber,
+    borderRadius: 9999,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  pillText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  card: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    zIndex: 1000,
+    elevation: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.amber,
+    borderRadius: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  cardText: { flex: 1, color: colors.white, fontSize: 14, fontWeight: '600' },
+})
