@@ -1,0 +1,261 @@
+import { useLocalSearchParams } from 'expo-router'
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { Text } from 'react-native'
+
+import { en } from '@/i18n/en'
+import { network } from '@/platform/network'
+import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
+import LogScreen from '@/screens/(tabs)/log'
+import { apiClient } from '@/services/api-client'
+import { READING_TYPES, type Medication, type ReadingType, type TodayReadings } from '@/services/records'
+import { dbService } from '@/storage/db-service'
+import { signInAs } from '@/storage/testing/accounts'
+import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+
+const device = network as ScriptedNetwork
+let backend: ScriptedBackend
+
+beforeAll(async () => {
+  backend = await startScriptedBackend()
+  apiClient.defaults.baseURL = backend.url
+})
+afterAll(() => backend.close())
+beforeEach(async () => {
+  backend.reset()
+  backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 1 } }))
+  backend.on('POST', '/symptoms/log', () => ({ status: 201, body: {} }))
+  backendHasMedications([])
+  backendHasDay({})
+  await signInAs(backend, 'amara@example.org')
+  jest.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  jest.restoreAllMocks()
+  jest.useRealTimers()
+})
+
+function backendHasDay(filled: Partial<Record<ReadingType, number>>) {
+  const body: TodayReadings = {
+    date: '2026-03-10',
+    slots: READING_TYPES.map((type) => ({
+      reading_type: type,
+      value: filled[type] ?? null,
+      timestamp: filled[type] === undefined ? null : '2026-03-10T05:00:00.000Z',
+      id: filled[type] === undefined ? null : `srv-${type}`,
+    })),
+  }
+  backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
+}
+
+function backendHasMedications(list: Medication[]) {
+  backend.on('GET', '/medications', () => ({ status: 200, body: list }))
+}
+
+function Confirmation() {
+  const { value, reading_type } = useLocalSearchParams<{ value: string; reading_type: string }>()
+  return <Text>{`confirmation ${value} ${reading_type}`}</Text>
+}
+
+async function openLog() {
+  renderRouter({ '(tabs)/log': LogScreen, 'log-success': Confirmation }, { initialUrl: '/log' })
+  await screen.findByText(en.log.addReading)
+}
+
+const chip = (type: ReadingType, logged = false) => screen.getByRole('button', { name: logged ? `${type} ✓` : type })
+const chosenChips = () => screen.queryAllByRole('button', { selected: true }).filter((el) => el.props.testID?.startsWith('type-chip-'))
+const glucoseLogs = () => backend.sent('POST', '/glucose/log').map((r) => r.body)
+const symptomLogs = () => backend.sent('POST', '/symptoms/log').map((r) => r.body as { name: string; severity: number })
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: en.log.saveReading }))
+  return screen.findByText(/^confirmation /)
+}
+
+const SIX_SHOWN = { Fasting: 92, 'Post-Breakfast': 185, 'Pre-Lunch': 101, 'Post-Lunch': 150, 'Pre-Dinner': 65, Bedtime: 181 }
+
+describe('LogScreen', () => {
+  it('chooses the first empty slot and saves a reading online without a symptoms field', async () => {
+    backendHasDay({ Fasting: 92 })
+    await openLog()
+
+    expect(chip('Fasting', true)).toBeDisabled()
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Breakfast'])
+    fireEvent.press(screen.getByRole('button', { name: '+' }))
+
+    expect((await save()).props.children).toBe('confirmation 119 Post-Breakfast')
+    expect(glucoseLogs()).toEqual([{ value: 119, reading_type: 'Post-Breakfast', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }])
+    expect(symptomLogs()).toEqual([])
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it('chooses Post-Dinner, with no chip marked, when the six shown slots are logged', async () => {
+    backendHasDay(SIX_SHOWN)
+    await openLog()
+
+    expect(chosenChips()).toEqual([])
+    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
+      expect(chip(type, true)).toBeDisabled()
+    }
+    // The header: red above 180, green otherwise (also below 70).
+    expect(screen.getByText('181')).toHaveStyle({ color: '#f87171' })
+    expect(screen.getByText('185')).toHaveStyle({ color: '#f87171' })
+    expect(screen.getByText('65')).toHaveStyle({ color: '#6ee7b7' })
+
+    await save()
+    expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Post-Dinner' }])
+  })
+
+  it('shows that everything is logged in place of the save button when all seven slots are', async () => {
+    backendHasDay({ ...SIX_SHOWN, 'Post-Dinner': 140 })
+    await openLog()
+    expect(screen.getByText(en.log.allLogged)).toBeOnTheScreen()
+    expect(screen.queryByRole('button', { name: en.log.saveReading })).toBeNull()
+  })
+
+  it("keeps every chip usable when today's slots cannot be read at all", async () => {
+    backend.on('GET', '/glucose/today', () => ({ status: 503, body: {} }))
+    jest.spyOn(dbService, 'getTodayLocalReadings').mockRejectedValue(new Error('database is locked'))
+    await openLog()
+
+    expect(screen.getAllByText('—')).toHaveLength(6)
+    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
+      expect(chip(type)).toBeEnabled()
+    }
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Pre-Dinner'])
+    expect(screen.getByRole('button', { name: en.log.saveReading })).toBeOnTheScreen()
+  })
+
+  // The upper bound (600) is the same rule, covered in log-rules.test.ts without 482 presses.
+  it('steps the value by one and never below 20', async () => {
+    await openLog()
+    const value = screen.getByTestId('reading-value')
+    fireEvent.press(screen.getByRole('button', { name: '+' }))
+    expect(value).toHaveTextContent('119')
+    const down = screen.getByRole('button', { name: '-' })
+    for (let i = 0; i < 100; i++) fireEvent.press(down)
+    expect(value).toHaveTextContent('20')
+  })
+
+  it('adds a custom symptom without its surrounding blanks and ignores one of blanks only', async () => {
+    await openLog()
+    fireEvent.press(screen.getByRole('button', { name: en.log.more }))
+    const field = await screen.findByPlaceholderText(en.log.typeSymptom)
+
+    fireEvent.changeText(field, '    ')
+    fireEvent.press(screen.getByRole('button', { name: en.log.add }))
+    expect(screen.getByText(en.log.addCustomSymptom)).toBeOnTheScreen()
+
+    fireEvent.changeText(field, '  Dizziness  ')
+    fireEvent.press(screen.getByRole('button', { name: '7' }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.add }))
+    await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+
+    const added = screen.getByRole('button', { name: 'Dizziness' })
+    expect(added).toHaveTextContent(/Dizziness\s*7/)
+  })
+
+  it('shares a severity between symptoms of one name and sends both', async () => {
+    await openLog()
+    fireEvent.press(screen.getByRole('button', { name: en.log.symptomHeadache }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.more }))
+    fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), en.log.symptomHeadache)
+    fireEvent.press(screen.getByRole('button', { name: en.log.add }))
+    await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+
+    fireEvent(screen.getByTestId('custom-symptom-0'), 'longPress')
+    expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('button', { name: '8' }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.done }))
+    await waitFor(() => expect(screen.queryByText(`${en.log.severity}: 8/10`)).toBeNull())
+
+    await save()
+    expect(glucoseLogs()).toMatchObject([{ symptoms: 'Headache, Headache' }])
+    expect(symptomLogs().map(({ name, severity }) => [name, severity])).toEqual([
+      ['Headache', 8],
+      ['Headache', 8],
+    ])
+  })
+
+  it('queues the reading with its symptoms on the device while offline and sends nothing', async () => {
+    await openLog()
+    device.setQuietly(OFFLINE)
+    fireEvent.press(screen.getByRole('button', { name: en.log.symptomThirst }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.symptomFatigue }))
+    fireEvent.press(chip('Bedtime'))
+
+    expect((await save()).props.children).toBe('confirmation 118 Bedtime')
+    expect(glucoseLogs()).toEqual([])
+    expect(symptomLogs()).toEqual([])
+    expect(await dbService.getPendingLogs()).toMatchObject([{ value: 118, reading_type: 'Bedtime', symptoms: 'Thirst, Tiredness', synced: false }])
+  })
+
+  it('queues the reading when the backend refuses it, and still sends the symptoms', async () => {
+    backend.on('POST', '/glucose/log', () => ({ status: 500, body: { detail: 'boom' } }))
+    await openLog()
+    fireEvent.press(screen.getByRole('button', { name: en.log.symptomWeakness }))
+    await save()
+    expect(await dbService.getPendingLogs()).toMatchObject([{ reading_type: 'Fasting', symptoms: 'Weakness' }])
+    expect(symptomLogs()).toMatchObject([{ name: 'Weakness', severity: 5 }])
+  })
+})
+
+describe('LogScreen medications', () => {
+  const metformin: Medication = {
+    id: 7,
+    name: 'Metformin',
+    dose: '500 mg',
+    frequency: 'Three times daily',
+    times: '8:00 AM, 9:00 AM, 12:00 PM, 8:00 PM',
+    notes: '',
+    taken_today: true,
+    taken_times: '8:00 AM, 9:00 AM',
+    skipped_times: '9:00 AM',
+  }
+  const insulin: Medication = { ...metformin, id: 8, name: 'Insulin', dose: '10 units', frequency: 'As needed', times: '', taken_times: null, skipped_times: null }
+
+  beforeEach(() => {
+    // Noon, local time; only the clock is fixed, timers run as usual.
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 10, 12, 0),
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+    })
+  })
+
+  it('shows the nearest dose on the card and one row per dose time in the sheet', async () => {
+    backendHasMedications([insulin, metformin])
+    await openLog()
+
+    // The medication with a dose still to mark comes first; its noon dose is due this minute.
+    const cards = screen.getAllByTestId(/^medication-\d+$/)
+    expect(cards.map((card) => card.props.testID)).toEqual(['medication-7', 'medication-8'])
+    expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('12:00 PM')
+    expect(screen.getByText('Three times daily · 8:00 AM & 9:00 AM & 12:00 PM & 8:00 PM')).toBeOnTheScreen()
+    expect(screen.getByText(en.log.allDone)).toBeOnTheScreen()
+
+    fireEvent.press(cards[0])
+    expect(screen.getByTestId('dose-row-8:00 AM')).toHaveTextContent(`8:00 AM${en.log.taken}`)
+    expect(screen.getByTestId('dose-row-9:00 AM')).toHaveTextContent(`9:00 AM${en.log.taken}`)
+    expect(screen.getByTestId('dose-row-12:00 PM')).toHaveTextContent(`12:00 PM${en.log.take}${en.log.skip}`)
+    expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.upcoming}`)
+  })
+
+  it('marks a dose and shows the answer, and closes the sheet also when marking fails', async () => {
+    backendHasMedications([metformin])
+    backend.on('POST', '/medications/7/taken', () => ({ status: 200, body: { ...metformin, taken_times: '8:00 AM, 9:00 AM, 12:00 PM' } }))
+    backend.on('POST', '/medications/7/skip', () => ({ status: 500, body: {} }))
+    await openLog()
+
+    fireEvent.press(screen.getByTestId('medication-7'))
+    fireEvent.press(screen.getByRole('button', { name: en.log.take }))
+    await waitFor(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
+    expect(backend.sent('POST', '/medications/7/taken').map((r) => r.path)).toEqual(['/medications/7/taken?time=12%3A00%20PM'])
+    expect(screen.queryByTestId('dose-row-12:00 PM')).toBeNull()
+
+    jest.setSystemTime(new Date(2026, 2, 10, 21, 0))
+    fireEvent.press(screen.getByTestId('medication-7'))
+    fireEvent.press(screen.getByRole('button', { name: en.log.skip }))
+    await waitFor(() => expect(screen.queryByTestId('dose-row-8:00 PM')).toBeNull())
+    // The failed skip changed nothing: the evening dose is now simply overdue.
+    expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('8:00 PM')
+  })
+})

@@ -1,0 +1,128 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { Button } from '@/components/Button'
+import { Card } from '@/components/Card'
+import { useTranslation } from '@/i18n'
+import type { ReadingSlot, ReadingType } from '@/services/records'
+import { colors } from '@/theme'
+
+import { DISPLAYED_TYPES, hasValue, MAX_VALUE, MIN_VALUE, slotOf } from './log-rules'
+
+interface ReadingCardProps {
+  slots: ReadingSlot[]
+  chosenType: ReadingType
+  onChooseType: (type: ReadingType) => void
+  value: number
+  onStep: (delta: number) => void
+  allLogged: boolean
+  saving: boolean
+  onSave: () => void
+}
+
+/** The card for adding a reading: slot chips, the value stepper and the save button. */
+export function ReadingCard({ slots, chosenType, onChooseType, value, onStep, allLogged, saving, onSave }: ReadingCardProps) {
+  const { t } = useTranslation()
+  return (
+    <Card>
+      <Text style={styles.heading}>{t('log.addReading')}</Text>
+      <Text style={styles.label}>{t('log.readingType')}</Text>
+      <View style={styles.chips}>
+        {DISPLAYED_TYPES.map((type) => {
+          const logged = hasValue(slotOf(slots, type))
+          const chosen = !logged && type === chosenType
+          return (
+            <Pressable
+              key={type}
+              testID={`type-chip-${type}`}
+              role="button"
+              aria-selected={chosen}
+              aria-disabled={logged}
+              accessibilityState={{ selected: chosen, disabled: logged }}
+              disabled={logged}
+              onPress={() => onChooseType(type)}
+              style={[styles.chip, chosen ? styles.chipChosen : styles.chipIdle, logged && styles.chipLogged]}
+            >
+              <Text style={[styles.chipText, chosen && styles.chipTextChosen, logged && styles.chipTextLogged]}>
+                {logged ? `${type} ✓` : type}
+              </Text>
+            </Pressable>
+          )
+        })}
+      </View>
+
+      <Text style={styles.label}>{t('log.valueMgdl')}</Text>
+      <View style={styles.stepper}>
+        <Pressable
+          role="button"
+          aria-label="-"
+          testID="value-down"
+          onPress={() => onStep(-1)}
+          disabled={value <= MIN_VALUE}
+          style={styles.stepButton}
+        >
+          <Text style={styles.stepText}>-</Text>
+        </Pressable>
+        <View style={styles.valueBox}>
+          <Text style={styles.value} testID="reading-value">
+            {value}
+          </Text>
+          <Text style={styles.caption}>{t('log.normalRange')}</Text>
+        </View>
+        <Pressable
+          role="button"
+          aria-label="+"
+          testID="value-up"
+          onPress={() => onStep(1)}
+          disabled={value >= MAX_VALUE}
+          style={styles.stepButton}
+        >
+          <Text style={styles.stepText}>+</Text>
+        </Pressable>
+      </View>
+
+      {allLogged ? (
+        <View style={styles.allLogged}>
+          <Text style={styles.allLoggedText}>{t('log.allLogged')}</Text>
+        </View>
+      ) : (
+        <Button title={t('log.saveReading')} onPress={onSave} loading={saving} testID="save-reading" />
+      )}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 17, fontWeight: '700', color: colors.t1, marginBottom: 12 },
+  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: colors.t3, marginBottom: 8, textTransform: 'uppercase' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  chip: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
+  chipIdle: { backgroundColor: colors.bg2 },
+  chipChosen: { backgroundColor: colors.green },
+  chipLogged: { opacity: 0.4 },
+  chipText: { fontSize: 13, color: colors.t3, fontWeight: '500' },
+  chipTextChosen: { color: colors.white, fontWeight: '700' },
+  chipTextLogged: { color: colors.t4 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  stepButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.bg2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { fontSize: 24, fontWeight: '700', color: colors.green },
+  valueBox: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: colors.greenXlight,
+    borderWidth: 1.5,
+    borderColor: colors.greenLight,
+  },
+  value: { fontSize: 40, fontWeight: '800', color: colors.green },
+  caption: { fontSize: 12, color: colors.t3, marginTop: 2 },
+  allLogged: { alignItems: 'center', paddingVertical: 16, borderRadius: 9999, backgroundColor: colors.bg2 },
+  allLoggedText: { color: colors.t3, fontWeight: '700', fontSize: 14 },
+})

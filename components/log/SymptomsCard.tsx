@@ -1,0 +1,113 @@
+import type { ComponentType } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { Card } from '@/components/Card'
+import { BoltIcon, CloseIcon, DropIcon, EyeIcon, FootprintIcon, type LineIconProps, PlusIcon, PulseIcon, SleepIcon } from '@/components/line-icons'
+import { useTranslation } from '@/i18n'
+import { colors } from '@/theme'
+
+import { STANDARD_SYMPTOM_KEYS, type SymptomChoice } from './log-rules'
+
+const ICONS: Record<(typeof STANDARD_SYMPTOM_KEYS)[number], ComponentType<LineIconProps>> = {
+  'log.symptomHeadache': PulseIcon,
+  'log.symptomThirst': DropIcon,
+  'log.symptomBlurredVision': EyeIcon,
+  'log.symptomFatigue': SleepIcon,
+  'log.symptomFootPain': FootprintIcon,
+  'log.symptomWeakness': BoltIcon,
+}
+
+const CHOSEN_TEXT = '#9A6200'
+const CUSTOM_ACCENT = '#3B82F6'
+
+interface SymptomsCardProps {
+  standard: SymptomChoice[]
+  custom: SymptomChoice[]
+  onToggleStandard: (name: string) => void
+  onOpenSeverity: (name: string) => void
+  onRemoveCustom: (index: number) => void
+  onOpenCustomSheet: () => void
+}
+
+export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverity, onRemoveCustom, onOpenCustomSheet }: SymptomsCardProps) {
+  const { t } = useTranslation()
+  return (
+    <Card>
+      <Text style={styles.heading}>{t('log.anySymptoms')}</Text>
+      <View style={styles.chips}>
+        {STANDARD_SYMPTOM_KEYS.map((key) => {
+          const name = t(key)
+          const entry = standard.find((choice) => choice.name === name)
+          const Icon = ICONS[key]
+          return (
+            <Pressable
+              key={key}
+              role="button"
+              aria-label={name}
+              aria-selected={Boolean(entry)}
+              accessibilityState={{ selected: Boolean(entry) }}
+              testID={`symptom-${key}`}
+              onPress={() => onToggleStandard(name)}
+              onLongPress={() => {
+                if (entry) onOpenSeverity(name)
+              }}
+              style={[styles.chip, entry ? styles.chosen : styles.idle]}
+            >
+              <Icon size={16} color={entry ? CHOSEN_TEXT : colors.t2} />
+              <Text style={[styles.chipText, entry ? styles.chosenText : styles.idleText]}>{name}</Text>
+              {entry ? (
+                <View style={[styles.badge, { backgroundColor: CHOSEN_TEXT }]}>
+                  <Text style={styles.badgeText}>{entry.severity}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          )
+        })}
+        <Pressable role="button" testID="symptom-more" onPress={onOpenCustomSheet} style={[styles.chip, styles.idle]}>
+          <PlusIcon size={16} color={colors.t2} />
+          <Text style={[styles.chipText, styles.idleText]}>{t('log.more')}</Text>
+        </Pressable>
+      </View>
+      {custom.length > 0 ? (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.chips}>
+            {custom.map((entry, index) => (
+              <Pressable
+                // Entries may share a name; the position is what identifies one.
+                key={`${index}-${entry.name}`}
+                role="button"
+                aria-label={entry.name}
+                testID={`custom-symptom-${index}`}
+                onPress={() => onRemoveCustom(index)}
+                onLongPress={() => onOpenSeverity(entry.name)}
+                style={[styles.chip, styles.custom]}
+              >
+                <Text style={[styles.chipText, { color: CUSTOM_ACCENT }]}>{entry.name}</Text>
+                <View style={[styles.badge, { backgroundColor: CUSTOM_ACCENT }]}>
+                  <Text style={styles.badgeText}>{entry.severity}</Text>
+                </View>
+                <CloseIcon size={12} color={CUSTOM_ACCENT} strokeWidth={2.2} />
+              </Pressable>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 17, fontWeight: '700', color: colors.t1, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
+  idle: { backgroundColor: colors.bg2 },
+  chosen: { backgroundColor: colors.goldLight },
+  custom: { backgroundColor: colors.blueLight },
+  chipText: { fontSize: 13 },
+  idleText: { color: colors.t2, fontWeight: '500' },
+  chosenText: { color: CHOSEN_TEXT, fontWeight: '700' },
+  badge: { minWidth: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: colors.bg2, marginVertical: 12 },
+})

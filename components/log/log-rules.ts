@@ -1,0 +1,147 @@
+// The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
+// how symptoms and severities change, and how the medication cards are ordered.
+import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/services/dose-times'
+import type { Medication, ReadingSlot, ReadingType } from '@/services/records'
+
+/** The slots that have a header cell and a chip; "Post-Dinner" is chosen, checked and saved but not shown. */
+export const DISPLAYED_TYPES = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const satisfies readonly ReadingType[]
+
+export const DEFAULT_TYPE: ReadingType = 'Pre-Dinner'
+export const DEFAULT_VALUE = 118
+export const MIN_VALUE = 20
+export const MAX_VALUE = 600
+export const DEFAULT_SEVERITY = 5
+export const CUSTOM_SYMPTOM_MAX_LENGTH = 100
+/** Header values above this are drawn in red. */
+export const HIGH_ABOVE = 180
+
+export const STANDARD_SYMPTOM_KEYS = [
+  'log.symptomHeadache',
+  'log.symptomThirst',
+  'log.symptomBlurredVision',
+  'log.symptomFatigue',
+  'log.symptomFootPain',
+  'log.symptomWeakness',
+] as const
+
+export interface SymptomChoice {
+  name: string
+  severity: number
+}
+
+type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null }
+
+export function hasValue(slot: SlotLike | undefined): boolean {
+  return slot !== undefined && slot.value !== null && slot.value !== undefined
+}
+
+/** The first slot of that type in the list. */
+export function slotOf<T extends SlotLike>(slots: T[], type: ReadingType): T | undefined {
+  return slots.find((slot) => slot.reading_type === type)
+}
+
+/** The type of the first slot in list order without a value; the default when all are logged. */
+export function firstEmptyType(slots: SlotLike[]): ReadingType {
+  return slots.find((slot) => !hasValue(slot))?.reading_type ?? DEFAULT_TYPE
+}
+
+/** Every slot given has a value (an empty list is not "all logged"). */
+export function allLogged(slots: SlotLike[]): boolean {
+  return slots.length > 0 && slots.every(hasValue)
+}
+
+export function headerValueColour(value: number): string {
+  return value > HIGH_ABOVE ? '#f87171' : '#6ee7b7'
+}
+
+export function stepValue(value: number, delta: number): number {
+  return Math.min(MAX_VALUE, Math.max(MIN_VALUE, value + delta))
+}
+
+/** Chosen: every entry of that name leaves; otherwise one is added with the default severity. */
+export function toggleStandard(list: SymptomChoice[], name: string): SymptomChoice[] {
+  return list.some((entry) => entry.name === name)
+    ? list.filter((entry) => entry.name !== name)
+    : [...list, { name, severity: DEFAULT_SEVERITY }]
+}
+
+/** The severity the sheet opens with: the first entry of that name, standard list first. */
+export function severityOf(standard: SymptomChoice[], custom: SymptomChoice[], name: string): number {
+  return [...standard, ...custom].find((entry) => entry.name === name)?.severity ?? DEFAULT_SEVERITY
+}
+
+/** Every entry of that name takes the severity. */
+export function withSeverity(list: SymptomChoice[], name: string, severity: number): SymptomChoice[] {
+  return list.map((entry) => (entry.name === name ? { ...entry, severity } : entry))
+}
+
+/** The custom list with the typed symptom added, or null when the text is only blanks. */
+export function addCustom(list: SymptomChoice[], text: string, severity: number): SymptomChoice[] | null {
+  const name = text.trim()
+  return name ? [...list, { name, severity }] : null
+}
+
+export function removeAt<T>(list: T[], index: number): T[] {
+  return list.filter((_, position) => position !== index)
+}
+
+/** The names joined by ", ", or null when none was chosen. */
+export function symptomsText(chosen: SymptomChoice[]): string | null {
+  return chosen.length ? chosen.map((entry) => entry.name).join(', ') : null
+}
+
+/** After a save, the empty slots of the saved type show the reading as "local". */
+export function withSavedReading(slots: ReadingSlot[], type: ReadingType, value: number, timestamp: string): ReadingSlot[] {
+  return slots.map((slot) =>
+    slot.reading_type === type && slot.value === null ? { ...slot, value, timestamp, id: 'local' } : slot,
+  )
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+
+/** Local date in US English whatever the language: "Thursday, December 17". */
+export function headerDate(now: Date): string {
+  return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}`
+}
+
+// ---- Medications ------------------------------------------------------------------------
+
+export interface MedicationCard {
+  medication: Medication
+  nearest: NearestDose | null
+}
+
+/** Medications with a dose still to mark first, earliest dose first; the rest in list order. */
+export function orderMedications(medications: Medication[], now: number): MedicationCard[] {
+  const cards = medications.map((medication) => {
+    const nearest = nearestDose(medication, now)
+    return { medication, nearest, at: nearest ? minutesOfDay(parseTime(nearest.time)) : Infinity }
+  })
+  // Array.prototype.sort is stable, so medications without a dose keep their list order.
+  return cards.sort((a, b) => (a.at === b.at ? 0 : a.at - b.at)).map(({ medication, nearest }) => ({ medication, nearest }))
+}
+
+/** The dose times in 12-hour display, joined by " & ". */
+export function doseTimesText(times: string): string {
+  return doseList(times)
+    .map((time) => formatTime(parseTime(time)))
+    .join(' & ')
+}
+
+export function to12Hour(time: string): string {
+  return formatTime(parseTime(time))
+}
+
+export type DoseRowState = 'taken' | 'skipped' | 'due' | 'upcoming'
+
+/** Taken wins over skipped; an unmarked dose is due from its minute on. */
+export function doseRowState(medication: Medication, time: string, now: number): DoseRowState {
+  if (doseList(medication.taken_times).includes(time.trim())) return 'taken'
+  if (isDoseMarked(medication, time)) return 'skipped'
+  return minutesOfDay(parseTime(time)) <= now ? 'due' : 'upcoming'
+}
+
+export function doseTimesOf(medication: Medication): string[] {
+  return doseList(medication.times)
+}
