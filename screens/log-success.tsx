@@ -1,5 +1,119 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { useLocalSearchParams, useRouter } from 'expo-router'
+import { useEffect, useState } from 'react'
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-export default function LogSuccessScreen() {
-  return <RoutePlaceholder name="log-success" />
+import { Button } from '@/components/Button'
+import { Card } from '@/components/Card'
+import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
+import { affirmationKey, inBand, readingNumber } from '@/components/log/confirmation-rules'
+import { useTranslation } from '@/i18n'
+import { patientService } from '@/services/patient-service'
+import { syncService } from '@/storage/sync-service'
+import { colors } from '@/theme'
+
+const OUT_OF_BAND = '#9A6200'
+
+function firstOf(param: string | string[] | undefined): string | undefined {
+  return Array.isArray(param) ? param[0] : param
 }
+
+/** The confirmation after every save: the value against the band, the streak, an encouragement. */
+export default function LogSuccessScreen() {
+  const { t } = useTranslation()
+  const router = useRouter()
+  const insets = useSafeAreaInsets()
+  const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
+  const value = firstOf(params.value)
+  const readingType = firstOf(params.reading_type)
+  const number = readingNumber(value)
+  const good = inBand(number)
+  const [streak, setStreak] = useState(0)
+
+  useEffect(() => {
+    let live = true
+    patientService
+      .getStats()
+      .then((stats) => {
+        if (live) setStreak(stats.days_logged ?? 0)
+      })
+      .catch(() => {
+        if (live) setStreak(0)
+      })
+    syncService.syncPending().catch(() => undefined)
+    return () => {
+      live = false
+    }
+  }, [])
+
+  // The back key leads home, never back to the log form that was just saved.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      router.replace('/(tabs)/home')
+      return true
+    })
+    return () => subscription.remove()
+  }, [router])
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 32 }]}>
+      <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
+        {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={OUT_OF_BAND} strokeWidth={2.2} />}
+      </View>
+      <Text style={styles.title}>{t('logSuccess.title')}</Text>
+      <View style={styles.valueRow}>
+        <Text style={[styles.value, { color: good ? colors.green : OUT_OF_BAND }]} testID="confirmed-value">
+          {value ?? ''}
+        </Text>
+        <Text style={styles.unit}>mg/dL</Text>
+      </View>
+      {readingType ? (
+        <View style={styles.typeChip}>
+          <Text style={styles.typeText}>{readingType}</Text>
+        </View>
+      ) : null}
+      <Card style={styles.streak}>
+        <FlameIcon size={28} color={colors.gold2} />
+        <Text style={styles.streakNumber} testID="streak">
+          {streak}
+        </Text>
+        <Text style={styles.streakLabel}>{t('logSuccess.dayStreak')}</Text>
+      </Card>
+      <View style={styles.affirmation}>
+        <Text style={styles.affirmationText}>{t(affirmationKey(readingType))}</Text>
+      </View>
+      {good ? null : (
+        <View style={styles.warning}>
+          <InfoIcon size={18} color={OUT_OF_BAND} />
+          <Text style={styles.warningText}>{t('logSuccess.patternWarning')}</Text>
+        </View>
+      )}
+      <Button title={t('logSuccess.backHome')} onPress={() => router.replace('/(tabs)/home')} style={styles.home} testID="back-home" />
+      <Pressable role="button" onPress={() => router.replace('/(tabs)/log')} style={styles.another} testID="log-another">
+        <Text style={styles.anotherText}>{t('logSuccess.logAnother')}</Text>
+      </Pressable>
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  content: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
+  mark: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: '700', color: colors.t1 },
+  valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  value: { fontSize: 56, fontWeight: '800' },
+  unit: { fontSize: 17, fontWeight: '600', color: colors.t3 },
+  typeChip: { backgroundColor: colors.bg2, borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 14 },
+  typeText: { color: colors.t2, fontWeight: '600', fontSize: 13 },
+  streak: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'stretch' },
+  streakNumber: { fontSize: 24, fontWeight: '800', color: colors.t1 },
+  streakLabel: { fontSize: 14, color: colors.t3, flex: 1 },
+  affirmation: { alignSelf: 'stretch', backgroundColor: colors.greenXlight, borderRadius: 16, padding: 16 },
+  affirmationText: { color: colors.green, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, alignSelf: 'stretch' },
+  warningText: { flex: 1, color: OUT_OF_BAND, fontSize: 13 },
+  home: { marginTop: 8 },
+  another: { paddingVertical: 12 },
+  anotherText: { color: colors.green, fontWeight: '700', fontSize: 15 },
+})

@@ -1,0 +1,127 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { BackHandler, Text } from 'react-native'
+
+import { en } from '@/i18n/en'
+import LogSuccessScreen from '@/screens/log-success'
+import { apiClient } from '@/services/api-client'
+import { queueReading } from '@/storage/reading-owners'
+import { signInAs } from '@/storage/testing/accounts'
+import { startScriptedBackend, type ScriptedAnswer, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+
+let backend: ScriptedBackend
+
+beforeAll(async () => {
+  backend = await startScriptedBackend()
+  apiClient.defaults.baseURL = backend.url
+})
+afterAll(() => backend.close())
+beforeEach(() => {
+  backend.reset()
+  backend.on('GET', '/glucose/stats', () => ({ status: 200, body: { days_logged: 12, last_glucose: 140, today_high_count: 0, avg_fasting: null } }))
+  backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
+})
+afterEach(() => jest.restoreAllMocks())
+
+/** The device's back key: handlers added last are asked first, as on Android. */
+function deviceBackKey() {
+  const handlers: (() => boolean | null | undefined)[] = []
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler as () => boolean)
+    return { remove: () => handlers.splice(handlers.indexOf(handler as () => boolean), 1) }
+  })
+  return {
+    press: () => [...handlers].reverse().some((handler) => handler() === true),
+    listeners: () => handlers.length,
+  }
+}
+
+function open(query: string) {
+  return renderRouter(
+    {
+      'log-success': LogSuccessScreen,
+      '(tabs)/home': () => <Text>home screen</Text>,
+      '(tabs)/log': () => <Text>log screen</Text>,
+    },
+    { initialUrl: `/log-success${query}` },
+  )
+}
+
+describe('LogSuccessScreen', () => {
+  const band = [
+    [69, false],
+    [70, true],
+    [180, true],
+    [181, false],
+  ] satisfies [number, boolean][]
+  it.each(band)('%d mg/dL is in the band: %s', async (value, inBand) => {
+    open(`?value=${value}&reading_type=Fasting`)
+    expect(await screen.findByText(String(value))).toHaveStyle({ color: inBand ? '#0B4D3B' : '#9A6200' })
+    expect(screen.queryByTestId('in-band-mark')).toEqual(inBand ? expect.anything() : null)
+    expect(screen.queryByText(en.logSuccess.patternWarning)).toEqual(inBand ? null : expect.anything())
+  })
+
+  const encouragements = [
+    ['Fasting', en.logSuccess.affirmation1],
+    ['Bedtime', en.logSuccess.affirmation6],
+    ['Post-Dinner', en.logSuccess.fallback],
+  ]
+  it.each(encouragements)('a %s reading gets its encouragement', async (type, text) => {
+    open(`?value=120&reading_type=${encodeURIComponent(type)}`)
+    expect(await screen.findByText(text)).toBeOnTheScreen()
+    expect(screen.getByText(type)).toBeOnTheScreen()
+  })
+
+  it('without a value shows the warning, no number, and the general encouragement', async () => {
+    open('')
+    expect(await screen.findByTestId('out-of-band-mark')).toBeOnTheScreen()
+    expect(screen.getByText(en.logSuccess.patternWarning)).toBeOnTheScreen()
+    expect(screen.getByTestId('confirmed-value')).toHaveTextContent('')
+    expect(screen.getByText(en.logSuccess.fallback)).toBeOnTheScreen()
+  })
+
+  it('shows a streak of 0 until the statistics arrive, and 0 when they fail', async () => {
+    let answer: (value: ScriptedAnswer) => void = () => undefined
+    backend.on('GET', '/glucose/stats', () => new Promise((resolve) => (answer = resolve)))
+    open('?value=120&reading_type=Fasting')
+    expect(await screen.findByTestId('streak')).toHaveTextContent('0')
+    await waitFor(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(1))
+    answer({ status: 200, body: { days_logged: 12 } })
+    await waitFor(() => expect(screen.getByTestId('streak')).toHaveTextContent('12'))
+
+    screen.unmount()
+    backend.on('GET', '/glucose/stats', () => ({ status: 500, body: {} }))
+    open('?value=120&reading_type=Fasting')
+    await waitFor(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(2))
+    expect(screen.getByTestId('streak')).toHaveTextContent('0')
+  })
+
+  it('sends the readings waiting on the device when it opens', async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queueReading({ value: 131, reading_type: 'Pre-Lunch', timestamp: '2026-03-10T09:00:00.000Z', symptoms: null })
+    open('?value=131&reading_type=Pre-Lunch')
+    await waitFor(() => expect(backend.sent('POST', '/glucose/log')).toHaveLength(1))
+  })
+
+  it('goes home on the back key and stops listening to it once it is gone', async () => {
+    const back = deviceBackKey()
+    const view = open('?value=120&reading_type=Fasting')
+    await screen.findByText(en.logSuccess.title)
+    // The navigator keeps a back-key listener of its own; the screen adds one while it is shown.
+    const whileShown = back.listeners()
+
+    expect(back.press()).toBe(true)
+    expect(await screen.findByText('home screen')).toBeOnTheScreen()
+    expect(view.getPathname()).toBe('/home')
+    expect(back.listeners()).toBe(whileShown - 1)
+  })
+
+  it.each([
+    [en.logSuccess.backHome, 'home screen', '/home'],
+    [en.logSuccess.logAnother, 'log screen', '/log'],
+  ])('"%s" replaces the confirmation with the %s', async (button, text, path) => {
+    const view = open('?value=120&reading_type=Fasting')
+    fireEvent.press(await screen.findByText(button))
+    expect(await screen.findByText(text)).toBeOnTheScreen()
+    expect(view.getPathname()).toBe(path)
+  })
+})
