@@ -1,27 +1,39 @@
 #!/usr/bin/env node
-// Builds the web app when needed and serves it. The reference server takes over this job
-// once it exists; until then a static server with the two isolation headers is enough.
-const { execSync } = require('node:child_process')
-const fs = require('node:fs')
-const http = require('node:http')
-const path = require('node:path')
+// `npm start`: the whole system on this machine. Builds the web app when the build is missing
+// or older than the sources, then serves the API under /api and the app at / from one origin,
+// with the database in the data folder.
+require('tsx/cjs/api').register()
 
-const root = path.resolve(__dirname, '..')
-const dist = path.join(root, 'dist')
-if (!fs.existsSync(path.join(dist, 'index.html'))) {
-  console.log('Building the web app (first start takes a minute)…')
-  execSync('npx expo export -p web --output-dir dist', { cwd: root, stdio: 'inherit' })
+const { startServer, serverLogger } = require('../server/main.ts')
+const { loadSettings, SettingsError } = require('../server/settings.ts')
+const { outboxPath } = require('../server/mail/outbox.ts')
+const { ensureWebBuild } = require('../server/web-build.ts')
+
+async function main() {
+  let settings
+  try {
+    settings = loadSettings()
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Cannot start: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+
+  const webDir = ensureWebBuild()
+  const server = await startServer({ settings, webDir, logger: { ...serverLogger, level: process.env.LOG_LEVEL || 'warn' } })
+
+  console.log(`Dorvalen AI is running at ${server.url}/`)
+  console.log(`  API: ${server.url}/api · data: ${settings.dataDir}`)
+  if (settings.mode !== 'production') console.log(`  Development mailbox (codes for sign-up and password reset): ${outboxPath(settings.dataDir)}`)
+
+  const stop = () => server.close().then(() => process.exit(0), () => process.exit(1))
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
 }
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.wasm': 'application/wasm', '.png': 'image/png', '.ttf': 'font/ttf', '.json': 'application/json' }
-const port = Number(process.env.PORT || 8787)
-http
-  .createServer((req, res) => {
-    const url = decodeURIComponent((req.url || '/').split('?')[0])
-    let file = path.join(dist, path.normalize(url).replace(/^(\.\.[/\\])+/, ''))
-    if (!file.startsWith(dist) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html')
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp')
-    res.setHeader('Content-Type', types[path.extname(file)] || 'application/octet-stream')
-    fs.createReadStream(file).pipe(res)
-  })
-  .listen(port, '127.0.0.1', () => console.log(`Dorvalen AI is running at http://127.0.0.1:${port}/`))
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})
