@@ -22,7 +22,7 @@ export function printResult(result: BenchResult): boolean {
   const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(2))
   console.log(
     `${result.name}: ${figure(result.value)} ${result.unit} · baseline (${result.baselineName}) ` +
-      `${figure(result.baseline)} ${result.unit} · ratio ${ratio.toFixed(2)}` +
+      `${figure(result.baseline)} ${result.unit} · ratio ${ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2)}` +
       (result.goal ? ` · goal ${result.goal.text}: ${result.goal.met ? 'met' : 'NOT met'}` : ''),
   )
   return result.goal?.met ?? true

@@ -1,0 +1,17 @@
+// `npm run bench`: every benchmark, one after the other, so none disturbs another's figures.
+import { benchHttp } from './http.bench'
+import { benchReport } from './report.bench'
+
+async function main() {
+  const report = await benchReport()
+  const http = await benchHttp()
+  if (!report || !http) {
+    console.log('Some goals were not met.')
+    process.exit(1)
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
