@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { renderRouter } from 'expo-router/testing-library'
 import { TextInput, Text } from 'react-native'
 
+import AuthLayout from '@/screens/(auth)/_layout'
 import ForgotPasswordScreen from '@/screens/(auth)/forgot-password'
 import LoginScreen from '@/screens/(auth)/login'
 import OnboardingScreen from '@/screens/(auth)/onboarding'
@@ -13,6 +14,7 @@ import VerifyEmailScreen from '@/screens/(auth)/verify-email'
 export function renderAccountRoutes(initialUrl: string) {
   const view = renderRouter(
     {
+      '(auth)/_layout': AuthLayout,
       '(auth)/splash': SplashScreen,
       '(auth)/login': LoginScreen,
       '(auth)/onboarding': OnboardingScreen,

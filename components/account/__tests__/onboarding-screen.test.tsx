@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { testRouter } from 'expo-router/testing-library'
+
+import { dialogRecorder } from '@/platform/dialogs/recorder'
+import { secureStore } from '@/platform/secure-store'
+import { apiClient } from '@/services/api-client'
+
+import { press, renderAccountRoutes, settle, type, until } from './account-routes'
+import { gate, startScriptedBackend, type ScriptedBackend } from './scripted-backend'
+
+let backend: ScriptedBackend
+beforeAll(async () => {
+  backend = await startScriptedBackend()
+})
+afterAll(() => backend.close())
+beforeEach(() => {
+  backend.reset()
+  backend.on('POST /auth/signup', () => ({ status: 201, body: { message: 'Account created' } }))
+})
+
+interface Account {
+  name: string
+  email: string
+  password: string
+  repeat: string
+}
+const account: Account = { name: 'Abebe Kebede', email: 'abebe@example.com', password: 'Selam2024', repeat: 'Selam2024' }
+
+function fillAccount(change: Partial<Account> = {}) {
+  const { name, email, password, repeat } = { ...account, ...change }
+  type('Full name', name)
+  type('Email', email)
+  type('Password', password)
+  type('Confirm password', repeat)
+}
+
+function tickTerms() {
+  fireEvent.press(screen.getByRole('checkbox'))
+}
+
+/** Through step 1 with a good account; returns on step 2. */
+function toStep2() {
+  fillAccount()
+  tickTerms()
+  press('Continue')
+  expect(screen.getByRole('heading', { name: 'About your health' })).toBeOnTheScreen()
+}
+
+function toStep3() {
+  toStep2()
+  press('Continue')
+  expect(screen.getByRole('heading', { name: 'Your daily life' })).toBeOnTheScreen()
+}
+
+function sentSignup() {
+  return backend.to('POST', '/auth/signup')[0]?.body as Record<string, unknown> | undefined
+}
+
+describe('OnboardingScreen, step 1', () => {
+  it('keeps Continue disabled until the terms box is ticked, and again once cleared', () => {
+    renderAccountRoutes('/onboarding')
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeOnTheScreen()
+    expect(screen.getByText('Create your account to start tracking your diabetes')).toBeOnTheScreen()
+    fillAccount()
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled()
+    tickTerms()
+    expect(screen.getByRole('checkbox')).toBeChecked()
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled()
+    tickTerms()
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeDisabled()
+  })
+
+  it.each([
+    ['an empty repeat', { repeat: '' }, 'Please fill in all fields'],
+    ['an e-mail without a dot', { email: 'abebe@example' }, 'Please enter a valid email address'],
+    ['an e-mail with a trailing blank', { email: 'abebe@example.com ' }, 'Please enter a valid email address'],
+    ['two different short passwords', { password: 'abc', repeat: 'abd' }, 'Passwords do not match'],
+    ['a short password', { password: 'Ab1', repeat: 'Ab1' }, 'Password must be at least 8 characters'],
+    ['eight small letters', { password: 'abcdefgh', repeat: 'abcdefgh' }, 'Password must contain at least one uppercase letter'],
+    ['eight capitals', { password: 'ABCDEFGH', repeat: 'ABCDEFGH' }, 'Password must contain at least one lowercase letter'],
+    ['letters without a digit', { password: 'SelamSelam', repeat: 'SelamSelam' }, 'Password must contain at least one number'],
+  ] satisfies [string, Partial<Account>, string][])('refuses %s with %j', (_label, change, message) => {
+    renderAccountRoutes('/onboarding')
+    fillAccount(change)
+    tickTerms()
+    press('Continue')
+    expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }])
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeOnTheScreen()
+  })
+
+  it('lets a name of blanks through', () => {
+    renderAccountRoutes('/onboarding')
+    fillAccount({ name: '   ' })
+    tickTerms()
+    press('Continue')
+    expect(dialogRecorder.shown()).toEqual([])
+    expect(screen.getByRole('heading', { name: 'About your health' })).toBeOnTheScreen()
+  })
+
+  it.each([
+    ['Terms of Service', /Federal Democratic Republic of Ethiopia/],
+    ['Privacy Policy', /within 30 days/],
+  ])('opens the %s sheet, which closes without ticking the box', (link, passage) => {
+    renderAccountRoutes('/onboarding')
+    fireEvent.press(screen.getByText(link))
+    expect(screen.getByRole('heading', { name: link })).toBeOnTheScreen()
+    expect(screen.getByText(passage)).toBeOnTheScreen()
+    press('I understand')
+    expect(screen.queryByTestId('legal-sheet')).not.toBeOnTheScreen()
+    expect(screen.getByRole('checkbox')).not.toBeChecked()
+
+    tickTerms()
+    fireEvent.press(screen.getByText(link))
+    press('Close')
+    expect(screen.queryByTestId('legal-sheet')).not.toBeOnTheScreen()
+    expect(screen.getByRole('checkbox')).toBeChecked()
+  })
+
+  it('says Amharic is coming soon and keeps English', () => {
+    renderAccountRoutes('/onboarding')
+    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
+    expect(dialogRecorder.shown()[0]).toMatchObject({ title: 'Coming soon' })
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+  })
+
+  it('leads to sign-in from its footer', async () => {
+    const view = renderAccountRoutes('/onboarding')
+    fireEvent.press(screen.getByText('Sign in'))
+    await until(() => expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeOnTheScreen())
+    expect(view.getPathname()).toBe('/login')
+  })
+})
+
+describe('OnboardingScreen, sign-up', () => {
+  it('with nothing touched after step 1 sends the defaults and opens verification', async () => {
+    const view = renderAccountRoutes('/onboarding')
+    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
+    toStep3()
+    press('Start tracking')
+    await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
+
+    expect(sentSignup()).toEqual({
+      full_name: 'Abebe Kebede',
+      email: 'abebe@example.com',
+      password: 'Selam2024',
+      language: 'en',
+      timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      family_history: false,
+      exercise_habit: 'Walking',
+      staple_diet: 'Injera',
+    })
+    expect(await secureStore.getItem('_pending_password')).toBe('Selam2024')
+    expect(view.getPathname()).toBe('/verify-email')
+    expect(view.getSearchParams()).toEqual({ email: 'abebe@example.com' })
+    // The Amharic pill's notice was the only dialog.
+    expect(dialogRecorder.shown().map((dialog) => dialog.title)).toEqual(['Coming soon'])
+  })
+
+  it('sends what steps 2 and 3 were told, also after Skip for now', async () => {
+    renderAccountRoutes('/onboarding')
+    toStep2()
+    type('Age', '58')
+    type('Sex', 'Female')
+    type('Weight (kg)', '71')
+    fireEvent.press(screen.getByRole('radio', { name: /^Yes/ }))
+    type('Other health problems', 'High blood pressure')
+    fireEvent.press(screen.getByText('Skip for now'))
+    fireEvent.press(screen.getByRole('radio', { name: 'Gym' }))
+    fireEvent.press(screen.getByRole('radio', { name: 'Rice' }))
+    fireEvent.press(screen.getByRole('radio', { name: /^I know a lot/ }))
+    expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked()
+    expect(screen.getByRole('radio', { name: 'Walking' })).not.toBeChecked()
+    press('Start tracking')
+    await until(() => expect(sentSignup()).toBeDefined())
+
+    expect(sentSignup()).toMatchObject({
+      age: 58,
+      sex: 'Female',
+      family_history: true,
+      other_conditions: 'High blood pressure',
+      exercise_habit: 'Gym',
+      staple_diet: 'Rice',
+    })
+    expect(sentSignup()).not.toHaveProperty('weight')
+  })
+
+  it('sends family history false when No was chosen', async () => {
+    renderAccountRoutes('/onboarding')
+    toStep2()
+    fireEvent.press(screen.getByRole('radio', { name: /^No/ }))
+    expect(screen.getByRole('radio', { name: /^No/ })).toBeChecked()
+    press('Continue')
+    press('Start tracking')
+    await until(() => expect(sentSignup()).toBeDefined())
+    expect(sentSignup()).toMatchObject({ family_history: false })
+  })
+
+  it("shows the backend's refusal, logs it without the password and stays on step 3", async () => {
+    backend.on('POST /auth/signup', () => ({ status: 409, body: { detail: 'Email already registered' } }))
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      renderAccountRoutes('/onboarding')
+      toStep3()
+      fireEvent.press(screen.getByRole('radio', { name: 'Running' }))
+      press('Start tracking')
+      await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
+
+      expect(dialogRecorder.shown()[0]).toEqual({ title: 'An error occurred', message: 'Email already registered', buttons: ['OK'] })
+      const lines = log.mock.calls.map((call) => call.map(String).join(' '))
+      expect(lines).toEqual(['[signup] error: Request failed with status code 409 ERR_BAD_REQUEST 409 {"detail":"Email already registered"}'])
+      expect(lines.join('\n')).not.toContain('Selam2024')
+      expect(screen.getByRole('heading', { name: 'Your daily life' })).toBeOnTheScreen()
+      expect(screen.getByRole('radio', { name: 'Running' })).toBeChecked()
+      expect(screen.getByRole('button', { name: 'Start tracking' })).toBeEnabled()
+      expect(await secureStore.getItem('_pending_password')).toBeNull()
+    } finally {
+      log.mockRestore()
+    }
+  })
+
+  it("shows the error's own message when the backend cannot be reached", async () => {
+    const base = apiClient.defaults.baseURL
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      renderAccountRoutes('/onboarding')
+      toStep3()
+      apiClient.defaults.baseURL = 'http://127.0.0.1:9'
+      press('Start tracking')
+      await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
+      expect(dialogRecorder.shown()[0].message).toMatch(/ECONNREFUSED/)
+    } finally {
+      apiClient.defaults.baseURL = base
+      log.mockRestore()
+    }
+  })
+
+  it('takes no second press while the sign-up runs', async () => {
+    const answer = gate()
+    backend.on('POST /auth/signup', async () => {
+      await answer.promise
+      return { status: 201 }
+    })
+    renderAccountRoutes('/onboarding')
+    toStep3()
+    press('Start tracking')
+    await until(() => expect(backend.to('POST', '/auth/signup')).toHaveLength(1))
+    expect(screen.getByRole('button', { name: 'Start tracking' })).toBeDisabled()
+    press('Start tracking')
+    answer.open()
+    await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
+    expect(backend.to('POST', '/auth/signup')).toHaveLength(1)
+  })
+
+  it('comes back from verification to step 3 with its answers', async () => {
+    renderAccountRoutes('/onboarding')
+    toStep3()
+    fireEvent.press(screen.getByRole('radio', { name: 'Bread' }))
+    press('Start tracking')
+    await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
+    await act(async () => testRouter.back())
+    await settle()
+    expect(screen.getByRole('heading', { name: 'Your daily life' })).toBeOnTheScreen()
+    expect(screen.getByRole('radio', { name: 'Bread' })).toBeChecked()
+  })
+})
