@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react'
-import { Animated, Easing, Platform, StyleSheet, useAnimatedValue } from 'react-native'
+import { useEffect, useMemo, useState } from 'react'
+import { Animated, Easing, Platform, StyleSheet } from 'react-native'
 
 import { colors } from '@/theme'
 
@@ -15,7 +15,8 @@ export interface SpinnerProps {
 
 /** A ring whose top quarter turns clockwise once every 900 ms while it is shown. */
 export function Spinner({ color = colors.green, testID = 'spinner' }: SpinnerProps) {
-  const turn = useAnimatedValue(0)
+  // Not useAnimatedValue: react-native-web has no such hook, and the page would crash.
+  const [turn] = useState(() => new Animated.Value(0))
 
   useEffect(() => {
     // The native driver runs the turn on the display side, so it keeps going while the app
