@@ -164,7 +164,13 @@ class ReportWriter {
     this.ensure(rowHeight * (Math.min(rows.length, 3) + 1))
     drawHeader()
     for (const row of rows) {
-      if (this.y + rowHeight > BOTTOM) {
+      // Long names and places wrap within their column, up to three lines, rather than being cut.
+      const heights = row.map((cell, index) => {
+        this.font(9, cell.bold ?? false)
+        return this.doc.heightOfString(cell.text, { width: columns[index].width - 6 })
+      })
+      const height = Math.max(rowHeight, Math.min(Math.max(...heights), 3 * 11) + 4)
+      if (this.y + height > BOTTOM) {
         this.newPage()
         this.font(9, true, colors.green)
         this.line(`${title} (continued)`, PAGE.margin, this.y, CONTENT_WIDTH)
@@ -175,10 +181,15 @@ class ReportWriter {
       row.forEach((cell, index) => {
         const column = columns[index]
         this.font(9, cell.bold ?? false, cell.ink ?? INK)
-        this.line(cell.text, x + 3, this.y + 3.5, column.width - 6, column.align)
+        this.doc.text(cell.text, x + 3, this.y + 3.5, {
+          width: column.width - 6,
+          align: column.align,
+          height: height - 4,
+          ellipsis: true,
+        })
         x += column.width
       })
-      this.y += rowHeight
+      this.y += height
       this.doc.moveTo(PAGE.margin, this.y).lineTo(PAGE.margin + CONTENT_WIDTH, this.y).lineWidth(0.4).strokeColor(RULE).stroke()
     }
     this.y += 4
@@ -288,11 +299,11 @@ class ReportWriter {
     if (!stats.count) return
     const s = stats.shares
     const segments = [
-      { label: 'Very high >250', share: s.above250, fill: VERY_HIGH_INK },
-      { label: 'High 181–250', share: s.above180 - s.above250, fill: colors.amber },
-      { label: 'In range 70–180', share: s.inRange, fill: colors.green3 },
-      { label: 'Low 54–69', share: s.below70 - s.below54, fill: colors.red },
       { label: 'Very low <54', share: s.below54, fill: VERY_LOW_INK },
+      { label: 'Low 54–69', share: s.below70 - s.below54, fill: colors.red },
+      { label: 'In range 70–180', share: s.inRange, fill: colors.green3 },
+      { label: 'High 181–250', share: s.above180 - s.above250, fill: colors.amber },
+      { label: 'Very high >250', share: s.above250, fill: VERY_HIGH_INK },
     ]
     this.font(9, true, INK)
     this.line('Share of readings by range', PAGE.margin, this.y, CONTENT_WIDTH)
@@ -312,6 +323,15 @@ class ReportWriter {
       this.font(8, false, INK)
       this.line(`${segment.label}: ${percent(segment.share)}`, lx + 10, this.y, legendWidth - 12)
     })
+    this.y += 13
+    this.font(8.5, true, INK)
+    this.line(
+      `Below 70: ${percent(s.below70)} (below 54: ${percent(s.below54)})   ·   In range 70–180: ${percent(s.inRange)}   ·   ` +
+        `Above 180: ${percent(s.above180)} (above 250: ${percent(s.above250)})`,
+      PAGE.margin,
+      this.y,
+      CONTENT_WIDTH,
+    )
     this.y += 16
   }
 
@@ -492,20 +512,24 @@ class ReportWriter {
     this.table(
       'Appointments',
       [
-        { title: 'Date', width: 80 },
-        { title: 'Time', width: 35 },
-        { title: 'Type', width: 70 },
-        { title: 'Visit', width: 140 },
-        { title: 'Place', width: CONTENT_WIDTH - 375 },
-        { title: '', width: 50 },
+        { title: 'Date', width: 92 },
+        { title: 'Type', width: 68 },
+        { title: 'Visit', width: 120 },
+        { title: 'Place', width: 120 },
+        { title: 'Notes', width: CONTENT_WIDTH - 400 },
       ],
       appointments.map((appointment) => [
-        { text: dayLabel(appointment.date) },
-        { text: appointment.time },
+        {
+          text:
+            `${dayLabel(appointment.date)}${appointment.date.slice(0, 4) !== this.data.period.to.slice(0, 4) ? ` ${appointment.date.slice(0, 4)}` : ''} ` +
+            `${appointment.time}${appointment.upcoming ? '\nupcoming' : ''}`,
+          ink: appointment.upcoming ? colors.green : INK,
+          bold: appointment.upcoming,
+        },
         { text: appointment.appointment_type || '—' },
         { text: appointment.title, bold: true },
         { text: appointment.hospital },
-        { text: appointment.upcoming ? 'upcoming' : 'past', ink: appointment.upcoming ? colors.green : MUTED },
+        { text: appointment.notes || '—', ink: appointment.notes ? INK : MUTED },
       ]),
     )
   }
@@ -517,7 +541,8 @@ class ReportWriter {
     this.heading('Complete reading log', `${stats.count} readings, mg/dL, newest day first`)
     this.font(7.5, false, MUTED)
     this.line(
-      'L = below 70, H = above 180. Two readings in one slot are shown side by side. * = symptoms logged with the reading.',
+      'L = below 70, H = above 180, * = symptoms logged with the reading. Two readings in one slot stand side by side; ' +
+        'days without readings are left out.',
       PAGE.margin,
       this.y,
       CONTENT_WIDTH,
@@ -546,6 +571,9 @@ class ReportWriter {
     log.forEach((day, rowIndex) => {
       if (this.y + rowHeight > BOTTOM) {
         this.newPage()
+        this.font(9, true, colors.green)
+        this.line('Complete reading log (continued)', PAGE.margin, this.y, CONTENT_WIDTH)
+        this.y += 14
         drawHeader()
       }
       if (rowIndex % 2 === 1) this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, rowHeight).fill(colors.greenXlight)
@@ -563,7 +591,7 @@ class ReportWriter {
           const width = this.doc.widthOfString(text)
           this.doc.text(text, right - width, this.y + 2.5, { lineBreak: false })
           right -= width + 5
-          if (entry.symptoms) for (const name of entry.symptoms.split(', ')) notes.add(name.toLowerCase())
+          if (entry.symptoms) for (const name of entry.symptoms.split(', ')) notes.add(name.charAt(0).toUpperCase() + name.slice(1).toLowerCase())
         }
       })
       if (notes.size) {
