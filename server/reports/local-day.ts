@@ -1,6 +1,7 @@
-// Patients live by their own clock: "today", a day's readings and a dose's day are counted in
-// the profile's IANA time zone, not in UTC. One formatter per zone is kept because building
-// an Intl formatter costs far more than using one, and a report formats hundreds of times.
+// The local date and clock time of a moment in the patient's zone, for the report's log and the
+// dose times of the day; whole dates are in ../local-time. One formatter per zone is kept
+// because building an Intl formatter costs far more than using one.
+import { DEFAULT_TIME_ZONE } from '../local-time'
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
@@ -18,8 +19,8 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
         hourCycle: 'h23',
       })
     } catch {
-      // An unknown zone name in a profile must not break a report; Addis Ababa is the default zone.
-      formatter = formatterFor('Africa/Addis_Ababa')
+      // An unknown zone name in a profile must not break a report.
+      formatter = formatterFor(DEFAULT_TIME_ZONE)
     }
     formatters.set(timeZone, formatter)
   }
@@ -48,16 +49,6 @@ export function localMoment(at: Date | string, timeZone: string): LocalMoment {
   }
 }
 
-export function localDate(at: Date | string, timeZone: string): string {
-  return localMoment(at, timeZone).date
-}
-
-/** The calendar date `days` after (or before, when negative) a YYYY-MM-DD date. */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number)
-  const moved = new Date(Date.UTC(y, m - 1, d + days))
-  return moved.toISOString().slice(0, 10)
-}
 
 /** Whole days from `from` to `to`, both YYYY-MM-DD. */
 export function daysBetween(from: string, to: string): number {

@@ -9,7 +9,8 @@ import {
   type ReadingType,
 } from '@/services/records'
 
-import { addDays, localMoment } from './local-day'
+import { addDays } from '../local-time'
+import { localMoment } from './local-day'
 
 export const MIN_REPORT_DAYS = 1
 export const MAX_REPORT_DAYS = 365
