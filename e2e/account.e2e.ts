@@ -1,0 +1,175 @@
+// The account journey in the browser, against the reference server with a fresh data folder:
+// the disclaimer on first start, sign-up in three steps, verification with the mailed code,
+// sign-in again from a new installation, a wrong password, and a forgotten one reset.
+import fs from 'node:fs'
+import path from 'node:path'
+
+import type { Browser, Page } from 'playwright-core'
+
+import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+
+// Where the screens' pictures go, to be looked at against the intended look.
+const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
+
+let system: System
+let browser: Browser
+
+beforeAll(async () => {
+  system = await startSystem()
+  browser = await launchBrowser()
+  fs.mkdirSync(SHOTS_DIR, { recursive: true })
+}, 300_000)
+
+afterAll(async () => {
+  await browser?.close()
+  await system?.stop()
+})
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let fades and slides finish so the picture shows the screen at rest.
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) })
+}
+
+/** The open in-app dialog (the browser's stand-in for the system alert). */
+function dialog(page: Page) {
+  return page.getByRole('alertdialog')
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Digit 1 of 6').click()
+  // The boxes move the focus along by themselves.
+  await page.keyboard.type(code, { delay: 30 })
+}
+
+async function acceptDisclaimer(page: Page): Promise<void> {
+  await page.getByText('Medical Disclaimer').waitFor({ timeout: 30_000 })
+  await page.getByRole('button', { name: 'I Understand' }).click()
+  await page.getByText('Medical Disclaimer').waitFor({ state: 'hidden' })
+}
+
+/** Screens below stay in the page, so the screen on top holds the last of each control. */
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').last().fill(email)
+  await page.getByLabel('Password', { exact: true }).last().fill(password)
+  await page.getByRole('button', { name: 'Sign in' }).last().click()
+}
+
+async function onFailure(page: AppPage | undefined, name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (error) {
+    if (page) await screenshot(page, name)
+    throw error
+  }
+}
+
+it('signs up, verifies, signs in again, and resets a forgotten password', async () => {
+  const email = `almaz-${Date.now()}@example.org`
+  const password = 'Injera2024'
+  const newPassword = 'Teff2025new'
+  let page: AppPage | undefined
+
+  // A first start: the disclaimer lies over the splash screen.
+  page = await openApp(browser, system)
+  await onFailure(page, 'account-journey-signup', async () => {
+    const first = page as AppPage
+    await first.waitForURL(/\/splash$/, { timeout: 30_000 })
+    await first.getByText('Medical Disclaimer').waitFor({ timeout: 30_000 })
+    expect(await first.getByRole('button', { name: 'Get started' }).count()).toBe(1)
+    await shot(first, '01-disclaimer-over-splash')
+    await acceptDisclaimer(first)
+    await shot(first, '02-splash')
+
+    // Sign-up, step 1, with a look at the terms on the way.
+    await first.getByRole('button', { name: 'Get started' }).click()
+    await first.waitForURL(/\/onboarding$/)
+    await first.getByLabel('Full name').fill('Almaz Tesfaye')
+    await first.getByLabel('Email').fill(email)
+    await first.getByLabel('Password', { exact: true }).fill(password)
+    await first.getByLabel('Confirm password').fill(password)
+    await shot(first, '03-signup-step1')
+    await first.getByText('Terms of Service', { exact: true }).click()
+    await first.getByTestId('legal-sheet').waitFor()
+    await shot(first, '04-terms-sheet')
+    await first.getByRole('button', { name: 'I understand' }).click()
+    await first.getByTestId('legal-sheet').waitFor({ state: 'detached' })
+    expect(await first.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true)
+    await first.getByRole('checkbox').click()
+    await first.getByRole('button', { name: 'Continue' }).click()
+
+    // Step 2: an age, then on.
+    await first.getByText('Step 2 of 3').waitFor()
+    await first.getByLabel('Age').fill('54')
+    await first.getByRole('radio', { name: /^Yes/ }).click()
+    await shot(first, '05-signup-step2')
+    await first.getByRole('button', { name: 'Continue' }).click()
+
+    // Step 3: lifestyle, then the one sign-up request.
+    await first.getByText('Step 3 of 3').waitFor()
+    await first.getByRole('radio', { name: 'Gym' }).click()
+    await shot(first, '06-signup-step3')
+    await first.getByRole('button', { name: 'Start tracking' }).click()
+
+    // Verification: the screen asks for the code itself; it arrives in the mailbox.
+    await first.waitForURL(/\/verify-email\?email=/, { timeout: 15_000 })
+    const code = await system.waitForCode(email)
+    await shot(first, '07-verify-email')
+    await typeCode(first, code)
+    await first.getByRole('button', { name: 'Verify' }).click()
+    await first.waitForURL(/\/home$/, { timeout: 30_000 })
+    expect(await first.getByText('Medical Disclaimer').count()).toBe(0)
+
+    // The tokens live in the browser's secure store, which outlives a reload.
+    await first.reload()
+    await first.waitForURL(/\/home$/, { timeout: 30_000 })
+    await first.waitForTimeout(1000)
+    expect(first.url()).toMatch(/\/home$/)
+    expect(first.problems).toEqual([])
+  })
+  const row = system.server.ctx.db
+    .prepare('SELECT full_name, age, family_history, exercise_habit, staple_diet, email_verified FROM patients WHERE email = ?')
+    .get(email)
+  expect(row).toEqual({ full_name: 'Almaz Tesfaye', age: 54, family_history: 1, exercise_habit: 'Gym', staple_diet: 'Injera', email_verified: 1 })
+  await page.context().close()
+
+  // A new installation: its own storage, so the disclaimer asks again and nobody is signed in.
+  page = await openApp(browser, system)
+  await onFailure(page, 'account-journey-signin', async () => {
+    const second = page as AppPage
+    await second.waitForURL(/\/splash$/, { timeout: 30_000 })
+    await acceptDisclaimer(second)
+    await second.getByRole('button', { name: 'I already have an account' }).click()
+    await second.waitForURL(/\/login$/)
+    await shot(second, '08-login')
+
+    await signIn(second, email, 'Wrong2024')
+    await dialog(second).getByText('Invalid email or password').waitFor({ timeout: 15_000 })
+    await shot(second, '09-login-wrong-password')
+    await dialog(second).getByRole('button', { name: 'OK' }).click()
+    expect(second.url()).toMatch(/\/login$/)
+
+    // Forgotten password: a code by mail, a new password, back to sign-in.
+    const before = system.server.latestCode(email)
+    await second.getByText('Forgot password?').click()
+    await second.waitForURL(/\/forgot-password$/)
+    await second.getByLabel('Email').last().fill(email)
+    await shot(second, '10-forgot-password')
+    await second.getByRole('button', { name: 'Send code' }).click()
+    await second.waitForURL(/\/reset-password\?email=/, { timeout: 15_000 })
+    const code = await system.waitForCode(email, { after: before })
+    await typeCode(second, code)
+    await second.getByLabel('New password').fill(newPassword)
+    await shot(second, '11-reset-password')
+    await second.getByRole('button', { name: 'Reset password' }).click()
+    await dialog(second).getByText('Your password has been changed', { exact: false }).waitFor({ timeout: 15_000 })
+    await dialog(second).getByRole('button', { name: 'OK' }).click()
+    await second.waitForURL(/\/login$/, { timeout: 15_000 })
+
+    await signIn(second, email, newPassword)
+    await second.waitForURL(/\/home$/, { timeout: 30_000 })
+    // The browser reports the refused wrong password as a failed resource; nothing else may fail.
+    expect(second.problems.filter((problem) => !/status of 401/.test(problem))).toEqual([])
+  })
+  await page.context().close()
+}, 240_000)
