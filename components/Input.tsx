@@ -109,6 +109,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     fontSize: 15,
     color: colors.t1,
+    // No browser focus ring: it would cover the green focus border.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   focused: {
     borderColor: colors.green,
