@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   title: { ...typography.title, color: colors.t1, textAlign: 'center' },
   subtitle: { ...typography.small, color: colors.t3, textAlign: 'center', marginTop: 4, marginBottom: 14 },
   // The browser puts the modal's first focus on the scrolling body; no ring is wanted there.
-  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18, outlineWidth: 0 },
+  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18, outlineStyle: 'solid', outlineWidth: 0 },
   bodyContent: { gap: 10 },
   paragraph: { ...typography.body, color: colors.t2 },
   footnote: { fontStyle: 'italic', color: colors.t3 },

@@ -76,6 +76,9 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.text,
     padding: 0,
+    // No browser focus ring: it would cover the green focus border.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   focused: { borderColor: colors.green },
 })

@@ -23,6 +23,7 @@ export default function ResetPasswordScreen() {
   const [email] = useState(() => routeEmail(params.email))
   const [boxes, setBoxes] = useState<string[]>(emptyCode)
   const [newPassword, setNewPassword] = useState('')
+  const [passwordFocused, setPasswordFocused] = useState(false)
   const [loading, setLoading] = useState(false)
   const running = useRef(false)
   const codeBoxes = useRef<CodeBoxesHandle>(null)
@@ -71,7 +72,9 @@ export default function ResetPasswordScreen() {
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
-        style={styles.password}
+        onFocus={() => setPasswordFocused(true)}
+        onBlur={() => setPasswordFocused(false)}
+        style={[styles.password, passwordFocused && styles.passwordFocused]}
       />
       <Button
         title={t('auth.resetPassword')}
@@ -99,5 +102,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     marginBottom: 24,
+    // No browser focus ring: it would cover the green focus border.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  passwordFocused: { borderColor: colors.green },
 })
