@@ -120,8 +120,11 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
     expect(await first.getByText('Medical Disclaimer').count()).toBe(0)
 
-    // The tokens live in the browser's secure store, which outlives a reload.
+    // The tokens live in the browser's secure store, which outlives a reload: a fresh start at
+    // "/" finds the token and goes home rather than to the splash screen.
     await first.reload()
+    await first.waitForURL(/\/home$/, { timeout: 30_000 })
+    await first.goto(`${system.url}/`)
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
     await first.waitForTimeout(1000)
     expect(first.url()).toMatch(/\/home$/)
@@ -173,3 +176,30 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
   })
   await page.context().close()
 }, 240_000)
+
+it('sends an unverified sign-in to verification, which then signs in with the kept password', async () => {
+  const email = `dawit-${Date.now()}@example.org`
+  const password = 'Shiro2024'
+  const signup = await system.server.request('POST', '/auth/signup', {
+    headers: { 'x-forwarded-for': '10.9.0.1' },
+    body: { full_name: 'Dawit Bekele', email, password, language: 'en', timezone: 'Africa/Addis_Ababa', family_history: false, exercise_habit: 'Walking', staple_diet: 'Injera' },
+  })
+  expect(signup.status).toBe(201)
+
+  const page = await openApp(browser, system, '/login')
+  await onFailure(page, 'account-journey-unverified', async () => {
+    await acceptDisclaimer(page)
+    await signIn(page, email, password)
+    await page.waitForURL(/\/verify-email\?email=/, { timeout: 15_000 })
+    expect(await dialog(page).count()).toBe(0)
+    const code = await system.waitForCode(email)
+    await typeCode(page, code)
+    await page.getByRole('button', { name: 'Verify' }).click()
+    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    // Signed in by the verification screen: a fresh start at "/" finds the token.
+    await page.goto(`${system.url}/`)
+    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    expect(page.problems.filter((problem) => !/status of 403/.test(problem))).toEqual([])
+  })
+  await page.context().close()
+}, 120_000)

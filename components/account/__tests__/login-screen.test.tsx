@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 import { testRouter } from 'expo-router/testing-library'
 
+import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { dialogRecorder } from '@/platform/dialogs/recorder'
 import { secureStore } from '@/platform/secure-store'
 
@@ -127,6 +129,18 @@ describe('LoginScreen', () => {
     ])
     expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeOnTheScreen()
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+  })
+
+  it('in Amharic shows the Amharic texts, with English still shown as chosen', async () => {
+    await changeLanguage('am')
+    try {
+      renderAccountRoutes('/login')
+      expect(screen.getByRole('heading', { name: am.auth.welcomeBack })).toBeOnTheScreen()
+      expect(screen.getByRole('button', { name: am.auth.login })).toBeOnTheScreen()
+      expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+    } finally {
+      await changeLanguage('en')
+    }
   })
 
   it.each([
