@@ -1,5 +1,6 @@
 import type { LoginResult, SignupRequest } from '../../services/records'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
 import type { LimitRule } from '../rate-limit'
 import { isTimeZone } from '../local-time'
@@ -34,8 +35,7 @@ export function normalEmail(raw: string): string {
 }
 
 function findAccount(ctx: Context, email: string): AccountRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?')
+  return statement(ctx.db, 'SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?')
     .get(email) as AccountRow | undefined
 }
 
@@ -81,7 +81,8 @@ export function createAccounts(ctx: Context) {
 
       const passwordHash = await hashPassword(request.password, settings.scryptCost)
       try {
-        db.prepare(
+        statement(
+          db,
           `INSERT INTO patients (email, password_hash, full_name, language, timezone, age, sex, family_history,
              other_conditions, exercise_habit, staple_diet, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -122,7 +123,7 @@ export function createAccounts(ctx: Context) {
     refresh(refreshToken: string): { access_token: string } {
       const claims = tokens.verify(refreshToken, 'refresh')
       const account = claims
-        ? (db.prepare('SELECT id, session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
+        ? (statement(db, 'SELECT id, session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
             | Pick<AccountRow, 'id' | 'session_epoch'>
             | undefined)
         : undefined
@@ -160,7 +161,7 @@ export function createAccounts(ctx: Context) {
       const email = normalEmail(emailText)
       limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
       const account = checkCode(findAccount(ctx, email), otp)
-      db.prepare('UPDATE patients SET email_verified = 1 WHERE id = ?').run(account.id)
+      statement(db, 'UPDATE patients SET email_verified = 1 WHERE id = ?').run(account.id)
       return { message: 'Email verified' }
     },
 
@@ -173,7 +174,8 @@ export function createAccounts(ctx: Context) {
       const passwordHash = await hashPassword(newPassword, settings.scryptCost)
       // The code proved the address, so the account counts as verified; sessions made with the
       // old password end.
-      db.prepare(
+      statement(
+        db,
         'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
       ).run(passwordHash, account.id)
       return { message: 'Password updated. Please sign in with your new password.' }

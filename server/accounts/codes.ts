@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 
 import type { Clock } from '../clock'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const MAX_WRONG_TRIES = 5
@@ -27,7 +27,8 @@ export function createCodes(db: Db, secret: string, clock: Clock) {
     issue(patientId: number): string {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const now = clock()
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO one_time_codes (patient_id, code_hash, expires_at, wrong_tries, created_at)
          VALUES (?, ?, ?, 0, ?)
          ON CONFLICT (patient_id) DO UPDATE SET
@@ -39,18 +40,17 @@ export function createCodes(db: Db, secret: string, clock: Clock) {
 
     /** Checks a typed code; a right one is used up, a wrong one counts against the code. */
     consume(patientId: number, code: string): CodeCheck {
-      const row = db
-        .prepare('SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE patient_id = ?')
+      const row = statement(db, 'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE patient_id = ?')
         .get(patientId) as CodeRow | undefined
       if (!row || row.expires_at <= clock().toISOString()) return 'expired'
       if (row.wrong_tries >= MAX_WRONG_TRIES) return 'too-many-tries'
       const given = Buffer.from(hash(patientId, code))
       const expected = Buffer.from(row.code_hash)
       if (given.length === expected.length && timingSafeEqual(given, expected)) {
-        db.prepare('DELETE FROM one_time_codes WHERE patient_id = ?').run(patientId)
+        statement(db, 'DELETE FROM one_time_codes WHERE patient_id = ?').run(patientId)
         return 'ok'
       }
-      db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE patient_id = ?').run(patientId)
+      statement(db, 'UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE patient_id = ?').run(patientId)
       return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'too-many-tries' : 'wrong'
     },
   }

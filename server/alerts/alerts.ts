@@ -1,5 +1,6 @@
 import type { AlertRecord, ReadingType } from '../../services/records'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
@@ -50,18 +51,16 @@ function toRecord(row: AlertRow): StoredAlert {
 
 export function createAlerts({ db, clock }: Context) {
   function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
-    return db
-      .prepare(
-        `SELECT timestamp FROM readings WHERE patient_id = ? AND value > ? AND timestamp >= ? AND timestamp < ?
-         ${type ? 'AND reading_type = ?' : ''}`,
-      )
-      .all(...[patientId, threshold, from, to, ...(type ? [type] : [])]) as { timestamp: string }[]
+    return statement(
+      db,
+      `SELECT timestamp FROM readings WHERE patient_id = ? AND value > ? AND timestamp >= ? AND timestamp < ?
+       ${type ? 'AND reading_type = ?' : ''}`,
+    ).all(...[patientId, threshold, from, to, ...(type ? [type] : [])]) as { timestamp: string }[]
   }
 
   function raised(patientId: number, rule: string, fromDate: string, toDate: string): boolean {
     return (
-      db
-        .prepare('SELECT 1 FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ?')
+      statement(db, 'SELECT 1 FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ?')
         .get(patientId, rule, fromDate, toDate) !== undefined
     )
   }
@@ -85,7 +84,8 @@ export function createAlerts({ db, clock }: Context) {
         fastingHighsInWeek,
         fastingPatternRaisedInWeek: raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day),
       })
-      const insert = db.prepare(
+      const insert = statement(
+        db,
         `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
       )
@@ -97,16 +97,16 @@ export function createAlerts({ db, clock }: Context) {
 
     /** Not yet acknowledged, newest first. */
     active(patientId: number): StoredAlert[] {
-      const rows = db
-        .prepare(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC`)
-        .all(patientId) as AlertRow[]
+      const rows = statement(
+        db,
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC`,
+      ).all(patientId) as AlertRow[]
       return rows.map(toRecord)
     },
 
     /** Every alert, newest first, the latest few hundred. */
     history(patientId: number): StoredAlert[] {
-      const rows = db
-        .prepare(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
+      const rows = statement(db, `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
         .all(patientId, HISTORY_LIMIT) as AlertRow[]
       return rows.map(toRecord)
     },
@@ -114,14 +114,15 @@ export function createAlerts({ db, clock }: Context) {
     /** Alerts of readings on the patient's last `days` local days, newest first. */
     inPeriod(patientId: number, days: number): StoredAlert[] {
       const today = localDate(clock(), timeZoneOf(db, patientId))
-      const rows = db
-        .prepare(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`)
-        .all(patientId, addDays(today, 1 - days)) as AlertRow[]
+      const rows = statement(
+        db,
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`,
+      ).all(patientId, addDays(today, 1 - days)) as AlertRow[]
       return rows.map(toRecord)
     },
 
     one(patientId: number, id: number): StoredAlert {
-      const row = db.prepare(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`).get(id, patientId) as
+      const row = statement(db, `SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`).get(id, patientId) as
         | AlertRow
         | undefined
       if (!row) throw notFound('Alert not found')
@@ -129,18 +130,16 @@ export function createAlerts({ db, clock }: Context) {
     },
 
     acknowledge(patientId: number, id: number): StoredAlert {
-      const row = db
-        .prepare(
-          `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
-        )
-        .get(clock().toISOString(), id, patientId) as AlertRow | undefined
+      const row = statement(
+        db,
+        `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+      ).get(clock().toISOString(), id, patientId) as AlertRow | undefined
       if (!row) throw notFound('Alert not found')
       return toRecord(row)
     },
 
     acknowledgeAll(patientId: number): number {
-      return db
-        .prepare('UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL')
+      return statement(db, 'UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL')
         .run(clock().toISOString(), patientId).changes
     },
   }

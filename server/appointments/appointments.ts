@@ -1,5 +1,6 @@
 import type { Appointment, AppointmentInput } from '../../services/records'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { notFound } from '../errors'
 
 const COLUMNS = 'id, title, hospital, appointment_type, date, notes'
@@ -22,17 +23,17 @@ export function createAppointments({ db, clock }: Context) {
      */
     list(patientId: number): Appointment[] {
       const now = clock().toISOString()
-      const upcoming = db
-        .prepare(`SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date >= ? ORDER BY date, id`)
+      const upcoming = statement(db, `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date >= ? ORDER BY date, id`)
         .all(patientId, now) as AppointmentRow[]
-      const past = db
-        .prepare(`SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date < ? ORDER BY date DESC, id DESC`)
-        .all(patientId, now) as AppointmentRow[]
+      const past = statement(
+        db,
+        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date < ? ORDER BY date DESC, id DESC`,
+      ).all(patientId, now) as AppointmentRow[]
       return [...upcoming, ...past]
     },
 
     one(patientId: number, id: number): Appointment {
-      const row = db.prepare(`SELECT ${COLUMNS} FROM appointments WHERE id = ? AND patient_id = ?`).get(id, patientId) as
+      const row = statement(db, `SELECT ${COLUMNS} FROM appointments WHERE id = ? AND patient_id = ?`).get(id, patientId) as
         | AppointmentRow
         | undefined
       if (!row) throw notFound(NOT_FOUND)
@@ -41,28 +42,26 @@ export function createAppointments({ db, clock }: Context) {
 
     create(patientId: number, input: AppointmentInput): Appointment {
       const a = normal(input)
-      return db
-        .prepare(
-          `INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
-        )
-        .get(patientId, a.title, a.hospital, a.appointment_type, a.date, a.notes, clock().toISOString()) as AppointmentRow
+      return statement(
+        db,
+        `INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+      ).get(patientId, a.title, a.hospital, a.appointment_type, a.date, a.notes, clock().toISOString()) as AppointmentRow
     },
 
     update(patientId: number, id: number, input: AppointmentInput): Appointment {
       const a = normal(input)
-      const row = db
-        .prepare(
-          `UPDATE appointments SET title = ?, hospital = ?, appointment_type = ?, date = ?, notes = ?
-           WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
-        )
-        .get(a.title, a.hospital, a.appointment_type, a.date, a.notes, id, patientId) as AppointmentRow | undefined
+      const row = statement(
+        db,
+        `UPDATE appointments SET title = ?, hospital = ?, appointment_type = ?, date = ?, notes = ?
+         WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+      ).get(a.title, a.hospital, a.appointment_type, a.date, a.notes, id, patientId) as AppointmentRow | undefined
       if (!row) throw notFound(NOT_FOUND)
       return row
     },
 
     remove(patientId: number, id: number): void {
-      const { changes } = db.prepare('DELETE FROM appointments WHERE id = ? AND patient_id = ?').run(id, patientId)
+      const { changes } = statement(db, 'DELETE FROM appointments WHERE id = ? AND patient_id = ?').run(id, patientId)
       if (!changes) throw notFound(NOT_FOUND)
     },
   }

@@ -3,6 +3,31 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 export type Db = Database.Database
+export type Statement = Database.Statement
+
+// Enough for every statement the areas write (their SQL is fixed text, or built from fixed lists
+// of names); the bound only keeps a mistake from growing the cache without end.
+const STATEMENT_CACHE_SIZE = 1000
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+/**
+ * The prepared statement for `sql` on `db`, prepared once and kept: preparing costs more than
+ * most of the queries themselves. Every area asks here instead of calling `db.prepare` per query.
+ */
+export function statement(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) {
+    cache = new Map()
+    statements.set(db, cache)
+  }
+  let prepared = cache.get(sql)
+  if (!prepared) {
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    prepared = db.prepare(sql)
+    cache.set(sql, prepared)
+  }
+  return prepared
+}
 
 export const DATABASE_FILE = 'dorvalen.sqlite'
 const MIGRATIONS_DIR = path.join(__dirname, 'migrations')

@@ -1,6 +1,7 @@
 import { doseList } from '../../services/dose-times'
 import type { Medication, MedicationInput } from '../../services/records'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { badRequest, notFound } from '../errors'
 import { localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
@@ -26,8 +27,7 @@ export function createMedications({ db, clock }: Context) {
   }
 
   function withMarks(row: MedicationRow, day: string): Medication {
-    const marks = db
-      .prepare('SELECT dose_time, status FROM dose_marks WHERE medication_id = ? AND local_date = ?')
+    const marks = statement(db, 'SELECT dose_time, status FROM dose_marks WHERE medication_id = ? AND local_date = ?')
       .all(row.id, day) as { dose_time: string; status: DoseStatus }[]
     const status = new Map(marks.map((m) => [m.dose_time, m.status]))
     // Only the current dose times count: a mark of a time that was edited away is forgotten.
@@ -43,7 +43,7 @@ export function createMedications({ db, clock }: Context) {
   }
 
   function row(patientId: number, id: number): MedicationRow {
-    const found = db.prepare(`SELECT ${COLUMNS} FROM medications WHERE id = ? AND patient_id = ?`).get(id, patientId) as
+    const found = statement(db, `SELECT ${COLUMNS} FROM medications WHERE id = ? AND patient_id = ?`).get(id, patientId) as
       | MedicationRow
       | undefined
     if (!found) throw notFound(NOT_FOUND)
@@ -53,7 +53,7 @@ export function createMedications({ db, clock }: Context) {
   return {
     list(patientId: number): Medication[] {
       const day = todayOf(patientId)
-      const rows = db.prepare(`SELECT ${COLUMNS} FROM medications WHERE patient_id = ? ORDER BY id`).all(patientId) as MedicationRow[]
+      const rows = statement(db, `SELECT ${COLUMNS} FROM medications WHERE patient_id = ? ORDER BY id`).all(patientId) as MedicationRow[]
       return rows.map((r) => withMarks(r, day))
     },
 
@@ -63,22 +63,20 @@ export function createMedications({ db, clock }: Context) {
 
     create(patientId: number, input: MedicationInput): Medication {
       const now = clock().toISOString()
-      const created = db
-        .prepare(
-          `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
-        )
-        .get(patientId, input.name, input.dose, input.frequency, input.times, input.notes ?? '', now, now) as MedicationRow
+      const created = statement(
+        db,
+        `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+      ).get(patientId, input.name, input.dose, input.frequency, input.times, input.notes ?? '', now, now) as MedicationRow
       return withMarks(created, todayOf(patientId))
     },
 
     update(patientId: number, id: number, input: MedicationInput): Medication {
-      const updated = db
-        .prepare(
-          `UPDATE medications SET name = ?, dose = ?, frequency = ?, times = ?, notes = ?, updated_at = ?
-           WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
-        )
-        .get(input.name, input.dose, input.frequency, input.times, input.notes ?? '', clock().toISOString(), id, patientId) as
+      const updated = statement(
+        db,
+        `UPDATE medications SET name = ?, dose = ?, frequency = ?, times = ?, notes = ?, updated_at = ?
+         WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+      ).get(input.name, input.dose, input.frequency, input.times, input.notes ?? '', clock().toISOString(), id, patientId) as
         | MedicationRow
         | undefined
       if (!updated) throw notFound(NOT_FOUND)
@@ -88,8 +86,8 @@ export function createMedications({ db, clock }: Context) {
     remove(patientId: number, id: number): void {
       db.transaction(() => {
         row(patientId, id)
-        db.prepare('DELETE FROM dose_marks WHERE medication_id = ?').run(id)
-        db.prepare('DELETE FROM medications WHERE id = ? AND patient_id = ?').run(id, patientId)
+        statement(db, 'DELETE FROM dose_marks WHERE medication_id = ?').run(id)
+        statement(db, 'DELETE FROM medications WHERE id = ? AND patient_id = ?').run(id, patientId)
       })()
     },
 
@@ -106,7 +104,8 @@ export function createMedications({ db, clock }: Context) {
         )
       }
       const day = todayOf(patientId)
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
       ).run(id, day, dose, status, clock().toISOString())

@@ -1,7 +1,7 @@
 import type { PatientProfile, ProfileUpdate } from '../../services/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { DEFAULT_TIME_ZONE, isTimeZone } from '../local-time'
 
 interface ProfileRow {
@@ -44,19 +44,18 @@ const PATIENT_TABLES = ['alerts', 'readings', 'symptoms', 'medications', 'appoin
 
 /** The patient's time zone, by which "today" and every local day are counted. */
 export function timeZoneOf(db: Db, patientId: number): string {
-  const row = db.prepare('SELECT timezone FROM patients WHERE id = ?').get(patientId) as { timezone: string } | undefined
+  const row = statement(db, 'SELECT timezone FROM patients WHERE id = ?').get(patientId) as { timezone: string } | undefined
   return row?.timezone ?? DEFAULT_TIME_ZONE
 }
 
 export function createProfiles({ db, clock }: Context) {
   function get(patientId: number): PatientProfile {
-    const row = db
-      .prepare(
-        `SELECT full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history,
-           family_history_details, exercise_habit, staple_diet, language, timezone, created_at
-         FROM patients WHERE id = ?`,
-      )
-      .get(patientId) as ProfileRow | undefined
+    const row = statement(
+      db,
+      `SELECT full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history,
+         family_history_details, exercise_habit, staple_diet, language, timezone, created_at
+       FROM patients WHERE id = ?`,
+    ).get(patientId) as ProfileRow | undefined
     if (!row) throw notFound('Account not found')
     return {
       ...row,
@@ -80,13 +79,13 @@ export function createProfiles({ db, clock }: Context) {
       const columns = Object.keys(values)
       db.transaction(() => {
         if (columns.length) {
-          db.prepare(`UPDATE patients SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+          statement(db, `UPDATE patients SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
             ...values,
             id: patientId,
           })
         }
         // Details of a family history that is answered "no" mean nothing; keep none.
-        db.prepare('UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0').run(patientId)
+        statement(db, 'UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0').run(patientId)
       })()
       return get(patientId)
     },
@@ -94,8 +93,9 @@ export function createProfiles({ db, clock }: Context) {
     /** Keeps one push token per device of the patient; a token moves with its device to whoever registered last. */
     savePushToken(patientId: number, pushToken: string, deviceId: string | null): void {
       db.transaction(() => {
-        db.prepare('DELETE FROM push_tokens WHERE push_token = ? AND patient_id <> ?').run(pushToken, patientId)
-        db.prepare(
+        statement(db, 'DELETE FROM push_tokens WHERE push_token = ? AND patient_id <> ?').run(pushToken, patientId)
+        statement(
+          db,
           `INSERT INTO push_tokens (patient_id, device_id, push_token, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (patient_id, device_id) DO UPDATE SET push_token = excluded.push_token, updated_at = excluded.updated_at`,
         ).run(patientId, deviceId ?? '', pushToken, clock().toISOString())
@@ -105,13 +105,13 @@ export function createProfiles({ db, clock }: Context) {
     /** Every row of the patient, in one transaction: either all of it goes or none. */
     deleteAccount(patientId: number): void {
       db.transaction(() => {
-        db.prepare('DELETE FROM dose_marks WHERE medication_id IN (SELECT id FROM medications WHERE patient_id = ?)').run(
+        statement(db, 'DELETE FROM dose_marks WHERE medication_id IN (SELECT id FROM medications WHERE patient_id = ?)').run(
           patientId,
         )
         for (const table of PATIENT_TABLES) {
-          db.prepare(`DELETE FROM ${table} WHERE patient_id = ?`).run(patientId)
+          statement(db, `DELETE FROM ${table} WHERE patient_id = ?`).run(patientId)
         }
-        db.prepare('DELETE FROM patients WHERE id = ?').run(patientId)
+        statement(db, 'DELETE FROM patients WHERE id = ?').run(patientId)
       })()
     },
   }

@@ -9,6 +9,7 @@ import {
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
 import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 
@@ -60,9 +61,10 @@ export function createReadings(ctx: Context) {
   /** The patient's readings on the local days from `first` to `last`, oldest first. */
   function onLocalDays(patientId: number, zone: string, first: string, last: string) {
     const range = utcRangeAround(first, last)
-    const rows = db
-      .prepare(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`)
-      .all(patientId, range.from, range.to) as ReadingRow[]
+    const rows = statement(
+      db,
+      `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`,
+    ).all(patientId, range.from, range.to) as ReadingRow[]
     return rows
       .map((row) => ({ ...row, date: localDate(row.timestamp, zone) }))
       .filter((row) => row.date >= first && row.date <= last)
@@ -76,20 +78,20 @@ export function createReadings(ctx: Context) {
   function store(patientId: number, log: ReadingLog): LoggedReading {
     // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
     const timestamp = new Date(log.timestamp).toISOString()
-    const inserted = db
-      .prepare(
-        `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
-         RETURNING ${COLUMNS}`,
-      )
-      .get(patientId, log.reading_type, log.value, timestamp, log.symptoms || null, clock().toISOString()) as
+    const inserted = statement(
+      db,
+      `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
+       RETURNING ${COLUMNS}`,
+    ).get(patientId, log.reading_type, log.value, timestamp, log.symptoms || null, clock().toISOString()) as
       | ReadingRow
       | undefined
     if (!inserted) {
-      const existing = db
-        .prepare(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`)
-        .get(patientId, log.reading_type, timestamp) as ReadingRow
+      const existing = statement(
+        db,
+        `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`,
+      ).get(patientId, log.reading_type, timestamp) as ReadingRow
       return { reading: existing, created: false, alerts: [] }
     }
     return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted) }
@@ -128,8 +130,7 @@ export function createReadings(ctx: Context) {
 
     stats(patientId: number): GlucoseStats {
       const { zone, date } = today(patientId)
-      const all = db
-        .prepare(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? ORDER BY timestamp, id`)
+      const all = statement(db, `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? ORDER BY timestamp, id`)
         .all(patientId) as ReadingRow[]
       const days = new Set(all.map((row) => localDate(row.timestamp, zone)))
       const todays = onLocalDays(patientId, zone, date, date)

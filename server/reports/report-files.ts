@@ -4,6 +4,7 @@
 import { createHmac } from 'node:crypto'
 
 import type { Context } from '../context'
+import { statement } from '../db'
 import { buildReportData } from './report-data'
 import { renderReportPdf } from './report-pdf'
 import { checkReportLink, newReportFileId, REPORT_LINK_TTL_MS, reportLinkPath, signReportLink, type LinkCheck } from './report-links'
@@ -17,7 +18,7 @@ export function createReportFiles(ctx: Context) {
   const secret = createHmac('sha256', ctx.settings.tokenSecret).update('report-links').digest('base64url')
 
   function pruneExpired(now: number) {
-    db.prepare('DELETE FROM report_files WHERE expires_at <= ?').run(now)
+    statement(db, 'DELETE FROM report_files WHERE expires_at <= ?').run(now)
   }
 
   return {
@@ -28,7 +29,8 @@ export function createReportFiles(ctx: Context) {
       const pdf = await renderReportPdf(data)
       const link = signReportLink(secret, newReportFileId(), now.getTime(), REPORT_LINK_TTL_MS)
       pruneExpired(now.getTime())
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(link.fileId, patientId, days, pdf, now.toISOString(), link.expires)
       return { path: reportLinkPath(link), expires: link.expires }
@@ -38,7 +40,7 @@ export function createReportFiles(ctx: Context) {
       const now = clock().getTime()
       const check = checkReportLink(secret, parts, now)
       if (check !== 'valid') return { status: check }
-      const row = db.prepare('SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?').get(parts.fileId, now) as
+      const row = statement(db, 'SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?').get(parts.fileId, now) as
         | { pdf: Buffer }
         | undefined
       return row ? { status: 'ok', pdf: row.pdf } : { status: 'gone' }

@@ -1,7 +1,7 @@
 // Loads what the doctor's report needs from the database. Rows are fetched over a UTC range
 // a little wider than the period and sorted into the patient's local days by buildReportData.
 import { readPatientProfile, type Appointment, type ReadingType } from '../../services/records'
-import type { Db } from '../db'
+import { statement, type Db } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import type { DoseMark, ReportInput, ReportMedication, ReportReading, ReportSymptom } from './report-data'
@@ -22,46 +22,42 @@ interface PatientRow {
 }
 
 export function loadReportInput(db: Db, patientId: number, days: number, now: Date): ReportInput {
-  const patient = db
-    .prepare(
-      `SELECT email, full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history, timezone,
-         language, created_at FROM patients WHERE id = ?`,
-    )
-    .get(patientId) as PatientRow | undefined
+  const patient = statement(
+    db,
+    `SELECT email, full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history, timezone,
+       language, created_at FROM patients WHERE id = ?`,
+  ).get(patientId) as PatientRow | undefined
   if (!patient) throw notFound('Account not found')
   const profile = readPatientProfile({ ...patient, family_history: patient.family_history === 1 })
   const today = localDate(now, profile.timezone)
   const first = addDays(today, -(days - 1))
   const range = utcRangeAround(first, today)
 
-  const readings = db
-    .prepare(
-      `SELECT value, reading_type, timestamp, symptoms FROM readings
-       WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`,
-    )
-    .all(patientId, range.from, range.to) as (ReportReading & { reading_type: ReadingType })[]
-  const symptoms = db
-    .prepare(
-      `SELECT name, severity, timestamp FROM symptoms
-       WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`,
-    )
-    .all(patientId, range.from, range.to) as ReportSymptom[]
-  const medications = db
-    .prepare('SELECT id, name, dose, frequency, times, notes, created_at FROM medications WHERE patient_id = ? ORDER BY id')
-    .all(patientId) as ReportMedication[]
-  const marks = db
-    .prepare(
-      `SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
-       JOIN medications d ON d.id = m.medication_id
-       WHERE d.patient_id = ? AND m.local_date >= ?`,
-    )
-    .all(patientId, first) as DoseMark[]
-  const appointments = db
-    .prepare(
-      `SELECT id, title, hospital, appointment_type, date, notes FROM appointments
-       WHERE patient_id = ? AND date >= ? ORDER BY date`,
-    )
-    .all(patientId, range.from) as Appointment[]
+  const readings = statement(
+    db,
+    `SELECT value, reading_type, timestamp, symptoms FROM readings
+     WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`,
+  ).all(patientId, range.from, range.to) as (ReportReading & { reading_type: ReadingType })[]
+  const symptoms = statement(
+    db,
+    `SELECT name, severity, timestamp FROM symptoms
+     WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`,
+  ).all(patientId, range.from, range.to) as ReportSymptom[]
+  const medications = statement(
+    db,
+    'SELECT id, name, dose, frequency, times, notes, created_at FROM medications WHERE patient_id = ? ORDER BY id',
+  ).all(patientId) as ReportMedication[]
+  const marks = statement(
+    db,
+    `SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
+     JOIN medications d ON d.id = m.medication_id
+     WHERE d.patient_id = ? AND m.local_date >= ?`,
+  ).all(patientId, first) as DoseMark[]
+  const appointments = statement(
+    db,
+    `SELECT id, title, hospital, appointment_type, date, notes FROM appointments
+     WHERE patient_id = ? AND date >= ? ORDER BY date`,
+  ).all(patientId, range.from) as Appointment[]
 
   return { profile, email: patient.email, days, now, readings, symptoms, medications, marks, appointments }
 }

@@ -1,5 +1,6 @@
 import type { SymptomLog } from '../../services/records'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 
@@ -14,12 +15,11 @@ export function createSymptoms({ db, clock }: Context) {
   return {
     log(patientId: number, entry: SymptomLog): StoredSymptom {
       const timestamp = entry.timestamp ? new Date(entry.timestamp).toISOString() : clock().toISOString()
-      return db
-        .prepare(
-          `INSERT INTO symptoms (patient_id, name, severity, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
-           RETURNING id, name, severity, timestamp`,
-        )
-        .get(patientId, entry.name.trim(), entry.severity, timestamp, clock().toISOString()) as StoredSymptom
+      return statement(
+        db,
+        `INSERT INTO symptoms (patient_id, name, severity, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
+         RETURNING id, name, severity, timestamp`,
+      ).get(patientId, entry.name.trim(), entry.severity, timestamp, clock().toISOString()) as StoredSymptom
     },
 
     /** Symptoms of the patient's last `days` local days, newest first. */
@@ -28,12 +28,11 @@ export function createSymptoms({ db, clock }: Context) {
       const last = localDate(clock(), zone)
       const first = addDays(last, 1 - days)
       const range = utcRangeAround(first, last)
-      const rows = db
-        .prepare(
-          `SELECT id, name, severity, timestamp FROM symptoms
-           WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp DESC, id DESC`,
-        )
-        .all(patientId, range.from, range.to) as StoredSymptom[]
+      const rows = statement(
+        db,
+        `SELECT id, name, severity, timestamp FROM symptoms
+         WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp DESC, id DESC`,
+      ).all(patientId, range.from, range.to) as StoredSymptom[]
       return rows.filter((row) => {
         const day = localDate(row.timestamp, zone)
         return day >= first && day <= last

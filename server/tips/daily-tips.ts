@@ -2,6 +2,7 @@
 // unchanged for the rest of that day, whichever writer wrote them.
 import type { Appointment, Tip, TodayTips } from '../../services/records'
 import type { Context } from '../context'
+import { statement } from '../db'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
 import { libraryTipWriter, type TipContext, type TipDraft, type TipMedication, type TipReading, type TipWriter } from './tip-writer'
@@ -34,49 +35,49 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   const { db, clock } = ctx
 
   function patientOf(patientId: number) {
-    return db.prepare('SELECT timezone, staple_diet FROM patients WHERE id = ?').get(patientId) as
+    return statement(db, 'SELECT timezone, staple_diet FROM patients WHERE id = ?').get(patientId) as
       | { timezone: string; staple_diet: string | null }
       | undefined
   }
 
   function rowsOf(patientId: number, date: string): TipRow[] {
-    return db
-      .prepare('SELECT id, local_date, category, title, body, fact FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position')
-      .all(patientId, date) as TipRow[]
+    return statement(
+      db,
+      'SELECT id, local_date, category, title, body, fact FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position',
+    ).all(patientId, date) as TipRow[]
   }
 
   function contextOf(patientId: number, now: Date, timezone: string, staple_diet: string | null, today: string): TipContext {
     const range = utcRangeAround(addDays(today, -(READING_DAYS - 1)), today)
-    const readings = db
-      .prepare('SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?')
-      .all(patientId, range.from, range.to) as TipReading[]
-    const medications = db
-      .prepare('SELECT id, name, frequency, times, created_at FROM medications WHERE patient_id = ?')
+    const readings = statement(
+      db,
+      'SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?',
+    ).all(patientId, range.from, range.to) as TipReading[]
+    const medications = statement(db, 'SELECT id, name, frequency, times, created_at FROM medications WHERE patient_id = ?')
       .all(patientId) as TipMedication[]
-    const marks = db
-      .prepare(
-        `SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
-         JOIN medications d ON d.id = m.medication_id WHERE d.patient_id = ? AND m.local_date >= ?`,
-      )
-      .all(patientId, addDays(today, -7)) as DoseMark[]
-    const appointments = db
-      .prepare('SELECT id, title, hospital, appointment_type, date, notes FROM appointments WHERE patient_id = ? AND date >= ?')
-      .all(patientId, now.toISOString()) as Appointment[]
+    const marks = statement(
+      db,
+      `SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
+       JOIN medications d ON d.id = m.medication_id WHERE d.patient_id = ? AND m.local_date >= ?`,
+    ).all(patientId, addDays(today, -7)) as DoseMark[]
+    const appointments = statement(
+      db,
+      'SELECT id, title, hospital, appointment_type, date, notes FROM appointments WHERE patient_id = ? AND date >= ?',
+    ).all(patientId, now.toISOString()) as Appointment[]
     const recentKeys = (
-      db
-        .prepare('SELECT DISTINCT tip_key FROM tips WHERE patient_id = ? AND local_date >= ? AND local_date < ?')
+      statement(db, 'SELECT DISTINCT tip_key FROM tips WHERE patient_id = ? AND local_date >= ? AND local_date < ?')
         .all(patientId, addDays(today, -RECENT_KEY_DAYS), today) as { tip_key: string }[]
     ).map((row) => row.tip_key)
     const latestKeys = (
-      db
-        .prepare('SELECT DISTINCT tip_key FROM tips WHERE patient_id = ? AND local_date >= ? AND local_date < ?')
+      statement(db, 'SELECT DISTINCT tip_key FROM tips WHERE patient_id = ? AND local_date >= ? AND local_date < ?')
         .all(patientId, addDays(today, -2), today) as { tip_key: string }[]
     ).map((row) => row.tip_key)
     return { patientKey: patientId, now, timezone, staple_diet, readings, medications, marks, appointments, recentKeys, latestKeys }
   }
 
   function store(patientId: number, date: string, drafts: TipDraft[], now: Date): void {
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO tips (patient_id, local_date, position, tip_key, category, title, body, fact, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -90,13 +91,12 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   }
 
   function earlier(patientId: number, today: string, days: number | null): DatedTip[] {
-    const rows = db
-      .prepare(
-        `SELECT id, local_date, category, title, body, fact FROM tips
-         WHERE patient_id = ? AND local_date < ? AND local_date >= ?
-         ORDER BY local_date DESC, position LIMIT ?`,
-      )
-      .all(patientId, today, days === null ? '' : addDays(today, -days), HISTORY_LIMIT) as TipRow[]
+    const rows = statement(
+      db,
+      `SELECT id, local_date, category, title, body, fact FROM tips
+       WHERE patient_id = ? AND local_date < ? AND local_date >= ?
+       ORDER BY local_date DESC, position LIMIT ?`,
+    ).all(patientId, today, days === null ? '' : addDays(today, -days), HISTORY_LIMIT) as TipRow[]
     return rows.map((row) => ({ ...toTip(row), date: row.local_date }))
   }
 
