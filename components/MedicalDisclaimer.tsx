@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react'
 import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
-import Svg, { Path } from 'react-native-svg'
 
 import { secureStore, type SecureStore } from '@/platform/secure-store'
 import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
@@ -8,6 +7,7 @@ import { colors, typography } from '@/theme'
 
 import { Button } from './Button'
 import { Card } from './Card'
+import { WarningIcon } from './line-icons'
 
 // Fixed English, whatever the active language: this is the wording the patient acknowledges.
 const TITLE = 'Medical Disclaimer'
@@ -23,20 +23,6 @@ const PARAGRAPHS = [
 const FOOTNOTE =
   'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
 const ACCEPT = 'I Understand'
-
-function WarningIcon() {
-  return (
-    <Svg width={30} height={30} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M10.3 3.9 1.8 18a2 2 0 0 0 1.7 3h17a2 2 0 0 0 1.7-3L13.7 3.9a2 2 0 0 0-3.4 0Z M12 9v4 M12 17h.01"
-        stroke={colors.amber}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  )
-}
 
 /**
  * Asks once per installation that the patient acknowledge the app is no medical advice. It
@@ -84,7 +70,7 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
       <View style={styles.backdrop} testID="medical-disclaimer">
         <Card style={[styles.card, { maxHeight: height * 0.8 }]}>
           <View style={styles.iconDisc}>
-            <WarningIcon />
+            <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
           </View>
           <Text role="heading" style={styles.title}>
             {TITLE}

@@ -1,9 +1,9 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { Button } from '@/components/Button'
+import { CloseIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
 
-import { CloseIcon } from './icons'
 import { LEGAL_TITLES, legalSections, type LegalDocument } from './legal-texts'
 
 interface LegalSheetProps {

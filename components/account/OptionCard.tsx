@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
+import { CheckIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
-
-import { CheckIcon } from './icons'
 
 interface OptionCardProps {
   title: string

@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
+import { CheckIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
-
-import { CheckIcon } from './icons'
 
 interface TermsCheckBoxProps {
   checked: boolean

@@ -8,21 +8,15 @@ interface IconProps {
   strokeWidth?: number
 }
 
-/** A 24-by-24 outline drawing with rounded ends, as the rest of the app draws its icons. */
+/**
+ * The sign-up screen's own drawings, beside the shared ones of components/line-icons: a
+ * 24-by-24 outline with rounded ends.
+ */
 function Outline({ size = 20, color = colors.t3, strokeWidth = 1.8, children }: IconProps & { children: React.ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
       {children}
     </Svg>
-  )
-}
-
-export function EyeIcon(props: IconProps) {
-  return (
-    <Outline {...props}>
-      <Path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z" />
-      <Circle cx={12} cy={12} r={3} />
-    </Outline>
   )
 }
 
@@ -33,22 +27,6 @@ export function EyeOffIcon(props: IconProps) {
       <Path d="M6.6 6.6A17.4 17.4 0 0 0 2 12s3.6 7 10 7a9.5 9.5 0 0 0 5.4-1.6" />
       <Path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
       <Path d="M3 3l18 18" />
-    </Outline>
-  )
-}
-
-export function CheckIcon(props: IconProps) {
-  return (
-    <Outline {...props}>
-      <Path d="M5 12.5l4.5 4.5L19 7.5" />
-    </Outline>
-  )
-}
-
-export function CloseIcon(props: IconProps) {
-  return (
-    <Outline {...props}>
-      <Path d="M6 6l12 12M18 6L6 18" />
     </Outline>
   )
 }

@@ -3,11 +3,12 @@ import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
-import { EyeIcon, EyeOffIcon } from '@/components/account/icons'
+import { EyeOffIcon } from '@/components/account/icons'
 import { showComingSoon } from '@/components/account/language'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
+import { EyeIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
@@ -82,7 +83,7 @@ export default function LoginScreen() {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
-        rightIcon={passwordShown ? <EyeOffIcon /> : <EyeIcon />}
+        rightIcon={passwordShown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
         rightIconLabel={passwordShown ? 'Hide password' : 'Show password'}
         onRightIconPress={() => setPasswordShown((shown) => !shown)}
         onSubmitEditing={handleLogin}

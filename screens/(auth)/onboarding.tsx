@@ -7,7 +7,6 @@ import { ChoicePills } from '@/components/account/ChoicePills'
 import {
   BookIcon,
   CheckCircleIcon,
-  EyeIcon,
   EyeOffIcon,
   HelixIcon,
   LeafIcon,
@@ -23,6 +22,7 @@ import { TermsCheckBox } from '@/components/account/TermsCheckBox'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
+import { EyeIcon } from '@/components/line-icons'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
@@ -173,7 +173,7 @@ export default function OnboardingScreen() {
               autoCapitalize="none"
               autoComplete="new-password"
               textContentType="newPassword"
-              rightIcon={passwordShown ? <EyeOffIcon /> : <EyeIcon />}
+              rightIcon={passwordShown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
               rightIconLabel={passwordShown ? 'Hide password' : 'Show password'}
               onRightIconPress={() => setPasswordShown((shown) => !shown)}
             />
@@ -186,7 +186,7 @@ export default function OnboardingScreen() {
               autoCapitalize="none"
               autoComplete="new-password"
               textContentType="newPassword"
-              rightIcon={repeatShown ? <EyeOffIcon /> : <EyeIcon />}
+              rightIcon={repeatShown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
               rightIconLabel={repeatShown ? 'Hide repeated password' : 'Show repeated password'}
               onRightIconPress={() => setRepeatShown((shown) => !shown)}
             />
