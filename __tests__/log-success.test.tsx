@@ -1,7 +1,10 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { BackHandler, Text } from 'react-native'
+import { router, Stack } from 'expo-router'
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import { useState } from 'react'
+import { BackHandler, Pressable, Text } from 'react-native'
 
 import { en } from '@/i18n/en'
+import TabsLayout from '@/screens/(tabs)/_layout'
 import LogSuccessScreen from '@/screens/log-success'
 import { apiClient } from '@/services/api-client'
 import { queueReading } from '@/storage/reading-owners'
@@ -123,5 +126,54 @@ describe('LogSuccessScreen', () => {
     fireEvent.press(await screen.findByText(button))
     expect(await screen.findByText(text)).toBeOnTheScreen()
     expect(view.getPathname()).toBe(path)
+  })
+
+  describe('over the tab group it came from', () => {
+    function tab(name: string) {
+      return function Tab() {
+        const [presses, setPresses] = useState(0)
+        return (
+          <Pressable onPress={() => setPresses((n) => n + 1)}>
+            <Text>{`${name} tab, ${presses} presses`}</Text>
+          </Pressable>
+        )
+      }
+    }
+
+    async function openOverTabs() {
+      const view = renderRouter(
+        {
+          // The root stack, as the app's own: the confirmation is pushed over the tab group.
+          _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+          '(tabs)/_layout': TabsLayout,
+          '(tabs)/home': tab('home'),
+          '(tabs)/log': tab('log'),
+          'log-success': LogSuccessScreen,
+        },
+        { initialUrl: '/log' },
+      )
+      fireEvent.press(await screen.findByText('log tab, 0 presses'))
+      act(() => router.push('/log-success?value=120&reading_type=Fasting'))
+      await screen.findByText(en.logSuccess.title)
+      return view
+    }
+
+    it('returns to the same log screen and leaves nothing to go back to', async () => {
+      const view = await openOverTabs()
+      fireEvent.press(screen.getByText(en.logSuccess.logAnother))
+      expect(await screen.findByText('log tab, 1 presses')).toBeOnTheScreen()
+      expect(view.getPathname()).toBe('/log')
+      // Popped, not hidden below: nothing leads back to it.
+      expect(screen.queryByText(en.logSuccess.title, { includeHiddenElements: true })).toBeNull()
+    })
+
+    it('goes to the home tab of that group on the back key', async () => {
+      const back = deviceBackKey()
+      const view = await openOverTabs()
+      act(() => void back.press())
+      expect(await screen.findByText('home tab, 0 presses')).toBeOnTheScreen()
+      expect(view.getPathname()).toBe('/home')
+      expect(testRouter.canGoBack()).toBe(false)
+    })
   })
 })

@@ -14,6 +14,12 @@ import { colors } from '@/theme'
 
 const OUT_OF_BAND = '#9A6200'
 
+// The confirmation sits over the tab group it came from. Leaving it pops it and switches that
+// group's tab, so the screens there are the existing ones (the log screen keeps its saved slot)
+// rather than a second tab group stacked on top each time a reading is logged; with no tab group
+// below, this is a plain replace.
+type Exit = '/(tabs)/home' | '/(tabs)/log'
+
 function firstOf(param: string | string[] | undefined): string | undefined {
   return Array.isArray(param) ? param[0] : param
 }
@@ -46,10 +52,12 @@ export default function LogSuccessScreen() {
     }
   }, [])
 
+  const leaveTo = (exit: Exit) => router.dismissTo(exit)
+
   // The back key leads home, never back to the log form that was just saved.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      router.replace('/(tabs)/home')
+      router.dismissTo('/(tabs)/home')
       return true
     })
     return () => subscription.remove()
@@ -69,7 +77,9 @@ export default function LogSuccessScreen() {
       </View>
       {readingType ? (
         <View style={styles.typeChip}>
-          <Text style={styles.typeText}>{readingType}</Text>
+          <Text style={styles.typeText} testID="confirmed-type">
+            {readingType}
+          </Text>
         </View>
       ) : null}
       <Card style={styles.streak}>
@@ -88,8 +98,8 @@ export default function LogSuccessScreen() {
           <Text style={styles.warningText}>{t('logSuccess.patternWarning')}</Text>
         </View>
       )}
-      <Button title={t('logSuccess.backHome')} onPress={() => router.replace('/(tabs)/home')} style={styles.home} testID="back-home" />
-      <Pressable role="button" onPress={() => router.replace('/(tabs)/log')} style={styles.another} testID="log-another">
+      <Button title={t('logSuccess.backHome')} onPress={() => leaveTo('/(tabs)/home')} style={styles.home} testID="back-home" />
+      <Pressable role="button" onPress={() => leaveTo('/(tabs)/log')} style={styles.another} testID="log-another">
         <Text style={styles.anotherText}>{t('logSuccess.logAnother')}</Text>
       </Pressable>
     </ScrollView>
