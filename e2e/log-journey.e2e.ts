@@ -1,0 +1,102 @@
+// The road of a glucose reading in the browser: logged online and confirmed, logged while the
+// browser is offline and kept on the device, then sent once when the connection is back.
+import type { Browser } from 'playwright-core'
+
+import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+
+let system: System
+let browser: Browser
+
+beforeAll(async () => {
+  system = await startSystem()
+  browser = await launchBrowser()
+}, 300_000)
+
+afterAll(async () => {
+  await browser?.close()
+  await system?.stop()
+})
+
+interface StoredReading {
+  reading_type: string
+  value: number
+}
+
+function readingsOf(email: string): StoredReading[] {
+  return system.server.ctx.db
+    .prepare(
+      `SELECT reading_type, value FROM readings
+       WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY timestamp`,
+    )
+    .all(email) as StoredReading[]
+}
+
+async function until(check: () => boolean, timeoutMs: number, what: string) {
+  const deadline = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+async function signIn(page: AppPage, email: string, password: string) {
+  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
+  await page.getByPlaceholder('name@gmail.com').fill(email)
+  await page.getByPlaceholder('Your password').fill(password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.waitForURL(/\/home$/, { timeout: 30_000 })
+}
+
+async function saveAndReturn(page: AppPage, value: string, slot: string) {
+  await page.getByRole('button', { name: 'Save reading' }).click()
+  await page.waitForURL(/\/log-success/, { timeout: 15_000 })
+  await page.getByTestId('confirmed-value').filter({ hasText: value }).waitFor()
+  await page.getByTestId('confirmed-type').filter({ hasText: slot }).waitFor()
+  await page.getByText('Log another reading').click()
+  await page.waitForURL(/\/log$/, { timeout: 15_000 })
+  await page.getByTestId(`header-cell-${slot}`).filter({ hasText: value }).waitFor({ timeout: 15_000 })
+}
+
+it('logs a reading online, another offline, and the server gets the offline one once it is back', async () => {
+  const patient = await system.createPatient()
+  const page = await openApp(browser, system, '/login')
+  try {
+    await signIn(page, patient.email, patient.password)
+    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+
+    // Online: straight to the backend, confirmed, and shown in its slot.
+    await page.getByRole('button', { name: '+', exact: true }).click()
+    await page.getByRole('button', { name: '+', exact: true }).click()
+    await saveAndReturn(page, '120', 'Fasting')
+    expect(readingsOf(patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
+
+    // Offline: the notice shows, the reading waits on the device and still fills its slot.
+    await page.context().setOffline(true)
+    await page.getByText('Offline', { exact: true }).waitFor({ timeout: 20_000 })
+    await page.getByRole('button', { name: 'Pre-Lunch', exact: true }).click()
+    await page.getByRole('button', { name: '-', exact: true }).click()
+    await saveAndReturn(page, '119', 'Pre-Lunch')
+    await page.getByText('Offline', { exact: true }).click()
+    await page.getByText("You're offline — data will sync when connected").waitFor()
+    expect(readingsOf(patient.email)).toHaveLength(1)
+
+    // Back online: the notice goes and the waiting reading reaches the server exactly once.
+    await page.context().setOffline(false)
+    await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 })
+    await until(() => readingsOf(patient.email).length >= 2, 20_000, 'the offline reading on the server')
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect(readingsOf(patient.email)).toEqual([
+      { reading_type: 'Fasting', value: 120 },
+      { reading_type: 'Pre-Lunch', value: 119 },
+    ])
+    // The browser logs each request it refused while offline (the statistics of the
+    // confirmation, its reachability checks); anything else is a fault.
+    expect(page.problems.filter((problem) => !problem.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
+  } catch (error) {
+    await screenshot(page, 'log-journey-failure')
+    throw error
+  } finally {
+    await page.context().close()
+  }
+}, 180_000)
