@@ -1,10 +1,27 @@
 // Patients live by their own clock: "today", a day's readings and a dose's day are counted
-// in the profile's IANA time zone, not in UTC. Building an Intl formatter costs far more
-// than using one, so one is kept per zone.
+// in the profile's IANA time zone, not in UTC.
+//
+// Asking Intl for every reading made a year's summary take tens of milliseconds, so Intl is
+// asked once per zone and UTC hour for that hour's offset from UTC, and every moment of the
+// hour is shifted by it. An hour in which the offset changes (a clock change at a half hour,
+// as in Adelaide or Lord Howe) keeps asking Intl for each moment.
 
 export const DEFAULT_TIME_ZONE = 'Africa/Addis_Ababa'
 
-const formatters = new Map<string, Intl.DateTimeFormat>()
+const HOUR_MS = 3_600_000
+const DAY_MS = 86_400_000
+// About six years of hours per zone; beyond that the oldest are simply worked out again.
+const HOURS_KEPT_PER_ZONE = 50_000
+// An hour whose offset changes inside it.
+const CHANGING = Number.NaN
+
+interface Zone {
+  formatter: Intl.DateTimeFormat
+  /** UTC hour number → offset of that whole hour in ms, or CHANGING */
+  offsets: Map<number, number>
+}
+
+const zones = new Map<string, Zone>()
 
 export function isTimeZone(name: string): boolean {
   try {
@@ -15,30 +32,92 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone)
-  if (!formatter) {
+function zoneOf(timeZone: string): Zone {
+  let zone = zones.get(timeZone)
+  if (!zone) {
     // A zone that this machine does not know (profiles are checked when saved) falls back to the default.
-    const zone = isTimeZone(timeZone) ? timeZone : DEFAULT_TIME_ZONE
-    formatter = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    formatters.set(timeZone, formatter)
+    const name = isTimeZone(timeZone) ? timeZone : DEFAULT_TIME_ZONE
+    const formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone: name,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+    zone = { formatter, offsets: new Map() }
+    zones.set(timeZone, zone)
   }
-  return formatter
+  return zone
+}
+
+/** The zone's offset from UTC at one moment, in ms, as Intl tells it (to the second). */
+function offsetFromIntl(zone: Zone, ms: number): number {
+  const parts: Record<string, string> = {}
+  for (const part of zone.formatter.formatToParts(ms)) parts[part.type] = part.value
+  const wall = Date.UTC(+parts.year, +parts.month - 1, +parts.day, +parts.hour % 24, +parts.minute, +parts.second)
+  return wall - Math.floor(ms / 1000) * 1000
+}
+
+function offsetAt(zone: Zone, ms: number): number {
+  const hour = Math.floor(ms / HOUR_MS)
+  let offset = zone.offsets.get(hour)
+  if (offset === undefined) {
+    const start = offsetFromIntl(zone, hour * HOUR_MS)
+    offset = start === offsetFromIntl(zone, hour * HOUR_MS + HOUR_MS - 1) ? start : CHANGING
+    if (zone.offsets.size >= HOURS_KEPT_PER_ZONE) zone.offsets.clear()
+    zone.offsets.set(hour, offset)
+  }
+  return Number.isNaN(offset) ? offsetFromIntl(zone, ms) : offset
+}
+
+function millisOf(at: Date | string): number {
+  const ms = typeof at === 'string' ? Date.parse(at) : at.getTime()
+  if (!Number.isFinite(ms)) throw new RangeError(`Not a moment: ${String(at)}`)
+  return ms
+}
+
+/** The moment's wall-clock reading in the zone, as if that reading were UTC. */
+function wallClock(at: Date | string, timeZone: string): Date {
+  const ms = millisOf(at)
+  return new Date(ms + offsetAt(zoneOf(timeZone), ms))
 }
 
 /** The calendar date (YYYY-MM-DD) of a moment in a time zone. */
 export function localDate(at: Date | string, timeZone: string): string {
-  const parts: Record<string, string> = {}
-  for (const part of formatterFor(timeZone).formatToParts(typeof at === 'string' ? new Date(at) : at)) {
-    parts[part.type] = part.value
-  }
-  return `${parts.year}-${parts.month}-${parts.day}`
+  return wallClock(at, timeZone).toISOString().slice(0, 10)
+}
+
+export interface LocalMoment {
+  /** YYYY-MM-DD in the zone */
+  date: string
+  /** HH:MM, 24-hour */
+  time: string
+  /** minutes since local midnight */
+  minutes: number
+}
+
+/** The local date and clock time of a moment in a time zone, for logs and the dose times of the day. */
+export function localMoment(at: Date | string, timeZone: string): LocalMoment {
+  const text = wallClock(at, timeZone).toISOString()
+  const hours = Number(text.slice(11, 13))
+  const minutes = Number(text.slice(14, 16))
+  return { date: text.slice(0, 10), time: text.slice(11, 16), minutes: hours * 60 + minutes }
 }
 
 /** The calendar date `days` after (or before, when negative) a YYYY-MM-DD date. */
 export function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number)
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}
+
+/** Whole days from `from` to `to`, both YYYY-MM-DD. */
+export function daysBetween(from: string, to: string): number {
+  const [y1, m1, d1] = from.split('-').map(Number)
+  const [y2, m2, d2] = to.split('-').map(Number)
+  return Math.round((Date.UTC(y2, m2 - 1, d2) - Date.UTC(y1, m1 - 1, d1)) / DAY_MS)
 }
 
 /**
@@ -48,7 +127,7 @@ export function addDays(date: string, days: number): string {
  */
 export function utcRangeAround(firstDate: string, lastDate: string): { from: string; to: string } {
   return {
-    from: new Date(Date.parse(`${firstDate}T00:00:00.000Z`) - 15 * 3_600_000).toISOString(),
-    to: new Date(Date.parse(`${lastDate}T00:00:00.000Z`) + 39 * 3_600_000).toISOString(),
+    from: new Date(Date.parse(`${firstDate}T00:00:00.000Z`) - 15 * HOUR_MS).toISOString(),
+    to: new Date(Date.parse(`${lastDate}T00:00:00.000Z`) + 39 * HOUR_MS).toISOString(),
   }
 }

@@ -3,8 +3,7 @@
 // few lows after skipped meals, and the odd missed dose. Seeded, so every run draws the same data.
 import { READING_TYPES, type ReadingType } from '@/services/records'
 
-import { addDays } from '../local-time'
-import { localMoment } from '../reports/local-day'
+import { addDays, localMoment } from '../local-time'
 import type { DoseMark, ReportReading, ReportSymptom } from '../reports/report-data'
 
 /** A small deterministic generator (mulberry32), so demo data and benchmarks repeat exactly. */

@@ -9,8 +9,7 @@ import {
   type ReadingType,
 } from '@/services/records'
 
-import { addDays } from '../local-time'
-import { localMoment } from './local-day'
+import { addDays, localMoment } from '../local-time'
 
 export const MIN_REPORT_DAYS = 1
 export const MAX_REPORT_DAYS = 365

@@ -6,8 +6,7 @@
 import { doseList } from '@/services/dose-times'
 import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/services/records'
 
-import { addDays } from '../local-time'
-import { daysBetween, localMoment } from '../reports/local-day'
+import { addDays, daysBetween, localMoment } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
 
