@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { Text } from 'react-native'
 
 import { en } from '@/i18n/en'
+import { dialogRecorder } from '@/platform/dialogs/recorder'
 import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
 import LogScreen from '@/screens/(tabs)/log'
@@ -196,6 +197,30 @@ describe('LogScreen', () => {
     await save()
     expect(await dbService.getPendingLogs()).toMatchObject([{ reading_type: 'Fasting', symptoms: 'Weakness' }])
     expect(symptomLogs()).toMatchObject([{ name: 'Weakness', severity: 5 }])
+  })
+
+  const storedNowhere = [
+    ['offline', () => device.setQuietly(OFFLINE)],
+    ['refused by the backend', () => backend.on('POST', '/glucose/log', () => ({ status: 503, body: {} }))],
+  ] satisfies [string, () => void][]
+  it.each(storedNowhere)('says so when a reading %s cannot be kept on the device either, and keeps the entry', async (_label, cutOff) => {
+    await openLog()
+    cutOff()
+    // The database refuses the write, as it does when another browser tab holds it.
+    jest.spyOn(dbService, 'saveLog').mockRejectedValueOnce(new Error('database is locked'))
+    fireEvent.press(screen.getByRole('button', { name: '+' }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.saveReading }))
+
+    const dialog = await dialogRecorder.whenShown()
+    expect(dialog.title).toBe(en.common.error)
+    expect(dialog.message).toMatch(/could not be sent or saved/)
+    dialogRecorder.press(en.common.ok)
+    expect(screen.queryByText(/^confirmation /)).toBeNull()
+    expect(chip('Fasting')).toBeEnabled()
+
+    // Once the device can store it, the same entry saves as usual.
+    await screen.findByRole('button', { name: en.log.saveReading })
+    expect((await save()).props.children).toBe('confirmation 119 Fasting')
   })
 })
 

@@ -11,12 +11,16 @@ import { Sheet } from '@/components/log/Sheet'
 import { CustomSymptomForm, SeverityForm } from '@/components/log/SymptomSheets'
 import { SymptomsCard } from '@/components/log/SymptomsCard'
 import { Spinner } from '@/components/Spinner'
+import { i18n } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
 import { nowMinutes } from '@/services/dose-times'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import type { Medication, ReadingSlot, ReadingType } from '@/services/records'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
+
+const READING_NOT_SAVED = 'Your reading could not be sent or saved on this phone. Please try again.'
 
 /** The log tab: one reading for one of today's slots, the symptoms felt, and today's doses. */
 export default function LogScreen() {
@@ -72,10 +76,16 @@ export default function LogScreen() {
     saveRunning.current = true
     setSaving(true)
     const type = chosenType
-    const timestamp = await saveReading({ value, readingType: type, symptoms: [...standard, ...custom] })
-    setSlots((current) => withSavedReading(current, type, value, timestamp))
+    const { timestamp, kept } = await saveReading({ value, readingType: type, symptoms: [...standard, ...custom] })
     setSaving(false)
     saveRunning.current = false
+    if (!kept) {
+      // Stored neither by the backend nor on the phone: say so and keep what the patient
+      // entered, rather than confirming a reading that is gone.
+      await showDialog({ title: i18n.t('common.error'), message: READING_NOT_SAVED, buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
+      return
+    }
+    setSlots((current) => withSavedReading(current, type, value, timestamp))
     router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}`)
   }
 
