@@ -69,14 +69,38 @@ describe('error answers', () => {
   })
 })
 
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self';base-uri 'self';font-src 'self' data:;form-action 'self';frame-ancestors 'none';" +
+    "img-src 'self' data: blob:;object-src 'none';script-src 'self' 'wasm-unsafe-eval';script-src-attr 'none';" +
+    "style-src 'self' 'unsafe-inline';connect-src 'self';worker-src 'self' blob:",
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+}
+
 describe('headers', () => {
-  it('puts the security headers on every answer', async () => {
-    for (const apiPath of ['/glucose/today', '/no-such-thing']) {
-      const { headers } = await server.request('GET', apiPath)
-      expect(headers.get('x-content-type-options')).toBe('nosniff')
-      expect(headers.get('content-security-policy')).toContain("default-src 'self'")
-      expect(headers.get('x-frame-options')).toBe('SAMEORIGIN')
-    }
+  it.each([
+    ['a signed-in answer', 'GET', '/glucose/today', true, undefined, 200],
+    ['a refused token', 'GET', '/glucose/today', false, undefined, 401],
+    ['an unknown path', 'GET', '/no-such-thing', false, undefined, 404],
+    ['a refused body', 'POST', '/glucose/log', true, { value: 1 }, 422],
+  ])('puts the whole set of security headers on %s', async (_case, method, apiPath, signedIn, body, status) => {
+    const token = signedIn ? (await createPatient(server)).access_token : undefined
+    const answer = await server.request(method, apiPath, { token, body })
+    expect(answer.status).toBe(status)
+    expect(Object.fromEntries(Object.keys(SECURITY_HEADERS).map((name) => [name, answer.headers.get(name)]))).toEqual(
+      SECURITY_HEADERS,
+    )
   })
 
   it('allows the origins of the setting and no others', async () => {
@@ -94,8 +118,9 @@ describe('the web app', () => {
     const answer = await page(pagePath)
     expect(answer.status).toBe(200)
     expect(await answer.text()).toContain('<div id="root">')
-    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin')
-    expect(answer.headers.get('cross-origin-embedder-policy')).toBe('require-corp')
+    expect(Object.fromEntries(Object.keys(SECURITY_HEADERS).map((name) => [name, answer.headers.get(name)]))).toEqual(
+      SECURITY_HEADERS,
+    )
   })
 
   it('serves the files of the build, and no file outside it', async () => {

@@ -1,7 +1,7 @@
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import helmet from 'helmet'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -134,10 +134,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  await app.register(helmet, {
+  // Built once: made per request, as @fastify/helmet does, it cost more than most routes' own work.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { directives: WEB_CSP },
     crossOriginEmbedderPolicy: { policy: 'require-corp' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined))
   })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
