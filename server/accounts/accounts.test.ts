@@ -99,12 +99,18 @@ describe('the account journey', () => {
 
   it.each([
     [{ email: 'abebe@example' }, 'Please enter a valid email address'],
-    [{ age: 130 }, 'Age must be between 1 and 120.'],
     [{ timezone: 'Addis' }, 'Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.'],
     [{ full_name: '   ' }, 'Full name must not be empty.'],
     [{ language: 'fr' }, 'Language must be one of: en, am.'],
   ])('refuses the sign-up %j', async (fields, detail) => {
     expect(await signup(freshEmail(), fields)).toMatchObject({ status: 422, body: { detail } })
+  })
+
+  it.each([[130], [0], [-4]])('signs up with an implausible age of %d, kept as unknown', async (age) => {
+    const email = freshEmail()
+    expect((await signup(email, { age })).status).toBe(201)
+    const row = server.ctx.db.prepare('SELECT age FROM patients WHERE email = ?').get(email) as { age: number | null }
+    expect(row.age).toBeNull()
   })
 
   it('keeps an age that is null and ignores fields it does not know', async () => {

@@ -46,6 +46,15 @@ function perAccountAndAddress(kind: string, email: string, ip: string, perAccoun
   ]
 }
 
+/**
+ * The sign-up form does not check the age and has no way back to the step that asks it, so an
+ * age outside 1 to 120 is kept as unknown instead of refusing the whole sign-up; the patient can
+ * enter it later in the health profile, which does check it.
+ */
+function plausibleAge(age: number | null | undefined): number | null {
+  return typeof age === 'number' && age >= 1 && age <= 120 ? age : null
+}
+
 export function createAccounts(ctx: Context) {
   const { db, clock, tokens, codes, limiter, mailer, settings } = ctx
   // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
@@ -92,7 +101,7 @@ export function createAccounts(ctx: Context) {
           request.full_name,
           request.language ?? 'en',
           timezone,
-          request.age ?? null,
+          plausibleAge(request.age),
           request.sex || null,
           request.family_history ? 1 : 0,
           request.other_conditions || null,

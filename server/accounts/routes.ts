@@ -16,7 +16,7 @@ const signupBody = object(
     password: text('Password', 128, { required: true }),
     language: oneOf('Language', ['en', 'am']),
     timezone: text('Time zone', 64),
-    age: orNull(wholeNumber('Age', 1, 120)),
+    age: orNull(wholeNumber('Age', -1_000_000, 1_000_000)),
     sex: text('Sex', 50),
     family_history: flag('Family history'),
     other_conditions: text('Other conditions', 500),
