@@ -34,6 +34,7 @@ void i18n.use(initReactI18next).init({
   // React Native draws texts as they are; escaping would show "&lt;" to the patient.
   interpolation: { escapeValue: false },
   react: { useSuspense: false },
+  showSupportNotice: false,
 })
 
 /**
