@@ -3,12 +3,11 @@ import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
-import { EyeOffIcon } from '@/components/account/icons'
 import { showComingSoon } from '@/components/account/language'
+import { PasswordInput } from '@/components/account/PasswordInput'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
-import { EyeIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
@@ -26,7 +25,6 @@ export default function LoginScreen() {
   const router = useRouter()
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
-  const [passwordShown, setPasswordShown] = useState(false)
   const [loading, setLoading] = useState(false)
   // Two quick taps can both land before the button has redrawn as busy.
   const running = useRef(false)
@@ -74,18 +72,13 @@ export default function LoginScreen() {
         autoCorrect={false}
         textContentType="username"
       />
-      <Input
+      <PasswordInput
         label={t('auth.password')}
         placeholder={t('auth.placePassword')}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry={!passwordShown}
-        autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
-        rightIcon={passwordShown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
-        rightIconLabel={passwordShown ? 'Hide password' : 'Show password'}
-        onRightIconPress={() => setPasswordShown((shown) => !shown)}
         onSubmitEditing={handleLogin}
       />
       <Pressable role="link" onPress={() => router.push('/(auth)/forgot-password')} hitSlop={8} style={styles.forgot}>

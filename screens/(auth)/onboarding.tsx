@@ -7,7 +7,6 @@ import { ChoicePills } from '@/components/account/ChoicePills'
 import {
   BookIcon,
   CheckCircleIcon,
-  EyeOffIcon,
   HelixIcon,
   LeafIcon,
   RosetteIcon,
@@ -16,13 +15,13 @@ import { showComingSoon } from '@/components/account/language'
 import { LegalSheet } from '@/components/account/LegalSheet'
 import type { LegalDocument } from '@/components/account/legal-texts'
 import { OptionCard } from '@/components/account/OptionCard'
+import { PasswordInput } from '@/components/account/PasswordInput'
 import { buildSignupRequest, type FamilyHistoryAnswer } from '@/components/account/signup-request'
 import { signupFailureLine, signupFailureMessage } from '@/components/account/signup-failure'
 import { TermsCheckBox } from '@/components/account/TermsCheckBox'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
-import { EyeIcon } from '@/components/line-icons'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
@@ -60,8 +59,6 @@ export default function OnboardingScreen() {
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
   const [repeat, setRepeat] = useState('')
-  const [passwordShown, setPasswordShown] = useState(false)
-  const [repeatShown, setRepeatShown] = useState(false)
   const [termsAccepted, setTermsAccepted] = useState(false)
 
   const [age, setAge] = useState('')
@@ -164,31 +161,22 @@ export default function OnboardingScreen() {
               autoComplete="email"
               autoCorrect={false}
             />
-            <Input
+            <PasswordInput
               label={t('onboarding.password')}
               placeholder={t('onboarding.placePassword')}
               value={password}
               onChangeText={setPassword}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
               autoComplete="new-password"
               textContentType="newPassword"
-              rightIcon={passwordShown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
-              rightIconLabel={passwordShown ? 'Hide password' : 'Show password'}
-              onRightIconPress={() => setPasswordShown((shown) => !shown)}
             />
-            <Input
+            <PasswordInput
               label={t('onboarding.confirmPassword')}
               placeholder={t('onboarding.placeConfirmPassword')}
               value={repeat}
               onChangeText={setRepeat}
-              secureTextEntry={!repeatShown}
-              autoCapitalize="none"
               autoComplete="new-password"
               textContentType="newPassword"
-              rightIcon={repeatShown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
-              rightIconLabel={repeatShown ? 'Hide repeated password' : 'Show repeated password'}
-              onRightIconPress={() => setRepeatShown((shown) => !shown)}
+              revealName="repeated password"
             />
             <View style={styles.termsRow}>
               <TermsCheckBox
