@@ -10,12 +10,13 @@ import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/platform/network/script
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { READING_TYPES } from '@/services/records'
+import { seededRandom } from '@/server/seeded-random'
 import { createPatient, startTestServer, type RequestOptions, type TestServer } from '@/server/test-support'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'
 import { syncService, type SyncResult } from './sync-service'
-import { seededRandom, startFaultyProxy, type Decision } from './testing/faulty-proxy'
+import { startFaultyProxy, type Decision } from './testing/faulty-proxy'
 
 jest.setTimeout(120_000)
 

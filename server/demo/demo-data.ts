@@ -5,18 +5,7 @@ import { READING_TYPES, type ReadingType } from '@/services/records'
 
 import { addDays, localMoment } from '../local-time'
 import type { DoseMark, ReportReading, ReportSymptom } from '../reports/report-data'
-
-/** A small deterministic generator (mulberry32), so demo data and benchmarks repeat exactly. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seededRandom } from '../seeded-random'
 
 // Local clock time of each slot (Addis Ababa is UTC+3 all year).
 const SLOT_TIME: Record<ReadingType, [number, number]> = {

@@ -9,18 +9,6 @@ import type { AddressInfo } from 'node:net'
 export type Fault = 'before-forwarding' | 'mid-request' | 'after-handled'
 export type Decision = Fault | 'pass'
 
-/** A small deterministic random source (mulberry32), so a failing run can be replayed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 /**
  * An HTTP proxy on 127.0.0.1 in front of `target` that cuts connections where `decide` says.
  * Each request is decided on its own, whether or not the client reuses its connection.
