@@ -1,6 +1,8 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 
+import { secureStore } from '@/platform/secure-store'
+
 import { alertService } from './alert-service'
 import { apiClient, errorDetail, errorStatus } from './api-client'
 import { authService } from './auth-service'
@@ -304,6 +306,30 @@ describe('service operations', () => {
     const failure = await patientService.logReading({ ...reading, value: 900 }).catch((error: unknown) => error)
     expect(errorStatus(failure)).toBe(422)
     expect(errorDetail(failure)).toBe('Glucose must be between 20 and 600')
+  })
+
+  it('login stores both tokens, a refused one stores nothing, and sign-out removes only the tokens', async () => {
+    const kept = { language: 'am', notifications_enabled: 'true', _pending_password: 'Selam2024', dorvalen_device_id: 'device_k3j9' }
+    for (const [key, value] of Object.entries(kept)) await secureStore.setItem(key, value)
+    const tokens = async () => [await secureStore.getItem('access_token'), await secureStore.getItem('refresh_token')]
+
+    backend.next.status = 401
+    backend.next.body = { detail: 'Incorrect email or password' }
+    const refused = await authService.login({ email: 'abebe@example.et', password: 'Wrong2024' }).catch((e: unknown) => e)
+    expect(errorDetail(refused)).toBe('Incorrect email or password')
+    expect(await tokens()).toEqual([null, null])
+
+    backend.next.status = 200
+    backend.next.body = { access_token: 'a1', refresh_token: 'r1' }
+    await authService.login({ email: 'abebe@example.et', password: 'Selam2024' })
+    expect(await tokens()).toEqual(['a1', 'r1'])
+    await expect(authService.getAccessToken()).resolves.toBe('a1')
+
+    backend.received.length = 0
+    await authService.logout()
+    expect(backend.received).toEqual([])
+    expect(await tokens()).toEqual([null, null])
+    for (const [key, value] of Object.entries(kept)) await expect(secureStore.getItem(key)).resolves.toBe(value)
   })
 
   it('reads an answer missing its optional fields without failing', async () => {
