@@ -30,7 +30,7 @@ export function apiBaseUrl(): string {
 }
 
 export function supportEmail(): string {
-  return process.env.EXPO_PUBLIC_SUPPORT_EMAIL || extra().supportEmail || 'support@dorvalen.ai'
+  return process.env.EXPO_PUBLIC_SUPPORT_EMAIL || extra().supportEmail || ''
 }
 
 export function pushProjectId(): string | undefined {
