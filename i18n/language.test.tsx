@@ -100,7 +100,7 @@ describe('switching the language', () => {
 
     await act(() => changeLanguage('am'))
     expect(screen.getByText('ሰላም')).toBeOnTheScreen()
-    expect(screen.getByText('የ<i>Insulin</i> &amp; የዛሬ መጠኖች በሙሉ ቀድመው ተመዝግበዋል')).toBeOnTheScreen()
+    expect(screen.getByText('የዛሬው የ<i>Insulin</i> &amp; መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል')).toBeOnTheScreen()
 
     await act(() => changeLanguage('en'))
     expect(screen.getByText('Hello')).toBeOnTheScreen()
