@@ -67,6 +67,7 @@ describe('LogSuccessScreen', () => {
     ['Fasting', en.logSuccess.affirmation1],
     ['Bedtime', en.logSuccess.affirmation6],
     ['Post-Dinner', en.logSuccess.fallback],
+    ['toString', en.logSuccess.fallback],
   ]
   it.each(encouragements)('a %s reading gets its encouragement', async (type, text) => {
     open(`?value=120&reading_type=${encodeURIComponent(type)}`)

@@ -14,16 +14,17 @@ export function inBand(value: number): boolean {
   return value >= BAND_LOW && value <= BAND_HIGH
 }
 
-const AFFIRMATIONS: Partial<Record<string, CatalogueKey>> = {
-  Fasting: 'logSuccess.affirmation1',
-  'Post-Breakfast': 'logSuccess.affirmation2',
-  'Pre-Lunch': 'logSuccess.affirmation3',
-  'Post-Lunch': 'logSuccess.affirmation4',
-  'Pre-Dinner': 'logSuccess.affirmation5',
-  Bedtime: 'logSuccess.affirmation6',
-}
+// A Map, not an object literal: a type such as "toString" must not find a prototype member.
+const AFFIRMATIONS = new Map<string, CatalogueKey>([
+  ['Fasting', 'logSuccess.affirmation1'],
+  ['Post-Breakfast', 'logSuccess.affirmation2'],
+  ['Pre-Lunch', 'logSuccess.affirmation3'],
+  ['Post-Lunch', 'logSuccess.affirmation4'],
+  ['Pre-Dinner', 'logSuccess.affirmation5'],
+  ['Bedtime', 'logSuccess.affirmation6'],
+])
 
 /** The encouragement for a slot; "Post-Dinner", an unknown or an absent slot get the general one. */
 export function affirmationKey(readingType: string | undefined): CatalogueKey {
-  return (readingType !== undefined && AFFIRMATIONS[readingType]) || 'logSuccess.fallback'
+  return (readingType !== undefined && AFFIRMATIONS.get(readingType)) || 'logSuccess.fallback'
 }
