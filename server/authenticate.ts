@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 
+import type { VerifiedClaims } from './accounts/tokens'
 import type { Context } from './context'
+import { statement } from './db'
 import { unauthorized } from './errors'
 
 declare module 'fastify' {
@@ -10,18 +12,46 @@ declare module 'fastify' {
   }
 }
 
+// An app sends the same access token with every request for its quarter of an hour, so a
+// token whose signature has been checked once is kept until it expires: checking it again
+// cost more than most routes' own work. Far more than the tokens that are live at once.
+const VERIFIED_TOKENS_KEPT = 10_000
+
+const BEARER = /^Bearer\s+(\S+)$/i
+
 /**
  * Accepts only a valid access token of an account that still exists and whose password has
- * not been reset since: a deleted account's tokens stop working with its row.
+ * not been reset since: a deleted account's tokens stop working with its row, which is looked
+ * up on every request.
  */
 export function authenticate(ctx: Context) {
-  const current = ctx.db.prepare('SELECT session_epoch FROM patients WHERE id = ?')
+  const verified = new Map<string, VerifiedClaims>()
+
+  function claimsOf(token: string, nowSeconds: number): VerifiedClaims | null {
+    let claims = verified.get(token)
+    if (!claims) {
+      claims = ctx.tokens.verify(token, 'access') ?? undefined
+      if (!claims) return null
+      if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value as string)
+      verified.set(token, claims)
+    }
+    if (claims.expires <= nowSeconds) {
+      verified.delete(token)
+      return null
+    }
+    return claims
+  }
+
   return async (request: FastifyRequest) => {
     const header = request.headers.authorization
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null
+    const match = typeof header === 'string' ? BEARER.exec(header) : null
     if (!match) throw unauthorized('Please sign in to continue.')
-    const claims = ctx.tokens.verify(match[1], 'access')
-    const row = claims ? (current.get(claims.patientId) as { session_epoch: number } | undefined) : undefined
+    const claims = claimsOf(match[1], Math.floor(ctx.clock().getTime() / 1000))
+    const row = claims
+      ? (statement(ctx.db, 'SELECT session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
+          | { session_epoch: number }
+          | undefined)
+      : undefined
     if (!claims || !row || row.session_epoch !== claims.epoch) {
       throw unauthorized('Your session has ended. Please sign in again.')
     }

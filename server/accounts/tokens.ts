@@ -14,6 +14,11 @@ export interface TokenClaims {
   epoch: number
 }
 
+export interface VerifiedClaims extends TokenClaims {
+  /** when the token stops working, in seconds since 1970 */
+  expires: number
+}
+
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
 
 function sign(secret: string, data: string): Buffer {
@@ -36,7 +41,7 @@ export function createTokenSigner(secret: string, clock: Clock) {
     },
 
     /** The claims of a valid, unexpired token of the wanted type; null for anything else. */
-    verify(token: string, wanted: TokenType): TokenClaims | null {
+    verify(token: string, wanted: TokenType): VerifiedClaims | null {
       const parts = token.split('.')
       if (parts.length !== 3 || parts[0] !== HEADER) return null
       const given = Buffer.from(parts[2], 'base64url')
@@ -51,7 +56,7 @@ export function createTokenSigner(secret: string, clock: Clock) {
       const patientId = Number(claims.sub)
       if (claims.typ !== wanted || !Number.isSafeInteger(patientId) || typeof claims.ep !== 'number') return null
       if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds()) return null
-      return { patientId, type: wanted, epoch: claims.ep }
+      return { patientId, type: wanted, epoch: claims.ep, expires: claims.exp }
     },
   }
 }

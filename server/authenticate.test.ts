@@ -1,0 +1,54 @@
+import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
+
+// Every case first uses the token, so that it is one the server has already checked and kept.
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+// Each case starts after the rate-limit windows of the one before.
+beforeEach(() => server.clock.advance(60 * 60_000))
+
+const today = (token: string) => server.request('GET', '/glucose/today', { token })
+
+async function resetPassword(patient: TestPatient) {
+  await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+  const otp = server.latestCode(patient.email)
+  const reset = await server.request('POST', '/auth/reset-password', { body: { email: patient.email, otp, new_password: 'Shiro2025b' } })
+  expect(reset.status).toBe(200)
+}
+
+describe('a token that has been used before', () => {
+  it('works until the last second of its quarter of an hour, and not after', async () => {
+    const patient = await createPatient(server)
+    expect((await today(patient.access_token)).status).toBe(200)
+    server.clock.advance(15 * 60_000 - 1000)
+    expect((await today(patient.access_token)).status).toBe(200)
+    server.clock.advance(1000)
+    expect(await today(patient.access_token)).toMatchObject({ status: 401, body: { detail: 'Your session has ended. Please sign in again.' } })
+  })
+
+  it.each([
+    ['the account is deleted', (patient: TestPatient) => server.request('DELETE', '/patient/account', { token: patient.access_token })],
+    ['the password is reset', resetPassword],
+  ])('stops working at once when %s', async (_case, end) => {
+    const patient = await createPatient(server)
+    expect((await today(patient.access_token)).status).toBe(200)
+    await end(patient)
+    expect(await today(patient.access_token)).toMatchObject({ status: 401, body: { detail: 'Your session has ended. Please sign in again.' } })
+  })
+
+  it.each([
+    ['its signature changed', (token: string) => token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA')],
+    ['its claims changed', (token: string) => {
+      const [header, , signature] = token.split('.')
+      const claims = Buffer.from(JSON.stringify({ sub: '1', typ: 'access', ep: 0, iat: 0, exp: 4_000_000_000 })).toString('base64url')
+      return `${header}.${claims}.${signature}`
+    }],
+  ])('is refused when %s', async (_case, tamper) => {
+    const patient = await createPatient(server)
+    expect((await today(patient.access_token)).status).toBe(200)
+    expect((await today(tamper(patient.access_token))).status).toBe(401)
+  })
+})
