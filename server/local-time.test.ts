@@ -1,4 +1,4 @@
-import { DEFAULT_TIME_ZONE, localDate, localMoment } from './local-time'
+import { addDays, DEFAULT_TIME_ZONE, localDate, localMoment, utcRangeOfLocalDays } from './local-time'
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
@@ -85,5 +85,42 @@ describe('local dates and clock times', () => {
 
   it('refuses a text that is no moment', () => {
     expect(() => localDate('yesterday', DEFAULT_TIME_ZONE)).toThrow(RangeError)
+  })
+})
+
+describe('the UTC range of local days', () => {
+  // Days with a clock change, days next to one, a zone 14 hours ahead and one 11 hours behind.
+  const days = [
+    ['Australia/Lord_Howe', '2026-04-05', '2026-04-05'],
+    ['Australia/Adelaide', '2026-10-03', '2026-10-04'],
+    ['America/St_Johns', '2026-03-08', '2026-03-08'],
+    ['America/New_York', '2026-11-01', '2026-11-02'],
+    ['Pacific/Kiritimati', '2026-06-01', '2026-06-01'],
+    ['Pacific/Pago_Pago', '2026-06-01', '2026-06-07'],
+    ['Asia/Kathmandu', '2025-12-31', '2026-01-01'],
+    ['Africa/Addis_Ababa', '2026-03-10', '2026-03-10'],
+  ] satisfies [string, string, string][]
+
+  it.each(days)('in %s from %s to %s holds every moment of those days with at most an hour to spare', (timeZone, first, last) => {
+    const { from, to } = utcRangeOfLocalDays(first, last, timeZone)
+    const outside: string[] = []
+    const start = Date.parse(`${addDays(first, -1)}T00:00:00.000Z`) - 16 * 3_600_000
+    const end = Date.parse(`${addDays(last, 2)}T00:00:00.000Z`) + 16 * 3_600_000
+    let earliest = Infinity
+    let latest = -Infinity
+    for (let ms = start; ms < end; ms += 60_000) {
+      for (const moment of [ms, ms + 59_999]) {
+        const date = intlMoment(moment, timeZone).date
+        if (date < first || date > last) continue
+        earliest = Math.min(earliest, moment)
+        latest = Math.max(latest, moment)
+        const text = new Date(moment).toISOString()
+        if (text < from || text >= to) outside.push(text)
+      }
+    }
+    expect(outside).toEqual([])
+    // Spare time comes only from a clock change near an end, never from the zone's distance to UTC.
+    expect(earliest - Date.parse(from)).toBeLessThan(3_600_000 + 1)
+    expect(Date.parse(to) - latest).toBeLessThan(3_600_000 + 2)
   })
 })

@@ -10,8 +10,10 @@ export const DEFAULT_TIME_ZONE = 'Africa/Addis_Ababa'
 
 const HOUR_MS = 3_600_000
 const DAY_MS = 86_400_000
-// About six years of hours per zone; beyond that the oldest are simply worked out again.
+// About six years of hours per zone, and a century of dates; beyond that they are simply
+// worked out again.
 const HOURS_KEPT_PER_ZONE = 50_000
+const DATES_KEPT = 40_000
 // An hour whose offset changes inside it.
 const CHANGING = Number.NaN
 
@@ -73,6 +75,24 @@ function offsetAt(zone: Zone, ms: number): number {
   return Number.isNaN(offset) ? offsetFromIntl(zone, ms) : offset
 }
 
+/** The smallest and the largest offset that the zone has at any moment from `from` to `to`. */
+function offsetsBetween(zone: Zone, from: number, to: number): { least: number; most: number } {
+  let least = Infinity
+  let most = -Infinity
+  for (let hour = Math.floor(from / HOUR_MS); hour <= Math.floor(to / HOUR_MS); hour += 1) {
+    const whole = offsetAt(zone, hour * HOUR_MS)
+    // An hour with a change has the offset of its start until the change and that of its end after.
+    const offsets = Number.isNaN(zone.offsets.get(hour))
+      ? [offsetFromIntl(zone, hour * HOUR_MS), offsetFromIntl(zone, hour * HOUR_MS + HOUR_MS - 1)]
+      : [whole]
+    for (const offset of offsets) {
+      least = Math.min(least, offset)
+      most = Math.max(most, offset)
+    }
+  }
+  return { least, most }
+}
+
 function millisOf(at: Date | string): number {
   const ms = typeof at === 'string' ? Date.parse(at) : at.getTime()
   if (!Number.isFinite(ms)) throw new RangeError(`Not a moment: ${String(at)}`)
@@ -85,9 +105,19 @@ function wallClock(at: Date | string, timeZone: string): Date {
   return new Date(ms + offsetAt(zoneOf(timeZone), ms))
 }
 
+const dayTexts = new Map<number, string>()
+
 /** The calendar date (YYYY-MM-DD) of a moment in a time zone. */
 export function localDate(at: Date | string, timeZone: string): string {
-  return wallClock(at, timeZone).toISOString().slice(0, 10)
+  const ms = millisOf(at)
+  const day = Math.floor((ms + offsetAt(zoneOf(timeZone), ms)) / DAY_MS)
+  let text = dayTexts.get(day)
+  if (text === undefined) {
+    text = new Date(day * DAY_MS).toISOString().slice(0, 10)
+    if (dayTexts.size >= DATES_KEPT) dayTexts.clear()
+    dayTexts.set(day, text)
+  }
+  return text
 }
 
 export interface LocalMoment {
@@ -118,6 +148,24 @@ export function daysBetween(from: string, to: string): number {
   const [y1, m1, d1] = from.split('-').map(Number)
   const [y2, m2, d2] = to.split('-').map(Number)
   return Math.round((Date.UTC(y2, m2 - 1, d2) - Date.UTC(y1, m1 - 1, d1)) / DAY_MS)
+}
+
+/**
+ * The UTC range (`from` inclusive, `to` exclusive) that holds every moment of the local days
+ * from `firstDate` to `lastDate` in the zone, with no more to spare than a clock change near
+ * either end needs. Rows fetched with it are then sorted into days with localDate, which also
+ * drops the spare ones.
+ */
+export function utcRangeOfLocalDays(firstDate: string, lastDate: string, timeZone: string): { from: string; to: string } {
+  const zone = zoneOf(timeZone)
+  const start = Date.parse(`${firstDate}T00:00:00.000Z`)
+  const end = Date.parse(`${lastDate}T00:00:00.000Z`) + DAY_MS
+  // No zone has ever been 16 hours or more away from UTC, so a moment that begins or ends
+  // these days lies within 16 hours of the UTC midnights, and only the offsets there count.
+  return {
+    from: new Date(start - offsetsBetween(zone, start - 16 * HOUR_MS, start + 16 * HOUR_MS).most).toISOString(),
+    to: new Date(end - offsetsBetween(zone, end - 16 * HOUR_MS, end + 16 * HOUR_MS).least).toISOString(),
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import type { AlertRecord, ReadingType } from '../../services/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { notFound } from '../errors'
-import { addDays, localDate, utcRangeAround } from '../local-time'
+import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { alertsFor, FASTING_HIGH_ABOVE, FASTING_PATTERN_DAYS, HIGH_ABOVE } from './rules'
 
@@ -70,7 +70,7 @@ export function createAlerts({ db, clock }: Context) {
     raiseFor(patientId: number, reading: NewReading): StoredAlert[] {
       const zone = timeZoneOf(db, patientId)
       const day = localDate(reading.timestamp, zone)
-      const range = utcRangeAround(day, day)
+      const range = utcRangeOfLocalDays(day, day, zone)
       const highsThatDay = readingsAbove(patientId, HIGH_ABOVE, range.from, range.to).filter(
         (r) => localDate(r.timestamp, zone) === day,
       ).length

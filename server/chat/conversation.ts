@@ -4,7 +4,7 @@ import type { ChatMessage, Language, ReadingType } from '../../services/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { notFound } from '../errors'
-import { addDays, localDate, utcRangeAround } from '../local-time'
+import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { createQaAnswerer, type ChatAnswerer, type ChatFigures } from './chat-answerer'
 
 const HISTORY_LIMIT = 200
@@ -15,7 +15,7 @@ export function createConversation(ctx: Context, answerer: ChatAnswerer = create
   function figuresOf(patientId: number, timezone: string, now: Date): ChatFigures {
     const today = localDate(now, timezone)
     const first = addDays(today, -6)
-    const range = utcRangeAround(first, today)
+    const range = utcRangeOfLocalDays(first, today, timezone)
     const rows = statement(
       db,
       `SELECT value, reading_type, timestamp FROM readings

@@ -10,7 +10,7 @@ import { createAlerts, type StoredAlert } from '../alerts/alerts'
 import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
 import type { Context } from '../context'
 import { statement } from '../db'
-import { addDays, localDate, utcRangeAround } from '../local-time'
+import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 
 interface ReadingRow {
@@ -19,6 +19,11 @@ interface ReadingRow {
   value: number
   timestamp: string
   symptoms: string | null
+}
+
+interface DatedRow extends ReadingRow {
+  /** the local date in the patient's zone */
+  date: string
 }
 
 export interface StoredReading {
@@ -59,15 +64,18 @@ export function createReadings(ctx: Context) {
   const alerts = createAlerts(ctx)
 
   /** The patient's readings on the local days from `first` to `last`, oldest first. */
-  function onLocalDays(patientId: number, zone: string, first: string, last: string) {
-    const range = utcRangeAround(first, last)
+  function onLocalDays(patientId: number, zone: string, first: string, last: string): DatedRow[] {
+    const range = utcRangeOfLocalDays(first, last, zone)
     const rows = statement(
       db,
       `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`,
-    ).all(patientId, range.from, range.to) as ReadingRow[]
-    return rows
-      .map((row) => ({ ...row, date: localDate(row.timestamp, zone) }))
-      .filter((row) => row.date >= first && row.date <= last)
+    ).all(patientId, range.from, range.to) as DatedRow[]
+    const dated: DatedRow[] = []
+    for (const row of rows) {
+      row.date = localDate(row.timestamp, zone)
+      if (row.date >= first && row.date <= last) dated.push(row)
+    }
+    return dated
   }
 
   function today(patientId: number) {

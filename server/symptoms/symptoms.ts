@@ -1,7 +1,7 @@
 import type { SymptomLog } from '../../services/records'
 import type { Context } from '../context'
 import { statement } from '../db'
-import { addDays, localDate, utcRangeAround } from '../local-time'
+import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 
 export interface StoredSymptom {
@@ -27,7 +27,7 @@ export function createSymptoms({ db, clock }: Context) {
       const zone = timeZoneOf(db, patientId)
       const last = localDate(clock(), zone)
       const first = addDays(last, 1 - days)
-      const range = utcRangeAround(first, last)
+      const range = utcRangeOfLocalDays(first, last, zone)
       const rows = statement(
         db,
         `SELECT id, name, severity, timestamp FROM symptoms
