@@ -63,7 +63,7 @@ export function CodeBoxes({ boxes, onChange, ref }: CodeBoxesProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
   box: {
     width: 48,
     height: 56,
