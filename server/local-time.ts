@@ -17,10 +17,17 @@ const DATES_KEPT = 40_000
 // An hour whose offset changes inside it.
 const CHANGING = Number.NaN
 
+interface Midnight {
+  earliest: string
+  latest: string
+}
+
 interface Zone {
   formatter: Intl.DateTimeFormat
   /** UTC hour number → offset of that whole hour in ms, or CHANGING */
   offsets: Map<number, number>
+  /** UTC day number → when local days can begin around the start of that UTC day */
+  midnights: Map<number, Midnight>
 }
 
 const zones = new Map<string, Zone>()
@@ -49,7 +56,7 @@ function zoneOf(timeZone: string): Zone {
       second: '2-digit',
       hourCycle: 'h23',
     })
-    zone = { formatter, offsets: new Map() }
+    zone = { formatter, offsets: new Map(), midnights: new Map() }
     zones.set(timeZone, zone)
   }
   return zone
@@ -75,22 +82,32 @@ function offsetAt(zone: Zone, ms: number): number {
   return Number.isNaN(offset) ? offsetFromIntl(zone, ms) : offset
 }
 
-/** The smallest and the largest offset that the zone has at any moment from `from` to `to`. */
-function offsetsBetween(zone: Zone, from: number, to: number): { least: number; most: number } {
-  let least = Infinity
-  let most = -Infinity
-  for (let hour = Math.floor(from / HOUR_MS); hour <= Math.floor(to / HOUR_MS); hour += 1) {
-    const whole = offsetAt(zone, hour * HOUR_MS)
-    // An hour with a change has the offset of its start until the change and that of its end after.
-    const offsets = Number.isNaN(zone.offsets.get(hour))
-      ? [offsetFromIntl(zone, hour * HOUR_MS), offsetFromIntl(zone, hour * HOUR_MS + HOUR_MS - 1)]
-      : [whole]
-    for (const offset of offsets) {
-      least = Math.min(least, offset)
-      most = Math.max(most, offset)
+/**
+ * Around one UTC midnight: the earliest and the latest moment at which a local day can begin
+ * there, as ISO texts. No zone has ever been 16 hours or more away from UTC, so such a moment
+ * lies within 16 hours of the UTC midnight, and only the zone's offsets there count.
+ */
+function aroundMidnight(zone: Zone, midnight: number): Midnight {
+  const day = Math.floor(midnight / DAY_MS)
+  let found = zone.midnights.get(day)
+  if (!found) {
+    let least = Infinity
+    let most = -Infinity
+    const first = Math.floor((midnight - 16 * HOUR_MS) / HOUR_MS)
+    for (let hour = first; hour <= first + 32; hour += 1) {
+      // An hour with a change has the offset of its start until the change and that of its end after.
+      const whole = offsetAt(zone, hour * HOUR_MS)
+      const ends = Number.isNaN(zone.offsets.get(hour))
+        ? [offsetFromIntl(zone, hour * HOUR_MS), offsetFromIntl(zone, hour * HOUR_MS + HOUR_MS - 1)]
+        : [whole]
+      least = Math.min(least, ...ends)
+      most = Math.max(most, ...ends)
     }
+    found = { earliest: new Date(midnight - most).toISOString(), latest: new Date(midnight - least).toISOString() }
+    if (zone.midnights.size >= DATES_KEPT) zone.midnights.clear()
+    zone.midnights.set(day, found)
   }
-  return { least, most }
+  return found
 }
 
 function millisOf(at: Date | string): number {
@@ -158,13 +175,9 @@ export function daysBetween(from: string, to: string): number {
  */
 export function utcRangeOfLocalDays(firstDate: string, lastDate: string, timeZone: string): { from: string; to: string } {
   const zone = zoneOf(timeZone)
-  const start = Date.parse(`${firstDate}T00:00:00.000Z`)
-  const end = Date.parse(`${lastDate}T00:00:00.000Z`) + DAY_MS
-  // No zone has ever been 16 hours or more away from UTC, so a moment that begins or ends
-  // these days lies within 16 hours of the UTC midnights, and only the offsets there count.
   return {
-    from: new Date(start - offsetsBetween(zone, start - 16 * HOUR_MS, start + 16 * HOUR_MS).most).toISOString(),
-    to: new Date(end - offsetsBetween(zone, end - 16 * HOUR_MS, end + 16 * HOUR_MS).least).toISOString(),
+    from: aroundMidnight(zone, Date.parse(`${firstDate}T00:00:00.000Z`)).earliest,
+    to: aroundMidnight(zone, Date.parse(`${lastDate}T00:00:00.000Z`) + DAY_MS).latest,
   }
 }
 
