@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in patient; set on every route behind `authenticate`. */
     patientId: number
+    /** That patient's time zone, read with the session check, for the routes that count local days. */
+    timeZone: string
   }
 }
 
@@ -48,13 +50,14 @@ export function authenticate(ctx: Context) {
     if (!match) throw unauthorized('Please sign in to continue.')
     const claims = claimsOf(match[1], Math.floor(ctx.clock().getTime() / 1000))
     const row = claims
-      ? (statement(ctx.db, 'SELECT session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
-          | { session_epoch: number }
+      ? (statement(ctx.db, 'SELECT session_epoch, timezone FROM patients WHERE id = ?').get(claims.patientId) as
+          | { session_epoch: number; timezone: string }
           | undefined)
       : undefined
     if (!claims || !row || row.session_epoch !== claims.epoch) {
       throw unauthorized('Your session has ended. Please sign in again.')
     }
     request.patientId = claims.patientId
+    request.timeZone = row.timezone
   }
 }

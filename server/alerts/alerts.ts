@@ -67,8 +67,7 @@ export function createAlerts({ db, clock }: Context) {
 
   return {
     /** Raises the alerts of a reading that was just stored; runs inside the reading's transaction. */
-    raiseFor(patientId: number, reading: NewReading): StoredAlert[] {
-      const zone = timeZoneOf(db, patientId)
+    raiseFor(patientId: number, reading: NewReading, zone = timeZoneOf(db, patientId)): StoredAlert[] {
       const day = localDate(reading.timestamp, zone)
       const range = utcRangeOfLocalDays(day, day, zone)
       const highsThatDay = readingsAbove(patientId, HIGH_ABOVE, range.from, range.to).filter(

@@ -78,12 +78,11 @@ export function createReadings(ctx: Context) {
     return dated
   }
 
-  function today(patientId: number) {
-    const zone = timeZoneOf(db, patientId)
+  function today(patientId: number, zone = timeZoneOf(db, patientId)) {
     return { zone, date: localDate(clock(), zone) }
   }
 
-  function store(patientId: number, log: ReadingLog): LoggedReading {
+  function store(patientId: number, log: ReadingLog, zone: string): LoggedReading {
     // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
     const timestamp = new Date(log.timestamp).toISOString()
     const inserted = statement(
@@ -102,25 +101,30 @@ export function createReadings(ctx: Context) {
       ).get(patientId, log.reading_type, timestamp) as ReadingRow
       return { reading: existing, created: false, alerts: [] }
     }
-    return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted) }
+    return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted, zone) }
   }
 
   return {
-    log(patientId: number, log: ReadingLog): LoggedReading {
-      return db.transaction(() => store(patientId, log))()
+    // Each call may be given the patient's time zone when the caller has read it already.
+
+    log(patientId: number, log: ReadingLog, zone?: string): LoggedReading {
+      return db.transaction(() => store(patientId, log, zone ?? timeZoneOf(db, patientId)))()
     },
 
     /** Many readings at once, in one transaction, oldest first so that alerts see the day as it was. */
-    sync(patientId: number, logs: ReadingLog[]): { stored: number; duplicates: number; readings: LoggedReading[] } {
+    sync(patientId: number, logs: ReadingLog[], zone?: string): { stored: number; duplicates: number; readings: LoggedReading[] } {
       const ordered = [...logs].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))
-      const results = db.transaction(() => ordered.map((log) => store(patientId, log)))()
+      const results = db.transaction(() => {
+        const patientZone = zone ?? timeZoneOf(db, patientId)
+        return ordered.map((log) => store(patientId, log, patientZone))
+      })()
       const stored = results.filter((r) => r.created).length
       return { stored, duplicates: results.length - stored, readings: results }
     },
 
     /** The seven slots of the patient's local day; a slot shows its first reading of the day. */
-    today(patientId: number): TodayReadings {
-      const { zone, date } = today(patientId)
+    today(patientId: number, timeZone?: string): TodayReadings {
+      const { zone, date } = today(patientId, timeZone)
       const rows = onLocalDays(patientId, zone, date, date)
       return {
         date,
@@ -136,8 +140,8 @@ export function createReadings(ctx: Context) {
       }
     },
 
-    stats(patientId: number): GlucoseStats {
-      const { zone, date } = today(patientId)
+    stats(patientId: number, timeZone?: string): GlucoseStats {
+      const { zone, date } = today(patientId, timeZone)
       const all = statement(db, `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? ORDER BY timestamp, id`)
         .all(patientId) as ReadingRow[]
       const days = new Set(all.map((row) => localDate(row.timestamp, zone)))
@@ -152,16 +156,16 @@ export function createReadings(ctx: Context) {
     },
 
     /** Readings of the last `days` local days, newest first. */
-    history(patientId: number, days: number): StoredReading[] {
-      const { zone, date } = today(patientId)
+    history(patientId: number, days: number, timeZone?: string): StoredReading[] {
+      const { zone, date } = today(patientId, timeZone)
       return onLocalDays(patientId, zone, addDays(date, 1 - days), date)
         .reverse()
         .map(({ id, reading_type, value, timestamp, symptoms }) => ({ id, reading_type, value, timestamp, symptoms }))
     },
 
     /** Per local day: high when any reading is above 180, low when any is below 70, in range otherwise. */
-    summary(patientId: number, days: number): HistorySummary {
-      const { zone, date } = today(patientId)
+    summary(patientId: number, days: number, timeZone?: string): HistorySummary {
+      const { zone, date } = today(patientId, timeZone)
       const rows = onLocalDays(patientId, zone, addDays(date, 1 - days), date)
       const byDay = new Map<string, number[]>()
       for (const row of rows) byDay.set(row.date, [...(byDay.get(row.date) ?? []), row.value])
@@ -183,8 +187,8 @@ export function createReadings(ctx: Context) {
     },
 
     /** Daily averages of the last `days` local days that have readings, oldest first. */
-    chart(patientId: number, days: number): ChartPoint[] {
-      const { zone, date } = today(patientId)
+    chart(patientId: number, days: number, timeZone?: string): ChartPoint[] {
+      const { zone, date } = today(patientId, timeZone)
       const byDay = new Map<string, number[]>()
       for (const row of onLocalDays(patientId, zone, addDays(date, 1 - days), date)) {
         byDay.set(row.date, [...(byDay.get(row.date) ?? []), row.value])

@@ -20,7 +20,7 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
   const readings = createReadings(ctx)
 
   app.post<{ Body: ReadingLog }>('/glucose/log', { schema: { body: readingLog } }, async (request, reply) => {
-    const result = readings.log(request.patientId, request.body)
+    const result = readings.log(request.patientId, request.body, request.timeZone)
     reply.code(result.created ? 201 : 200)
     return { ...result.reading, created: result.created, alerts: result.alerts }
   })
@@ -29,7 +29,7 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
     '/glucose/sync',
     { schema: { body: object({ logs: list('Readings', readingLog, 500) }, ['logs']) } },
     async (request) => {
-      const result = readings.sync(request.patientId, request.body.logs)
+      const result = readings.sync(request.patientId, request.body.logs, request.timeZone)
       return {
         stored: result.stored,
         duplicates: result.duplicates,
@@ -38,9 +38,11 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get('/glucose/today', async (request) => readings.today(request.patientId))
-  app.get('/glucose/stats', async (request) => readings.stats(request.patientId))
-  app.get('/glucose/history', async (request) => readings.history(request.patientId, daysParam(request.query)))
-  app.get('/history/summary', async (request) => readings.summary(request.patientId, daysParam(request.query)))
-  app.get('/history/glucose-chart', async (request) => readings.chart(request.patientId, daysParam(request.query)))
+  app.get('/glucose/today', async (request) => readings.today(request.patientId, request.timeZone))
+  app.get('/glucose/stats', async (request) => readings.stats(request.patientId, request.timeZone))
+  app.get('/glucose/history', async (request) => readings.history(request.patientId, daysParam(request.query), request.timeZone))
+  app.get('/history/summary', async (request) => readings.summary(request.patientId, daysParam(request.query), request.timeZone))
+  app.get('/history/glucose-chart', async (request) =>
+    readings.chart(request.patientId, daysParam(request.query), request.timeZone),
+  )
 }
