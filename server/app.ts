@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import helmet from 'helmet'
 import fs from 'node:fs'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 
 import { createCodes } from './accounts/codes'
@@ -72,6 +73,32 @@ const WEB_CSP = {
   upgradeInsecureRequests: null,
 }
 
+/**
+ * Helmet's headers for every answer. None of them depends on the request, so helmet's
+ * middleware runs once, on a response that only records what it sets: run on every request
+ * (and rebuilt each time, as @fastify/helmet does) it cost more than most routes' own work.
+ */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  const middleware = helmet({
+    contentSecurityPolicy: { directives: WEB_CSP },
+    crossOriginEmbedderPolicy: { policy: 'require-corp' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+  })
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+  })
+  return headers
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
   switch (error.statusCode) {
@@ -135,14 +162,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  // Built once: made per request, as @fastify/helmet does, it cost more than most routes' own work.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { directives: WEB_CSP },
-    crossOriginEmbedderPolicy: { policy: 'require-corp' },
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-  })
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined))
+  const headers = securityHeaders()
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
