@@ -4,7 +4,7 @@ import { statement } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
-import { alertsFor, FASTING_HIGH_ABOVE, FASTING_PATTERN_DAYS, HIGH_ABOVE } from './rules'
+import { alertsFor, FASTING_HIGH_ABOVE, FASTING_PATTERN_DAYS, HIGH_ABOVE, type ReadingFacts } from './rules'
 
 interface AlertRow {
   id: number
@@ -69,20 +69,35 @@ export function createAlerts({ db, clock }: Context) {
     /** Raises the alerts of a reading that was just stored; runs inside the reading's transaction. */
     raiseFor(patientId: number, reading: NewReading, zone = timeZoneOf(db, patientId)): StoredAlert[] {
       const day = localDate(reading.timestamp, zone)
-      const range = utcRangeOfLocalDays(day, day, zone)
-      const highsThatDay = readingsAbove(patientId, HIGH_ABOVE, range.from, range.to).filter(
-        (r) => localDate(r.timestamp, zone) === day,
-      ).length
-      const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
-      const fastingHighsInWeek = readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting').length + 1
-      const drafts = alertsFor({
+      // Each fact is looked up when the rules first ask for it: most readings need none of them.
+      let highsThatDay: number | undefined
+      let fastingHighsInWeek: number | undefined
+      const facts: ReadingFacts = {
         value: reading.value,
         reading_type: reading.reading_type,
-        highsThatDay,
-        repeatHighRaisedThatDay: raised(patientId, 'repeat-high', day, day),
-        fastingHighsInWeek,
-        fastingPatternRaisedInWeek: raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day),
-      })
+        get highsThatDay() {
+          if (highsThatDay === undefined) {
+            const range = utcRangeOfLocalDays(day, day, zone)
+            const highs = readingsAbove(patientId, HIGH_ABOVE, range.from, range.to)
+            highsThatDay = highs.filter((r) => localDate(r.timestamp, zone) === day).length
+          }
+          return highsThatDay
+        },
+        get repeatHighRaisedThatDay() {
+          return raised(patientId, 'repeat-high', day, day)
+        },
+        get fastingHighsInWeek() {
+          if (fastingHighsInWeek === undefined) {
+            const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
+            fastingHighsInWeek = readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting').length + 1
+          }
+          return fastingHighsInWeek
+        },
+        get fastingPatternRaisedInWeek() {
+          return raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day)
+        },
+      }
+      const drafts = alertsFor(facts)
       const insert = statement(
         db,
         `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
