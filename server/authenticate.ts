@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 
 import type { VerifiedClaims } from './accounts/tokens'
 import type { Context } from './context'
@@ -44,7 +44,9 @@ export function authenticate(ctx: Context) {
     return claims
   }
 
-  return async (request: FastifyRequest) => {
+  // A plain hook rather than an async one: no promise to settle on every request. What it
+  // throws goes to the error handler all the same.
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const header = request.headers.authorization
     const match = typeof header === 'string' ? BEARER.exec(header) : null
     if (!match) throw unauthorized('Please sign in to continue.')
@@ -59,5 +61,6 @@ export function authenticate(ctx: Context) {
     }
     request.patientId = claims.patientId
     request.timeZone = row.timezone
+    done()
   }
 }
