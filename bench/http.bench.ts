@@ -1,5 +1,8 @@
 // Throughput of the busiest patient routes against a bare Fastify route on the same machine,
 // measured one after the other in the same run, over loopback only, each for a fixed time.
+// Every route, the bare one as well, is first driven for a moment without measuring, so that
+// each figure is of code that is already compiled; and each route is measured right after a
+// run of the bare route, so that what else the machine is doing weighs on both alike.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 
@@ -10,6 +13,7 @@ import { createPatient, startTestServer, type TestServer } from '@/server/test-s
 import { printResult } from './bench-report'
 
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5)
+const WARM_UP_S = 1
 const CONNECTIONS = 10
 
 interface Run {
@@ -19,14 +23,14 @@ interface Run {
   body?: () => string
 }
 
-async function throughput(run: Run): Promise<number> {
+async function requestsPerSecond(run: Run, duration: number): Promise<number> {
   const headers: Record<string, string> = run.token ? { authorization: `Bearer ${run.token}` } : {}
   if (run.body) headers['content-type'] = 'application/json'
   const result = await autocannon({
     url: run.url,
     method: run.method ?? 'GET',
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration,
     headers,
     ...(run.body
       ? {
@@ -41,6 +45,11 @@ async function throughput(run: Run): Promise<number> {
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed) throw new Error(`${run.url}: ${failed} of ${result.requests.total} requests failed`)
   return result.requests.average
+}
+
+async function throughput(run: Run): Promise<number> {
+  await requestsPerSecond(run, WARM_UP_S)
+  return requestsPerSecond(run, DURATION_S)
 }
 
 async function seedReadings(server: TestServer, patientEmail: string, days: number) {
@@ -66,12 +75,14 @@ export async function benchHttp(): Promise<boolean> {
     const quarterReadings = await seedReadings(server, quarter.email, 90)
     const year = await createPatient(server)
     const yearReadings = await seedReadings(server, year.email, 365)
-    console.log(`${DURATION_S} s per run, ${CONNECTIONS} connections, loopback`)
+    console.log(`${DURATION_S} s per run after ${WARM_UP_S} s unmeasured, ${CONNECTIONS} connections, loopback`)
 
-    const baseline = await throughput({ url: bareUrl })
+    const bareRoute = { url: bareUrl }
+    const todayBaseline = await throughput(bareRoute)
     const today = await throughput({ url: `${server.api}/glucose/today`, token: quarter.access_token })
     let sent = 0
     const start = Date.now()
+    const logBaseline = await throughput(bareRoute)
     const log = await throughput({
       url: `${server.api}/glucose/log`,
       method: 'POST',
@@ -80,22 +91,29 @@ export async function benchHttp(): Promise<boolean> {
       body: () =>
         JSON.stringify({ value: 100 + (sent % 80), reading_type: 'Bedtime', timestamp: new Date(start - ++sent * 1000).toISOString() }),
     })
+    const summaryBaseline = await throughput(bareRoute)
     const summary = await throughput({ url: `${server.api}/history/summary?days=365`, token: year.access_token })
 
     const results = [
       printResult({
         name: `GET glucose/today (${quarterReadings} readings stored)`,
         value: today,
-        baseline,
+        baseline: todayBaseline,
         unit: 'req/s',
         baselineName: 'bare Fastify route',
-        goal: { text: 'at least half the bare route', met: today >= baseline / 2 },
+        goal: { text: 'at least half the bare route', met: today >= todayBaseline / 2 },
       }),
-      printResult({ name: 'POST glucose/log (new reading each time)', value: log, baseline, unit: 'req/s', baselineName: 'bare Fastify route' }),
+      printResult({
+        name: 'POST glucose/log (new reading each time)',
+        value: log,
+        baseline: logBaseline,
+        unit: 'req/s',
+        baselineName: 'bare Fastify route',
+      }),
       printResult({
         name: `GET history/summary?days=365 (${yearReadings} readings)`,
         value: summary,
-        baseline,
+        baseline: summaryBaseline,
         unit: 'req/s',
         baselineName: 'bare Fastify route',
       }),
