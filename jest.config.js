@@ -3,6 +3,9 @@
 const alias = { '^@/(.*)$': '<rootDir>/$1' }
 
 module.exports = {
+  // A fresh clone compiles every module on first use, all workers at once; a test's first
+  // render can take seconds then. The limit is for hung tests, not a speed check.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
