@@ -22,12 +22,20 @@ interface Midnight {
   latest: string
 }
 
+export interface UtcRange {
+  /** ISO text, inclusive */
+  readonly from: string
+  /** ISO text, exclusive */
+  readonly to: string
+}
+
 interface Zone {
   formatter: Intl.DateTimeFormat
   /** UTC hour number → offset of that whole hour in ms, or CHANGING */
   offsets: Map<number, number>
   /** UTC day number → when local days can begin around the start of that UTC day */
   midnights: Map<number, Midnight>
+  lastRange?: { firstDate: string; lastDate: string; range: UtcRange }
 }
 
 const zones = new Map<string, Zone>()
@@ -173,12 +181,17 @@ export function daysBetween(from: string, to: string): number {
  * either end needs. Rows fetched with it are then sorted into days with localDate, which also
  * drops the spare ones.
  */
-export function utcRangeOfLocalDays(firstDate: string, lastDate: string, timeZone: string): { from: string; to: string } {
+export function utcRangeOfLocalDays(firstDate: string, lastDate: string, timeZone: string): UtcRange {
   const zone = zoneOf(timeZone)
-  return {
+  // Most requests of a zone ask for the same days as the one before: today, or today's last N days.
+  const last = zone.lastRange
+  if (last && last.firstDate === firstDate && last.lastDate === lastDate) return last.range
+  const range = {
     from: aroundMidnight(zone, Date.parse(`${firstDate}T00:00:00.000Z`)).earliest,
     to: aroundMidnight(zone, Date.parse(`${lastDate}T00:00:00.000Z`) + DAY_MS).latest,
   }
+  zone.lastRange = { firstDate, lastDate, range }
+  return range
 }
 
 /**

@@ -9,24 +9,35 @@ export type Statement = Database.Statement
 // of names); the bound only keeps a mistake from growing the cache without end.
 const STATEMENT_CACHE_SIZE = 1000
 const statements = new WeakMap<Db, Map<string, Statement>>()
+const rawStatements = new WeakMap<Db, Map<string, Statement>>()
+
+function kept(caches: WeakMap<Db, Map<string, Statement>>, db: Db, sql: string, raw: boolean): Statement {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = new Map()
+    caches.set(db, cache)
+  }
+  let prepared = cache.get(sql)
+  if (!prepared) {
+    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+    prepared = db.prepare(sql)
+    if (raw) prepared.raw(true)
+    cache.set(sql, prepared)
+  }
+  return prepared
+}
 
 /**
  * The prepared statement for `sql` on `db`, prepared once and kept: preparing costs more than
  * most of the queries themselves. Every area asks here instead of calling `db.prepare` per query.
  */
 export function statement(db: Db, sql: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) {
-    cache = new Map()
-    statements.set(db, cache)
-  }
-  let prepared = cache.get(sql)
-  if (!prepared) {
-    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-    prepared = db.prepare(sql)
-    cache.set(sql, prepared)
-  }
-  return prepared
+  return kept(statements, db, sql, false)
+}
+
+/** The same for a query whose rows come as arrays of its columns, in their order: cheaper than objects. */
+export function rawStatement(db: Db, sql: string): Statement {
+  return kept(rawStatements, db, sql, true)
 }
 
 export const DATABASE_FILE = 'dorvalen.sqlite'

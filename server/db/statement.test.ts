@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { openDatabase, statement, type Db } from '.'
+import { openDatabase, rawStatement, statement, type Db } from '.'
 
 const folders: string[] = []
 const opened: Db[] = []
@@ -33,6 +33,15 @@ describe('statement', () => {
     statement(second, insertPatient).run('c@example.org', 'C')
     expect(statement(first, countPatients).get()).toEqual({ n: 2 })
     expect(statement(second, countPatients).get()).toEqual({ n: 1 })
+  })
+
+  it('gives rows as arrays only to the one who asked for arrays', () => {
+    const db = freshDatabase()
+    statement(db, insertPatient).run('a@example.org', 'A')
+    const names = 'SELECT email, full_name FROM patients'
+    expect(rawStatement(db, names).all()).toEqual([['a@example.org', 'A']])
+    expect(statement(db, names).all()).toEqual([{ email: 'a@example.org', full_name: 'A' }])
+    expect(rawStatement(db, names).all()).toEqual([['a@example.org', 'A']])
   })
 
   it('prepares a database that was opened again anew, not the closed one', () => {

@@ -9,7 +9,7 @@ import {
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
 import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
 import type { Context } from '../context'
-import { statement } from '../db'
+import { rawStatement, statement } from '../db'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 
@@ -50,6 +50,10 @@ export interface ChartPoint {
 }
 
 const COLUMNS = 'id, reading_type, value, timestamp, symptoms'
+const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`
+
+/** A row of IN_RANGE as an array, in the order of COLUMNS. */
+type RawRow = [number, ReadingType, number, string, string | null]
 
 function oneDecimal(value: number): number {
   return Math.round(value * 10) / 10
@@ -66,14 +70,11 @@ export function createReadings(ctx: Context) {
   /** The patient's readings on the local days from `first` to `last`, oldest first. */
   function onLocalDays(patientId: number, zone: string, first: string, last: string): DatedRow[] {
     const range = utcRangeOfLocalDays(first, last, zone)
-    const rows = statement(
-      db,
-      `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`,
-    ).all(patientId, range.from, range.to) as DatedRow[]
+    const rows = rawStatement(db, IN_RANGE).all(patientId, range.from, range.to) as RawRow[]
     const dated: DatedRow[] = []
-    for (const row of rows) {
-      row.date = localDate(row.timestamp, zone)
-      if (row.date >= first && row.date <= last) dated.push(row)
+    for (const [id, reading_type, value, timestamp, symptoms] of rows) {
+      const date = localDate(timestamp, zone)
+      if (date >= first && date <= last) dated.push({ id, reading_type, value, timestamp, symptoms, date })
     }
     return dated
   }
