@@ -16,6 +16,29 @@ const readingLog = object(
   'A reading',
 )
 
+// The answer of the busiest route, written by a serializer made from its shape rather than by
+// JSON.stringify: it is asked for on every opening of the home and log screens.
+const todayAnswer = {
+  type: 'object',
+  required: ['date', 'slots'],
+  properties: {
+    date: { type: 'string' },
+    slots: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['reading_type', 'value', 'timestamp', 'id'],
+        properties: {
+          reading_type: { type: 'string' },
+          value: { type: ['number', 'null'] },
+          timestamp: { type: ['string', 'null'] },
+          id: { type: ['string', 'null'] },
+        },
+      },
+    },
+  },
+}
+
 export function readingRoutes(app: FastifyInstance, ctx: Context): void {
   const readings = createReadings(ctx)
 
@@ -38,7 +61,9 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get('/glucose/today', async (request) => readings.today(request.patientId, request.timeZone))
+  app.get('/glucose/today', { schema: { response: { 200: todayAnswer } } }, async (request) =>
+    readings.today(request.patientId, request.timeZone),
+  )
   app.get('/glucose/stats', async (request) => readings.stats(request.patientId, request.timeZone))
   app.get('/glucose/history', async (request) => readings.history(request.patientId, daysParam(request.query), request.timeZone))
   app.get('/history/summary', async (request) => readings.summary(request.patientId, daysParam(request.query), request.timeZone))
