@@ -54,6 +54,16 @@ const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND times
 
 /** A row of IN_RANGE as an array, in the order of COLUMNS. */
 type RawRow = [number, ReadingType, number, string, string | null]
+const VALUES_IN_RANGE =
+  'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id'
+type RawValue = [ReadingType, number, string]
+
+interface DatedValue {
+  reading_type: ReadingType
+  value: number
+  /** the local date in the patient's zone */
+  date: string
+}
 
 function oneDecimal(value: number): number {
   return Math.round(value * 10) / 10
@@ -75,6 +85,18 @@ export function createReadings(ctx: Context) {
     for (const [id, reading_type, value, timestamp, symptoms] of rows) {
       const date = localDate(timestamp, zone)
       if (date >= first && date <= last) dated.push({ id, reading_type, value, timestamp, symptoms, date })
+    }
+    return dated
+  }
+
+  /** Only the slot, value and local date of those readings, which is all that counting them needs. */
+  function valuesOnLocalDays(patientId: number, zone: string, first: string, last: string): DatedValue[] {
+    const range = utcRangeOfLocalDays(first, last, zone)
+    const rows = rawStatement(db, VALUES_IN_RANGE).all(patientId, range.from, range.to) as RawValue[]
+    const dated: DatedValue[] = []
+    for (const [reading_type, value, timestamp] of rows) {
+      const date = localDate(timestamp, zone)
+      if (date >= first && date <= last) dated.push({ reading_type, value, date })
     }
     return dated
   }
@@ -146,8 +168,8 @@ export function createReadings(ctx: Context) {
       const all = statement(db, `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? ORDER BY timestamp, id`)
         .all(patientId) as ReadingRow[]
       const days = new Set(all.map((row) => localDate(row.timestamp, zone)))
-      const todays = onLocalDays(patientId, zone, date, date)
-      const fasting = onLocalDays(patientId, zone, addDays(date, -29), date).filter((r) => r.reading_type === 'Fasting')
+      const todays = valuesOnLocalDays(patientId, zone, date, date)
+      const fasting = valuesOnLocalDays(patientId, zone, addDays(date, -29), date).filter((r) => r.reading_type === 'Fasting')
       return {
         days_logged: days.size,
         last_glucose: all.length ? all[all.length - 1].value : null,
@@ -167,23 +189,28 @@ export function createReadings(ctx: Context) {
     /** Per local day: high when any reading is above 180, low when any is below 70, in range otherwise. */
     summary(patientId: number, days: number, timeZone?: string): HistorySummary {
       const { zone, date } = today(patientId, timeZone)
-      const rows = onLocalDays(patientId, zone, addDays(date, 1 - days), date)
-      const byDay = new Map<string, number[]>()
-      for (const row of rows) byDay.set(row.date, [...(byDay.get(row.date) ?? []), row.value])
+      const rows = valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)
+      const byDay = new Map<string, { high: boolean; low: boolean }>()
+      const byType = new Map<ReadingType, number[]>()
+      for (const row of rows) {
+        let day = byDay.get(row.date)
+        if (!day) byDay.set(row.date, (day = { high: false, low: false }))
+        if (row.value > HIGH_ABOVE) day.high = true
+        if (row.value < LOW_BELOW) day.low = true
+        let values = byType.get(row.reading_type)
+        if (!values) byType.set(row.reading_type, (values = []))
+        values.push(row.value)
+      }
       let daysHigh = 0
       let daysLow = 0
       let daysInRange = 0
-      for (const values of byDay.values()) {
-        const high = values.some((v) => v > HIGH_ABOVE)
-        const low = values.some((v) => v < LOW_BELOW)
+      for (const { high, low } of byDay.values()) {
         if (high) daysHigh += 1
         if (low) daysLow += 1
         if (!high && !low) daysInRange += 1
       }
       const avg_readings: HistorySummary['avg_readings'] = {}
-      for (const type of READING_TYPES) {
-        avg_readings[type] = average(rows.filter((r) => r.reading_type === type).map((r) => r.value))
-      }
+      for (const type of READING_TYPES) avg_readings[type] = average(byType.get(type) ?? [])
       return { total_readings: rows.length, avg_readings, days_in_range: daysInRange, days_high: daysHigh, days_low: daysLow }
     },
 
@@ -191,8 +218,10 @@ export function createReadings(ctx: Context) {
     chart(patientId: number, days: number, timeZone?: string): ChartPoint[] {
       const { zone, date } = today(patientId, timeZone)
       const byDay = new Map<string, number[]>()
-      for (const row of onLocalDays(patientId, zone, addDays(date, 1 - days), date)) {
-        byDay.set(row.date, [...(byDay.get(row.date) ?? []), row.value])
+      for (const row of valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)) {
+        const values = byDay.get(row.date)
+        if (values) values.push(row.value)
+        else byDay.set(row.date, [row.value])
       }
       return [...byDay].map(([day, values]) => ({
         date: day,
