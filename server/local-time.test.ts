@@ -68,9 +68,10 @@ describe('local dates and clock times', () => {
       const wrong: string[] = []
       for (let ms = start; ms < end; ms += 7 * 86_400_000 + 3_723_457) {
         const got = localMoment(new Date(ms), timeZone)
+        const date = localDate(new Date(ms).toISOString(), timeZone)
         const expected = intlMoment(ms, timeZone)
-        if (got.date !== expected.date || got.time !== expected.time || got.minutes !== expected.minutes) {
-          wrong.push(`${new Date(ms).toISOString()}: ${got.date} ${got.time}, Intl ${expected.date} ${expected.time}`)
+        if (got.date !== expected.date || date !== expected.date || got.time !== expected.time || got.minutes !== expected.minutes) {
+          wrong.push(`${new Date(ms).toISOString()}: ${date} ${got.time}, Intl ${expected.date} ${expected.time}`)
         }
       }
       expect(wrong).toEqual([])
@@ -83,8 +84,8 @@ describe('local dates and clock times', () => {
     expect(localDate(at, 'Mars/Olympus_Mons')).toBe('2026-03-11')
   })
 
-  it('refuses a text that is no moment', () => {
-    expect(() => localDate('yesterday', DEFAULT_TIME_ZONE)).toThrow(RangeError)
+  it.each(['yesterday', '2026-03-10T24:30:00.000Z', '2026-13-10T09:00:00.000Z'])('refuses %s, which is no moment', (text) => {
+    expect(() => localDate(text, DEFAULT_TIME_ZONE)).toThrow(RangeError)
   })
 })
 

@@ -35,6 +35,8 @@ interface Zone {
   offsets: Map<number, number>
   /** UTC day number → when local days can begin around the start of that UTC day */
   midnights: Map<number, Midnight>
+  /** "2026-03-10T09" → the local date of that whole UTC hour, or null (see dateOfHour) */
+  hourDates: Map<string, string | null>
   lastRange?: { firstDate: string; lastDate: string; range: UtcRange }
 }
 
@@ -64,7 +66,7 @@ function zoneOf(timeZone: string): Zone {
       second: '2-digit',
       hourCycle: 'h23',
     })
-    zone = { formatter, offsets: new Map(), midnights: new Map() }
+    zone = { formatter, offsets: new Map(), midnights: new Map(), hourDates: new Map() }
     zones.set(timeZone, zone)
   }
   return zone
@@ -132,10 +134,8 @@ function wallClock(at: Date | string, timeZone: string): Date {
 
 const dayTexts = new Map<number, string>()
 
-/** The calendar date (YYYY-MM-DD) of a moment in a time zone. */
-export function localDate(at: Date | string, timeZone: string): string {
-  const ms = millisOf(at)
-  const day = Math.floor((ms + offsetAt(zoneOf(timeZone), ms)) / DAY_MS)
+function dateOfLocalMillis(local: number): string {
+  const day = Math.floor(local / DAY_MS)
   let text = dayTexts.get(day)
   if (text === undefined) {
     text = new Date(day * DAY_MS).toISOString().slice(0, 10)
@@ -143,6 +143,40 @@ export function localDate(at: Date | string, timeZone: string): string {
     dayTexts.set(day, text)
   }
   return text
+}
+
+// The form in which every moment is stored, as toISOString writes it.
+const STORED_MOMENT = /^\d{4}-\d\d-\d\dT([01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/
+
+/**
+ * The local date of every moment of a stored moment's UTC hour ("2026-03-10T09"), or null when
+ * the hour holds a clock change or a local midnight. Reading a year of readings, this spares
+ * parsing each of them.
+ */
+function dateOfHour(zone: Zone, hour: string): string | null {
+  let date = zone.hourDates.get(hour)
+  if (date === undefined) {
+    const start = Date.parse(`${hour}:00:00.000Z`)
+    if (Number.isNaN(start)) return null
+    const offset = offsetAt(zone, start)
+    const first = dateOfLocalMillis(start + offset)
+    const whole = !Number.isNaN(zone.offsets.get(start / HOUR_MS))
+    date = whole && first === dateOfLocalMillis(start + HOUR_MS - 1 + offset) ? first : null
+    if (zone.hourDates.size >= HOURS_KEPT_PER_ZONE) zone.hourDates.clear()
+    zone.hourDates.set(hour, date)
+  }
+  return date
+}
+
+/** The calendar date (YYYY-MM-DD) of a moment in a time zone. */
+export function localDate(at: Date | string, timeZone: string): string {
+  const zone = zoneOf(timeZone)
+  if (typeof at === 'string' && STORED_MOMENT.test(at)) {
+    const date = dateOfHour(zone, at.slice(0, 13))
+    if (date !== null) return date
+  }
+  const ms = millisOf(at)
+  return dateOfLocalMillis(ms + offsetAt(zone, ms))
 }
 
 export interface LocalMoment {
