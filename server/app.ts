@@ -1,6 +1,13 @@
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import helmet from 'helmet'
 import fs from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -99,6 +106,22 @@ function securityHeaders(): Record<string, string> {
   return headers
 }
 
+/**
+ * Fastify's two lines for every request ("incoming request", "request completed") at debug level
+ * instead of info: at info they took a fifth to a third of a signed-in route's time. A request
+ * that fails is still logged as an error, and the error handler logs every 500 at any level.
+ */
+class RequestLogsAtDebug extends LogController {
+  incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request')
+  }
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored')
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed')
+  }
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
   switch (error.statusCode) {
@@ -134,6 +157,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
     // Bodies are taken as sent: no coercion of "118" into 118, unknown fields dropped.
