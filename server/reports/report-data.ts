@@ -9,16 +9,18 @@ import {
   type ReadingType,
 } from '@/services/records'
 
+import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '../alerts/rules'
 import { addDays, localMoment } from '../local-time'
 
 export const MIN_REPORT_DAYS = 1
 export const MAX_REPORT_DAYS = 365
 
-// Glucose bands in mg/dL, as the international consensus on time in range draws them.
-export const RANGE_LOW = 70
-export const RANGE_HIGH = 180
-export const VERY_LOW = 54
-export const VERY_HIGH = 250
+// Glucose bands in mg/dL, as the international consensus on time in range draws them: the
+// same thresholds that raise the alerts.
+export const RANGE_LOW = LOW_BELOW
+export const RANGE_HIGH = HIGH_ABOVE
+export const VERY_LOW = URGENT_LOW_BELOW
+export const VERY_HIGH = URGENT_HIGH_ABOVE
 
 // An estimate from a sparse logbook misleads more than it helps: like the leading logbooks,
 // it needs at least 21 readings spread over 4 or more of the last 7 days.
