@@ -13,12 +13,14 @@ export interface BenchResult {
   baseline: number
   unit: string
   baselineName: string
+  /** when the figures are medians of rounds: the median of the rounds' own ratios */
+  ratio?: number
   goal?: { text: string; met: boolean }
 }
 
 /** Prints one result; gives whether its goal (if any) was met. */
 export function printResult(result: BenchResult): boolean {
-  const ratio = result.value / result.baseline
+  const ratio = result.ratio ?? result.value / result.baseline
   const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(2))
   console.log(
     `${result.name}: ${figure(result.value)} ${result.unit} · baseline (${result.baselineName}) ` +

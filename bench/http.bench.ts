@@ -1,8 +1,9 @@
 // Throughput of the busiest patient routes against a bare Fastify route on the same machine,
-// measured one after the other in the same run, over loopback only, each for a fixed time.
-// Every route, the bare one as well, is first driven for a moment without measuring, so that
-// each figure is of code that is already compiled; and each route is measured right after a
-// run of the bare route, so that what else the machine is doing weighs on both alike.
+// in the same run, over loopback only. Each route is measured in short rounds that take turns
+// with the bare route, and its ratio is the median of the rounds' ratios: this machine is
+// shared, and a burst of other work then weighs on one round of both rather than on one of
+// them alone. Every route, the bare one as well, is first driven for a moment unmeasured, so
+// that each figure is of code that is already compiled.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 
@@ -10,9 +11,10 @@ import { demoRecord } from '@/server/demo/demo-data'
 import { createReadings } from '@/server/readings/readings'
 import { createPatient, startTestServer, type TestServer } from '@/server/test-support'
 
-import { printResult } from './bench-report'
+import { median, printResult } from './bench-report'
 
 const DURATION_S = Number(process.env.BENCH_SECONDS || 5)
+const ROUNDS = 5
 const WARM_UP_S = 1
 const CONNECTIONS = 10
 
@@ -44,12 +46,31 @@ async function requestsPerSecond(run: Run, duration: number): Promise<number> {
   })
   const failed = result.non2xx + result.errors + result.timeouts
   if (failed) throw new Error(`${run.url}: ${failed} of ${result.requests.total} requests failed`)
-  return result.requests.average
+  return result.requests.total / result.duration
 }
 
-async function throughput(run: Run): Promise<number> {
+interface Paired {
+  /** medians over the rounds */
+  value: number
+  baseline: number
+  ratio: number
+}
+
+/** The route against the bare route, in rounds that take turns, DURATION_S of each in all. */
+async function paired(bare: Run, run: Run): Promise<Paired> {
+  await requestsPerSecond(bare, WARM_UP_S)
   await requestsPerSecond(run, WARM_UP_S)
-  return requestsPerSecond(run, DURATION_S)
+  const values: number[] = []
+  const baselines: number[] = []
+  const ratios: number[] = []
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const baseline = await requestsPerSecond(bare, DURATION_S / ROUNDS)
+    const value = await requestsPerSecond(run, DURATION_S / ROUNDS)
+    values.push(value)
+    baselines.push(baseline)
+    ratios.push(value / baseline)
+  }
+  return { value: median(values), baseline: median(baselines), ratio: median(ratios) }
 }
 
 async function seedReadings(server: TestServer, patientEmail: string, days: number) {
@@ -63,10 +84,10 @@ async function seedReadings(server: TestServer, patientEmail: string, days: numb
 }
 
 export async function benchHttp(): Promise<boolean> {
-  const bare = Fastify()
-  bare.get('/bare', async () => ({ ok: true }))
-  await bare.listen({ host: '127.0.0.1', port: 0 })
-  const address = bare.server.address()
+  const bareServer = Fastify()
+  bareServer.get('/bare', async () => ({ ok: true }))
+  await bareServer.listen({ host: '127.0.0.1', port: 0 })
+  const address = bareServer.server.address()
   const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/bare`
 
   const server = await startTestServer({ realClock: true })
@@ -75,15 +96,16 @@ export async function benchHttp(): Promise<boolean> {
     const quarterReadings = await seedReadings(server, quarter.email, 90)
     const year = await createPatient(server)
     const yearReadings = await seedReadings(server, year.email, 365)
-    console.log(`${DURATION_S} s per run after ${WARM_UP_S} s unmeasured, ${CONNECTIONS} connections, loopback`)
+    console.log(
+      `${DURATION_S} s per route in ${ROUNDS} rounds taking turns with the bare route, after ${WARM_UP_S} s unmeasured; ` +
+        `${CONNECTIONS} connections, loopback`,
+    )
 
-    const bareRoute = { url: bareUrl }
-    const todayBaseline = await throughput(bareRoute)
-    const today = await throughput({ url: `${server.api}/glucose/today`, token: quarter.access_token })
+    const bare = { url: bareUrl }
+    const today = await paired(bare, { url: `${server.api}/glucose/today`, token: quarter.access_token })
     let sent = 0
     const start = Date.now()
-    const logBaseline = await throughput(bareRoute)
-    const log = await throughput({
+    const log = await paired(bare, {
       url: `${server.api}/glucose/log`,
       method: 'POST',
       token: quarter.access_token,
@@ -91,29 +113,20 @@ export async function benchHttp(): Promise<boolean> {
       body: () =>
         JSON.stringify({ value: 100 + (sent % 80), reading_type: 'Bedtime', timestamp: new Date(start - ++sent * 1000).toISOString() }),
     })
-    const summaryBaseline = await throughput(bareRoute)
-    const summary = await throughput({ url: `${server.api}/history/summary?days=365`, token: year.access_token })
+    const summary = await paired(bare, { url: `${server.api}/history/summary?days=365`, token: year.access_token })
 
     const results = [
       printResult({
         name: `GET glucose/today (${quarterReadings} readings stored)`,
-        value: today,
-        baseline: todayBaseline,
+        ...today,
         unit: 'req/s',
         baselineName: 'bare Fastify route',
-        goal: { text: 'at least half the bare route', met: today >= todayBaseline / 2 },
+        goal: { text: 'at least half the bare route', met: today.ratio >= 0.5 },
       }),
-      printResult({
-        name: 'POST glucose/log (new reading each time)',
-        value: log,
-        baseline: logBaseline,
-        unit: 'req/s',
-        baselineName: 'bare Fastify route',
-      }),
+      printResult({ name: 'POST glucose/log (new reading each time)', ...log, unit: 'req/s', baselineName: 'bare Fastify route' }),
       printResult({
         name: `GET history/summary?days=365 (${yearReadings} readings)`,
-        value: summary,
-        baseline: summaryBaseline,
+        ...summary,
         unit: 'req/s',
         baselineName: 'bare Fastify route',
       }),
@@ -121,7 +134,7 @@ export async function benchHttp(): Promise<boolean> {
     return results.every(Boolean)
   } finally {
     await server.close()
-    await bare.close()
+    await bareServer.close()
   }
 }
 
