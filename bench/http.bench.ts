@@ -1,7 +1,7 @@
 // Throughput of the busiest patient routes against a bare Fastify route on the same machine,
 // in the same run, over loopback only. Each route is measured in short rounds that take turns
-// with the bare route, and its ratio is the median of the rounds' ratios: this machine is
-// shared, and a burst of other work then weighs on one round of both rather than on one of
+// with the bare route, and its ratio is the median of the rounds' ratios: a machine is seldom
+// idle, and a burst of other work then weighs on one round of both rather than on one of
 // them alone. Every route, the bare one as well, is first driven for a moment unmeasured, so
 // that each figure is of code that is already compiled.
 import autocannon from 'autocannon'

@@ -15,8 +15,9 @@ declare module 'fastify' {
 }
 
 // An app sends the same access token with every request for its quarter of an hour, so a
-// token whose signature has been checked once is kept until it expires: checking it again
-// cost more than most routes' own work. Far more than the tokens that are live at once.
+// token whose signature has been checked once is kept until it expires: checking it again on
+// every request was a large share of a signed-in route's time. The bound is far above the
+// tokens live at once; past it the oldest are simply checked again.
 const VERIFIED_TOKENS_KEPT = 10_000
 
 const BEARER = /^Bearer\s+(\S+)$/i

@@ -129,7 +129,6 @@ export function createReadings(ctx: Context) {
 
   return {
     // Each call may be given the patient's time zone when the caller has read it already.
-
     log(patientId: number, log: ReadingLog, zone?: string): LoggedReading {
       return db.transaction(() => store(patientId, log, zone ?? timeZoneOf(db, patientId)))()
     },
