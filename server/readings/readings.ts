@@ -127,19 +127,22 @@ export function createReadings(ctx: Context) {
     return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted, zone) }
   }
 
+  // Made once: better-sqlite3 builds a transaction's wrapper anew on every db.transaction call.
+  const storeAll = db.transaction((patientId: number, logs: ReadingLog[], zone: string | undefined) => {
+    const patientZone = zone ?? timeZoneOf(db, patientId)
+    return logs.map((log) => store(patientId, log, patientZone))
+  })
+
   return {
     // Each call may be given the patient's time zone when the caller has read it already.
     log(patientId: number, log: ReadingLog, zone?: string): LoggedReading {
-      return db.transaction(() => store(patientId, log, zone ?? timeZoneOf(db, patientId)))()
+      return storeAll(patientId, [log], zone)[0]
     },
 
     /** Many readings at once, in one transaction, oldest first so that alerts see the day as it was. */
     sync(patientId: number, logs: ReadingLog[], zone?: string): { stored: number; duplicates: number; readings: LoggedReading[] } {
       const ordered = [...logs].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))
-      const results = db.transaction(() => {
-        const patientZone = zone ?? timeZoneOf(db, patientId)
-        return ordered.map((log) => store(patientId, log, patientZone))
-      })()
+      const results = storeAll(patientId, ordered, zone)
       const stored = results.filter((r) => r.created).length
       return { stored, duplicates: results.length - stored, readings: results }
     },
