@@ -39,6 +39,19 @@ describe('a token that has been used before', () => {
     expect(await today(patient.access_token)).toMatchObject({ status: 401, body: { detail: 'Your session has ended. Please sign in again.' } })
   })
 
+  it('does not fit the next account that gets the number of a deleted one', async () => {
+    const gone = await createPatient(server)
+    const idOf = (email: string) => (server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(email) as { id: number }).id
+    const goneId = idOf(gone.email)
+    expect((await server.request('DELETE', '/patient/account', { token: gone.access_token })).status).toBe(204)
+    const next = await createPatient(server)
+    // SQLite hands out the highest id plus one: the deleted account's id again.
+    expect(idOf(next.email)).toBe(goneId)
+    expect((await today(gone.access_token)).status).toBe(401)
+    expect((await server.request('POST', '/auth/refresh', { body: { refresh_token: gone.refresh_token } })).status).toBe(401)
+    expect((await today(next.access_token)).status).toBe(200)
+  })
+
   it.each([
     ['its signature changed', (token: string) => token.slice(0, -2) + (token.endsWith('AA') ? 'BB' : 'AA')],
     ['its claims changed', (token: string) => {
