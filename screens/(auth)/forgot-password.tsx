@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router'
 import { useRef, useState } from 'react'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
+import { EmailInput } from '@/components/account/EmailInput'
 import { BackLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
-import { Input } from '@/components/Input'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { errorDetail } from '@/services/api-client'
@@ -35,14 +35,10 @@ export default function ForgotPasswordScreen() {
 
   return (
     <AccountScreen title={t('auth.forgotPassword')} subtitle={t('auth.passwordResetSent')}>
-      <Input
+      <EmailInput
         label={t('auth.email')}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        autoCorrect={false}
         onSubmitEditing={handleSend}
       />
       <Button title={t('auth.sendResetLink')} variant="primary" size="lg" loading={loading} onPress={handleSend} />

@@ -3,11 +3,11 @@ import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
+import { EmailInput } from '@/components/account/EmailInput'
 import { showComingSoon } from '@/components/account/language'
 import { PasswordInput } from '@/components/account/PasswordInput'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
-import { Input } from '@/components/Input'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
@@ -61,15 +61,11 @@ export default function LoginScreen() {
   return (
     <AccountScreen title={t('auth.welcomeBack')} subtitle={t('auth.signInToContinue')}>
       <LanguageToggle onAmharicPress={() => showComingSoon(t)} />
-      <Input
+      <EmailInput
         label={t('auth.email')}
         placeholder={t('auth.placeEmail')}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        autoCorrect={false}
         textContentType="username"
       />
       <PasswordInput

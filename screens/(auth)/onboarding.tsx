@@ -3,6 +3,7 @@ import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
+import { EmailInput } from '@/components/account/EmailInput'
 import { ChoicePills } from '@/components/account/ChoicePills'
 import {
   BookIcon,
@@ -151,15 +152,11 @@ export default function OnboardingScreen() {
               autoComplete="name"
               textContentType="name"
             />
-            <Input
+            <EmailInput
               label={t('onboarding.email')}
               placeholder={t('onboarding.placeEmail')}
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              autoCorrect={false}
             />
             <PasswordInput
               label={t('onboarding.password')}
