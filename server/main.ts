@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
 import type { Context } from './context'
+import { DatabaseInUseError } from './db'
 import { loadSettings, SettingsError } from './settings'
 
 export interface RunningServer {
@@ -62,7 +63,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error)
+    console.error(error instanceof DatabaseInUseError ? `Cannot start the server: ${error.message}` : error)
     process.exit(1)
   })
 }

@@ -73,12 +73,34 @@ export function migrate(db: Db, migrations = listMigrations()): void {
   }
 }
 
-/** Opens (or creates) the database file of a data folder with the schema applied. */
+export class DatabaseInUseError extends Error {}
+
+/**
+ * Opens (or creates) the database file of a data folder with the schema applied.
+ *
+ * The connection holds the file's lock for as long as it is open (exclusive locking mode, set
+ * before the first access so that the write-ahead log keeps its index in memory): a read then
+ * takes no file lock of its own, which was the largest share of a small query's time. The
+ * price is that no second process can open the file meanwhile; one that tries is told why.
+ */
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, DATABASE_FILE))
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+  const file = path.join(dataDir, DATABASE_FILE)
+  const db = new Database(file)
+  try {
+    db.pragma('busy_timeout = 2000')
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    migrate(db)
+  } catch (error) {
+    db.close()
+    if ((error as { code?: string }).code === 'SQLITE_BUSY') {
+      throw new DatabaseInUseError(
+        `The database ${file} is in use by another process, most likely a server running on the same data folder. ` +
+          'Stop that server and try again, or set DATA_DIR to another folder.',
+      )
+    }
+    throw error
+  }
   return db
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { openDatabase, rawStatement, statement, type Db } from '.'
+import { DatabaseInUseError, openDatabase, rawStatement, statement, type Db } from '.'
 
 const folders: string[] = []
 const opened: Db[] = []
@@ -53,5 +53,26 @@ describe('statement', () => {
     const after = openDatabase(folder)
     opened.push(after)
     expect(statement(after, countPatients).get()).toEqual({ n: 1 })
+  })
+})
+
+describe('openDatabase', () => {
+  it('refuses a folder whose database another connection holds, saying what to do, and opens it once that one is closed', () => {
+    const first = freshDatabase()
+    statement(first, insertPatient).run('a@example.org', 'A')
+    const folder = folders[folders.length - 1]
+    let refusal: unknown
+    try {
+      openDatabase(folder)
+    } catch (error) {
+      refusal = error
+    }
+    expect(refusal).toBeInstanceOf(DatabaseInUseError)
+    expect((refusal as Error).message).toContain(path.join(folder, 'dorvalen.sqlite'))
+    expect((refusal as Error).message).toMatch(/Stop that server.*DATA_DIR/)
+    first.close()
+    const again = openDatabase(folder)
+    opened.push(again)
+    expect(statement(again, countPatients).get()).toEqual({ n: 1 })
   })
 })
