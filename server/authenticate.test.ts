@@ -39,6 +39,16 @@ describe('a token that has been used before', () => {
     expect(await today(patient.access_token)).toMatchObject({ status: 401, body: { detail: 'Your session has ended. Please sign in again.' } })
   })
 
+  it('counts local days in a new time zone from the very next request', async () => {
+    // 22:30 UTC: already the next day in Addis Ababa, still the same day in London.
+    server.clock.set('2027-06-01T22:30:00.000Z')
+    const patient = await createPatient(server)
+    expect((await today(patient.access_token)).body).toMatchObject({ date: '2027-06-02' })
+    const moved = await server.request('PUT', '/patient/profile', { token: patient.access_token, body: { timezone: 'Europe/London' } })
+    expect(moved.status).toBe(200)
+    expect((await today(patient.access_token)).body).toMatchObject({ date: '2027-06-01' })
+  })
+
   it('does not fit the next account that gets the number of a deleted one', async () => {
     const gone = await createPatient(server)
     const idOf = (email: string) => (server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(email) as { id: number }).id

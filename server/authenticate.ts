@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fast
 
 import type { VerifiedClaims } from './accounts/tokens'
 import type { Context } from './context'
-import { statement } from './db'
+import { statement, type Db } from './db'
 import { unauthorized } from './errors'
 
 declare module 'fastify' {
@@ -19,16 +19,48 @@ declare module 'fastify' {
 // every request was a large share of a signed-in route's time. The bound is far above the
 // tokens live at once; past it the oldest are simply checked again.
 const VERIFIED_TOKENS_KEPT = 10_000
+const SESSION_ROWS_KEPT = 10_000
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
+interface SessionRow {
+  session_epoch: number
+  timezone: string
+}
+
+/**
+ * The patients' session rows as last read, kept only while the database has not changed since:
+ * any write at all through the server's connection (the only one, as it holds the file's lock)
+ * empties them, so a reset password, a deleted account or a new time zone is seen by the very
+ * next request. Asking SQLite for its count of changes costs far less than reading the row.
+ */
+function sessionRows(db: Db) {
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  const kept = new Map<number, SessionRow | undefined>()
+  let keptAt = -1
+
+  return (patientId: number): SessionRow | undefined => {
+    const now = changes.get() as number
+    if (now !== keptAt) {
+      kept.clear()
+      keptAt = now
+    } else if (kept.has(patientId)) {
+      return kept.get(patientId)
+    }
+    const row = statement(db, 'SELECT session_epoch, timezone FROM patients WHERE id = ?').get(patientId) as SessionRow | undefined
+    if (kept.size >= SESSION_ROWS_KEPT) kept.delete(kept.keys().next().value as number)
+    kept.set(patientId, row)
+    return row
+  }
+}
+
 /**
  * Accepts only a valid access token of an account that still exists and whose password has
- * not been reset since: a deleted account's tokens stop working with its row, which is looked
- * up on every request.
+ * not been reset since: a deleted account's tokens stop working with its row.
  */
 export function authenticate(ctx: Context) {
   const verified = new Map<string, VerifiedClaims>()
+  const sessionRowOf = sessionRows(ctx.db)
 
   function claimsOf(token: string, nowSeconds: number): VerifiedClaims | null {
     let claims = verified.get(token)
@@ -52,11 +84,7 @@ export function authenticate(ctx: Context) {
     const match = typeof header === 'string' ? BEARER.exec(header) : null
     if (!match) throw unauthorized('Please sign in to continue.')
     const claims = claimsOf(match[1], Math.floor(ctx.clock().getTime() / 1000))
-    const row = claims
-      ? (statement(ctx.db, 'SELECT session_epoch, timezone FROM patients WHERE id = ?').get(claims.patientId) as
-          | { session_epoch: number; timezone: string }
-          | undefined)
-      : undefined
+    const row = claims ? sessionRowOf(claims.patientId) : undefined
     if (!claims || !row || row.session_epoch !== claims.epoch) {
       throw unauthorized('Your session has ended. Please sign in again.')
     }
