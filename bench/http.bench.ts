@@ -1,9 +1,13 @@
 // Throughput of the busiest patient routes against a bare Fastify route on the same machine,
-// in the same run, over loopback only. Each route is measured in short rounds that take turns
-// with the bare route, and its ratio is the median of the rounds' ratios: a machine is seldom
-// idle, and a burst of other work then weighs on one round of both rather than on one of
-// them alone. Every route, the bare one as well, is first driven for a moment unmeasured, so
-// that each figure is of code that is already compiled.
+// in the same run, over loopback only. autocannon runs in this process, beside both servers, so
+// every figure is of whole exchanges (client and server on one thread), measured alike for the
+// bare route and the real one; with the client in a process of its own the ratios come out
+// lower, since the bare route's figure then holds no client work at all.
+// Each route is measured in short rounds that take turns with the bare route, and its ratio is
+// the median of the rounds' ratios: a machine is seldom idle, and a burst of other work then
+// weighs on one round of both rather than on one of them alone. Every route, the bare one as
+// well, is first driven for a moment unmeasured, so that each figure is of code that is
+// already compiled.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 
