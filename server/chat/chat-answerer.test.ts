@@ -48,6 +48,15 @@ describe('assistant chat', () => {
     expect(reply.text).toMatch(/^Your fasting readings over the last 7 days averaged 148 mg\/dL \(6 readings\)\./)
   })
 
+  it.each([
+    ['እንጀራውን መብላት እችላለሁ?', 'injera'],
+    ['ፍራፍሬዎችን መብላት እችላለሁ?', 'fruit'],
+    ['እግሬ ላይ ያለውን ቁስል እንዴት ልንከባከበው?', 'foot-care'],
+    ['በጾሙ ወቅት ምን ላድርግ?', 'religious-fasting'],
+  ])('reads Amharic words with their endings: "%s"', async (message, entryId) => {
+    expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
+  })
+
   it('answers in Amharic when the patient asks in Amharic', async () => {
     const reply = await answerer.answer('እንጀራ መብላት እችላለሁ?', context)
     expect(reply.entryId).toBe('injera')

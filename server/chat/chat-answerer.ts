@@ -280,10 +280,30 @@ interface QaDocument {
   keywords: string
 }
 
+// Amharic adds its endings to the word ("እንጀራ", "እንጀራውን", "ስኳሬ"): the common suffixes are dropped,
+// and the last syllable is read in its bare (sixth) order, since "my" and "the" change its vowel.
+const AMHARIC_SUFFIXES = ['ዎችን', 'ዎች', 'ውን', 'ችን', 'ቸው', 'ዋን', 'ኦች', 'ን', 'ው', 'ዋ', 'ኝ', 'ሽ', 'ህ', 'ም']
+const ETHIOPIC_SYLLABLES = /^[\u1200-\u1357]$/u
+
+function amharicStem(word: string): string {
+  let stem = word
+  for (const suffix of AMHARIC_SUFFIXES) {
+    if (stem.length > suffix.length + 1 && stem.endsWith(suffix)) {
+      stem = stem.slice(0, -suffix.length)
+      break
+    }
+  }
+  const last = stem.at(-1) ?? ''
+  if (stem.length < 2 || !ETHIOPIC_SYLLABLES.test(last)) return stem
+  // Each consonant has eight orders in a row of eight code points; the sixth (index 5) is the bare one.
+  const code = last.codePointAt(0) as number
+  return stem.slice(0, -1) + String.fromCodePoint(code - ((code - 0x1200) % 8) + 5)
+}
+
 function processTerm(term: string): string | null {
   const lower = term.toLowerCase().replace(/[’']/g, '')
   if (!lower || STOP_WORDS.has(lower)) return null
-  return lower
+  return hasEthiopic(lower) ? amharicStem(lower) : lower
 }
 
 function hasEthiopic(text: string): boolean {
