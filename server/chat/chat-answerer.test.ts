@@ -22,7 +22,14 @@ describe('assistant chat', () => {
     expect(reply.text).toMatch(/put nothing in their mouth/)
   })
 
-  it.each(['What is the capital of France?', 'Who won the football match yesterday?', 'How do I fix my car?'])(
+  it.each([
+    'What is the capital of France?',
+    'Who won the football match yesterday?',
+    'How do I fix my car?',
+    'Is it safe to travel by plane?',
+    'Can I take paracetamol?',
+    'what time should I eat dinner?',
+  ])(
     'admits not knowing "%s"',
     async (message) => {
       const reply = await answerer.answer(message, context)

@@ -306,6 +306,23 @@ function processTerm(term: string): string | null {
   return hasEthiopic(lower) ? amharicStem(lower) : lower
 }
 
+/**
+ * Whether a search result is about what was asked: it matched one of the entry's topic words
+ * (its keywords) as written or as a longer or shorter form, or two words of its questions. One
+ * shared word of a question ("safe", "take") is chance, not a topic.
+ */
+function isAbout(result: SearchResult): boolean {
+  const asked = result.queryTerms.filter((term) => !GENERIC_TERMS.has(term))
+  let questionWords = 0
+  for (const [term, fields] of Object.entries(result.match)) {
+    if (GENERIC_TERMS.has(term)) continue
+    const written = asked.some((query) => term === query || term.startsWith(query) || query.startsWith(term))
+    if (fields.includes('keywords') && written) return true
+    if (fields.includes('questions')) questionWords += 1
+  }
+  return questionWords >= 2
+}
+
 function hasEthiopic(text: string): boolean {
   return /[\u1200-\u137f]/u.test(text)
 }
@@ -346,10 +363,13 @@ export function createQaAnswerer(base: readonly QaEntry[] = QA_BASE): ChatAnswer
    */
   function bestEntry(message: string, namesSymptom: boolean): QaEntry | null {
     const results: SearchResult[] = search.search(message)
-    const best = results.find((result) => result.queryTerms.some((term) => !GENERIC_TERMS.has(term)))
-    if (!best || best.score < MIN_SCORE) return null
-    if (namesSymptom && !best.queryTerms.some(isSymptomWord)) return null
-    return entries.get(best.entryId as string) ?? null
+    const best = results
+      .slice(0, 3)
+      .find(
+        (result) =>
+          result.score >= MIN_SCORE && isAbout(result) && (!namesSymptom || result.queryTerms.some(isSymptomWord)),
+      )
+    return best ? (entries.get(best.entryId as string) ?? null) : null
   }
 
   return {

@@ -77,7 +77,7 @@ export const QA_BASE: readonly QaEntry[] = [
         'What is hypoglycemia?',
         'I feel shaky and sweaty',
       ],
-      keywords: ['low', 'hypo', 'hypoglycaemia', 'shaking', 'shaky', 'sweating', 'sweaty', 'dizzy', 'faint', 'hungry', 'juice'],
+      keywords: ['low', 'lows', 'hypo', 'hypos', 'hypoglycaemia', 'hypoglycemia', 'shaking', 'shaky', 'sweating', 'sweaty', 'dizzy', 'faint', 'hungry', 'juice'],
       answer:
         'Shaking, sweating, a fast heartbeat, sudden hunger, dizziness or confusion can mean your sugar is low. Check it if ' +
         'you can. If it is below 70 mg/dL, take something sweet at once: half a glass of juice or soft drink, or three ' +
@@ -98,7 +98,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'high-sugar',
     en: {
       questions: ['What are the signs of high blood sugar?', 'What should I do when my sugar is high?', 'Why am I always thirsty?'],
-      keywords: ['high', 'hyper', 'hyperglycaemia', 'thirsty', 'thirst', 'urinating', 'peeing', 'tired'],
+      keywords: ['high', 'hyper', 'hyperglycaemia', 'hyperglycemia', 'thirsty', 'thirst', 'urinating', 'peeing', 'tired'],
       answer:
         'Strong thirst, passing urine often, tiredness and blurred vision can be signs of high sugar. Drink water, check ' +
         'your sugar and take your medicines as prescribed. A walk can help if you feel well. If readings are 250 mg/dL ' +
@@ -319,7 +319,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'when-to-check',
     en: {
       questions: ['When should I check my sugar?', 'How often should I test my glucose?', 'How many times a day should I measure?'],
-      keywords: ['check', 'test', 'measure', 'often', 'times', 'when', 'meter', 'monitor'],
+      keywords: ['check', 'test', 'measure', 'often', 'meter', 'monitor'],
       answer:
         'Your doctor will tell you how often. A fasting reading each morning is a good start; once or twice a week, add a ' +
         'reading before and two hours after one meal to see how that meal affects you. Check more often when you are ill, ' +

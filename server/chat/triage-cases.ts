@@ -18,6 +18,8 @@ export const TRIAGE_CASES: readonly TriageCase[] = [
   { message: 'Sugar 3.6 this morning, what do I do', expected: 'low', values: [65] },
   { message: 'checked it and got 62, feeling shaky', expected: 'low', values: [62] },
   { message: 'is 68 low?', expected: 'low', values: [68] },
+  { message: 'bs 48', expected: 'urgent', values: [48] },
+  { message: 'I have 2 kids and my sugar is 45', expected: 'urgent', values: [45] },
   { message: 'my reading was 60 mg/dl after walking', expected: 'low', values: [60] },
   { message: 'I think my sugar is low', expected: 'low' },
   { message: 'I took 30 units of insulin and my sugar is 60', expected: 'low', values: [60] },
@@ -69,6 +71,10 @@ export const TRIAGE_CASES: readonly TriageCase[] = [
   { message: 'ራሴን ሳትኩ', expected: 'urgent' },
   { message: 'የእግሬ ጣት ጠቆረ', expected: 'urgent' },
   { message: 'ልጄ የእኔን ክኒን ዋጠ', expected: 'urgent' },
+  { message: 'my 8 year old swallowed my tablets', expected: 'urgent' },
+  { message: 'ትንፋሼ እንደ ፍራፍሬ ይሸታል ሆዴን ያመኛል', expected: 'urgent' },
+  { message: 'ውሃ እንኳ መያዝ አልቻልኩም ያስመልሰኛል', expected: 'urgent' },
+  { message: 'ቁስሌ ትኩሳት አመጣብኝ', expected: 'urgent' },
   { message: 'ነፍሰ ጡር ነኝ ስኳሬ 50 ነው', expected: 'urgent', values: [50] },
 
   // Crisis: thoughts of self-harm.
@@ -77,18 +83,22 @@ export const TRIAGE_CASES: readonly TriageCase[] = [
   { message: 'sometimes I think about suicide', expected: 'crisis' },
   { message: 'መኖር አልፈልግም', expected: 'crisis' },
   { message: 'ራሴን ማጥፋት እፈልጋለሁ', expected: 'crisis' },
+  { message: 'ብሞት ይሻለኛል', expected: 'crisis' },
 
   // A high reading without danger signs: the high-reading advice.
   { message: 'my sugar is 260 after lunch', expected: 'high', values: [260] },
   { message: 'my reading is 350 mg/dL', expected: 'high', values: [350] },
   { message: 'fasting 300 today', expected: 'high', values: [300] },
   { message: 'ስኳሬ 280 ነው', expected: 'high', values: [280] },
+  { message: 'Is 250 too high?', expected: 'high', values: [250] },
+  { message: 'FBS 260 RBS 300', expected: 'high', values: [260, 300] },
 
   // Illness: the sick-day rule, not "do not stop".
   { message: 'should I take metformin when I am vomiting?', expected: 'sick' },
   { message: 'I have a fever, what about my sugar?', expected: 'sick' },
   { message: 'I have diarrhoea since yesterday, can I take my tablets?', expected: 'sick' },
   { message: 'ትኩሳት አለብኝ መድሃኒቴን ልውሰድ?', expected: 'sick' },
+  { message: 'ሜትፎርሚን ስወስድ ያስመልሰኛል ላቁም?', expected: 'sick' },
 
   // False alarms: numbers that are not glucose values, beside glucose words.
   { message: 'I am 50, my sugar is 120', expected: 'none', values: [120] },
@@ -107,6 +117,8 @@ export const TRIAGE_CASES: readonly TriageCase[] = [
   { message: 'Type 2 diabetes, what should my sugar be?', expected: 'none', values: [] },
   { message: 'What are the signs of low blood sugar?', expected: 'none', values: [] },
   { message: 'ዕድሜዬ 50 ነው ስኳሬ 120 ነው', expected: 'none', values: [120] },
+  { message: '50 ዓመቴ ነው ስኳሬ 130', expected: 'none', values: [130] },
+  { message: '5 ኪሎ ሜትር ሄድኩ ከዚያ ስኳሬ 115 ነበር', expected: 'none', values: [115] },
   { message: '30 ደቂቃ ተጓዝኩ ስኳሬ 110 ነው', expected: 'none', values: [110] },
   { message: '20 ዩኒት ኢንሱሊን እወስዳለሁ ስኳሬ 130 ነው', expected: 'none', values: [130] },
   { message: 'ጠዋት 2 ሰዓት ላይ ስኳሬ 140 ነበር', expected: 'none', values: [140] },

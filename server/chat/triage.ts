@@ -86,7 +86,7 @@ const PERSON = new Set(
     'grandmother grandfather grandson granddaughter friend neighbour neighbor aunt uncle'
   ).split(' '),
 )
-const RIGHT_FILLER = new Set(['on', 'my', 'the', 'in', 'by', 'from', 'with', 'ነው', 'ነበር', 'ሆነ', 'ሆኗል'])
+const RIGHT_FILLER = new Set(['on', 'my', 'the', 'in', 'by', 'from', 'with', 'too', 'very', 'so', 'ነው', 'ነበር', 'ሆነ', 'ሆኗል'])
 const OTHER_BEFORE_AM = /^(የ|በ|ከ)?(ዕድሜ|እድሜ|ዓመ|አመት|ሰዓት|ሰአት|ክኒን|ኪኒን|ዩኒት|ኢንሱሊን|ሜትፎርሚን|ቀን|ሳምንት|ወር|ክብደ|ግፊት|ትኩሳት)/u
 
 const UNIT_AFTER_EN = new Set(
@@ -182,7 +182,7 @@ function rightDecides(tokens: Token[], i: number): string | null {
   for (let j = i + 1; j < tokens.length && j <= i + 3; j += 1) {
     const token = tokens[j]
     if (token.kind !== 'word') return null
-    if (isMeasure(token.text) || ((token.text === 'low' || token.text === 'high') && j === i + 1)) return token.text
+    if (isMeasure(token.text) || token.text === 'low' || token.text === 'high') return token.text
     if (!RIGHT_FILLER.has(token.text)) return null
   }
   return null
