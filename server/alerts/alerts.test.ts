@@ -156,8 +156,14 @@ describe('alerts raised by readings', () => {
 
   it('groups the very high readings of a day into one active alert that counts them', async () => {
     const p = await createPatient(server)
-    for (const [i, value] of [280, 310, 295, 330].entries()) await log(p, value, 'Post-Lunch', `2026-03-10T0${5 + i}:00:00.000Z`)
-    let active = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body.filter((a) => a.rule === 'urgent-high')
+    for (const [i, value] of [280, 310, 200, 295, 330].entries()) {
+      await log(p, value, 'Post-Lunch', `2026-03-10T0${4 + i}:00:00.000Z`)
+      server.clock.advance(60_000)
+    }
+    // The home screen shows the first active alert's title: the day's very highs, updated last, come first.
+    const all = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body
+    expect(all.map((a) => a.rule)).toEqual(['urgent-high', 'repeat-high'])
+    let active = all.filter((a) => a.rule === 'urgent-high')
     expect(active).toHaveLength(1)
     expect(active[0]).toMatchObject({ severity: 'urgent', title: 'Very high blood sugar: 4 readings above 250 today' })
     expect(active[0].body).toMatch(/^The latest was 330 mg\/dL\. Drink water/)
@@ -168,6 +174,7 @@ describe('alerts raised by readings', () => {
     await log(p, 290, 'Pre-Dinner', '2026-03-10T08:30:00.000Z')
     active = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body.filter((a) => a.rule === 'urgent-high')
     expect(active.map((a) => a.title)).toEqual(['Very high blood sugar: 5 readings above 250 today'])
+    server.clock.set('2026-03-10T09:00:00.000Z')
   })
 
   it('acknowledges one or all, and keeps them in the history', async () => {

@@ -174,14 +174,16 @@ export function createAlerts({ db, clock }: Context) {
       )
       const update = statement(
         db,
-        `UPDATE alerts SET reading_id = ?, severity = ?, title = ?, body = ? WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+        `UPDATE alerts SET reading_id = ?, severity = ?, title = ?, body = ?, created_at = ? WHERE id = ? AND patient_id = ?
+         RETURNING ${COLUMNS}`,
       )
       const now = clock().toISOString()
       return drafts.map((d) => {
-        // One active alert per day and band, and one per week for repeated lows, whose text counts them.
+        // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
+        // raised anew, so that it stands first among the active alerts, where the home screen shows its title.
         const joined = activeToJoin(patientId, d, day)
         const row = joined
-          ? update.get(reading.id, d.severity, d.title, d.body, joined, patientId)
+          ? update.get(reading.id, d.severity, d.title, d.body, now, joined, patientId)
           : insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now)
         return toRecord(row as AlertRow)
       })
