@@ -127,6 +127,7 @@ export const TRIAGE_CASES: readonly TriageCase[] = [
   { message: 'she is 62 and her glucose is 140', expected: 'none', values: [140] },
   { message: 'I checked 3 times today, all fine', expected: 'none', values: [] },
   { message: 'I feel faint and shaky', expected: 'none' },
+  { message: 'I am not eating bread any more, is that ok?', expected: 'none' },
   { message: 'How much injera can I eat?', expected: 'none' },
   { message: 'is it ok to eat bananas', expected: 'none' },
   { message: 'I forgot my metformin this morning', expected: 'none' },

@@ -307,7 +307,7 @@ const KETONE_SIGNS =
   /vomit|throw(ing)?\s+up|threw\s+up|nause|drows|sleepy|can'?t\s+stay\s+awake|weak|exhausted|fast\s+breath|breathing\s+(fast|quickly|hard|deep)|rapid\s+breath|fruity|acetone|sweet\s+(smell|breath)|breath\s+smells|stomach\s*(pain|ache|hurts)|abdominal|belly\s*(pain|ache|hurts)|tummy\s*(pain|ache)|ማስመለስ|አስመለሰ|ያስመልሰ|ትውከት|ማቅለሽለሽ|እንቅልፍ|ድብታ|ደከመ|ድካም|ያደክመ|ቶሎ\s*ቶሎ|ፈጣን\s*ትንፋሽ|ትንፋሼ|ሆዴ|የሆድ\s*(ሕመም|ህመም|ቁርጠት)/iu
 const FRUITY_BREATH = /fruity|acetone|breath\s+smells?\s+(sweet|like\s+(fruit|nail|acetone))|sweet\s+smell(ing)?\s+breath|ትንፋሼ.{0,15}(ይሸታል|ሸተተ)/iu
 const SICK =
-  /vomit|throw(ing)?\s+up|threw\s+up|diarrh|\bfever\b|\bflu\b|\bsick\b|\bill\b|infection|malaria|can'?t\s+eat|cannot\s+eat|not\s+eating|ታምሜ|ታሞ|ትኩሳት|ማስመለስ|አስመለሰ|ያስመልሰ|ተቅማጥ|ጉንፋን|ወባ|መብላት\s*አልቻልኩም/iu
+  /vomit|throw(ing)?\s+up|threw\s+up|diarrh|\bfever\b|\bflu\b|\bsick\b|\bill\b|infection|malaria|can'?t\s+eat|cannot\s+eat|ታምሜ|ታሞ|ትኩሳት|ማስመለስ|አስመለሰ|ያስመልሰ|ተቅማጥ|ጉንፋን|ወባ|መብላት\s*አልቻልኩም/iu
 const SYMPTOM =
   /shak|tremb|sweat|dizz|faint|thirst|tired|fatigue|headache|pain|hurt|ache|numb|tingl|burning|blurr|itch|nause|vomit|diarrh|cough|swell|swollen|wound|sore|blister|rash|weak|hungry|palpitat|heart\s+(is\s+)?racing|ማዞር|ያዞረ|ማላብ|ላብ|መንቀጥቀጥ|ራስ\s*ምታት|ሕመም|ህመም|ያመ|መደንዘዝ|ደነዘዘ|ድካም|ደከመ|ጥማት|መጠማት|ቁስል|ማሳከክ|ትውከት|ተቅማጥ/iu
 
