@@ -26,6 +26,17 @@ export const TREAT_LOW_NOW: Texts = {
     'ከ15 ደቂቃ በኋላ እንደገና ይለኩ፤ አሁንም ከ70 በታች ከሆነ እንደገና ይውሰዱ። ከ70 በላይ ሲሆን መክሰስ ወይም ምግብ ይብሉ።',
 }
 
+/** When a treated low does not come up, and why lows happen. */
+export const LOW_NOT_RISING: Texts = {
+  en:
+    `If it does not rise above 70 after two treatments, or you become confused, drowsy or faint, call ${EMERGENCY_NUMBER} ` +
+    'or go to the nearest emergency department. Tell your clinic about every low: glibenclamide and insulin are the ' +
+    'usual cause, and only your health worker should change them.',
+  am:
+    `ከሁለት ጊዜ በኋላም ከ70 በላይ ካልወጣ፣ ወይም ግራ ከተጋቡ፣ ከደከሙ ወይም ራስዎን ሊስቱ ከሆነ ${EMERGENCY_NUMBER} ይደውሉ ወይም ወደ ቅርብ ` +
+    'የድንገተኛ ሕክምና ክፍል ይሂዱ። ስለ እያንዳንዱ መውረድ ለክሊኒክዎ ያሳውቁ፤ ግሊቤንክላማይድ እና ኢንሱሊን ዋናዎቹ ምክንያቶች ናቸው።',
+}
+
 /** The call for help that every urgent answer and alert carries. */
 export const CALL_EMERGENCY_NOW: Texts = {
   en: `Call ${EMERGENCY_NUMBER} (ambulance, Addis Ababa) or go to the nearest emergency department now. Do not go alone or drive yourself.`,

@@ -58,6 +58,8 @@ describe('alert rules', () => {
         expect(draft.body).toContain('907')
       }
     }
+    // A level 1 low says, as the chat does, when to call for help.
+    expect(alertsFor({ ...quiet, value: 62 })[0].body).toMatch(/after two treatments, or you become confused, drowsy or faint, call 907/)
     const [high] = alertsFor({ ...quiet, value: 320 })
     expect(high.body).toMatch(/vomiting, very drowsy.*this is an emergency: call 907 or go to the nearest emergency department now/)
   })

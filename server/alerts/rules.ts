@@ -7,7 +7,7 @@
 // The advice in the texts is the shared one of ../care-advice, the same as the chat gives.
 
 import type { ReadingType } from '../../services/records'
-import { EMERGENCY_NUMBER, HIGH_READING, METER_AT_CEILING, METER_CEILING, TREAT_LOW_NOW } from '../care-advice'
+import { EMERGENCY_NUMBER, HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, METER_CEILING, TREAT_LOW_NOW } from '../care-advice'
 
 export const URGENT_LOW_BELOW = 54
 export const LOW_BELOW = 70
@@ -100,7 +100,7 @@ function readingAlert(facts: ReadingFacts): AlertDraft | null {
       rule: 'low',
       severity: 'warning',
       title: several ? `Low blood sugar: ${count} readings below 70 today` : `Low blood sugar: ${mgdl(value)}`,
-      body: `${latest}${TREAT_LOW_NOW.en} If lows keep coming back, tell your doctor.`,
+      body: `${latest}${TREAT_LOW_NOW.en} ${LOW_NOT_RISING.en}`,
     }
   }
   if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && !facts.repeatHighRaisedThatDay) {

@@ -13,6 +13,7 @@ import {
   EMERGENCY_NUMBER,
   HIGH_READING,
   LOW_BELOW,
+  LOW_NOT_RISING,
   METER_AT_CEILING,
   NOTHING_BY_MOUTH,
   SICK_DAY,
@@ -142,16 +143,6 @@ const SIGN_NOTES: Partial<Record<DangerSign, Record<Language, string>>> = {
   },
 }
 
-const LOW_FOLLOW_UP = {
-  en:
-    `If it does not rise above 70 after two treatments, or you become confused, drowsy or faint, call ${EMERGENCY_NUMBER} ` +
-    'or go to the nearest emergency department. Tell your clinic about every low: glibenclamide and insulin are the ' +
-    'usual cause, and only your health worker should change them.',
-  am:
-    `ከሁለት ጊዜ በኋላም ከ70 በላይ ካልወጣ፣ ወይም ግራ ከተጋቡ፣ ከደከሙ ወይም ራስዎን ሊስቱ ከሆነ ${EMERGENCY_NUMBER} ይደውሉ ወይም ወደ ቅርብ ` +
-    'የድንገተኛ ሕክምና ክፍል ይሂዱ። ስለ እያንዳንዱ መውረድ ለክሊኒክዎ ያሳውቁ፤ ግሊቤንክላማይድ እና ኢንሱሊን ዋናዎቹ ምክንያቶች ናቸው።',
-} as const
-
 function isLowTriage(found: Triage): boolean {
   return found.meter === 'LO' || found.lowInWords || (found.lowest !== null && found.lowest < LOW_BELOW)
 }
@@ -196,7 +187,7 @@ function triageAnswer(found: Triage, language: Language): ChatAnswer | null {
         found.lowest !== null && found.lowest < LOW_BELOW
           ? `${readingOf(found.lowest, language)}${language === 'en' ? 'is below 70.' : 'ከ70 በታች ነው።'}\n\n`
           : ''
-      return { kind: 'low', text: `${TREAT_LOW_NOW[language]}\n\n${named}${LOW_FOLLOW_UP[language]}` }
+      return { kind: 'low', text: `${TREAT_LOW_NOW[language]}\n\n${named}${LOW_NOT_RISING[language]}` }
     }
     case 'high': {
       const named = `${readingOf(found.highest, language)}${language === 'en' ? 'is very high.' : 'በጣም ከፍተኛ ነው።'}`
