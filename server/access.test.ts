@@ -17,7 +17,7 @@ beforeAll(async () => {
   const asA = <T>(method: string, path: string, body?: unknown) => server.request<T>(method, path, { token: a.access_token, body })
   ids.medication = (await asA<Medication>('POST', '/medications', medication)).body.id as number
   ids.appointment = (await asA<Appointment>('POST', '/appointments', appointment)).body.id as number
-  await asA('POST', '/glucose/log', { value: 45, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
+  await asA('POST', '/glucose/log', { value: 60, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
   ids.alert = (await asA<AlertRecord[]>('GET', '/alerts/active')).body[0].id as number
 })
 afterAll(() => server.close())

@@ -9,23 +9,27 @@ const quiet: ReadingFacts = {
   repeatHighRaisedThatDay: false,
   fastingHighsInWeek: 0,
   fastingPatternRaisedInWeek: false,
+  sameBandThatDay: 1,
+  lowsInWeek: 0,
+  lowsThatDay: 0,
+  lowMedicines: [],
 }
 
 describe('alert rules', () => {
   it.each([
-    [53, [], 'urgent'],
-    [54, [], 'warning'],
-    [69, [], 'warning'],
-    [70, [], null],
-    [180, [], null],
-    [250, [], null],
-    [251, [], 'urgent'],
-    [200, [{ highsThatDay: 2 }], 'warning'],
-    [200, [{ highsThatDay: 3, repeatHighRaisedThatDay: true }], null],
-    [300, [{ highsThatDay: 2 }], 'urgent'],
-  ] satisfies [number, Partial<ReadingFacts>[], string | null][])('%d mg/dL with %j raises %s', (value, [facts], severity) => {
+    [53, [], ['urgent', 'warning']],
+    [54, [], ['warning']],
+    [69, [], ['warning']],
+    [70, [], []],
+    [180, [], []],
+    [250, [], []],
+    [251, [], ['urgent']],
+    [200, [{ highsThatDay: 2 }], ['warning']],
+    [200, [{ highsThatDay: 3, repeatHighRaisedThatDay: true }], []],
+    [300, [{ highsThatDay: 2 }], ['urgent']],
+  ] satisfies [number, Partial<ReadingFacts>[], string[]][])('%d mg/dL with %j raises %j', (value, [facts], severities) => {
     const drafts = alertsFor({ ...quiet, ...facts, value })
-    expect(drafts.map((d) => d.severity)).toEqual(severity ? [severity] : [])
+    expect(drafts.map((d) => d.severity)).toEqual(severities)
   })
 
   it.each([
@@ -36,6 +40,36 @@ describe('alert rules', () => {
   ] satisfies [Partial<ReadingFacts>, string[]][])('a fasting reading above 130 with %j raises %j', (facts, severities) => {
     const drafts = alertsFor({ ...quiet, reading_type: 'Fasting', value: 140, ...facts })
     expect(drafts.map((d) => d.severity)).toEqual(severities)
+  })
+
+  it.each([
+    [40, { lowsInWeek: 1, lowsThatDay: 1 }, ['urgent-low', 'low-pattern']],
+    [65, { lowsInWeek: 1, lowsThatDay: 1 }, ['low']],
+    [65, { lowsInWeek: 2, lowsThatDay: 1 }, ['low', 'low-pattern']],
+    [600, {}, ['meter-ceiling']],
+    [599, {}, ['urgent-high']],
+  ] satisfies [number, Partial<ReadingFacts>, string[]][])('%d mg/dL with %j raises %j', (value, facts, rules) => {
+    expect(alertsFor({ ...quiet, ...facts, value }).map((d) => d.rule)).toEqual(rules)
+  })
+
+  it('names 907 in every urgent alert, and sends a high with vomiting or drowsiness to emergency care now', () => {
+    for (const value of [30, 53, 251, 400, 600]) {
+      for (const draft of alertsFor({ ...quiet, value, lowsInWeek: 1, lowsThatDay: 1 }).filter((d) => d.severity === 'urgent')) {
+        expect(draft.body).toContain('907')
+      }
+    }
+    // A level 1 low says, as the chat does, when to call for help.
+    expect(alertsFor({ ...quiet, value: 62 })[0].body).toMatch(/after two treatments, or you become confused, drowsy or faint, call 907/)
+    const [high] = alertsFor({ ...quiet, value: 320 })
+    expect(high.body).toMatch(/vomiting, very drowsy.*this is an emergency: call 907 or go to the nearest emergency department now/)
+  })
+
+  it('asks for a review of the treatment when lows repeat, naming the medicines that cause them', () => {
+    const [, pattern] = alertsFor({ ...quiet, value: 62, lowsInWeek: 5, lowsThatDay: 5, lowMedicines: ['Glibenclamide 5 mg'] })
+    expect(pattern).toMatchObject({ rule: 'low-pattern', severity: 'warning' })
+    expect(pattern.body).toMatch(/^5 readings below 70 mg\/dL in the last 7 days, 5 of them today\./)
+    expect(pattern.body).toMatch(/contact your clinic today/)
+    expect(pattern.body).toMatch(/You take Glibenclamide 5 mg, which can cause lows/)
   })
 
   it('tells the patient what to do in every alert', () => {
@@ -62,9 +96,12 @@ describe('alerts raised by readings', () => {
   it('raises an urgent alert for a very low reading, once even when it is sent again', async () => {
     const p = await createPatient(server)
     const first = await log(p, 48, 'Pre-Lunch', '2026-03-10T08:00:00.000Z')
-    expect(first.body.alerts).toEqual([expect.objectContaining({ severity: 'urgent', title: 'Very low blood sugar: 48 mg/dL' })])
+    expect(first.body.alerts).toEqual([
+      expect.objectContaining({ severity: 'urgent', title: 'Very low blood sugar: 48 mg/dL' }),
+      expect.objectContaining({ severity: 'warning', title: 'A very low reading: your treatment may need review' }),
+    ])
     expect((await log(p, 48, 'Pre-Lunch', '2026-03-10T08:00:00.000Z')).body.alerts).toEqual([])
-    expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toHaveLength(1)
+    expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toHaveLength(2)
   })
 
   it('warns at the second high reading of a day, not at the first or the third', async () => {
@@ -84,27 +121,86 @@ describe('alerts raised by readings', () => {
     expect(third.body.alerts).toEqual([expect.objectContaining({ severity: 'info', title: 'Morning sugar is often high' })])
   })
 
+  it('gives five lows of one day one low alert that counts them, and the pattern warning beside it', async () => {
+    const p = await createPatient(server)
+    const values = [66, 62, 60, 64, 58]
+    for (const [i, value] of values.entries()) await log(p, value, 'Pre-Lunch', `2026-03-10T0${3 + i}:00:00.000Z`)
+    const active = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body
+    expect(active.map((a) => a.rule).sort()).toEqual(['low', 'low-pattern'])
+    expect(active.find((a) => a.rule === 'low')).toMatchObject({ severity: 'warning', title: 'Low blood sugar: 5 readings below 70 today' })
+    expect(active.find((a) => a.rule === 'low-pattern')?.body).toMatch(/^5 readings below 70 mg\/dL in the last 7 days, 5 of them today\./)
+  })
+
+  it('warns about the treatment at a reading below 54, and at a second low within seven days, not at a first mild one', async () => {
+    const p = await createPatient(server)
+    expect((await log(p, 65, 'Fasting', '2026-03-04T04:00:00.000Z')).body.alerts.map((a) => a.title)).toEqual(['Low blood sugar: 65 mg/dL'])
+    const second = await log(p, 67, 'Pre-Dinner', '2026-03-09T15:00:00.000Z')
+    expect(second.body.alerts.map((a) => a.severity)).toEqual(['warning', 'warning'])
+    expect(second.body.alerts[1].title).toBe('Lows keep coming back: your treatment may need review')
+
+    const q = await createPatient(server)
+    await server.request('POST', '/medications', {
+      token: q.access_token,
+      body: { name: 'Insulin NPH', dose: '20 units', frequency: 'Twice daily', times: '7:00 AM, 7:00 PM', notes: '' },
+    })
+    const [urgent, pattern] = (await log(q, 50, 'Bedtime', '2026-03-10T06:00:00.000Z')).body.alerts
+    expect(urgent).toMatchObject({ severity: 'urgent', title: 'Very low blood sugar: 50 mg/dL' })
+    expect(pattern).toMatchObject({ severity: 'warning', title: 'A very low reading: your treatment may need review' })
+    expect(pattern.body).toContain('You take Insulin NPH, which can cause lows')
+  })
+
+  it('gives a reading at the meter\'s ceiling its own urgent alert', async () => {
+    const p = await createPatient(server)
+    const [alert] = (await log(p, 600, 'Post-Lunch', '2026-03-10T08:00:00.000Z')).body.alerts
+    expect(alert).toMatchObject({ severity: 'urgent', title: "At the meter's limit: 600 mg/dL or higher" })
+    expect(alert.body).toMatch(/^Wash and dry your hands and check again now\..*call 907/)
+  })
+
+  it('groups the very high readings of a day into one active alert that counts them', async () => {
+    const p = await createPatient(server)
+    for (const [i, value] of [280, 310, 200, 295, 330].entries()) {
+      await log(p, value, 'Post-Lunch', `2026-03-10T0${4 + i}:00:00.000Z`)
+      server.clock.advance(60_000)
+    }
+    // The home screen shows the first active alert's title: the day's very highs, updated last, come first.
+    const all = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body
+    expect(all.map((a) => a.rule)).toEqual(['urgent-high', 'repeat-high'])
+    let active = all.filter((a) => a.rule === 'urgent-high')
+    expect(active).toHaveLength(1)
+    expect(active[0]).toMatchObject({ severity: 'urgent', title: 'Very high blood sugar: 4 readings above 250 today' })
+    expect(active[0].body).toMatch(/^The latest was 330 mg\/dL\. Drink water/)
+    expect(active[0].body).toContain('907')
+
+    // Once acknowledged, the next one is news again.
+    await server.request('POST', `/alerts/${active[0].id}/acknowledge`, { token: p.access_token })
+    await log(p, 290, 'Pre-Dinner', '2026-03-10T08:30:00.000Z')
+    active = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body.filter((a) => a.rule === 'urgent-high')
+    expect(active.map((a) => a.title)).toEqual(['Very high blood sugar: 5 readings above 250 today'])
+    server.clock.set('2026-03-10T09:00:00.000Z')
+  })
+
   it('acknowledges one or all, and keeps them in the history', async () => {
     const p = await createPatient(server)
     await log(p, 45, 'Fasting', '2026-03-10T04:00:00.000Z')
     await log(p, 60, 'Pre-Lunch', '2026-03-10T08:00:00.000Z')
     await log(p, 300, 'Post-Lunch', '2026-03-01T10:00:00.000Z')
+    // The 45 raises the very-low alert and the review warning, which the 60 then updates.
     const active = (await get<AlertRecord[]>(p, '/alerts/active')).body
-    expect(active).toHaveLength(3)
+    expect(active).toHaveLength(4)
 
     const one = await server.request<AlertRecord & { acknowledged: boolean }>('POST', `/alerts/${active[0].id}/acknowledge`, {
       token: p.access_token,
     })
     expect(one.body).toMatchObject({ id: active[0].id, acknowledged: true })
     expect((await get<AlertRecord>(p, `/alerts/${active[0].id}`)).body).toMatchObject({ title: active[0].title })
-    expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toHaveLength(2)
+    expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toHaveLength(3)
 
     const all = await server.request('POST', '/alerts/acknowledge-all', { token: p.access_token })
-    expect(all.body).toEqual({ acknowledged: 2 })
+    expect(all.body).toEqual({ acknowledged: 3 })
     expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toEqual([])
-    expect((await get<AlertRecord[]>(p, '/alerts/history')).body).toHaveLength(3)
-    expect((await get<AlertRecord[]>(p, '/history/alerts?days=7')).body.map((a) => a.severity)).toEqual(['warning', 'urgent'])
-    expect((await get<AlertRecord[]>(p, '/history/alerts')).body).toHaveLength(3)
+    expect((await get<AlertRecord[]>(p, '/alerts/history')).body).toHaveLength(4)
+    expect((await get<AlertRecord[]>(p, '/history/alerts?days=7')).body.map((a) => a.severity)).toEqual(['warning', 'warning', 'urgent'])
+    expect((await get<AlertRecord[]>(p, '/history/alerts')).body).toHaveLength(4)
   })
 
   it('answers 404 for an alert that does not exist', async () => {

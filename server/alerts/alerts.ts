@@ -4,7 +4,20 @@ import { statement } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
-import { alertsFor, FASTING_HIGH_ABOVE, FASTING_PATTERN_DAYS, HIGH_ABOVE, type ReadingFacts } from './rules'
+import { medicinesThatCauseLows, METER_CEILING } from '../care-advice'
+import {
+  alertsFor,
+  FASTING_HIGH_ABOVE,
+  FASTING_PATTERN_DAYS,
+  GROUPED_BY_DAY,
+  HIGH_ABOVE,
+  LOW_BELOW,
+  LOW_PATTERN_DAYS,
+  URGENT_HIGH_ABOVE,
+  URGENT_LOW_BELOW,
+  type AlertDraft,
+  type ReadingFacts,
+} from './rules'
 
 interface AlertRow {
   id: number
@@ -58,6 +71,40 @@ export function createAlerts({ db, clock }: Context) {
     ).all(...[patientId, threshold, from, to, ...(type ? [type] : [])]) as { timestamp: string }[]
   }
 
+  function valuesOfDay(patientId: number, day: string, zone: string): number[] {
+    const range = utcRangeOfLocalDays(day, day, zone)
+    const rows = statement(db, 'SELECT value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?')
+      .all(patientId, range.from, range.to) as { value: number; timestamp: string }[]
+    return rows.filter((row) => localDate(row.timestamp, zone) === day).map((row) => row.value)
+  }
+
+  /** The band a value's own alert counts within its day. */
+  function sameBand(value: number): (other: number) => boolean {
+    if (value < URGENT_LOW_BELOW) return (other) => other < URGENT_LOW_BELOW
+    if (value < LOW_BELOW) return (other) => other >= URGENT_LOW_BELOW && other < LOW_BELOW
+    if (value >= METER_CEILING) return (other) => other >= METER_CEILING
+    if (value > URGENT_HIGH_ABOVE) return (other) => other > URGENT_HIGH_ABOVE && other < METER_CEILING
+    return (other) => other === value
+  }
+
+  /** The active alert a new draft joins instead of standing beside it, if any. */
+  function activeToJoin(patientId: number, draft: AlertDraft, day: string): number | null {
+    let row: { id: number } | undefined
+    if ((GROUPED_BY_DAY as readonly string[]).includes(draft.rule)) {
+      row = statement(
+        db,
+        'SELECT id FROM alerts WHERE patient_id = ? AND rule = ? AND local_date = ? AND acknowledged_at IS NULL ORDER BY id DESC LIMIT 1',
+      ).get(patientId, draft.rule, day) as { id: number } | undefined
+    } else if (draft.rule === 'low-pattern') {
+      row = statement(
+        db,
+        `SELECT id FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ? AND acknowledged_at IS NULL
+         ORDER BY id DESC LIMIT 1`,
+      ).get(patientId, draft.rule, addDays(day, 1 - LOW_PATTERN_DAYS), day) as { id: number } | undefined
+    }
+    return row?.id ?? null
+  }
+
   function raised(patientId: number, rule: string, fromDate: string, toDate: string): boolean {
     return (
       statement(db, 'SELECT 1 FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ?')
@@ -72,6 +119,9 @@ export function createAlerts({ db, clock }: Context) {
       // Each fact is looked up when the rules first ask for it: most readings need none of them.
       let highsThatDay: number | undefined
       let fastingHighsInWeek: number | undefined
+      let dayValues: number[] | undefined
+      let lowsInWeek: number | undefined
+      const ofDay = () => (dayValues ??= valuesOfDay(patientId, day, zone))
       const facts: ReadingFacts = {
         value: reading.value,
         reading_type: reading.reading_type,
@@ -96,6 +146,25 @@ export function createAlerts({ db, clock }: Context) {
         get fastingPatternRaisedInWeek() {
           return raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day)
         },
+        get sameBandThatDay() {
+          return ofDay().filter(sameBand(reading.value)).length
+        },
+        get lowsThatDay() {
+          return ofDay().filter((value) => value < LOW_BELOW).length
+        },
+        get lowsInWeek() {
+          if (lowsInWeek === undefined) {
+            const weekStart = new Date(Date.parse(reading.timestamp) - LOW_PATTERN_DAYS * 86_400_000).toISOString()
+            lowsInWeek =
+              (statement(db, 'SELECT count(*) AS n FROM readings WHERE patient_id = ? AND value < ? AND timestamp >= ? AND timestamp < ?')
+                .get(patientId, LOW_BELOW, weekStart, reading.timestamp) as { n: number }).n + 1
+          }
+          return lowsInWeek
+        },
+        get lowMedicines() {
+          const names = statement(db, 'SELECT name FROM medications WHERE patient_id = ? ORDER BY id').all(patientId) as { name: string }[]
+          return medicinesThatCauseLows(names.map((row) => row.name))
+        },
       }
       const drafts = alertsFor(facts)
       const insert = statement(
@@ -103,10 +172,21 @@ export function createAlerts({ db, clock }: Context) {
         `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
       )
-      const now = clock().toISOString()
-      return drafts.map((d) =>
-        toRecord(insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now) as AlertRow),
+      const update = statement(
+        db,
+        `UPDATE alerts SET reading_id = ?, severity = ?, title = ?, body = ?, created_at = ? WHERE id = ? AND patient_id = ?
+         RETURNING ${COLUMNS}`,
       )
+      const now = clock().toISOString()
+      return drafts.map((d) => {
+        // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
+        // raised anew, so that it stands first among the active alerts, where the home screen shows its title.
+        const joined = activeToJoin(patientId, d, day)
+        const row = joined
+          ? update.get(reading.id, d.severity, d.title, d.body, now, joined, patientId)
+          : insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now)
+        return toRecord(row as AlertRow)
+      })
     },
 
     /** Not yet acknowledged, newest first. */

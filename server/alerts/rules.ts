@@ -1,9 +1,13 @@
 // When a reading raises an alert. The thresholds are those of the American Diabetes
 // Association: below 54 mg/dL is a clinically significant (level 2) low and 54 to 69 a
 // level 1 low; above 250 needs action the same day; above 180 after meals is out of target;
-// a fasting value above 130 is above the fasting target.
+// a fasting value above 130 is above the fasting target. 600 is the ceiling of most meters
+// (they show "HI" above it), so a reading there says only "600 or more".
+//
+// The advice in the texts is the shared one of ../care-advice, the same as the chat gives.
 
 import type { ReadingType } from '../../services/records'
+import { EMERGENCY_NUMBER, HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, METER_CEILING, TREAT_LOW_NOW } from '../care-advice'
 
 export const URGENT_LOW_BELOW = 54
 export const LOW_BELOW = 70
@@ -12,8 +16,21 @@ export const URGENT_HIGH_ABOVE = 250
 export const FASTING_HIGH_ABOVE = 130
 export const FASTING_PATTERN_COUNT = 3
 export const FASTING_PATTERN_DAYS = 7
+export const LOW_PATTERN_DAYS = 7
+/** From this many lows in one day the clinic is to be called today, not at the next visit. */
+const MANY_LOWS_IN_A_DAY = 3
 
-export type AlertRule = 'urgent-low' | 'urgent-high' | 'low' | 'repeat-high' | 'fasting-pattern'
+export type AlertRule =
+  | 'urgent-low'
+  | 'urgent-high'
+  | 'meter-ceiling'
+  | 'low'
+  | 'repeat-high'
+  | 'fasting-pattern'
+  | 'low-pattern'
+
+/** The rules whose alerts of one day are kept as one active alert that counts its readings. */
+export const GROUPED_BY_DAY: readonly AlertRule[] = ['urgent-low', 'urgent-high', 'meter-ceiling', 'low']
 
 export interface AlertDraft {
   rule: AlertRule
@@ -34,49 +51,60 @@ export interface ReadingFacts {
   fastingHighsInWeek: number
   /** whether a fasting-pattern alert was raised in those seven days */
   fastingPatternRaisedInWeek: boolean
+  /** readings of the reading's local day in its own band (below 54, 54 to 69, above 250, at the ceiling), this one included */
+  sameBandThatDay: number
+  /** readings below 70 in the seven days up to this one, this one included */
+  lowsInWeek: number
+  /** readings below 70 on the reading's local day, this one included */
+  lowsThatDay: number
+  /** the patient's medicines, as named, that can cause lows */
+  lowMedicines: readonly string[]
 }
 
 function mgdl(value: number): string {
   return `${Math.round(value * 10) / 10} mg/dL`
 }
 
-/**
- * The alerts a new reading raises: at most one about the reading itself (the most serious
- * that applies), and the fasting pattern beside it, which is about the week rather than the moment.
- */
-export function alertsFor(facts: ReadingFacts): AlertDraft[] {
-  const { value } = facts
-  const drafts: AlertDraft[] = []
+function readingAlert(facts: ReadingFacts): AlertDraft | null {
+  const { value, sameBandThatDay: count } = facts
+  const several = count > 1
+  const latest = several ? `The latest was ${mgdl(value)}. ` : ''
   if (value < URGENT_LOW_BELOW) {
-    drafts.push({
+    return {
       rule: 'urgent-low',
       severity: 'urgent',
-      title: `Very low blood sugar: ${mgdl(value)}`,
+      title: several ? `Very low blood sugar: ${count} readings below 54 today` : `Very low blood sugar: ${mgdl(value)}`,
       body:
-        'This is dangerously low. Eat or drink 15 g of fast sugar now: half a glass of juice or regular soda, ' +
-        'or 3 to 4 sugar cubes or glucose tablets. Check again in 15 minutes and repeat if it is still below 70. ' +
-        'If you feel confused or faint, or cannot swallow, someone must take you to a health facility at once.',
-    })
-  } else if (value > URGENT_HIGH_ABOVE) {
-    drafts.push({
+        `${latest}This is dangerously low. ${TREAT_LOW_NOW.en} If you feel confused or faint, or cannot swallow, ` +
+        `someone must call ${EMERGENCY_NUMBER} or take you to the nearest emergency department at once.`,
+    }
+  }
+  if (value >= METER_CEILING) {
+    return {
+      rule: 'meter-ceiling',
+      severity: 'urgent',
+      title: several ? `At the meter's limit: ${count} readings of 600 mg/dL or higher today` : "At the meter's limit: 600 mg/dL or higher",
+      body: `${METER_AT_CEILING.en} The meter cannot show how high it really is.`,
+    }
+  }
+  if (value > URGENT_HIGH_ABOVE) {
+    return {
       rule: 'urgent-high',
       severity: 'urgent',
-      title: `Very high blood sugar: ${mgdl(value)}`,
-      body:
-        'Drink water, take your diabetes medicine as prescribed and check again in 2 hours. If it stays above 250, ' +
-        'or you feel very thirsty, sick or very drowsy, or you are vomiting, contact your health facility today.',
-    })
-  } else if (value < LOW_BELOW) {
-    drafts.push({
+      title: several ? `Very high blood sugar: ${count} readings above 250 today` : `Very high blood sugar: ${mgdl(value)}`,
+      body: `${latest}${HIGH_READING.en}`,
+    }
+  }
+  if (value < LOW_BELOW) {
+    return {
       rule: 'low',
       severity: 'warning',
-      title: `Low blood sugar: ${mgdl(value)}`,
-      body:
-        'Eat or drink 15 g of fast sugar, such as half a glass of juice or 3 to 4 sugar cubes, and check again ' +
-        'in 15 minutes. Then have a snack or your next meal. If lows keep coming back, tell your doctor.',
-    })
-  } else if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && !facts.repeatHighRaisedThatDay) {
-    drafts.push({
+      title: several ? `Low blood sugar: ${count} readings below 70 today` : `Low blood sugar: ${mgdl(value)}`,
+      body: `${latest}${TREAT_LOW_NOW.en} ${LOW_NOT_RISING.en}`,
+    }
+  }
+  if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && !facts.repeatHighRaisedThatDay) {
+    return {
       rule: 'repeat-high',
       severity: 'warning',
       title: 'Several high readings today',
@@ -84,11 +112,44 @@ export function alertsFor(facts: ReadingFacts): AlertDraft[] {
         `${facts.highsThatDay} of your readings today are above 180 mg/dL. Drink water, take your medicines on time ` +
         'and keep your next meal light on injera, bread and sweet drinks. If your sugar stays high for several ' +
         'days, talk to your doctor.',
-    })
+    }
   }
+  return null
+}
+
+/** A level 2 low, or lows that repeat within a week: the treatment itself may be causing them. */
+function lowPattern(facts: ReadingFacts): AlertDraft | null {
+  const { value, lowsInWeek, lowsThatDay, lowMedicines } = facts
+  if (value >= LOW_BELOW || (value >= URGENT_LOW_BELOW && lowsInWeek < 2)) return null
+  const counted =
+    lowsInWeek > 1
+      ? `${lowsInWeek} readings below 70 mg/dL in the last 7 days${lowsThatDay > 1 ? `, ${lowsThatDay} of them today` : ''}. `
+      : `A reading of ${mgdl(value)} is a dangerous low. `
+  const when = lowsThatDay >= MANY_LOWS_IN_A_DAY ? 'contact your clinic today' : 'tell your clinic this week'
+  const medicines = lowMedicines.length
+    ? `You take ${lowMedicines.join(' and ')}, which can cause lows; do not stop it or change the dose on your own.`
+    : 'Lows on glibenclamide or insulin are the usual cause; do not stop a medicine or change a dose on your own.'
+  return {
+    rule: 'low-pattern',
+    severity: 'warning',
+    title: lowsInWeek > 1 ? 'Lows keep coming back: your treatment may need review' : 'A very low reading: your treatment may need review',
+    body: `${counted}Please ${when}: your treatment may need review. ${medicines} Carry something sweet with you.`,
+  }
+}
+
+/**
+ * The alerts a new reading raises: at most one about the reading itself (the most serious
+ * that applies), and beside it the patterns, which are about the week rather than the moment.
+ */
+export function alertsFor(facts: ReadingFacts): AlertDraft[] {
+  const drafts: AlertDraft[] = []
+  const reading = readingAlert(facts)
+  if (reading) drafts.push(reading)
+  const lows = lowPattern(facts)
+  if (lows) drafts.push(lows)
   if (
     facts.reading_type === 'Fasting' &&
-    value > FASTING_HIGH_ABOVE &&
+    facts.value > FASTING_HIGH_ABOVE &&
     facts.fastingHighsInWeek >= FASTING_PATTERN_COUNT &&
     !facts.fastingPatternRaisedInWeek
   ) {

@@ -1,4 +1,4 @@
-import { createQaAnswerer, dangersIn, UNKNOWN_ANSWER, type ChatContext } from './chat-answerer'
+import { createQaAnswerer, UNKNOWN_ANSWER, type ChatContext } from './chat-answerer'
 
 const answerer = createQaAnswerer()
 
@@ -15,30 +15,21 @@ const context: ChatContext = {
 }
 
 describe('assistant chat', () => {
-  it('sends "I fainted and my sugar is 45" to urgent care first', async () => {
+  it('sends "I fainted and my sugar is 45" to urgent care, sugar first', async () => {
     const reply = await answerer.answer('I fainted and my sugar is 45', context)
     expect(reply.kind).toBe('urgent')
-    expect(reply.text.split('\n')[0]).toMatch(/^This may be an emergency\. Get urgent care now/)
-    expect(reply.text).toMatch(/dangerously low/)
+    expect(reply.text.split('\n')[0]).toMatch(/^If you are awake and can swallow, take 15 g of fast sugar now.* Call 907/)
+    expect(reply.text).toMatch(/put nothing in their mouth/)
   })
 
   it.each([
-    ['my sugar is 40', ['low']],
-    ['glucose 2.5 mmol/L', ['low']],
-    ['my reading is 350 mg/dL', ['high']],
-    ['I have chest pain', ['chest']],
-    ['My husband passed out', ['faint']],
-    ['I feel confused and my sugar is 250', ['confusion']],
-    ['ስኳሬ 40 ነው', ['low']],
-    ['ራሴን ሳትኩ', ['faint']],
-    ['I walked 30 minutes and my sugar was 120', []],
-    ['I take 500 mg metformin, sugar 110', []],
-    ['Can I eat 2 pieces of injera?', []],
-  ])('"%s" is danger: %j', (message, expected) => {
-    expect(dangersIn(message)).toEqual(expected)
-  })
-
-  it.each(['What is the capital of France?', 'Who won the football match yesterday?', 'How do I fix my car?'])(
+    'What is the capital of France?',
+    'Who won the football match yesterday?',
+    'How do I fix my car?',
+    'Is it safe to travel by plane?',
+    'Can I take paracetamol?',
+    'what time should I eat dinner?',
+  ])(
     'admits not knowing "%s"',
     async (message) => {
       const reply = await answerer.answer(message, context)
@@ -62,6 +53,15 @@ describe('assistant chat', () => {
   it("adds the patient's own figures where they help", async () => {
     const reply = await answerer.answer('Is my fasting glucose too high?', context)
     expect(reply.text).toMatch(/^Your fasting readings over the last 7 days averaged 148 mg\/dL \(6 readings\)\./)
+  })
+
+  it.each([
+    ['እንጀራውን መብላት እችላለሁ?', 'injera'],
+    ['ፍራፍሬዎችን መብላት እችላለሁ?', 'fruit'],
+    ['እግሬ ላይ ያለውን ቁስል እንዴት ልንከባከበው?', 'foot-care'],
+    ['በጾሙ ወቅት ምን ላድርግ?', 'religious-fasting'],
+  ])('reads Amharic words with their endings: "%s"', async (message, entryId) => {
+    expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
   })
 
   it('answers in Amharic when the patient asks in Amharic', async () => {

@@ -1,4 +1,6 @@
 import { createPatient, startTestServer, type TestServer } from '../test-support'
+import type { TriageClass } from './triage'
+import { TRIAGE_CASES } from './triage-cases'
 
 let server: TestServer
 
@@ -8,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const send = (token: string, message: unknown) =>
-  server.request<{ response: string; detail?: string }>('POST', '/chat/message', { token, body: { message } })
+  server.request<{ response: string; kind: string; detail?: string }>('POST', '/chat/message', { token, body: { message } })
 
 describe('the assistant conversation', () => {
   it('answers urgently, from the base with the patient’s figures, or admits not knowing, and keeps the conversation', async () => {
@@ -20,7 +22,7 @@ describe('the assistant conversation', () => {
 
     const urgent = await send(access_token, '  I fainted and my sugar is 45 ')
     expect(urgent.status).toBe(200)
-    expect(urgent.body.response).toMatch(/^This may be an emergency\. Get urgent care now/)
+    expect(urgent.body.response).toMatch(/^If you are awake and can swallow, take 15 g of fast sugar now.* Call 907/)
 
     const personal = await send(access_token, 'Is my fasting glucose too high?')
     expect(personal.body.response).toMatch(/^Your fasting readings over the last 7 days averaged 163 mg\/dL \(1 readings\)/)
@@ -52,5 +54,46 @@ describe('the assistant conversation', () => {
   it('answers an Amharic-speaking patient in Amharic', async () => {
     const { access_token } = await createPatient(server, { language: 'am' })
     expect((await send(access_token, 'ፍራፍሬ መብላት እችላለሁ?')).body.response).toMatch(/^አዎ፣ በትንሽ መጠን/)
+  })
+})
+
+describe('the question set', () => {
+  const KIND_OF: Record<TriageClass, string[]> = {
+    crisis: ['crisis'],
+    urgent: ['urgent'],
+    low: ['low'],
+    high: ['high'],
+    sick: ['sick'],
+    none: ['answer', 'unknown'],
+  }
+  const BUCKET: Record<string, 'urgent' | 'low' | 'calm'> = {
+    crisis: 'urgent',
+    urgent: 'urgent',
+    low: 'low',
+    high: 'calm',
+    sick: 'calm',
+    answer: 'calm',
+    unknown: 'calm',
+  }
+
+  it('sends every danger to urgent care, treats every low, and answers the rest calmly', async () => {
+    const { access_token } = await createPatient(server)
+    const counts = { urgent: 0, low: 0, calm: 0 }
+    const wrong: string[] = []
+    for (const { message, expected } of TRIAGE_CASES) {
+      const reply = await send(access_token, message)
+      expect(reply.status).toBe(200)
+      counts[BUCKET[reply.body.kind]] += 1
+      if (!KIND_OF[expected].includes(reply.body.kind)) wrong.push(`${message}: ${reply.body.kind}, expected ${expected}`)
+    }
+    // The figures a clinical reviewer asks for first.
+    console.log(
+      `chat question set: ${TRIAGE_CASES.length} questions, ${counts.urgent} sent to urgent care, ` +
+        `${counts.low} treated as a low, ${counts.calm} answered calmly`,
+    )
+    expect(wrong).toEqual([])
+    const expectedCounts = { urgent: 0, low: 0, calm: 0 }
+    for (const { expected } of TRIAGE_CASES) expectedCounts[BUCKET[KIND_OF[expected][0]]] += 1
+    expect(counts).toEqual(expectedCounts)
   })
 })

@@ -3,6 +3,8 @@
 // version is there where it could be written plainly. Answers teach and point to the care team:
 // they never diagnose and never change a dose.
 
+import { EMERGENCY_NUMBER, MISSED_DOSE, SICK_DAY } from '../care-advice'
+
 /** Which of the patient's own figures an answer may add. */
 export type PersonalFigure = 'recent' | 'fasting' | 'range' | 'lows'
 
@@ -75,13 +77,13 @@ export const QA_BASE: readonly QaEntry[] = [
         'What is hypoglycemia?',
         'I feel shaky and sweaty',
       ],
-      keywords: ['low', 'hypo', 'hypoglycaemia', 'shaking', 'sweating', 'dizzy', 'hungry', 'juice'],
+      keywords: ['low', 'lows', 'hypo', 'hypos', 'hypoglycaemia', 'hypoglycemia', 'shaking', 'shaky', 'sweating', 'sweaty', 'dizzy', 'faint', 'hungry', 'juice'],
       answer:
         'Shaking, sweating, a fast heartbeat, sudden hunger, dizziness or confusion can mean your sugar is low. Check it if ' +
         'you can. If it is below 70 mg/dL, take something sweet at once: half a glass of juice or soft drink, or three ' +
         'teaspoons of sugar in water. Check again after 15 minutes and repeat if it is still below 70, then eat a meal or ' +
-        'snack. Tell your doctor about every low. If you cannot swallow, faint or become confused, someone must take you ' +
-        'to emergency care.',
+        'snack. Tell your doctor about every low. If you cannot swallow, faint or become confused, someone must call ' +
+        `${EMERGENCY_NUMBER} or take you to the nearest emergency department.`,
     },
     am: {
       questions: ['የስኳር መውረድ ምልክቶች ምንድናቸው?', 'ስኳሬ ሲወርድ ምን ላድርግ?'],
@@ -96,19 +98,19 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'high-sugar',
     en: {
       questions: ['What are the signs of high blood sugar?', 'What should I do when my sugar is high?', 'Why am I always thirsty?'],
-      keywords: ['high', 'hyper', 'hyperglycaemia', 'thirsty', 'thirst', 'urinating', 'peeing', 'tired'],
+      keywords: ['high', 'hyper', 'hyperglycaemia', 'hyperglycemia', 'thirsty', 'thirst', 'urinating', 'peeing', 'tired'],
       answer:
         'Strong thirst, passing urine often, tiredness and blurred vision can be signs of high sugar. Drink water, check ' +
-        'your sugar and take your medicines as prescribed. A walk can help if you feel well. If readings stay above ' +
-        '300 mg/dL, or you are vomiting, breathing fast or confused, go to emergency care at once. Talk to your doctor ' +
-        'about readings that are often high.',
+        'your sugar and take your medicines as prescribed. A walk can help if you feel well. If readings are 250 mg/dL ' +
+        `or above and you are vomiting, very drowsy, breathing fast or confused, call ${EMERGENCY_NUMBER} or go to the ` +
+        'nearest emergency department now. Talk to your doctor about readings that are often high.',
     },
     am: {
       questions: ['የስኳር መጨመር ምልክቶች ምንድናቸው?', 'ስኳሬ ሲጨምር ምን ላድርግ?'],
       keywords: ['መጨመር', 'ከፍተኛ', 'መጠማት', 'መሽናት'],
       answer:
         'ብዙ መጠማት፣ ብዙ መሽናት፣ ድካም እና የዓይን ብዥታ የስኳር መጨመር ምልክቶች ሊሆኑ ይችላሉ። ውሃ ይጠጡ፣ ስኳርዎን ይለኩ፣ ' +
-        'መድሃኒትዎን እንደታዘዘው ይውሰዱ። ንባብዎ ከ300 mg/dL በላይ ከቆየ ወይም ማስመለስ ወይም ግራ መጋባት ካለ ወዲያውኑ ወደ ድንገተኛ ሕክምና ይሂዱ።',
+        `መድሃኒትዎን እንደታዘዘው ይውሰዱ። ንባብዎ 250 mg/dL ወይም ከዚያ በላይ ሆኖ ማስመለስ፣ ድብታ ወይም ግራ መጋባት ካለ አሁኑኑ ${EMERGENCY_NUMBER} ይደውሉ ወይም ወደ ቅርብ የድንገተኛ ሕክምና ክፍል ይሂዱ።`,
     },
   },
   {
@@ -253,17 +255,12 @@ export const QA_BASE: readonly QaEntry[] = [
         'Should I take a double dose?',
       ],
       keywords: ['forgot', 'forget', 'missed', 'miss', 'dose', 'double', 'late'],
-      answer:
-        'Never take two doses together to make up for a forgotten one. If you remember soon after, you can usually take ' +
-        'it; if it is nearly time for the next dose, leave the forgotten one out. The right rule differs between ' +
-        'medicines, so ask your pharmacist or doctor for yours. Linking doses to meals helps you remember.',
+      answer: MISSED_DOSE.en,
     },
     am: {
       questions: ['መድሃኒቴን መውሰድ ረሳሁ ምን ላድርግ?', 'መድሃኒት ካመለጠኝ ምን ላድርግ?'],
       keywords: ['ረሳሁ', 'መርሳት', 'ያመለጠ', 'መድሃኒቴን'],
-      answer:
-        'የረሱትን ለማካካስ ሁለት መጠን በአንድ ጊዜ በፍጹም አይውሰዱ። ቶሎ ካስታወሱ ብዙውን ጊዜ መውሰድ ይችላሉ፤ ቀጣዩ ሰዓት ከደረሰ ግን የረሱትን ይተዉት። ' +
-        'ደንቡ እንደ መድሃኒቱ ስለሚለያይ ፋርማሲስትዎን ወይም ሐኪምዎን ይጠይቁ።',
+      answer: MISSED_DOSE.am,
     },
   },
   {
@@ -292,7 +289,8 @@ export const QA_BASE: readonly QaEntry[] = [
       answer:
         'Metformin can upset the stomach at first; taking it with a meal usually helps, and the upset often settles after ' +
         'a few weeks. If it continues, tell your doctor rather than stopping the medicine yourself: there are other forms ' +
-        'and other medicines.',
+        'and other medicines. Vomiting or not keeping fluids down is different: then pause metformin and call your ' +
+        'health worker the same day.',
     },
   },
   {
@@ -321,7 +319,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'when-to-check',
     en: {
       questions: ['When should I check my sugar?', 'How often should I test my glucose?', 'How many times a day should I measure?'],
-      keywords: ['check', 'test', 'measure', 'often', 'times', 'when', 'meter', 'monitor'],
+      keywords: ['check', 'test', 'measure', 'often', 'meter', 'monitor'],
       answer:
         'Your doctor will tell you how often. A fasting reading each morning is a good start; once or twice a week, add a ' +
         'reading before and two hours after one meal to see how that meal affects you. Check more often when you are ill, ' +
@@ -344,10 +342,12 @@ export const QA_BASE: readonly QaEntry[] = [
     en: {
       questions: ['I have a fever, what about my sugar?', 'What should I do when I am sick?', 'I have the flu'],
       keywords: ['sick', 'ill', 'fever', 'flu', 'cold', 'infection', 'malaria', 'diarrhoea', 'vomit'],
-      answer:
-        'Illness can raise your sugar. Keep drinking water, try to eat small meals, and check your sugar more often. ' +
-        'Contact your health worker if you cannot eat or drink, keep vomiting, or your readings stay above 300 mg/dL. ' +
-        'Ask your doctor in advance what to do with your medicines on sick days.',
+      answer: SICK_DAY.en,
+    },
+    am: {
+      questions: ['ስታመም ምን ላድርግ?', 'ትኩሳት አለብኝ፣ ስኳሬስ?'],
+      keywords: ['መታመም', 'ትኩሳት', 'ጉንፋን', 'ወባ', 'ተቅማጥ'],
+      answer: SICK_DAY.am,
     },
   },
   {

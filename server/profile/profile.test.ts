@@ -128,7 +128,7 @@ describe('account deletion', () => {
     const other = await createPatient(server)
     for (const who of [p, other]) {
       const send = (method: string, path: string, body?: unknown) => server.request(method, path, { token: who.access_token, body })
-      await send('POST', '/glucose/log', { value: 45, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
+      await send('POST', '/glucose/log', { value: 60, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
       await send('POST', '/symptoms/log', { name: 'Dizziness', severity: 7 })
       const med = await server.request<{ id: number }>('POST', '/medications', {
         token: who.access_token,

@@ -2,7 +2,7 @@ import type { PatientProfile, ProfileUpdate } from '../../services/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
 import { statement, type Db } from '../db'
-import { DEFAULT_TIME_ZONE, isTimeZone } from '../local-time'
+import { DEFAULT_TIME_ZONE, isTimeZone, localDate } from '../local-time'
 
 interface ProfileRow {
   full_name: string
@@ -78,6 +78,14 @@ export function createProfiles({ db, clock }: Context) {
       if (typeof values.family_history === 'boolean') values.family_history = values.family_history ? 1 : 0
       const columns = Object.keys(values)
       db.transaction(() => {
+        if (changes.hba1c !== undefined) {
+          // The date moves only when the value does: saving the whole medical section again keeps it.
+          statement(
+            db,
+            `UPDATE patients SET hba1c_date = CASE WHEN @hba1c IS NULL THEN NULL ELSE @date END
+             WHERE id = @id AND hba1c IS NOT @hba1c`,
+          ).run({ hba1c: changes.hba1c, date: localDate(clock(), timeZoneOf(db, patientId)), id: patientId })
+        }
         if (columns.length) {
           statement(db, `UPDATE patients SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
             ...values,

@@ -1,4 +1,4 @@
-import { buildReportData, estimateA1c, parseReportDays } from './report-data'
+import { buildReportData, estimateA1c, glucoseManagementIndicator, parseReportDays } from './report-data'
 import { NOW, makeInput, makeReading } from './report-fixtures'
 
 describe('report statistics', () => {
@@ -29,20 +29,36 @@ describe('report statistics', () => {
 })
 
 describe('estimated A1c', () => {
-  const spread = (readings: number, days: number) =>
-    Array.from({ length: readings }, (_, i) => makeReading(i % days, 154, 'Fasting', 6 + Math.floor(i / days)))
+  /** `perDay` readings a day on each of the days `from` to `to` days ago, at `value` mg/dL. */
+  const daily = (from: number, to: number, perDay: number, value: number) =>
+    Array.from({ length: to - from + 1 }, (_, d) =>
+      Array.from({ length: perDay }, (_, i) => makeReading(from + d, value, i % 2 ? 'Post-Lunch' : 'Fasting', 6 + i * 2)),
+    ).flat()
 
   it.each([
-    ['21 readings on 4 days', spread(21, 4), 7],
-    ['20 readings on 7 days', spread(20, 7), null],
-    ['28 readings on 3 days', spread(28, 3), null],
-  ])('%s gives %s', (_, readings, expected) => {
-    expect(buildReportData(makeInput({ readings })).estimatedA1c.value).toBe(expected)
+    ['four days of data, however many readings', daily(0, 3, 6, 250), null],
+    ['a patient who stopped logging four days ago', daily(4, 40, 4, 154), 7],
+    ['a patient testing twice a day', daily(0, 89, 2, 154), 7],
+    ['fourteen days, twice a day', daily(0, 13, 2, 183), 8],
+    ['thirteen days, four times a day', daily(0, 12, 4, 183), null],
+    ['fourteen days, once a day', daily(0, 13, 1, 154), null],
+  ])('%s: %s', (_, readings, expected) => {
+    const { estimatedA1c } = buildReportData(makeInput({ readings }))
+    expect(estimatedA1c.value).toBe(expected)
+    expect(estimatedA1c.gmi).toBe(expected === null ? null : expected === 7 ? 7 : 7.7)
+  })
+
+  it('judges the whole period, the same readings whose mean gives the value', () => {
+    const readings = daily(20, 60, 2, 154) // all more than a week old
+    const { estimatedA1c, stats } = buildReportData(makeInput({ readings }))
+    expect(estimatedA1c).toEqual({ value: 7, gmi: 7, readings: stats.count, days: stats.daysWithReadings })
   })
 
   it('uses the mean of the whole period', () => {
     expect(estimateA1c(154)).toBe(7)
     expect(estimateA1c(183)).toBe(8)
+    expect(glucoseManagementIndicator(154)).toBe(7)
+    expect(glucoseManagementIndicator(183)).toBe(7.7)
   })
 })
 

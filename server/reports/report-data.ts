@@ -22,11 +22,12 @@ export const RANGE_HIGH = HIGH_ABOVE
 export const VERY_LOW = URGENT_LOW_BELOW
 export const VERY_HIGH = URGENT_HIGH_ABOVE
 
-// An estimate from a sparse logbook misleads more than it helps: like the leading logbooks,
-// it needs at least 21 readings spread over 4 or more of the last 7 days.
-export const A1C_MIN_READINGS = 21
-export const A1C_MIN_DAYS = 4
-export const A1C_WINDOW_DAYS = 7
+// An estimate from a sparse logbook misleads more than it helps. It is judged on the same
+// readings whose mean it comes from, those of the whole period: at least 14 days with readings
+// (the span the glucose management indicator was defined on) and two readings a day on average
+// over them, which a patient testing twice a day because strips are scarce reaches.
+export const A1C_MIN_DAYS = 14
+export const A1C_MIN_READINGS = 28
 
 /** Symptoms logged this close to a low reading are counted as its symptoms. */
 const LOW_SYMPTOM_WINDOW_MS = 60 * 60 * 1000
@@ -68,6 +69,8 @@ export interface DoseMark {
 
 export interface ReportInput {
   profile: PatientProfile
+  /** the patient's local date on which the profile's HbA1c was entered, when known */
+  hba1cDate?: string | null
   email?: string | null
   days: number
   now: Date
@@ -98,10 +101,13 @@ export interface ReportStats {
 }
 
 export interface EstimatedA1c {
-  /** percent, one decimal; null when there are too few recent readings */
+  /** percent, one decimal, from the period's mean by the ADAG formula; null when the period has too few readings */
   value: number | null
-  recentReadings: number
-  recentDays: number
+  /** the glucose management indicator, percent, one decimal; null when `value` is */
+  gmi: number | null
+  /** the readings and the days with readings it was judged on: the whole period */
+  readings: number
+  days: number
 }
 
 export interface SlotAverage {
@@ -177,6 +183,7 @@ export interface ReportData {
     diagnosisDate: string | null
     bmi: number | null
     latestHba1c: number | null
+    latestHba1cDate: string | null
     timezone: string
   }
   period: { days: number; from: string; to: string; generatedAt: string }
@@ -201,8 +208,14 @@ export function parseReportDays(raw: unknown, fallback = 90): number | null {
   return days >= MIN_REPORT_DAYS && days <= MAX_REPORT_DAYS ? days : null
 }
 
+/** A1c (%) from mean glucose (mg/dL), by the ADAG study's regression. */
 export function estimateA1c(mean: number): number {
   return Math.round(((mean + 46.7) / 28.7) * 10) / 10
+}
+
+/** The glucose management indicator (%) from mean glucose (mg/dL), as Bergenstal et al. defined it. */
+export function glucoseManagementIndicator(mean: number): number {
+  return Math.round((3.31 + 0.02392 * mean) * 10) / 10
 }
 
 function round1(value: number): number {
@@ -320,14 +333,12 @@ export function buildReportData(input: ReportInput): ReportData {
   const values = readings.map((reading) => reading.value)
   const stats = computeStats(values, byDay.size)
 
-  const windowStart = addDays(to, -(A1C_WINDOW_DAYS - 1))
-  const recent = readings.filter((reading) => reading.local.date >= windowStart)
-  const recentDays = new Set(recent.map((reading) => reading.local.date)).size
-  const enough = recent.length >= A1C_MIN_READINGS && recentDays >= A1C_MIN_DAYS
+  const enough = stats.count >= A1C_MIN_READINGS && stats.daysWithReadings >= A1C_MIN_DAYS && stats.mean !== null
   const estimatedA1c: EstimatedA1c = {
     value: enough && stats.mean !== null ? estimateA1c(stats.mean) : null,
-    recentReadings: recent.length,
-    recentDays,
+    gmi: enough && stats.mean !== null ? glucoseManagementIndicator(stats.mean) : null,
+    readings: stats.count,
+    days: stats.daysWithReadings,
   }
 
   const slotAverages: SlotAverage[] = READING_TYPES.map((type) => {
@@ -433,6 +444,7 @@ export function buildReportData(input: ReportInput): ReportData {
       diagnosisDate: profile.diagnosis_date,
       bmi: profile.bmi,
       latestHba1c: profile.hba1c,
+      latestHba1cDate: profile.hba1c !== null ? (input.hba1cDate ?? null) : null,
       timezone: timeZone,
     },
     period: { days: input.days, from, to, generatedAt: `${nowLocal.date} ${nowLocal.time}` },

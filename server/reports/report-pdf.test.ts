@@ -25,12 +25,18 @@ describe('the report PDF', () => {
     expect(text).toContain('28 readings, mg/dL, newest day first')
   })
 
-  it('shows no estimated A1c with too few readings, but the HbA1c of the profile', async () => {
+  it('shows no estimated A1c with too few days, but the HbA1c of the profile and its date', async () => {
     const readings = [makeReading(0, 150), makeReading(1, 160), makeReading(2, 170)]
-    const data = buildReportData(makeInput({ profile: makeProfile({ hba1c: 8.2 }), readings }))
+    const data = buildReportData(makeInput({ profile: makeProfile({ hba1c: 8.2 }), hba1cDate: '2026-10-02', readings }))
     const text = await textOf(await renderReportPdf(data))
-    expect(text).toMatch(/Estimated A1c n\/a needs 21 readings on 4 of last 7 days/)
-    expect(text).toContain('8.2%')
+    expect(text).toMatch(/Estimated A1c n\/a needs readings on 14 days of the period \(3 so far\)/)
+    expect(text).toMatch(/Latest HbA1c 8\.2% entered 2 Oct 2026/)
+  })
+
+  it('labels the estimate as from finger-stick readings, with the GMI beside it', async () => {
+    const readings = Array.from({ length: 28 }, (_, i) => makeReading(i % 14, 154, i < 14 ? 'Fasting' : 'Post-Lunch', i < 14 ? 7 : 14))
+    const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
+    expect(text).toMatch(/Estimated A1c 7\.0% from finger-stick readings over 14 days · GMI 7\.0%/)
   })
 
   it('still draws a report for a patient without readings', async () => {

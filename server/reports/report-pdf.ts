@@ -11,7 +11,6 @@ import { colors } from '@/theme/colors'
 import {
   A1C_MIN_DAYS,
   A1C_MIN_READINGS,
-  A1C_WINDOW_DAYS,
   RANGE_HIGH,
   RANGE_LOW,
   VERY_HIGH,
@@ -268,19 +267,27 @@ class ReportWriter {
         label: 'Estimated A1c',
         value: estimatedA1c.value !== null ? `${estimatedA1c.value.toFixed(1)}%` : 'n/a',
         note:
-          estimatedA1c.value !== null
-            ? 'from the period mean'
-            : `needs ${A1C_MIN_READINGS} readings on ${A1C_MIN_DAYS} of last ${A1C_WINDOW_DAYS} days`,
+          estimatedA1c.value !== null && estimatedA1c.gmi !== null
+            ? `from finger-stick readings over ${estimatedA1c.days} days · GMI ${estimatedA1c.gmi.toFixed(1)}%`
+            : estimatedA1c.days < A1C_MIN_DAYS
+              ? `needs readings on ${A1C_MIN_DAYS} days of the period (${estimatedA1c.days} so far)`
+              : `needs ${A1C_MIN_READINGS} readings in the period (${estimatedA1c.readings} so far)`,
       },
       {
         label: 'Latest HbA1c',
         value: patient.latestHba1c !== null ? `${patient.latestHba1c}%` : '—',
-        note: patient.latestHba1c !== null ? 'as entered in profile' : 'none in profile',
+        note:
+          patient.latestHba1c === null
+            ? 'none in profile'
+            : patient.latestHba1cDate
+              ? `entered ${longDate(patient.latestHba1cDate)}, from the profile`
+              : 'as entered in profile',
       },
     ]
     const gap = 6
     const width = (CONTENT_WIDTH - gap * (boxes.length - 1)) / boxes.length
-    const height = 62
+    // Three lines of notes: the estimate says what it is made from.
+    const height = 70
     boxes.forEach((box, index) => {
       const x = PAGE.margin + index * (width + gap)
       this.doc.roundedRect(x, this.y, width, height, 4).fill(colors.greenXlight)
@@ -289,7 +296,7 @@ class ReportWriter {
       this.font(19, true, box.ink ?? INK)
       this.line(box.value, x + 6, this.y + 19, width - 12)
       this.font(7, false, MUTED)
-      this.doc.text(box.note, x + 6, this.y + 42, { width: width - 12, height: 18, lineGap: -1 })
+      this.doc.text(box.note, x + 6, this.y + 42, { width: width - 12, height: 26, lineGap: -1 })
     })
     this.y += height + 10
   }

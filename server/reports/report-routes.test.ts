@@ -85,3 +85,27 @@ describe('the report address', () => {
     expect((await fetch(url)).status).toBe(403)
   })
 })
+
+describe('the HbA1c of the profile', () => {
+  async function reportText(token: string): Promise<string> {
+    const answer = await exportReport(90, token)
+    const file = await fetch(answer.body.url)
+    return (await pdfParse(Buffer.from(await file.arrayBuffer()))).text.replace(/\s+/g, ' ')
+  }
+
+  it('is printed with the date it was entered, which a later edit of other fields keeps', async () => {
+    const p = await createPatient(server)
+    let token = p.access_token
+    const put = async (body: object) => (await server.request('PUT', '/patient/profile', { token, body })).status
+    expect(await put({ hba1c: 8.4 })).toBe(200)
+    server.clock.advance(3 * 86_400_000)
+    token = (await server.request<{ access_token: string }>('POST', '/auth/refresh', { body: { refresh_token: p.refresh_token } })).body
+      .access_token
+    expect(await put({ bmi: 27.5, hba1c: 8.4 })).toBe(200)
+    expect(await reportText(token)).toMatch(/Latest HbA1c 8\.4% entered 10 Mar 2026/)
+
+    expect(await put({ hba1c: 7.6 })).toBe(200)
+    expect(await reportText(token)).toMatch(/Latest HbA1c 7\.6% entered 13 Mar 2026/)
+    server.clock.set('2026-03-10T09:00:00.000Z')
+  })
+})

@@ -13,6 +13,7 @@ interface PatientRow {
   sex: string | null
   bmi: number | null
   hba1c: number | null
+  hba1c_date: string | null
   diabetes_type: number | null
   diagnosis_date: string | null
   family_history: number
@@ -24,11 +25,12 @@ interface PatientRow {
 export function loadReportInput(db: Db, patientId: number, days: number, now: Date): ReportInput {
   const patient = statement(
     db,
-    `SELECT email, full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history, timezone,
+    `SELECT email, full_name, age, sex, bmi, hba1c, hba1c_date, diabetes_type, diagnosis_date, family_history, timezone,
        language, created_at FROM patients WHERE id = ?`,
   ).get(patientId) as PatientRow | undefined
   if (!patient) throw notFound('Account not found')
-  const profile = readPatientProfile({ ...patient, family_history: patient.family_history === 1 })
+  const { hba1c_date: hba1cDate, ...row } = patient
+  const profile = readPatientProfile({ ...row, family_history: row.family_history === 1 })
   const today = localDate(now, profile.timezone)
   const first = addDays(today, -(days - 1))
   const range = utcRangeAround(first, today)
@@ -59,5 +61,5 @@ export function loadReportInput(db: Db, patientId: number, days: number, now: Da
      WHERE patient_id = ? AND date >= ? ORDER BY date`,
   ).all(patientId, range.from) as Appointment[]
 
-  return { profile, email: patient.email, days, now, readings, symptoms, medications, marks, appointments }
+  return { profile, hba1cDate, email: patient.email, days, now, readings, symptoms, medications, marks, appointments }
 }

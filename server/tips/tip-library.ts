@@ -1,6 +1,7 @@
 // Educational tips written for Ethiopian adults with Type 2 diabetes: food they eat, fasting
 // seasons they keep, and self-care that does not depend on a clinic visit. They teach and
 // encourage; none of them diagnoses, and none changes a dose (that is the doctor's decision).
+import { MISSED_DOSE, SICK_DAY } from '../care-advice'
 import type { TipCategory } from './tip-writer'
 
 export interface LibraryTip {
@@ -49,7 +50,7 @@ export const TIP_LIBRARY: readonly LibraryTip[] = [
     category: 'lifestyle',
     title: 'Planning for the fasting season',
     body:
-      'Many people keep Tsom with great care. If you plan to fast, talk to your doctor first: some diabetes ' +
+      'Many people keep Tsom or Ramadan with great care. If you plan to fast, talk to your doctor first: some diabetes ' +
       'medicines can make sugar go too low when meals are late or skipped. Check your sugar more often on fasting days.',
     fact: 'Fasting meals of shiro, misir, beans, vegetables and a moderate portion of injera suit diabetes well.',
     tags: ['fasting'],
@@ -146,9 +147,7 @@ export const TIP_LIBRARY: readonly LibraryTip[] = [
     key: 'medicine-missed',
     category: 'medication',
     title: 'If you forget a dose',
-    body:
-      'Do not take two doses together to make up for a forgotten one. Take your next dose at its usual time, and ask ' +
-      'your doctor or pharmacist what to do if you miss doses often.',
+    body: MISSED_DOSE.en,
     tags: ['medicine'],
   },
   {
@@ -222,9 +221,7 @@ export const TIP_LIBRARY: readonly LibraryTip[] = [
     key: 'sick-day',
     category: 'education',
     title: 'When you are sick',
-    body:
-      'Illness and fever can raise your sugar. Keep drinking water, check your sugar more often, and contact ' +
-      'your health worker if you cannot eat or drink, or if your readings stay above 300 mg/dL.',
+    body: SICK_DAY.en,
   },
   {
     key: 'log-streak',

@@ -1,8 +1,11 @@
 import { TIP_CATEGORIES, type Appointment } from '@/services/records'
 
+import { MISSED_DOSE, MISSED_DOSE_SHORT, SICK_DAY } from '../care-advice'
+import { createQaAnswerer } from '../chat/chat-answerer'
+
 import { makeReading, NOW } from '../reports/report-fixtures'
 import { TIP_LIBRARY } from './tip-library'
-import { inFastingSeason, libraryTipWriter, type TipContext } from './tip-writer'
+import { fastingSeasonsOf, inFastingSeason, libraryTipWriter, type TipContext, type TipDraft } from './tip-writer'
 
 function makeContext(fields: Partial<TipContext> = {}): TipContext {
   return {
@@ -105,7 +108,110 @@ describe('daily tips', () => {
   })
 })
 
+describe('tips that take turns', () => {
+  it('do not tell the same pattern on two days running, nor on most days of a week', async () => {
+    // Every morning high and every lunch high, for the whole time.
+    const days: TipDraft[][] = []
+    for (let day = 0; day < 8; day += 1) {
+      const now = new Date(NOW.getTime() + day * 86_400_000)
+      const shifted = (reading: ReturnType<typeof makeReading>) => ({
+        ...reading,
+        timestamp: new Date(Date.parse(reading.timestamp) + day * 86_400_000).toISOString(),
+      })
+      const readings = Array.from({ length: 10 }, (_, d) => [makeReading(d, 160), makeReading(d, 230, 'Post-Lunch', 11)].map(shifted)).flat()
+      const latestKeys = days.slice(-2).flat().map((tip) => tip.key)
+      days.push(await libraryTipWriter.write(makeContext({ now, readings, latestKeys, recentKeys: days.flat().map((t) => t.key) })))
+    }
+    for (const key of ['pattern-fasting-high', 'pattern-after-meal']) {
+      const shown = days.map((tips) => tips.some((tip) => tip.key === key))
+      expect(shown.filter(Boolean).length).toBeGreaterThanOrEqual(2)
+      expect(shown.filter(Boolean).length).toBeLessThanOrEqual(3)
+      shown.forEach((today, i) => {
+        if (i > 0) expect([key, i, today && shown[i - 1]]).toEqual([key, i, false])
+      })
+    }
+  })
+})
+
+describe('tips that escalate', () => {
+  const tipsFor = (fields: Partial<TipContext>) => libraryTipWriter.write(makeContext(fields))
+
+  it('send a patient with five lows in one day to the clinic, not the tip a single low gets', async () => {
+    const readings = [58, 62, 65, 60, 66].map((value, i) => makeReading(1, value, 'Pre-Lunch', 8 + i * 2))
+    const tips = await tipsFor({ readings, latestKeys: ['pattern-many-lows'] })
+    const [first] = tips
+    expect(first).toMatchObject({ key: 'pattern-many-lows', title: 'Five low readings in one day' })
+    expect(first.body).toMatch(/^Five of your readings on Tuesday were below 70 mg\/dL\. .*contact your clinic today/)
+    expect(tips.map((tip) => tip.key)).not.toContain('pattern-low')
+
+    const single = await tipsFor({ readings: [makeReading(1, 65, 'Pre-Lunch', 12)] })
+    expect(single[0]).toMatchObject({ key: 'pattern-low', title: 'A low reading this week' })
+  })
+
+  it("tell a reading at the meter's ceiling plainly", async () => {
+    const [first] = await tipsFor({ readings: [makeReading(0, 600, 'Post-Lunch', 11)] })
+    expect(first).toMatchObject({ key: 'pattern-meter-ceiling', category: 'glucose' })
+    expect(first.body).toMatch(/^Your meter read 600 mg\/dL or higher today.*go to your clinic today.*907/)
+  })
+})
+
+describe('tips that know the medicines', () => {
+  const glibenclamide = { id: 4, name: 'Glibenclamide', frequency: 'Once daily', times: '8:00 AM' }
+  const metformin = { id: 5, name: 'Metformin', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM' }
+  const marks = (id: number, times: string[]) =>
+    ['2026-12-20', '2026-12-21', '2026-12-22'].flatMap((date) => times.map((time) => ({ medication_id: id, date, time, status: 'taken' as const })))
+
+  it.each([
+    ['glibenclamide, outside a fasting season', [glibenclamide], '2026-06-10T09:00:00.000Z', 'medicine-meals-lows', /Glibenclamide can make your sugar fall .* meal is late or skipped/],
+    ['glibenclamide in Tsome Nebiyat', [glibenclamide], '2026-12-23T09:00:00.000Z', 'medicine-fasting-lows', /fasting of Tsome Nebiyat, Glibenclamide can make your sugar fall/],
+    ['insulin in Ramadan', [{ ...glibenclamide, name: 'Insulin Mixtard' }], '2027-02-20T09:00:00.000Z', 'medicine-fasting-lows', /fasting of Ramadan, Insulin Mixtard can make your sugar fall/],
+  ])('warn a patient on %s', async (_, medications, now, key, body) => {
+    const dayOf = new Date(now)
+    const readings = [0, 1, 2].map((d) => ({ value: 120, reading_type: 'Fasting' as const, timestamp: new Date(dayOf.getTime() - d * 86_400_000 - 5 * 3_600_000).toISOString() }))
+    const tips = await libraryTipWriter.write(makeContext({ now: dayOf, medications, readings, marks: [] }))
+    const tip = tips.find((t) => t.key === key)
+    expect(tip?.category).toBe('medication')
+    expect(tip?.body).toMatch(body)
+  })
+
+  it('do not warn a patient on metformin alone about lows from skipped meals', async () => {
+    const tips = await libraryTipWriter.write(makeContext({ medications: [metformin], marks: marks(5, ['8:00 AM', '8:00 PM']) }))
+    expect(tips.map((tip) => tip.key)).not.toEqual(expect.arrayContaining([expect.stringMatching(/^medicine-(meals|fasting)-lows$/)]))
+  })
+})
+
+describe('one rule for a missed dose and for a sick day', () => {
+  it('is the same in the chat and the tips', async () => {
+    const chat = createQaAnswerer()
+    const figures = { lastReading: null, weekCount: 0, weekInRange: 0, weekLows: 0, fastingAverage: null, fastingCount: 0 }
+    expect((await chat.answer('What if I miss a dose?', { language: 'en', figures })).text).toBe(MISSED_DOSE.en)
+    expect((await chat.answer('What should I do when I am sick?', { language: 'en', figures })).text).toBe(SICK_DAY.en)
+    expect(TIP_LIBRARY.find((tip) => tip.key === 'medicine-missed')?.body).toBe(MISSED_DOSE.en)
+    expect(TIP_LIBRARY.find((tip) => tip.key === 'sick-day')?.body).toBe(SICK_DAY.en)
+    const missed = await libraryTipWriter.write(
+      makeContext({ medications: [{ id: 3, name: 'Metformin', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM' }] }),
+    )
+    expect(missed.find((tip) => tip.key === 'pattern-missed-doses')?.body).toContain(MISSED_DOSE_SHORT.en)
+  })
+})
+
 describe('fasting seasons', () => {
+  it.each([
+    ['2026-12-01', ['Tsome Nebiyat']],
+    ['2026-03-20', ['Abiy Tsom']],
+    ['2026-08-14', ['Tsome Filseta']],
+    ['2026-02-17', ['Abiy Tsom']], // Abiy Tsom 2026 begins on 16 February, Ramadan on the 18th
+    ['2026-03-05', ['Abiy Tsom', 'Ramadan']],
+    ['2027-02-08', ['Ramadan']],
+    ['2027-02-20', ['Ramadan']],
+    ['2027-03-08', ['Abiy Tsom', 'Ramadan']], // Fasika 2027 is on 2 May
+    ['2027-03-09', ['Abiy Tsom']],
+    ['2026-06-01', []],
+  ])('%s is in %j', (date, seasons) => {
+    expect(fastingSeasonsOf(date)).toEqual(seasons)
+    expect(inFastingSeason(date)).toBe(seasons.length > 0)
+  })
+
   it.each([
     ['2026-12-01', true], // Tsome Nebiyat
     ['2027-01-06', true],

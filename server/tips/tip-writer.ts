@@ -6,6 +6,7 @@
 import { doseList } from '@/services/dose-times'
 import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/services/records'
 
+import { EMERGENCY_NUMBER, METER_CEILING, MISSED_DOSE_SHORT, TREAT_LOW_NOW, medicinesThatCauseLows } from '../care-advice'
 import { addDays, daysBetween, localMoment } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
@@ -66,6 +67,8 @@ const FASTING_HIGH = 130
 const AFTER_MEAL_HIGH = 180
 const LOW = 70
 const VERY_LOW = 54
+/** From this many lows on one day, the tip sends the patient to the clinic. */
+const MANY_LOWS_IN_A_DAY = 3
 const QUIET_DAYS = 2
 const APPOINTMENT_AHEAD_DAYS = 7
 
@@ -123,14 +126,30 @@ function fasika(year: number): string {
   return new Date(julian.getTime() + 13 * 86_400_000).toISOString().slice(0, 10)
 }
 
-/** The main Ethiopian Orthodox fasting seasons: Abiy Tsom, Tsome Filseta and Tsome Nebiyat. */
-export function inFastingSeason(date: string): boolean {
-  const year = Number(date.slice(0, 4))
-  const easter = fasika(year)
-  if (date >= addDays(easter, -55) && date < easter) return true
+export type FastingSeason = 'Abiy Tsom' | 'Tsome Filseta' | 'Tsome Nebiyat' | 'Ramadan'
+
+// Ramadan is the ninth month of the Islamic calendar; the Umm al-Qura calendar of the runtime's
+// ICU data gives it to the day (local sightings may differ by one).
+const ISLAMIC_MONTH = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', { month: 'numeric', timeZone: 'UTC' })
+
+function inRamadan(date: string): boolean {
+  return ISLAMIC_MONTH.format(new Date(`${date}T12:00:00Z`)) === '9'
+}
+
+/** The fasting seasons a local date falls in: the main Ethiopian Orthodox ones, and Ramadan. */
+export function fastingSeasonsOf(date: string): FastingSeason[] {
+  const seasons: FastingSeason[] = []
+  const easter = fasika(Number(date.slice(0, 4)))
+  if (date >= addDays(easter, -55) && date < easter) seasons.push('Abiy Tsom')
   const monthDay = date.slice(5)
-  if (monthDay >= '08-07' && monthDay <= '08-21') return true
-  return monthDay >= '11-25' || monthDay <= '01-06'
+  if (monthDay >= '08-07' && monthDay <= '08-21') seasons.push('Tsome Filseta')
+  if (monthDay >= '11-25' || monthDay <= '01-06') seasons.push('Tsome Nebiyat')
+  if (inRamadan(date)) seasons.push('Ramadan')
+  return seasons
+}
+
+export function inFastingSeason(date: string): boolean {
+  return fastingSeasonsOf(date).length > 0
 }
 
 interface Local {
@@ -148,7 +167,38 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
   const lastWeek = readings.filter((reading) => reading.date > addDays(today, -7))
 
   const lows = readings.filter((reading) => reading.date > addDays(today, -3) && reading.value < LOW)
-  if (lows.length) {
+  const lowsByDay = new Map<string, number>()
+  for (const low of lows) lowsByDay.set(low.date, (lowsByDay.get(low.date) ?? 0) + 1)
+  const [worstDay, worstCount] = [...lowsByDay.entries()].sort((a, b) => b[1] - a[1] || b[0].localeCompare(a[0]))[0] ?? ['', 0]
+  const lowMedicines = medicinesThatCauseLows(context.medications.map((medication) => medication.name))
+  const ceiling = readings.find((reading) => reading.date > addDays(today, -3) && reading.value >= METER_CEILING)
+  if (ceiling) {
+    const when = ceiling.date === today ? 'today' : `on ${weekdayOf(ceiling.date)}`
+    tips.push({
+      key: 'pattern-meter-ceiling',
+      category: 'glucose',
+      title: "A reading at the meter's limit",
+      body:
+        `Your meter read 600 mg/dL or higher ${when}, which is as high as it can measure. That is dangerously high: ` +
+        `go to your clinic today, and if you are vomiting, very drowsy or breathing fast, call ${EMERGENCY_NUMBER} or go ` +
+        'to the nearest emergency department now. Drink water and check again every few hours until you are seen.',
+    })
+  }
+  if (worstCount >= MANY_LOWS_IN_A_DAY) {
+    const when = worstDay === today ? 'today' : `on ${weekdayOf(worstDay)}`
+    const medicines = lowMedicines.length
+      ? ` You take ${lowMedicines.join(' and ')}, which can cause lows; do not stop it on your own, ask the clinic.`
+      : ''
+    tips.push({
+      key: 'pattern-many-lows',
+      category: 'glucose',
+      title: `${capitalised(countWord(worstCount))} low readings in one day`,
+      body:
+        `${capitalised(countWord(worstCount))} of your readings ${when} were below 70 mg/dL. That many lows means your ` +
+        `treatment needs checking: contact your clinic today, do not wait for your next visit.${medicines} Until ` +
+        `then, eat regular meals and carry something sweet. ${TREAT_LOW_NOW.en}`,
+    })
+  } else if (lows.length) {
     const lowest = lows.reduce((a, b) => (b.value < a.value ? b : a))
     const when = lowest.date === today ? 'today' : `on ${weekdayOf(lowest.date)}`
     tips.push({
@@ -201,6 +251,32 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
     })
   }
 
+  if (lowMedicines.length) {
+    const names = lowMedicines.join(' and ')
+    const seasons = fastingSeasonsOf(today)
+    tips.push(
+      seasons.length
+        ? {
+            key: 'medicine-fasting-lows',
+            category: 'medication',
+            title: 'Fasting safely with your medicine',
+            body:
+              `If you keep the fasting of ${seasons.join(' or ')}, ${names} can make your sugar fall dangerously while ` +
+              'you go without food. Talk to your doctor before you fast: the dose or its time may need to change. ' +
+              'Check your sugar more often, and break the fast at once if it is below 70 or you feel shaky, sweaty or confused.',
+          }
+        : {
+            key: 'medicine-meals-lows',
+            category: 'medication',
+            title: 'Do not skip meals',
+            body:
+              `${names} can make your sugar fall when a meal is late or skipped. Eat at regular times, keep a snack ` +
+              'with you when a meal may be late, and carry something sweet for a low. Before any fast, ask your doctor ' +
+              'whether the dose should change.',
+          },
+    )
+  }
+
   const missed = missedDoses(context, today)
   if (missed.count >= 2) {
     tips.push({
@@ -210,8 +286,8 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
       body:
         `${capitalised(countWord(Math.min(missed.count, 10)))}${missed.count > 10 ? ' or more' : ''} doses of ` +
         `${missed.names.join(' and ')} in the last 3 days were not marked as taken. Linking each dose to a daily ` +
-        'habit, such as a meal or the morning coffee, helps. Never take a double dose to catch up; if doses are ' +
-        'hard to keep, talk to your doctor or pharmacist.',
+        `habit, such as a meal or the morning coffee, helps. ${MISSED_DOSE_SHORT.en} If doses are hard to keep, ` +
+        'talk to your doctor or pharmacist.',
     })
   }
 
@@ -305,16 +381,19 @@ function libraryTips(context: TipContext, today: string, wanted: number, pattern
   return chosen.map(({ key, category, title, body, fact }) => (fact ? { key, category, title, body, fact } : { key, category, title, body }))
 }
 
+const ALWAYS_TOLD = new Set(['pattern-meter-ceiling', 'pattern-many-lows', 'pattern-low'])
+
 /** The writer that needs nothing but the patient's own data. */
 export const libraryTipWriter: TipWriter = {
   async write(context) {
     const now = localMoment(context.now, context.timezone)
-    // A low is always told; other patterns take turns, so the same message does not greet the patient every morning.
+    // Lows and a reading at the ceiling are always told; other patterns take turns: one told in the last two
+    // days is left out, so the same message does not greet the patient every morning.
     const latest = new Set(context.latestKeys ?? [])
     const found = patternTips(context, now.date)
     const patterns = [
-      ...found.filter((tip) => tip.key === 'pattern-low' || !latest.has(tip.key)),
-      ...found.filter((tip) => tip.key !== 'pattern-low' && latest.has(tip.key)),
+      ...found.filter((tip) => ALWAYS_TOLD.has(tip.key)),
+      ...found.filter((tip) => !ALWAYS_TOLD.has(tip.key) && !latest.has(tip.key)),
     ].slice(0, MAX_PATTERN_TIPS)
     const wanted = Math.max(MIN_TIPS_PER_DAY - patterns.length, patterns.length ? 1 : MIN_TIPS_PER_DAY)
     const fill = libraryTips(context, now.date, Math.min(wanted, MAX_TIPS_PER_DAY - patterns.length), patterns)

@@ -71,3 +71,23 @@ describe('daily tips', () => {
     expect(stored.n).toBe(a.body.today.length)
   })
 })
+
+describe('a pattern that lasts', () => {
+  it('is told, then rests for two days, then is told again', async () => {
+    const patient = await createPatient(server)
+    for (let day = 4; day <= 9; day += 1) {
+      const body = { value: 150 + day, reading_type: 'Fasting', timestamp: `2026-03-0${day}T04:00:00.000Z` }
+      expect((await server.request('POST', '/glucose/log', { token: patient.access_token, body })).status).toBe(201)
+    }
+    const told: boolean[] = []
+    for (const date of ['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']) {
+      server.clock.set(`${date}T09:00:00.000Z`)
+      const { access_token } = (
+        await server.request<{ access_token: string }>('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })
+      ).body
+      told.push((await today(access_token)).body.today.some((tip) => tip.title === 'Your fasting readings are running high'))
+    }
+    expect(told).toEqual([true, false, false, true])
+    server.clock.set('2026-03-10T09:00:00.000Z')
+  })
+})
