@@ -49,7 +49,7 @@ function toRecord(row: AlertRow): StoredAlert {
   }
 }
 
-export function createAlerts({ db, clock }: Context) {
+export function createAlerts({ db, clock, push }: Context) {
   function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
     return statement(
       db,
@@ -104,9 +104,11 @@ export function createAlerts({ db, clock }: Context) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
       )
       const now = clock().toISOString()
-      return drafts.map((d) =>
+      const stored = drafts.map((d) =>
         toRecord(insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now) as AlertRow),
       )
+      push.alertsRaised(patientId, stored)
+      return stored
     },
 
     /** Not yet acknowledged, newest first. */
