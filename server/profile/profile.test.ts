@@ -115,6 +115,28 @@ describe('push tokens', () => {
     ])
   })
 
+  it("removes the token of the named device only, and never another patient's", async () => {
+    server.ctx.db.prepare('DELETE FROM push_tokens').run()
+    await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[phone]', device_id: 'device_phone' })
+    await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[old]', device_id: null })
+    const other = await createPatient(server)
+    await server.request('PUT', '/patient/push-token', {
+      token: other.access_token,
+      body: { push_token: 'ExponentPushToken[theirs]', device_id: 'device_phone' },
+    })
+    const left = () => tokens().map((row) => (row as { push_token: string }).push_token)
+
+    expect((await call('DELETE', '/patient/push-token?device_id=device_phone')).status).toBe(204)
+    expect(left()).toEqual(['ExponentPushToken[old]', 'ExponentPushToken[theirs]'])
+    // Again, or for a device that never registered: nothing left to remove, and no error.
+    expect((await call('DELETE', '/patient/push-token?device_id=device_phone')).status).toBe(204)
+    expect((await call('DELETE', '/patient/push-token?device_id=device_never')).status).toBe(204)
+    // Without an identifier: the registration that came without one.
+    expect((await call('DELETE', '/patient/push-token')).status).toBe(204)
+    expect(left()).toEqual(['ExponentPushToken[theirs]'])
+    expect(await call('DELETE', `/patient/push-token?device_id=${'x'.repeat(201)}`)).toMatchObject({ status: 422 })
+  })
+
   it('refuses a body without a token', async () => {
     expect(await call('PUT', '/patient/push-token', { device_id: 'device_abc' })).toMatchObject({
       status: 422,

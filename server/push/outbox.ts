@@ -104,7 +104,7 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
       db,
       `SELECT m.id, m.patient_id, m.urgent, m.title, m.body, m.data, m.due_at, m.attempts, p.timezone
        FROM push_messages m JOIN patients p ON p.id = m.patient_id
-       WHERE m.status = 'pending' AND m.next_attempt_at <= ? ORDER BY m.urgent DESC, m.next_attempt_at LIMIT ?`,
+       WHERE m.status = 'pending' AND m.next_attempt_at <= ? ORDER BY m.urgent DESC, m.next_attempt_at, m.id LIMIT ?`,
     ).all(nowText, SEND_BATCH) as PendingRow[]
     if (!rows.length) return false
 

@@ -26,6 +26,10 @@ export interface PushServiceStandIn {
   receiptRequests: string[][]
   /** answer the next `count` requests with this HTTP status instead */
   failNext(count: number, status?: number): void
+  /** keep every request waiting, unanswered, until the function it gives is called */
+  hold(): () => void
+  /** requests waiting for an answer */
+  waiting(): number
   /** the token's app is gone: its ticket (or, later, its receipt) says DeviceNotRegistered */
   unregister(token: string, reportedIn: 'ticket' | 'receipt'): void
   /** the notifications received by one token */
@@ -62,6 +66,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
   const unregistered = new Map<string, 'ticket' | 'receipt'>()
   const tokenOfTicket = new Map<string, string>()
   let tickets = 0
+  let held: (() => void)[] | null = null
 
   const server = http.createServer((request, response) => {
     const answer = (status: number, body: unknown) => {
@@ -69,39 +74,41 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
       response.end(JSON.stringify(body))
     }
     readBody(request).then(
-      (body) => {
-        standIn.lastAuthorization = request.headers.authorization ?? null
-        if (failures.count > 0) {
-          failures.count -= 1
-          return answer(failures.status, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'The stand-in was told to fail.' }] })
-        }
-        if (request.method === 'POST' && request.url === '/--/api/v2/push/send') {
-          const messages = (Array.isArray(body) ? body : [body]) as ReceivedPush[]
-          const data = messages.map((message) => {
-            standIn.received.push(message)
-            if (unregistered.get(message.to) === 'ticket') return NOT_REGISTERED
-            tickets += 1
-            const id = `ticket-${tickets}`
-            tokenOfTicket.set(id, message.to)
-            return { status: 'ok', id }
-          })
-          return answer(200, { data })
-        }
-        if (request.method === 'POST' && request.url === '/--/api/v2/push/getReceipts') {
-          const ids = ((body as { ids?: string[] }).ids ?? []).map(String)
-          standIn.receiptRequests.push(ids)
-          const data: Record<string, unknown> = {}
-          for (const id of ids) {
-            const token = tokenOfTicket.get(id)
-            if (token === undefined) continue
-            data[id] = unregistered.get(token) === 'receipt' ? NOT_REGISTERED : { status: 'ok' }
-          }
-          return answer(200, { data })
-        }
-        return answer(404, { errors: [{ code: 'NOT_FOUND', message: `No ${request.method} ${request.url}` }] })
-      },
+      (body) => (held ? held.push(() => handle(body)) : handle(body)),
       () => answer(400, { errors: [{ code: 'VALIDATION_ERROR', message: 'The body is not JSON.' }] }),
     )
+
+    function handle(body: unknown) {
+      standIn.lastAuthorization = request.headers.authorization ?? null
+      if (failures.count > 0) {
+        failures.count -= 1
+        return answer(failures.status, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'The stand-in was told to fail.' }] })
+      }
+      if (request.method === 'POST' && request.url === '/--/api/v2/push/send') {
+        const messages = (Array.isArray(body) ? body : [body]) as ReceivedPush[]
+        const data = messages.map((message) => {
+          standIn.received.push(message)
+          if (unregistered.get(message.to) === 'ticket') return NOT_REGISTERED
+          tickets += 1
+          const id = `ticket-${tickets}`
+          tokenOfTicket.set(id, message.to)
+          return { status: 'ok', id }
+        })
+        return answer(200, { data })
+      }
+      if (request.method === 'POST' && request.url === '/--/api/v2/push/getReceipts') {
+        const ids = ((body as { ids?: string[] }).ids ?? []).map(String)
+        standIn.receiptRequests.push(ids)
+        const data: Record<string, unknown> = {}
+        for (const id of ids) {
+          const token = tokenOfTicket.get(id)
+          if (token === undefined) continue
+          data[id] = unregistered.get(token) === 'receipt' ? NOT_REGISTERED : { status: 'ok' }
+        }
+        return answer(200, { data })
+      }
+      return answer(404, { errors: [{ code: 'NOT_FOUND', message: `No ${request.method} ${request.url}` }] })
+    }
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const { port } = server.address() as AddressInfo
@@ -114,6 +121,15 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
     failNext(count, status = 500) {
       failures = { count, status }
     },
+    hold() {
+      held ??= []
+      return () => {
+        const waiting = held ?? []
+        held = null
+        for (const release of waiting) release()
+      }
+    },
+    waiting: () => held?.length ?? 0,
     unregister(token, reportedIn) {
       unregistered.set(token, reportedIn)
     },
@@ -124,6 +140,9 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
       standIn.lastAuthorization = null
       failures = { count: 0, status: 500 }
       unregistered.clear()
+      const waiting = held ?? []
+      held = null
+      for (const release of waiting) release()
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
