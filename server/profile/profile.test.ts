@@ -150,6 +150,8 @@ describe('account deletion', () => {
     const other = await createPatient(server)
     for (const who of [p, other]) {
       const send = (method: string, path: string, body?: unknown) => server.request(method, path, { token: who.access_token, body })
+      // With a phone registered first, the urgent reading also leaves a push message.
+      await send('PUT', '/patient/push-token', { push_token: `token-${who.email}`, device_id: 'd1' })
       await send('POST', '/glucose/log', { value: 45, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
       await send('POST', '/symptoms/log', { name: 'Dizziness', severity: 7 })
       const med = await server.request<{ id: number }>('POST', '/medications', {
@@ -158,10 +160,22 @@ describe('account deletion', () => {
       })
       await send('POST', `/medications/${med.body.id}/taken?time=8%3A00%20AM`)
       await send('POST', '/appointments', { title: 'Lab', hospital: 'Tikur Anbessa', date: '2026-04-01T06:00:00.000Z' })
-      await send('PUT', '/patient/push-token', { push_token: `token-${who.email}`, device_id: 'd1' })
       await server.request('POST', '/auth/forgot-password', { body: { email: who.email } })
     }
-    const tables = ['patients', 'readings', 'symptoms', 'alerts', 'medications', 'dose_marks', 'appointments', 'push_tokens', 'one_time_codes']
+    await server.reminders.run()
+    const tables = [
+      'patients',
+      'readings',
+      'symptoms',
+      'alerts',
+      'medications',
+      'dose_marks',
+      'appointments',
+      'push_tokens',
+      'one_time_codes',
+      'push_messages',
+      'dose_schedule',
+    ]
     const counts = () =>
       Object.fromEntries(tables.map((t) => [t, (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]))
     const before = counts()

@@ -57,6 +57,7 @@ export function retryPause(attempts: number): number {
 export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: PushLog) {
   let running: Promise<void> | null = null
   let again = false
+  let closed = false
 
   const insert = () =>
     statement(
@@ -162,6 +163,8 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
 
   /** Sends what is pending and due for an attempt. Only one delivery runs at a time; a call meanwhile makes it go round once more. */
   function deliver(): Promise<void> {
+    // Messages written after closing wait in the database for the next start.
+    if (closed) return Promise.resolve()
     if (running) {
       again = true
       return running
@@ -238,8 +241,9 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
       )
     },
 
-    /** Resolves when no delivery is running. */
-    async idle(): Promise<void> {
+    /** Starts no more deliveries; resolves when the one running has ended. */
+    async close(): Promise<void> {
+      closed = true
       while (running) await running
     },
   }

@@ -65,7 +65,7 @@ export function createReminders(db: Db, clock: Clock, outbox: PushOutbox, log: P
       if (timer) clearInterval(timer)
       timer = null
       if (running) await running
-      await outbox.idle()
+      await outbox.close()
     },
   }
 }
