@@ -4,9 +4,11 @@ import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
+import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
 import '@/i18n'
 
 export default function RootLayout() {
+  useNotificationRoutes()
   return (
     <View style={styles.fill}>
       <StatusBar style="dark" />

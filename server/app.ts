@@ -27,6 +27,10 @@ import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
 import { profileRoutes } from './profile/routes'
+import { createExpoSender } from './push/expo-sender'
+import { createPushOutbox, type PushLog } from './push/outbox'
+import { createReminders, type Reminders } from './push/reminders'
+import type { PushSender } from './push/sender'
 import { createRateLimiter } from './rate-limit'
 import { readingRoutes } from './readings/routes'
 import { reportFileRoutes, reportRoutes } from './reports/routes'
@@ -48,6 +52,8 @@ export interface AppOptions {
   db?: Db
   /** a built web app to serve at "/" */
   webDir?: string
+  /** defaults to the Expo push service at the settings' address */
+  pushSender?: PushSender
   logger?: FastifyServerOptions['logger']
 }
 
@@ -61,6 +67,8 @@ export interface App {
   ctx: Context
   /** every route of the API, for the access tests */
   routes: Route[]
+  /** the reminder run; its timer is started by startServer */
+  reminders: Reminders
 }
 
 // The page must be cross-origin isolated for SQLite in the browser; everything it loads is
@@ -145,6 +153,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options
   const clock = options.clock ?? systemClock
   const db = options.db ?? openDatabase(settings.dataDir)
+  // Push problems are told to the server's log, which exists only once the app is made below.
+  const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
+  const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })
+  const push = createPushOutbox(db, clock, sender, pushLog)
   const ctx: Context = {
     db,
     settings,
@@ -153,7 +165,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     tokens: createTokenSigner(settings.tokenSecret, clock),
     codes: createCodes(db, settings.tokenSecret, clock),
     limiter: createRateLimiter(clock),
+    push,
   }
+  const reminders = createReminders(db, clock, push, pushLog)
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -170,6 +184,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     for (const method of [route.method].flat()) {
       if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) routes.push({ method, url: route.url })
     }
+  })
+  app.addHook('preClose', async () => {
+    await reminders.stop()
   })
   app.addHook('onClose', async () => db.close())
 
@@ -240,5 +257,5 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return reply.code(404).send({ detail: 'Not found' })
   })
 
-  return { app, ctx, routes }
+  return { app, ctx, routes, reminders }
 }

@@ -3,6 +3,7 @@ import type { TokenSigner } from './accounts/tokens'
 import type { Clock } from './clock'
 import type { Db } from './db'
 import type { Mailer } from './mail/mailer'
+import type { PushOutbox } from './push/outbox'
 import type { RateLimiter } from './rate-limit'
 import type { Settings } from './settings'
 
@@ -15,4 +16,6 @@ export interface Context {
   tokens: TokenSigner
   codes: Codes
   limiter: RateLimiter
+  /** push notifications waiting for the push service */
+  push: PushOutbox
 }

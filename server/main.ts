@@ -3,20 +3,27 @@ import type { FastifyInstance } from 'fastify'
 import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
 import type { Context } from './context'
 import { DatabaseInUseError } from './db'
+import type { Reminders } from './push/reminders'
 import { loadSettings, SettingsError } from './settings'
 
 export interface RunningServer {
   app: FastifyInstance
   ctx: Context
   routes: Route[]
+  reminders: Reminders
   /** where the server listens, such as http://127.0.0.1:8787 */
   url: string
   close(): Promise<void>
 }
 
-/** Builds the app and listens on the settings' host and port (0 picks a free port). */
-export async function startServer(options: AppOptions): Promise<RunningServer> {
-  const { app, ctx, routes } = await buildApp(options)
+export interface ServerOptions extends AppOptions {
+  /** how often the reminder run wakes; null for no timer (tests run it by hand) */
+  reminderIntervalMs?: number | null
+}
+
+/** Builds the app, listens on the settings' host and port (0 picks a free port) and starts the reminder timer. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { app, ctx, routes, reminders } = await buildApp(options)
   try {
     await app.listen({ host: options.settings.host, port: options.settings.port })
   } catch (error) {
@@ -26,7 +33,8 @@ export async function startServer(options: AppOptions): Promise<RunningServer> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.settings.port
   const host = options.settings.host.includes(':') ? `[${options.settings.host}]` : options.settings.host
-  return { app, ctx, routes, url: `http://${host}:${port}`, close: () => app.close() }
+  if (options.reminderIntervalMs !== null) reminders.start(options.reminderIntervalMs)
+  return { app, ctx, routes, reminders, url: `http://${host}:${port}`, close: () => app.close() }
 }
 
 /** The logger of a running server: never the query string (it may carry a link's signature) nor headers. */

@@ -23,6 +23,8 @@ describe('settings', () => {
       smtpUrl: null,
       scryptCost: DEFAULT_SCRYPT_COST,
       publicUrl: 'http://127.0.0.1:8787',
+      expoBaseUrl: 'https://exp.host',
+      expoAccessToken: null,
     })
     expect(DEFAULT_SCRYPT_COST).toBeGreaterThanOrEqual(17)
   })
@@ -61,6 +63,7 @@ describe('settings', () => {
     [{ SERVER_MODE: 'prod' }],
     [{ TOKEN_SECRET: 'short' }],
     [{ TRUST_PROXY: 'yes' }],
+    [{ EXPO_BASE_URL: 'exp.host' }],
   ])('refuses %j with a message', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir, ...env })).toThrow(SettingsError)
   })
@@ -70,6 +73,13 @@ describe('settings', () => {
       'https://app.example.org',
       'https://b.example.org',
     ])
+  })
+
+  it('reads the push service address and its access token', () => {
+    expect(loadSettings({ DATA_DIR: dataDir, EXPO_BASE_URL: 'http://127.0.0.1:4100/', EXPO_ACCESS_TOKEN: ' tok ' })).toMatchObject({
+      expoBaseUrl: 'http://127.0.0.1:4100',
+      expoAccessToken: 'tok',
+    })
   })
 
   it('makes `npm run server` exit with the reason in production mode without a secret', async () => {

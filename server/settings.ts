@@ -23,6 +23,10 @@ export interface Settings {
   scryptCost: number
   /** Whether X-Forwarded-For is believed, for rate limits behind a reverse proxy. */
   trustProxy: boolean
+  /** The Expo push service's base address, without a trailing slash. */
+  expoBaseUrl: string
+  /** The Expo access token for push sends, when the project requires one; never logged. */
+  expoAccessToken: string | null
 }
 
 export class SettingsError extends Error {}
@@ -35,6 +39,7 @@ const MIN_SCRYPT_COST = 10
 const MAX_SCRYPT_COST = 20
 const MIN_SECRET_LENGTH = 32
 const SECRET_FILE = 'token-secret'
+export const DEFAULT_EXPO_BASE_URL = 'https://exp.host'
 // The Expo development server's web page, so that `npx expo start --web` can reach a local API.
 const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081']
 
@@ -117,6 +122,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`TRUST_PROXY must be "true" or "false", not "${trustText}"`)
   }
 
+  const expoBaseUrl = (text(env, 'EXPO_BASE_URL') ?? DEFAULT_EXPO_BASE_URL).replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/]/.test(expoBaseUrl)) {
+    throw new SettingsError(`EXPO_BASE_URL must be an http or https address, not "${expoBaseUrl}"`)
+  }
+
   return {
     port,
     host,
@@ -129,5 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins,
     scryptCost,
     trustProxy: trustText === 'true',
+    expoBaseUrl,
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
   }
 }

@@ -8,6 +8,7 @@ import type { LoginResult } from '../services/records'
 import { API_PREFIX } from './app'
 import { startServer, type RunningServer } from './main'
 import { latestCode, readOutbox, type OutboxEntry } from './mail/outbox'
+import type { PushSender } from './push/sender'
 import { loadSettings } from './settings'
 
 export interface TestClock {
@@ -50,6 +51,8 @@ export interface TestServer extends RunningServer {
   request<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<Answer<T>>
   outbox(): OutboxEntry[]
   latestCode(email: string): string | null
+  /** also removes the data folder, unless it is kept for a restart */
+  close(options?: { keepData?: boolean }): Promise<void>
 }
 
 export interface TestServerOptions {
@@ -59,11 +62,30 @@ export interface TestServerOptions {
   /** more settings, by their environment names */
   env?: Record<string, string>
   webDir?: string
+  /**
+   * the push service's address (the stand-in of testing/push-service-stand-in.ts); without it
+   * every push send fails, as with no network. One process loads the push library for one
+   * address, so a test file gives all its servers the same stand-in.
+   */
+  pushServiceUrl?: string
+  /** start the server's own reminder timer at this interval; without it tests run the reminders by hand */
+  reminderIntervalMs?: number
+  /** the data folder of an earlier server of the test (closed with keepData), as after a restart */
+  dataDir?: string
+}
+
+const noPushService: PushSender = {
+  send: async () => {
+    throw new Error('This test server has no push service')
+  },
+  receipts: async () => {
+    throw new Error('This test server has no push service')
+  },
 }
 
 /** A server on a free port with its own temporary data folder, removed again by close(). */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
   // A low scrypt cost keeps sign-ups fast in tests; the default stays the sound one.
   // X-Forwarded-For is believed so that each test patient can come from an address of its own
   // and many sign-ups in one file stay below the per-address limits.
@@ -73,6 +95,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     HOST: '127.0.0.1',
     SCRYPT_COST: '10',
     TRUST_PROXY: 'true',
+    ...(options.pushServiceUrl ? { EXPO_BASE_URL: options.pushServiceUrl } : {}),
     ...options.env,
   })
   const clock = createTestClock(options.now)
@@ -80,6 +103,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     settings,
     clock: options.realClock ? () => new Date() : clock,
     webDir: options.webDir,
+    pushSender: options.pushServiceUrl ? undefined : noPushService,
+    reminderIntervalMs: options.reminderIntervalMs ?? null,
   })
   const api = `${running.url}${API_PREFIX}`
 
@@ -109,9 +134,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     outbox: () => readOutbox(dataDir),
     latestCode: (email) => latestCode(dataDir, email),
-    async close() {
+    async close({ keepData = false } = {}) {
       await running.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -142,7 +142,19 @@ export function createPushService(options: PushServiceOptions) {
     }
   }
 
-  return { register, sendTokenToBackend }
+  /**
+   * Tells the backend to send this installation no more push notifications, for when the patient
+   * turns reminders off. Unlike sending the token, it fails with the API client's error: the
+   * caller must know when reminders could not be stopped.
+   */
+  async function removeTokenFromBackend(): Promise<void> {
+    // The identifier the token was sent with; a device that never made one sent none.
+    const id = await store.getItem(DEVICE_ID_KEY)
+    await apiClient.delete('/patient/push-token', { params: id ? { device_id: id } : {} })
+    log('Push token removed from backend')
+  }
+
+  return { register, sendTokenToBackend, removeTokenFromBackend }
 }
 
 export type PushService = ReturnType<typeof createPushService>

@@ -285,6 +285,24 @@ const cases: Case[] = [
     reply: { ok: true },
     result: undefined,
   },
+  {
+    name: 'removeTokenFromBackend',
+    call: async () => {
+      await secureStore.setItem('dorvalen_device_id', 'device_k3j9')
+      return pushService.removeTokenFromBackend()
+    },
+    method: 'DELETE',
+    path: '/patient/push-token',
+    query: 'device_id=device_k3j9',
+    result: undefined,
+  },
+  {
+    name: 'removeTokenFromBackend before any device id was made',
+    call: () => pushService.removeTokenFromBackend(),
+    method: 'DELETE',
+    path: '/patient/push-token',
+    result: undefined,
+  },
 ]
 
 describe('service operations', () => {
@@ -306,6 +324,14 @@ describe('service operations', () => {
     const failure = await patientService.logReading({ ...reading, value: 900 }).catch((error: unknown) => error)
     expect(errorStatus(failure)).toBe(422)
     expect(errorDetail(failure)).toBe('Glucose must be between 20 and 600')
+  })
+
+  it('fails the removal of the push token with the status, unlike the sending of it', async () => {
+    backend.next.status = 503
+    backend.next.body = { detail: 'Please try again later.' }
+    await expect(pushService.sendTokenToBackend('ExponentPushToken[abc]', 'device_k3j9')).resolves.toBeUndefined()
+    const failure = await pushService.removeTokenFromBackend().catch((error: unknown) => error)
+    expect(errorStatus(failure)).toBe(503)
   })
 
   it('login stores both tokens, a refused one stores nothing, and sign-out removes only the tokens', async () => {

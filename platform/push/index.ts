@@ -1,4 +1,6 @@
-import type { DeviceInfo, NotificationFacility, PushFacility } from './types'
+import type { NotificationResponse } from 'expo-notifications'
+
+import type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'
 
 // Both libraries are loaded on first use, so that a build without their native modules
 // (Expo Go on some platforms, for instance) reports them missing instead of failing at start.
@@ -48,6 +50,32 @@ async function loadNotifications(): Promise<NotificationFacility | null> {
   }
 }
 
-export const push = { loadDeviceInfo, loadNotifications } satisfies PushFacility
+function onNotificationOpened(listener: (data: NotificationData) => void): () => void {
+  let stopped = false
+  let subscription: { remove(): void } | null = null
+  // The tap that started the app can also arrive through the listener: each is passed on once.
+  const seen = new Set<string>()
+  const pass = (response: NotificationResponse | null) => {
+    if (!response || stopped) return
+    const id = response.notification.request.identifier
+    if (seen.has(id)) return
+    seen.add(id)
+    listener((response.notification.request.content.data ?? {}) as NotificationData)
+  }
+  import('expo-notifications')
+    .then(async (Notifications) => {
+      if (stopped) return
+      subscription = Notifications.addNotificationResponseReceivedListener(pass)
+      pass(await Notifications.getLastNotificationResponseAsync())
+      await Notifications.clearLastNotificationResponseAsync()
+    })
+    .catch(() => undefined)
+  return () => {
+    stopped = true
+    subscription?.remove()
+  }
+}
 
-export type { DeviceInfo, NotificationFacility, PushFacility } from './types'
+export const push = { loadDeviceInfo, loadNotifications, onNotificationOpened } satisfies PushFacility
+
+export type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'

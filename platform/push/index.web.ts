@@ -1,10 +1,11 @@
 import type { PushFacility } from './types'
 
 // A browser has no push token that the backend's reminders could reach, so push
-// notifications are reported as not available here.
+// notifications are reported as not available here, and none is ever opened.
 export const push = {
   loadDeviceInfo: async () => ({ isPhysicalDevice: true }),
   loadNotifications: async () => null,
+  onNotificationOpened: () => () => undefined,
 } satisfies PushFacility
 
-export type { DeviceInfo, NotificationFacility, PushFacility } from './types'
+export type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'

@@ -1,4 +1,4 @@
-import type { NotificationFacility, PushFacility } from './types'
+import type { NotificationData, NotificationFacility, PushFacility } from './types'
 
 export interface PushStandInOptions {
   /** false: the device-information facility is missing */
@@ -10,6 +10,8 @@ export interface PushStandInOptions {
   /** what the system's own prompt answers */
   grantsOnRequest?: boolean
   token?: string
+  /** the notification whose tap started the app */
+  launchedBy?: NotificationData
 }
 
 /**
@@ -49,11 +51,27 @@ export function createPushStandIn(options: PushStandInOptions = {}) {
     },
   }
 
+  const listeners = new Set<(data: NotificationData) => void>()
+  let launchedBy = options.launchedBy
+
   const facility: PushFacility = {
     loadDeviceInfo: async () =>
       options.deviceInfo === false ? null : { isPhysicalDevice: options.isPhysicalDevice ?? true },
     loadNotifications: async () => (options.notifications === false ? null : notifications),
+    onNotificationOpened(listener) {
+      listeners.add(listener)
+      // As on a phone, the tap that started the app arrives after listening begins.
+      const launch = launchedBy
+      launchedBy = undefined
+      if (launch) void Promise.resolve().then(() => listener(launch))
+      return () => listeners.delete(listener)
+    },
   }
 
-  return { facility, state }
+  /** The patient taps a notification carrying `data`. */
+  function open(data: NotificationData) {
+    for (const listener of listeners) listener(data)
+  }
+
+  return { facility, state, open, listening: () => listeners.size }
 }

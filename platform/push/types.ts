@@ -16,9 +16,17 @@ export interface NotificationFacility {
   setUpDefaultChannel(): Promise<void>
 }
 
+/** What the backend put into a notification, which says what it is about. */
+export type NotificationData = Record<string, unknown>
+
 export interface PushFacility {
   /** null when device information cannot be had on this build */
   loadDeviceInfo(): Promise<DeviceInfo | null>
   /** null when push notifications cannot be had on this build or platform */
   loadNotifications(): Promise<NotificationFacility | null>
+  /**
+   * Calls `listener` with the data of every notification the patient taps from now on, and of
+   * the one whose tap started the app; gives the function that stops listening.
+   */
+  onNotificationOpened(listener: (data: NotificationData) => void): () => void
 }

@@ -62,7 +62,7 @@ function toRecord(row: AlertRow): StoredAlert {
   }
 }
 
-export function createAlerts({ db, clock }: Context) {
+export function createAlerts({ db, clock, push }: Context) {
   function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
     return statement(
       db,
@@ -178,7 +178,7 @@ export function createAlerts({ db, clock }: Context) {
          RETURNING ${COLUMNS}`,
       )
       const now = clock().toISOString()
-      return drafts.map((d) => {
+      const stored = drafts.map((d) => {
         // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
         // raised anew, so that it stands first among the active alerts, where the home screen shows its title.
         const joined = activeToJoin(patientId, d, day)
@@ -187,6 +187,8 @@ export function createAlerts({ db, clock }: Context) {
           : insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now)
         return toRecord(row as AlertRow)
       })
+      push.alertsRaised(patientId, stored)
+      return stored
     },
 
     /** Not yet acknowledged, newest first. */

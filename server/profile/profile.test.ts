@@ -115,6 +115,28 @@ describe('push tokens', () => {
     ])
   })
 
+  it("removes the token of the named device only, and never another patient's", async () => {
+    server.ctx.db.prepare('DELETE FROM push_tokens').run()
+    await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[phone]', device_id: 'device_phone' })
+    await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[old]', device_id: null })
+    const other = await createPatient(server)
+    await server.request('PUT', '/patient/push-token', {
+      token: other.access_token,
+      body: { push_token: 'ExponentPushToken[theirs]', device_id: 'device_phone' },
+    })
+    const left = () => tokens().map((row) => (row as { push_token: string }).push_token)
+
+    expect((await call('DELETE', '/patient/push-token?device_id=device_phone')).status).toBe(204)
+    expect(left()).toEqual(['ExponentPushToken[old]', 'ExponentPushToken[theirs]'])
+    // Again, or for a device that never registered: nothing left to remove, and no error.
+    expect((await call('DELETE', '/patient/push-token?device_id=device_phone')).status).toBe(204)
+    expect((await call('DELETE', '/patient/push-token?device_id=device_never')).status).toBe(204)
+    // Without an identifier: the registration that came without one.
+    expect((await call('DELETE', '/patient/push-token')).status).toBe(204)
+    expect(left()).toEqual(['ExponentPushToken[theirs]'])
+    expect(await call('DELETE', `/patient/push-token?device_id=${'x'.repeat(201)}`)).toMatchObject({ status: 422 })
+  })
+
   it('refuses a body without a token', async () => {
     expect(await call('PUT', '/patient/push-token', { device_id: 'device_abc' })).toMatchObject({
       status: 422,
@@ -128,7 +150,9 @@ describe('account deletion', () => {
     const other = await createPatient(server)
     for (const who of [p, other]) {
       const send = (method: string, path: string, body?: unknown) => server.request(method, path, { token: who.access_token, body })
-      await send('POST', '/glucose/log', { value: 60, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
+      // With a phone registered first, the urgent reading (one alert) also leaves a push message.
+      await send('PUT', '/patient/push-token', { push_token: `token-${who.email}`, device_id: 'd1' })
+      await send('POST', '/glucose/log', { value: 300, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' })
       await send('POST', '/symptoms/log', { name: 'Dizziness', severity: 7 })
       const med = await server.request<{ id: number }>('POST', '/medications', {
         token: who.access_token,
@@ -136,10 +160,22 @@ describe('account deletion', () => {
       })
       await send('POST', `/medications/${med.body.id}/taken?time=8%3A00%20AM`)
       await send('POST', '/appointments', { title: 'Lab', hospital: 'Tikur Anbessa', date: '2026-04-01T06:00:00.000Z' })
-      await send('PUT', '/patient/push-token', { push_token: `token-${who.email}`, device_id: 'd1' })
       await server.request('POST', '/auth/forgot-password', { body: { email: who.email } })
     }
-    const tables = ['patients', 'readings', 'symptoms', 'alerts', 'medications', 'dose_marks', 'appointments', 'push_tokens', 'one_time_codes']
+    await server.reminders.run()
+    const tables = [
+      'patients',
+      'readings',
+      'symptoms',
+      'alerts',
+      'medications',
+      'dose_marks',
+      'appointments',
+      'push_tokens',
+      'one_time_codes',
+      'push_messages',
+      'dose_schedule',
+    ]
     const counts = () =>
       Object.fromEntries(tables.map((t) => [t, (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]))
     const before = counts()

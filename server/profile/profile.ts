@@ -110,6 +110,11 @@ export function createProfiles({ db, clock }: Context) {
       })()
     },
 
+    /** The device no longer wants reminders; gives whether it had a token. */
+    removePushToken(patientId: number, deviceId: string | null): boolean {
+      return statement(db, 'DELETE FROM push_tokens WHERE patient_id = ? AND device_id = ?').run(patientId, deviceId ?? '').changes > 0
+    },
+
     /** Every row of the patient, in one transaction: either all of it goes or none. */
     deleteAccount(patientId: number): void {
       db.transaction(() => {

@@ -45,6 +45,17 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
+  // Reminders turned off in the app: this installation gets no more push notifications. The
+  // device travels in the query, which every proxy passes on a DELETE, unlike a body.
+  app.delete<{ Querystring: { device_id?: string } }>(
+    '/patient/push-token',
+    { schema: { querystring: object({ device_id: text('Device id', 200) }) } },
+    async (request, reply) => {
+      profiles.removePushToken(request.patientId, request.query.device_id ?? null)
+      return reply.code(204).send()
+    },
+  )
+
   app.delete('/patient/account', async (request, reply) => {
     profiles.deleteAccount(request.patientId)
     return reply.code(204).send()

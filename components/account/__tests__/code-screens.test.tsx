@@ -25,6 +25,7 @@ jest.mock('@/platform/push', () => {
       },
       setUpDefaultChannel: async () => undefined,
     }),
+    onNotificationOpened: () => () => undefined,
   }
   return { push: facility }
 })

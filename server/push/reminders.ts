@@ -1,0 +1,73 @@
+// The reminder run: one timer wakes each minute, finds by query what fell due since the last
+// run and hands it to the outbox. The last run's moment is kept in the database, so a restart
+// looks back to it, though never more than half an hour: what is older is dropped.
+import type { Clock } from '../clock'
+import { statement, type Db } from '../db'
+import { refreshDoseSchedule } from './dose-schedule'
+import { dueReminders } from './due-reminders'
+import { SEND_WINDOW_MS, type PushLog, type PushOutbox } from './outbox'
+
+export const REMINDER_INTERVAL_MS = 60_000
+
+export function createReminders(db: Db, clock: Clock, outbox: PushOutbox, log: PushLog) {
+  let timer: ReturnType<typeof setInterval> | null = null
+  let running: Promise<void> | null = null
+
+  /** The stretch this run covers: since the last run, at most the send window back. */
+  function stretch(now: Date): Date {
+    const last = statement(db, 'SELECT last_run_at FROM reminder_runs WHERE id = 1').pluck().get() as string | undefined
+    const earliest = now.getTime() - SEND_WINDOW_MS
+    const lastMs = last ? Date.parse(last) : NaN
+    // A last run "later" than now means the clock was set back: look back the whole window.
+    return new Date(Number.isFinite(lastMs) && lastMs >= earliest && lastMs <= now.getTime() ? lastMs : earliest)
+  }
+
+  const findAndQueue = db.transaction((now: Date) => {
+    refreshDoseSchedule(db)
+    const queued = outbox.enqueue(dueReminders(db, stretch(now), now))
+    statement(
+      db,
+      'INSERT INTO reminder_runs (id, last_run_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET last_run_at = excluded.last_run_at',
+    ).run(now.toISOString())
+    return queued
+  })
+
+  async function runOnce(): Promise<void> {
+    findAndQueue(clock())
+    await outbox.deliver()
+    await outbox.checkReceipts()
+    outbox.prune()
+  }
+
+  /** One run now; a run that is still going is waited for instead of started twice. */
+  function run(): Promise<void> {
+    running ??= runOnce()
+      .catch((error: unknown) => log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'reminder run failed'))
+      .finally(() => {
+        running = null
+      })
+    return running
+  }
+
+  return {
+    run,
+
+    start(intervalMs = REMINDER_INTERVAL_MS): void {
+      if (timer) return
+      void run()
+      timer = setInterval(() => void run(), intervalMs)
+      // The timer alone does not keep the process alive: closing the server ends it.
+      timer.unref()
+    },
+
+    /** Stops the timer and waits for a run and a delivery still going. */
+    async stop(): Promise<void> {
+      if (timer) clearInterval(timer)
+      timer = null
+      if (running) await running
+      await outbox.close()
+    },
+  }
+}
+
+export type Reminders = ReturnType<typeof createReminders>
