@@ -33,7 +33,7 @@ import { reportFileRoutes, reportRoutes } from './reports/routes'
 import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
 import { tipRoutes } from './tips/routes'
-import { describeValidationError } from './validation'
+import { describeValidationError, instantFormat } from './validation'
 
 export const API_PREFIX = '/api'
 // A sync of many readings is the largest body the app sends; anything far above is not ours.
@@ -161,7 +161,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
     // Bodies are taken as sent: no coercion of "118" into 118, unknown fields dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true },
+      plugins: [instantFormat],
+    },
   })
   app.decorateRequest('patientId', 0)
   app.decorateRequest('timeZone', '')
