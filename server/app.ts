@@ -155,8 +155,18 @@ export async function buildApp(options: AppOptions): Promise<App> {
     limiter: createRateLimiter(clock),
   }
 
+  const headers = securityHeaders()
   const app = Fastify({
     logger: options.logger ?? false,
+    // An address the router cannot read is refused before any hook runs: give it the API's
+    // own error shape and headers all the same.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      return reply
+        .code(tooLong ? 414 : 400)
+        .headers(headers)
+        .send({ detail: tooLong ? 'The address is too long.' : 'The address could not be read.' })
+    },
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy,
@@ -189,7 +199,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  const headers = securityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()
