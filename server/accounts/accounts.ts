@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+
 import type { LoginResult, SignupRequest } from '../../services/records'
 import type { Context } from '../context'
 import { statement } from '../db'
@@ -37,6 +39,11 @@ export function normalEmail(raw: string): string {
 function findAccount(ctx: Context, email: string): AccountRow | undefined {
   return statement(ctx.db, 'SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?')
     .get(email) as AccountRow | undefined
+}
+
+/** What is kept of a signed-out refresh token: enough to know it again, nothing to use it with. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url')
 }
 
 function perAccountAndAddress(kind: string, email: string, ip: string, perAccount: number, perAddress: number, windowMs: number): LimitRule[] {
@@ -130,7 +137,9 @@ export function createAccounts(ctx: Context) {
     },
 
     refresh(refreshToken: string): { access_token: string } {
-      const claims = tokens.verify(refreshToken, 'refresh')
+      const verified = tokens.verify(refreshToken, 'refresh')
+      const revoked = verified && statement(db, 'SELECT 1 FROM revoked_refresh_tokens WHERE token_hash = ?').get(tokenHash(refreshToken))
+      const claims = revoked ? null : verified
       const account = claims
         ? (statement(db, 'SELECT id, session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
             | Pick<AccountRow, 'id' | 'session_epoch'>
@@ -140,6 +149,25 @@ export function createAccounts(ctx: Context) {
         throw unauthorized('Your session has ended. Please sign in again.')
       }
       return { access_token: tokens.issue({ patientId: account.id, epoch: account.session_epoch, type: 'access' }) }
+    },
+
+    /**
+     * Ends the session of a refresh token: it renews nothing from now on. A token that is no
+     * good already has nothing left to end, so it is answered the same.
+     */
+    logout(refreshToken: string): void {
+      const claims = tokens.verify(refreshToken, 'refresh')
+      if (!claims) return
+      const nowSeconds = Math.floor(clock().getTime() / 1000)
+      db.transaction(() => {
+        statement(db, 'DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?').run(nowSeconds)
+        statement(
+          db,
+          `INSERT INTO revoked_refresh_tokens (token_hash, patient_id, expires_at)
+           SELECT ?, id, ? FROM patients WHERE id = ?
+           ON CONFLICT (token_hash) DO NOTHING`,
+        ).run(tokenHash(refreshToken), claims.expires, claims.patientId)
+      })()
     },
 
     /** Mails a code to a known address; the answer is the same for an unknown one. */

@@ -40,11 +40,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => accounts.login(request.body.email, request.body.password, request.ip),
   )
 
-  app.post<{ Body: { refresh_token: string } }>(
-    '/auth/refresh',
-    { schema: { body: object({ refresh_token: text('Refresh token', 4096, { required: true }) }, ['refresh_token']) } },
-    async (request) => accounts.refresh(request.body.refresh_token),
+  const refreshBody = object({ refresh_token: text('Refresh token', 4096, { required: true }) }, ['refresh_token'])
+
+  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: { body: refreshBody } }, async (request) =>
+    accounts.refresh(request.body.refresh_token),
   )
+
+  // The app signs out without waiting for this answer, so it needs no access token: the one it
+  // holds may have expired.
+  app.post<{ Body: { refresh_token: string } }>('/auth/logout', { schema: { body: refreshBody } }, async (request, reply) => {
+    accounts.logout(request.body.refresh_token)
+    return reply.code(204).send()
+  })
 
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',

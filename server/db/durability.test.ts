@@ -1,6 +1,7 @@
 // What the server promises about its file: an answered write survives a power cut, and a deleted
 // account leaves nothing of itself in any file of the data folder.
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 
 import { buildApp } from '../app'
@@ -12,7 +13,7 @@ const FULL = 2
 
 describe('the database as the server runs it', () => {
   it('syncs every commit to disk, on the first start and on every start after it', async () => {
-    const dataDir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'dorvalen-durable-'))
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-durable-'))
     try {
       for (const start of ['first', 'second']) {
         const { app, ctx } = await buildApp({ settings: loadSettings({ DATA_DIR: dataDir, SCRYPT_COST: '10' }) })
