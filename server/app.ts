@@ -219,6 +219,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await app.register(
     async (api) => {
+      // Health data and tokens: no answer of the API may be kept by a cache on the way.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('cache-control', 'no-store')
+        done()
+      })
       accountRoutes(api, ctx)
       reportFileRoutes(api, ctx)
       await api.register(async (patientApi) => {
