@@ -122,6 +122,11 @@ class RequestLogsAtDebug extends LogController {
   }
 }
 
+/** Believes the nearest `hops` addresses of a request's route: the socket's peer is hop 0. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
   switch (error.statusCode) {
@@ -169,7 +174,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    // Fastify believes no hop count of its own (a direct client could send enough hops); the
+    // README says the server must then be reachable only through its proxies.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Bodies are taken as sent: no coercion of "118" into 118, unknown fields dropped.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true },

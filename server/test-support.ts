@@ -65,14 +65,15 @@ export interface TestServerOptions {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
   // A low scrypt cost keeps sign-ups fast in tests; the default stays the sound one.
-  // X-Forwarded-For is believed so that each test patient can come from an address of its own
-  // and many sign-ups in one file stay below the per-address limits.
+  // The test acts as the one reverse proxy in front (TRUST_PROXY=1), so that each test patient
+  // can come from an address of its own and many sign-ups in one file stay below the
+  // per-address limits.
   const settings = loadSettings({
     DATA_DIR: dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
     SCRYPT_COST: '10',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '1',
     ...options.env,
   })
   const clock = createTestClock(options.now)
