@@ -31,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: SignupRequest }>('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
     reply.code(201)
-    return accounts.signup(request.body)
+    return accounts.signup(request.body, request.ip)
   })
 
   app.post<{ Body: { email: string; password: string } }>(
