@@ -10,7 +10,8 @@ import Fastify, {
 } from 'fastify'
 import helmet from 'helmet'
 import fs from 'node:fs'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 
 import { createCodes } from './accounts/codes'
@@ -39,6 +40,42 @@ export const API_PREFIX = '/api'
 // A sync of many readings is the largest body the app sends; anything far above is not ours.
 export const BODY_LIMIT_BYTES = 256 * 1024
 
+export interface Timeouts {
+  /** the whole request, headers and body, must have arrived by then */
+  requestMs: number
+  /** a connection with no traffic either way is closed after this */
+  idleMs: number
+  /** how often the request limit is checked, so it holds to within this */
+  checkEveryMs: number
+}
+
+// The app's largest body is a sync of a few tens of kilobytes: a minute is ample on a slow
+// mobile connection, and a body that never finishes no longer holds a socket for good.
+export const TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 30_000, checkEveryMs: 5_000 }
+const HEADERS_TIMEOUT_MS = 20_000
+
+const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+}
+
+/**
+ * Requests that fail before Fastify sees them (too slow, unreadable HTTP): answered on the bare
+ * socket, in the API's own error shape.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.']
+  const body = JSON.stringify({ detail })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 export interface AppOptions {
   settings: Settings
   clock?: Clock
@@ -49,6 +86,8 @@ export interface AppOptions {
   /** a built web app to serve at "/" */
   webDir?: string
   logger?: FastifyServerOptions['logger']
+  /** shorter limits for tests */
+  timeouts?: Timeouts
 }
 
 export interface Route {
@@ -161,6 +200,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   }
 
   const headers = securityHeaders()
+  const timeouts = options.timeouts ?? TIMEOUTS
   const app = Fastify({
     logger: options.logger ?? false,
     // An address the router cannot read is refused before any hook runs: give it the API's
@@ -174,6 +214,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     },
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler: answerClientError,
     // Fastify believes no hop count of its own (a direct client could send enough hops); the
     // README says the server must then be reachable only through its proxies.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 import type { LoginResult } from '../services/records'
-import { API_PREFIX } from './app'
+import { API_PREFIX, type Timeouts } from './app'
 import { startServer, type RunningServer } from './main'
 import { latestCode, readOutbox, type OutboxEntry } from './mail/outbox'
 import { loadSettings } from './settings'
@@ -59,6 +59,8 @@ export interface TestServerOptions {
   /** more settings, by their environment names */
   env?: Record<string, string>
   webDir?: string
+  /** shorter request and connection limits */
+  timeouts?: Timeouts
 }
 
 /** A server on a free port with its own temporary data folder, removed again by close(). */
@@ -81,6 +83,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     settings,
     clock: options.realClock ? () => new Date() : clock,
     webDir: options.webDir,
+    timeouts: options.timeouts,
   })
   const api = `${running.url}${API_PREFIX}`
 
