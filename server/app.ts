@@ -93,6 +93,8 @@ export interface AppOptions {
 export interface Route {
   method: string
   url: string
+  /** the fields of its body schema, for the tests that send every route malformed bodies */
+  bodyFields: string[]
 }
 
 export interface App {
@@ -235,7 +237,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) routes.push({ method, url: route.url })
+      const properties = (route.schema?.body as { properties?: Record<string, unknown> } | undefined)?.properties
+      if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) {
+        routes.push({ method, url: route.url, bodyFields: Object.keys(properties ?? {}) })
+      }
     }
   })
   app.addHook('onClose', async () => db.close())
