@@ -2,15 +2,18 @@ import type { FastifyInstance } from 'fastify'
 
 import { READING_TYPES, type ReadingLog } from '../../services/records'
 import type { Context } from '../context'
+import { FIELD_LIMITS } from '../field-limits'
 import { dateTime, daysParam, describeValidationError, list, number, object, oneOf, orNull, text } from '../validation'
 import { createReadings } from './readings'
 
+const { reading } = FIELD_LIMITS
+
 const readingLog = object(
   {
-    value: number('Glucose value', 20, 600),
+    value: number('Glucose value', reading.value.min, reading.value.max),
     reading_type: oneOf('Reading type', READING_TYPES),
     timestamp: dateTime('Time of the reading'),
-    symptoms: orNull(text('Symptoms', 1000)),
+    symptoms: orNull(text('Symptoms', reading.symptoms.maxLength)),
   },
   ['value', 'reading_type', 'timestamp'],
   'A reading',
@@ -52,7 +55,7 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
   // others of the batch, and the answer names it by its place in `logs`.
   app.post<{ Body: { logs: unknown[] } }>(
     '/glucose/sync',
-    { schema: { body: object({ logs: list('Readings', {}, 500) }, ['logs']) } },
+    { schema: { body: object({ logs: list('Readings', {}, FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
     async (request) => {
       const check = request.compileValidationSchema(readingLog)
       const sound: ReadingLog[] = []
