@@ -28,6 +28,8 @@ describe('error answers', () => {
     ['a body that is not an object', 'POST', '/auth/login', '[1, 2]', 422, 'The request needs a JSON object as its body.'],
     ['a missing field', 'POST', '/auth/login', { email: 'a@b.co' }, 422, 'Password is required.'],
     ['a mistyped field', 'POST', '/auth/login', { email: 'a@b.co', password: 12345678 }, 422, 'Password must be text.'],
+    ['an over-long path value', 'GET', `/medications/${'9'.repeat(500)}`, undefined, 414, 'The address is too long.'],
+    ['a path value that is not percent-encoded text', 'GET', '/medications/%E0%A4%A', undefined, 400, 'The address could not be read.'],
   ])('%s is answered as JSON with a detail', async (_case, method, apiPath, body, status, detail) => {
     expect(await server.request(method, apiPath, { body })).toMatchObject({ status, body: { detail } })
   })

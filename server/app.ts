@@ -10,7 +10,8 @@ import Fastify, {
 } from 'fastify'
 import helmet from 'helmet'
 import fs from 'node:fs'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 
 import { createCodes } from './accounts/codes'
@@ -37,11 +38,47 @@ import { reportFileRoutes, reportRoutes } from './reports/routes'
 import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
 import { tipRoutes } from './tips/routes'
-import { describeValidationError } from './validation'
+import { describeValidationError, instantFormat } from './validation'
 
 export const API_PREFIX = '/api'
 // A sync of many readings is the largest body the app sends; anything far above is not ours.
 export const BODY_LIMIT_BYTES = 256 * 1024
+
+export interface Timeouts {
+  /** the whole request, headers and body, must have arrived by then */
+  requestMs: number
+  /** a connection with no traffic either way is closed after this */
+  idleMs: number
+  /** how often the request limit is checked, so it holds to within this */
+  checkEveryMs: number
+}
+
+// The app's largest body is a sync of a few tens of kilobytes: a minute is ample on a slow
+// mobile connection, and a body that never finishes no longer holds a socket for good.
+export const TIMEOUTS: Timeouts = { requestMs: 60_000, idleMs: 30_000, checkEveryMs: 5_000 }
+const HEADERS_TIMEOUT_MS = 20_000
+
+const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive. Please try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+}
+
+/**
+ * Requests that fail before Fastify sees them (too slow, unreadable HTTP): answered on the bare
+ * socket, in the API's own error shape.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.']
+  const body = JSON.stringify({ detail })
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
 
 export interface AppOptions {
   settings: Settings
@@ -55,11 +92,15 @@ export interface AppOptions {
   /** defaults to the Expo push service at the settings' address */
   pushSender?: PushSender
   logger?: FastifyServerOptions['logger']
+  /** shorter limits for tests */
+  timeouts?: Timeouts
 }
 
 export interface Route {
   method: string
   url: string
+  /** the fields of its body schema, for the tests that send every route malformed bodies */
+  bodyFields: string[]
 }
 
 export interface App {
@@ -130,6 +171,11 @@ class RequestLogsAtDebug extends LogController {
   }
 }
 
+/** Believes the nearest `hops` addresses of a request's route: the socket's peer is hop 0. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
   switch (error.statusCode) {
@@ -169,20 +215,46 @@ export async function buildApp(options: AppOptions): Promise<App> {
   }
   const reminders = createReminders(db, clock, push, pushLog)
 
+  const headers = securityHeaders()
+  const timeouts = options.timeouts ?? TIMEOUTS
   const app = Fastify({
     logger: options.logger ?? false,
+    // An address the router cannot read is refused before any hook runs: give it the API's
+    // own error shape and headers all the same.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      return reply
+        .code(tooLong ? 414 : 400)
+        .headers(headers)
+        .send({ detail: tooLong ? 'The address is too long.' : 'The address could not be read.' })
+    },
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: settings.trustProxy,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler: answerClientError,
+    // Fastify believes no hop count of its own (a direct client could send enough hops); the
+    // README says the server must then be reachable only through its proxies.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     // Bodies are taken as sent: no coercion of "118" into 118, unknown fields dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true },
+      plugins: [instantFormat],
+    },
   })
   app.decorateRequest('patientId', 0)
   app.decorateRequest('timeZone', '')
   const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) routes.push({ method, url: route.url })
+      const properties = (route.schema?.body as { properties?: Record<string, unknown> } | undefined)?.properties
+      if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) {
+        routes.push({ method, url: route.url, bodyFields: Object.keys(properties ?? {}) })
+      }
     }
   })
   app.addHook('preClose', async () => {
@@ -203,7 +275,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  const headers = securityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()
@@ -224,6 +295,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   await app.register(
     async (api) => {
+      // Health data and tokens: no answer of the API may be kept by a cache on the way.
+      api.addHook('onRequest', (_request, reply, done) => {
+        reply.header('cache-control', 'no-store')
+        done()
+      })
       accountRoutes(api, ctx)
       reportFileRoutes(api, ctx)
       await api.register(async (patientApi) => {

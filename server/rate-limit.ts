@@ -10,6 +10,13 @@ export interface LimitRule {
 
 const MAX_KEYS = 50_000
 
+/** The 429 of every limit: how long to wait, in words and in Retry-After. */
+export function tooManyAttempts(waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000))
+  const wait = seconds < 90 ? 'a minute' : `${Math.ceil(seconds / 60)} minutes`
+  return new HttpError(429, `Too many attempts. Please wait ${wait} and try again.`, { 'retry-after': String(seconds) })
+}
+
 /**
  * Fixed-window counters in memory. Sign-in and code requests are counted both by account and by
  * network address, so that neither one address trying many accounts nor many addresses trying
@@ -39,13 +46,7 @@ export function createRateLimiter(clock: Clock) {
         entry.count += 1
         if (entry.count > rule.limit) waitMs = Math.max(waitMs, entry.start + rule.windowMs - now)
       }
-      if (waitMs > 0) {
-        const seconds = Math.max(1, Math.ceil(waitMs / 1000))
-        const wait = seconds < 90 ? 'a minute' : `${Math.ceil(seconds / 60)} minutes`
-        throw new HttpError(429, `Too many attempts. Please wait ${wait} and try again.`, {
-          'retry-after': String(seconds),
-        })
-      }
+      if (waitMs > 0) throw tooManyAttempts(waitMs)
     },
   }
 }

@@ -68,6 +68,27 @@ describe('settings', () => {
     expect(() => loadSettings({ DATA_DIR: dataDir, ...env })).toThrow(SettingsError)
   })
 
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    // Every hop was believed once; now that means the one reverse proxy in front.
+    ['true', 1],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5, 192.168.0.0/16 ,::1 ', ['10.0.0.5', '192.168.0.0/16', '::1']],
+  ])('reads TRUST_PROXY=%j as %j', (value, trustProxy) => {
+    expect(loadSettings({ DATA_DIR: dataDir, ...(value === undefined ? {} : { TRUST_PROXY: value }) }).trustProxy).toEqual(trustProxy)
+  })
+
+  it.each(['yes', '-1', '1.5', '10.0.0', '10.0.0.0/33', 'proxy.example.org', '10.0.0.1,'])(
+    'refuses TRUST_PROXY=%j, saying what it takes',
+    (value) => {
+      expect(() => loadSettings({ DATA_DIR: dataDir, TRUST_PROXY: value })).toThrow(/TRUST_PROXY must be a number of proxies/)
+    },
+  )
+
   it('reads the CORS origins as a list', () => {
     expect(loadSettings({ DATA_DIR: dataDir, CORS_ORIGINS: 'https://app.example.org/, https://b.example.org' }).corsOrigins).toEqual([
       'https://app.example.org',

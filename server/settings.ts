@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 /** The project folder: the default data folder lives here, ignored by git. */
@@ -21,8 +22,11 @@ export interface Settings {
   corsOrigins: string[]
   /** log2 of the scrypt cost N for new password hashes. */
   scryptCost: number
-  /** Whether X-Forwarded-For is believed, for rate limits behind a reverse proxy. */
-  trustProxy: boolean
+  /**
+   * Which entries of X-Forwarded-For are believed, for rate limits behind reverse proxies: false
+   * for none, a number of proxies in front of the server, or the proxies' own addresses.
+   */
+  trustProxy: false | number | string[]
   /** The Expo push service's base address, without a trailing slash. */
   expoBaseUrl: string
   /** The Expo access token for push sends, when the project requires one; never logged. */
@@ -78,6 +82,34 @@ function storedSecret(dataDir: string): string {
   return secret
 }
 
+const MAX_PROXY_HOPS = 10
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  if (prefix === undefined) return true
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * Believing every entry of X-Forwarded-For lets a client write its own address in front, so
+ * the setting names how far to believe it: the number of proxies in front of the server, or
+ * their addresses (each one, or a range such as 10.0.0.0/8). "true", which once meant every
+ * hop, now means the one reverse proxy that such a setup usually has.
+ */
+function trustedProxies(raw: string | undefined): false | number | string[] {
+  if (raw === undefined || raw === 'false') return false
+  if (raw === 'true') return 1
+  if (/^[0-9]+$/.test(raw) && Number(raw) <= MAX_PROXY_HOPS) return Number(raw) || false
+  const entries = raw.split(',').map((entry) => entry.trim())
+  if (entries.every(isAddressOrRange)) return entries
+  throw new SettingsError(
+    `TRUST_PROXY must be a number of proxies in front of the server (0 to ${MAX_PROXY_HOPS}) ` +
+      `or a comma-separated list of their addresses, such as 10.0.0.5 or 10.0.0.0/8; not "${raw}"`,
+  )
+}
+
 /** Reads the settings from the environment; creates the data folder. Throws SettingsError. */
 export function loadSettings(env: Env = process.env): Settings {
   const modeText = text(env, 'SERVER_MODE') ?? 'development'
@@ -117,11 +149,6 @@ export function loadSettings(env: Env = process.env): Settings {
         ? []
         : DEVELOPMENT_ORIGINS
 
-  const trustText = text(env, 'TRUST_PROXY')
-  if (trustText !== undefined && trustText !== 'true' && trustText !== 'false') {
-    throw new SettingsError(`TRUST_PROXY must be "true" or "false", not "${trustText}"`)
-  }
-
   const expoBaseUrl = (text(env, 'EXPO_BASE_URL') ?? DEFAULT_EXPO_BASE_URL).replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]/.test(expoBaseUrl)) {
     throw new SettingsError(`EXPO_BASE_URL must be an http or https address, not "${expoBaseUrl}"`)
@@ -138,7 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mode,
     corsOrigins,
     scryptCost,
-    trustProxy: trustText === 'true',
+    trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
     expoBaseUrl,
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
   }

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 import type { LoginResult } from '../services/records'
-import { API_PREFIX } from './app'
+import { API_PREFIX, type Timeouts } from './app'
 import { startServer, type RunningServer } from './main'
 import { latestCode, readOutbox, type OutboxEntry } from './mail/outbox'
 import type { PushSender } from './push/sender'
@@ -62,6 +62,8 @@ export interface TestServerOptions {
   /** more settings, by their environment names */
   env?: Record<string, string>
   webDir?: string
+  /** shorter request and connection limits */
+  timeouts?: Timeouts
   /**
    * the push service's address (the stand-in of testing/push-service-stand-in.ts); without it
    * every push send fails, as with no network. One process loads the push library for one
@@ -87,14 +89,15 @@ const noPushService: PushSender = {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
   // A low scrypt cost keeps sign-ups fast in tests; the default stays the sound one.
-  // X-Forwarded-For is believed so that each test patient can come from an address of its own
-  // and many sign-ups in one file stay below the per-address limits.
+  // The test acts as the one reverse proxy in front (TRUST_PROXY=1), so that each test patient
+  // can come from an address of its own and many sign-ups in one file stay below the
+  // per-address limits.
   const settings = loadSettings({
     DATA_DIR: dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
     SCRYPT_COST: '10',
-    TRUST_PROXY: 'true',
+    TRUST_PROXY: '1',
     ...(options.pushServiceUrl ? { EXPO_BASE_URL: options.pushServiceUrl } : {}),
     ...options.env,
   })
@@ -105,6 +108,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webDir: options.webDir,
     pushSender: options.pushServiceUrl ? undefined : noPushService,
     reminderIntervalMs: options.reminderIntervalMs ?? null,
+    timeouts: options.timeouts,
   })
   const api = `${running.url}${API_PREFIX}`
 

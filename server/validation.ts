@@ -25,8 +25,30 @@ export function oneOf(label: string, values: readonly (string | number)[]): Sche
   return { enum: [...values], description: label }
 }
 
+// A date and time with its zone, as the app sends them. JSON Schema's date-time also takes a
+// leap second ("…T23:59:60Z"), which JavaScript's dates cannot hold: stored, it would fail later
+// with a 500, so only a moment that Date can read counts.
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2}):(\d{2})(\.\d+)?([Zz]|[+-](\d{2}):(\d{2}))$/
+
+export function isInstant(value: string): boolean {
+  const parts = INSTANT.exec(value)
+  if (!parts) return false
+  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map(Number)
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate()
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return false
+  if (hour > 23 || minute > 59 || second > 59) return false
+  if (parts[9] !== undefined && (Number(parts[9]) > 23 || Number(parts[10]) > 59)) return false
+  return Number.isFinite(Date.parse(value))
+}
+
+/** Adds the `instant` format to the server's schema validator (Ajv). */
+export function instantFormat<A extends { addFormat(name: string, format: (value: string) => boolean): unknown }>(ajv: A): A {
+  ajv.addFormat('instant', isInstant)
+  return ajv
+}
+
 export function dateTime(label: string): Schema {
-  return { type: 'string', format: 'date-time', maxLength: 40, description: label }
+  return { type: 'string', format: 'instant', maxLength: 40, description: label }
 }
 
 export function date(label: string): Schema {

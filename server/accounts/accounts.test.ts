@@ -176,6 +176,27 @@ describe('tokens', () => {
     })
   })
 
+  it('signs a session out: its refresh token is refused from then on, other sessions go on', async () => {
+    const patient = await createPatient(server)
+    const otherDevice = await login(patient.email, patient.password)
+    const refresh = (refresh_token: string) => server.request('POST', '/auth/refresh', { body: { refresh_token } })
+    const logout = (refresh_token: string) => server.request('POST', '/auth/logout', { body: { refresh_token } })
+
+    expect(await logout(patient.refresh_token)).toMatchObject({ status: 204, body: null })
+    expect(await refresh(patient.refresh_token)).toMatchObject({
+      status: 401,
+      body: { detail: 'Your session has ended. Please sign in again.' },
+    })
+    expect((await refresh(otherDevice.body.refresh_token)).status).toBe(200)
+    // Signing out twice, or with a token that is no longer any good, changes nothing and is no error.
+    expect((await logout(patient.refresh_token)).status).toBe(204)
+    expect((await logout('abc.def.ghi')).status).toBe(204)
+    expect(await server.request('POST', '/auth/logout', { body: {} })).toMatchObject({
+      status: 422,
+      body: { detail: 'Refresh token is required.' },
+    })
+  })
+
   it("stops a deleted account's tokens at once", async () => {
     const patient = await createPatient(server)
     expect((await server.request('DELETE', '/patient/account', { token: patient.access_token })).status).toBe(204)

@@ -1,12 +1,19 @@
+import { createHash } from 'node:crypto'
+
 import type { LoginResult, SignupRequest } from '../../services/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
 import type { LimitRule } from '../rate-limit'
 import { isTimeZone } from '../local-time'
+import { createHashQueue } from './hash-queue'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
+import { createSignInGuard } from './sign-in-guard'
 
 const MINUTE = 60_000
+// A family or a clinic may sign several patients up from one connection; a flood may not.
+const SIGNUPS_PER_ADDRESS_PER_HOUR = 10
+const SIGNUPS_PER_ADDRESS_PER_MINUTE = 3
 
 // The app's own test of an address: something, an at sign, something, a full stop, something.
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -39,6 +46,11 @@ function findAccount(ctx: Context, email: string): AccountRow | undefined {
     .get(email) as AccountRow | undefined
 }
 
+/** What is kept of a signed-out refresh token: enough to know it again, nothing to use it with. */
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('base64url')
+}
+
 function perAccountAndAddress(kind: string, email: string, ip: string, perAccount: number, perAddress: number, windowMs: number): LimitRule[] {
   return [
     { key: `${kind}:account:${email}`, limit: perAccount, windowMs },
@@ -60,6 +72,11 @@ export function createAccounts(ctx: Context) {
   // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
   let decoyHash: Promise<string> | null = null
   const decoy = () => (decoyHash ??= hashPassword('not a password of anyone', settings.scryptCost))
+  const guard = createSignInGuard(clock)
+  // Two lanes on Node's four worker threads: sign-ins never wait behind a flood of sign-ups, and
+  // one thread stays free for everything else.
+  const signInHashes = createHashQueue(2, 50)
+  const newHashes = createHashQueue(1, 20)
 
   function issueTokens(account: Pick<AccountRow, 'id' | 'session_epoch'>): LoginResult {
     const claims = { patientId: account.id, epoch: account.session_epoch }
@@ -80,15 +97,19 @@ export function createAccounts(ctx: Context) {
   }
 
   return {
-    async signup(request: SignupRequest): Promise<{ message: string; email: string }> {
+    async signup(request: SignupRequest, ip: string): Promise<{ message: string; email: string }> {
       const email = normalEmail(request.email)
+      limiter.hit([
+        { key: `signup:address:${ip}`, limit: SIGNUPS_PER_ADDRESS_PER_HOUR, windowMs: 60 * MINUTE },
+        { key: `signup:address-minute:${ip}`, limit: SIGNUPS_PER_ADDRESS_PER_MINUTE, windowMs: MINUTE },
+      ])
       const problem = passwordProblem(request.password)
       if (problem) throw invalidInput(problem)
       const timezone = request.timezone?.trim() || 'Africa/Addis_Ababa'
       if (!isTimeZone(timezone)) throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
       if (findAccount(ctx, email)) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
 
-      const passwordHash = await hashPassword(request.password, settings.scryptCost)
+      const passwordHash = await newHashes.run(() => hashPassword(request.password, settings.scryptCost))
       try {
         statement(
           db,
@@ -122,15 +143,20 @@ export function createAccounts(ctx: Context) {
     async login(emailText: string, password: string, ip: string): Promise<LoginResult> {
       const email = emailText.trim().toLowerCase()
       limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
+      const attempt = guard.begin(email, ip)
       const account = findAccount(ctx, email)
-      const matches = await verifyPassword(password, account?.password_hash ?? (await decoy()))
+      const stored = account?.password_hash ?? (await newHashes.run(decoy))
+      const matches = await signInHashes.run(() => verifyPassword(password, stored))
       if (!account || !matches) throw unauthorized(INVALID_LOGIN)
+      attempt.succeeded()
       if (!account.email_verified) throw new HttpError(403, NOT_VERIFIED)
       return issueTokens(account)
     },
 
     refresh(refreshToken: string): { access_token: string } {
-      const claims = tokens.verify(refreshToken, 'refresh')
+      const verified = tokens.verify(refreshToken, 'refresh')
+      const revoked = verified && statement(db, 'SELECT 1 FROM revoked_refresh_tokens WHERE token_hash = ?').get(tokenHash(refreshToken))
+      const claims = revoked ? null : verified
       const account = claims
         ? (statement(db, 'SELECT id, session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
             | Pick<AccountRow, 'id' | 'session_epoch'>
@@ -140,6 +166,25 @@ export function createAccounts(ctx: Context) {
         throw unauthorized('Your session has ended. Please sign in again.')
       }
       return { access_token: tokens.issue({ patientId: account.id, epoch: account.session_epoch, type: 'access' }) }
+    },
+
+    /**
+     * Ends the session of a refresh token: it renews nothing from now on. A token that is no
+     * good already has nothing left to end, so it is answered the same.
+     */
+    logout(refreshToken: string): void {
+      const claims = tokens.verify(refreshToken, 'refresh')
+      if (!claims) return
+      const nowSeconds = Math.floor(clock().getTime() / 1000)
+      db.transaction(() => {
+        statement(db, 'DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?').run(nowSeconds)
+        statement(
+          db,
+          `INSERT INTO revoked_refresh_tokens (token_hash, patient_id, expires_at)
+           SELECT ?, id, ? FROM patients WHERE id = ?
+           ON CONFLICT (token_hash) DO NOTHING`,
+        ).run(tokenHash(refreshToken), claims.expires, claims.patientId)
+      })()
     },
 
     /** Mails a code to a known address; the answer is the same for an unknown one. */
@@ -180,7 +225,7 @@ export function createAccounts(ctx: Context) {
       if (problem) throw invalidInput(problem)
       limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
       const account = checkCode(findAccount(ctx, email), otp)
-      const passwordHash = await hashPassword(newPassword, settings.scryptCost)
+      const passwordHash = await newHashes.run(() => hashPassword(newPassword, settings.scryptCost))
       // The code proved the address, so the account counts as verified; sessions made with the
       // old password end.
       statement(

@@ -2,26 +2,28 @@ import type { FastifyInstance } from 'fastify'
 
 import type { SignupRequest } from '../../services/records'
 import type { Context } from '../context'
+import { FIELD_LIMITS } from '../field-limits'
 import { flag, object, oneOf, orNull, text, wholeNumber } from '../validation'
 import { createAccounts } from './accounts'
 
-const email = text('Email', 254, { required: true })
+const { signup } = FIELD_LIMITS
+const email = text('Email', signup.email.maxLength, { required: true })
 const otp = text('Code', 12, { required: true })
-const newPassword = text('New password', 128, { required: true })
+const newPassword = text('New password', signup.password.maxLength, { required: true })
 
 const signupBody = object(
   {
-    full_name: text('Full name', 100, { required: true }),
+    full_name: text('Full name', signup.full_name.maxLength, { required: true }),
     email,
-    password: text('Password', 128, { required: true }),
+    password: text('Password', signup.password.maxLength, { required: true }),
     language: oneOf('Language', ['en', 'am']),
-    timezone: text('Time zone', 64),
+    timezone: text('Time zone', signup.timezone.maxLength),
     age: orNull(wholeNumber('Age', -1_000_000, 1_000_000)),
-    sex: text('Sex', 50),
+    sex: text('Sex', signup.sex.maxLength),
     family_history: flag('Family history'),
-    other_conditions: text('Other conditions', 500),
-    exercise_habit: text('Exercise habit', 200),
-    staple_diet: text('Staple diet', 200),
+    other_conditions: text('Other conditions', signup.other_conditions.maxLength),
+    exercise_habit: text('Exercise habit', signup.exercise_habit.maxLength),
+    staple_diet: text('Staple diet', signup.staple_diet.maxLength),
   },
   ['full_name', 'email', 'password'],
 )
@@ -31,7 +33,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: SignupRequest }>('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
     reply.code(201)
-    return accounts.signup(request.body)
+    return accounts.signup(request.body, request.ip)
   })
 
   app.post<{ Body: { email: string; password: string } }>(
@@ -40,11 +42,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (request) => accounts.login(request.body.email, request.body.password, request.ip),
   )
 
-  app.post<{ Body: { refresh_token: string } }>(
-    '/auth/refresh',
-    { schema: { body: object({ refresh_token: text('Refresh token', 4096, { required: true }) }, ['refresh_token']) } },
-    async (request) => accounts.refresh(request.body.refresh_token),
+  const refreshBody = object({ refresh_token: text('Refresh token', 4096, { required: true }) }, ['refresh_token'])
+
+  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: { body: refreshBody } }, async (request) =>
+    accounts.refresh(request.body.refresh_token),
   )
+
+  // The app signs out without waiting for this answer, so it needs no access token: the one it
+  // holds may have expired.
+  app.post<{ Body: { refresh_token: string } }>('/auth/logout', { schema: { body: refreshBody } }, async (request, reply) => {
+    accounts.logout(request.body.refresh_token)
+    return reply.code(204).send()
+  })
 
   app.post<{ Body: { email: string } }>(
     '/auth/forgot-password',

@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 import type { Clock } from '../clock'
 
@@ -34,7 +34,15 @@ export function createTokenSigner(secret: string, clock: Clock) {
       const iat = nowSeconds()
       const lifetime = type === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS
       const payload = Buffer.from(
-        JSON.stringify({ sub: String(patientId), typ: type, ep: epoch, iat, exp: iat + lifetime }),
+        // jti: two sign-ins in the same second are two sessions, one of which can end alone.
+        JSON.stringify({
+          sub: String(patientId),
+          typ: type,
+          ep: epoch,
+          iat,
+          exp: iat + lifetime,
+          jti: randomBytes(12).toString('base64url'),
+        }),
       ).toString('base64url')
       const data = `${HEADER}.${payload}`
       return `${data}.${sign(secret, data).toString('base64url')}`

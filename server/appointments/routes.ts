@@ -2,17 +2,20 @@ import type { FastifyInstance } from 'fastify'
 
 import { APPOINTMENT_TYPES, type AppointmentInput } from '../../services/records'
 import type { Context } from '../context'
+import { FIELD_LIMITS } from '../field-limits'
 import { recordId } from '../errors'
 import { dateTime, object, oneOf, text } from '../validation'
 import { createAppointments } from './appointments'
 
+const { appointment } = FIELD_LIMITS
+
 const appointmentInput = object(
   {
-    title: text('Title', 200, { required: true }),
-    hospital: text('Hospital or clinic', 200, { required: true }),
+    title: text('Title', appointment.title.maxLength, { required: true }),
+    hospital: text('Hospital or clinic', appointment.hospital.maxLength, { required: true }),
     appointment_type: oneOf('Appointment type', APPOINTMENT_TYPES),
     date: dateTime('Date and time'),
-    notes: text('Notes', 1000),
+    notes: text('Notes', appointment.notes.maxLength),
   },
   ['title', 'hospital', 'date'],
   'An appointment',

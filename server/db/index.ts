@@ -76,6 +76,14 @@ export function migrate(db: Db, migrations = listMigrations()): void {
 export class DatabaseInUseError extends Error {}
 
 /**
+ * Copies the write-ahead log into the database file and empties it. The log still holds old
+ * copies of changed pages until then; after an account is deleted they must go too.
+ */
+export function checkpoint(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)')
+}
+
+/**
  * Opens (or creates) the database file of a data folder with the schema applied.
  *
  * The connection holds the file's lock for as long as it is open (exclusive locking mode, set
@@ -90,6 +98,13 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('busy_timeout = 2000')
     db.pragma('locking_mode = EXCLUSIVE')
     db.pragma('journal_mode = WAL')
+    // An answered write must survive a power cut: the app deletes its own copy of a reading once
+    // the server has taken it. In WAL mode NORMAL (better-sqlite3's default there) may lose the
+    // last commits; FULL syncs the log at every commit.
+    db.pragma('synchronous = FULL')
+    // Deleted rows are overwritten, not just unlinked, so a deleted account cannot be read back
+    // from the file.
+    db.pragma('secure_delete = ON')
     db.pragma('foreign_keys = ON')
     migrate(db)
   } catch (error) {

@@ -37,6 +37,13 @@ export function readOutbox(dataDir: string): OutboxEntry[] {
     .map((line) => JSON.parse(line) as OutboxEntry)
 }
 
+/** Removes every mail to an address from the outbox, as when its account is deleted. */
+export function forgetRecipient(dataDir: string, email: string): void {
+  const kept = readOutbox(dataDir).filter((mail) => mail.to !== email)
+  if (!fs.existsSync(outboxPath(dataDir))) return
+  fs.writeFileSync(outboxPath(dataDir), kept.map((mail) => `${JSON.stringify(mail)}\n`).join(''), { mode: 0o600 })
+}
+
 /** The code of the latest mail to an address, or null. */
 export function latestCode(dataDir: string, email: string): string | null {
   const wanted = email.trim().toLowerCase()

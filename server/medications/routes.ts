@@ -2,18 +2,21 @@ import type { FastifyInstance } from 'fastify'
 
 import type { MedicationInput } from '../../services/records'
 import type { Context } from '../context'
+import { FIELD_LIMITS } from '../field-limits'
 import { recordId } from '../errors'
 import { object, text } from '../validation'
 import { createMedications, type DoseStatus } from './medications'
 
+const { medication } = FIELD_LIMITS
+
 const medicationInput = object(
   {
-    name: text('Medication name', 100, { required: true }),
-    dose: text('Dose', 100, { required: true }),
+    name: text('Medication name', medication.name.maxLength, { required: true }),
+    dose: text('Dose', medication.dose.maxLength, { required: true }),
     // Any label is kept as sent; the editor offers four, older records may hold others.
-    frequency: text('Frequency', 50),
-    times: text('Dose times', 200),
-    notes: text('Notes', 1000),
+    frequency: text('Frequency', medication.frequency.maxLength),
+    times: text('Dose times', medication.times.maxLength),
+    notes: text('Notes', medication.notes.maxLength),
   },
   ['name', 'dose'],
   'A medication',

@@ -1,7 +1,8 @@
 import type { PatientProfile, ProfileUpdate } from '../../services/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
-import { statement, type Db } from '../db'
+import { checkpoint, statement, type Db } from '../db'
+import { forgetRecipient } from '../mail/outbox'
 import { DEFAULT_TIME_ZONE, isTimeZone, localDate } from '../local-time'
 
 interface ProfileRow {
@@ -48,7 +49,7 @@ export function timeZoneOf(db: Db, patientId: number): string {
   return row?.timezone ?? DEFAULT_TIME_ZONE
 }
 
-export function createProfiles({ db, clock }: Context) {
+export function createProfiles({ db, clock, settings }: Context) {
   function get(patientId: number): PatientProfile {
     const row = statement(
       db,
@@ -117,6 +118,7 @@ export function createProfiles({ db, clock }: Context) {
 
     /** Every row of the patient, in one transaction: either all of it goes or none. */
     deleteAccount(patientId: number): void {
+      const account = statement(db, 'SELECT email FROM patients WHERE id = ?').get(patientId) as { email: string } | undefined
       db.transaction(() => {
         statement(db, 'DELETE FROM dose_marks WHERE medication_id IN (SELECT id FROM medications WHERE patient_id = ?)').run(
           patientId,
@@ -126,6 +128,10 @@ export function createProfiles({ db, clock }: Context) {
         }
         statement(db, 'DELETE FROM patients WHERE id = ?').run(patientId)
       })()
+      // Nothing of the account may stay readable in the files: not in the log's old pages, not
+      // in the development mailbox.
+      checkpoint(db)
+      if (account) forgetRecipient(settings.dataDir, account.email)
     },
   }
 }

@@ -2,28 +2,34 @@ import type { FastifyInstance } from 'fastify'
 
 import type { ProfileUpdate } from '../../services/records'
 import type { Context } from '../context'
+import { FIELD_LIMITS } from '../field-limits'
 import { date, flag, number, object, oneOf, orNull, text } from '../validation'
 import { createProfiles } from './profile'
 
+const { profile } = FIELD_LIMITS
+
 // The ranges of the health-profile editor.
 const profileUpdate = object({
-  full_name: text('Full name', 100, { required: true }),
-  age: orNull(number('Age', 1, 120)),
-  sex: orNull(text('Sex', 50)),
-  bmi: orNull(number('BMI', 5, 80)),
-  hba1c: orNull(number('HbA1c', 2, 20)),
+  full_name: text('Full name', profile.full_name.maxLength, { required: true }),
+  age: orNull(number('Age', profile.age.min, profile.age.max)),
+  sex: orNull(text('Sex', profile.sex.maxLength)),
+  bmi: orNull(number('BMI', profile.bmi.min, profile.bmi.max)),
+  hba1c: orNull(number('HbA1c', profile.hba1c.min, profile.hba1c.max)),
   diabetes_type: orNull(oneOf('Diabetes type', [1, 2])),
   diagnosis_date: orNull(date('Diagnosis date')),
   family_history: flag('Family history'),
-  family_history_details: orNull(text('Family history details', 4000)),
-  exercise_habit: orNull(text('Exercise habits', 4000)),
-  staple_diet: orNull(text('Staple diet', 500)),
+  family_history_details: orNull(text('Family history details', profile.family_history_details.maxLength)),
+  exercise_habit: orNull(text('Exercise habits', profile.exercise_habit.maxLength)),
+  staple_diet: orNull(text('Staple diet', profile.staple_diet.maxLength)),
   language: oneOf('Language', ['en', 'am']),
-  timezone: text('Time zone', 64, { required: true }),
+  timezone: text('Time zone', profile.timezone.maxLength, { required: true }),
 })
 
 const pushToken = object(
-  { push_token: text('Push token', 512, { required: true }), device_id: orNull(text('Device id', 200)) },
+  {
+    push_token: text('Push token', FIELD_LIMITS.pushToken.push_token.maxLength, { required: true }),
+    device_id: orNull(text('Device id', FIELD_LIMITS.pushToken.device_id.maxLength)),
+  },
   ['push_token'],
 )
 

@@ -64,10 +64,71 @@ describe('logging a reading', () => {
     })
   })
 
+  // A time the date-time format lets through but no clock shows (a leap second, hour 24) is
+  // refused like any other malformed time, on every route that takes one.
+  it.each([
+    ['POST', '/glucose/log', { value: 118, reading_type: 'Fasting' }, 'timestamp', 'Time of the reading'],
+    ['POST', '/symptoms/log', { name: 'Headache', severity: 4 }, 'timestamp', 'Time of the symptom'],
+    ['POST', '/appointments', { title: 'Lab', hospital: 'Tikur Anbessa' }, 'date', 'Date and time'],
+  ])('%s %s refuses a time that no clock shows', async (method, path, body, field, label) => {
+    const p = await patient()
+    for (const time of ['2026-06-30T23:59:60Z', '2026-06-30T24:00:00.000Z']) {
+      expect(await server.request(method, path, { token: p.access_token, body: { ...body, [field]: time } })).toMatchObject({
+        status: 422,
+        body: { detail: expect.stringMatching(new RegExp(`^${label} must be a date and time`)) },
+      })
+    }
+  })
+
   it('accepts both ends of the range', async () => {
     const p = await patient()
     expect((await log(p, 20, 'Fasting', NOW)).status).toBe(201)
     expect((await log(p, 600, 'Bedtime', NOW)).status).toBe(201)
+  })
+})
+
+describe('sending many readings at once', () => {
+  const sync = (p: TestPatient, logs: unknown[]) =>
+    server.request<{ stored: number; duplicates: number; readings: { timestamp: string }[]; refused: unknown[] }>(
+      'POST',
+      '/glucose/sync',
+      { token: p.access_token, body: { logs } },
+    )
+
+  it('stores every sound entry and says which ones it refused, and why', async () => {
+    const p = await patient()
+    const answer = await sync(p, [
+      { value: 110, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' },
+      { value: 118, reading_type: 'Pre-Lunch', timestamp: '2026-06-30T23:59:60Z' },
+      { value: 700, reading_type: 'Post-Lunch', timestamp: '2026-03-10T10:00:00.000Z' },
+      { value: 150, reading_type: 'Post-Breakfast', timestamp: '2026-03-10T06:30:00.000Z', symptoms: 'x'.repeat(1001) },
+      'not a reading',
+      { value: 140, reading_type: 'Bedtime', timestamp: '2026-03-09T18:00:00.000Z' },
+    ])
+    expect(answer).toMatchObject({
+      status: 200,
+      body: {
+        stored: 2,
+        duplicates: 0,
+        refused: [
+          { index: 1, detail: expect.stringMatching(/^Time of the reading must be a date and time/) },
+          { index: 2, detail: 'Glucose value must be between 20 and 600.' },
+          { index: 3, detail: 'Symptoms must be at most 1000 characters.' },
+          { index: 4, detail: 'A reading must be a JSON object.' },
+        ],
+      },
+    })
+    expect(answer.body.readings.map((r) => r.timestamp)).toEqual(['2026-03-09T18:00:00.000Z', '2026-03-10T04:00:00.000Z'])
+    expect((await get<unknown[]>(p, '/glucose/history')).body).toHaveLength(2)
+  })
+
+  it('answers an empty refused list when all is well, and refuses a body that is no list', async () => {
+    const p = await patient()
+    expect((await sync(p, [{ value: 110, reading_type: 'Fasting', timestamp: NOW }])).body).toMatchObject({ stored: 1, refused: [] })
+    expect(await server.request('POST', '/glucose/sync', { token: p.access_token, body: { logs: 'many' } })).toMatchObject({
+      status: 422,
+      body: { detail: 'Readings must be a list.' },
+    })
   })
 })
 

@@ -2,15 +2,18 @@ import type { FastifyInstance } from 'fastify'
 
 import { READING_TYPES, type ReadingLog } from '../../services/records'
 import type { Context } from '../context'
-import { dateTime, daysParam, list, number, object, oneOf, orNull, text } from '../validation'
+import { FIELD_LIMITS } from '../field-limits'
+import { dateTime, daysParam, describeValidationError, list, number, object, oneOf, orNull, text } from '../validation'
 import { createReadings } from './readings'
+
+const { reading } = FIELD_LIMITS
 
 const readingLog = object(
   {
-    value: number('Glucose value', 20, 600),
+    value: number('Glucose value', reading.value.min, reading.value.max),
     reading_type: oneOf('Reading type', READING_TYPES),
     timestamp: dateTime('Time of the reading'),
-    symptoms: orNull(text('Symptoms', 1000)),
+    symptoms: orNull(text('Symptoms', reading.symptoms.maxLength)),
   },
   ['value', 'reading_type', 'timestamp'],
   'A reading',
@@ -48,15 +51,30 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
     return { ...result.reading, created: result.created, alerts: result.alerts }
   })
 
-  app.post<{ Body: { logs: ReadingLog[] } }>(
+  // Each entry is checked on its own: one reading the server cannot take must not cost the
+  // others of the batch, and the answer names it by its place in `logs`.
+  app.post<{ Body: { logs: unknown[] } }>(
     '/glucose/sync',
-    { schema: { body: object({ logs: list('Readings', readingLog, 500) }, ['logs']) } },
+    { schema: { body: object({ logs: list('Readings', {}, FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
     async (request) => {
-      const result = readings.sync(request.patientId, request.body.logs, request.timeZone)
+      const check = request.compileValidationSchema(readingLog)
+      const sound: ReadingLog[] = []
+      const refused: { index: number; detail: string }[] = []
+      request.body.logs.forEach((entry, index) => {
+        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+          refused.push({ index, detail: 'A reading must be a JSON object.' })
+        } else if (check(entry)) {
+          sound.push(entry as ReadingLog)
+        } else {
+          refused.push({ index, detail: describeValidationError(check.errors ?? []) })
+        }
+      })
+      const result = readings.sync(request.patientId, sound, request.timeZone)
       return {
         stored: result.stored,
         duplicates: result.duplicates,
         readings: result.readings.map((r) => ({ ...r.reading, created: r.created, alerts: r.alerts })),
+        refused,
       }
     },
   )

@@ -12,6 +12,10 @@ import { loadReportInput } from './report-source'
 
 export type ReportFetch = { status: 'ok'; pdf: Buffer } | { status: Exclude<LinkCheck, 'valid'> | 'gone' }
 
+// Each report is a blob in the database; the app fetches one at once after asking for it, so a
+// few newest per patient are all that anyone still needs.
+export const REPORTS_KEPT = 5
+
 export function createReportFiles(ctx: Context) {
   const { db, clock } = ctx
   // Its own key, derived from the server secret, so a report link can never pass for a token.
@@ -28,11 +32,18 @@ export function createReportFiles(ctx: Context) {
       const data = buildReportData(loadReportInput(db, patientId, days, now))
       const pdf = await renderReportPdf(data)
       const link = signReportLink(secret, newReportFileId(), now.getTime(), REPORT_LINK_TTL_MS)
-      pruneExpired(now.getTime())
-      statement(
-        db,
-        'INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(link.fileId, patientId, days, pdf, now.toISOString(), link.expires)
+      db.transaction(() => {
+        pruneExpired(now.getTime())
+        statement(
+          db,
+          'INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(link.fileId, patientId, days, pdf, now.toISOString(), link.expires)
+        statement(
+          db,
+          `DELETE FROM report_files WHERE patient_id = ? AND rowid NOT IN
+             (SELECT rowid FROM report_files WHERE patient_id = ? ORDER BY rowid DESC LIMIT ?)`,
+        ).run(patientId, patientId, REPORTS_KEPT)
+      })()
       return { path: reportLinkPath(link), expires: link.expires }
     },
 

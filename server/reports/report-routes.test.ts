@@ -1,6 +1,7 @@
 import pdfParse from 'pdf-parse'
 
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
+import { REPORTS_KEPT } from './report-files'
 
 let server: TestServer
 let patient: TestPatient
@@ -74,6 +75,20 @@ describe('the report address', () => {
       .prepare('SELECT count(*) AS n FROM report_files WHERE patient_id NOT IN (SELECT id FROM patients)')
       .get() as { n: number }
     expect(left.n).toBe(0)
+  })
+
+  it('keeps only the newest reports of a patient; older links then answer as expired', async () => {
+    const busy = await createPatient(server)
+    const urls: string[] = []
+    for (let i = 0; i < REPORTS_KEPT + 2; i++) urls.push((await exportReport(7, busy.access_token)).body.url)
+    const statuses = await Promise.all(urls.map(async (url) => (await fetch(url)).status))
+    expect(statuses).toEqual([403, 403, ...Array(REPORTS_KEPT).fill(200)])
+    const mine = server.ctx.db
+      .prepare('SELECT count(*) AS n FROM report_files WHERE patient_id = (SELECT id FROM patients WHERE email = ?)')
+      .get(busy.email) as { n: number }
+    expect(mine.n).toBe(REPORTS_KEPT)
+    // Another patient's reports are not counted against this one.
+    expect((await fetch((await exportReport(7)).body.url)).status).toBe(200)
   })
 
   // Last: moving the clock an hour on also ends the sessions of the tests above.

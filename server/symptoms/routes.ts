@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify'
 
 import type { SymptomLog } from '../../services/records'
 import type { Context } from '../context'
+import { FIELD_LIMITS } from '../field-limits'
 import { dateTime, daysParam, object, text, wholeNumber } from '../validation'
 import { createSymptoms } from './symptoms'
 
+const { symptom } = FIELD_LIMITS
+
 const symptomLog = object(
   {
-    name: text('Symptom', 100, { required: true }),
-    severity: wholeNumber('Severity', 1, 10),
+    name: text('Symptom', symptom.name.maxLength, { required: true }),
+    severity: wholeNumber('Severity', symptom.severity.min, symptom.severity.max),
     timestamp: dateTime('Time of the symptom'),
   },
   ['name', 'severity'],

@@ -1,0 +1,65 @@
+// Every limit the server puts on a field the app sends, in one place and without imports, so
+// that the app's forms can be held to the very same numbers. Text limits count UTF-16 code
+// units, as JavaScript's `length` and the schema validator do.
+
+export interface TextLimit {
+  maxLength: number
+}
+
+export interface RangeLimit {
+  min: number
+  max: number
+}
+
+export const FIELD_LIMITS = {
+  reading: {
+    value: { min: 20, max: 600 },
+    // The symptom names of one reading, joined by ", ".
+    symptoms: { maxLength: 1000 },
+  },
+  sync: {
+    // readings in one /glucose/sync body
+    logs: { maxItems: 500 },
+  },
+  symptom: {
+    name: { maxLength: 100 },
+    severity: { min: 1, max: 10 },
+  },
+  medication: {
+    name: { maxLength: 100 },
+    dose: { maxLength: 100 },
+    frequency: { maxLength: 50 },
+    times: { maxLength: 200 },
+    notes: { maxLength: 1000 },
+  },
+  appointment: {
+    title: { maxLength: 200 },
+    hospital: { maxLength: 200 },
+    notes: { maxLength: 1000 },
+  },
+  profile: {
+    full_name: { maxLength: 100 },
+    age: { min: 1, max: 120 },
+    sex: { maxLength: 50 },
+    bmi: { min: 5, max: 80 },
+    hba1c: { min: 2, max: 20 },
+    family_history_details: { maxLength: 4000 },
+    exercise_habit: { maxLength: 4000 },
+    staple_diet: { maxLength: 500 },
+    timezone: { maxLength: 64 },
+  },
+  signup: {
+    full_name: { maxLength: 100 },
+    email: { maxLength: 254 },
+    password: { maxLength: 128 },
+    timezone: { maxLength: 64 },
+    sex: { maxLength: 50 },
+    other_conditions: { maxLength: 500 },
+    exercise_habit: { maxLength: 200 },
+    staple_diet: { maxLength: 200 },
+  },
+  pushToken: {
+    push_token: { maxLength: 512 },
+    device_id: { maxLength: 200 },
+  },
+} as const satisfies Record<string, Record<string, TextLimit | RangeLimit | { maxItems: number }>>
