@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
-import { affirmationKey, inBand, readingNumber } from '@/components/log/confirmation-rules'
+import { affirmationKey, readingNumber } from '@/components/log/confirmation-rules'
 import { useTranslation } from '@/i18n'
+import { isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
@@ -33,7 +34,7 @@ export default function LogSuccessScreen() {
   const value = firstOf(params.value)
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
-  const good = inBand(number)
+  const good = isInBand(number)
   const [streak, setStreak] = useState(0)
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { PillIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
-import type { Medication } from '@/services/records'
+import type { Medication } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { doseRowState, doseTimesOf, doseTimesText, type MedicationCard, to12Hour } from './log-rules'
