@@ -35,6 +35,11 @@ export const colors = {
   disabled: '#B2CEC5',
   white: '#FFFFFF',
   shadow: '#0B4D3B',
+  // Tones drawn on the light fills above, where the token of the fill itself is too pale to read.
+  goldDark: '#9A6200',
+  blue2: '#3B82F6',
+  red2: '#DC2626',
+  redLight2: '#FEE2E2',
 } as const
 
 export type ColorToken = keyof typeof colors

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
 import { EmailInput } from '@/components/account/EmailInput'
-import { ChoicePills } from '@/components/account/ChoicePills'
+import { ChoicePills } from '@/components/ChoicePills'
 import {
   BookIcon,
   CheckCircleIcon,
