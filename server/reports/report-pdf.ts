@@ -5,9 +5,9 @@
 // letter, so the report still reads when printed in black and white.
 import PDFDocument from 'pdfkit'
 
-import { READING_TYPES, type ReadingType } from '@/services/records'
+import { READING_TYPES, type ReadingType } from '@/shared/records'
+import { colors } from '@/shared/colors'
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
-import { colors } from '@/theme/colors'
 
 import {
   A1C_MIN_DAYS,
