@@ -71,7 +71,7 @@ export function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('chromium is not installed: `apt-get install chromium` (the browser tests never download one)')
+    throw new Error('chromium is not installed: `bash scripts/ensure-chromium.sh` installs it or says how (the browser tests never download one)')
   }
 }
 
