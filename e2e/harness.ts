@@ -10,6 +10,9 @@
 //
 // Tests are compiled by babel, so a function given to page.evaluate must stay plain (no async,
 // no spread): babel's helpers do not exist in the page. Pass a text expression instead.
+//
+// Every page carries axe-core: each screen the journey reaches is checked once it is at rest
+// (see `checkA11y` and `settled`), and a serious or critical finding fails the journey.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -80,15 +83,83 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export interface AppPage extends Page {
-  /** uncaught errors and console errors of the page so far */
+  /** uncaught errors and console errors of the page so far, and the accessibility findings */
   problems: string[]
+  /**
+   * Runs axe on what the page shows now and throws, naming the rule, the element and `screen`
+   * (the path by default), when it finds a serious or critical violation.
+   */
+  checkA11y(screen?: string): Promise<void>
+  /** Waits for the checks started by the page's own navigation; their findings are in `problems`. */
+  settled(): Promise<void>
+}
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+// Moderate and minor findings are advice; these two levels stop a patient.
+const BLOCKING_IMPACTS = ['serious', 'critical']
+// How long a screen gets to draw and finish its fades after its address changed.
+const SCREEN_AT_REST_MS = 800
+
+interface AxeFinding {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: string[]; html: string; failureSummary: string }[]
+}
+
+// A text expression (see above): the page runs it and hands back plain data.
+const RUN_AXE = `window.axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
+  return result.violations.map(function (v) {
+    return { id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map(function (n) {
+      return { target: n.target.map(String), html: n.html, failureSummary: n.failureSummary || '' }
+    }) }
+  })
+})`
+
+async function findBlocking(page: Page, screen: string): Promise<string[]> {
+  const findings = (await page.evaluate(RUN_AXE)) as AxeFinding[]
+  return findings
+    .filter((finding) => finding.impact && BLOCKING_IMPACTS.includes(finding.impact))
+    .flatMap((finding) =>
+      finding.nodes.map(
+        (node) =>
+          `accessibility on screen "${screen}": ${finding.id} (${finding.impact}): ${finding.help}\n` +
+          `  element ${node.target.join(' ')}: ${node.html.slice(0, 300)}\n` +
+          `  ${node.failureSummary.replace(/\n/g, '\n  ')}`,
+      ),
+    )
+}
+
+function screenOf(page: Page): string {
+  const url = new URL(page.url())
+  return url.pathname + url.search
 }
 
 /** A new phone-sized browser context (its own storage) with the app open at `pagePath`. */
 export async function openApp(browser: Browser, system: Pick<System, 'url'>, pagePath = '/'): Promise<AppPage> {
   const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 })
+  await context.addInitScript({ content: AXE_SOURCE })
   const page = (await context.newPage()) as AppPage
   page.problems = []
+  page.checkA11y = async (screen = screenOf(page)) => {
+    const blocking = await findBlocking(page, screen)
+    if (blocking.length > 0) throw new Error(blocking.join('\n'))
+  }
+  // Each new address is checked once its screen has had time to draw, one check after another.
+  let checks: Promise<void> = Promise.resolve()
+  page.settled = () => checks
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return
+    checks = checks.then(async () => {
+      try {
+        await page.waitForTimeout(SCREEN_AT_REST_MS)
+        page.problems.push(...(await findBlocking(page, screenOf(page))))
+      } catch (error) {
+        // A page closed or reloaded mid-check has no screen left to judge.
+        if (!page.isClosed() && !/closed|destroyed|navigation/i.test(String(error))) page.problems.push(`accessibility check failed: ${String(error)}`)
+      }
+    })
+  })
   page.on('pageerror', (error) => page.problems.push(`page error: ${error.message}`))
   page.on('console', (message) => {
     if (message.type() === 'error') page.problems.push(`console error: ${message.text()}`)

@@ -52,6 +52,7 @@ async function saveAndReturn(page: AppPage, value: string, slot: string) {
   await page.waitForURL(/\/log-success/, { timeout: 15_000 })
   await page.getByTestId('confirmed-value').filter({ hasText: value }).waitFor()
   await page.getByTestId('confirmed-type').filter({ hasText: slot }).waitFor()
+  await page.checkA11y(`confirmation of ${value} ${slot}`)
   await page.getByText('Log another reading').click()
   await page.waitForURL(/\/log$/, { timeout: 15_000 })
   await page.getByTestId(`header-cell-${slot}`).filter({ hasText: value }).waitFor({ timeout: 15_000 })
@@ -64,6 +65,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await signIn(page, patient.email, patient.password)
     await page.getByRole('button', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+    await page.checkA11y('log tab')
 
     // Online: straight to the backend, confirmed, and shown in its slot.
     await page.getByRole('button', { name: '+', exact: true }).click()
@@ -79,6 +81,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await saveAndReturn(page, '119', 'Pre-Lunch')
     await page.getByText('Offline', { exact: true }).click()
     await page.getByText("You're offline — data will sync when connected").waitFor()
+    await page.checkA11y('log tab, offline notice open')
     expect(readingsOf(patient.email)).toHaveLength(1)
 
     // Back online: the notice goes and the waiting reading reaches the server exactly once.
@@ -86,6 +89,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 })
     await until(() => readingsOf(patient.email).length >= 2, 20_000, 'the offline reading on the server')
     await new Promise((resolve) => setTimeout(resolve, 1000))
+    await page.settled()
     expect(readingsOf(patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
       { reading_type: 'Pre-Lunch', value: 119 },

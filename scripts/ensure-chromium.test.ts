@@ -7,6 +7,11 @@ import path from 'node:path'
 
 const SCRIPT = path.join(__dirname, 'ensure-chromium.sh')
 
+/** The script alone, with only the environment given (this project's types want NODE_ENV). */
+function runScript(env: Record<string, string>) {
+  return spawnSync('/bin/bash', [SCRIPT], { env: { NODE_ENV: 'test', ...env }, encoding: 'utf8' })
+}
+
 interface Machine {
   uid: number
   apt: 'none' | 'works' | 'fails'
@@ -26,8 +31,7 @@ function run(machine: Machine) {
         : 'exit 100'
     write('apt-get', `echo "$*" >> '${aptLog}'\nif [ "$1" = install ]; then ${install}; fi`)
   }
-  const env: Record<string, string> = { PATH: bin }
-  const result = spawnSync('/bin/bash', [SCRIPT], { env, encoding: 'utf8' })
+  const result = runScript({ PATH: bin })
   const aptCalls = fs.existsSync(aptLog) ? fs.readFileSync(aptLog, 'utf8').trim().split('\n') : []
   fs.rmSync(bin, { recursive: true, force: true })
   return { status: result.status, out: result.stdout + result.stderr, aptCalls }
@@ -51,9 +55,9 @@ it.each(cases)('%s', (_name, machine, status, output, aptCalls) => {
 })
 
 it('takes CHROMIUM_PATH when it names a program, and refuses one that does not', () => {
-  const good = spawnSync('/bin/bash', [SCRIPT], { env: { PATH: '/nonexistent', CHROMIUM_PATH: '/bin/sh' }, encoding: 'utf8' })
+  const good = runScript({ PATH: '/nonexistent', CHROMIUM_PATH: '/bin/sh' })
   expect(good.status).toBe(0)
-  const bad = spawnSync('/bin/bash', [SCRIPT], { env: { PATH: '/nonexistent', CHROMIUM_PATH: '/no/such/chromium' }, encoding: 'utf8' })
+  const bad = runScript({ PATH: '/nonexistent', CHROMIUM_PATH: '/no/such/chromium' })
   expect(bad.status).toBe(1)
   expect(bad.stderr).toContain('/no/such/chromium, which is not an executable file')
 })
