@@ -64,19 +64,22 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
       transparent
       animationType="fade"
       statusBarTranslucent
+      aria-label={TITLE}
       // The back key must not get past it.
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop} testID="medical-disclaimer">
         <Card style={[styles.card, { maxHeight: height * 0.8 }]}>
-          <View style={styles.iconDisc}>
-            <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
-          </View>
-          <Text role="heading" style={styles.title}>
-            {TITLE}
-          </Text>
-          <Text style={styles.subtitle}>{SUBTITLE}</Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {/* The heading scrolls with the text: at a large zoom a fixed heading would leave the
+              text no height at all. Focusable, so that a keyboard can scroll it. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0} testID="medical-disclaimer-body">
+            <View style={styles.iconDisc}>
+              <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
+            </View>
+            <Text role="heading" style={styles.title}>
+              {TITLE}
+            </Text>
+            <Text style={styles.subtitle}>{SUBTITLE}</Text>
             {PARAGRAPHS.map((paragraph) => (
               <Text key={paragraph} style={styles.paragraph}>
                 {paragraph}
@@ -110,10 +113,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  title: { ...typography.title, color: colors.t1, textAlign: 'center' },
-  subtitle: { ...typography.small, color: colors.t3, textAlign: 'center', marginTop: 4, marginBottom: 14 },
-  // The browser puts the modal's first focus on the scrolling body; no ring is wanted there.
-  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18, outlineStyle: 'solid', outlineWidth: 0 },
+  title: { ...typography.title, color: colors.t1, textAlign: 'center', marginTop: -10 },
+  subtitle: { ...typography.small, color: colors.t3, textAlign: 'center', marginTop: -6, marginBottom: 4 },
+  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18 },
   bodyContent: { gap: 10 },
   paragraph: { ...typography.body, color: colors.t2 },
   footnote: { fontStyle: 'italic', color: colors.t3 },

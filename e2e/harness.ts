@@ -117,6 +117,8 @@ const RUN_AXE = `window.axe.run(document, { resultTypes: ['violations'] }).then(
 })`
 
 async function findBlocking(page: Page, screen: string): Promise<string[]> {
+  // A dialog that is still fading in is not yet announced as one; judge the screen at rest.
+  await page.waitForFunction('document.getAnimations().length === 0', undefined, { timeout: 5_000 }).catch(() => undefined)
   const findings = (await page.evaluate(RUN_AXE)) as AxeFinding[]
   return findings
     .filter((finding) => finding.impact && BLOCKING_IMPACTS.includes(finding.impact))

@@ -63,7 +63,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
   const page = await openApp(browser, system, '/login')
   try {
     await signIn(page, patient.email, patient.password)
-    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await page.checkA11y('log tab')
 

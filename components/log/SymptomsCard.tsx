@@ -18,7 +18,8 @@ const ICONS: Record<(typeof STANDARD_SYMPTOM_KEYS)[number], ComponentType<LineIc
 }
 
 const CHOSEN_TEXT = '#9A6200'
-const CUSTOM_ACCENT = '#3B82F6'
+// The blue token reads at 4.5:1 on its light fill; a lighter blue would not.
+const CUSTOM_ACCENT = colors.blue
 
 interface SymptomsCardProps {
   standard: SymptomChoice[]
@@ -31,6 +32,10 @@ interface SymptomsCardProps {
 
 export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverity, onRemoveCustom, onOpenCustomSheet }: SymptomsCardProps) {
   const { t } = useTranslation()
+  // What a screen reader says of a chosen symptom: its name and how strong it is.
+  const withSeverity = (entry: SymptomChoice) => `${entry.name}, ${t('log.severity')}: ${entry.severity}/10`
+  // The severity is set by a long press; a screen reader offers the same as a named action.
+  const severityAction = [{ name: 'longpress', label: t('log.severity') }]
   return (
     <Card>
       <Text style={styles.heading}>{t('log.anySymptoms')}</Text>
@@ -42,10 +47,13 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
           return (
             <Pressable
               key={key}
-              role="button"
-              aria-label={name}
-              aria-selected={Boolean(entry)}
-              accessibilityState={{ selected: Boolean(entry) }}
+              // A toggle of its own: a checkbox, checked while chosen.
+              role="checkbox"
+              aria-label={entry ? withSeverity(entry) : name}
+              aria-checked={Boolean(entry)}
+              accessibilityState={{ checked: Boolean(entry) }}
+              accessibilityActions={entry ? severityAction : undefined}
+              onAccessibilityAction={() => onOpenSeverity(name)}
               testID={`symptom-${key}`}
               onPress={() => onToggleStandard(name)}
               onLongPress={() => {
@@ -77,7 +85,9 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 // Entries may share a name; the position is what identifies one.
                 key={`${index}-${entry.name}`}
                 role="button"
-                aria-label={entry.name}
+                aria-label={withSeverity(entry)}
+                accessibilityActions={severityAction}
+                onAccessibilityAction={() => onOpenSeverity(entry.name)}
                 testID={`custom-symptom-${index}`}
                 onPress={() => onRemoveCustom(index)}
                 onLongPress={() => onOpenSeverity(entry.name)}
@@ -100,7 +110,7 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
 const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '700', color: colors.t1, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
+  chip: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
   idle: { backgroundColor: colors.bg2 },
   chosen: { backgroundColor: colors.goldLight },
   custom: { backgroundColor: colors.blueLight },
