@@ -151,14 +151,14 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
     await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
 
-    const added = screen.getByRole('button', { name: `Dizziness, ${en.log.severity}: 7/10` })
+    const added = screen.getByRole('button', { name: `Dizziness 7/10, ${en.log.severity}` })
     expect(added).toHaveTextContent(/Dizziness\s*7/)
   })
 
   it('says a chosen symptom is checked and how strong it is, and opens its severity by an accessibility action', async () => {
     await openLog()
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomThirst }))
-    const chosen = screen.getByRole('checkbox', { name: `${en.log.symptomThirst}, ${en.log.severity}: 5/10` })
+    const chosen = screen.getByRole('checkbox', { name: `${en.log.symptomThirst} 5/10, ${en.log.severity}` })
     expect(chosen).toBeChecked()
     expect(screen.getByRole('checkbox', { name: en.log.symptomHeadache })).not.toBeChecked()
 
@@ -169,7 +169,7 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: '9' }))
     expect(screen.getByRole('radio', { name: '9' })).toBeChecked()
     fireEvent.press(screen.getByRole('button', { name: en.log.done }))
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: `${en.log.symptomThirst}, ${en.log.severity}: 9/10` })).toBeChecked())
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: `${en.log.symptomThirst} 9/10, ${en.log.severity}` })).toBeChecked())
   })
 
   it('shares a severity between symptoms of one name and sends both', async () => {

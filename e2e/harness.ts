@@ -116,20 +116,35 @@ const RUN_AXE = `window.axe.run(document, { resultTypes: ['violations'] }).then(
   })
 })`
 
-async function findBlocking(page: Page, screen: string): Promise<string[]> {
-  // A dialog that is still fading in is not yet announced as one; judge the screen at rest.
+async function blockingNow(page: Page, screen: string): Promise<Map<string, string>> {
   await page.waitForFunction('document.getAnimations().length === 0', undefined, { timeout: 5_000 }).catch(() => undefined)
   const findings = (await page.evaluate(RUN_AXE)) as AxeFinding[]
-  return findings
-    .filter((finding) => finding.impact && BLOCKING_IMPACTS.includes(finding.impact))
-    .flatMap((finding) =>
-      finding.nodes.map(
-        (node) =>
-          `accessibility on screen "${screen}": ${finding.id} (${finding.impact}): ${finding.help}\n` +
+  const blocking = new Map<string, string>()
+  for (const finding of findings) {
+    if (!finding.impact || !BLOCKING_IMPACTS.includes(finding.impact)) continue
+    for (const node of finding.nodes) {
+      blocking.set(
+        `${finding.id} ${node.target.join(' ')}`,
+        `accessibility on screen "${screen}": ${finding.id} (${finding.impact}): ${finding.help}\n` +
           `  element ${node.target.join(' ')}: ${node.html.slice(0, 300)}\n` +
           `  ${node.failureSummary.replace(/\n/g, '\n  ')}`,
-      ),
-    )
+      )
+    }
+  }
+  return blocking
+}
+
+/**
+ * The serious and critical findings that hold on the screen at rest. A dialog still fading in is
+ * not yet announced as one and its text is still pale, so a finding counts only when a second
+ * look a moment later finds it again.
+ */
+async function findBlocking(page: Page, screen: string): Promise<string[]> {
+  const first = await blockingNow(page, screen)
+  if (first.size === 0) return []
+  await page.waitForTimeout(SCREEN_AT_REST_MS)
+  const second = await blockingNow(page, screen)
+  return [...first.keys()].filter((key) => second.has(key)).map((key) => second.get(key) as string)
 }
 
 function screenOf(page: Page): string {

@@ -70,13 +70,23 @@ it('logs a reading online, another offline, and the server gets the offline one 
     // Online: straight to the backend, confirmed, and shown in its slot.
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
+    // Symptoms: a chosen one says how strong it is; another, typed, with its strength.
+    await page.getByRole('checkbox', { name: 'Headache', exact: true }).click()
+    await page.getByRole('checkbox', { name: 'Headache 5/10, How strong' }).waitFor()
+    await page.getByRole('button', { name: 'More', exact: true }).click()
+    await page.getByPlaceholder('Type the symptom').fill('Dizziness')
+    await page.getByRole('radio', { name: '7', exact: true }).click()
+    await page.checkA11y('log tab, another symptom')
+    await page.getByTestId('custom-symptom-add').click()
+    await page.getByRole('button', { name: 'Dizziness 7/10, How strong' }).waitFor()
+    await page.checkA11y('log tab, two symptoms chosen')
     await saveAndReturn(page, '120', 'Fasting')
     expect(readingsOf(patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // Offline: the notice shows, the reading waits on the device and still fills its slot.
     await page.context().setOffline(true)
     await page.getByText('Offline', { exact: true }).waitFor({ timeout: 20_000 })
-    await page.getByRole('button', { name: 'Pre-Lunch', exact: true }).click()
+    await page.getByRole('radio', { name: 'Pre-Lunch', exact: true }).click()
     await page.getByRole('button', { name: '-', exact: true }).click()
     await saveAndReturn(page, '119', 'Pre-Lunch')
     await page.getByText('Offline', { exact: true }).click()

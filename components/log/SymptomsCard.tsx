@@ -32,8 +32,9 @@ interface SymptomsCardProps {
 
 export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverity, onRemoveCustom, onOpenCustomSheet }: SymptomsCardProps) {
   const { t } = useTranslation()
-  // What a screen reader says of a chosen symptom: its name and how strong it is.
-  const withSeverity = (entry: SymptomChoice) => `${entry.name}, ${t('log.severity')}: ${entry.severity}/10`
+  // What a screen reader says of a chosen symptom: its name and how strong it is. It starts with
+  // the chip's visible words ("Dizziness 7") so that a spoken command naming them finds it.
+  const withSeverity = (entry: SymptomChoice) => `${entry.name} ${entry.severity}/10, ${t('log.severity')}`
   // The severity is set by a long press; a screen reader offers the same as a named action.
   const severityAction = [{ name: 'longpress', label: t('log.severity') }]
   return (
@@ -93,7 +94,8 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 onLongPress={() => onOpenSeverity(entry.name)}
                 style={[styles.chip, styles.custom]}
               >
-                <Text style={[styles.chipText, { color: CUSTOM_ACCENT }]}>{entry.name}</Text>
+                {/* The blank keeps the name and the number two words for the browser's reading. */}
+                <Text style={[styles.chipText, { color: CUSTOM_ACCENT }]}>{`${entry.name} `}</Text>
                 <View style={[styles.badge, { backgroundColor: CUSTOM_ACCENT }]}>
                   <Text style={styles.badgeText}>{entry.severity}</Text>
                 </View>
