@@ -76,6 +76,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
+    // Five labels do not fit one row of a zoomed screen: the items wrap into a second row.
+    flexWrap: 'wrap',
+    rowGap: 8,
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.bg2,
@@ -83,7 +86,7 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     paddingHorizontal: 8,
   },
-  item: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  item: { flexGrow: 1, flexBasis: 0, minWidth: 52, minHeight: 44, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
   // The faintest dimming at which an inactive item's 10-point label still reads at 4.5:1.
   inactive: { opacity: 0.72 },
   pressed: { opacity: 0.7 },

@@ -24,6 +24,8 @@ import { ensureWebBuild } from '../server/web-build'
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts')
 // A mid-sized phone, the form the app is drawn for.
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+// The same phone at 200 % zoom: half the points across, each drawn twice as large.
+export const ZOOMED_VIEWPORT = { width: 180, height: 422 }
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
 export interface System {
@@ -153,8 +155,14 @@ function screenOf(page: Page): string {
 }
 
 /** A new phone-sized browser context (its own storage) with the app open at `pagePath`. */
-export async function openApp(browser: Browser, system: Pick<System, 'url'>, pagePath = '/'): Promise<AppPage> {
-  const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 })
+export async function openApp(
+  browser: Browser,
+  system: Pick<System, 'url'>,
+  pagePath = '/',
+  { viewport = PHONE_VIEWPORT }: { viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const deviceScaleFactor = viewport.width < PHONE_VIEWPORT.width ? 4 : 2
+  const context: BrowserContext = await browser.newContext({ viewport, deviceScaleFactor })
   await context.addInitScript({ content: AXE_SOURCE })
   const page = (await context.newPage()) as AppPage
   page.problems = []
@@ -183,6 +191,27 @@ export async function openApp(browser: Browser, system: Pick<System, 'url'>, pag
   })
   await page.goto(`${system.url}${pagePath}`)
   return page
+}
+
+// A text expression (see above): the texts that run past the page's edges or are cut short.
+const CUT_OFF_TEXTS = `(function () {
+  var width = document.documentElement.clientWidth
+  var cut = []
+  document.querySelectorAll('[dir=auto], input').forEach(function (el) {
+    var rect = el.getBoundingClientRect()
+    if (rect.width === 0 && rect.height === 0) return
+    var text = (el.value || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60)
+    var box = el.parentElement ? el.parentElement.getBoundingClientRect() : rect
+    if (rect.right > width + 1 || rect.left < -1) cut.push('runs off the edge: ' + text)
+    else if (rect.left < box.left - 1 || rect.right > box.right + 1) cut.push('runs out of its box: ' + text)
+    else if (el.tagName !== 'INPUT' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) cut.push('cut short: ' + text)
+  })
+  return cut
+})()`
+
+/** The texts of the screen that are not wholly shown: past the page's edges or clipped. */
+export async function cutOffTexts(page: Page): Promise<string[]> {
+  return (await page.evaluate(CUT_OFF_TEXTS)) as string[]
 }
 
 /** Saves a screenshot under e2e/artifacts (ignored by git) and gives its path. */

@@ -103,7 +103,8 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: colors.t3, fontWeight: '500' },
   chipTextChosen: { color: colors.white, fontWeight: '700' },
   chipTextLogged: { color: colors.t4 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  // On a zoomed screen too narrow for both buttons beside the value, the row wraps.
+  stepper: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 12, marginBottom: 16 },
   stepButton: {
     width: 48,
     height: 48,
@@ -114,7 +115,8 @@ const styles = StyleSheet.create({
   },
   stepText: { fontSize: 24, fontWeight: '700', color: colors.green },
   valueBox: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 96,
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 16,
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
     borderColor: colors.greenLight,
   },
   value: { fontSize: 40, fontWeight: '800', color: colors.green },
-  caption: { fontSize: 12, color: colors.t3, marginTop: 2 },
+  caption: { fontSize: 12, color: colors.t3, marginTop: 2, textAlign: 'center' },
   allLogged: { alignItems: 'center', paddingVertical: 16, borderRadius: 9999, backgroundColor: colors.bg2 },
   allLoggedText: { color: colors.t3, fontWeight: '700', fontSize: 14 },
 })
