@@ -6,7 +6,7 @@ import path from 'node:path'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+import { launchBrowser, openApp, screenshot, startSystem, tabWalk, type AppPage, type System } from './harness'
 
 // Where the screens' pictures go, to be looked at against the intended look.
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
@@ -148,6 +148,17 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await second.getByRole('button', { name: 'I already have an account' }).click()
     await second.waitForURL(/\/login$/)
     await shot(second, '08-login')
+    // The keyboard walks the screen in the order it is drawn, and shows where it is.
+    expect(await tabWalk(second, 8)).toEqual([
+      'radio Amharic',
+      'radio English',
+      'input Email',
+      'input Password',
+      'button Show password',
+      'link Forgot password?',
+      'button Sign in',
+      'link Create account',
+    ])
 
     await signIn(second, email, 'Wrong2024')
     await dialog(second).getByText('Invalid email or password').waitFor({ timeout: 15_000 })

@@ -119,7 +119,11 @@ const RUN_AXE = `window.axe.run(document, { resultTypes: ['violations'] }).then(
 })`
 
 async function blockingNow(page: Page, screen: string): Promise<Map<string, string>> {
-  await page.waitForFunction('document.getAnimations().length === 0', undefined, { timeout: 5_000 }).catch(() => undefined)
+  // Polled with evaluate: waitForFunction evaluates its text in the page, which the app's
+  // content policy refuses.
+  for (let deadline = Date.now() + 5_000; Date.now() < deadline; await page.waitForTimeout(100)) {
+    if (await page.evaluate('document.getAnimations().length === 0')) break
+  }
   const findings = (await page.evaluate(RUN_AXE)) as AxeFinding[]
   const blocking = new Map<string, string>()
   for (const finding of findings) {
@@ -212,6 +216,25 @@ const CUT_OFF_TEXTS = `(function () {
 /** The texts of the screen that are not wholly shown: past the page's edges or clipped. */
 export async function cutOffTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(CUT_OFF_TEXTS)) as string[]
+}
+
+// A text expression: the focused control's role and name, and whether its focus is drawn.
+const FOCUSED = `(function () {
+  var el = document.activeElement
+  var style = getComputedStyle(el)
+  var ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
+  var name = el.getAttribute('aria-label') || (el.textContent || '').trim()
+  return (el.getAttribute('role') || el.tagName.toLowerCase()) + ' ' + name + (ring ? '' : ' (no focus drawn)')
+})()`
+
+/** Presses Tab `presses` times and gives each control reached as "role name". */
+export async function tabWalk(page: Page, presses: number): Promise<string[]> {
+  const reached: string[] = []
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab')
+    reached.push((await page.evaluate(FOCUSED)) as string)
+  }
+  return reached
 }
 
 /** Saves a screenshot under e2e/artifacts (ignored by git) and gives its path. */
