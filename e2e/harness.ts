@@ -170,8 +170,16 @@ export async function openApp(
   await context.addInitScript({ content: AXE_SOURCE })
   const page = (await context.newPage()) as AppPage
   page.problems = []
+  // axe runs one check at a time in a page: the journey's own checks and those started by the
+  // navigation take turns.
+  let turn: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(check: () => Promise<T>): Promise<T> => {
+    const result = turn.then(check, check)
+    turn = result.catch(() => undefined)
+    return result
+  }
   page.checkA11y = async (screen = screenOf(page)) => {
-    const blocking = await findBlocking(page, screen)
+    const blocking = await inTurn(() => findBlocking(page, screen))
     if (blocking.length > 0) throw new Error(blocking.join('\n'))
   }
   // Each new address is checked once its screen has had time to draw, one check after another.
@@ -182,7 +190,7 @@ export async function openApp(
     checks = checks.then(async () => {
       try {
         await page.waitForTimeout(SCREEN_AT_REST_MS)
-        page.problems.push(...(await findBlocking(page, screenOf(page))))
+        page.problems.push(...(await inTurn(() => findBlocking(page, screenOf(page)))))
       } catch (error) {
         // A page closed or reloaded mid-check has no screen left to judge.
         if (!page.isClosed() && !/closed|destroyed|navigation/i.test(String(error))) page.problems.push(`accessibility check failed: ${String(error)}`)

@@ -60,12 +60,31 @@ async function saveAndReturn(page: AppPage, value: string, slot: string) {
 
 it('logs a reading online, another offline, and the server gets the offline one once it is back', async () => {
   const patient = await system.createPatient()
+  // One medicine with a dose due since midnight and one late in the evening.
+  const medicine = await system.server.request('POST', '/medications', {
+    token: patient.access_token,
+    body: { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM' },
+  })
+  expect(medicine.status).toBe(201)
   const page = await openApp(browser, system, '/login')
   try {
     await signIn(page, patient.email, patient.password)
     await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await page.checkA11y('log tab')
+
+    // The medicine's doses: the sheet of its times; one taken, and the sheet again.
+    const medicineCard = page.getByTestId(/^medication-\d+$/)
+    await medicineCard.click()
+    await page.getByTestId('dose-sheet').waitFor()
+    await page.checkA11y('log tab, dose sheet')
+    await page.getByRole('button', { name: 'Take', exact: true }).click()
+    await page.getByTestId('dose-sheet').waitFor({ state: 'detached', timeout: 15_000 })
+    await medicineCard.click()
+    await page.getByText('Taken', { exact: true }).waitFor({ timeout: 15_000 })
+    await page.checkA11y('log tab, dose sheet after a dose')
+    await page.getByTestId('dose-sheet-close').click()
+    await page.getByTestId('dose-sheet').waitFor({ state: 'detached' })
 
     // Online: straight to the backend, confirmed, and shown in its slot.
     await page.getByRole('button', { name: '+', exact: true }).click()

@@ -10,7 +10,8 @@ import { colors } from '@/theme'
 import { doseRowState, doseTimesOf, doseTimesText, type MedicationCard, to12Hour } from './log-rules'
 
 const OVERDUE_BG = '#FEE2E2'
-const OVERDUE_TEXT = '#DC2626'
+// The nearest red of its hue that reads at 4.5:1 on the pale red badge.
+const OVERDUE_TEXT = '#CC2121'
 const PENDING_TEXT = '#9A6200'
 
 export type DoseAction = 'taken' | 'skip'
@@ -92,7 +93,7 @@ export function DoseSheetContent({ medication, now, onAction, onClose }: DoseShe
               </View>
             ) : state === 'skipped' ? (
               <View style={[styles.badge, styles.skippedBadge]}>
-                <Text style={[styles.badgeText, { color: colors.t4 }]}>{t('log.skipped')}</Text>
+                <Text style={[styles.badgeText, { color: colors.t3 }]}>{t('log.skipped')}</Text>
               </View>
             ) : state === 'due' ? (
               <View style={styles.rowActions}>
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 9999, paddingVertical: 4, paddingHorizontal: 12 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   skippedBadge: { backgroundColor: colors.bg2, borderWidth: 1, borderColor: colors.t4 },
-  action: { borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 14 },
+  action: { minHeight: 44, justifyContent: 'center', borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 14 },
   take: { backgroundColor: colors.green },
   skip: { backgroundColor: colors.bg2, borderWidth: 1, borderColor: colors.t4 },
   actionText: { fontSize: 13, fontWeight: '700' },
