@@ -84,12 +84,12 @@ function writeManifestAndTags(webDir: string): void {
  * on install and served from the phone, every address of the app answered with the page, and
  * nothing under /api ever cached: offline the app works from its own database.
  */
-async function writeServiceWorker(webDir: string): Promise<void> {
+export async function writeServiceWorker(webDir: string): Promise<void> {
   await generateSW({
     swDest: path.join(webDir, SERVICE_WORKER_FILE),
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,css,wasm,png,ico,svg,webmanifest,ttf,woff2}'],
-    globIgnores: [SERVICE_WORKER_FILE, REGISTRATION_FILE, '**/*.br', '**/*.gz'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz'],
     // Content-hashed names change with their content: no revision of their own needed.
     dontCacheBustURLsMatching: /[-.][0-9a-f]{16,}/,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
