@@ -18,7 +18,7 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    ['expo-router', { root: './screens', asyncRoutes: { web: true } }],
     'expo-secure-store',
     'expo-sqlite',
     'expo-notifications',
