@@ -1,11 +1,13 @@
 // `npm run bench`: every benchmark, one after the other, so none disturbs another's figures.
+import { benchFirstScreen } from './first-screen.bench'
 import { benchHttp } from './http.bench'
 import { benchReport } from './report.bench'
 
 async function main() {
   const report = await benchReport()
   const http = await benchHttp()
-  if (!report || !http) {
+  const firstScreen = await benchFirstScreen()
+  if (!report || !http || !firstScreen) {
     console.log('Some goals were not met.')
     process.exit(1)
   }
