@@ -22,7 +22,7 @@ import { finishWebBuild } from '@/server/web-postbuild'
 import { median, printResult } from './bench-report'
 
 const FIRST_SCREEN_TEXT = 'Medical Disclaimer'
-const ROUNDS = 3
+const ROUNDS = 5
 const VIEWPORT = { width: 360, height: 740 }
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4

@@ -87,6 +87,14 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     await page.reload()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await screenshot(page, 'offline-log-after-reload')
+    // The backend's answers are never kept by the service worker: offline they fail, and the
+    // app works from its own database.
+    expect(await page.evaluate("fetch('/api/glucose/today').then(function () { return 'answered' }, function () { return 'failed' })")).toBe('failed')
+    const keptAddresses = (await page.evaluate(
+      "caches.keys().then(function (names) { return Promise.all(names.map(function (name) { return caches.open(name).then(function (cache) { return cache.keys() }) })) }).then(function (lists) { return [].concat.apply([], lists).map(function (request) { return new URL(request.url).pathname }) })",
+    )) as string[]
+    expect(keptAddresses).toContain('/index.html')
+    expect(keptAddresses.filter((address) => address.startsWith('/api'))).toEqual([])
     // The day's reading made online is still in its slot, from the phone's own copy.
     await page.getByTestId('header-cell-Fasting').filter({ hasText: '120' }).waitFor({ timeout: 15_000 })
     await page.getByRole('button', { name: 'Pre-Lunch', exact: true }).click()
