@@ -5,8 +5,9 @@ import { TOKEN_KEYS } from './token-keys'
 /**
  * Which account the stored tokens belong to, so that readings kept on the device are sent only
  * under the account that made them. The record ties an account to one refresh token: when a
- * different refresh token is stored (a sign-in that did not finish recording its account), the
- * account is unknown and nothing is sent. Only digests are kept, never the e-mail or the token.
+ * different refresh token is stored, those tokens are taken for an account of their own, so a
+ * reading saved under them is sent with them and never under the account recorded before. Only
+ * digests are kept, never the e-mail or the token.
  */
 export const SIGNED_IN_ACCOUNT_KEY = 'dorvalen_signed_in_account'
 
@@ -63,15 +64,28 @@ export async function rememberSignedInAccount(email: string, refreshToken: strin
 }
 
 /**
+ * The tokens' own key, for tokens stored without a record of their account (by an older build,
+ * or a sign-in whose record was lost). Whoever signed in with them is the patient using the
+ * phone, so what is saved now is theirs; only their account is not known by name.
+ */
+function sessionKeyOf(refreshToken: string): string {
+  return `session-${digest(refreshToken)}`
+}
+
+/**
  * The account that readings saved now belong to and that may send waiting readings: the last
  * account signed in, as long as the stored refresh token is the one it signed in with. After a
  * failed token refresh has deleted the tokens it is still that account (the patient has not
- * signed in as anyone else). null when unknown.
+ * signed in as anyone else). Tokens without a matching record stand for an account of their
+ * own, recorded then, so that it also outlives a failed refresh. null when no one signed in.
  */
 export async function currentAccount(): Promise<string | null> {
   const record = readRecord(await secureStore.getItem(SIGNED_IN_ACCOUNT_KEY))
-  if (!record) return null
   const refreshToken = await secureStore.getItem(TOKEN_KEYS.REFRESH)
-  if (refreshToken && digest(refreshToken) !== record.refresh) return null
-  return record.account
+  if (record && (!refreshToken || digest(refreshToken) === record.refresh)) return record.account
+  if (!refreshToken) return null
+  const adopted: SignedInRecord = { account: sessionKeyOf(refreshToken), refresh: digest(refreshToken) }
+  // Not recorded is not fatal: the same tokens give the same key next time.
+  await secureStore.setItem(SIGNED_IN_ACCOUNT_KEY, JSON.stringify(adopted)).catch(() => undefined)
+  return adopted.account
 }
