@@ -52,15 +52,40 @@ function readRecord(text: string | null): SignedInRecord | null {
   }
 }
 
-/** Run before a sign-in stores new tokens: until it has finished, no account is known. */
-export async function forgetSignedInAccount(): Promise<void> {
-  await secureStore.deleteItem(SIGNED_IN_ACCOUNT_KEY)
+// A sign-in's writes run one after another, and readers of the account wait for them, so no one
+// sees the tokens of one sign-in beside the record of another.
+let signingIn: Promise<void> = Promise.resolve()
+
+/**
+ * Stores a sign-in's tokens (access first, then refresh) and the record of their account, as a
+ * whole: when any write fails, what was written is put back as it was and the call fails, so a
+ * sign-in that reports failure leaves no one signed in by it.
+ */
+export function storeSignIn(email: string, accessToken: string, refreshToken: string): Promise<void> {
+  const run = signingIn.then(() => writeSignIn(email, accessToken, refreshToken))
+  signingIn = run.catch(() => undefined)
+  return run
 }
 
-/** Run once a sign-in has stored its tokens. */
-export async function rememberSignedInAccount(email: string, refreshToken: string): Promise<void> {
+async function writeSignIn(email: string, accessToken: string, refreshToken: string): Promise<void> {
   const record: SignedInRecord = { account: accountKeyOf(email), refresh: digest(refreshToken) }
-  await secureStore.setItem(SIGNED_IN_ACCOUNT_KEY, JSON.stringify(record))
+  const writes: [string, string][] = [
+    [TOKEN_KEYS.ACCESS, accessToken],
+    [TOKEN_KEYS.REFRESH, refreshToken],
+    [SIGNED_IN_ACCOUNT_KEY, JSON.stringify(record)],
+  ]
+  const before = await Promise.all(writes.map(([key]) => secureStore.getItem(key)))
+  let step = 0
+  try {
+    for (; step < writes.length; step++) await secureStore.setItem(...writes[step])
+  } catch (error) {
+    for (let i = step; i >= 0; i--) {
+      const [key] = writes[i]
+      const earlier = before[i]
+      await (earlier === null ? secureStore.deleteItem(key) : secureStore.setItem(key, earlier)).catch(() => undefined)
+    }
+    throw error
+  }
 }
 
 /**
@@ -80,6 +105,7 @@ function sessionKeyOf(refreshToken: string): string {
  * own, recorded then, so that it also outlives a failed refresh. null when no one signed in.
  */
 export async function currentAccount(): Promise<string | null> {
+  await signingIn
   const record = readRecord(await secureStore.getItem(SIGNED_IN_ACCOUNT_KEY))
   const refreshToken = await secureStore.getItem(TOKEN_KEYS.REFRESH)
   if (record && (!refreshToken || digest(refreshToken) === record.refresh)) return record.account
