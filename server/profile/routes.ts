@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { ProfileUpdate } from '../../services/records'
 import type { Context } from '../context'
-import { date, flag, number, object, oneOf, orNull, text } from '../validation'
+import { flag, number, object, oneOf, orNull, text } from '../validation'
 import { createProfiles } from './profile'
 
 // The ranges of the health-profile editor.
@@ -13,7 +13,9 @@ const profileUpdate = object({
   bmi: orNull(number('BMI', 5, 80)),
   hba1c: orNull(number('HbA1c', 2, 20)),
   diabetes_type: orNull(oneOf('Diabetes type', [1, 2])),
-  diagnosis_date: orNull(date('Diagnosis date')),
+  // Kept as typed: the editor asks for YYYY-MM-DD but does not check it, and a month or a local
+  // form of the date still tells the doctor what the patient knows.
+  diagnosis_date: orNull(text('Diagnosis date', 40)),
   family_history: flag('Family history'),
   family_history_details: orNull(text('Family history details', 4000)),
   exercise_habit: orNull(text('Exercise habits', 4000)),

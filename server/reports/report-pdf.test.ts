@@ -33,6 +33,11 @@ describe('the report PDF', () => {
     expect(text).toContain('8.2%')
   })
 
+  it('prints the diagnosis date as the patient typed it', async () => {
+    const data = buildReportData(makeInput({ profile: makeProfile({ diagnosis_date: '01/04/2019' }) }))
+    expect(await textOf(await renderReportPdf(data))).toContain('Diagnosed 01/04/2019')
+  })
+
   it('still draws a report for a patient without readings', async () => {
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ days: 30 }))))
     expect(text).toContain('No readings in this period')
