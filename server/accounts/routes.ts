@@ -11,7 +11,8 @@ const newPassword = text('New password', 128, { required: true })
 
 const signupBody = object(
   {
-    full_name: text('Full name', 100, { required: true }),
+    // Blanks are kept as no name (the profile can set one) rather than refusing the sign-up.
+    full_name: text('Full name', 100),
     email,
     password: text('Password', 128, { required: true }),
     language: oneOf('Language', ['en', 'am']),
