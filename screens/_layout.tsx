@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native'
 import { DialogHost } from '@/components/DialogHost'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import '@/i18n'
+// Loaded before the router starts, so that on the web it hears the browser's Back first.
+import '@/platform/back-key'
 
 export default function RootLayout() {
   return (

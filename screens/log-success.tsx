@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useEffect, useState } from 'react'
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useRef, useState } from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Button } from '@/components/Button'
@@ -8,9 +8,11 @@ import { Card } from '@/components/Card'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
 import { affirmationKey, inBand, readingNumber } from '@/components/log/confirmation-rules'
 import { useTranslation } from '@/i18n'
+import { backKey } from '@/platform/back-key'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
+import { signedInOnly } from '@/components/SignedInOnly'
 
 const OUT_OF_BAND = '#9A6200'
 
@@ -25,7 +27,7 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 }
 
 /** The confirmation after every save: the value against the band, the streak, an encouragement. */
-export default function LogSuccessScreen() {
+function LogSuccessScreen() {
   const { t } = useTranslation()
   const router = useRouter()
   const insets = useSafeAreaInsets()
@@ -52,15 +54,22 @@ export default function LogSuccessScreen() {
     }
   }, [])
 
-  const leaveTo = (exit: Exit) => router.dismissTo(exit)
+  const endBackTakeover = useRef<() => void>(() => undefined)
+  const leaveTo = (exit: Exit) => {
+    // Leaving moves the browser's history too; that must not read as a press of Back.
+    endBackTakeover.current()
+    router.dismissTo(exit)
+  }
 
-  // The back key leads home, never back to the log form that was just saved.
+  // The back key (the browser's Back on the web) leads home, never back to the log form that
+  // was just saved.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const end = backKey.takeOver(() => {
+      end()
       router.dismissTo('/(tabs)/home')
-      return true
     })
-    return () => subscription.remove()
+    endBackTakeover.current = end
+    return end
   }, [router])
 
   return (
@@ -127,3 +136,5 @@ const styles = StyleSheet.create({
   another: { paddingVertical: 12 },
   anotherText: { color: colors.green, fontWeight: '700', fontSize: 15 },
 })
+
+export default signedInOnly(LogSuccessScreen)
