@@ -27,6 +27,7 @@ export default function ResetPasswordScreen() {
   const [loading, setLoading] = useState(false)
   const running = useRef(false)
   const codeBoxes = useRef<CodeBoxesHandle>(null)
+  const passwordInput = useRef<TextInput>(null)
 
   const code = joinCode(boxes)
 
@@ -48,9 +49,11 @@ export default function ResetPasswordScreen() {
         buttons: [{ text: t('common.ok') }],
       }).then(() => router.replace('/(auth)/login'))
     } catch (error) {
-      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
       setBoxes(emptyCode())
-      codeBoxes.current?.focus(0)
+      // After the message is closed: a focus given while it is open stays under it.
+      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') }).then(() =>
+        codeBoxes.current?.focus(0),
+      )
     } finally {
       running.current = false
       setLoading(false)
@@ -60,9 +63,10 @@ export default function ResetPasswordScreen() {
   return (
     <AccountScreen title={t('auth.resetPassword')} subtitle={t('auth.enterCode')}>
       <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
-      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} />
+      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} onSubmit={() => passwordInput.current?.focus()} />
       <Text style={styles.label}>{t('auth.newPassword')}</Text>
       <TextInput
+        ref={passwordInput}
         aria-label={t('auth.newPassword')}
         value={newPassword}
         onChangeText={setNewPassword}

@@ -60,9 +60,11 @@ export default function VerifyEmailScreen() {
       startPushRegistration()
       router.replace('/(tabs)/home')
     } catch (error) {
-      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
       setBoxes(emptyCode())
-      codeBoxes.current?.focus(0)
+      // After the message is closed: a focus given while it is open stays under it.
+      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') }).then(() =>
+        codeBoxes.current?.focus(0),
+      )
     } finally {
       running.current = false
       setLoading(false)
@@ -82,7 +84,7 @@ export default function VerifyEmailScreen() {
   return (
     <AccountScreen title={t('auth.verifyEmail')} subtitle={t('auth.verificationCodeSent')}>
       <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
-      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} />
+      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} onSubmit={handleVerify} />
       <View style={styles.action}>
         <Button
           title={t('auth.verify')}
