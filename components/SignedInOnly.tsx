@@ -1,7 +1,8 @@
 import { Redirect } from 'expo-router'
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react'
+import type { ReactElement, ReactNode } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
+import { useLoad } from '@/hooks/useLoad'
 import { secureStore } from '@/platform/secure-store'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 import { colors } from '@/theme/colors'
@@ -11,18 +12,7 @@ import { colors } from '@/theme/colors'
  * stays undefined: there is no safe guess between home and splash.
  */
 export function useStoredAccessToken(): string | undefined {
-  const [token, setToken] = useState<string | undefined>(undefined)
-  useEffect(() => {
-    let live = true
-    secureStore.getItem(TOKEN_KEYS.ACCESS).then(
-      (value) => live && setToken(value ?? ''),
-      () => undefined,
-    )
-    return () => {
-      live = false
-    }
-  }, [])
-  return token
+  return useLoad(async () => (await secureStore.getItem(TOKEN_KEYS.ACCESS)) ?? '', { initial: undefined }).data
 }
 
 export function StartUpSpinner() {

@@ -3,7 +3,7 @@ import { storeSignIn } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
-import type { LoginResult, SignupRequest } from './records'
+import type { LoginResult, SignupRequest } from '@/shared/records'
 
 export interface Credentials {
   email: string
