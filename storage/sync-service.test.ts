@@ -63,14 +63,14 @@ describe('syncService.isOnline and listen', () => {
     await expect(syncService.isOnline()).resolves.toBe(true)
   })
 
-  it('reports each change with the same rule until the subscription ends', () => {
+  it('reports the state at once, then each change with the same rule until the subscription ends', () => {
     const seen: boolean[] = []
     const stop = syncService.listen((online) => seen.push(online))
     device.change(OFFLINE)
     device.change({ isConnected: true, isInternetReachable: null })
     stop()
     device.change(OFFLINE)
-    expect(seen).toEqual([false, true])
+    expect(seen).toEqual([true, false, true])
     expect(device.subscriberCount()).toBe(0)
   })
 })
