@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, stepValue, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
+import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
 import { LogHeader } from '@/components/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/components/log/MedicationSection'
 import { ReadingCard } from '@/components/log/ReadingCard'
@@ -172,7 +172,7 @@ export default function LogScreen() {
         chosenType={chosenType}
         onChooseType={setChosenType}
         value={value}
-        onStep={(delta) => setValue((current) => stepValue(current, delta))}
+        onChangeValue={setValue}
         allLogged={allLogged(slots)}
         saving={save.busy}
         onSave={handleSave}
