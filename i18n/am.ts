@@ -205,8 +205,6 @@ export const am: Catalogue = {
     readingType: 'መቼ ነው የለኩት?',
     valueMgdl: 'የደም ስኳር (mg/dL)',
     normalRange: 'መደበኛ፦ ከ70 እስከ 180',
-    valueControl: 'የደም ስኳር መጠን',
-    valueNow: '{{value}} mg/dL',
     allLogged: 'የዛሬ ሁሉም ልኬቶች ተመዝግበዋል',
     anySymptoms: 'ምን ይሰማዎታል?',
     symptomHeadache: 'ራስ ምታት',

@@ -204,8 +204,6 @@ export const en = {
     readingType: 'When did you measure?',
     valueMgdl: 'Glucose (mg/dL)',
     normalRange: 'Normal: 70 to 180',
-    valueControl: 'Glucose value',
-    valueNow: '{{value}} mg/dL',
     allLogged: "All of today's readings are logged",
     anySymptoms: 'How do you feel?',
     symptomHeadache: 'Headache',

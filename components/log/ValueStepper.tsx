@@ -8,6 +8,11 @@ import { HOLD_DELAY_MS, HOLD_REPEAT_MS, heldStep, MAX_VALUE, MIN_VALUE, stepValu
 
 type Direction = 1 | -1
 
+// Fixed English like the unit itself, as the stepper's "+" and "-" are: the catalogue holds
+// only the screen's visible texts.
+const CONTROL_LABEL = 'Glucose value'
+const spoken = (value: number) => `${value} mg/dL`
+
 interface ValueStepperProps {
   value: number
   onChange: (value: number) => void
@@ -36,7 +41,7 @@ export function ValueStepper({ value, onChange }: ValueStepperProps) {
 
   function announce(next: number) {
     // Android and the browser read the value out through its live region below.
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(t('log.valueNow', { value: next }))
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(spoken(next))
   }
 
   /** false when the value is already at its bound. */
@@ -100,8 +105,8 @@ export function ValueStepper({ value, onChange }: ValueStepperProps) {
         style={styles.valueBox}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={t('log.valueControl')}
-        accessibilityValue={{ min: MIN_VALUE, max: MAX_VALUE, now: value, text: t('log.valueNow', { value }) }}
+        accessibilityLabel={CONTROL_LABEL}
+        accessibilityValue={{ min: MIN_VALUE, max: MAX_VALUE, now: value, text: spoken(value) }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         accessibilityLiveRegion="polite"
