@@ -10,7 +10,8 @@ export interface TipStyle {
 }
 
 const GREEN = ['#0B4D3B', '#1A6B52'] as const
-const OCHRE = ['#8B5A00', '#C47A20'] as const
+// White text reads at 3.4:1 on #C47A20, so the ochre ends on a deeper tone that keeps 4.5:1.
+const OCHRE = ['#8B5A00', '#A86619'] as const
 const BLUE = ['#1A3D6B', '#2A6DB5'] as const
 const PURPLE = ['#4A1A6B', '#7A2DB5'] as const
 
