@@ -12,7 +12,7 @@ import { historyService } from './history-service'
 import { medicationService } from './medication-service'
 import { patientService } from './patient-service'
 import { pushService } from './push-service'
-import type { Medication, ReadingLog, SignupRequest } from './records'
+import type { Medication, ReadingLog, SignupRequest } from '@/shared/records'
 import { symptomService } from './symptom-service'
 import { tipService } from './tip-service'
 

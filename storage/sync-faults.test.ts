@@ -9,7 +9,7 @@ import { network } from '@/platform/network'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/platform/network/scripted'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
-import { READING_TYPES } from '@/services/records'
+import { READING_TYPES } from '@/shared/records'
 import { seededRandom } from '@/server/seeded-random'
 import { createPatient, startTestServer, type RequestOptions, type TestServer } from '@/server/test-support'
 

@@ -3,7 +3,7 @@ import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
 import type { NetworkState } from '@/platform/network/types'
 import { secureStore } from '@/platform/secure-store'
 import { apiClient } from '@/services/api-client'
-import type { ReadingType } from '@/services/records'
+import type { ReadingType } from '@/shared/records'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'

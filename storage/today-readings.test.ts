@@ -1,6 +1,6 @@
 import { apiClient } from '@/services/api-client'
 import { patientService } from '@/services/patient-service'
-import { READING_TYPES, type ReadingSlot, type ReadingType, type TodayReadings } from '@/services/records'
+import { READING_TYPES, type ReadingSlot, type ReadingType, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday } from './db-service'
 import { queueReading } from './reading-owners'
