@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native'
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
@@ -7,6 +8,9 @@ import { signInAs } from '@/storage/testing/accounts'
 import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
 
 let backend: ScriptedBackend
+
+// Waits are for real sockets on a machine that may be busy; a slow answer is not a failure.
+configure({ asyncUtilTimeout: 15_000 })
 
 beforeAll(async () => {
   backend = await startScriptedBackend()

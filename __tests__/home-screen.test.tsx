@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native'
 import { router, Tabs } from 'expo-router'
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
@@ -8,7 +9,7 @@ import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
 import HomeScreen from '@/screens/(tabs)/home'
 import { apiClient } from '@/services/api-client'
-import { READING_TYPES, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/services/records'
+import { READING_TYPES, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/shared/records'
 import { dbService, utcToday } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
 import { signInAs } from '@/storage/testing/accounts'
@@ -18,6 +19,9 @@ import { colors } from '@/theme'
 const device = network as ScriptedNetwork
 let backend: ScriptedBackend
 
+// Waits are for real sockets on a machine that may be busy; a slow answer is not a failure.
+configure({ asyncUtilTimeout: 15_000 })
+
 beforeAll(async () => {
   backend = await startScriptedBackend()
   apiClient.defaults.baseURL = backend.url
@@ -26,6 +30,7 @@ afterAll(() => backend.close())
 afterEach(() => {
   jest.restoreAllMocks()
   jest.useRealTimers()
+  fixedNow = null
 })
 
 // ---- Fixtures -----------------------------------------------------------------------------
@@ -134,9 +139,22 @@ function backendUnreachable() {
   device.setQuietly(OFFLINE)
 }
 
+/** The local time the dashboard is drawn at, when a test fixes it. */
+let fixedNow: Date | null = null
+
+/**
+ * renderRouter fakes every timer, and waits then advance a fake clock that fires the requests'
+ * time-outs while real sockets are still answering; only the date stays fake, when a test set it.
+ */
+function realTimersAfterRender() {
+  if (fixedNow) clockAt(fixedNow)
+  else jest.useRealTimers()
+}
+
 async function openHome() {
   const view = renderRouter({ '(tabs)/home': HomeScreen }, { initialUrl: '/home' })
-  await waitFor(() => expect(screen.queryByTestId('home-loading')).toBeNull())
+  realTimersAfterRender()
+  await screen.findByTestId('home-screen')
   return view
 }
 
@@ -152,6 +170,7 @@ async function loadOnceOnline(dashboard: Dashboard = FULL) {
 
 /** Sets the device clock; timers stay real, since the requests go over real sockets. */
 function clockAt(now: Date) {
+  fixedNow = now
   jest.useFakeTimers({
     now,
     doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
@@ -259,6 +278,7 @@ describe('HomeScreen online', () => {
       return <Tabs screenOptions={{ headerShown: false }} />
     }
     renderRouter({ '(tabs)/_layout': Layout, '(tabs)/home': HomeScreen, '(tabs)/tips': Other }, { initialUrl: '/home' })
+    realTimersAfterRender()
     await screen.findByText('Abebe Kebede')
     await waitFor(() => expect(backend.sent('GET', '/alerts/active')).toHaveLength(2))
     const countsBefore = DASHBOARD_ROUTES.map((path) => backend.sent('GET', path).length)

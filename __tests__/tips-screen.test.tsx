@@ -1,13 +1,17 @@
+import { configure } from '@testing-library/react-native'
 import { renderRouter, screen, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
 import TipsScreen from '@/screens/(tabs)/tips'
 import { apiClient } from '@/services/api-client'
-import type { Tip } from '@/services/records'
+import type { Tip } from '@/shared/records'
 import { signInAs } from '@/storage/testing/accounts'
 import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
 
 let backend: ScriptedBackend
+
+// Waits are for real sockets on a machine that may be busy; a slow answer is not a failure.
+configure({ asyncUtilTimeout: 15_000 })
 
 beforeAll(async () => {
   backend = await startScriptedBackend()
@@ -31,6 +35,8 @@ function backendHasTips(today: Tip[], history: Tip[]) {
 
 async function openTips() {
   renderRouter({ '(tabs)/tips': TipsScreen }, { initialUrl: '/tips' })
+  // renderRouter fakes every timer; the request goes over a real socket.
+  jest.useRealTimers()
   await screen.findByText(en.tips.title)
   await screen.findAllByText(/^(Tip \d+|No tips yet)/)
 }

@@ -1,12 +1,13 @@
 import { useRef } from 'react'
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ChatBubbleIcon, MessageSquareIcon, SendIcon } from '@/components/home/icons'
 import { CloseIcon, PersonIcon } from '@/components/line-icons'
 import { Spinner } from '@/components/Spinner'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import type { ChatMessage } from '@/services/records'
+import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
 import type { Chat } from './use-chat'
@@ -32,10 +33,12 @@ export function ChatPanel({ chat }: { chat: Chat }) {
             <ChatBubbleIcon size={20} color={colors.white} />
           </View>
           <View style={styles.headerTexts}>
-            <Text style={styles.title} role="heading">
+            <Text preset="subtitle" color="white" role="heading">
               {t('home.chatTitle')}
             </Text>
-            <Text style={styles.subtitle}>{t('home.chatSub')}</Text>
+            <Text preset="small" color="white">
+              {t('home.chatSub')}
+            </Text>
           </View>
           <Pressable role="button" aria-label={t('home.closeChat')} onPress={chat.closePanel} style={styles.close} testID="chat-close">
             <CloseIcon size={22} color={colors.white} />
@@ -56,8 +59,10 @@ export function ChatPanel({ chat }: { chat: Chat }) {
               <View style={styles.welcomeIcon}>
                 <MessageSquareIcon size={28} color={colors.green} />
               </View>
-              <Text style={styles.welcomeTitle}>{t('home.chatAskAnything')}</Text>
-              <Text style={styles.welcomeText}>{t('home.chatWelcome')}</Text>
+              <Text preset="subtitle">{t('home.chatAskAnything')}</Text>
+              <Text preset="body" color="t2" align="center">
+                {t('home.chatWelcome')}
+              </Text>
             </View>
           ) : (
             chat.messages.map((message, index) => <Bubble key={index} message={message} />)
@@ -122,10 +127,12 @@ function Bubble({ message }: { message: ChatMessage }) {
     return (
       <View style={[styles.row, styles.userRow]} testID="chat-user">
         <View style={[styles.bubble, styles.userBubble]}>
-          <Text style={styles.userText}>{message.content}</Text>
+          <Text preset="body" color="white">
+            {message.content}
+          </Text>
         </View>
         <View style={[styles.mark, { backgroundColor: colors.goldLight }]} accessible role="img" aria-label={t('home.chatYou')}>
-          <PersonIcon size={16} color="#9A6200" />
+          <PersonIcon size={16} color={colors.goldDark} />
         </View>
       </View>
     )
@@ -134,7 +141,9 @@ function Bubble({ message }: { message: ChatMessage }) {
     <View style={styles.row} testID="chat-assistant">
       <AssistantMark />
       <View style={[styles.bubble, styles.assistantBubble]}>
-        <Text style={styles.assistantText}>{message.content}</Text>
+        <Text preset="body">
+          {message.content}
+        </Text>
       </View>
     </View>
   )
@@ -152,23 +161,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1 },
-  title: { color: colors.white, fontSize: 17, fontWeight: '700', lineHeight: 23 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12, lineHeight: 17 },
   close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 12, flexGrow: 1 },
   welcome: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24, paddingVertical: 32 },
   welcomeIcon: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.greenLight, alignItems: 'center', justifyContent: 'center' },
-  welcomeTitle: { color: colors.t1, fontSize: 17, fontWeight: '700' },
-  welcomeText: { color: colors.t2, fontSize: 14, lineHeight: 21, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   userRow: { justifyContent: 'flex-end' },
   mark: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   bubble: { maxWidth: '75%', paddingHorizontal: 14, paddingVertical: 10, borderRadius: 18 },
   userBubble: { backgroundColor: colors.green, borderBottomRightRadius: 4 },
   assistantBubble: { backgroundColor: colors.surface, borderBottomLeftRadius: 4, ...shadows.xs },
-  userText: { color: colors.white, fontSize: 15, lineHeight: 22 },
-  assistantText: { color: colors.t1, fontSize: 15, lineHeight: 22 },
   smallSpinner: { transform: [{ scale: 0.6 }], width: 28, height: 28 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.surface },
   input: {

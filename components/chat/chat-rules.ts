@@ -1,6 +1,6 @@
 // The chat's rules, apart from its drawing: what one press of send sends, and what the
 // conversation gains from an answer.
-import type { ChatMessage } from '@/services/records'
+import type { ChatMessage } from '@/shared/records'
 
 /** The question to send: the typed text trimmed; null when it is blank or an answer is awaited. */
 export function questionOf(typed: string, waiting: boolean): string | null {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 
 import { i18n } from '@/i18n'
 import { chatService } from '@/services/chat-service'
-import type { ChatMessage } from '@/services/records'
+import type { ChatMessage } from '@/shared/records'
 
 import { answerLine, questionOf } from './chat-rules'
 

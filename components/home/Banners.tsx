@@ -1,40 +1,44 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { WarningIcon } from '@/components/line-icons'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import type { AlertRecord } from '@/services/records'
+import type { AlertRecord } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { AlertCircleIcon } from './icons'
 import { alertBannerLook } from './home-rules'
+import { READABLE } from './readable-tones'
 
 /** Today's high readings, shown from two on. It only informs: pressing it does nothing. */
 export function HighReadingsBanner({ count }: { count: number }) {
   const { t } = useTranslation()
   return (
     <View style={[styles.banner, styles.high]} testID="high-readings-banner">
-      <View style={[styles.iconCircle, { backgroundColor: colors.red }]}>
+      <View style={styles.iconCircle}>
         <WarningIcon size={18} color={colors.white} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: HIGH_TEXT }]}>{t('home.highReadings')}</Text>
-        <Text style={[styles.sub, { color: colors.t2 }]}>{t('home.highReadingsSub', { count })}</Text>
+        <Text preset="body" bold style={{ color: READABLE.red }}>
+          {t('home.highReadings')}
+        </Text>
+        <Text preset="small" color="t2">
+          {t('home.highReadingsSub', { count })}
+        </Text>
       </View>
-      <Text style={[styles.chevron, { color: HIGH_TEXT }]} aria-hidden>
+      <Text preset="subtitle" style={{ color: READABLE.red }} aria-hidden>
         ›
       </Text>
     </View>
   )
 }
 
-// The token red reads at 3.6:1 on its light fill; this darker red reaches 5.7:1.
-const HIGH_TEXT = '#B3261E'
-
 /** The active alerts: how many, and the first one's title. */
 export function AlertsBanner({ alerts, onPress }: { alerts: AlertRecord[]; onPress: () => void }) {
   const { t } = useTranslation()
   const look = alertBannerLook(alerts)
   const Icon = look.urgent ? WarningIcon : AlertCircleIcon
+  const tone = { color: look.text }
   return (
     <Pressable
       role="button"
@@ -44,12 +48,14 @@ export function AlertsBanner({ alerts, onPress }: { alerts: AlertRecord[]; onPre
     >
       <Icon size={22} color={look.icon} />
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: look.text }]}>{t('home.unreadAlerts', { count: alerts.length })}</Text>
-        <Text style={[styles.sub, { color: look.text }]} numberOfLines={2}>
+        <Text preset="body" bold style={tone}>
+          {t('home.unreadAlerts', { count: alerts.length })}
+        </Text>
+        <Text preset="small" style={tone} numberOfLines={2}>
           {alerts[0].title}
         </Text>
       </View>
-      <Text style={[styles.chevron, { color: look.text }]} aria-hidden>
+      <Text preset="subtitle" style={tone} aria-hidden>
         ›
       </Text>
     </Pressable>
@@ -69,9 +75,6 @@ const styles = StyleSheet.create({
   },
   high: { backgroundColor: colors.redLight },
   pressed: { opacity: 0.85 },
-  iconCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  iconCircle: { width: 34, height: 34, borderRadius: 17, backgroundColor: colors.red, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 14, fontWeight: '700', lineHeight: 20 },
-  sub: { fontSize: 12, fontWeight: '500', lineHeight: 17, marginTop: 1 },
-  chevron: { fontSize: 22, fontWeight: '600' },
 })

@@ -1,4 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import { TAB_BAR_INSET } from '@/components/BottomNav'
+import { Text } from '@/components/Text'
 
 import { useTranslation } from '@/i18n'
 import { colors, shadows } from '@/theme'
@@ -26,7 +29,7 @@ export function FloatingButtons({ onOpenChat, onLog }: { onOpenChat: () => void;
         style={({ pressed }) => [styles.log, pressed && styles.pressed]}
         testID="fab-log"
       >
-        <Text style={styles.plus} aria-hidden>
+        <Text preset="display" style={styles.plus} aria-hidden>
           +
         </Text>
       </Pressable>
@@ -35,9 +38,9 @@ export function FloatingButtons({ onOpenChat, onLog }: { onOpenChat: () => void;
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', right: 16, bottom: 16, alignItems: 'center', gap: 12 },
+  stack: { position: 'absolute', right: 16, bottom: TAB_BAR_INSET + 16, alignItems: 'center', gap: 12 },
   chat: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center', ...shadows.green },
   log: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center', ...shadows.gold },
-  plus: { color: colors.t1, fontSize: 32, fontWeight: '500', lineHeight: 36 },
+  plus: { fontWeight: '500' },
   pressed: { opacity: 0.85 },
 })

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { FlameIcon } from '@/components/line-icons'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import type { GlucoseStats, PatientProfile } from '@/services/records'
+import type { GlucoseStats, PatientProfile } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { SmileIcon } from './icons'
@@ -32,13 +33,15 @@ export function HomeHeader({ profile, stats, adherence, now, topInset, onOpenPro
         <View style={styles.who}>
           <View style={styles.greetingRow}>
             {/* The fallback greets in Amharic when a catalogue lacks the key. */}
-            <Text style={styles.greeting}>{t('home.greeting', 'ሰላም')}</Text>
+            <Text preset="body" color="white">
+              {t('home.greeting', 'ሰላም')}
+            </Text>
             <SmileIcon size={18} color={colors.gold2} />
           </View>
-          <Text style={styles.name} role="heading" testID="home-name">
+          <Text preset="title" color="white" role="heading" testID="home-name">
             {profile?.full_name || '...'}
           </Text>
-          <Text style={styles.tracking} testID="home-tracking">
+          <Text preset="small" color="white" style={styles.tracking} testID="home-tracking">
             {`${t('home.dayOfTracking', { count: days })} · ${trackingDate}`}
           </Text>
         </View>
@@ -49,27 +52,33 @@ export function HomeHeader({ profile, stats, adherence, now, topInset, onOpenPro
           style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
           testID="home-initials"
         >
-          <Text style={styles.initials}>{initials(profile?.full_name)}</Text>
+          <Text preset="subtitle" bold>
+            {initials(profile?.full_name)}
+          </Text>
         </Pressable>
       </View>
 
       <View style={styles.tiles}>
-        <View style={styles.tile} accessible role="img" aria-label={spokenLastGlucose(lastGlucose, t)} testID="tile-last-glucose">
-          <Text style={styles.tileValue}>{lastGlucose === null ? '—' : String(lastGlucose)}</Text>
-          <Text style={styles.tileLabel}>{t('home.lastGlucose')}</Text>
-        </View>
-        <View style={styles.tile} accessible role="img" aria-label={`${t('home.dayStreak')}: ${days}`} testID="tile-day-streak">
-          <View style={styles.streakRow}>
-            <Text style={[styles.tileValue, styles.streak]}>{String(days)}</Text>
-            <FlameIcon size={16} color={colors.gold2} />
-          </View>
-          <Text style={styles.tileLabel}>{t('home.dayStreak')}</Text>
-        </View>
-        <View style={styles.tile} accessible role="img" aria-label={`${t('home.medAdherence')}: ${adherenceText}`} testID="tile-adherence">
-          <Text style={styles.tileValue}>{adherenceText}</Text>
-          <Text style={styles.tileLabel}>{t('home.medAdherence')}</Text>
-        </View>
+        <Tile label={t('home.lastGlucose')} spoken={spokenLastGlucose(lastGlucose, t)} value={lastGlucose === null ? '—' : String(lastGlucose)} testID="tile-last-glucose" />
+        <Tile label={t('home.dayStreak')} spoken={`${t('home.dayStreak')}: ${days}`} value={String(days)} streak testID="tile-day-streak" />
+        <Tile label={t('home.medAdherence')} spoken={`${t('home.medAdherence')}: ${adherenceText}`} value={adherenceText} testID="tile-adherence" />
       </View>
+    </View>
+  )
+}
+
+function Tile({ label, spoken, value, streak, testID }: { label: string; spoken: string; value: string; streak?: boolean; testID: string }) {
+  return (
+    <View style={styles.tile} accessible role="img" aria-label={spoken} testID={testID}>
+      <View style={styles.valueRow}>
+        <Text preset="title" color={streak ? 'gold2' : 'white'} style={styles.value}>
+          {value}
+        </Text>
+        {streak ? <FlameIcon size={16} color={colors.gold2} /> : null}
+      </View>
+      <Text preset="small" color="white" align="center" bold>
+        {label}
+      </Text>
     </View>
   )
 }
@@ -79,9 +88,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   who: { flex: 1 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  greeting: { color: 'rgba(255,255,255,0.85)', fontSize: 14, fontWeight: '600' },
-  name: { color: colors.white, fontSize: 24, fontWeight: '800', lineHeight: 30, marginTop: 2 },
-  tracking: { color: 'rgba(255,255,255,0.85)', fontSize: 13, lineHeight: 18, marginTop: 4 },
+  tracking: { marginTop: 4 },
   badge: {
     width: 48,
     height: 48,
@@ -91,8 +98,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  initials: { color: colors.t1, fontSize: 16, fontWeight: '800' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 18 },
+  // Tiles wrap onto more rows when large text would not fit three across.
   tile: {
     flexGrow: 1,
     flexBasis: 90,
@@ -102,8 +109,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.1)',
     alignItems: 'center',
   },
-  tileValue: { color: colors.white, fontSize: 22, fontWeight: '800', lineHeight: 28 },
-  streakRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  streak: { color: colors.gold2 },
-  tileLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 12, fontWeight: '600', lineHeight: 16, marginTop: 2, textAlign: 'center' },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  value: { fontWeight: '800' },
 })

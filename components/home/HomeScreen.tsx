@@ -1,19 +1,19 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ChatPanel } from '@/components/chat/ChatPanel'
 import { useChat } from '@/components/chat/use-chat'
-import { Spinner } from '@/components/Spinner'
+import { LoadingScreen, Screen } from '@/components/Screen'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { alertService } from '@/services/alert-service'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
-import type { AlertRecord, Appointment, GlucoseStats, Medication, PatientProfile, ReadingSlot, Tip } from '@/services/records'
+import type { AlertRecord, Appointment, GlucoseStats, Medication, PatientProfile, ReadingSlot, Tip } from '@/shared/records'
 import { tipService } from '@/services/tip-service'
 import { syncService } from '@/storage/sync-service'
-import { colors } from '@/theme'
 
 import { AlertsBanner, HighReadingsBanner } from './Banners'
 import { FloatingButtons } from './FloatingButtons'
@@ -23,6 +23,9 @@ import { decodeSnapshot, readSnapshotText, writeSnapshot } from './home-snapshot
 import { ReadingsChart } from './ReadingsChart'
 import { RemindersCard } from './RemindersCard'
 import { TipOfTheDay } from './TipOfTheDay'
+
+/** Room below the last card for the floating buttons, which stand over the end of the page. */
+const FAB_ROOM = 140
 
 /** The home tab: today's figures, chart, alerts, tip and reminders, and the assistant chat. */
 export function HomeScreen() {
@@ -137,11 +140,7 @@ export function HomeScreen() {
   const open = useCallback((href: Href) => router.push(href), [router])
 
   if (loading) {
-    return (
-      <View style={styles.loading} testID="home-loading">
-        <Spinner />
-      </View>
-    )
+    return <LoadingScreen testID="home-loading" />
   }
 
   // Reminders follow the clock at each drawing, not a timer.
@@ -154,58 +153,69 @@ export function HomeScreen() {
   const showReminders = reminders.length > 0 || noMedication || appointment !== null || bedtime
 
   return (
-    <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} testID="home-scroll">
-        <HomeHeader
-          profile={profile}
-          stats={stats}
-          adherence={adherence(medications)}
-          now={now}
-          topInset={insets.top}
-          onOpenProfile={() => open('/(tabs)/profile')}
-        />
-        <View style={styles.page}>
-          {highCount >= 2 ? <HighReadingsBanner count={highCount} /> : null}
+    // The green band scrolls with the page (header null: the band draws the safe area itself), so
+    // that with large text or zoom the page below it keeps room to read.
+    <Screen
+      header={null}
+      tabBar
+      bottomSpace={FAB_ROOM}
+      overlays={
+        <>
+          <FloatingButtons onOpenChat={chat.openPanel} onLog={() => open('/(tabs)/log')} />
+          <ChatPanel chat={chat} />
+        </>
+      }
+      testID="home-screen"
+    >
+      <HomeHeader
+        profile={profile}
+        stats={stats}
+        adherence={adherence(medications)}
+        now={now}
+        topInset={insets.top}
+        onOpenProfile={() => open('/(tabs)/profile')}
+      />
+      <View style={styles.page}>
+        {highCount >= 2 ? <HighReadingsBanner count={highCount} /> : null}
 
-          <SectionHeading title={t('home.todaysGlucose')} link={t('home.logReading')} onLink={() => open('/(tabs)/log')} />
-          <ReadingsChart slots={todaySlots} highCount={highCount} />
+        <SectionHeading title={t('home.todaysGlucose')} link={t('home.logReading')} onLink={() => open('/(tabs)/log')} />
+        <ReadingsChart slots={todaySlots} highCount={highCount} />
 
-          {alerts.length > 0 ? <AlertsBanner alerts={alerts} onPress={() => open('/alert-detail')} /> : null}
+        {alerts.length > 0 ? <AlertsBanner alerts={alerts} onPress={() => open('/alert-detail')} /> : null}
 
-          <SectionHeading title={t('home.todaysTip')} link={t('home.seeAll', { count: tips.length })} onLink={() => open('/(tabs)/tips')} />
-          <TipOfTheDay tips={tips} onPress={() => open('/(tabs)/tips')} />
+        <SectionHeading title={t('home.todaysTip')} link={t('home.seeAll', { count: tips.length })} onLink={() => open('/(tabs)/tips')} />
+        <TipOfTheDay tips={tips} onPress={() => open('/(tabs)/tips')} />
 
-          {showReminders ? (
-            <>
-              <SectionHeading title={t('home.reminders')} />
-              <RemindersCard
-                reminders={reminders}
-                noMedication={noMedication}
-                appointment={appointment}
-                bedtime={bedtime}
-                onOpenMedications={() => open('/medications')}
-                onOpenAppointments={() => open('/appointments')}
-                onOpenLog={() => open('/(tabs)/log')}
-              />
-            </>
-          ) : null}
-        </View>
-      </ScrollView>
-      <FloatingButtons onOpenChat={chat.openPanel} onLog={() => open('/(tabs)/log')} />
-      <ChatPanel chat={chat} />
-    </View>
+        {showReminders ? (
+          <>
+            <SectionHeading title={t('home.reminders')} />
+            <RemindersCard
+              reminders={reminders}
+              noMedication={noMedication}
+              appointment={appointment}
+              bedtime={bedtime}
+              onOpenMedications={() => open('/medications')}
+              onOpenAppointments={() => open('/appointments')}
+              onOpenLog={() => open('/(tabs)/log')}
+            />
+          </>
+        ) : null}
+      </View>
+    </Screen>
   )
 }
 
 function SectionHeading({ title, link, onLink }: { title: string; link?: string; onLink?: () => void }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingText} role="heading">
+      <Text preset="subtitle" role="heading">
         {title}
       </Text>
       {link && onLink ? (
         <Pressable role="link" onPress={onLink} hitSlop={8} style={styles.linkArea}>
-          <Text style={styles.link}>{link}</Text>
+          <Text preset="body" color="green" bold>
+            {link}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -213,13 +223,7 @@ function SectionHeading({ title, link, onLink }: { title: string; link?: string;
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  screen: { flex: 1, backgroundColor: colors.bg },
-  // Room at the end so the floating buttons never cover the last row.
-  content: { paddingBottom: 150 },
   page: { paddingHorizontal: 16, paddingTop: 16, gap: 14 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  headingText: { color: colors.t1, fontSize: 17, fontWeight: '700', lineHeight: 24 },
   linkArea: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  link: { color: colors.green, fontSize: 14, fontWeight: '700' },
 })

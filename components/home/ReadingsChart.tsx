@@ -1,11 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import type { ReadingSlot } from '@/services/records'
+import type { ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { barColour, barHeight } from './home-rules'
+import { READABLE } from './readable-tones'
 import { CHART_LABEL_KEYS, spokenBar } from './spoken'
 
 /** Height of the bars' area in points; a bar's percentage is of this. */
@@ -20,12 +22,16 @@ export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; high
     <Card testID="readings-card">
       <View style={styles.titleRow}>
         <View style={styles.titles}>
-          <Text style={styles.title}>{t('home.todaysReadings')}</Text>
-          <Text style={styles.subtitle}>{t('home.mgdl')}</Text>
+          <Text preset="subtitle">{t('home.todaysReadings')}</Text>
+          <Text preset="small" color="t2">
+            {t('home.mgdl')}
+          </Text>
         </View>
         {highCount > 0 ? (
           <View style={styles.highBadge} testID="high-count-badge">
-            <Text style={styles.highBadgeText}>{t('home.countHigh', { count: highCount })}</Text>
+            <Text preset="small" bold style={styles.highBadgeText}>
+              {t('home.countHigh', { count: highCount })}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -39,7 +45,11 @@ export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; high
             aria-label={spokenBar(slot, t)}
             testID={`bar-${slot.reading_type}`}
           >
-            {slot.value !== null ? <Text style={styles.value}>{String(slot.value)}</Text> : null}
+            {slot.value !== null ? (
+              <Text preset="label" style={styles.value}>
+                {String(slot.value)}
+              </Text>
+            ) : null}
             <View
               testID={`bar-fill-${slot.reading_type}`}
               style={[styles.bar, { height: (barHeight(slot.value) / 100) * CHART_HEIGHT, backgroundColor: colors[barColour(slot.value)] }]}
@@ -50,7 +60,7 @@ export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; high
 
       <View style={styles.labels} aria-hidden>
         {CHART_LABEL_KEYS.map((key) => (
-          <Text key={key} style={styles.label}>
+          <Text key={key} preset="label" color="t2" align="center" style={styles.label}>
             {t(key)}
           </Text>
         ))}
@@ -62,15 +72,12 @@ export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; high
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   titles: { flexShrink: 1 },
-  title: { color: colors.t1, fontSize: 16, fontWeight: '700', lineHeight: 22 },
-  subtitle: { color: colors.t2, fontSize: 12, lineHeight: 17 },
   highBadge: { backgroundColor: colors.redLight, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  // The token red reads at 3.6:1 on its light fill; this darker red reaches 5.7:1.
-  highBadgeText: { color: '#B3261E', fontSize: 12, fontWeight: '700' },
+  highBadgeText: { color: READABLE.red },
   chart: { flexDirection: 'row', alignItems: 'flex-end', height: CHART_HEIGHT + VALUE_ROOM, gap: 6, marginTop: 14 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', height: '100%' },
-  value: { color: colors.t1, fontSize: 11, fontWeight: '700', marginBottom: 3 },
+  value: { marginBottom: 3 },
   bar: { width: '70%', maxWidth: 28, borderRadius: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', gap: 4, marginTop: 8 },
-  label: { flex: 1, color: colors.t2, fontSize: 10, fontWeight: '600', textAlign: 'center' },
+  label: { flex: 1 },
 })

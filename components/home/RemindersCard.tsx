@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { DropIcon, PillIcon } from '@/components/line-icons'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import { formatTime, parseTime } from '@/services/dose-times'
-import type { Appointment } from '@/services/records'
+import { formatTime, parseTime } from '@/shared/dose-times'
+import type { Appointment } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { HospitalIcon } from './icons'
 import { appointmentDay, type MedicationReminder } from './home-rules'
+import { READABLE } from './readable-tones'
 
-// Badge texts darker than the named colours, which read below 4.5:1 on their light fills.
-const OVERDUE_TEXT = '#B91C1C'
-const TONIGHT_TEXT = '#B04A10'
 
 interface RemindersCardProps {
   reminders: MedicationReminder[]
@@ -42,8 +41,8 @@ export function RemindersCard({ reminders, noMedication, appointment, bedtime, o
             title={`${medication.name} ${medication.dose}`}
             subtitle={`${t('home.dueAt', { time: formatTime(parseTime(nearest.time)) })} · ${status}`}
             badge={overdue ? t('home.overdueStatus') : t('home.pending')}
-            badgeColour={overdue ? OVERDUE_TEXT : '#9A6200'}
-            badgeBackground={overdue ? '#FEE2E2' : colors.goldLight}
+            badgeColour={overdue ? READABLE.red2 : colors.goldDark}
+            badgeBackground={overdue ? colors.redLight2 : colors.goldLight}
             onPress={onOpenMedications}
           />
         )
@@ -61,7 +60,7 @@ export function RemindersCard({ reminders, noMedication, appointment, bedtime, o
       {appointment ? (
         <Row
           testID="reminder-appointment"
-          icon={<HospitalIcon size={20} color="#3B82F6" />}
+          icon={<HospitalIcon size={20} color={colors.blue2} />}
           iconBackground={colors.blueLight}
           title={appointment.title}
           subtitle={appointment.hospital}
@@ -79,7 +78,7 @@ export function RemindersCard({ reminders, noMedication, appointment, bedtime, o
           title={t('home.bedtimeGlucose')}
           subtitle={t('home.notYetLogged')}
           badge={t('home.tonight')}
-          badgeColour={TONIGHT_TEXT}
+          badgeColour={READABLE.amber}
           badgeBackground={colors.amberLight}
           onPress={onOpenLog}
         />
@@ -105,12 +104,18 @@ function Row({ icon, iconBackground, title, subtitle, badge, badgeColour, badgeB
     <Pressable role="button" onPress={onPress} testID={testID} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={[styles.icon, { backgroundColor: iconBackground }]}>{icon}</View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text preset="body" bold>
+          {title}
+        </Text>
+        <Text preset="small" color="t2">
+          {subtitle}
+        </Text>
       </View>
       {badge ? (
         <View style={[styles.badge, { backgroundColor: badgeBackground }]}>
-          <Text style={[styles.badgeText, { color: badgeColour }]}>{badge}</Text>
+          <Text preset="label" align="center" style={{ color: badgeColour }}>
+            {badge}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -123,8 +128,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { color: colors.t1, fontSize: 14, fontWeight: '700', lineHeight: 20 },
-  subtitle: { color: colors.t2, fontSize: 12, lineHeight: 17, marginTop: 1 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '40%' },
-  badgeText: { fontSize: 11, fontWeight: '700', textAlign: 'center' },
 })

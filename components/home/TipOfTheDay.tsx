@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { InfoIcon, PillIcon } from '@/components/line-icons'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import type { Tip } from '@/services/records'
+import type { Tip } from '@/shared/records'
 import { colors } from '@/theme'
 
 /** Today's first tip and how many more there are, or the card that says how to get one. */
@@ -16,7 +17,9 @@ export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => voi
       <Pressable role="button" onPress={onPress} style={({ pressed }) => pressed && styles.pressed} testID="tip-empty">
         <Card style={styles.emptyCard}>
           <InfoIcon size={22} color={colors.green} />
-          <Text style={styles.emptyText}>{t('home.logForTip')}</Text>
+          <Text preset="body" color="t2" style={styles.emptyText}>
+            {t('home.logForTip')}
+          </Text>
         </Card>
       </Pressable>
     )
@@ -26,16 +29,24 @@ export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => voi
       <LinearGradient colors={['#0B4D3B', '#1A6B52']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
         <View style={styles.categoryRow}>
           <PillIcon size={16} color={colors.gold2} />
-          <Text style={styles.category}>{first.category.toUpperCase()}</Text>
+          <Text preset="label" color="gold2">
+            {first.category.toUpperCase()}
+          </Text>
         </View>
-        <Text style={styles.title}>{first.title}</Text>
-        <Text style={styles.body}>{first.body}</Text>
+        <Text preset="subtitle" color="white">
+          {first.title}
+        </Text>
+        <Text preset="body" color="white">
+          {first.body}
+        </Text>
         {first.fact ? (
           <View style={styles.fact} testID="tip-fact">
-            <Text style={styles.factText}>{first.fact}</Text>
+            <Text preset="body" color="white">
+              {first.fact}
+            </Text>
           </View>
         ) : null}
-        <Text style={styles.more}>{`${t('home.moreTips', { count: tips.length - 1 })} ›`}</Text>
+        <Text preset="body" color="gold2" bold>{`${t('home.moreTips', { count: tips.length - 1 })} ›`}</Text>
       </LinearGradient>
     </Pressable>
   )
@@ -44,13 +55,8 @@ export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => voi
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   emptyCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  emptyText: { flex: 1, color: colors.t2, fontSize: 14, fontWeight: '500', lineHeight: 20 },
+  emptyText: { flex: 1 },
   gradient: { borderRadius: 24, padding: 20, gap: 8 },
   categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  category: { color: colors.gold2, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  title: { color: colors.white, fontSize: 17, fontWeight: '700', lineHeight: 23 },
-  body: { color: 'rgba(255,255,255,0.9)', fontSize: 14, lineHeight: 21 },
   fact: { backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 12, padding: 12 },
-  factText: { color: colors.white, fontSize: 13, lineHeight: 19 },
-  more: { color: colors.gold2, fontSize: 13, fontWeight: '700', marginTop: 4 },
 })

@@ -1,4 +1,4 @@
-import type { Appointment, Medication, ReadingSlot, ReadingType } from '@/services/records'
+import type { Appointment, Medication, ReadingSlot, ReadingType } from '@/shared/records'
 
 import {
   adherence,

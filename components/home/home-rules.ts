@@ -1,8 +1,8 @@
 // The home dashboard's rules, apart from its drawing: the figures of the tiles, the chart's
 // bars, which reminders stand in the card, and the header's texts. The clock is always passed
 // in, so each drawing computes them against the moment it is drawn.
-import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/services/dose-times'
-import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/services/records'
+import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
 
 /** Readings below this or above HIGH_ABOVE are drawn in red. */
 export const LOW_BELOW = 70

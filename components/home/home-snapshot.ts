@@ -11,7 +11,7 @@ import {
   type Medication,
   type PatientProfile,
   type ReadingSlot,
-} from '@/services/records'
+} from '@/shared/records'
 import { ownedCacheGet, ownedCacheSet } from '@/storage/owned-cache'
 import { currentAccount } from '@/storage/signed-in-account'
 

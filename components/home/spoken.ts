@@ -1,7 +1,7 @@
 // What a screen reader says for the dashboard's pictures: a bar or a tile reads out its figure
 // and its band in words, so nothing rests on colour alone.
 import type { CatalogueKey } from '@/i18n'
-import type { ReadingSlot, ReadingType } from '@/services/records'
+import type { ReadingSlot, ReadingType } from '@/shared/records'
 
 import { bandOf, type Band } from './home-rules'
 
