@@ -6,7 +6,7 @@ import { Button } from '@/components/Button'
 import { showFailure } from '@/components/show-failure'
 import type { CatalogueKey } from '@/i18n'
 import { en } from '@/i18n/en'
-import { dialogRecorder } from '@/platform/dialogs/recorder'
+import { dialogRecorder } from '@/testing/dialog-recorder'
 
 import { useLoad } from './useLoad'
 import { useSubmit } from './useSubmit'
