@@ -1,36 +1,30 @@
 import { configure } from '@testing-library/react-native'
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
+import { logger } from '@/platform/logger'
 import HomeScreen from '@/screens/(tabs)/home'
-import { apiClient } from '@/services/api-client'
-import { signInAs } from '@/storage/testing/accounts'
-import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { renderScreen } from '@/testing/render-screen'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
-let backend: ScriptedBackend
+const backend = setUpScriptedBackend()
 
 // Waits are for real sockets on a machine that may be busy; a slow answer is not a failure.
 configure({ asyncUtilTimeout: 15_000 })
 
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
 beforeEach(async () => {
   backend.reset()
   await signInAs(backend, 'abebe@example.org')
   // The dashboard itself is not under test here: its requests answer empty.
   for (const path of ['/medications', '/appointments', '/alerts/active']) backend.on('GET', path, () => ({ status: 200, body: [] }))
   backend.on('GET', '/tips/today', () => ({ status: 200, body: { today: [], history: [] } }))
-  jest.spyOn(console, 'log').mockImplementation(() => undefined)
+  jest.spyOn(logger, 'debug').mockImplementation(() => undefined)
 })
 afterEach(() => jest.restoreAllMocks())
 
 async function openChat() {
-  renderRouter({ '(tabs)/home': HomeScreen }, { initialUrl: '/home' })
-  // renderRouter installs fake timers; the waits below are for real sockets.
-  jest.useRealTimers()
+  renderScreen({ '(tabs)/home': HomeScreen }, '/home')
   fireEvent.press(await screen.findByRole('button', { name: en.home.openChat }))
   await screen.findByText(en.home.chatAskAnything)
 }

@@ -1,32 +1,29 @@
 import { configure } from '@testing-library/react-native'
 import { router, Tabs } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library'
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { HOME_SNAPSHOT_KEY } from '@/components/home/home-snapshot'
 import { en } from '@/i18n/en'
+import { logger } from '@/platform/logger'
 import { network } from '@/platform/network'
-import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
+import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import HomeScreen from '@/screens/(tabs)/home'
-import { apiClient } from '@/services/api-client'
 import { READING_TYPES, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/shared/records'
 import { dbService, utcToday } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
-import { signInAs } from '@/storage/testing/accounts'
-import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { makeMedication } from '@/testing/fixtures'
+import { renderScreen } from '@/testing/render-screen'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
 import { colors } from '@/theme'
 
 const device = network as ScriptedNetwork
-let backend: ScriptedBackend
+const backend = setUpScriptedBackend()
 
 // Waits are for real sockets on a machine that may be busy; a slow answer is not a failure.
 configure({ asyncUtilTimeout: 15_000 })
 
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
 afterEach(() => {
   jest.restoreAllMocks()
   jest.useRealTimers()
@@ -51,21 +48,6 @@ function makeProfile(full_name: string): PatientProfile {
     language: 'en',
     timezone: 'Africa/Addis_Ababa',
     created_at: '2025-11-01T08:00:00.000Z',
-  }
-}
-
-function makeMedication(overrides: Partial<Medication>): Medication {
-  return {
-    id: 1,
-    name: 'Metformin',
-    dose: '500 mg',
-    frequency: 'Twice daily',
-    times: '8:00 AM, 8:00 PM',
-    notes: '',
-    taken_today: false,
-    taken_times: null,
-    skipped_times: null,
-    ...overrides,
   }
 }
 
@@ -142,18 +124,14 @@ function backendUnreachable() {
 /** The local time the dashboard is drawn at, when a test fixes it. */
 let fixedNow: Date | null = null
 
-/**
- * renderRouter fakes every timer, and waits then advance a fake clock that fires the requests'
- * time-outs while real sockets are still answering; only the date stays fake, when a test set it.
- */
-function realTimersAfterRender() {
+/** renderScreen turns timers back to real; the date stays fixed when a test set it. */
+function keepFixedDate() {
   if (fixedNow) clockAt(fixedNow)
-  else jest.useRealTimers()
 }
 
 async function openHome() {
-  const view = renderRouter({ '(tabs)/home': HomeScreen }, { initialUrl: '/home' })
-  realTimersAfterRender()
+  const view = renderScreen({ '(tabs)/home': HomeScreen }, '/home')
+  keepFixedDate()
   await screen.findByTestId('home-screen')
   return view
 }
@@ -184,7 +162,7 @@ const rowIds = () => within(screen.getByTestId('reminders-card')).queryAllByTest
 beforeEach(async () => {
   backend.reset()
   await signInAs(backend, 'abebe@example.org')
-  jest.spyOn(console, 'log').mockImplementation(() => undefined)
+  jest.spyOn(logger, 'debug').mockImplementation(() => undefined)
 })
 
 // ---- Tests --------------------------------------------------------------------------------
@@ -277,8 +255,8 @@ describe('HomeScreen online', () => {
     function Layout() {
       return <Tabs screenOptions={{ headerShown: false }} />
     }
-    renderRouter({ '(tabs)/_layout': Layout, '(tabs)/home': HomeScreen, '(tabs)/tips': Other }, { initialUrl: '/home' })
-    realTimersAfterRender()
+    renderScreen({ '(tabs)/_layout': Layout, '(tabs)/home': HomeScreen, '(tabs)/tips': Other }, '/home')
+    keepFixedDate()
     await screen.findByText('Abebe Kebede')
     await waitFor(() => expect(backend.sent('GET', '/alerts/active')).toHaveLength(2))
     const countsBefore = DASHBOARD_ROUTES.map((path) => backend.sent('GET', path).length)
@@ -373,7 +351,7 @@ describe('HomeScreen without the backend', () => {
     backendServes(FULL)
     backend.on('GET', '/glucose/stats', () => ({ status: 503, body: {} }))
     await openHome()
-    expect(console.log).toHaveBeenCalledWith('Failed to load home data', expect.any(SyntaxError))
+    expect(logger.debug).toHaveBeenCalledWith('Failed to load home data', expect.any(SyntaxError))
     expect(screen.getByText('Abebe Kebede')).toBeOnTheScreen()
     expect(tileText('tile-day-streak')).toEqual(['0', en.home.dayStreak])
   })

@@ -1,27 +1,23 @@
 import { configure } from '@testing-library/react-native'
-import { renderRouter, screen, within } from 'expo-router/testing-library'
+import { screen, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
+import { logger } from '@/platform/logger'
 import TipsScreen from '@/screens/(tabs)/tips'
-import { apiClient } from '@/services/api-client'
 import type { Tip } from '@/shared/records'
-import { signInAs } from '@/storage/testing/accounts'
-import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { renderScreen } from '@/testing/render-screen'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
-let backend: ScriptedBackend
+const backend = setUpScriptedBackend()
 
 // Waits are for real sockets on a machine that may be busy; a slow answer is not a failure.
 configure({ asyncUtilTimeout: 15_000 })
 
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
 beforeEach(async () => {
   backend.reset()
   await signInAs(backend, 'abebe@example.org')
-  jest.spyOn(console, 'log').mockImplementation(() => undefined)
+  jest.spyOn(logger, 'debug').mockImplementation(() => undefined)
 })
 afterEach(() => jest.restoreAllMocks())
 
@@ -34,9 +30,7 @@ function backendHasTips(today: Tip[], history: Tip[]) {
 }
 
 async function openTips() {
-  renderRouter({ '(tabs)/tips': TipsScreen }, { initialUrl: '/tips' })
-  // renderRouter fakes every timer; the request goes over a real socket.
-  jest.useRealTimers()
+  renderScreen({ '(tabs)/tips': TipsScreen }, '/tips')
   await screen.findByText(en.tips.title)
   await screen.findAllByText(/^(Tip \d+|No tips yet)/)
 }
@@ -81,6 +75,6 @@ describe('TipsScreen', () => {
     expect(screen.getByText(en.tips.noTips)).toBeOnTheScreen()
     expect(screen.getByText(en.tips.loading)).toBeOnTheScreen()
     expect(screen.queryByText(en.tips.previous)).toBeNull()
-    expect(console.log).toHaveBeenCalledWith('Failed to load tips', expect.anything())
+    expect(logger.debug).toHaveBeenCalledWith('Failed to load tips', expect.anything())
   })
 })

@@ -8,6 +8,7 @@ import { useChat } from '@/components/chat/use-chat'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
@@ -102,7 +103,7 @@ export function HomeScreen() {
         if (medicationsAnswer.status === 'rejected') setMedications(snapshot.medications.present ? (snapshot.medications.value ?? []) : [])
         if (appointmentsAnswer.status === 'rejected') setAppointments(snapshot.appointments.present ? (snapshot.appointments.value ?? []) : [])
       } catch (error) {
-        console.log('Failed to load home data', error)
+        logger.debug('Failed to load home data', error)
         try {
           const text = await readSnapshotText()
           if (!text || !mounted.current) return

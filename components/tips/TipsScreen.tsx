@@ -5,6 +5,7 @@ import { Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
+import { logger } from '@/platform/logger'
 import { tipService } from '@/services/tip-service'
 import type { TodayTips } from '@/shared/records'
 import { colors } from '@/theme'
@@ -19,7 +20,7 @@ export function TipsScreen() {
   const { t } = useTranslation()
   const tips = useLoad(() => tipService.getToday(), {
     initial: NO_TIPS,
-    onError: (error) => console.log('Failed to load tips', error),
+    onError: (error) => logger.debug('Failed to load tips', error),
   })
   const { today, history } = tips.data
 
