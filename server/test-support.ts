@@ -59,6 +59,8 @@ export interface TestServerOptions {
   /** more settings, by their environment names */
   env?: Record<string, string>
   webDir?: string
+  /** runs on the fresh data folder before the server opens it, such as to seed an account */
+  prepare?: (dataDir: string) => Promise<void>
 }
 
 /** A server on a free port with its own temporary data folder, removed again by close(). */
@@ -75,6 +77,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     TRUST_PROXY: 'true',
     ...options.env,
   })
+  await options.prepare?.(dataDir)
   const clock = createTestClock(options.now)
   const running = await startServer({
     settings,
