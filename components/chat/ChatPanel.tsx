@@ -1,5 +1,5 @@
 import { useRef } from 'react'
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ChatBubbleIcon, MessageSquareIcon, SendIcon } from '@/components/home/icons'
@@ -11,6 +11,8 @@ import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
 import type { Chat } from './use-chat'
+
+const NARROW_BELOW = 320
 
 /** The server takes questions of up to this many characters. */
 const MAX_QUESTION_LENGTH = 2000
@@ -24,14 +26,18 @@ export function ChatPanel({ chat }: { chat: Chat }) {
   const { t } = useTranslation()
   const insets = useSafeAreaInsets()
   const list = useRef<ScrollView>(null)
+  // On a narrow or zoomed screen the title needs the icon's room to keep its words whole.
+  const narrow = useWindowDimensions().width < NARROW_BELOW
 
   return (
     <Modal visible={chat.open} animationType="slide" onRequestClose={chat.closePanel} aria-label={t('home.chatTitle')}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="chat-panel">
         <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
-          <View style={styles.headerIcon}>
-            <ChatBubbleIcon size={20} color={colors.white} />
-          </View>
+          {narrow ? null : (
+            <View style={styles.headerIcon}>
+              <ChatBubbleIcon size={20} color={colors.white} />
+            </View>
+          )}
           <View style={styles.headerTexts}>
             <Text preset="subtitle" color="white" role="heading">
               {t('home.chatTitle')}
@@ -160,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerTexts: { flex: 1 },
+  headerTexts: { flex: 1, minWidth: 0 },
   close: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { padding: 16, gap: 12, flexGrow: 1 },
@@ -176,6 +182,8 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.surface },
   input: {
     flex: 1,
+    // Lets the field shrink below its natural width, so the send button stays on screen.
+    minWidth: 0,
     minHeight: 48,
     borderRadius: 24,
     borderWidth: 1.5,

@@ -47,7 +47,8 @@ export function HomeHeader({ profile, stats, adherence, now, topInset, onOpenPro
         </View>
         <Pressable
           role="button"
-          aria-label={t('home.openProfile')}
+          // The name starts with the letters shown, so speech control finds the badge by them.
+          aria-label={`${initials(profile?.full_name)}, ${t('home.openProfile')}`}
           onPress={onOpenProfile}
           style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
           testID="home-initials"
