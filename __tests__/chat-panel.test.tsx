@@ -6,7 +6,7 @@ import { logger } from '@/platform/logger'
 import HomeScreen from '@/screens/(tabs)/home'
 import { signInAs } from '@/testing/accounts'
 import { renderScreen } from '@/testing/render-screen'
-import { setUpScriptedBackend } from '@/testing/scripted-backend'
+import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const backend = setUpScriptedBackend()
 
@@ -73,8 +73,8 @@ describe('the assistant chat', () => {
   })
 
   it('takes one question at a time, and an answer that arrives while the panel is closed is there on reopening', async () => {
-    let answer: (reply: string) => void = () => undefined
-    backend.on('POST', '/chat/message', () => new Promise((resolve) => (answer = (reply) => resolve({ status: 200, body: { response: reply } }))))
+    const reply = gate<string>()
+    backend.on('POST', '/chat/message', async () => ({ status: 200, body: { response: await reply.promise } }))
     await openChat()
     ask('What is a normal fasting reading?')
     await screen.findByTestId('chat-waiting')
@@ -89,7 +89,7 @@ describe('the assistant chat', () => {
     fireEvent.press(screen.getByRole('button', { name: en.home.closeChat }))
     await waitFor(() => expect(screen.queryByTestId('chat-messages')).toBeNull())
     await act(async () => {
-      answer('From 80 to 130 mg/dL.')
+      reply.open('From 80 to 130 mg/dL.')
       await new Promise((resolve) => setTimeout(resolve, 100))
     })
 

@@ -77,7 +77,8 @@ export function ChatPanel({ chat }: { chat: Chat }) {
             <View style={styles.row} testID="chat-waiting">
               <AssistantMark />
               <View style={[styles.bubble, styles.assistantBubble]} accessible role="img" aria-label={t('home.chatWaiting')}>
-                <View style={styles.smallSpinner}>
+                {/* The bubble says what is happening; the turning ring itself is only a picture. */}
+                <View style={styles.smallSpinner} aria-hidden>
                   <Spinner />
                 </View>
               </View>
