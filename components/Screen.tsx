@@ -74,6 +74,8 @@ export function Screen({
     return (
       <ScrollView
         style={styles.screen}
+        // A keyboard user scrolls a page with nothing to press (the tips) by focusing the page.
+        focusable
         contentContainerStyle={[contentStyle, edges]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         testID={testID}
@@ -85,7 +87,7 @@ export function Screen({
   return (
     <View style={styles.screen} testID={testID}>
       {band}
-      <ScrollView contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      <ScrollView focusable contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
         {children}
       </ScrollView>
       {overlays}
