@@ -25,6 +25,7 @@ import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
 import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
 import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
@@ -128,7 +129,7 @@ export default function OnboardingScreen() {
       await secureStore.setItem(PENDING_PASSWORD_KEY, password)
       router.push({ pathname: '/(auth)/verify-email', params: { email } })
     } catch (error) {
-      console.log(signupFailureLine(error))
+      logger.debug(signupFailureLine(error))
       void showDialog({ title: t('common.error'), message: signupFailureMessage(error, t('onboarding.errorSignup')) })
     } finally {
       running.current = false
