@@ -39,6 +39,10 @@ export const colors = {
   goldDark: '#9A6200',
   blue2: '#3B82F6',
   red2: '#DC2626',
+  // `red` and `amber` as small text read at only 4.1:1 and 2.8:1; text takes these shades of them,
+  // which reach 4.5:1 on bg and surface.
+  redText: '#D13C29',
+  amberText: '#BE520E',
   redLight2: '#FEE2E2',
 } as const
 
