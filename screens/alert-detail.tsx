@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { AlertDetailScreen } from '@/components/alerts/AlertDetailScreen'
 
-export default function AlertDetailScreen() {
-  return <RoutePlaceholder name="alert-detail" />
-}
+export default AlertDetailScreen

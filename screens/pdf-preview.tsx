@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { PdfPreviewScreen } from '@/components/report/PdfPreviewScreen'
 
-export default function PdfPreviewScreen() {
-  return <RoutePlaceholder name="pdf-preview" />
-}
+export default PdfPreviewScreen

@@ -21,12 +21,11 @@ export interface FileStoreStandIn extends FileStore {
 
 function get(url: string): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    const target = new URL(url)
-    if (target.protocol !== 'http:') {
-      reject(new DownloadFailed(`The stand-in downloads over loopback HTTP only, not ${target.protocol}`))
+    if (!url.startsWith('http://')) {
+      reject(new DownloadFailed(`The stand-in downloads over loopback HTTP only, not ${url}`))
       return
     }
-    httpRequest(target, { method: 'GET' }, resolve).on('error', reject).end()
+    httpRequest(url, { method: 'GET' }, resolve).on('error', reject).end()
   })
 }
 

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system'
 
-import type { DownloadProgress, FileStore } from './types'
+import { DownloadFailed, type DownloadProgress, type FileStore } from './types'
 
 /** expo-file-system reports an unknown length as -1. */
 function progressOf({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }): DownloadProgress {
@@ -31,9 +31,12 @@ export const files = {
     }
   },
 
-  async saveCopy() {
-    // The documents directory is where the phone keeps the app's files for the patient.
+  // The documents directory is where the phone keeps the app's files for the patient: the copy
+  // there is the one to keep.
+  async saveCopy(path: string) {
+    if (!new File(path).exists) throw new DownloadFailed('There is no file to save')
   },
 } satisfies FileStore
 
-export { DownloadFailed, type DownloadOptions, type DownloadProgress, type FileStore } from './types'
+export { DownloadFailed } from './types'
+export type { DownloadOptions, DownloadProgress, FileStore } from './types'
