@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
-import type { DownloadProgress } from '@/platform/files'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import type { GlucoseStats, Medication, PatientProfile } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { DownloadIcon, ShareIcon } from './report-icons'
+import { downloadingTitle } from './report-rules'
 import { ReportButton } from './ReportButton'
 import { ReportIncludes, ReportSummary } from './ReportSummary'
 import { useReportFile } from './useReportFile'
@@ -40,13 +40,6 @@ async function loadData(): Promise<Summary> {
 function firstOf(param: string | string[] | undefined): string | undefined {
   const value = Array.isArray(param) ? param[0] : param
   return value ? value : undefined
-}
-
-/** "Downloading... 45%" once the size of the answer is known, so a slow network shows it moving. */
-function downloadingTitle(word: string, progress: DownloadProgress | null): string {
-  if (!progress?.totalBytes) return word
-  const percent = Math.min(100, Math.floor((progress.bytesWritten / progress.totalBytes) * 100))
-  return `${word} ${percent}%`
 }
 
 export function PdfPreviewScreen() {
