@@ -115,7 +115,9 @@ function HeaderBand({ title, subtitle, onBack }: { title: string; subtitle?: str
       <Pressable
         role="button"
         aria-label={t('common.back')}
-        onPress={onBack ?? (() => router.back())}
+        // A screen opened straight from an address or a notification has nothing to go back to:
+        // the arrow then leads to the start, never nowhere.
+        onPress={onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID="screen-back"
