@@ -126,17 +126,19 @@ export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: 
                 <AlertCircleIcon size={24} color={colors.amberText} strokeWidth={2} />
               )}
               <View style={styles.alertText}>
-                <Text preset="body" bold>
-                  {alert.title}
-                </Text>
+                <View style={styles.alertTitleRow}>
+                  <Text preset="body" bold style={styles.alertTitle}>
+                    {alert.title}
+                  </Text>
+                  <View style={[styles.pill, { backgroundColor: urgent ? colors.redLight : colors.amberLight }]}>
+                    {/* The alert screen's inks: the fill's own hue would read at about 4:1 on it. */}
+                    <Text preset="label" style={{ color: SEVERITY_STYLES[urgent ? 'urgent' : 'warning'].ink }}>
+                      {urgent ? t('history.urgent') : t('history.warning')}
+                    </Text>
+                  </View>
+                </View>
                 <Text preset="small" color="t2">
                   {alert.body}
-                </Text>
-              </View>
-              <View style={[styles.pill, { backgroundColor: urgent ? colors.redLight : colors.amberLight }]}>
-                {/* The alert screen's inks: the fill's own hue would read at about 4:1 on it. */}
-                <Text preset="label" style={{ color: SEVERITY_STYLES[urgent ? 'urgent' : 'warning'].ink }}>
-                  {urgent ? t('history.urgent') : t('history.warning')}
                 </Text>
               </View>
             </Card>
@@ -161,7 +163,10 @@ const styles = StyleSheet.create({
   severity: { alignItems: 'flex-end' },
   alerts: { gap: 10 },
   alert: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  alertText: { flex: 1, gap: 2 },
+  alertText: { flex: 1, gap: 4 },
+  // On a narrow screen or at a large zoom the pill goes under the title instead of squeezing it.
+  alertTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  alertTitle: { flexShrink: 1 },
   pill: { borderRadius: borderRadius.full, paddingHorizontal: 10, paddingVertical: 4 },
   pressed: { opacity: 0.8 },
 })
