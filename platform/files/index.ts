@@ -19,15 +19,19 @@ export const files = {
     // On Android the answer streams straight into its destination, so a transfer that breaks
     // off would leave half a report under the report's name: it goes to the cache first and
     // replaces the file only once complete. A non-2xx answer rejects and writes nothing.
-    const partial = new File(Paths.cache, `${target.name}.part`)
+    const partialName = `${target.name}.part`
+    const partial = new File(Paths.cache, partialName)
     try {
       await File.downloadFileAsync(url, partial, {
         idempotent: true,
         onProgress: onProgress ? (progress) => onProgress(progressOf(progress)) : undefined,
       })
       await partial.move(target, { overwrite: true })
-    } finally {
-      if (partial.exists) partial.delete()
+    } catch (error) {
+      // A fresh reference: a move that went through points `partial` at the report itself.
+      const leftover = new File(Paths.cache, partialName)
+      if (leftover.exists) leftover.delete()
+      throw error
     }
   },
 
