@@ -120,6 +120,23 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
       await page.getByRole('button', { name: 'OK' }).click()
     }
 
+    // A refused address (here a forged signature; an expired one is refused alike) is a failed
+    // download: the browser saves nothing and the kept report is not replaced by the error page.
+    const reportUrl = new URL(page.url()).searchParams.get('url') ?? ''
+    const forged = reportUrl.replace(/sig=[^&]+/, 'sig=' + 'A'.repeat(43))
+    await page.goto(`${system.url}/pdf-preview?url=${encodeURIComponent(forged)}`)
+    await page.getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
+    let saves = 0
+    page.on('download', () => (saves += 1))
+    await page.getByRole('button', { name: 'Download PDF' }).click()
+    await page.getByText('The report could not be downloaded. Please try again.').waitFor()
+    expect(saves).toBe(0)
+    const kept = await page.evaluate(
+      "navigator.storage.getDirectory().then(function (d) { return d.getFileHandle('dorvalen-report.pdf') }).then(function (h) { return h.getFile() }).then(function (f) { return f.slice(0, 5).text() })",
+    )
+    expect(kept).toBe('%PDF-')
+    await page.getByRole('button', { name: 'OK' }).click()
+
     // The active alerts, as the home screen's banner opens them, are marked read as a whole.
     const active = await serverAnswer<Alert[]>('/alerts/active')
     expect(active.length).toBeGreaterThan(0)
@@ -135,7 +152,8 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     // With nothing behind it, the back arrow leads to the start rather than nowhere.
     await page.getByRole('button', { name: 'Back' }).click()
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
-    expect(page.problems).toEqual([])
+    // The refused download's 403 is the only error the browser may log.
+    expect(page.problems.filter((problem) => !problem.includes('403'))).toEqual([])
   } catch (error) {
     await screenshot(page, 'history-journey-failure')
     throw error
