@@ -1,3 +1,6 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
@@ -124,6 +127,29 @@ describe('PdfPreviewScreen download and share', () => {
     expect(fileDownloads()[0].authorization).toBeUndefined()
     expect(fileDownloads()[0].query).toBe('expires=1767000000000&sig=c2lnbmF0dXJl')
     await until(() => expect(screen.getByRole('button', { name: en.export.download })).toBeEnabled())
+  })
+
+  it('shows how much of the report has arrived while a slow download runs', async () => {
+    // A server that sends the first half of the file and holds the rest back.
+    const rest = gate()
+    const slow = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': '2000' })
+      res.write(Buffer.alloc(1000, 37))
+      void rest.promise.then(() => res.end(Buffer.alloc(1000, 37)))
+    })
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve))
+    try {
+      dialogRecorder.answerNext('OK')
+      await openPreview(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/report.pdf`)
+      fireEvent.press(downloadButton())
+      expect(await screen.findByRole('button', { name: `${en.export.downloading} 50%` })).toBeDisabled()
+      rest.open()
+      await until(() => expect(dialogRecorder.shown().map((d) => d.title)).toEqual([en.export.downloaded]))
+      expect(files.read(REPORT_PATH)).toHaveLength(2000)
+    } finally {
+      slow.closeAllConnections()
+      await new Promise((resolve) => slow.close(resolve))
+    }
   })
 
   const refusals = [
