@@ -189,3 +189,12 @@ export function InfoIcon(props: LineIconProps) {
     </Outline>
   )
 }
+
+export function ArrowLeftIcon(props: LineIconProps) {
+  return (
+    <Outline {...props}>
+      <Path d="M19 12H5" />
+      <Path d="M11 6l-6 6 6 6" />
+    </Outline>
+  )
+}

@@ -1,4 +1,4 @@
-import type { Medication, ReadingSlot, ReadingType } from '@/services/records'
+import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
 
 import {
   addCustom,

@@ -1,5 +1,5 @@
 import { patientService } from '@/services/patient-service'
-import type { ReadingLog, ReadingType } from '@/services/records'
+import type { ReadingLog, ReadingType } from '@/shared/records'
 import { symptomService } from '@/services/symptom-service'
 import { queueReading } from '@/storage/reading-owners'
 import { syncService } from '@/storage/sync-service'

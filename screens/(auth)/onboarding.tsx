@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
 import { EmailInput } from '@/components/account/EmailInput'
-import { ChoicePills } from '@/components/account/ChoicePills'
+import { ChoicePills } from '@/components/ChoicePills'
 import {
   BookIcon,
   CheckCircleIcon,
@@ -27,7 +27,8 @@ import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
-import type { Language } from '@/services/records'
+import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import type { Language } from '@/shared/records'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
 import { INVALID_EMAIL_MESSAGE } from '@/services/validation/email'
 import { PASSWORD_MESSAGES } from '@/services/validation/password'
@@ -148,7 +149,7 @@ export default function OnboardingScreen() {
               placeholder={t('onboarding.placeName')}
               value={fullName}
               onChangeText={setFullName}
-              maxLength={100}
+              maxLength={FULL_NAME_MAX_LENGTH}
               autoComplete="name"
               textContentType="name"
             />

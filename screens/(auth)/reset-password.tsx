@@ -8,9 +8,10 @@ import { CODE_LENGTH, emptyCode, joinCode } from '@/components/account/code-inpu
 import { routeEmail } from '@/components/account/route-email'
 import { BackLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
+import { showFailure } from '@/components/show-failure'
+import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
-import { errorDetail } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { PASSWORD_MESSAGES, passwordProblem } from '@/services/validation/password'
 import { colors } from '@/theme'
@@ -24,23 +25,13 @@ export default function ResetPasswordScreen() {
   const [boxes, setBoxes] = useState<string[]>(emptyCode)
   const [newPassword, setNewPassword] = useState('')
   const [passwordFocused, setPasswordFocused] = useState(false)
-  const [loading, setLoading] = useState(false)
-  const running = useRef(false)
   const codeBoxes = useRef<CodeBoxesHandle>(null)
 
   const code = joinCode(boxes)
 
-  async function handleReset() {
-    if (code.length !== CODE_LENGTH || !email || !newPassword || running.current) return
-    const problem = passwordProblem(newPassword)
-    if (problem) {
-      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
-      return
-    }
-    running.current = true
-    setLoading(true)
+  const reset = useSubmit(async (address: string) => {
     try {
-      await authService.resetPassword(email, code, newPassword)
+      await authService.resetPassword(address, code, newPassword)
       // Whichever way the dialog is closed, the way on is the sign-in screen.
       void showDialog({
         title: t('common.confirm'),
@@ -48,13 +39,20 @@ export default function ResetPasswordScreen() {
         buttons: [{ text: t('common.ok') }],
       }).then(() => router.replace('/(auth)/login'))
     } catch (error) {
-      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
+      void showFailure(error)
       setBoxes(emptyCode())
       codeBoxes.current?.focus(0)
-    } finally {
-      running.current = false
-      setLoading(false)
     }
+  })
+
+  function handleReset() {
+    if (code.length !== CODE_LENGTH || !email || !newPassword || reset.busy) return
+    const problem = passwordProblem(newPassword)
+    if (problem) {
+      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
+      return
+    }
+    void reset.run(email)
   }
 
   return (
@@ -80,7 +78,7 @@ export default function ResetPasswordScreen() {
         title={t('auth.resetPassword')}
         variant="primary"
         size="lg"
-        loading={loading}
+        loading={reset.busy}
         disabled={code.length < CODE_LENGTH || !newPassword}
         onPress={handleReset}
       />

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { SignupRequest } from '../../services/records'
+import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import type { SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { flag, object, oneOf, orNull, text, wholeNumber } from '../validation'
 import { createAccounts } from './accounts'
@@ -11,7 +12,7 @@ const newPassword = text('New password', 128, { required: true })
 
 const signupBody = object(
   {
-    full_name: text('Full name', 100, { required: true }),
+    full_name: text('Full name', FULL_NAME_MAX_LENGTH, { required: true }),
     email,
     password: text('Password', 128, { required: true }),
     language: oneOf('Language', ['en', 'am']),

@@ -5,7 +5,8 @@
 // behind the same interface later; the chat route only knows `ChatAnswerer`.
 import MiniSearch, { type SearchResult } from 'minisearch'
 
-import type { Language, ReadingType } from '@/services/records'
+import { URGENT_LOW_BELOW } from '@/shared/glucose-bands'
+import type { Language, ReadingType } from '@/shared/records'
 
 import { QA_BASE, type PersonalFigure, type QaEntry } from './qa-base'
 
@@ -39,7 +40,7 @@ export interface ChatAnswerer {
 }
 
 // Below 54 mg/dL is a clinically significant low, and above 300 mg/dL calls for same-day care.
-const DANGER_LOW = 54
+const DANGER_LOW = URGENT_LOW_BELOW
 const DANGER_HIGH = 300
 const MMOL_TO_MGDL = 18
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { ProfileUpdate } from '../../services/records'
+import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import type { ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { date, flag, number, object, oneOf, orNull, text } from '../validation'
 import { createProfiles } from './profile'
 
 // The ranges of the health-profile editor.
 const profileUpdate = object({
-  full_name: text('Full name', 100, { required: true }),
+  full_name: text('Full name', FULL_NAME_MAX_LENGTH, { required: true }),
   age: orNull(number('Age', 1, 120)),
   sex: orNull(text('Sex', 50)),
   bmi: orNull(number('BMI', 5, 80)),

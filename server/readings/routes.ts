@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 
-import { READING_TYPES, type ReadingLog } from '../../services/records'
+import { READING_TYPES, type ReadingLog } from '@/shared/records'
+import { GLUCOSE_MAX, GLUCOSE_MIN } from '@/shared/field-limits'
 import type { Context } from '../context'
 import { dateTime, daysParam, list, number, object, oneOf, orNull, text } from '../validation'
 import { createReadings } from './readings'
 
 const readingLog = object(
   {
-    value: number('Glucose value', 20, 600),
+    value: number('Glucose value', GLUCOSE_MIN, GLUCOSE_MAX),
     reading_type: oneOf('Reading type', READING_TYPES),
     timestamp: dateTime('Time of the reading'),
     symptoms: orNull(text('Symptoms', 1000)),

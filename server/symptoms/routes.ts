@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { SymptomLog } from '../../services/records'
+import type { SymptomLog } from '@/shared/records'
+import { SEVERITY_MAX, SEVERITY_MIN, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import type { Context } from '../context'
 import { dateTime, daysParam, object, text, wholeNumber } from '../validation'
 import { createSymptoms } from './symptoms'
 
 const symptomLog = object(
   {
-    name: text('Symptom', 100, { required: true }),
-    severity: wholeNumber('Severity', 1, 10),
+    name: text('Symptom', SYMPTOM_NAME_MAX_LENGTH, { required: true }),
+    severity: wholeNumber('Severity', SEVERITY_MIN, SEVERITY_MAX),
     timestamp: dateTime('Time of the symptom'),
   },
   ['name', 'severity'],

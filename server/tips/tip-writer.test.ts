@@ -1,4 +1,4 @@
-import { TIP_CATEGORIES, type Appointment } from '@/services/records'
+import { TIP_CATEGORIES, type Appointment } from '@/shared/records'
 
 import { makeReading, NOW } from '../reports/report-fixtures'
 import { TIP_LIBRARY } from './tip-library'
