@@ -17,6 +17,8 @@ export interface ScreenProps {
   preset?: 'scroll' | 'fixed'
   /** The green band at the top with a back arrow and this title. */
   title?: string
+  /** Drawn in the green band under its title: a subtitle, tiles, a summary card. */
+  bandContent?: ReactNode
   /** The back arrow's action; the router's back when left out. */
   onBack?: () => void
   /** A header of the screen's own, fixed above the page, in place of the band. */
@@ -43,6 +45,7 @@ export function Screen({
   children,
   preset = 'scroll',
   title,
+  bandContent,
   onBack,
   header,
   tabBar = false,
@@ -59,7 +62,7 @@ export function Screen({
     ...(top !== null || topSpace ? { paddingTop: (top ?? 0) + topSpace } : null),
     paddingBottom: (tabBar ? TAB_BAR_INSET : insets.bottom) + bottomSpace,
   }
-  const band = title !== undefined ? <HeaderBand title={title} onBack={onBack} /> : header
+  const band = title !== undefined ? <HeaderBand title={title} onBack={onBack}>{bandContent}</HeaderBand> : header
 
   if (preset === 'fixed') {
     return (
@@ -103,25 +106,28 @@ export function LoadingScreen({ testID }: { testID?: string }) {
 }
 
 /** The `green` band of a pushed screen: a back arrow and the title, below the status bar. */
-function HeaderBand({ title, onBack }: { title: string; onBack?: () => void }) {
+function HeaderBand({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
   const { t } = useTranslation()
   const router = useRouter()
   const insets = useSafeAreaInsets()
   return (
     <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
-      <Pressable
-        role="button"
-        aria-label={t('common.back')}
-        onPress={onBack ?? (() => router.back())}
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        testID="screen-back"
-      >
-        <ArrowLeftIcon size={24} color={colors.white} strokeWidth={2.2} />
-      </Pressable>
-      <Text preset="title" color="white" role="heading" numberOfLines={2} style={styles.title}>
-        {title}
-      </Text>
+      <View style={styles.bandRow}>
+        <Pressable
+          role="button"
+          aria-label={t('common.back')}
+          onPress={onBack ?? (() => router.back())}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="screen-back"
+        >
+          <ArrowLeftIcon size={24} color={colors.white} strokeWidth={2.2} />
+        </Pressable>
+        <Text preset="title" color="white" role="heading" numberOfLines={2} style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      {children}
     </View>
   )
 }
@@ -130,7 +136,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   fixed: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  band: { backgroundColor: colors.green, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingBottom: 16 },
+  band: { backgroundColor: colors.green, paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
+  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // 44 points across: a target an unsteady finger still finds.
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },

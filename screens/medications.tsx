@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { MedicationsScreen } from '@/components/medications/MedicationsScreen'
 
-export default function MedicationsScreen() {
-  return <RoutePlaceholder name="medications" />
-}
+export default MedicationsScreen
