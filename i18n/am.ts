@@ -464,6 +464,7 @@ export const am: Catalogue = {
     tomorrow: 'ነገ',
     days: '{{days}} ቀናት',
     overdue: 'ጊዜው አልፏል',
+    invalidDate: 'እባክዎ ቀኑን እንደ YYYY-MM-DD ሰዓቱን ደግሞ እንደ HH:MM ይጻፉ፤ ለምሳሌ 2024-06-03 እና 09:00',
   },
   logSuccess: {
     title: 'ልኬቱ ተቀምጧል',

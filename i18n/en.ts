@@ -464,6 +464,7 @@ export const en = {
     tomorrow: 'Tomorrow',
     days: '{{days}} days',
     overdue: 'Overdue',
+    invalidDate: 'Please write the date as YYYY-MM-DD and the time as HH:MM, such as 2024-06-03 and 09:00',
   },
   logSuccess: {
     title: 'Reading saved',

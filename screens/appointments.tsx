@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { AppointmentsScreen } from '@/components/appointments/AppointmentsScreen'
 
-export default function AppointmentsScreen() {
-  return <RoutePlaceholder name="appointments" />
-}
+export default AppointmentsScreen
