@@ -118,8 +118,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 8,
     padding: 14,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    // Light enough that white text on the pill inside still reads at 4.5:1.
+    backgroundColor: 'rgba(255,255,255,0.1)',
   },
   nextIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.15)' },
-  nextPill: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 9999, backgroundColor: 'rgba(255,255,255,0.2)' },
+  nextPill: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 9999, backgroundColor: 'rgba(255,255,255,0.12)' },
 })
