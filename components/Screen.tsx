@@ -137,9 +137,10 @@ const styles = StyleSheet.create({
   fixed: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   band: { backgroundColor: colors.green, paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
-  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // A title too wide beside the arrow (a long word at 200 % zoom) moves under it rather than off the edge.
+  bandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   // 44 points across: a target an unsteady finger still finds.
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  title: { flex: 1 },
+  title: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
 })

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 
 import type { Appointment, Medication } from '@/shared/records'
 
-import { launchBrowser, openApp, screenshot, startSystem, tabWalk, type AppPage, type System } from './harness'
+import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, tabWalk, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
 
 const VIEWPORT = { width: 360, height: 780 }
 const SHOTS_DIR = process.env.SHOTS_DIR
@@ -162,6 +162,50 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     expect(page.problems).toEqual([])
   } catch (error) {
     await screenshot(page, 'medications-appointments-failure')
+    throw error
+  } finally {
+    await page.context().close()
+  }
+}, 300_000)
+
+it('keeps both screens and their sheets whole at 200 % zoom', async () => {
+  const patient = await system.createPatient()
+  const token = patient.access_token
+  await system.server.request('POST', '/medications', {
+    token,
+    body: { name: 'Glibenclamide', dose: '5 mg', frequency: 'Three times daily', times: '7:00 AM, 1:00 PM, 7:00 PM', notes: 'before meals' },
+  })
+  await system.server.request('POST', '/appointments', {
+    token,
+    body: { title: 'Eye examination', hospital: 'Menelik II Hospital', appointment_type: 'Consultation', date: new Date(Date.now() + 5 * 86_400_000).toISOString(), notes: '' },
+  })
+  const page = await openApp(browser, system, '/login', { viewport: ZOOMED_VIEWPORT })
+  const whole = async (name: string) => {
+    await page.waitForTimeout(600)
+    await shoot(page, name)
+    await page.checkA11y(name)
+    expect(await cutOffTexts(page)).toEqual([])
+  }
+  try {
+    await signIn(page, patient.email, patient.password)
+    await page.goto(`${system.url}/medications`)
+    await page.getByText('Glibenclamide 5 mg').waitFor({ timeout: 30_000 })
+    await whole('zoom-medications')
+    // The floating "+" may lie over the card on so small a screen: opened by keyboard.
+    await page.getByRole('button', { name: /^Glibenclamide 5 mg/ }).press('Enter')
+    await page.getByRole('dialog', { name: 'Edit medicine' }).waitFor()
+    await whole('zoom-medications-sheet')
+
+    await page.goto(`${system.url}/appointments`)
+    await page.getByTestId('next-appointment').waitFor({ timeout: 30_000 })
+    await whole('zoom-appointments')
+    await page.getByTestId('add-appointment').click()
+    await page.getByRole('dialog', { name: 'New appointment' }).waitFor()
+    await whole('zoom-appointments-sheet')
+    await page.settled()
+    expect(page.problems).toEqual([])
+  } catch (error) {
+    await screenshot(page, 'medications-appointments-zoom-failure')
     throw error
   } finally {
     await page.context().close()

@@ -107,7 +107,8 @@ export function NextAppointmentCard({ appointment, now }: { appointment: Appoint
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, minWidth: 120, gap: 2 },
+  // Beside the icon on a phone; under it when the screen is narrow or zoomed.
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 100, maxWidth: '100%', gap: 2 },
   pill: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 9999 },
   pressed: { opacity: 0.8 },
   next: {

@@ -94,11 +94,11 @@ function DoseButton({ text, name, color, fill, onPress, testID }: DoseButtonProp
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   // Wide enough for a name; on a narrow or zoomed screen the buttons move below it.
-  info: { flex: 1, minWidth: 150, flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12 },
+  info: { flexGrow: 1, flexShrink: 1, flexBasis: 120, maxWidth: '100%', flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   notes: { marginTop: 4 },
-  actions: { flexDirection: 'row', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // 44 points: a target an unsteady finger still finds.
   dose: { minHeight: 44, minWidth: 56, paddingHorizontal: 14, borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
