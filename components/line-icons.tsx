@@ -10,7 +10,7 @@ export interface LineIconProps {
 }
 
 /** An outline drawing on a 24-by-24 grid: no fill, rounded caps and joins. */
-function Outline({ size = 24, color = colors.t3, strokeWidth = 1.8, children }: LineIconProps & { children: ReactNode }) {
+export function Outline({ size = 24, color = colors.t3, strokeWidth = 1.8, children }: LineIconProps & { children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
       {children}

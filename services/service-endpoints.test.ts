@@ -1,4 +1,5 @@
 import { secureStore } from '@/platform/secure-store'
+import { makeMedication } from '@/testing/fixtures'
 import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
 import { alertService } from './alert-service'
@@ -10,7 +11,7 @@ import { historyService } from './history-service'
 import { medicationService } from './medication-service'
 import { patientService } from './patient-service'
 import { pushService } from './push-service'
-import type { Medication, ReadingLog, SignupRequest } from '@/shared/records'
+import type { ReadingLog, SignupRequest } from '@/shared/records'
 import { symptomService } from './symptom-service'
 import { tipService } from './tip-service'
 
@@ -34,17 +35,7 @@ const signup: SignupRequest = {
   staple_diet: 'Injera',
 }
 const reading: ReadingLog = { value: 142, reading_type: 'Post-Lunch', timestamp: '2026-03-01T10:15:00.000Z', symptoms: 'Thirst, Fatigue' }
-const medication: Medication = {
-  id: 7,
-  name: 'Metformin',
-  dose: '500 mg',
-  frequency: 'Twice daily',
-  times: '8:00 AM, 8:00 PM',
-  notes: '',
-  taken_today: false,
-  taken_times: null,
-  skipped_times: null,
-}
+const medication = makeMedication({ id: 7 })
 const medicationFields = { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '' }
 const appointment = {
   title: 'Diabetes clinic',

@@ -3,7 +3,10 @@
 import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
 import { GLUCOSE_MAX, GLUCOSE_MIN, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import { HIGH_ABOVE } from '@/shared/glucose-bands'
+import type { SymptomChoice } from '@/services/save-reading'
 import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
+
+export { symptomsText, type SymptomChoice } from '@/services/save-reading'
 
 /** The slots that have a header cell and a chip; "Post-Dinner" is chosen, checked and saved but not shown. */
 export const DISPLAYED_TYPES = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const satisfies readonly ReadingType[]
@@ -23,11 +26,6 @@ export const STANDARD_SYMPTOM_KEYS = [
   'log.symptomFootPain',
   'log.symptomWeakness',
 ] as const
-
-export interface SymptomChoice {
-  name: string
-  severity: number
-}
 
 type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null }
 
@@ -84,11 +82,6 @@ export function addCustom(list: SymptomChoice[], text: string, severity: number)
 
 export function removeAt<T>(list: T[], index: number): T[] {
   return list.filter((_, position) => position !== index)
-}
-
-/** The names joined by ", ", or null when none was chosen. */
-export function symptomsText(chosen: SymptomChoice[]): string | null {
-  return chosen.length ? chosen.map((entry) => entry.name).join(', ') : null
 }
 
 /** After a save, the empty slots of the saved type show the reading as "local". */

@@ -1,11 +1,10 @@
-import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useRef, useState } from 'react'
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
 import { StyleSheet, Text, TextInput } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
-import { CodeBoxes, type CodeBoxesHandle } from '@/components/account/CodeBoxes'
-import { CODE_LENGTH, emptyCode, joinCode } from '@/components/account/code-input'
-import { routeEmail } from '@/components/account/route-email'
+import { CodeBoxes } from '@/components/account/CodeBoxes'
+import { useCodeForm } from '@/components/account/use-code-form'
 import { BackLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { showFailure } from '@/components/show-failure'
@@ -19,15 +18,9 @@ import { colors } from '@/theme'
 export default function ResetPasswordScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const params = useLocalSearchParams<{ email?: string | string[] }>()
-  // Fixed for as long as the screen is open: the code was sent to this address.
-  const [email] = useState(() => routeEmail(params.email))
-  const [boxes, setBoxes] = useState<string[]>(emptyCode)
+  const { email, boxes, setBoxes, code, complete, codeBoxes, clearCode } = useCodeForm()
   const [newPassword, setNewPassword] = useState('')
   const [passwordFocused, setPasswordFocused] = useState(false)
-  const codeBoxes = useRef<CodeBoxesHandle>(null)
-
-  const code = joinCode(boxes)
 
   const reset = useSubmit(async (address: string) => {
     try {
@@ -40,13 +33,12 @@ export default function ResetPasswordScreen() {
       }).then(() => router.replace('/(auth)/login'))
     } catch (error) {
       void showFailure(error)
-      setBoxes(emptyCode())
-      codeBoxes.current?.focus(0)
+      clearCode()
     }
   })
 
   function handleReset() {
-    if (code.length !== CODE_LENGTH || !email || !newPassword || reset.busy) return
+    if (!complete || !email || !newPassword || reset.busy) return
     const problem = passwordProblem(newPassword)
     if (problem) {
       void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
@@ -79,7 +71,7 @@ export default function ResetPasswordScreen() {
         variant="primary"
         size="lg"
         loading={reset.busy}
-        disabled={code.length < CODE_LENGTH || !newPassword}
+        disabled={!complete || !newPassword}
         onPress={handleReset}
       />
       <BackLink onPress={() => router.back()} />

@@ -1,11 +1,10 @@
-import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useRouter } from 'expo-router'
+import { useEffect, useRef } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
-import { CodeBoxes, type CodeBoxesHandle } from '@/components/account/CodeBoxes'
-import { CODE_LENGTH, emptyCode, joinCode } from '@/components/account/code-input'
-import { routeEmail } from '@/components/account/route-email'
+import { CodeBoxes } from '@/components/account/CodeBoxes'
+import { useCodeForm } from '@/components/account/use-code-form'
 import { BackLink, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { showFailure } from '@/components/show-failure'
@@ -29,13 +28,8 @@ function startPushRegistration(): void {
 export default function VerifyEmailScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const params = useLocalSearchParams<{ email?: string | string[] }>()
-  const [email] = useState(() => routeEmail(params.email))
-  const [boxes, setBoxes] = useState<string[]>(emptyCode)
-  const codeBoxes = useRef<CodeBoxesHandle>(null)
+  const { email, boxes, setBoxes, code, complete, codeBoxes, clearCode } = useCodeForm()
   const codeRequested = useRef(false)
-
-  const code = joinCode(boxes)
 
   useEffect(() => {
     // One fresh code per opening, also if the effect is run twice in development.
@@ -57,13 +51,12 @@ export default function VerifyEmailScreen() {
       router.replace('/(tabs)/home')
     } catch (error) {
       void showFailure(error)
-      setBoxes(emptyCode())
-      codeBoxes.current?.focus(0)
+      clearCode()
     }
   })
 
   function handleVerify() {
-    if (code.length === CODE_LENGTH && email) void verify.run(email)
+    if (complete && email) void verify.run(email)
   }
 
   async function handleResend() {
@@ -86,7 +79,7 @@ export default function VerifyEmailScreen() {
           variant="primary"
           size="lg"
           loading={verify.busy}
-          disabled={code.length < CODE_LENGTH}
+          disabled={!complete}
           onPress={handleVerify}
         />
       </View>

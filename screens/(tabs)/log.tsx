@@ -6,7 +6,6 @@ import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, fi
 import { LogHeader } from '@/components/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/components/log/MedicationSection'
 import { ReadingCard } from '@/components/log/ReadingCard'
-import { saveReading } from '@/components/log/save-reading'
 import { CustomSymptomForm, SeverityForm } from '@/components/log/SymptomSheets'
 import { SymptomsCard } from '@/components/log/SymptomsCard'
 import { LoadingScreen, Screen } from '@/components/Screen'
@@ -15,9 +14,11 @@ import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
 import { nowMinutes } from '@/shared/dose-times'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
+import { saveReading } from '@/services/save-reading'
 import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
 import { syncService } from '@/storage/sync-service'
 
@@ -44,11 +45,11 @@ export default function LogScreen() {
   const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
     initial: [] as ReadingSlot[],
     onLoad: (slots) => setChosenType(firstEmptyType(slots)),
-    onError: (error) => console.log('Failed to load today readings', error),
+    onError: (error) => logger.debug('Failed to load today readings', error),
   })
   const meds = useLoad(() => medicationService.list(), {
     initial: [] as Medication[],
-    onError: (error) => console.log('Failed to load medications', error),
+    onError: (error) => logger.debug('Failed to load medications', error),
   })
   const slots = today.data
   const medications = meds.data
@@ -107,7 +108,7 @@ export default function LogScreen() {
       const updated = action === 'taken' ? await medicationService.markTaken(medication.id, dose) : await medicationService.markSkip(medication.id, dose)
       meds.setData((list) => list.map((entry) => (entry.id === medication.id ? updated : entry)))
     } catch (error) {
-      console.log(`Failed to mark ${action}`, error)
+      logger.debug(`Failed to mark ${action}`, error)
     }
     closeDoseSheet()
   }
