@@ -103,13 +103,14 @@ export function OfflineBanner() {
         <Animated.View style={[styles.card, { top, opacity }]} testID="offline-card">
           <WifiOffIcon size={20} color={colors.t1} />
           <Text style={styles.cardText}>{CARD_TEXT}</Text>
-          <Pressable role="button" aria-label="Close" hitSlop={10} onPress={collapse} testID="offline-close">
+          {/* The cross is drawn at 18 points; the finger gets 44. */}
+          <Pressable role="button" aria-label="Close" hitSlop={13} onPress={collapse} testID="offline-close">
             <CloseIcon size={18} color={colors.t1} />
           </Pressable>
         </Animated.View>
       ) : (
         <View style={[styles.pillRow, { top }]} pointerEvents="box-none">
-          <Pressable role="button" onPress={expand} style={styles.pill} testID="offline-pill">
+          <Pressable role="button" onPress={expand} hitSlop={8} style={styles.pill} testID="offline-pill">
             <WifiOffIcon size={14} color={colors.t1} />
             <Text style={styles.pillText}>{PILL_TEXT}</Text>
           </Pressable>

@@ -26,7 +26,7 @@ fi
 
 echo "chromium is missing: the browser tests need Debian's chromium. Run this, then npm test again:" >&2
 if command -v apt-get >/dev/null 2>&1; then
-  echo "  sudo apt-get install -y chromium" >&2
+  echo "  sudo apt-get update && sudo apt-get install -y chromium" >&2
 else
   echo "  CHROMIUM_PATH=/path/to/chromium npm test" >&2
 fi

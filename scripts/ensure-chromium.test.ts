@@ -43,7 +43,7 @@ const cases: [string, Machine, number, RegExp, string[]][] = [
   ['chromium on PATH: nothing to do', { uid: 1000, apt: 'works', chromium: true }, 0, /^$/, []],
   ['root with apt: installs it and says so', { uid: 0, apt: 'works', chromium: false }, 0, /Installing Debian's chromium with apt-get[\s\S]*chromium installed/, INSTALL],
   ['root with apt, install fails: the command to run', { uid: 0, apt: 'fails', chromium: false }, 1, /Installing chromium failed[\s\S]*\n {2}apt-get update && apt-get install -y chromium\n/, INSTALL],
-  ['not root: stops with the command, installs nothing', { uid: 1000, apt: 'works', chromium: false }, 1, /Run this, then npm test again:\n {2}sudo apt-get install -y chromium\n/, []],
+  ['not root: stops with the command, installs nothing', { uid: 1000, apt: 'works', chromium: false }, 1, /Run this, then npm test again:\n {2}sudo apt-get update && sudo apt-get install -y chromium\n/, []],
   ['no apt: stops with where to point the tests', { uid: 0, apt: 'none', chromium: false }, 1, /\n {2}CHROMIUM_PATH=\/path\/to\/chromium npm test\n/, []],
 ]
 

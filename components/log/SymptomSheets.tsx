@@ -54,6 +54,8 @@ export function CustomSymptomForm({ text, onChangeText, severity, onChangeSeveri
       <Text style={styles.title}>{t('log.addCustomSymptom')}</Text>
       <Input
         autoFocus
+        // A placeholder vanishes once typing starts; the field keeps a name of its own.
+        aria-label={t('log.addCustomSymptom')}
         value={text}
         onChangeText={onChangeText}
         placeholder={t('log.typeSymptom')}
