@@ -29,7 +29,7 @@ const namespaces = [
   ['profile', 83],
   ['alerts', 9],
   ['medications', 33],
-  ['appointments', 35],
+  ['appointments', 36],
   ['logSuccess', 12],
   ['export', 25],
   ['splash', 4],
@@ -132,6 +132,7 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
+  'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
   'common.appName': ['AI'],
   'onboarding.slide2Description': ['AI'],
   'splash.tagline': ['AI'],
@@ -146,9 +147,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 16 namespaces with their sizes, 480 texts in all', (_name, catalogue) => {
+  ])('%s has the 16 namespaces with their sizes, 481 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(480)
+    expect(flatten(catalogue)).toHaveLength(481)
   })
 
   it('have the same keys in the same order', () => {

@@ -10,6 +10,7 @@ import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
 import { medicationService } from '@/services/medication-service'
 import type { Appointment } from '@/shared/records'
 import { colors } from '@/theme'
@@ -26,7 +27,7 @@ export function AppointmentsScreen() {
   const { t } = useTranslation()
   const appts = useLoad(() => medicationService.listAppointments(), {
     initial: NO_APPOINTMENTS,
-    onError: (error) => console.log('Failed to load appointments', error),
+    onError: (error) => logger.debug('Failed to load appointments', error),
   })
   const [sheetOpen, setSheetOpen] = useState(false)
   const [editing, setEditing] = useState<Appointment | null>(null)
@@ -91,7 +92,7 @@ export function AppointmentsScreen() {
     try {
       await medicationService.deleteAppointment(appointment.id)
     } catch (error) {
-      console.log('Failed to delete appointment', error)
+      logger.debug('Failed to delete appointment', error)
       return
     }
     await appts.reload()

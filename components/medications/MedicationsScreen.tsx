@@ -11,6 +11,7 @@ import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
 import { medicationService } from '@/services/medication-service'
 import { nowMinutes } from '@/shared/dose-times'
 import type { Medication, MedicationInput } from '@/shared/records'
@@ -27,7 +28,7 @@ export function MedicationsScreen() {
   const { t } = useTranslation()
   const meds = useLoad(() => medicationService.list(), {
     initial: NO_MEDICATIONS,
-    onError: (error) => console.log('Failed to load medications', error),
+    onError: (error) => logger.debug('Failed to load medications', error),
   })
   const medications = meds.data
   const [sheetOpen, setSheetOpen] = useState(false)
@@ -106,7 +107,7 @@ export function MedicationsScreen() {
     try {
       await medicationService.delete(medication.id)
     } catch (error) {
-      console.log('Failed to delete medication', error)
+      logger.debug('Failed to delete medication', error)
       return
     }
     await meds.reload()
