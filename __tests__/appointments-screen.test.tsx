@@ -61,7 +61,7 @@ describe('AppointmentsScreen', () => {
     press(en.appointments.add)
     expect(field(en.appointments.date).props.value).toBe(localDateText(new Date()))
     expect(field(en.appointments.time).props.value).toBe('09:00')
-    expect(within(sheet()).getByRole('radio', { checked: true })).toHaveTextContent(en.appointments.typeFollowup)
+    expect(within(screen.getByTestId('appointment-type')).getByRole('radio', { checked: true })).toHaveTextContent(en.appointments.typeFollowup)
 
     const tomorrow = localAt(1, 8, 30)
     type(en.appointments.titleField, '  Eye check  ')
@@ -80,6 +80,47 @@ describe('AppointmentsScreen', () => {
     expect(screen.getAllByText(en.appointments.tomorrow)).toHaveLength(2)
     expect(screen.getByText(`Menelik II · ${en.appointments.typeLab}`)).toBeOnTheScreen()
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 1 · ${en.appointments.past} 0`)
+  })
+
+  it('takes a date in the Ethiopian calendar, shows its Gregorian day under it and sends that day\'s instant', async () => {
+    await openScreen()
+    press(en.appointments.add)
+    type(en.appointments.titleField, 'Eye check')
+    type(en.appointments.hospital, 'Menelik II')
+    const calendar = within(screen.getByTestId('calendar'))
+    expect(calendar.getByRole('radio', { checked: true })).toHaveTextContent(en.appointments.calendarGregorian)
+    type(en.appointments.date, '2024-09-11')
+    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Ethiopian: Meskerem 1, 2017')
+
+    // The toggle writes the same day in the other calendar.
+    fireEvent.press(calendar.getByRole('radio', { name: en.appointments.calendarEthiopian }))
+    expect(field(en.appointments.date).props.value).toBe('2017-01-01')
+    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Gregorian: Wed, Sep 11, 2024')
+
+    type(en.appointments.date, '2016-01-01')
+    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Gregorian: Tue, Sep 12, 2023')
+    type(en.appointments.time, '09:00')
+    fireEvent.press(saveButton(en.appointments.add))
+
+    await until(() => expect(reference.sent('POST', '/appointments')).toHaveLength(1))
+    expect(reference.sent('POST', '/appointments')[0].body).toMatchObject({ date: '2023-09-12T06:00:00.000Z' })
+    const [stored] = await serverList()
+    expect(stored.date).toBe('2023-09-12T06:00:00.000Z')
+    await until(() => expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent('Tue, Sep 12 (Meskerem 1, 2016)'))
+  })
+
+  it('refuses an Ethiopian day that does not exist, such as a sixth Pagume in a common year', async () => {
+    await openScreen()
+    press(en.appointments.add)
+    type(en.appointments.titleField, 'Eye check')
+    type(en.appointments.hospital, 'Menelik II')
+    fireEvent.press(within(screen.getByTestId('calendar')).getByRole('radio', { name: en.appointments.calendarEthiopian }))
+    type(en.appointments.date, '2016-13-06')
+    expect(screen.queryByTestId('other-calendar-date')).toBeNull()
+    fireEvent.press(saveButton(en.appointments.add))
+    await settle(200)
+    expect(reference.sent('POST', '/appointments')).toEqual([])
+    expect(within(sheet()).getByText(en.appointments.invalidDate)).toBeOnTheScreen()
   })
 
   const refused = [
@@ -161,7 +202,8 @@ describe('AppointmentsScreen', () => {
     // The server lists the past latest first; the screen shows the first ten in that order.
     const past = Array.from({ length: 10 }, (_, index) => `Visit ${12 - index}`)
     expect(screen.getAllByText(/^Visit \d+$/).map((element) => element.props.children)).toEqual(past)
-    expect(screen.getByText('Tue, Dec 15')).toBeOnTheScreen()
+    // Beside the Gregorian date, the Ethiopian one.
+    expect(screen.getByText('Tue, Dec 15 (Tahsas 6, 2013)')).toBeOnTheScreen()
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 3 · ${en.appointments.past} 12`)
   })
 

@@ -8,7 +8,18 @@ import type { Appointment } from '@/shared/records'
 import { colors, type ColorToken } from '@/theme'
 
 import { daysLabelOf, daysUntil, formatClock, formatDate, typeKey, type DaysLabel } from './appointment-rules'
+import { ethiopianDateOf, scriptOf } from './calendar-rules'
 import { HospitalIcon } from './icons'
+
+/** The Gregorian date with the Ethiopian one beside it: "Wed, Sep 11 (Meskerem 1, 2017)". */
+function useBothDates() {
+  const { i18n } = useTranslation()
+  const script = scriptOf(i18n.language)
+  return (date: string) => {
+    const ethiopian = ethiopianDateOf(date, script)
+    return ethiopian ? `${formatDate(date)} (${ethiopian})` : formatDate(date)
+  }
+}
 
 /** The days-until text: "Today", "Tomorrow", "5 days". */
 export function useDaysText() {
@@ -31,6 +42,7 @@ interface RowProps {
 export function UpcomingRow({ appointment, now, onPress }: RowProps) {
   const { t } = useTranslation()
   const daysText = useDaysText()
+  const bothDates = useBothDates()
   const label = daysLabelOf(daysUntil(appointment.date, now))
   const fill = label.color === 'green' ? colors.greenLight : colors.goldLight
   const tone = textTone(label.color)
@@ -48,7 +60,7 @@ export function UpcomingRow({ appointment, now, onPress }: RowProps) {
           <Text preset="small" color="t2">
             {[appointment.hospital, type].filter(Boolean).join(' · ')}
           </Text>
-          <Text preset="small" color="t3">{`${formatDate(appointment.date)} · ${formatClock(appointment.date)}`}</Text>
+          <Text preset="small" color="t3" testID={`when-${appointment.id}`}>{`${bothDates(appointment.date)} · ${formatClock(appointment.date)}`}</Text>
         </View>
         <View style={[styles.pill, { backgroundColor: fill }]}>
           <Text preset="small" bold color={tone} testID={`days-${appointment.id}`}>
@@ -62,6 +74,7 @@ export function UpcomingRow({ appointment, now, onPress }: RowProps) {
 
 /** A past visit: title and date only. */
 export function PastRow({ appointment, onPress }: Omit<RowProps, 'now'>) {
+  const bothDates = useBothDates()
   return (
     <Pressable role="button" onPress={onPress} testID={`appointment-${appointment.id}`} style={({ pressed }) => pressed && styles.pressed}>
       <Card variant="sm" style={styles.row}>
@@ -72,8 +85,8 @@ export function PastRow({ appointment, onPress }: Omit<RowProps, 'now'>) {
           <Text preset="body" bold color="t2">
             {appointment.title}
           </Text>
-          <Text preset="small" color="t3">
-            {formatDate(appointment.date)}
+          <Text preset="small" color="t3" testID={`when-${appointment.id}`}>
+            {bothDates(appointment.date)}
           </Text>
         </View>
       </Card>
@@ -84,6 +97,7 @@ export function PastRow({ appointment, onPress }: Omit<RowProps, 'now'>) {
 /** The next visit, in the green band. */
 export function NextAppointmentCard({ appointment, now }: { appointment: Appointment; now: Date }) {
   const daysText = useDaysText()
+  const bothDates = useBothDates()
   return (
     <View style={styles.next} testID="next-appointment">
       <View style={styles.nextIcon}>
@@ -93,7 +107,7 @@ export function NextAppointmentCard({ appointment, now }: { appointment: Appoint
         <Text preset="subtitle" color="white">
           {appointment.title}
         </Text>
-        <Text preset="small" color="white">{`${appointment.hospital} · ${formatDate(appointment.date)}`}</Text>
+        <Text preset="small" color="white">{`${appointment.hospital} · ${bothDates(appointment.date)}`}</Text>
       </View>
       <View style={styles.nextPill}>
         <Text preset="small" bold color="white">

@@ -10,6 +10,9 @@ import { useTranslation } from '@/i18n'
 import { APPOINTMENT_HOSPITAL_MAX_LENGTH, APPOINTMENT_TITLE_MAX_LENGTH, NOTES_MAX_LENGTH } from '@/shared/field-limits'
 
 import { APPOINTMENT_TYPES, TYPE_KEYS, type AppointmentForm } from './appointment-rules'
+import { CALENDARS, convertDateText, otherCalendarDate, scriptOf, type Calendar } from './calendar-rules'
+
+const CALENDAR_KEYS = { gregorian: 'appointments.calendarGregorian', ethiopian: 'appointments.calendarEthiopian' } as const
 
 interface AppointmentSheetProps {
   visible: boolean
@@ -29,9 +32,10 @@ interface AppointmentSheetProps {
  * touch does not throw away what was typed; the back key and Escape close it like cancel.
  */
 export function AppointmentSheet({ visible, editing, form, onChange, dateError, saving, onCancel, onSave, onDelete }: AppointmentSheetProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const { height } = useWindowDimensions()
   const heading = t(editing ? 'appointments.edit' : 'appointments.new')
+  const other = otherCalendarDate(form.dateText, form.calendar, scriptOf(i18n.language))
   return (
     <Sheet visible={visible} onRequestClose={onCancel} label={heading} testID="appointment-sheet">
       <ScrollView style={{ maxHeight: height * 0.85 - 44 }} keyboardShouldPersistTaps="handled">
@@ -65,6 +69,17 @@ export function AppointmentSheet({ visible, editing, form, onChange, dateError, 
             testID="appointment-type"
           />
         </View>
+        <View style={styles.calendar}>
+          <ChoicePills
+            label={t('appointments.calendar')}
+            options={CALENDARS}
+            labelOf={(option) => t(CALENDAR_KEYS[option as Calendar])}
+            chosen={form.calendar}
+            // The same day in the other calendar, so that switching never changes the visit's day.
+            onChoose={(option) => onChange({ calendar: option as Calendar, dateText: convertDateText(form.dateText, form.calendar, option as Calendar) })}
+            testID="calendar"
+          />
+        </View>
         <View style={styles.when}>
           <View style={styles.date}>
             <Input
@@ -89,6 +104,11 @@ export function AppointmentSheet({ visible, editing, form, onChange, dateError, 
             />
           </View>
         </View>
+        {other ? (
+          <Text preset="body" color="t2" aria-live="polite" style={styles.other} testID="other-calendar-date">
+            {t(other.calendar === 'ethiopian' ? 'appointments.inEthiopian' : 'appointments.inGregorian', { date: other.text })}
+          </Text>
+        ) : null}
         {dateError ? (
           <Text preset="small" color="redText" role="alert" style={styles.error} testID="date-error">
             {t('appointments.invalidDate')}
@@ -122,6 +142,8 @@ const styles = StyleSheet.create({
   date: { flexGrow: 3, flexBasis: 140 },
   time: { flexGrow: 2, flexBasis: 100 },
   error: { marginTop: -8, marginBottom: 16 },
+  calendar: { marginBottom: 12 },
+  other: { marginTop: -8, marginBottom: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 4 },
   button: { flexGrow: 1, flexBasis: 120 },
 })

@@ -5,6 +5,8 @@ import type { CatalogueKey } from '@/i18n'
 import { APPOINTMENT_TYPES, type Appointment, type AppointmentInput, type AppointmentType } from '@/shared/records'
 import type { ColorToken } from '@/theme'
 
+import { gregorianDateText, type Calendar } from './calendar-rules'
+
 export const TYPE_KEYS = {
   'Check-up': 'appointments.typeCheckup',
   'Follow-up': 'appointments.typeFollowup',
@@ -135,13 +137,15 @@ export interface AppointmentForm {
   title: string
   hospital: string
   type: string
+  /** the calendar the date text is written in */
+  calendar: Calendar
   dateText: string
   timeText: string
   notes: string
 }
 
 export function newForm(now: Date): AppointmentForm {
-  return { title: '', hospital: '', type: DEFAULT_TYPE, dateText: localDateText(now), timeText: '09:00', notes: '' }
+  return { title: '', hospital: '', type: DEFAULT_TYPE, calendar: 'gregorian', dateText: localDateText(now), timeText: '09:00', notes: '' }
 }
 
 export function formOf(appointment: Appointment): AppointmentForm {
@@ -151,6 +155,7 @@ export function formOf(appointment: Appointment): AppointmentForm {
     title: appointment.title,
     hospital: appointment.hospital,
     type: appointment.appointment_type || DEFAULT_TYPE,
+    calendar: 'gregorian',
     dateText: day ? localDateText(day) : '',
     timeText: day ? localTimeText(day) : '',
     notes: appointment.notes ?? '',
@@ -161,9 +166,14 @@ export function isComplete(form: Pick<AppointmentForm, 'title' | 'hospital'>): b
   return form.title.trim() !== '' && form.hospital.trim() !== ''
 }
 
-/** The body of a save, or null when the date and time do not form a real moment. */
+/**
+ * The body of a save, or null when the date and time do not form a real moment. An Ethiopian
+ * date is first turned into its Gregorian day, so both calendars store the same instant.
+ */
 export function bodyOf(form: AppointmentForm): AppointmentInput | null {
-  const date = toUtcIso(form.dateText, form.timeText)
+  const gregorian = form.calendar === 'gregorian' ? form.dateText : gregorianDateText(form.dateText, form.calendar)
+  if (gregorian === null) return null
+  const date = toUtcIso(gregorian, form.timeText)
   if (date === null) return null
   return { title: form.title, hospital: form.hospital, appointment_type: form.type, date, notes: form.notes }
 }
