@@ -141,6 +141,7 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     await page.getByRole('radio', { name: 'Check-up', exact: true }).click()
     await page.getByLabel('Date', { exact: true }).fill(tomorrow.text)
     await page.getByLabel('Time', { exact: true }).fill('10:00')
+    await page.getByTestId('other-calendar-date').filter({ hasText: /^Ethiopian: \w+ \d+, \d{4}$/ }).waitFor()
     await page.checkA11y('appointments, new appointment sheet')
     await shoot(page, 'appointments-sheet')
     await page.getByLabel('Notes', { exact: true }).press('Enter')

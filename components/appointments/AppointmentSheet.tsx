@@ -70,6 +70,9 @@ export function AppointmentSheet({ visible, editing, form, onChange, dateError, 
           />
         </View>
         <View style={styles.calendar}>
+          <Text preset="label" color="t3" style={styles.label}>
+            {t('appointments.calendar')}
+          </Text>
           <ChoicePills
             label={t('appointments.calendar')}
             options={CALENDARS}
