@@ -1,26 +1,15 @@
 import { Redirect } from 'expo-router'
-import { useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
+import { useLoad } from '@/hooks/useLoad'
 import { secureStore } from '@/platform/secure-store'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 import { colors } from '@/theme/colors'
 
 /** Sends the user to home when a token is stored, otherwise to the splash screen. */
 export default function Index() {
-  const [token, setToken] = useState<string | null | undefined>(undefined)
-
-  useEffect(() => {
-    let live = true
-    // A failed read leaves the spinner up: there is no safe guess between home and splash.
-    secureStore.getItem(TOKEN_KEYS.ACCESS).then(
-      (value) => live && setToken(value ?? ''),
-      () => undefined,
-    )
-    return () => {
-      live = false
-    }
-  }, [])
+  // A failed read leaves the spinner up: there is no safe guess between home and splash.
+  const token = useLoad(async () => (await secureStore.getItem(TOKEN_KEYS.ACCESS)) ?? '', { initial: undefined }).data
 
   if (token === undefined) {
     return (

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
 import { EmailInput } from '@/components/account/EmailInput'
-import { ChoicePills } from '@/components/account/ChoicePills'
+import { ChoicePills } from '@/components/ChoicePills'
 import {
   BookIcon,
   CheckCircleIcon,
@@ -23,11 +23,14 @@ import { TermsCheckBox } from '@/components/account/TermsCheckBox'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
+import { useSubmit } from '@/hooks/useSubmit'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
 import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
-import type { Language } from '@/services/records'
+import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import type { Language } from '@/shared/records'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
 import { INVALID_EMAIL_MESSAGE } from '@/services/validation/email'
 import { PASSWORD_MESSAGES } from '@/services/validation/password'
@@ -77,8 +80,6 @@ export default function OnboardingScreen() {
   const [knowledge, setKnowledge] = useState(0)
 
   const [legalSheet, setLegalSheet] = useState<LegalDocument | null>(null)
-  const [loading, setLoading] = useState(false)
-  const running = useRef(false)
 
   function problemMessage(problem: AccountStepProblem): string {
     switch (problem) {
@@ -104,10 +105,7 @@ export default function OnboardingScreen() {
     setStep(2)
   }
 
-  async function handleSubmit() {
-    if (!fullName || !email || !password || running.current) return
-    running.current = true
-    setLoading(true)
+  const signUp = useSubmit(async () => {
     try {
       await authService.signup(
         buildSignupRequest({
@@ -127,12 +125,13 @@ export default function OnboardingScreen() {
       await secureStore.setItem(PENDING_PASSWORD_KEY, password)
       router.push({ pathname: '/(auth)/verify-email', params: { email } })
     } catch (error) {
-      console.log(signupFailureLine(error))
+      logger.debug(signupFailureLine(error))
       void showDialog({ title: t('common.error'), message: signupFailureMessage(error, t('onboarding.errorSignup')) })
-    } finally {
-      running.current = false
-      setLoading(false)
     }
+  })
+
+  function handleSubmit() {
+    if (fullName && email && password) void signUp.run()
   }
 
   const header = HEADERS[step]
@@ -148,7 +147,7 @@ export default function OnboardingScreen() {
               placeholder={t('onboarding.placeName')}
               value={fullName}
               onChangeText={setFullName}
-              maxLength={100}
+              maxLength={FULL_NAME_MAX_LENGTH}
               autoComplete="name"
               textContentType="name"
             />
@@ -287,7 +286,7 @@ export default function OnboardingScreen() {
                 />
               ))}
             </View>
-            <Button title={t('onboarding.startTracking')} variant="primary" size="lg" loading={loading} onPress={handleSubmit} />
+            <Button title={t('onboarding.startTracking')} variant="primary" size="lg" loading={signUp.busy} onPress={handleSubmit} />
           </>
         ) : null}
       </AccountScreen>

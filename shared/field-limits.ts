@@ -1,5 +1,6 @@
-// Every limit the server puts on a field the app sends, in one place and without imports, so
-// that the app's forms can be held to the very same numbers. Text limits count UTF-16 code
+// Every limit the server puts on a field the app sends, in one place and without imports: the
+// server's schemas are built from it and the app's forms keep to it, so that nothing a form
+// accepts is refused by the server afterwards. Text limits count UTF-16 code
 // units, as JavaScript's `length` and the schema validator do.
 
 export interface TextLimit {
@@ -63,3 +64,20 @@ export const FIELD_LIMITS = {
     device_id: { maxLength: 200 },
   },
 } as const satisfies Record<string, Record<string, TextLimit | RangeLimit | { maxItems: number }>>
+
+/** A glucose reading in mg/dL. */
+export const GLUCOSE_MIN = FIELD_LIMITS.reading.value.min
+export const GLUCOSE_MAX = FIELD_LIMITS.reading.value.max
+
+/** A symptom's severity. */
+export const SEVERITY_MIN = FIELD_LIMITS.symptom.severity.min
+export const SEVERITY_MAX = FIELD_LIMITS.symptom.severity.max
+
+/** Characters of one symptom's name. */
+export const SYMPTOM_NAME_MAX_LENGTH = FIELD_LIMITS.symptom.name.maxLength
+
+/** Characters of the symptom names of one reading, joined by ", ". */
+export const READING_SYMPTOMS_MAX_LENGTH = FIELD_LIMITS.reading.symptoms.maxLength
+
+/** Characters of a patient's full name. */
+export const FULL_NAME_MAX_LENGTH = FIELD_LIMITS.signup.full_name.maxLength

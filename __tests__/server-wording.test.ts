@@ -1,7 +1,7 @@
 import { am } from '@/i18n/am'
 import { en } from '@/i18n/en'
 
-import { REMINDER_WORDING } from './reminder-texts'
+import { REMINDER_WORDING } from '@/server/push/reminder-texts'
 
 function lookUp(catalogue: object, key: string): unknown {
   return key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalogue)
