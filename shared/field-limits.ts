@@ -44,6 +44,7 @@ export const FIELD_LIMITS = {
     sex: { maxLength: 50 },
     bmi: { min: 5, max: 80 },
     hba1c: { min: 2, max: 20 },
+    diagnosis_date: { maxLength: 40 },
     family_history_details: { maxLength: 4000 },
     exercise_habit: { maxLength: 4000 },
     staple_diet: { maxLength: 500 },

@@ -26,9 +26,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
               <Text style={[styles.value, { color: logged ? headerValueColour(value) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
-              <Text style={styles.type} numberOfLines={1} adjustsFontSizeToFit>
-                {type}
-              </Text>
+              <Text style={styles.type}>{type}</Text>
             </View>
           )
         })}
@@ -41,14 +39,18 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.green, paddingHorizontal: 20, paddingBottom: 20 },
   title: { color: colors.white, fontSize: 26, fontWeight: '800' },
   date: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 4 },
-  cells: { flexDirection: 'row', marginTop: 16, gap: 6 },
+  // Six in a row only where each label fits whole (a tablet); on a phone they wrap into rows of
+  // three, so that no label is cut or shrunk (shrinking to fit does nothing in a browser).
+  cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16, gap: 6 },
   cell: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 96,
+    paddingHorizontal: 4,
     alignItems: 'center',
     paddingVertical: 8,
     borderRadius: 12,
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
   value: { fontSize: 17, fontWeight: '800' },
-  type: { color: 'rgba(255,255,255,0.55)', fontSize: 9, fontWeight: '600', marginTop: 2 },
+  type: { color: 'rgba(255,255,255,0.7)', fontSize: 12, fontWeight: '600', marginTop: 2, textAlign: 'center' },
 })
