@@ -2,6 +2,7 @@ import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import type { NetworkState } from '@/platform/network/types'
 import { secureStore } from '@/platform/secure-store'
+import { apiClient } from '@/services/api-client'
 import type { ReadingType } from '@/shared/records'
 
 import { dbService } from './db-service'
@@ -226,6 +227,36 @@ describe('readings of more than one account on one device', () => {
 
     await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 1 })
     expect(logRequests()).toHaveLength(1)
+    expect(await rows()).toEqual([
+      [101, true],
+      [102, false],
+    ])
+  })
+})
+
+describe('a sign-in that lands in the middle of sending a reading', () => {
+  it("never puts the new account's token on the reading of the one before", async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102)
+    // Added last, so it runs before the client's own hook: after the pass has chosen the
+    // account of the reading and before the request takes its token.
+    let signedInOther = false
+    const hook = apiClient.interceptors.request.use(async (config) => {
+      if (!signedInOther && config.url === '/glucose/log') {
+        signedInOther = true
+        await signInAs(backend, 'biniam@example.org')
+      }
+      return config
+    })
+    try {
+      await syncService.syncPending()
+    } finally {
+      apiClient.interceptors.request.eject(hook)
+    }
+
+    expect(logRequests().length).toBeGreaterThan(0)
+    for (const request of logRequests()) expect(request.authorization).toBe('Bearer access:amara@example.org:1')
     expect(await rows()).toEqual([
       [101, true],
       [102, false],

@@ -4,7 +4,7 @@ import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'
-import { currentAccount } from './signed-in-account'
+import { currentAccount, currentSession } from './signed-in-account'
 
 export interface SyncResult {
   /** readings the backend accepted in this pass */
@@ -50,13 +50,15 @@ async function runPass(): Promise<SyncResult> {
   const mine = ownedBy(pending, await readOwners(), account)
 
   for (const [index, log] of mine.entries()) {
-    // A sign-in as someone else during the pass would put their token on the next request.
-    if ((await currentAccount().catch(() => null)) !== account) {
+    // The account and its tokens are read as one and the request is bound to those tokens, so
+    // a sign-in as someone else during the pass never puts their token on this reading.
+    const session = await currentSession().catch(() => null)
+    if (!session || session.account !== account) {
       result.failed += mine.length - index
       break
     }
     try {
-      await patientService.logReading(toReadingLog(log))
+      await patientService.logReading(toReadingLog(log), session)
       await dbService.markSynced(log.id as number)
       result.synced += 1
     } catch {
