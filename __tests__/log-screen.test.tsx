@@ -124,10 +124,11 @@ describe('LogScreen', () => {
     for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
       expect(chip(type, true)).toBeDisabled()
     }
-    // The header: red above 180, green otherwise (also below 70).
+    // The header: red outside 70 to 180, above it and below it alike; green inside.
     expect(screen.getByText('181')).toHaveStyle({ color: '#f87171' })
     expect(screen.getByText('185')).toHaveStyle({ color: '#f87171' })
-    expect(screen.getByText('65')).toHaveStyle({ color: '#6ee7b7' })
+    expect(screen.getByText('65')).toHaveStyle({ color: '#f87171' })
+    expect(screen.getByText('101')).toHaveStyle({ color: '#6ee7b7' })
 
     await save()
     expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Post-Dinner' }])

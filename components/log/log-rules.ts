@@ -2,7 +2,7 @@
 // how symptoms and severities change, and how the medication cards are ordered.
 import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
-import { HIGH_ABOVE } from '@/shared/glucose-bands'
+import { isInBand } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
 import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
 
@@ -48,9 +48,9 @@ export function allLogged(slots: SlotLike[]): boolean {
   return slots.length > 0 && slots.every(hasValue)
 }
 
-/** Header values above the band are drawn in red. */
+/** Header values outside the band, above or below it, are drawn in red. */
 export function headerValueColour(value: number): string {
-  return value > HIGH_ABOVE ? '#f87171' : '#6ee7b7'
+  return isInBand(value) ? '#6ee7b7' : '#f87171'
 }
 
 export function stepValue(value: number, delta: number): number {
