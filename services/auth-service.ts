@@ -1,5 +1,5 @@
 import { secureStore } from '@/platform/secure-store'
-import { storeSignIn } from '@/storage/signed-in-account'
+import { storeSignIn, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
@@ -39,9 +39,11 @@ export const authService = {
     const { data } = await apiClient.post('/auth/reset-password', { email, otp, new_password })
     return data
   },
-  async logout(): Promise<void> {
-    await secureStore.deleteItem(TOKEN_KEYS.ACCESS)
-    await secureStore.deleteItem(TOKEN_KEYS.REFRESH)
+  logout(): Promise<void> {
+    return withSessionLock(async () => {
+      await secureStore.deleteItem(TOKEN_KEYS.ACCESS)
+      await secureStore.deleteItem(TOKEN_KEYS.REFRESH)
+    })
   },
   getAccessToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.ACCESS)

@@ -10,7 +10,7 @@ import {
 } from '@/shared/records'
 import { todayReadingsWithDevice } from '@/storage/today-readings'
 
-import { apiClient } from './api-client'
+import { apiClient, type PinnedSession } from './api-client'
 
 export const patientService = {
   async getProfile(): Promise<PatientProfile> {
@@ -30,8 +30,9 @@ export const patientService = {
   getTodayReadings(): Promise<TodayReadings> {
     return todayReadingsWithDevice(async () => readTodayReadings((await apiClient.get('/glucose/today')).data))
   },
-  async logReading(reading: ReadingLog): Promise<unknown> {
-    const { data } = await apiClient.post('/glucose/log', reading)
+  /** `session`: send with these tokens only, not with whatever is stored when it goes out. */
+  async logReading(reading: ReadingLog, session?: PinnedSession): Promise<unknown> {
+    const { data } = await apiClient.post('/glucose/log', reading, session ? { _session: session } : undefined)
     return data
   },
   async getHistory(days = 30): Promise<unknown> {

@@ -1,10 +1,12 @@
 import { network, type NetworkState } from '@/platform/network'
+import { errorDetail, errorStatus } from '@/services/api-client'
 import { patientService } from '@/services/patient-service'
 import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'
-import { currentAccount } from './signed-in-account'
+import { isRefusedForGood, refusedIds, setAside } from './refused-readings'
+import { currentAccount, currentSession } from './signed-in-account'
 
 export interface SyncResult {
   /** readings the backend accepted in this pass */
@@ -47,19 +49,31 @@ async function runPass(): Promise<SyncResult> {
 
   const pending = await dbService.getPendingLogs()
   const account = await currentAccount()
-  const mine = ownedBy(pending, await readOwners(), account)
+  const refused = await refusedIds()
+  const mine = ownedBy(pending, await readOwners(), account).filter((log) => !refused.has(log.id as number))
 
   for (const [index, log] of mine.entries()) {
-    // A sign-in as someone else during the pass would put their token on the next request.
-    if ((await currentAccount().catch(() => null)) !== account) {
+    // The account and its tokens are read as one and the request is bound to those tokens, so
+    // a sign-in as someone else during the pass never puts their token on this reading.
+    const session = await currentSession().catch(() => null)
+    if (!session || session.account !== account) {
       result.failed += mine.length - index
       break
     }
     try {
-      await patientService.logReading(toReadingLog(log))
+      await patientService.logReading(toReadingLog(log), session)
       await dbService.markSynced(log.id as number)
       result.synced += 1
-    } catch {
+    } catch (error) {
+      // Sending again can only be refused again: the reading is set aside to be shown, and
+      // it neither counts as failed nor keeps the sent rows from being cleared.
+      if (isRefusedForGood(errorStatus(error))) {
+        const kept = await setAside(log.id as number, errorDetail(error) ?? '').then(
+          () => true,
+          () => false,
+        )
+        if (kept) continue
+      }
       result.failed += 1
     }
   }

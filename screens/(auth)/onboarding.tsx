@@ -27,14 +27,13 @@ import { useSubmit } from '@/hooks/useSubmit'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
-import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
 import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import type { Language } from '@/shared/records'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
 import { INVALID_EMAIL_MESSAGE } from '@/services/validation/email'
 import { PASSWORD_MESSAGES } from '@/services/validation/password'
-import { PENDING_PASSWORD_KEY } from '@/storage/token-keys'
+import { keepPendingPassword } from '@/storage/pending-password'
 import { colors, typography } from '@/theme'
 
 type Step = 1 | 2 | 3
@@ -122,7 +121,7 @@ export default function OnboardingScreen() {
         }),
       )
       // Verification signs in with it, then deletes it.
-      await secureStore.setItem(PENDING_PASSWORD_KEY, password)
+      await keepPendingPassword(password)
       router.push({ pathname: '/(auth)/verify-email', params: { email } })
     } catch (error) {
       logger.debug(signupFailureLine(error))
