@@ -3,26 +3,19 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { Text } from 'react-native'
 
 import { en } from '@/i18n/en'
-import { dialogRecorder } from '@/platform/dialogs/recorder'
+import { dialogRecorder } from '@/testing/dialog-recorder'
 import { network } from '@/platform/network'
-import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
+import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import LogScreen from '@/screens/(tabs)/log'
-import { apiClient } from '@/services/api-client'
-import { READING_TYPES, type Medication, type ReadingType, type TodayReadings } from '@/services/records'
+import type { Medication, ReadingType } from '@/shared/records'
 import { dbService } from '@/storage/db-service'
-import { signInAs } from '@/storage/testing/accounts'
-import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { makeMedication, todayReadings } from '@/testing/fixtures'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const device = network as ScriptedNetwork
-let backend: ScriptedBackend
-
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
+const backend = setUpScriptedBackend()
 beforeEach(async () => {
-  backend.reset()
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 1 } }))
   backend.on('POST', '/symptoms/log', () => ({ status: 201, body: {} }))
   backendHasMedications([])
@@ -36,15 +29,7 @@ afterEach(() => {
 })
 
 function backendHasDay(filled: Partial<Record<ReadingType, number>>) {
-  const body: TodayReadings = {
-    date: '2026-03-10',
-    slots: READING_TYPES.map((type) => ({
-      reading_type: type,
-      value: filled[type] ?? null,
-      timestamp: filled[type] === undefined ? null : '2026-03-10T05:00:00.000Z',
-      id: filled[type] === undefined ? null : `srv-${type}`,
-    })),
-  }
+  const body = todayReadings(filled)
   backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
 }
 
@@ -225,18 +210,15 @@ describe('LogScreen', () => {
 })
 
 describe('LogScreen medications', () => {
-  const metformin: Medication = {
+  const metformin = makeMedication({
     id: 7,
-    name: 'Metformin',
-    dose: '500 mg',
     frequency: 'Three times daily',
     times: '8:00 AM, 9:00 AM, 12:00 PM, 8:00 PM',
-    notes: '',
     taken_today: true,
     taken_times: '8:00 AM, 9:00 AM',
     skipped_times: '9:00 AM',
-  }
-  const insulin: Medication = { ...metformin, id: 8, name: 'Insulin', dose: '10 units', frequency: 'As needed', times: '', taken_times: null, skipped_times: null }
+  })
+  const insulin = makeMedication({ id: 8, name: 'Insulin', dose: '10 units', frequency: 'As needed', times: '', taken_today: true })
 
   beforeEach(() => {
     // Noon, local time; only the clock is fixed, timers run as usual.
@@ -273,7 +255,7 @@ describe('LogScreen medications', () => {
     fireEvent.press(screen.getByTestId('medication-7'))
     fireEvent.press(screen.getByRole('button', { name: en.log.take }))
     await waitFor(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
-    expect(backend.sent('POST', '/medications/7/taken').map((r) => r.path)).toEqual(['/medications/7/taken?time=12%3A00%20PM'])
+    expect(backend.sent('POST', '/medications/7/taken').map((r) => r.url)).toEqual(['/medications/7/taken?time=12%3A00%20PM'])
     expect(screen.queryByTestId('dose-row-12:00 PM')).toBeNull()
 
     jest.setSystemTime(new Date(2026, 2, 10, 21, 0))

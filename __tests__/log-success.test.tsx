@@ -6,20 +6,12 @@ import { BackHandler, Pressable, Text } from 'react-native'
 import { en } from '@/i18n/en'
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogSuccessScreen from '@/screens/log-success'
-import { apiClient } from '@/services/api-client'
 import { queueReading } from '@/storage/reading-owners'
-import { signInAs } from '@/storage/testing/accounts'
-import { startScriptedBackend, type ScriptedAnswer, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
 
-let backend: ScriptedBackend
-
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
+const backend = setUpScriptedBackend()
 beforeEach(() => {
-  backend.reset()
   backend.on('GET', '/glucose/stats', () => ({ status: 200, body: { days_logged: 12, last_glucose: 140, today_high_count: 0, avg_fasting: null } }))
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
 })

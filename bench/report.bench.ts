@@ -5,7 +5,7 @@ import PDFDocument from 'pdfkit'
 import { demoRecord } from '@/server/demo/demo-data'
 import { buildReportData } from '@/server/reports/report-data'
 import { renderReportPdf } from '@/server/reports/report-pdf'
-import { readPatientProfile } from '@/services/records'
+import { readPatientProfile } from '@/shared/records'
 
 import { median, printResult } from './bench-report'
 

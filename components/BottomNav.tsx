@@ -20,6 +20,9 @@ export interface BottomNavProps {
   }
 }
 
+/** Points at the bottom of a tab screen that the bar covers; `Screen` with `tabBar` keeps them free. */
+export const TAB_BAR_INSET = 96
+
 const TABS: Record<string, { label: string; Icon: ComponentType<LineIconProps> }> = {
   home: { label: 'Home', Icon: HouseIcon },
   log: { label: 'Log', Icon: PlusCircleIcon },
@@ -68,7 +71,7 @@ export function BottomNav({ state, navigation }: BottomNavProps) {
 }
 
 const styles = StyleSheet.create({
-  // Drawn over the bottom of the tab screens; each screen leaves 96 points free at its end.
+  // Drawn over the bottom of the tab screens; each screen leaves TAB_BAR_INSET points free at its end.
   bar: {
     position: 'absolute',
     left: 0,

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native'
 
 import { changeLanguage } from '@/i18n'
 import { secureStore } from '@/platform/secure-store'
-import { createMemoryStore } from '@/platform/secure-store/memory'
+import { createMemoryStore } from '@/testing/memory-secure-store'
 import { authService } from '@/services/auth-service'
 
 import { MedicalDisclaimer } from './MedicalDisclaimer'

@@ -3,25 +3,17 @@ import { StatusBar } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { network } from '@/platform/network'
-import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/platform/network/scripted'
-import { apiClient } from '@/services/api-client'
+import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { queueReading } from '@/storage/reading-owners'
-import { signInAs } from '@/storage/testing/accounts'
-import { startScriptedBackend, type ScriptedBackend } from '@/storage/testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
 import { OfflineBanner } from './OfflineBanner'
 
 const device = network as ScriptedNetwork
 const CARD_TEXT = "You're offline — data will sync when connected"
-let backend: ScriptedBackend
-
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
+const backend = setUpScriptedBackend()
 beforeEach(async () => {
-  backend.reset()
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
   await signInAs(backend, 'amara@example.org')
   await queueReading({ value: 140, reading_type: 'Fasting', timestamp: '2026-03-10T05:00:00.000Z', symptoms: null })

@@ -10,7 +10,7 @@ export interface LineIconProps {
 }
 
 /** An outline drawing on a 24-by-24 grid: no fill, rounded caps and joins. */
-function Outline({ size = 24, color = colors.t3, strokeWidth = 1.8, children }: LineIconProps & { children: ReactNode }) {
+export function Outline({ size = 24, color = colors.t3, strokeWidth = 1.8, children }: LineIconProps & { children: ReactNode }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
       {children}
@@ -186,6 +186,15 @@ export function InfoIcon(props: LineIconProps) {
     <Outline {...props}>
       <Circle cx={12} cy={12} r={9} />
       <Path d="M12 11v5M12 8h.01" />
+    </Outline>
+  )
+}
+
+export function ArrowLeftIcon(props: LineIconProps) {
+  return (
+    <Outline {...props}>
+      <Path d="M19 12H5" />
+      <Path d="M11 6l-6 6 6 6" />
     </Outline>
   )
 }

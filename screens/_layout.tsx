@@ -3,9 +3,13 @@ import { StatusBar } from 'expo-status-bar'
 import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
+import { ErrorScreen } from '@/components/ErrorScreen'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
 import '@/i18n'
+
+// A screen that throws while drawing is replaced by this, under the router's own boundary.
+export const ErrorBoundary = ErrorScreen
 
 export default function RootLayout() {
   useNotificationRoutes()

@@ -1,18 +1,18 @@
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useEffect, useState } from 'react'
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { useEffect } from 'react'
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
-import { affirmationKey, inBand, readingNumber } from '@/components/log/confirmation-rules'
+import { affirmationKey, readingNumber } from '@/components/log/confirmation-rules'
+import { Screen } from '@/components/Screen'
+import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
+import { isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
-
-const OUT_OF_BAND = '#9A6200'
 
 // The confirmation sits over the tab group it came from. Leaving it pops it and switches that
 // group's tab, so the screens there are the existing ones (the log screen keeps its saved slot)
@@ -28,28 +28,16 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 export default function LogSuccessScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const insets = useSafeAreaInsets()
   const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
   const value = firstOf(params.value)
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
-  const good = inBand(number)
-  const [streak, setStreak] = useState(0)
+  const good = isInBand(number)
+  // A failed request leaves the streak at 0; nothing is reported.
+  const streak = useLoad(async () => (await patientService.getStats()).days_logged ?? 0, { initial: 0 }).data
 
   useEffect(() => {
-    let live = true
-    patientService
-      .getStats()
-      .then((stats) => {
-        if (live) setStreak(stats.days_logged ?? 0)
-      })
-      .catch(() => {
-        if (live) setStreak(0)
-      })
     syncService.syncPending().catch(() => undefined)
-    return () => {
-      live = false
-    }
   }, [])
 
   const leaveTo = (exit: Exit) => router.dismissTo(exit)
@@ -64,13 +52,13 @@ export default function LogSuccessScreen() {
   }, [router])
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 32 }]}>
+    <Screen topSpace={48} bottomSpace={32} contentStyle={styles.content}>
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
-        {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={OUT_OF_BAND} strokeWidth={2.2} />}
+        {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={colors.goldDark} strokeWidth={2.2} />}
       </View>
       <Text style={styles.title}>{t('logSuccess.title')}</Text>
       <View style={styles.valueRow}>
-        <Text style={[styles.value, { color: good ? colors.green : OUT_OF_BAND }]} testID="confirmed-value">
+        <Text style={[styles.value, { color: good ? colors.green : colors.goldDark }]} testID="confirmed-value">
           {value ?? ''}
         </Text>
         <Text style={styles.unit}>mg/dL</Text>
@@ -94,7 +82,7 @@ export default function LogSuccessScreen() {
       </View>
       {good ? null : (
         <View style={styles.warning}>
-          <InfoIcon size={18} color={OUT_OF_BAND} />
+          <InfoIcon size={18} color={colors.goldDark} />
           <Text style={styles.warningText}>{t('logSuccess.patternWarning')}</Text>
         </View>
       )}
@@ -102,12 +90,11 @@ export default function LogSuccessScreen() {
       <Pressable role="button" onPress={() => leaveTo('/(tabs)/log')} style={styles.another} testID="log-another">
         <Text style={styles.anotherText}>{t('logSuccess.logAnother')}</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   )
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
   content: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
   mark: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '700', color: colors.t1 },
@@ -122,7 +109,7 @@ const styles = StyleSheet.create({
   affirmation: { alignSelf: 'stretch', backgroundColor: colors.greenXlight, borderRadius: 16, padding: 16 },
   affirmationText: { color: colors.green, fontSize: 14, fontWeight: '600', textAlign: 'center' },
   warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, alignSelf: 'stretch' },
-  warningText: { flex: 1, color: OUT_OF_BAND, fontSize: 13 },
+  warningText: { flex: 1, color: colors.goldDark, fontSize: 13 },
   home: { marginTop: 8 },
   another: { paddingVertical: 12 },
   anotherText: { color: colors.green, fontWeight: '700', fontSize: 15 },

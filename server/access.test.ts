@@ -1,5 +1,5 @@
 // No patient reaches another patient's records, and nothing but sign-in works without a token.
-import type { AlertRecord, Appointment, Medication } from '../services/records'
+import type { AlertRecord, Appointment, Medication } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
 
 let server: TestServer

@@ -1,6 +1,6 @@
 // Health data and tokens must not stay in a browser's, a proxy's or the phone's HTTP cache: every
 // API answer says no-store. The table names every route, and fails when a new one is missing.
-import type { AlertRecord, Appointment, Medication } from '../services/records'
+import type { AlertRecord, Appointment, Medication } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
 
 let server: TestServer

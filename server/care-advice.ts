@@ -3,7 +3,7 @@
 // mg/dL is a level 1 low and below 54 a level 2 low; 250 and above with ketone signs, or a meter
 // at its ceiling, needs emergency care. 907 is the ambulance of Addis Ababa; no other number is
 // named, because a wrong helpline number in a crisis is worse than none.
-import type { Language } from '../services/records'
+import type { Language } from '@/shared/records'
 
 export const EMERGENCY_NUMBER = '907'
 

@@ -1,7 +1,7 @@
 // Malformed requests over every route of the API, as a careless or hostile client sends them:
 // none may make the server fail (5xx), and every refusal is `{ "detail": "…" }` and nothing else.
 // The routes come from the server itself, so a new route is fuzzed without being listed here.
-import type { AlertRecord, Appointment, Medication } from '../services/records'
+import type { AlertRecord, Appointment, Medication } from '@/shared/records'
 import { seededRandom } from './seeded-random'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
 

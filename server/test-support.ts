@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import type { LoginResult } from '../services/records'
+import type { LoginResult } from '@/shared/records'
 import { API_PREFIX, type Timeouts } from './app'
 import { startServer, type RunningServer } from './main'
 import { latestCode, readOutbox, type OutboxEntry } from './mail/outbox'

@@ -1,6 +1,6 @@
 import { apiClient } from './api-client'
 import { segment } from './path-segment'
-import { readAlertRecord, readAlertRecords, type AlertRecord, type Id } from './records'
+import { readAlertRecord, readAlertRecords, type AlertRecord, type Id } from '@/shared/records'
 
 export const alertService = {
   async getActive(): Promise<AlertRecord[]> {

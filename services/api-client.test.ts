@@ -1,59 +1,25 @@
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-
-import { createMemoryStore } from '@/platform/secure-store/memory'
+import { createMemoryStore } from '@/testing/memory-secure-store'
+import { startScriptedBackend } from '@/testing/scripted-backend'
 
 import { createApiClient, errorDetail, errorStatus } from './api-client'
 
 type RefreshMode = 'grant' | 'refuse' | 'hang' | 'no-token'
 
-interface Seen {
-  method: string
-  url: string
-  authorization?: string
-  body: string
-}
-
 /** A scripted backend: /data/* accepts only `validToken`; /auth/refresh hands out `grantToken` or fails as told. */
-function startBackend() {
-  const seen: Seen[] = []
+async function startBackend() {
   const state = { refresh: 'grant' as RefreshMode, grantToken: 'fresh', validToken: 'fresh', refreshDelayMs: 50 }
-  const server = http.createServer((req, res) => {
-    let body = ''
-    req.on('data', (chunk) => (body += chunk))
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body })
-      const reply = (status: number, payload: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' })
-        res.end(JSON.stringify(payload))
-      }
-      if (req.url === '/auth/refresh') {
-        if (state.refresh === 'hang') return
-        setTimeout(() => {
-          if (state.refresh === 'refuse') reply(401, { detail: 'Refresh token expired' })
-          else if (state.refresh === 'no-token') reply(200, { token_type: 'bearer' })
-          else reply(200, { access_token: state.grantToken, refresh_token: 'rotated' })
-        }, state.refreshDelayMs)
-        return
-      }
-      if (req.headers.authorization === `Bearer ${state.validToken}`) reply(200, { path: req.url })
-      else reply(401, { detail: 'Not authenticated' })
-    })
+  const backend = await startScriptedBackend({
+    unscripted: (request) =>
+      request.authorization === `Bearer ${state.validToken}` ? { body: { path: request.url } } : { status: 401, body: { detail: 'Not authenticated' } },
   })
-  return new Promise<{ base: string; seen: Seen[]; state: typeof state; close: () => void }>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      resolve({
-        base: `http://127.0.0.1:${port}`,
-        seen,
-        state,
-        close: () => {
-          server.closeAllConnections()
-          server.close()
-        },
-      })
-    })
+  backend.on('POST', '/auth/refresh', async () => {
+    if (state.refresh === 'hang') return new Promise<never>(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, state.refreshDelayMs))
+    if (state.refresh === 'refuse') return { status: 401, body: { detail: 'Refresh token expired' } }
+    if (state.refresh === 'no-token') return { body: { token_type: 'bearer' } }
+    return { body: { access_token: state.grantToken, refresh_token: 'rotated' } }
   })
+  return { base: backend.url, seen: backend.requests, state, close: () => backend.close() }
 }
 
 let backend: Awaited<ReturnType<typeof startBackend>>
@@ -85,7 +51,7 @@ describe('API client', () => {
 
     expect(answers.map((a) => a.data.path)).toEqual(['/data/a', '/data/b', '/data/c'])
     expect(refreshes()).toHaveLength(1)
-    expect(JSON.parse(refreshes()[0].body)).toEqual({ refresh_token: 'r1' })
+    expect(refreshes()[0].body).toEqual({ refresh_token: 'r1' })
     expect(refreshes()[0].authorization).toBeUndefined()
     const resent = backend.seen.filter((s) => s.url.startsWith('/data') && s.authorization === 'Bearer fresh')
     expect(resent.map((s) => s.url).sort()).toEqual(['/data/a', '/data/b', '/data/c'])

@@ -3,7 +3,7 @@ import { forgetSignedInAccount, rememberSignedInAccount } from '@/storage/signed
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
-import type { SignupRequest } from './records'
+import type { SignupRequest } from '@/shared/records'
 
 export interface Credentials {
   email: string

@@ -1,5 +1,5 @@
 import { apiClient } from './api-client'
-import { readAlertRecords, readHistorySummary, type AlertRecord, type HistorySummary } from './records'
+import { readAlertRecords, readHistorySummary, type AlertRecord, type HistorySummary } from '@/shared/records'
 
 export const historyService = {
   async getSummary(days = 30): Promise<HistorySummary> {

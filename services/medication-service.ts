@@ -9,7 +9,7 @@ import {
   type Id,
   type Medication,
   type MedicationInput,
-} from './records'
+} from '@/shared/records'
 
 function medicationFields({ name, dose, frequency, times, notes }: MedicationInput): MedicationInput {
   return { name, dose, frequency, times, notes }

@@ -1,4 +1,4 @@
-import type { Id } from './records'
+import type { Id } from '@/shared/records'
 
 /**
  * An identifier as one path segment. Numbers and UUIDs pass unchanged; encoding keeps an

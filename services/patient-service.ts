@@ -1,15 +1,16 @@
-import { getTodayReadings } from '@/storage/today-readings'
-
-import { apiClient } from './api-client'
 import {
   readGlucoseStats,
   readPatientProfile,
+  readTodayReadings,
   type GlucoseStats,
   type PatientProfile,
   type ProfileUpdate,
   type ReadingLog,
   type TodayReadings,
-} from './records'
+} from '@/shared/records'
+import { todayReadingsWithDevice } from '@/storage/today-readings'
+
+import { apiClient } from './api-client'
 
 export const patientService = {
   async getProfile(): Promise<PatientProfile> {
@@ -27,7 +28,7 @@ export const patientService = {
   },
   /** Falls back to the device's cached and waiting readings when the backend cannot be reached. */
   getTodayReadings(): Promise<TodayReadings> {
-    return getTodayReadings()
+    return todayReadingsWithDevice(async () => readTodayReadings((await apiClient.get('/glucose/today')).data))
   },
   async logReading(reading: ReadingLog): Promise<unknown> {
     const { data } = await apiClient.post('/glucose/log', reading)

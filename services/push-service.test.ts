@@ -1,6 +1,6 @@
-import { dialogRecorder } from '@/platform/dialogs/recorder'
-import { createPushStandIn, type PushStandInOptions } from '@/platform/push/stand-in'
-import { createMemoryStore } from '@/platform/secure-store/memory'
+import { dialogRecorder } from '@/testing/dialog-recorder'
+import { createPushStandIn, type PushStandInOptions } from '@/testing/push-stand-in'
+import { createMemoryStore } from '@/testing/memory-secure-store'
 
 import { createPushService, PUSH_RETRY_MS } from './push-service'
 

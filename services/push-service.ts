@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios'
-
 import { showDialog as systemDialog, type ShowDialog } from '@/platform/dialogs'
+import { describeError, logger } from '@/platform/logger'
 import { push as devicePush, type NotificationFacility, type PushFacility } from '@/platform/push'
 import { secureStore, type SecureStore } from '@/platform/secure-store'
 import { DEVICE_ID_KEY } from '@/storage/token-keys'
@@ -23,20 +22,6 @@ export interface PushServiceOptions {
   log?: (...parts: unknown[]) => void
 }
 
-/**
- * An error as one short line. Request errors are cut down to their message and status: the
- * whole error would carry the request's headers and body, and with them the access token and
- * the push token.
- */
-function describeError(error: unknown): string {
-  if (isAxiosError(error)) {
-    const status = error.response?.status
-    return status ? `${error.message} (HTTP ${status})` : `${error.message}${error.code ? ` (${error.code})` : ''}`
-  }
-  if (error instanceof Error) return error.message
-  return String(error)
-}
-
 /** "device_" and up to 13 base-36 digits of a random fraction. */
 function makeDeviceId(): string {
   let digits = ''
@@ -46,7 +31,7 @@ function makeDeviceId(): string {
 
 export function createPushService(options: PushServiceOptions) {
   const { push, store, showDialog, projectId } = options
-  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts))
+  const log = options.log ?? ((message: unknown, ...details: unknown[]) => logger.debug(String(message), ...details))
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   // Shared by registrations running together, so that only one identifier is ever made.
   let deviceIdLoading: Promise<string> | null = null

@@ -1,7 +1,6 @@
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-
 import { secureStore } from '@/platform/secure-store'
+import { makeMedication } from '@/testing/fixtures'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
 import { alertService } from './alert-service'
 import { apiClient, errorDetail, errorStatus } from './api-client'
@@ -12,63 +11,16 @@ import { historyService } from './history-service'
 import { medicationService } from './medication-service'
 import { patientService } from './patient-service'
 import { pushService } from './push-service'
-import type { Medication, ReadingLog, SignupRequest } from './records'
+import type { ReadingLog, SignupRequest } from '@/shared/records'
 import { symptomService } from './symptom-service'
 import { tipService } from './tip-service'
 
-interface Received {
-  method: string
-  path: string
-  query: string
-  body: unknown
-}
-
-/** A backend that records each request as it arrived and answers what the test scripted. */
-function startBackend() {
-  const received: Received[] = []
-  const next = { status: 200, body: undefined as unknown }
-  const server = http.createServer((req, res) => {
-    let text = ''
-    req.on('data', (chunk) => (text += chunk))
-    req.on('end', () => {
-      const url = req.url ?? ''
-      const at = url.indexOf('?')
-      received.push({
-        method: req.method ?? '',
-        path: at < 0 ? url : url.slice(0, at),
-        query: at < 0 ? '' : url.slice(at + 1),
-        body: text ? JSON.parse(text) : undefined,
-      })
-      res.writeHead(next.status, { 'Content-Type': 'application/json' })
-      res.end(next.body === undefined ? '' : JSON.stringify(next.body))
-    })
-  })
-  return new Promise<{ base: string; received: Received[]; next: typeof next; close: () => void }>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      resolve({
-        base: `http://127.0.0.1:${port}`,
-        received,
-        next,
-        close: () => {
-          server.closeAllConnections()
-          server.close()
-        },
-      })
-    })
-  })
-}
-
-let backend: Awaited<ReturnType<typeof startBackend>>
-beforeAll(async () => {
-  backend = await startBackend()
-  apiClient.defaults.baseURL = backend.base
-})
-afterAll(() => backend.close())
+// Every route answers what the test scripted last.
+const next = { status: 200, body: undefined as unknown }
+const backend = setUpScriptedBackend({ unscripted: () => ({ status: next.status, body: next.body }) })
 beforeEach(() => {
-  backend.received.length = 0
-  backend.next.status = 200
-  backend.next.body = undefined
+  next.status = 200
+  next.body = undefined
 })
 
 const signup: SignupRequest = {
@@ -83,17 +35,7 @@ const signup: SignupRequest = {
   staple_diet: 'Injera',
 }
 const reading: ReadingLog = { value: 142, reading_type: 'Post-Lunch', timestamp: '2026-03-01T10:15:00.000Z', symptoms: 'Thirst, Fatigue' }
-const medication: Medication = {
-  id: 7,
-  name: 'Metformin',
-  dose: '500 mg',
-  frequency: 'Twice daily',
-  times: '8:00 AM, 8:00 PM',
-  notes: '',
-  taken_today: false,
-  taken_times: null,
-  skipped_times: null,
-}
+const medication = makeMedication({ id: 7 })
 const medicationFields = { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '' }
 const appointment = {
   title: 'Diabetes clinic',
@@ -312,23 +254,23 @@ describe('service operations', () => {
   afterEach(() => jest.restoreAllMocks())
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    backend.next.body = c.reply
+    next.body = c.reply
     const result = await c.call()
-    expect(backend.received).toEqual([{ method: c.method, path: c.path, query: c.query ?? '', body: c.body }])
+    expect(backend.requests.map(({ method, path, query, body }) => ({ method, path, query, body }))).toEqual([{ method: c.method, path: c.path, query: c.query ?? '', body: c.body }])
     expect(result).toEqual(c.result)
   })
 
   it('passes the backend status and detail of a failed request to the caller', async () => {
-    backend.next.status = 422
-    backend.next.body = { detail: 'Glucose must be between 20 and 600' }
+    next.status = 422
+    next.body = { detail: 'Glucose must be between 20 and 600' }
     const failure = await patientService.logReading({ ...reading, value: 900 }).catch((error: unknown) => error)
     expect(errorStatus(failure)).toBe(422)
     expect(errorDetail(failure)).toBe('Glucose must be between 20 and 600')
   })
 
   it('fails the removal of the push token with the status, unlike the sending of it', async () => {
-    backend.next.status = 503
-    backend.next.body = { detail: 'Please try again later.' }
+    next.status = 503
+    next.body = { detail: 'Please try again later.' }
     await expect(pushService.sendTokenToBackend('ExponentPushToken[abc]', 'device_k3j9')).resolves.toBeUndefined()
     const failure = await pushService.removeTokenFromBackend().catch((error: unknown) => error)
     expect(errorStatus(failure)).toBe(503)
@@ -339,27 +281,27 @@ describe('service operations', () => {
     for (const [key, value] of Object.entries(kept)) await secureStore.setItem(key, value)
     const tokens = async () => [await secureStore.getItem('access_token'), await secureStore.getItem('refresh_token')]
 
-    backend.next.status = 401
-    backend.next.body = { detail: 'Incorrect email or password' }
+    next.status = 401
+    next.body = { detail: 'Incorrect email or password' }
     const refused = await authService.login({ email: 'abebe@example.et', password: 'Wrong2024' }).catch((e: unknown) => e)
     expect(errorDetail(refused)).toBe('Incorrect email or password')
     expect(await tokens()).toEqual([null, null])
 
-    backend.next.status = 200
-    backend.next.body = { access_token: 'a1', refresh_token: 'r1' }
+    next.status = 200
+    next.body = { access_token: 'a1', refresh_token: 'r1' }
     await authService.login({ email: 'abebe@example.et', password: 'Selam2024' })
     expect(await tokens()).toEqual(['a1', 'r1'])
     await expect(authService.getAccessToken()).resolves.toBe('a1')
 
-    backend.received.length = 0
+    backend.requests.length = 0
     await authService.logout()
-    expect(backend.received).toEqual([])
+    expect(backend.requests).toEqual([])
     expect(await tokens()).toEqual([null, null])
     for (const [key, value] of Object.entries(kept)) await expect(secureStore.getItem(key)).resolves.toBe(value)
   })
 
   it('reads an answer missing its optional fields without failing', async () => {
-    backend.next.body = { full_name: 'Almaz' }
+    next.body = { full_name: 'Almaz' }
     await expect(patientService.getProfile()).resolves.toMatchObject({
       full_name: 'Almaz',
       age: null,
@@ -367,20 +309,20 @@ describe('service operations', () => {
       language: 'en',
       timezone: 'Africa/Addis_Ababa',
     })
-    backend.next.body = { today: [{ id: 1, title: 'Walk', body: 'After meals' }] }
+    next.body = { today: [{ id: 1, title: 'Walk', body: 'After meals' }] }
     await expect(tipService.getToday()).resolves.toEqual({
       today: [{ id: 1, category: '', title: 'Walk', body: 'After meals' }],
       history: [],
     })
-    backend.next.body = {}
+    next.body = {}
     await expect(patientService.getStats()).resolves.toEqual({ days_logged: 0, last_glucose: null, today_high_count: 0, avg_fasting: null })
   })
 
   it('keeps an identifier with path characters inside its own segment', async () => {
-    backend.next.status = 404
+    next.status = 404
     await expect(alertService.getOne('../patient/account?x=1')).rejects.toBeTruthy()
     await expect(medicationService.delete('12/taken')).rejects.toBeTruthy()
-    expect(backend.received.map(({ method, path, query }) => ({ method, path, query }))).toEqual([
+    expect(backend.requests.map(({ method, path, query }) => ({ method, path, query }))).toEqual([
       { method: 'GET', path: '/alerts/..%2Fpatient%2Faccount%3Fx%3D1', query: '' },
       { method: 'DELETE', path: '/medications/12%2Ftaken', query: '' },
     ])
@@ -391,16 +333,16 @@ describe('service operations', () => {
     jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       lines.push(parts.map(String).join(' '))
     })
-    backend.next.status = 500
-    backend.next.body = { detail: 'Database unavailable' }
+    next.status = 500
+    next.body = { detail: 'Database unavailable' }
     await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBeUndefined()
-    backend.close()
+    // Nothing listens on port 9: the second request gets no answer at all.
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9'
     await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBeUndefined()
+    apiClient.defaults.baseURL = backend.url
     expect(lines).toHaveLength(2)
     expect(lines[0]).toMatch(/^Failed to send push token: .*HTTP 500/)
     expect(lines[1]).toMatch(/^Failed to send push token: /)
     expect(lines.join('\n')).not.toContain('secret')
-    backend = await startBackend()
-    apiClient.defaults.baseURL = backend.base
   })
 })

@@ -1,5 +1,5 @@
 import { apiClient } from './api-client'
-import { readSymptomLogs, type SymptomLog } from './records'
+import { readSymptomLogs, type SymptomLog } from '@/shared/records'
 
 export const symptomService = {
   async log(entry: SymptomLog & { timestamp: string }): Promise<unknown> {

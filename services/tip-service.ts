@@ -1,5 +1,5 @@
 import { apiClient } from './api-client'
-import { readTodayTips, type TodayTips } from './records'
+import { readTodayTips, type TodayTips } from '@/shared/records'
 
 export const tipService = {
   async getToday(): Promise<TodayTips> {

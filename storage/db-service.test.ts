@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 
 import { database } from '@/platform/database'
-import { createFileDatabaseFacility, type FileDatabaseFacility } from '@/platform/database/better-sqlite'
+import { createFileDatabaseFacility, type FileDatabaseFacility } from '@/testing/sqlite-database'
 import type { DatabaseFacility } from '@/platform/database/types'
 
 import { createDbService, dbService, type NewPendingLog } from './db-service'

@@ -1,5 +1,5 @@
 import { database, type DatabaseFacility, type SqlDatabase } from '@/platform/database'
-import type { ReadingType } from '@/services/records'
+import type { ReadingType } from '@/shared/records'
 
 export const DATABASE_NAME = 'dorvalen.db'
 

@@ -1,4 +1,5 @@
 import { secureStore } from '@/platform/secure-store'
+import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
 
 /** The user settings kept in the secure store, in the order that clearAll deletes them. */
 export const STORAGE_KEYS = {
@@ -14,7 +15,7 @@ export interface TargetRange {
   max: number
 }
 
-const DEFAULT_TARGET_RANGE: TargetRange = { min: 70, max: 180 }
+const DEFAULT_TARGET_RANGE: TargetRange = { min: LOW_BELOW, max: HIGH_ABOVE }
 
 export const storageService = {
   async getLanguage(): Promise<string> {

@@ -1,22 +1,22 @@
 // The app's own sync code against the reference server, through a proxy that cuts requests at
 // random points. However often a connection breaks, every reading saved offline must end up
 // on the server exactly once and leave the device's queue.
-import './testing/node-text-decoder'
+import '@/testing/node-text-decoder'
 
 import axios from 'axios'
 
 import { network } from '@/platform/network'
-import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/platform/network/scripted'
+import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
-import { READING_TYPES } from '@/services/records'
+import { READING_TYPES } from '@/shared/records'
 import { seededRandom } from '@/server/seeded-random'
 import { createPatient, startTestServer, type RequestOptions, type TestServer } from '@/server/test-support'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'
 import { syncService, type SyncResult } from './sync-service'
-import { startFaultyProxy, type Decision } from './testing/faulty-proxy'
+import { startFaultyProxy, type Decision } from '@/testing/faulty-proxy'
 
 jest.setTimeout(120_000)
 

@@ -1,27 +1,19 @@
 import { network } from '@/platform/network'
-import { OFFLINE, type ScriptedNetwork } from '@/platform/network/scripted'
+import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import type { NetworkState } from '@/platform/network/types'
 import { secureStore } from '@/platform/secure-store'
-import { apiClient } from '@/services/api-client'
-import type { ReadingType } from '@/services/records'
+import type { ReadingType } from '@/shared/records'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'
 import { syncService } from './sync-service'
-import { signInAs } from './testing/accounts'
-import { startScriptedBackend, type RecordedRequest, type ScriptedBackend } from './testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { type RecordedRequest, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const device = network as ScriptedNetwork
-let backend: ScriptedBackend
-
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
+const backend = setUpScriptedBackend()
 beforeEach(() => {
   clock = 0
-  backend.reset()
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 1 } }))
 })
 afterEach(() => jest.restoreAllMocks())

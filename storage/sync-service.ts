@@ -1,6 +1,6 @@
 import { network, type NetworkState } from '@/platform/network'
 import { patientService } from '@/services/patient-service'
-import type { ReadingLog } from '@/services/records'
+import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'

@@ -1,39 +1,21 @@
-import { apiClient } from '@/services/api-client'
 import { patientService } from '@/services/patient-service'
-import { READING_TYPES, type ReadingSlot, type ReadingType, type TodayReadings } from '@/services/records'
+import { READING_TYPES, type ReadingType, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday } from './db-service'
 import { queueReading } from './reading-owners'
-import { signInAs } from './testing/accounts'
-import { startScriptedBackend, type ScriptedAnswer, type ScriptedBackend } from './testing/scripted-backend'
+import { signInAs } from '@/testing/accounts'
+import { emptySlot, todayReadings } from '@/testing/fixtures'
+import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
 import { todayCacheKey } from './today-readings'
 
-let backend: ScriptedBackend
-
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-  apiClient.defaults.baseURL = backend.url
-})
-afterAll(() => backend.close())
-beforeEach(() => backend.reset())
+const backend = setUpScriptedBackend()
 afterEach(() => jest.restoreAllMocks())
 
 const today = utcToday()
 const at = (time: string) => `${today}T${time}.000Z`
 
-function emptySlot(reading_type: ReadingType): ReadingSlot {
-  return { reading_type, value: null, timestamp: null, id: null }
-}
-
 /** The backend's answer: every slot empty except the ones given. */
-function answer(filled: Partial<Record<ReadingType, number>> = {}): TodayReadings {
-  return {
-    date: today,
-    slots: READING_TYPES.map((type) =>
-      filled[type] === undefined ? emptySlot(type) : { reading_type: type, value: filled[type], timestamp: at('05:00:00'), id: `srv-${type}` },
-    ),
-  }
-}
+const answer = (filled: Partial<Record<ReadingType, number>> = {}) => todayReadings(filled, today)
 
 function backendAnswers(body: TodayReadings) {
   backend.on('GET', '/glucose/today', () => ({ status: 200, body }))

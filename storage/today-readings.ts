@@ -1,5 +1,4 @@
-import { READING_TYPES, readTodayReadings, type ReadingSlot, type TodayReadings } from '@/services/records'
-import { requestTodayReadings } from '@/services/today-readings-request'
+import { READING_TYPES, readTodayReadings, type ReadingSlot, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday, type PendingLog } from './db-service'
 import { ownedCacheGet, ownedCacheSet } from './owned-cache'
@@ -54,17 +53,18 @@ async function ownLocalReadings(account: string | null): Promise<PendingLog[]> {
 }
 
 /**
- * Today's seven slots: the backend's answer completed with readings still waiting on the
- * device, or when the backend cannot be reached, today's cached answer completed the same way,
- * or slots built from the device's readings alone. Fails only when the device's own data
- * cannot be read either.
+ * Today's seven slots: the backend's answer (`requestToday`) completed with readings still
+ * waiting on the device, or when the backend cannot be reached, today's cached answer completed
+ * the same way, or slots built from the device's readings alone. Fails only when the device's
+ * own data cannot be read either. The request is passed in because the service layer, which
+ * owns it, builds on this module.
  */
-export async function getTodayReadings(): Promise<TodayReadings> {
+export async function todayReadingsWithDevice(requestToday: () => Promise<TodayReadings>): Promise<TodayReadings> {
   const today = utcToday()
   const key = todayCacheKey(today)
   const account = await currentAccount().catch(() => null)
   try {
-    const answer = await requestTodayReadings()
+    const answer = await requestToday()
     // Cached before the merge, so a later offline call merges into the backend's own slots.
     await ownedCacheSet(key, JSON.stringify(answer), account)
     const unsent = (await ownLocalReadings(account)).filter((reading) => !reading.synced)

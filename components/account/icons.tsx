@@ -1,23 +1,13 @@
-import Svg, { Circle, Path } from 'react-native-svg'
+import type { ReactNode } from 'react'
+import { Circle, Path } from 'react-native-svg'
 
-import { colors } from '@/theme'
+import { Outline as LineOutline, type LineIconProps } from '@/components/line-icons'
 
-interface IconProps {
-  size?: number
-  color?: string
-  strokeWidth?: number
-}
+type IconProps = LineIconProps
 
-/**
- * The sign-up screen's own drawings, beside the shared ones of components/line-icons: a
- * 24-by-24 outline with rounded ends.
- */
-function Outline({ size = 20, color = colors.t3, strokeWidth = 1.8, children }: IconProps & { children: React.ReactNode }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round">
-      {children}
-    </Svg>
-  )
+/** The sign-up screen's own drawings, beside the shared ones of components/line-icons; 20 points across unless told. */
+function Outline({ size = 20, ...props }: IconProps & { children: ReactNode }) {
+  return <LineOutline size={size} {...props} />
 }
 
 export function EyeOffIcon(props: IconProps) {

@@ -1,9 +1,8 @@
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
-
 import { isAxiosError } from 'axios'
 
 import { apiClient } from '@/services/api-client'
+import { setUpScriptedBackend } from '@/testing/scripted-backend'
+
 import { buildSignupRequest, readAge, type SignupAnswers } from './signup-request'
 import { signupFailureLine, signupFailureMessage } from './signup-failure'
 
@@ -66,19 +65,7 @@ describe('buildSignupRequest', () => {
 })
 
 describe('a failed sign-up', () => {
-  let server: http.Server
-  beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      req.resume()
-      req.on('end', () => {
-        res.writeHead(409, { 'Content-Type': 'application/json' })
-        res.end(JSON.stringify({ detail: 'Email already registered' }))
-      })
-    })
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-    apiClient.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  })
-  afterAll(() => server.close())
+  setUpScriptedBackend({ unscripted: () => ({ status: 409, body: { detail: 'Email already registered' } }) })
 
   async function refusal(): Promise<unknown> {
     try {

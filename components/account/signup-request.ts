@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEZONE, type Language, type SignupRequest } from '@/services/records'
+import { DEFAULT_TIMEZONE, type Language, type SignupRequest } from '@/shared/records'
 
 export type FamilyHistoryAnswer = 'yes' | 'no' | undefined
 

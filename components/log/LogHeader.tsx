@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
-import type { ReadingSlot } from '@/services/records'
+import type { ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf } from './log-rules'

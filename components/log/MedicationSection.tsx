@@ -4,14 +4,10 @@ import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { PillIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
-import type { Medication } from '@/services/records'
+import type { Medication } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { doseRowState, doseTimesOf, doseTimesText, type MedicationCard, to12Hour } from './log-rules'
-
-const OVERDUE_BG = '#FEE2E2'
-const OVERDUE_TEXT = '#DC2626'
-const PENDING_TEXT = '#9A6200'
 
 export type DoseAction = 'taken' | 'skip'
 
@@ -47,10 +43,10 @@ export function MedicationSection({ cards, onSelect }: { cards: MedicationCard[]
               </View>
               {nearest ? (
                 <View
-                  style={[styles.status, { backgroundColor: nearest.status === 'overdue' ? OVERDUE_BG : colors.goldLight }]}
+                  style={[styles.status, { backgroundColor: nearest.status === 'overdue' ? colors.redLight2 : colors.goldLight }]}
                   testID={`medication-${medication.id}-${nearest.status}`}
                 >
-                  <Text style={[styles.statusText, { color: nearest.status === 'overdue' ? OVERDUE_TEXT : PENDING_TEXT }]}>
+                  <Text style={[styles.statusText, { color: nearest.status === 'overdue' ? colors.red2 : colors.goldDark }]}>
                     {to12Hour(nearest.time)}
                   </Text>
                 </View>
@@ -105,7 +101,7 @@ export function DoseSheetContent({ medication, now, onAction, onClose }: DoseShe
               </View>
             ) : (
               <View style={[styles.badge, { backgroundColor: colors.amberLight }]}>
-                <Text style={[styles.badgeText, { color: PENDING_TEXT }]}>{t('medications.upcoming')}</Text>
+                <Text style={[styles.badgeText, { color: colors.goldDark }]}>{t('medications.upcoming')}</Text>
               </View>
             )}
           </View>

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { useTranslation } from '@/i18n'
-import type { ReadingSlot, ReadingType } from '@/services/records'
+import type { ReadingSlot, ReadingType } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { DISPLAYED_TYPES, hasValue, MAX_VALUE, MIN_VALUE, slotOf } from './log-rules'

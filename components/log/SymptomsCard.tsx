@@ -17,9 +17,6 @@ const ICONS: Record<(typeof STANDARD_SYMPTOM_KEYS)[number], ComponentType<LineIc
   'log.symptomWeakness': BoltIcon,
 }
 
-const CHOSEN_TEXT = '#9A6200'
-const CUSTOM_ACCENT = '#3B82F6'
-
 interface SymptomsCardProps {
   standard: SymptomChoice[]
   custom: SymptomChoice[]
@@ -53,10 +50,10 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
               }}
               style={[styles.chip, entry ? styles.chosen : styles.idle]}
             >
-              <Icon size={16} color={entry ? CHOSEN_TEXT : colors.t2} />
+              <Icon size={16} color={entry ? colors.goldDark : colors.t2} />
               <Text style={[styles.chipText, entry ? styles.chosenText : styles.idleText]}>{name}</Text>
               {entry ? (
-                <View style={[styles.badge, { backgroundColor: CHOSEN_TEXT }]}>
+                <View style={[styles.badge, { backgroundColor: colors.goldDark }]}>
                   <Text style={styles.badgeText}>{entry.severity}</Text>
                 </View>
               ) : null}
@@ -83,11 +80,11 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 onLongPress={() => onOpenSeverity(entry.name)}
                 style={[styles.chip, styles.custom]}
               >
-                <Text style={[styles.chipText, { color: CUSTOM_ACCENT }]}>{entry.name}</Text>
-                <View style={[styles.badge, { backgroundColor: CUSTOM_ACCENT }]}>
+                <Text style={[styles.chipText, { color: colors.blue2 }]}>{entry.name}</Text>
+                <View style={[styles.badge, { backgroundColor: colors.blue2 }]}>
                   <Text style={styles.badgeText}>{entry.severity}</Text>
                 </View>
-                <CloseIcon size={12} color={CUSTOM_ACCENT} strokeWidth={2.2} />
+                <CloseIcon size={12} color={colors.blue2} strokeWidth={2.2} />
               </Pressable>
             ))}
           </View>
@@ -106,7 +103,7 @@ const styles = StyleSheet.create({
   custom: { backgroundColor: colors.blueLight },
   chipText: { fontSize: 13 },
   idleText: { color: colors.t2, fontWeight: '500' },
-  chosenText: { color: CHOSEN_TEXT, fontWeight: '700' },
+  chosenText: { color: colors.goldDark, fontWeight: '700' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
   divider: { height: 1, backgroundColor: colors.bg2, marginVertical: 12 },

@@ -1,17 +1,9 @@
 import type { CatalogueKey } from '@/i18n'
 
-/** The target band of the confirmation, both ends included. */
-export const BAND_LOW = 70
-export const BAND_HIGH = 180
-
 /** The decimal integer at the start of the text; 0 when there is none. */
 export function readingNumber(value: string | undefined): number {
   const parsed = Number.parseInt(value ?? '', 10)
   return Number.isNaN(parsed) ? 0 : parsed
-}
-
-export function inBand(value: number): boolean {
-  return value >= BAND_LOW && value <= BAND_HIGH
 }
 
 // A Map, not an object literal: a type such as "toString" must not find a prototype member.

@@ -1,4 +1,5 @@
-import type { Medication, ReadingSlot, ReadingType } from '@/services/records'
+import type { ReadingSlot, ReadingType } from '@/shared/records'
+import { makeMedication } from '@/testing/fixtures'
 
 import {
   addCustom,
@@ -27,20 +28,6 @@ function day(filled: Partial<Record<ReadingType, number>>): ReadingSlot[] {
   }))
 }
 
-function makeMedication(overrides: Partial<Medication> = {}): Medication {
-  return {
-    id: 1,
-    name: 'Metformin',
-    dose: '500 mg',
-    frequency: 'Twice daily',
-    times: '8:00 AM, 8:00 PM',
-    notes: '',
-    taken_today: false,
-    taken_times: null,
-    skipped_times: null,
-    ...overrides,
-  }
-}
 
 const at = (hours: number, minutes = 0) => hours * 60 + minutes
 

@@ -1,19 +1,22 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
-import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/services/dose-times'
-import type { Medication, ReadingSlot, ReadingType } from '@/services/records'
+import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
+import { GLUCOSE_MAX, GLUCOSE_MIN, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import { HIGH_ABOVE } from '@/shared/glucose-bands'
+import type { SymptomChoice } from '@/services/save-reading'
+import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
+
+export { symptomsText, type SymptomChoice } from '@/services/save-reading'
 
 /** The slots that have a header cell and a chip; "Post-Dinner" is chosen, checked and saved but not shown. */
 export const DISPLAYED_TYPES = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const satisfies readonly ReadingType[]
 
 export const DEFAULT_TYPE: ReadingType = 'Pre-Dinner'
 export const DEFAULT_VALUE = 118
-export const MIN_VALUE = 20
-export const MAX_VALUE = 600
+export const MIN_VALUE = GLUCOSE_MIN
+export const MAX_VALUE = GLUCOSE_MAX
 export const DEFAULT_SEVERITY = 5
-export const CUSTOM_SYMPTOM_MAX_LENGTH = 100
-/** Header values above this are drawn in red. */
-export const HIGH_ABOVE = 180
+export const CUSTOM_SYMPTOM_MAX_LENGTH = SYMPTOM_NAME_MAX_LENGTH
 
 export const STANDARD_SYMPTOM_KEYS = [
   'log.symptomHeadache',
@@ -23,11 +26,6 @@ export const STANDARD_SYMPTOM_KEYS = [
   'log.symptomFootPain',
   'log.symptomWeakness',
 ] as const
-
-export interface SymptomChoice {
-  name: string
-  severity: number
-}
 
 type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null }
 
@@ -50,6 +48,7 @@ export function allLogged(slots: SlotLike[]): boolean {
   return slots.length > 0 && slots.every(hasValue)
 }
 
+/** Header values above the band are drawn in red. */
 export function headerValueColour(value: number): string {
   return value > HIGH_ABOVE ? '#f87171' : '#6ee7b7'
 }
@@ -83,11 +82,6 @@ export function addCustom(list: SymptomChoice[], text: string, severity: number)
 
 export function removeAt<T>(list: T[], index: number): T[] {
   return list.filter((_, position) => position !== index)
-}
-
-/** The names joined by ", ", or null when none was chosen. */
-export function symptomsText(chosen: SymptomChoice[]): string | null {
-  return chosen.length ? chosen.map((entry) => entry.name).join(', ') : null
 }
 
 /** After a save, the empty slots of the saved type show the reading as "local". */

@@ -3,7 +3,7 @@ import { Slot, useLocalSearchParams } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import { createPushStandIn, type PushStandInOptions } from '@/platform/push/stand-in'
+import { createPushStandIn, type PushStandInOptions } from '@/testing/push-stand-in'
 import type { NotificationData } from '@/platform/push/types'
 import { secureStore } from '@/platform/secure-store'
 

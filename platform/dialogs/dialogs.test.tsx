@@ -5,7 +5,7 @@ import { DialogHost } from '@/components/DialogHost'
 import { showDialog } from '@/platform/dialogs'
 
 import { createDialogQueue } from './dialog-queue'
-import { dialogRecorder } from './recorder'
+import { dialogRecorder } from '@/testing/dialog-recorder'
 import type { DialogButton, ShowDialog } from './types'
 
 const confirmDelete = {

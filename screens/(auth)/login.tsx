@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
@@ -8,6 +8,8 @@ import { showComingSoon } from '@/components/account/language'
 import { PasswordInput } from '@/components/account/PasswordInput'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
+import { showFailure } from '@/components/show-failure'
+import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
@@ -25,37 +27,30 @@ export default function LoginScreen() {
   const router = useRouter()
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
-  const [loading, setLoading] = useState(false)
-  // Two quick taps can both land before the button has redrawn as busy.
-  const running = useRef(false)
-
-  async function handleLogin() {
-    if (!email || !password) return
-    if (!isValidEmail(email)) {
-      void showDialog({ title: t('common.error'), message: INVALID_EMAIL_MESSAGE })
-      return
-    }
-    if (running.current) return
-    running.current = true
-    setLoading(true)
+  const signIn = useSubmit(async () => {
     try {
       await authService.login({ email, password })
       router.replace('/(tabs)/home')
     } catch (error) {
-      const detail = errorDetail(error) ?? ''
-      if (detail === EMAIL_NOT_VERIFIED) {
+      if (errorDetail(error) === EMAIL_NOT_VERIFIED) {
         // Verification signs in by itself with this, then deletes it.
         await secureStore.setItem(PENDING_PASSWORD_KEY, password).then(
           () => router.push({ pathname: '/(auth)/verify-email', params: { email } }),
           () => undefined,
         )
       } else {
-        void showDialog({ title: t('common.error'), message: detail || t('common.error') })
+        void showFailure(error)
       }
-    } finally {
-      running.current = false
-      setLoading(false)
     }
+  })
+
+  function handleLogin() {
+    if (!email || !password) return
+    if (!isValidEmail(email)) {
+      void showDialog({ title: t('common.error'), message: INVALID_EMAIL_MESSAGE })
+      return
+    }
+    void signIn.run()
   }
 
   return (
@@ -80,7 +75,7 @@ export default function LoginScreen() {
       <Pressable role="link" onPress={() => router.push('/(auth)/forgot-password')} hitSlop={8} style={styles.forgot}>
         <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
       </Pressable>
-      <Button title={t('auth.login')} variant="primary" size="lg" loading={loading} onPress={handleLogin} />
+      <Button title={t('auth.login')} variant="primary" size="lg" loading={signIn.busy} onPress={handleLogin} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>
           {t('auth.noAccount')} <TextLink onPress={() => router.push('/(auth)/onboarding')}>{t('auth.createAccount')}</TextLink>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
 import { EmailInput } from '@/components/account/EmailInput'
-import { ChoicePills } from '@/components/account/ChoicePills'
+import { ChoicePills } from '@/components/ChoicePills'
 import {
   BookIcon,
   CheckCircleIcon,
@@ -25,9 +25,11 @@ import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
 import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
-import type { Language } from '@/services/records'
+import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import type { Language } from '@/shared/records'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
 import { INVALID_EMAIL_MESSAGE } from '@/services/validation/email'
 import { PASSWORD_MESSAGES } from '@/services/validation/password'
@@ -127,7 +129,7 @@ export default function OnboardingScreen() {
       await secureStore.setItem(PENDING_PASSWORD_KEY, password)
       router.push({ pathname: '/(auth)/verify-email', params: { email } })
     } catch (error) {
-      console.log(signupFailureLine(error))
+      logger.debug(signupFailureLine(error))
       void showDialog({ title: t('common.error'), message: signupFailureMessage(error, t('onboarding.errorSignup')) })
     } finally {
       running.current = false
@@ -148,7 +150,7 @@ export default function OnboardingScreen() {
               placeholder={t('onboarding.placeName')}
               value={fullName}
               onChangeText={setFullName}
-              maxLength={100}
+              maxLength={FULL_NAME_MAX_LENGTH}
               autoComplete="name"
               textContentType="name"
             />

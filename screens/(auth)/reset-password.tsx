@@ -1,16 +1,16 @@
-import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useRef, useState } from 'react'
+import { useRouter } from 'expo-router'
+import { useState } from 'react'
 import { StyleSheet, Text, TextInput } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
-import { CodeBoxes, type CodeBoxesHandle } from '@/components/account/CodeBoxes'
-import { CODE_LENGTH, emptyCode, joinCode } from '@/components/account/code-input'
-import { routeEmail } from '@/components/account/route-email'
+import { CodeBoxes } from '@/components/account/CodeBoxes'
+import { useCodeForm } from '@/components/account/use-code-form'
 import { BackLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
+import { showFailure } from '@/components/show-failure'
+import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
-import { errorDetail } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { PASSWORD_MESSAGES, passwordProblem } from '@/services/validation/password'
 import { colors } from '@/theme'
@@ -18,29 +18,13 @@ import { colors } from '@/theme'
 export default function ResetPasswordScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const params = useLocalSearchParams<{ email?: string | string[] }>()
-  // Fixed for as long as the screen is open: the code was sent to this address.
-  const [email] = useState(() => routeEmail(params.email))
-  const [boxes, setBoxes] = useState<string[]>(emptyCode)
+  const { email, boxes, setBoxes, code, complete, codeBoxes, clearCode } = useCodeForm()
   const [newPassword, setNewPassword] = useState('')
   const [passwordFocused, setPasswordFocused] = useState(false)
-  const [loading, setLoading] = useState(false)
-  const running = useRef(false)
-  const codeBoxes = useRef<CodeBoxesHandle>(null)
 
-  const code = joinCode(boxes)
-
-  async function handleReset() {
-    if (code.length !== CODE_LENGTH || !email || !newPassword || running.current) return
-    const problem = passwordProblem(newPassword)
-    if (problem) {
-      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
-      return
-    }
-    running.current = true
-    setLoading(true)
+  const reset = useSubmit(async (address: string) => {
     try {
-      await authService.resetPassword(email, code, newPassword)
+      await authService.resetPassword(address, code, newPassword)
       // Whichever way the dialog is closed, the way on is the sign-in screen.
       void showDialog({
         title: t('common.confirm'),
@@ -48,13 +32,19 @@ export default function ResetPasswordScreen() {
         buttons: [{ text: t('common.ok') }],
       }).then(() => router.replace('/(auth)/login'))
     } catch (error) {
-      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
-      setBoxes(emptyCode())
-      codeBoxes.current?.focus(0)
-    } finally {
-      running.current = false
-      setLoading(false)
+      void showFailure(error)
+      clearCode()
     }
+  })
+
+  function handleReset() {
+    if (!complete || !email || !newPassword || reset.busy) return
+    const problem = passwordProblem(newPassword)
+    if (problem) {
+      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
+      return
+    }
+    void reset.run(email)
   }
 
   return (
@@ -80,8 +70,8 @@ export default function ResetPasswordScreen() {
         title={t('auth.resetPassword')}
         variant="primary"
         size="lg"
-        loading={loading}
-        disabled={code.length < CODE_LENGTH || !newPassword}
+        loading={reset.busy}
+        disabled={!complete || !newPassword}
         onPress={handleReset}
       />
       <BackLink onPress={() => router.back()} />

@@ -1,17 +1,17 @@
-import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useRouter } from 'expo-router'
+import { useEffect, useRef } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
-import { CodeBoxes, type CodeBoxesHandle } from '@/components/account/CodeBoxes'
-import { CODE_LENGTH, emptyCode, joinCode } from '@/components/account/code-input'
-import { routeEmail } from '@/components/account/route-email'
+import { CodeBoxes } from '@/components/account/CodeBoxes'
+import { useCodeForm } from '@/components/account/use-code-form'
 import { BackLink, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
+import { showFailure } from '@/components/show-failure'
+import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { secureStore } from '@/platform/secure-store'
-import { errorDetail } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { pushService } from '@/services/push-service'
 import { PENDING_PASSWORD_KEY } from '@/storage/token-keys'
@@ -28,15 +28,8 @@ function startPushRegistration(): void {
 export default function VerifyEmailScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const params = useLocalSearchParams<{ email?: string | string[] }>()
-  const [email] = useState(() => routeEmail(params.email))
-  const [boxes, setBoxes] = useState<string[]>(emptyCode)
-  const [loading, setLoading] = useState(false)
-  const running = useRef(false)
-  const codeBoxes = useRef<CodeBoxesHandle>(null)
+  const { email, boxes, setBoxes, code, complete, codeBoxes, clearCode } = useCodeForm()
   const codeRequested = useRef(false)
-
-  const code = joinCode(boxes)
 
   useEffect(() => {
     // One fresh code per opening, also if the effect is run twice in development.
@@ -45,28 +38,25 @@ export default function VerifyEmailScreen() {
     authService.forgotPassword(email).catch(() => undefined)
   }, [email])
 
-  async function handleVerify() {
-    if (code.length !== CODE_LENGTH || !email || running.current) return
-    running.current = true
-    setLoading(true)
+  const verify = useSubmit(async (address: string) => {
     try {
-      await authService.verifyEmail(email, code)
+      await authService.verifyEmail(address, code)
       const password = await secureStore.getItem(PENDING_PASSWORD_KEY)
       if (password) {
         // Gone before it is used, so it never outlives the verification.
         await secureStore.deleteItem(PENDING_PASSWORD_KEY)
-        await authService.login({ email, password })
+        await authService.login({ email: address, password })
       }
       startPushRegistration()
       router.replace('/(tabs)/home')
     } catch (error) {
-      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
-      setBoxes(emptyCode())
-      codeBoxes.current?.focus(0)
-    } finally {
-      running.current = false
-      setLoading(false)
+      void showFailure(error)
+      clearCode()
     }
+  })
+
+  function handleVerify() {
+    if (complete && email) void verify.run(email)
   }
 
   async function handleResend() {
@@ -75,7 +65,7 @@ export default function VerifyEmailScreen() {
       await authService.forgotPassword(email)
       void showDialog({ title: t('common.confirm'), message: t('auth.verificationCodeSent') })
     } catch (error) {
-      void showDialog({ title: t('common.error'), message: errorDetail(error) ?? t('common.error') })
+      void showFailure(error)
     }
   }
 
@@ -88,8 +78,8 @@ export default function VerifyEmailScreen() {
           title={t('auth.verify')}
           variant="primary"
           size="lg"
-          loading={loading}
-          disabled={code.length < CODE_LENGTH}
+          loading={verify.busy}
+          disabled={!complete}
           onPress={handleVerify}
         />
       </View>

@@ -1,31 +1,32 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { useEffect, useState } from 'react'
+import { StyleSheet } from 'react-native'
 
 import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, firstEmptyType, orderMedications, removeAt, severityOf, stepValue, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
 import { LogHeader } from '@/components/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/components/log/MedicationSection'
 import { ReadingCard } from '@/components/log/ReadingCard'
-import { saveReading } from '@/components/log/save-reading'
-import { Sheet } from '@/components/log/Sheet'
 import { CustomSymptomForm, SeverityForm } from '@/components/log/SymptomSheets'
 import { SymptomsCard } from '@/components/log/SymptomsCard'
-import { Spinner } from '@/components/Spinner'
+import { LoadingScreen, Screen } from '@/components/Screen'
+import { Sheet } from '@/components/Sheet'
+import { useLoad } from '@/hooks/useLoad'
+import { useSubmit } from '@/hooks/useSubmit'
 import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
-import { nowMinutes } from '@/services/dose-times'
+import { logger } from '@/platform/logger'
+import { nowMinutes } from '@/shared/dose-times'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
-import type { Medication, ReadingSlot, ReadingType } from '@/services/records'
+import { saveReading } from '@/services/save-reading'
+import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
 import { syncService } from '@/storage/sync-service'
-import { colors } from '@/theme'
 
 const READING_NOT_SAVED = 'Your reading could not be sent or saved on this phone. Please try again.'
 
 /** The log tab: one reading for one of today's slots, the symptoms felt, and today's doses. */
 export default function LogScreen() {
   const router = useRouter()
-  const [slots, setSlots] = useState<ReadingSlot[]>([])
   const [chosenType, setChosenType] = useState<ReadingType>(DEFAULT_TYPE)
   const [value, setValue] = useState(DEFAULT_VALUE)
   const [standard, setStandard] = useState<SymptomChoice[]>([])
@@ -34,58 +35,38 @@ export default function LogScreen() {
   const [customText, setCustomText] = useState('')
   const [severityTarget, setSeverityTarget] = useState<string | null>(null)
   const [severity, setSeverity] = useState(DEFAULT_SEVERITY)
-  const [medications, setMedications] = useState<Medication[]>([])
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
-  const [saving, setSaving] = useState(false)
-  const [loading, setLoading] = useState(true)
-  // A second tap can land before the button has redrawn as busy.
-  const saveRunning = useRef(false)
 
+  // Started first, not awaited and not read: the loads below do not wait for it.
   useEffect(() => {
-    let live = true
-    async function loadToday() {
-      try {
-        const today = await patientService.getTodayReadings()
-        if (!live) return
-        setSlots(today.slots)
-        setChosenType(firstEmptyType(today.slots))
-      } catch (error) {
-        console.log('Failed to load today readings', error)
-      }
-    }
-    async function loadMedications() {
-      try {
-        const list = await medicationService.list()
-        if (live) setMedications(list)
-      } catch (error) {
-        console.log('Failed to load medications', error)
-      }
-    }
     syncService.syncPending().catch(() => undefined)
-    void Promise.all([loadToday(), loadMedications()]).then(() => {
-      if (live) setLoading(false)
-    })
-    return () => {
-      live = false
-    }
   }, [])
+  const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
+    initial: [] as ReadingSlot[],
+    onLoad: (slots) => setChosenType(firstEmptyType(slots)),
+    onError: (error) => logger.debug('Failed to load today readings', error),
+  })
+  const meds = useLoad(() => medicationService.list(), {
+    initial: [] as Medication[],
+    onError: (error) => logger.debug('Failed to load medications', error),
+  })
+  const slots = today.data
+  const medications = meds.data
+  const save = useSubmit(saveReading)
 
   async function handleSave() {
-    if (saveRunning.current) return
-    saveRunning.current = true
-    setSaving(true)
     const type = chosenType
-    const { timestamp, kept } = await saveReading({ value, readingType: type, symptoms: [...standard, ...custom] })
-    setSaving(false)
-    saveRunning.current = false
+    const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
+    if (!outcome) return
+    const { timestamp, kept } = outcome
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient
       // entered, rather than confirming a reading that is gone.
       await showDialog({ title: i18n.t('common.error'), message: READING_NOT_SAVED, buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
       return
     }
-    setSlots((current) => withSavedReading(current, type, value, timestamp))
+    today.setData((current) => withSavedReading(current, type, value, timestamp))
     router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}`)
   }
 
@@ -125,53 +106,18 @@ export default function LogScreen() {
     const dose = time.trim()
     try {
       const updated = action === 'taken' ? await medicationService.markTaken(medication.id, dose) : await medicationService.markSkip(medication.id, dose)
-      setMedications((list) => list.map((entry) => (entry.id === medication.id ? updated : entry)))
+      meds.setData((list) => list.map((entry) => (entry.id === medication.id ? updated : entry)))
     } catch (error) {
-      console.log(`Failed to mark ${action}`, error)
+      logger.debug(`Failed to mark ${action}`, error)
     }
     closeDoseSheet()
   }
 
-  if (loading) {
-    return (
-      <View style={styles.loading} testID="log-loading">
-        <Spinner />
-      </View>
-    )
-  }
+  if (today.loading || meds.loading) return <LoadingScreen testID="log-loading" />
 
   const now = nowMinutes()
-  return (
-    <View style={styles.screen}>
-      <LogHeader slots={slots} now={new Date()} />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <ReadingCard
-          slots={slots}
-          chosenType={chosenType}
-          onChooseType={setChosenType}
-          value={value}
-          onStep={(delta) => setValue((current) => stepValue(current, delta))}
-          allLogged={allLogged(slots)}
-          saving={saving}
-          onSave={handleSave}
-        />
-        <SymptomsCard
-          standard={standard}
-          custom={custom}
-          onToggleStandard={(name) => setStandard((list) => toggleStandard(list, name))}
-          onOpenSeverity={openSeverity}
-          onRemoveCustom={(index) => setCustom((list) => removeAt(list, index))}
-          onOpenCustomSheet={() => setCustomSheetOpen(true)}
-        />
-        <MedicationSection
-          cards={orderMedications(medications, now)}
-          onSelect={(medication) => {
-            setSelected(medication)
-            setDoseSheetOpen(true)
-          }}
-        />
-      </ScrollView>
-
+  const sheets = (
+    <>
       <Sheet visible={customSheetOpen} onRequestClose={cancelCustom} testID="custom-sheet">
         <CustomSymptomForm
           text={customText}
@@ -200,13 +146,45 @@ export default function LogScreen() {
           />
         ) : null}
       </Sheet>
-    </View>
+    </>
+  )
+  return (
+    <Screen
+      header={<LogHeader slots={slots} now={new Date()} />}
+      tabBar
+      contentStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+      overlays={sheets}
+    >
+      <ReadingCard
+        slots={slots}
+        chosenType={chosenType}
+        onChooseType={setChosenType}
+        value={value}
+        onStep={(delta) => setValue((current) => stepValue(current, delta))}
+        allLogged={allLogged(slots)}
+        saving={save.busy}
+        onSave={handleSave}
+      />
+      <SymptomsCard
+        standard={standard}
+        custom={custom}
+        onToggleStandard={(name) => setStandard((list) => toggleStandard(list, name))}
+        onOpenSeverity={openSeverity}
+        onRemoveCustom={(index) => setCustom((list) => removeAt(list, index))}
+        onOpenCustomSheet={() => setCustomSheetOpen(true)}
+      />
+      <MedicationSection
+        cards={orderMedications(medications, now)}
+        onSelect={(medication) => {
+          setSelected(medication)
+          setDoseSheetOpen(true)
+        }}
+      />
+    </Screen>
   )
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  screen: { flex: 1, backgroundColor: colors.bg },
-  // The tab bar lies over the last 96 points.
-  page: { padding: 16, gap: 16, paddingBottom: 96 },
+  page: { padding: 16, gap: 16 },
 })

@@ -1,4 +1,4 @@
-import type { LoginResult } from '../../services/records'
+import type { LoginResult } from '@/shared/records'
 import { createPatient, startTestServer, type TestServer } from '../test-support'
 
 let server: TestServer

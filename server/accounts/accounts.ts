@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 
-import type { LoginResult, SignupRequest } from '../../services/records'
+import type { LoginResult, SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'

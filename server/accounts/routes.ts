@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { SignupRequest } from '../../services/records'
+import type { SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
 import { flag, object, oneOf, orNull, text, wholeNumber } from '../validation'

@@ -1,4 +1,4 @@
-import type { AlertRecord } from '../../services/records'
+import type { AlertRecord } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
 import { alertsFor, type ReadingFacts } from './rules'
 

@@ -1,4 +1,4 @@
-import type { AlertRecord, ReadingType } from '../../services/records'
+import type { AlertRecord, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { notFound } from '../errors'

@@ -6,13 +6,11 @@
 //
 // The advice in the texts is the shared one of ../care-advice, the same as the chat gives.
 
-import type { ReadingType } from '../../services/records'
+import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
+import type { ReadingType } from '@/shared/records'
 import { EMERGENCY_NUMBER, HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, METER_CEILING, TREAT_LOW_NOW } from '../care-advice'
 
-export const URGENT_LOW_BELOW = 54
-export const LOW_BELOW = 70
-export const HIGH_ABOVE = 180
-export const URGENT_HIGH_ABOVE = 250
+export { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW }
 export const FASTING_HIGH_ABOVE = 130
 export const FASTING_PATTERN_COUNT = 3
 export const FASTING_PATTERN_DAYS = 7

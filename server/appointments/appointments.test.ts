@@ -1,4 +1,4 @@
-import type { Appointment } from '../../services/records'
+import type { Appointment } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
 
 // 2026-03-10 20:30 in Addis Ababa (UTC+3).

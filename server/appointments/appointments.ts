@@ -1,4 +1,4 @@
-import type { Appointment, AppointmentInput } from '../../services/records'
+import type { Appointment, AppointmentInput } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { notFound } from '../errors'

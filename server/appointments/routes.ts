@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-import { APPOINTMENT_TYPES, type AppointmentInput } from '../../services/records'
+import { APPOINTMENT_TYPES, type AppointmentInput } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
 import { recordId } from '../errors'

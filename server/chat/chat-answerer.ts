@@ -6,7 +6,7 @@
 // stand behind the same interface later; the chat route only knows `ChatAnswerer`.
 import MiniSearch, { type SearchResult } from 'minisearch'
 
-import type { Language, ReadingType } from '@/services/records'
+import type { Language, ReadingType } from '@/shared/records'
 
 import {
   CALL_EMERGENCY_NOW,

@@ -1,6 +1,7 @@
 // The assistant conversation of one patient: each question and its answer are stored, and
 // the answer is personalised with the patient's figures of the last 7 days.
-import type { ChatMessage, Language, ReadingType } from '../../services/records'
+import { isInBand, LOW_BELOW } from '@/shared/glucose-bands'
+import type { ChatMessage, Language, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { notFound } from '../errors'
@@ -33,8 +34,8 @@ export function createConversation(ctx: Context, answerer: ChatAnswerer = create
     return {
       lastReading: last ?? null,
       weekCount: week.length,
-      weekInRange: week.filter((row) => row.value >= 70 && row.value <= 180).length,
-      weekLows: week.filter((row) => row.value < 70).length,
+      weekInRange: week.filter((row) => isInBand(row.value)).length,
+      weekLows: week.filter((row) => row.value < LOW_BELOW).length,
       fastingAverage: fasting.length ? fasting.reduce((sum, row) => sum + row.value, 0) / fasting.length : null,
       fastingCount: fasting.length,
     }

@@ -1,7 +1,7 @@
 // A believable 90-day record for the demo account and the benchmarks: a patient on metformin
 // whose fasting readings run a little high, with post-meal peaks after injera-heavy meals, a
 // few lows after skipped meals, and the odd missed dose. Seeded, so every run draws the same data.
-import { READING_TYPES, type ReadingType } from '@/services/records'
+import { READING_TYPES, type ReadingType } from '@/shared/records'
 
 import { addDays, localMoment } from '../local-time'
 import type { DoseMark, ReportReading, ReportSymptom } from '../reports/report-data'

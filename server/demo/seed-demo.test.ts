@@ -1,4 +1,4 @@
-import type { GlucoseStats, LoginResult, Medication, TodayTips } from '../../services/records'
+import type { GlucoseStats, LoginResult, Medication, TodayTips } from '@/shared/records'
 import { startTestServer, type TestServer } from '../test-support'
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, seedDemoAccount } from './seed-demo'
 

@@ -1,5 +1,5 @@
-import { doseList } from '../../services/dose-times'
-import type { Medication, MedicationInput } from '../../services/records'
+import { doseList } from '@/shared/dose-times'
+import type { Medication, MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { badRequest, notFound } from '../errors'

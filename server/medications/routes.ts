@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { MedicationInput } from '../../services/records'
+import type { MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
 import { recordId } from '../errors'

@@ -1,4 +1,4 @@
-import type { PatientProfile } from '../../services/records'
+import type { PatientProfile } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
 
 let server: TestServer

@@ -1,4 +1,4 @@
-import type { PatientProfile, ProfileUpdate } from '../../services/records'
+import type { PatientProfile, ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
 import { checkpoint, statement, type Db } from '../db'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { ProfileUpdate } from '../../services/records'
+import type { ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
 import { date, flag, number, object, oneOf, orNull, text } from '../validation'

@@ -1,4 +1,4 @@
-import { doseList, minutesOfDay, parseTime } from '../../services/dose-times'
+import { doseList, minutesOfDay, parseTime } from '@/shared/dose-times'
 import { statement, type Db } from '../db'
 
 /**

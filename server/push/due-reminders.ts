@@ -1,7 +1,7 @@
 // Which reminders fall due in a stretch of time, found by queries over indexed columns rather
 // than by reading every patient: the dose times by minute of the day, the patients by time
 // zone and the appointments by time. Only patients with a registered device are reminded.
-import { parseTime, type TimeOfDay } from '../../services/dose-times'
+import { parseTime, type TimeOfDay } from '@/shared/dose-times'
 import { rawStatement, statement, type Db } from '../db'
 import { addDays, localDate, localMoment, utcRangeOfLocalDays } from '../local-time'
 import { appointmentText, bedtimeText, doseText, languageOf } from './reminder-texts'

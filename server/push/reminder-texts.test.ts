@@ -1,5 +1,9 @@
+// The reminders are worded on the server; this test alone reads the app's catalogue to hold
+// both to the same words.
+/* eslint-disable import/no-restricted-paths */
 import { am } from '@/i18n/am'
 import { en } from '@/i18n/en'
+/* eslint-enable import/no-restricted-paths */
 
 import { REMINDER_WORDING } from './reminder-texts'
 

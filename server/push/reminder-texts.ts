@@ -2,7 +2,7 @@
 // from its catalogue (i18n/), so that a reminder says what the screen it opens says; they are
 // copied here because the server takes nothing from the app but the shared records, and a
 // test keeps each copy equal to the catalogue's text under the same key.
-import { formatTime, type TimeOfDay } from '../../services/dose-times'
+import { formatTime, type TimeOfDay } from '@/shared/dose-times'
 
 export type Language = 'en' | 'am'
 

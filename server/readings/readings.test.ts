@@ -1,4 +1,4 @@
-import { READING_TYPES, type GlucoseStats, type HistorySummary, type TodayReadings } from '../../services/records'
+import { READING_TYPES, type GlucoseStats, type HistorySummary, type TodayReadings } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
 
 // 2026-03-10 12:00 in Addis Ababa (UTC+3).

@@ -5,7 +5,7 @@ import {
   type ReadingLog,
   type ReadingType,
   type TodayReadings,
-} from '../../services/records'
+} from '@/shared/records'
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
 import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
 import type { Context } from '../context'

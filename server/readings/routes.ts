@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-import { READING_TYPES, type ReadingLog } from '../../services/records'
+import { READING_TYPES, type ReadingLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
 import { dateTime, daysParam, describeValidationError, list, number, object, oneOf, orNull, text } from '../validation'

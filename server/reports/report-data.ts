@@ -1,13 +1,13 @@
 // Everything the doctor's report shows, computed from a patient's records over a period. Pure:
 // the caller loads the rows and passes the clock, so a report can be checked on a fixture.
-import { doseList, minutesOfDay, parseTime } from '@/services/dose-times'
+import { doseList, minutesOfDay, parseTime } from '@/shared/dose-times'
 import {
   READING_TYPES,
   type Appointment,
   type Id,
   type PatientProfile,
   type ReadingType,
-} from '@/services/records'
+} from '@/shared/records'
 
 import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '../alerts/rules'
 import { addDays, localMoment } from '../local-time'

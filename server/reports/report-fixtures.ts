@@ -1,6 +1,6 @@
 // Small fixed records for the report's tests: one patient in Addis Ababa (UTC+3, no daylight
 // saving), a clock fixed at noon local time, and readings placed by local day and slot.
-import { readPatientProfile, type PatientProfile, type ReadingType } from '@/services/records'
+import { readPatientProfile, type PatientProfile, type ReadingType } from '@/shared/records'
 
 import type { ReportInput, ReportReading } from './report-data'
 

@@ -5,8 +5,8 @@
 // letter, so the report still reads when printed in black and white.
 import PDFDocument from 'pdfkit'
 
-import { READING_TYPES, type ReadingType } from '@/services/records'
-import { colors } from '@/theme/colors'
+import { READING_TYPES, type ReadingType } from '@/shared/records'
+import { colors } from '@/shared/colors'
 
 import {
   A1C_MIN_DAYS,

@@ -1,6 +1,6 @@
 // Loads what the doctor's report needs from the database. Rows are fetched over a UTC range
 // a little wider than the period and sorted into the patient's local days by buildReportData.
-import { readPatientProfile, type Appointment, type ReadingType } from '../../services/records'
+import { readPatientProfile, type Appointment, type ReadingType } from '@/shared/records'
 import { statement, type Db } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeAround } from '../local-time'

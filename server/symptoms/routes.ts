@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 
-import type { SymptomLog } from '../../services/records'
+import type { SymptomLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
 import { dateTime, daysParam, object, text, wholeNumber } from '../validation'

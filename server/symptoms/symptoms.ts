@@ -1,4 +1,4 @@
-import type { SymptomLog } from '../../services/records'
+import type { SymptomLog } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'

@@ -1,6 +1,6 @@
 // A patient's tips: written on the first request of their local day, stored, and given back
 // unchanged for the rest of that day, whichever writer wrote them.
-import type { Appointment, Tip, TodayTips } from '../../services/records'
+import type { Appointment, Tip, TodayTips } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { addDays, localDate, utcRangeAround } from '../local-time'

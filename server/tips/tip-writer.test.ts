@@ -1,4 +1,4 @@
-import { TIP_CATEGORIES, type Appointment } from '@/services/records'
+import { TIP_CATEGORIES, type Appointment } from '@/shared/records'
 
 import { MISSED_DOSE, MISSED_DOSE_SHORT, SICK_DAY } from '../care-advice'
 import { createQaAnswerer } from '../chat/chat-answerer'

@@ -3,8 +3,8 @@
 // missed doses, days without a reading, a visit coming up) and adds tips from the library.
 // A hosted model can stand behind the same interface later; the tips route only knows
 // `TipWriter`, and the day's tips are stored once written, so any writer is asked once a day.
-import { doseList } from '@/services/dose-times'
-import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/services/records'
+import { doseList } from '@/shared/dose-times'
+import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/shared/records'
 
 import { EMERGENCY_NUMBER, METER_CEILING, MISSED_DOSE_SHORT, TREAT_LOW_NOW, medicinesThatCauseLows } from '../care-advice'
 import { addDays, daysBetween, localMoment } from '../local-time'

@@ -1,4 +1,4 @@
-import type { TodayTips } from '../../services/records'
+import type { TodayTips } from '@/shared/records'
 import { createPatient, startTestServer, type TestServer } from '../test-support'
 
 let server: TestServer

@@ -1,4 +1,4 @@
-import type { NetworkMonitor, NetworkState } from './types'
+import type { NetworkMonitor, NetworkState } from '@/platform/network/types'
 
 export const ONLINE: NetworkState = { isConnected: true, isInternetReachable: true }
 export const OFFLINE: NetworkState = { isConnected: false, isInternetReachable: false }

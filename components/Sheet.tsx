@@ -7,7 +7,7 @@ import { colors } from '@/theme'
 interface SheetProps {
   visible: boolean
   children: ReactNode
-  /** The device's back key; every sheet of this screen closes on it. */
+  /** The device's back key. */
   onRequestClose: () => void
   /** Given: a press outside the sheet closes it. Absent: the backdrop takes no presses. */
   onBackdropPress?: () => void

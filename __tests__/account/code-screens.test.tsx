@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native'
 import { testRouter } from 'expo-router/testing-library'
 import { TextInput } from 'react-native'
 
-import { dialogRecorder } from '@/platform/dialogs/recorder'
+import { dialogRecorder } from '@/testing/dialog-recorder'
 import type { PushFacility } from '@/platform/push/types'
 import { secureStore } from '@/platform/secure-store'
 
 import { codeBoxes, focusedBox, press, renderAccountRoutes, settle, type, typeCode, until } from './account-routes'
-import { gate, startScriptedBackend, type ScriptedBackend } from './scripted-backend'
+import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 // The machine has no push service: a device that grants the permission and hands out its
 // token once the test lets it.
@@ -30,16 +30,13 @@ jest.mock('@/platform/push', () => {
   return { push: facility }
 })
 
-let backend: ScriptedBackend
-beforeAll(async () => {
+const backend = setUpScriptedBackend({ unscripted: () => ({ body: {} }) })
+beforeAll(() => {
   process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = 'test-project'
-  backend = await startScriptedBackend()
 })
-afterAll(() => backend.close())
 // A push token sent in the background after one test must not land in the next.
 afterEach(() => settle(50))
 beforeEach(() => {
-  backend.reset()
   mockDevice.tokenGate = Promise.resolve()
   ;(TextInput.prototype.focus as jest.Mock).mockClear()
 })
@@ -85,13 +82,13 @@ describe('the code boxes', () => {
 describe('VerifyEmailScreen', () => {
   it('asks for one fresh code on opening and one more per resend tap', async () => {
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
-    await until(() => expect(backend.to('POST', '/auth/forgot-password')).toHaveLength(1))
-    expect(backend.to('POST', '/auth/forgot-password')[0].body).toEqual({ email: EMAIL })
+    await until(() => expect(backend.sent('POST', '/auth/forgot-password')).toHaveLength(1))
+    expect(backend.sent('POST', '/auth/forgot-password')[0].body).toEqual({ email: EMAIL })
 
     fireEvent.press(screen.getByText('Send a new code'))
     fireEvent.press(screen.getByText('Send a new code'))
     await until(() => expect(dialogRecorder.shown()).toHaveLength(2))
-    expect(backend.to('POST', '/auth/forgot-password')).toHaveLength(3)
+    expect(backend.sent('POST', '/auth/forgot-password')).toHaveLength(3)
     expect(dialogRecorder.shown()).toEqual([
       { title: 'Confirm', message: 'We have sent a code to your email', buttons: ['OK'] },
       { title: 'Confirm', message: 'We have sent a code to your email', buttons: ['OK'] },
@@ -99,9 +96,9 @@ describe('VerifyEmailScreen', () => {
   })
 
   it('says nothing when the code request on opening fails', async () => {
-    backend.on('POST /auth/forgot-password', () => ({ status: 429, body: { detail: 'Too many requests' } }))
+    backend.on('POST', '/auth/forgot-password', () => ({ status: 429, body: { detail: 'Too many requests' } }))
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
-    await until(() => expect(backend.to('POST', '/auth/forgot-password')).toHaveLength(1))
+    await until(() => expect(backend.sent('POST', '/auth/forgot-password')).toHaveLength(1))
     await settle()
     expect(dialogRecorder.shown()).toEqual([])
   })
@@ -117,7 +114,7 @@ describe('VerifyEmailScreen', () => {
   it('verifies, signs in with the kept password, deletes it first and opens home', async () => {
     await secureStore.setItem('_pending_password', 'Selam2024')
     const seenAtSignIn: (string | null)[] = []
-    backend.on('POST /auth/login', async () => {
+    backend.on('POST', '/auth/login', async () => {
       seenAtSignIn.push(await secureStore.getItem('_pending_password'))
       return { body: { access_token: 'access-1', refresh_token: 'refresh-1' } }
     })
@@ -126,8 +123,8 @@ describe('VerifyEmailScreen', () => {
     press('Verify')
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
 
-    expect(backend.to('POST', '/auth/verify-email')[0].body).toEqual({ email: EMAIL, otp: '482913' })
-    expect(backend.to('POST', '/auth/login')[0].body).toEqual({ email: EMAIL, password: 'Selam2024' })
+    expect(backend.sent('POST', '/auth/verify-email')[0].body).toEqual({ email: EMAIL, otp: '482913' })
+    expect(backend.sent('POST', '/auth/login')[0].body).toEqual({ email: EMAIL, password: 'Selam2024' })
     expect(seenAtSignIn).toEqual([null])
     expect(await secureStore.getItem('access_token')).toBe('access-1')
     expect(testRouter.canGoBack()).toBe(false)
@@ -140,11 +137,11 @@ describe('VerifyEmailScreen', () => {
     typeCode('482913')
     press('Verify')
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
-    expect(backend.to('PUT', '/patient/push-token')).toEqual([])
+    expect(backend.sent('PUT', '/patient/push-token')).toEqual([])
 
     token.open()
-    await until(() => expect(backend.to('PUT', '/patient/push-token')).toHaveLength(1))
-    expect(backend.to('PUT', '/patient/push-token')[0].body).toEqual({
+    await until(() => expect(backend.sent('PUT', '/patient/push-token')).toHaveLength(1))
+    expect(backend.sent('PUT', '/patient/push-token')[0].body).toEqual({
       push_token: 'ExponentPushToken[test-device]',
       device_id: expect.stringMatching(/^device_[0-9a-z]{1,13}$/),
     })
@@ -155,13 +152,13 @@ describe('VerifyEmailScreen', () => {
     typeCode('482913')
     press('Verify')
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
-    expect(backend.to('POST', '/auth/login')).toEqual([])
+    expect(backend.sent('POST', '/auth/login')).toEqual([])
     expect(await secureStore.getItem('access_token')).toBeNull()
   })
 
   it("shows the backend's message for a wrong code, empties the boxes and focuses box 1", async () => {
     await secureStore.setItem('_pending_password', 'Selam2024')
-    backend.on('POST /auth/verify-email', () => ({ status: 400, body: { detail: 'Invalid or expired code' } }))
+    backend.on('POST', '/auth/verify-email', () => ({ status: 400, body: { detail: 'Invalid or expired code' } }))
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
     typeCode('000000')
     press('Verify')
@@ -175,7 +172,7 @@ describe('VerifyEmailScreen', () => {
 
   it('after a verified address and a refused sign-in the kept password is gone', async () => {
     await secureStore.setItem('_pending_password', 'Selam2024')
-    backend.on('POST /auth/login', () => ({ status: 401, body: { detail: 'Incorrect email or password' } }))
+    backend.on('POST', '/auth/login', () => ({ status: 401, body: { detail: 'Incorrect email or password' } }))
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
     typeCode('482913')
     press('Verify')
@@ -188,19 +185,19 @@ describe('VerifyEmailScreen', () => {
 
   it('takes no second press while verifying', async () => {
     const answer = gate()
-    backend.on('POST /auth/verify-email', async () => {
+    backend.on('POST', '/auth/verify-email', async () => {
       await answer.promise
       return {}
     })
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
     typeCode('482913')
     press('Verify')
-    await until(() => expect(backend.to('POST', '/auth/verify-email')).toHaveLength(1))
+    await until(() => expect(backend.sent('POST', '/auth/verify-email')).toHaveLength(1))
     expect(screen.getByRole('button', { name: 'Verify' })).toBeDisabled()
     press('Verify')
     answer.open()
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
-    expect(backend.to('POST', '/auth/verify-email')).toHaveLength(1)
+    expect(backend.sent('POST', '/auth/verify-email')).toHaveLength(1)
   })
 
   it('without an e-mail sends nothing, on opening or on a tap', async () => {
@@ -209,7 +206,7 @@ describe('VerifyEmailScreen', () => {
     press('Verify')
     fireEvent.press(screen.getByText('Send a new code'))
     await settle()
-    expect(backend.received).toEqual([])
+    expect(backend.requests).toEqual([])
     expect(dialogRecorder.shown()).toEqual([])
   })
 })
@@ -219,7 +216,7 @@ describe('ForgotPasswordScreen', () => {
     renderAccountRoutes('/forgot-password')
     press('Send code')
     await settle()
-    expect(backend.received).toEqual([])
+    expect(backend.requests).toEqual([])
   })
 
   it('asks for a code and opens the reset screen for that address', async () => {
@@ -227,12 +224,12 @@ describe('ForgotPasswordScreen', () => {
     type('Email', EMAIL)
     press('Send code')
     await until(() => expect(screen.getByRole('heading', { name: 'Reset password' })).toBeOnTheScreen())
-    expect(backend.to('POST', '/auth/forgot-password')[0].body).toEqual({ email: EMAIL })
+    expect(backend.sent('POST', '/auth/forgot-password')[0].body).toEqual({ email: EMAIL })
     expect(view.getSearchParams()).toEqual({ email: EMAIL })
   })
 
   it("shows the backend's message when the code cannot be sent", async () => {
-    backend.on('POST /auth/forgot-password', () => ({ status: 429, body: { detail: 'Too many requests, try again later' } }))
+    backend.on('POST', '/auth/forgot-password', () => ({ status: 429, body: { detail: 'Too many requests, try again later' } }))
     renderAccountRoutes('/forgot-password')
     type('Email', EMAIL)
     press('Send code')
@@ -285,7 +282,7 @@ describe('ResetPasswordScreen', () => {
     press('Reset password')
     await settle()
     expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }])
-    expect(backend.received).toEqual([])
+    expect(backend.requests).toEqual([])
   })
 
   it('changes the password and leads only to sign-in', async () => {
@@ -296,7 +293,7 @@ describe('ResetPasswordScreen', () => {
     expect(dialogRecorder.shown()).toEqual([
       { title: 'Confirm', message: 'Your password has been changed. Please sign in with your new password.', buttons: ['OK'] },
     ])
-    expect(backend.to('POST', '/auth/reset-password')[0].body).toEqual({ email: EMAIL, otp: '654321', new_password: 'NewSelam2025' })
+    expect(backend.sent('POST', '/auth/reset-password')[0].body).toEqual({ email: EMAIL, otp: '654321', new_password: 'NewSelam2025' })
     expect(view.getPathname()).toBe('/reset-password')
 
     dialog.press(dialog.buttons[0])
@@ -306,7 +303,7 @@ describe('ResetPasswordScreen', () => {
   })
 
   it('empties the boxes after a refused code and keeps the new password', async () => {
-    backend.on('POST /auth/reset-password', () => ({ status: 400, body: { detail: 'Invalid or expired code' } }))
+    backend.on('POST', '/auth/reset-password', () => ({ status: 400, body: { detail: 'Invalid or expired code' } }))
     renderAccountRoutes(`/reset-password?email=${EMAIL}`)
     fillIn('111111', 'NewSelam2025')
     press('Reset password')
@@ -322,7 +319,7 @@ describe('ResetPasswordScreen', () => {
     fillIn('123456', 'NewSelam2025')
     press('Reset password')
     await settle()
-    expect(backend.received).toEqual([])
+    expect(backend.requests).toEqual([])
     expect(dialogRecorder.shown()).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { SecureStore } from './types'
+import type { SecureStore } from '@/platform/secure-store/types'
 
 /** An in-memory store with the same contract, for tests and for tools run under Node. */
 export function createMemoryStore(initial: Record<string, string> = {}): SecureStore & {

@@ -1,5 +1,5 @@
-import { createDialogQueue, type OpenDialog } from './dialog-queue'
-import type { DialogRequest, ShowDialog } from './types'
+import { createDialogQueue, type OpenDialog } from '@/platform/dialogs/dialog-queue'
+import type { DialogRequest, ShowDialog } from '@/platform/dialogs/types'
 
 export interface ShownDialog {
   title: string

@@ -445,9 +445,3 @@ export function readExerciseEntries(habit: string | null | undefined): ExerciseE
   if (!Array.isArray(parsed)) return [{ name: habit.trim(), frequency: '' }]
   return listOf(parsed, (f) => ({ name: text(f.name), frequency: text(f.frequency) })).filter((entry) => entry.name)
 }
-
-/** The backend's `detail` message of a failed answer's body, when it has one. */
-export function readErrorDetail(body: unknown): string | undefined {
-  const detail = fieldsOf(body).detail
-  return typeof detail === 'string' && detail ? detail : undefined
-}

@@ -1,21 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { testRouter } from 'expo-router/testing-library'
 
-import { dialogRecorder } from '@/platform/dialogs/recorder'
+import { dialogRecorder } from '@/testing/dialog-recorder'
 import { secureStore } from '@/platform/secure-store'
 import { apiClient } from '@/services/api-client'
 
 import { press, renderAccountRoutes, settle, type, until } from './account-routes'
-import { gate, startScriptedBackend, type ScriptedBackend } from './scripted-backend'
+import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
 
-let backend: ScriptedBackend
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-})
-afterAll(() => backend.close())
+const backend = setUpScriptedBackend({ unscripted: () => ({ body: {} }) })
 beforeEach(() => {
-  backend.reset()
-  backend.on('POST /auth/signup', () => ({ status: 201, body: { message: 'Account created' } }))
+  backend.on('POST', '/auth/signup', () => ({ status: 201, body: { message: 'Account created' } }))
 })
 
 interface Account {
@@ -53,7 +48,7 @@ function toStep3() {
 }
 
 function sentSignup() {
-  return backend.to('POST', '/auth/signup')[0]?.body as Record<string, unknown> | undefined
+  return backend.sent('POST', '/auth/signup')[0]?.body as Record<string, unknown> | undefined
 }
 
 describe('OnboardingScreen, step 1', () => {
@@ -196,7 +191,7 @@ describe('OnboardingScreen, sign-up', () => {
   })
 
   it("shows the backend's refusal, logs it without the password and stays on step 3", async () => {
-    backend.on('POST /auth/signup', () => ({ status: 409, body: { detail: 'Email already registered' } }))
+    backend.on('POST', '/auth/signup', () => ({ status: 409, body: { detail: 'Email already registered' } }))
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       renderAccountRoutes('/onboarding')
@@ -236,19 +231,19 @@ describe('OnboardingScreen, sign-up', () => {
 
   it('takes no second press while the sign-up runs', async () => {
     const answer = gate()
-    backend.on('POST /auth/signup', async () => {
+    backend.on('POST', '/auth/signup', async () => {
       await answer.promise
       return { status: 201 }
     })
     renderAccountRoutes('/onboarding')
     toStep3()
     press('Start tracking')
-    await until(() => expect(backend.to('POST', '/auth/signup')).toHaveLength(1))
+    await until(() => expect(backend.sent('POST', '/auth/signup')).toHaveLength(1))
     expect(screen.getByRole('button', { name: 'Start tracking' })).toBeDisabled()
     press('Start tracking')
     answer.open()
     await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
-    expect(backend.to('POST', '/auth/signup')).toHaveLength(1)
+    expect(backend.sent('POST', '/auth/signup')).toHaveLength(1)
   })
 
   it('comes back from verification to step 3 with its answers', async () => {

@@ -1,10 +1,21 @@
-import { patientService } from '@/services/patient-service'
-import type { ReadingLog, ReadingType } from '@/services/records'
-import { symptomService } from '@/services/symptom-service'
+import { logger } from '@/platform/logger'
+import type { ReadingLog, ReadingType } from '@/shared/records'
 import { queueReading } from '@/storage/reading-owners'
 import { syncService } from '@/storage/sync-service'
 
-import { symptomsText, type SymptomChoice } from './log-rules'
+import { patientService } from './patient-service'
+import { symptomService } from './symptom-service'
+
+export interface SymptomChoice {
+  name: string
+  /** 1 to 10 */
+  severity: number
+}
+
+/** The names joined by ", ", or null when none was chosen. */
+export function symptomsText(chosen: SymptomChoice[]): string | null {
+  return chosen.length ? chosen.map((entry) => entry.name).join(', ') : null
+}
 
 export interface ReadingToSave {
   value: number
@@ -24,7 +35,7 @@ async function queueOnDevice(reading: Parameters<typeof queueReading>[0]): Promi
     await queueReading(reading)
     return true
   } catch (error) {
-    console.log('Failed to save locally', error)
+    logger.debug('Failed to save locally', error)
     return false
   }
 }
@@ -51,7 +62,7 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
   try {
     await patientService.logReading(reading)
   } catch {
-    console.log('Online save failed, saving locally')
+    logger.debug('Online save failed, saving locally')
     kept = await queueOnDevice(pending)
   }
 
@@ -59,7 +70,7 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
     try {
       await symptomService.log({ name: symptom.name, severity: symptom.severity, timestamp: new Date().toISOString() })
     } catch (error) {
-      console.log('Failed to log symptom', symptom.name, error)
+      logger.debug('Failed to log symptom', symptom.name, error)
       break
     }
   }

@@ -3,18 +3,13 @@ import { testRouter } from 'expo-router/testing-library'
 
 import { changeLanguage } from '@/i18n'
 import { am } from '@/i18n/am'
-import { dialogRecorder } from '@/platform/dialogs/recorder'
+import { dialogRecorder } from '@/testing/dialog-recorder'
 import { secureStore } from '@/platform/secure-store'
 
 import { press, renderAccountRoutes, settle, type, until } from './account-routes'
-import { gate, startScriptedBackend, type ScriptedBackend } from './scripted-backend'
+import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
 
-let backend: ScriptedBackend
-beforeAll(async () => {
-  backend = await startScriptedBackend()
-})
-afterAll(() => backend.close())
-beforeEach(() => backend.reset())
+const backend = setUpScriptedBackend({ unscripted: () => ({ body: {} }) })
 
 function signIn(email: string, password: string) {
   type('Email', email)
@@ -39,7 +34,7 @@ describe('LoginScreen', () => {
     signIn(email, password)
     await settle()
     expect(dialogRecorder.shown()).toEqual([])
-    expect(backend.received).toEqual([])
+    expect(backend.requests).toEqual([])
   })
 
   it.each(['abebe@example', ' abebe@example.com', 'abebe@example.com '])(
@@ -49,29 +44,29 @@ describe('LoginScreen', () => {
       signIn(email, 'Selam2024')
       await settle()
       expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message: 'Please enter a valid email address', buttons: ['OK'] }])
-      expect(backend.received).toEqual([])
+      expect(backend.requests).toEqual([])
     },
   )
 
   it('signs in with the address and password as typed and replaces itself with home', async () => {
-    backend.on('POST /auth/login', () => ({ body: { access_token: 'access-1', refresh_token: 'refresh-1' } }))
+    backend.on('POST', '/auth/login', () => ({ body: { access_token: 'access-1', refresh_token: 'refresh-1' } }))
     renderAccountRoutes('/login')
     signIn('Abebe@Example.com', ' Selam2024 ')
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
-    expect(backend.to('POST', '/auth/login')[0].body).toEqual({ email: 'Abebe@Example.com', password: ' Selam2024 ' })
+    expect(backend.sent('POST', '/auth/login')[0].body).toEqual({ email: 'Abebe@Example.com', password: ' Selam2024 ' })
     expect(await secureStore.getItem('access_token')).toBe('access-1')
     expect(testRouter.canGoBack()).toBe(false)
   })
 
   it('takes no second press while the request runs', async () => {
     const answer = gate()
-    backend.on('POST /auth/login', async () => {
+    backend.on('POST', '/auth/login', async () => {
       await answer.promise
       return { body: { access_token: 'a', refresh_token: 'r' } }
     })
     renderAccountRoutes('/login')
     signIn('abebe@example.com', 'Selam2024')
-    await until(() => expect(backend.to('POST', '/auth/login')).toHaveLength(1))
+    await until(() => expect(backend.sent('POST', '/auth/login')).toHaveLength(1))
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled()
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen()
     press('Sign in')
@@ -79,11 +74,11 @@ describe('LoginScreen', () => {
     await settle()
     answer.open()
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
-    expect(backend.to('POST', '/auth/login')).toHaveLength(1)
+    expect(backend.sent('POST', '/auth/login')).toHaveLength(1)
   })
 
   it("shows the backend's detail for a wrong password and keeps the fields", async () => {
-    backend.on('POST /auth/login', () => ({ status: 401, body: { detail: 'Incorrect email or password' } }))
+    backend.on('POST', '/auth/login', () => ({ status: 401, body: { detail: 'Incorrect email or password' } }))
     renderAccountRoutes('/login')
     signIn('abebe@example.com', 'Wrong2024')
     await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
@@ -94,7 +89,7 @@ describe('LoginScreen', () => {
   })
 
   it('falls back to the generic message when the answer has no detail', async () => {
-    backend.on('POST /auth/login', () => ({ status: 500, body: { error: 'boom' } }))
+    backend.on('POST', '/auth/login', () => ({ status: 500, body: { error: 'boom' } }))
     renderAccountRoutes('/login')
     signIn('abebe@example.com', 'Selam2024')
     await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
@@ -102,7 +97,7 @@ describe('LoginScreen', () => {
   })
 
   it('opens verification for an unverified account with the password kept and no dialog', async () => {
-    backend.on('POST /auth/login', () => ({ status: 403, body: { detail: 'Email not verified' } }))
+    backend.on('POST', '/auth/login', () => ({ status: 403, body: { detail: 'Email not verified' } }))
     const view = renderAccountRoutes('/login')
     signIn('abebe@example.com', 'Selam2024')
     await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())

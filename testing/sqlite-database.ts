@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import type { DatabaseFacility, SqlDatabase } from './types'
+import type { DatabaseFacility, SqlDatabase } from '@/platform/database/types'
 
 export interface FileDatabaseFacility extends DatabaseFacility {
   /** The folder that holds the database files. */

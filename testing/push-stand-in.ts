@@ -1,4 +1,4 @@
-import type { NotificationData, NotificationFacility, PushFacility } from './types'
+import type { NotificationData, NotificationFacility, PushFacility } from '@/platform/push/types'
 
 export interface PushStandInOptions {
   /** false: the device-information facility is missing */

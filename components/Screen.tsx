@@ -1,0 +1,138 @@
+import { useRouter } from 'expo-router'
+import type { ReactNode } from 'react'
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+
+import { useTranslation } from '@/i18n'
+import { colors } from '@/theme'
+
+import { TAB_BAR_INSET } from './BottomNav'
+import { ArrowLeftIcon } from './line-icons'
+import { Spinner } from './Spinner'
+import { Text } from './Text'
+
+export interface ScreenProps {
+  children: ReactNode
+  /** "scroll" (the default): the page scrolls; "fixed": it fills the screen and stays put. */
+  preset?: 'scroll' | 'fixed'
+  /** The green band at the top with a back arrow and this title. */
+  title?: string
+  /** The back arrow's action; the router's back when left out. */
+  onBack?: () => void
+  /** A header of the screen's own, fixed above the page, in place of the band. */
+  header?: ReactNode
+  /** A tab screen: the end of the page stays clear of the tab bar. */
+  tabBar?: boolean
+  /** Points of the page's own above its content, below the safe area or the header. */
+  topSpace?: number
+  /** Points of the page's own below its content, above the safe area or the tab bar. */
+  bottomSpace?: number
+  /** The page's layout: padding, gap, alignment. */
+  contentStyle?: StyleProp<ViewStyle>
+  /** Drawn over the page, outside its scrolling: the screen's bottom sheets. */
+  overlays?: ReactNode
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled'
+  testID?: string
+}
+
+/**
+ * The frame of every screen: the `bg` background, the safe area, an optional header (the green
+ * band or the screen's own) and the page, scrolling or fixed, that ends clear of the tab bar.
+ */
+export function Screen({
+  children,
+  preset = 'scroll',
+  title,
+  onBack,
+  header,
+  tabBar = false,
+  topSpace = 0,
+  bottomSpace = 0,
+  contentStyle,
+  overlays,
+  keyboardShouldPersistTaps,
+  testID,
+}: ScreenProps) {
+  const insets = useSafeAreaInsets()
+  const top = header !== undefined || title !== undefined ? null : insets.top
+  const edges: ViewStyle = {
+    ...(top !== null || topSpace ? { paddingTop: (top ?? 0) + topSpace } : null),
+    paddingBottom: (tabBar ? TAB_BAR_INSET : insets.bottom) + bottomSpace,
+  }
+  const band = title !== undefined ? <HeaderBand title={title} onBack={onBack} /> : header
+
+  if (preset === 'fixed') {
+    return (
+      <View style={styles.screen} testID={testID}>
+        {band}
+        <View style={[styles.fixed, contentStyle, edges]}>{children}</View>
+        {overlays}
+      </View>
+    )
+  }
+  if (band === undefined && overlays === undefined) {
+    return (
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[contentStyle, edges]}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+    )
+  }
+  return (
+    <View style={styles.screen} testID={testID}>
+      {band}
+      <ScrollView contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+        {children}
+      </ScrollView>
+      {overlays}
+    </View>
+  )
+}
+
+/** What a screen shows while its first data loads: a lone spinner, centred on `bg`. */
+export function LoadingScreen({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <Spinner />
+    </View>
+  )
+}
+
+/** The `green` band of a pushed screen: a back arrow and the title, below the status bar. */
+function HeaderBand({ title, onBack }: { title: string; onBack?: () => void }) {
+  const { t } = useTranslation()
+  const router = useRouter()
+  const insets = useSafeAreaInsets()
+  return (
+    <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
+      <Pressable
+        role="button"
+        aria-label={t('common.back')}
+        onPress={onBack ?? (() => router.back())}
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        testID="screen-back"
+      >
+        <ArrowLeftIcon size={24} color={colors.white} strokeWidth={2.2} />
+      </Pressable>
+      <Text preset="title" color="white" role="heading" numberOfLines={2} style={styles.title}>
+        {title}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  fixed: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  band: { backgroundColor: colors.green, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingBottom: 16 },
+  // 44 points across: a target an unsteady finger still finds.
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  title: { flex: 1 },
+})

@@ -1,0 +1,15 @@
+// The glucose bands of the whole system, in mg/dL: the alerts the server raises, the report's
+// bands, the assistant's and the tips' wording, and the colours the app draws values in. The
+// thresholds are those of the American Diabetes Association: below 54 is a clinically
+// significant (level 2) low and 54 to 69 a level 1 low; 70 to 180 is the target band; above
+// 250 needs action the same day.
+
+export const URGENT_LOW_BELOW = 54
+export const LOW_BELOW = 70
+export const HIGH_ABOVE = 180
+export const URGENT_HIGH_ABOVE = 250
+
+/** In the target band: 70 to 180, both ends included. */
+export function isInBand(value: number): boolean {
+  return value >= LOW_BELOW && value <= HIGH_ABOVE
+}

@@ -1,0 +1,44 @@
+// Screen tests render the real routes with the real English catalogue and talk to the scripted
+// loopback backend in real time.
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
+
+export type RouteTable = Parameters<typeof renderRouter>[0]
+
+/**
+ * Renders the routes given, opened at `initialUrl`. The router's test renderer turns on fake
+ * timers; screens talk to a real loopback server, so the test waits in real time instead.
+ */
+export function renderScreen(routes: RouteTable, initialUrl: string) {
+  const view = renderRouter(routes, { initialUrl })
+  jest.useRealTimers()
+  return view
+}
+
+/** Lets requests to the loopback backend and the screen's updates run their course. */
+export async function settle(ms = 30): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+}
+
+/** Waits, with the screen's updates flushed, until the check passes. */
+export async function until(check: () => void, timeoutMs = 3000): Promise<void> {
+  const start = Date.now()
+  for (;;) {
+    try {
+      check()
+      return
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error
+    }
+    await settle(10)
+  }
+}
+
+/** Types into the field with this accessible label. */
+export function type(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text)
+}
+
+/** Presses the button with this accessible name. */
+export function press(name: string | RegExp): void {
+  fireEvent.press(screen.getByRole('button', { name }))
+}
