@@ -47,8 +47,8 @@ async function openLog() {
   await screen.findByText(en.log.addReading)
 }
 
-const chip = (type: ReadingType, logged = false) => screen.getByRole('button', { name: logged ? `${type} ✓` : type })
-const chosenChips = () => screen.queryAllByRole('button', { selected: true }).filter((el) => el.props.testID?.startsWith('type-chip-'))
+const chip = (type: ReadingType, logged = false) => screen.getByRole('radio', { name: logged ? `${type} ✓` : type })
+const chosenChips = () => screen.queryAllByRole('radio', { checked: true }).filter((el) => el.props.testID?.startsWith('type-chip-'))
 const glucoseLogs = () => backend.sent('POST', '/glucose/log').map((r) => r.body)
 const symptomLogs = () => backend.sent('POST', '/symptoms/log').map((r) => r.body as { name: string; severity: number })
 
@@ -132,17 +132,34 @@ describe('LogScreen', () => {
     expect(screen.getByText(en.log.addCustomSymptom)).toBeOnTheScreen()
 
     fireEvent.changeText(field, '  Dizziness  ')
-    fireEvent.press(screen.getByRole('button', { name: '7' }))
+    fireEvent.press(screen.getByRole('radio', { name: '7' }))
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
     await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
 
-    const added = screen.getByRole('button', { name: 'Dizziness' })
+    const added = screen.getByRole('button', { name: `Dizziness 7/10, ${en.log.severity}` })
     expect(added).toHaveTextContent(/Dizziness\s*7/)
+  })
+
+  it('says a chosen symptom is checked and how strong it is, and opens its severity by an accessibility action', async () => {
+    await openLog()
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomThirst }))
+    const chosen = screen.getByRole('checkbox', { name: `${en.log.symptomThirst} 5/10, ${en.log.severity}` })
+    expect(chosen).toBeChecked()
+    expect(screen.getByRole('checkbox', { name: en.log.symptomHeadache })).not.toBeChecked()
+
+    // What a screen reader offers in place of the long press.
+    expect(chosen.props.accessibilityActions).toEqual([{ name: 'longpress', label: en.log.severity }])
+    fireEvent(chosen, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } })
+    expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('radio', { name: '9' }))
+    expect(screen.getByRole('radio', { name: '9' })).toBeChecked()
+    fireEvent.press(screen.getByRole('button', { name: en.log.done }))
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: `${en.log.symptomThirst} 9/10, ${en.log.severity}` })).toBeChecked())
   })
 
   it('shares a severity between symptoms of one name and sends both', async () => {
     await openLog()
-    fireEvent.press(screen.getByRole('button', { name: en.log.symptomHeadache }))
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomHeadache }))
     fireEvent.press(screen.getByRole('button', { name: en.log.more }))
     fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), en.log.symptomHeadache)
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
@@ -150,7 +167,7 @@ describe('LogScreen', () => {
 
     fireEvent(screen.getByTestId('custom-symptom-0'), 'longPress')
     expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
-    fireEvent.press(screen.getByRole('button', { name: '8' }))
+    fireEvent.press(screen.getByRole('radio', { name: '8' }))
     fireEvent.press(screen.getByRole('button', { name: en.log.done }))
     await waitFor(() => expect(screen.queryByText(`${en.log.severity}: 8/10`)).toBeNull())
 
@@ -165,8 +182,8 @@ describe('LogScreen', () => {
   it('queues the reading with its symptoms on the device while offline and sends nothing', async () => {
     await openLog()
     device.setQuietly(OFFLINE)
-    fireEvent.press(screen.getByRole('button', { name: en.log.symptomThirst }))
-    fireEvent.press(screen.getByRole('button', { name: en.log.symptomFatigue }))
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomThirst }))
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomFatigue }))
     fireEvent.press(chip('Bedtime'))
 
     expect((await save()).props.children).toBe('confirmation 118 Bedtime')
@@ -178,7 +195,7 @@ describe('LogScreen', () => {
   it('queues the reading when the backend refuses it, and still sends the symptoms', async () => {
     backend.on('POST', '/glucose/log', () => ({ status: 500, body: { detail: 'boom' } }))
     await openLog()
-    fireEvent.press(screen.getByRole('button', { name: en.log.symptomWeakness }))
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomWeakness }))
     await save()
     expect(await dbService.getPendingLogs()).toMatchObject([{ reading_type: 'Fasting', symptoms: 'Weakness' }])
     expect(symptomLogs()).toMatchObject([{ name: 'Weakness', severity: 5 }])

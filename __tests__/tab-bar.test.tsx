@@ -47,10 +47,14 @@ describe('BottomNav', () => {
     expect(screen.getAllByTestId(/^tab-\w+-dot$/)).toHaveLength(1)
     expect(screen.queryByText('Log')).toBeNull()
     for (const label of ['Home', 'Tips', 'History', 'Profile']) expect(screen.getByText(label)).toBeOnTheScreen()
-    expect(item('log')).toBeSelected()
-    expect(item('home')).not.toBeSelected()
-    expect(item('home')).toHaveStyle({ opacity: 0.45 })
-    expect(item('log')).not.toHaveStyle({ opacity: 0.45 })
+    // Announced as tabs (of the bar's tab list), the focused one selected, each by its label.
+    expect(screen.getByTestId('bottom-nav')).toHaveProp('role', 'tablist')
+    expect(screen.getAllByRole('tab')).toHaveLength(5)
+    for (const label of ['Home', 'Tips', 'History', 'Profile']) expect(screen.getByRole('tab', { name: label })).toBeOnTheScreen()
+    expect(screen.getByRole('tab', { name: 'Log' })).toBeSelected()
+    expect(screen.getByRole('tab', { name: 'Home' })).not.toBeSelected()
+    expect(item('home')).toHaveStyle({ opacity: 0.72 })
+    expect(item('log')).not.toHaveStyle({ opacity: 0.72 })
   })
 
   it('switches tabs, and pressing the active one neither reloads nor resets it', async () => {

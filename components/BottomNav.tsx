@@ -34,7 +34,7 @@ const TABS: Record<string, { label: string; Icon: ComponentType<LineIconProps> }
 /** The bar along the bottom of the five tabs: one item per tab, the active one marked by a dot. */
 export function BottomNav({ state, navigation }: BottomNavProps) {
   return (
-    <View style={styles.bar} testID="bottom-nav">
+    <View style={styles.bar} testID="bottom-nav" role="tablist">
       {state.routes.map((route, position) => {
         const active = position === state.index
         const tab = TABS[route.name]
@@ -50,7 +50,8 @@ export function BottomNav({ state, navigation }: BottomNavProps) {
           <Pressable
             key={route.key}
             testID={`tab-${route.name}`}
-            role="button"
+            // A tab in a tab list is what can carry "selected"; a plain button cannot.
+            role="tab"
             aria-label={label || route.name}
             aria-selected={active}
             accessibilityState={{ selected: active }}
@@ -78,6 +79,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
+    // Five labels do not fit one row of a zoomed screen: the items wrap into a second row.
+    flexWrap: 'wrap',
+    rowGap: 8,
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.bg2,
@@ -85,8 +89,9 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     paddingHorizontal: 8,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
-  inactive: { opacity: 0.45 },
+  item: { flexGrow: 1, flexBasis: 0, minWidth: 52, minHeight: 44, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  // The faintest dimming at which an inactive item's 10-point label still reads at 4.5:1.
+  inactive: { opacity: 0.72 },
   pressed: { opacity: 0.7 },
   iconSpace: { width: 24, height: 24 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.green, marginTop: 4 },

@@ -70,15 +70,15 @@ export function Button({
         style,
       ]}
     >
-      {/* One title line high whether it holds the title or the taller spinner, so a button
-          does not change height when it starts loading. */}
-      <View style={[styles.content, { height: measure.lineHeight }]}>
+      {/* At least one title line high whether it holds the title or the taller spinner, so a
+          button does not change height when it starts loading; a title too long for a narrow or
+          zoomed screen wraps rather than running out of its button. */}
+      <View style={[styles.content, { minHeight: measure.lineHeight }]}>
         {loading ? (
           <Spinner color={look.spinner} testID={testID ? `${testID}-spinner` : 'button-spinner'} />
         ) : (
           <Text
             style={[styles.title, { color: look.title, fontSize: measure.fontSize, lineHeight: measure.lineHeight }]}
-            numberOfLines={1}
           >
             {title}
           </Text>

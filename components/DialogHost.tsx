@@ -6,7 +6,7 @@ import type { DialogButton } from '@/platform/dialogs/types'
 import { colors } from '@/theme/colors'
 
 function buttonColour(button: DialogButton): string {
-  if (button.style === 'destructive') return colors.red
+  if (button.style === 'destructive') return colors.redText
   if (button.style === 'cancel') return colors.t2
   return colors.green
 }

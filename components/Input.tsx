@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { marginTop: spacing.xs, fontSize: 12, color: colors.red },
+  error: { marginTop: spacing.xs, fontSize: 12, color: colors.redText },
 })

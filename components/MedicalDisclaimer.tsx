@@ -23,6 +23,7 @@ const PARAGRAPHS = [
 const FOOTNOTE =
   'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
 const ACCEPT = 'I Understand'
+const NARROW_BELOW = 320
 
 /**
  * Asks once per installation that the patient acknowledge the app is no medical advice. It
@@ -31,7 +32,9 @@ const ACCEPT = 'I Understand'
 export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore }) {
   const [visible, setVisible] = useState(false)
   const [saving, setSaving] = useState(false)
-  const { height } = useWindowDimensions()
+  const { height, width } = useWindowDimensions()
+  // At a large zoom the screen is only a few words wide: the margins give their room to the text.
+  const narrow = width < NARROW_BELOW
 
   useEffect(() => {
     let live = true
@@ -64,19 +67,22 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
       transparent
       animationType="fade"
       statusBarTranslucent
+      aria-label={TITLE}
       // The back key must not get past it.
       onRequestClose={() => undefined}
     >
-      <View style={styles.backdrop} testID="medical-disclaimer">
-        <Card style={[styles.card, { maxHeight: height * 0.8 }]}>
-          <View style={styles.iconDisc}>
-            <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
-          </View>
-          <Text role="heading" style={styles.title}>
-            {TITLE}
-          </Text>
-          <Text style={styles.subtitle}>{SUBTITLE}</Text>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <View style={[styles.backdrop, narrow && styles.backdropNarrow]} testID="medical-disclaimer">
+        <Card style={[styles.card, { maxHeight: height * 0.8 }, narrow && styles.cardNarrow]}>
+          {/* The heading scrolls with the text: at a large zoom a fixed heading would leave the
+              text no height at all. Focusable, so that a keyboard can scroll it. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0} testID="medical-disclaimer-body">
+            <View style={styles.iconDisc}>
+              <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
+            </View>
+            <Text role="heading" style={styles.title}>
+              {TITLE}
+            </Text>
+            <Text style={styles.subtitle}>{SUBTITLE}</Text>
             {PARAGRAPHS.map((paragraph) => (
               <Text key={paragraph} style={styles.paragraph}>
                 {paragraph}
@@ -84,7 +90,7 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
             ))}
             <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
           </ScrollView>
-          <Button title={ACCEPT} onPress={accept} loading={saving} size="lg" />
+          <Button title={ACCEPT} onPress={accept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
         </Card>
       </View>
     </Modal>
@@ -99,7 +105,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  backdropNarrow: { padding: 8 },
   card: { width: '100%', maxWidth: 420 },
+  cardNarrow: { padding: 12 },
+  buttonNarrow: { paddingHorizontal: 8 },
   iconDisc: {
     alignSelf: 'center',
     width: 60,
@@ -110,10 +119,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  title: { ...typography.title, color: colors.t1, textAlign: 'center' },
-  subtitle: { ...typography.small, color: colors.t3, textAlign: 'center', marginTop: 4, marginBottom: 14 },
-  // The browser puts the modal's first focus on the scrolling body; no ring is wanted there.
-  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18, outlineStyle: 'solid', outlineWidth: 0 },
+  title: { ...typography.title, color: colors.t1, textAlign: 'center', marginTop: -10 },
+  subtitle: { ...typography.small, color: colors.t3, textAlign: 'center', marginTop: -6, marginBottom: 4 },
+  body: { flexGrow: 0, flexShrink: 1, marginBottom: 18 },
   bodyContent: { gap: 10 },
   paragraph: { ...typography.body, color: colors.t2 },
   footnote: { fontStyle: 'italic', color: colors.t3 },

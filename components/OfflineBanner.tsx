@@ -101,16 +101,17 @@ export function OfflineBanner() {
       <StatusBar backgroundColor={colors.amber} barStyle="light-content" />
       {expanded || fadingOut ? (
         <Animated.View style={[styles.card, { top, opacity }]} testID="offline-card">
-          <WifiOffIcon size={20} color={colors.white} />
+          <WifiOffIcon size={20} color={colors.t1} />
           <Text style={styles.cardText}>{CARD_TEXT}</Text>
-          <Pressable role="button" aria-label="Close" hitSlop={10} onPress={collapse} testID="offline-close">
-            <CloseIcon size={18} color={colors.white} />
+          {/* The cross is drawn at 18 points; the finger gets 44. */}
+          <Pressable role="button" aria-label="Close" hitSlop={13} onPress={collapse} testID="offline-close">
+            <CloseIcon size={18} color={colors.t1} />
           </Pressable>
         </Animated.View>
       ) : (
         <View style={[styles.pillRow, { top }]} pointerEvents="box-none">
-          <Pressable role="button" onPress={expand} style={styles.pill} testID="offline-pill">
-            <WifiOffIcon size={14} color={colors.white} />
+          <Pressable role="button" onPress={expand} hitSlop={8} style={styles.pill} testID="offline-pill">
+            <WifiOffIcon size={14} color={colors.t1} />
             <Text style={styles.pillText}>{PILL_TEXT}</Text>
           </Pressable>
         </View>
@@ -130,7 +131,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
-  pillText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  // White on amber reads at 2.8:1; the darkest text colour reads at 5.3:1 on the same fill.
+  pillText: { color: colors.t1, fontSize: 12, fontWeight: '700' },
   card: {
     position: 'absolute',
     left: 12,
@@ -145,5 +147,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 16,
   },
-  cardText: { flex: 1, color: colors.white, fontSize: 14, fontWeight: '600' },
+  cardText: { flex: 1, color: colors.t1, fontSize: 14, fontWeight: '600' },
 })

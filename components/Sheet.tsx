@@ -11,14 +11,16 @@ interface SheetProps {
   onRequestClose: () => void
   /** Given: a press outside the sheet closes it. Absent: the backdrop takes no presses. */
   onBackdropPress?: () => void
+  /** What a screen reader calls the sheet (it is a dialog). */
+  label: string
   testID?: string
 }
 
 /** A bottom sheet that slides up over a 40 % black backdrop and rises with the keyboard. */
-export function Sheet({ visible, children, onRequestClose, onBackdropPress, testID }: SheetProps) {
+export function Sheet({ visible, children, onRequestClose, onBackdropPress, label, testID }: SheetProps) {
   const insets = useSafeAreaInsets()
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose} aria-label={label}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={styles.backdrop}

@@ -115,7 +115,7 @@ describe('Input', () => {
   it('shows the label in capitals above and the error below, and nothing when neither is given', () => {
     const { rerender } = render(<Input label="Email" error="Please enter a valid email address" placeholder="mail" />)
     expect(screen.getByText('Email')).toHaveStyle({ textTransform: 'uppercase', color: colors.t3, fontSize: 12 })
-    expect(screen.getByText('Please enter a valid email address')).toHaveStyle({ color: colors.red, fontSize: 12 })
+    expect(screen.getByText('Please enter a valid email address')).toHaveStyle({ color: colors.redText, fontSize: 12 })
 
     rerender(<Input placeholder="mail" />)
     expect(screen.queryByText('Email')).not.toBeOnTheScreen()

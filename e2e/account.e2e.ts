@@ -6,7 +6,7 @@ import path from 'node:path'
 
 import type { Browser, Page } from 'playwright-core'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+import { launchBrowser, openApp, screenshot, startSystem, tabWalk, type AppPage, type System } from './harness'
 
 // Where the screens' pictures go, to be looked at against the intended look.
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
@@ -25,10 +25,12 @@ afterAll(async () => {
   await system?.stop()
 })
 
-async function shot(page: Page, name: string): Promise<void> {
+/** A picture of the screen at rest, which must also pass the accessibility check. */
+async function shot(page: AppPage, name: string): Promise<void> {
   // Let fades and slides finish so the picture shows the screen at rest.
   await page.waitForTimeout(600)
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) })
+  await page.checkA11y(name)
 }
 
 /** The open in-app dialog (the browser's stand-in for the system alert). */
@@ -128,6 +130,7 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
     await first.waitForTimeout(1000)
     expect(first.url()).toMatch(/\/home$/)
+    await first.settled()
     expect(first.problems).toEqual([])
   })
   const row = system.server.ctx.db
@@ -145,6 +148,17 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await second.getByRole('button', { name: 'I already have an account' }).click()
     await second.waitForURL(/\/login$/)
     await shot(second, '08-login')
+    // The keyboard walks the screen in the order it is drawn, and shows where it is.
+    expect(await tabWalk(second, 8)).toEqual([
+      'radio Amharic',
+      'radio English',
+      'input Email',
+      'input Password',
+      'button Show password',
+      'link Forgot password?',
+      'button Sign in',
+      'link Create account',
+    ])
 
     await signIn(second, email, 'Wrong2024')
     await dialog(second).getByText('Invalid email or password').waitFor({ timeout: 15_000 })
@@ -171,6 +185,7 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
 
     await signIn(second, email, newPassword)
     await second.waitForURL(/\/home$/, { timeout: 30_000 })
+    await second.settled()
     // The browser reports the refused wrong password as a failed resource; nothing else may fail.
     expect(second.problems.filter((problem) => !/status of 401/.test(problem))).toEqual([])
   })
@@ -199,6 +214,7 @@ it('sends an unverified sign-in to verification, which then signs in with the ke
     // Signed in by the verification screen: a fresh start at "/" finds the token.
     await page.goto(`${system.url}/`)
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await page.settled()
     expect(page.problems.filter((problem) => !/status of 403/.test(problem))).toEqual([])
   })
   await page.context().close()

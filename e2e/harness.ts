@@ -10,6 +10,9 @@
 //
 // Tests are compiled by babel, so a function given to page.evaluate must stay plain (no async,
 // no spread): babel's helpers do not exist in the page. Pass a text expression instead.
+//
+// Every page carries axe-core: each screen the journey reaches is checked once it is at rest
+// (see `checkA11y` and `settled`), and a serious or critical finding fails the journey.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -21,6 +24,8 @@ import { ensureWebBuild } from '../server/web-build'
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts')
 // A mid-sized phone, the form the app is drawn for.
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+// The same phone at 200 % zoom: half the points across, each drawn twice as large.
+export const ZOOMED_VIEWPORT = { width: 180, height: 422 }
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
 
 export interface System {
@@ -71,7 +76,7 @@ export function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   } catch {
-    throw new Error('chromium is not installed: `apt-get install chromium` (the browser tests never download one)')
+    throw new Error('chromium is not installed: `bash scripts/ensure-chromium.sh` installs it or says how (the browser tests never download one)')
   }
 }
 
@@ -80,21 +85,164 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export interface AppPage extends Page {
-  /** uncaught errors and console errors of the page so far */
+  /** uncaught errors and console errors of the page so far, and the accessibility findings */
   problems: string[]
+  /**
+   * Runs axe on what the page shows now and throws, naming the rule, the element and `screen`
+   * (the path by default), when it finds a serious or critical violation.
+   */
+  checkA11y(screen?: string): Promise<void>
+  /** Waits for the checks started by the page's own navigation; their findings are in `problems`. */
+  settled(): Promise<void>
+}
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+// Moderate and minor findings are advice; these two levels stop a patient.
+const BLOCKING_IMPACTS = ['serious', 'critical']
+// How long a screen gets to draw and finish its fades after its address changed.
+const SCREEN_AT_REST_MS = 800
+
+interface AxeFinding {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: string[]; html: string; failureSummary: string }[]
+}
+
+// A text expression (see above): the page runs it and hands back plain data.
+const RUN_AXE = `window.axe.run(document, { resultTypes: ['violations'] }).then(function (result) {
+  return result.violations.map(function (v) {
+    return { id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map(function (n) {
+      return { target: n.target.map(String), html: n.html, failureSummary: n.failureSummary || '' }
+    }) }
+  })
+})`
+
+async function blockingNow(page: Page, screen: string): Promise<Map<string, string>> {
+  // Polled with evaluate: waitForFunction evaluates its text in the page, which the app's
+  // content policy refuses.
+  for (let deadline = Date.now() + 5_000; Date.now() < deadline; await page.waitForTimeout(100)) {
+    if (await page.evaluate('document.getAnimations().length === 0')) break
+  }
+  const findings = (await page.evaluate(RUN_AXE)) as AxeFinding[]
+  const blocking = new Map<string, string>()
+  for (const finding of findings) {
+    if (!finding.impact || !BLOCKING_IMPACTS.includes(finding.impact)) continue
+    for (const node of finding.nodes) {
+      blocking.set(
+        `${finding.id} ${node.target.join(' ')}`,
+        `accessibility on screen "${screen}": ${finding.id} (${finding.impact}): ${finding.help}\n` +
+          `  element ${node.target.join(' ')}: ${node.html.slice(0, 300)}\n` +
+          `  ${node.failureSummary.replace(/\n/g, '\n  ')}`,
+      )
+    }
+  }
+  return blocking
+}
+
+/**
+ * The serious and critical findings that hold on the screen at rest. A dialog still fading in is
+ * not yet announced as one and its text is still pale, so a finding counts only when a second
+ * look a moment later finds it again.
+ */
+async function findBlocking(page: Page, screen: string): Promise<string[]> {
+  const first = await blockingNow(page, screen)
+  if (first.size === 0) return []
+  await page.waitForTimeout(SCREEN_AT_REST_MS)
+  const second = await blockingNow(page, screen)
+  return [...first.keys()].filter((key) => second.has(key)).map((key) => second.get(key) as string)
+}
+
+function screenOf(page: Page): string {
+  const url = new URL(page.url())
+  return url.pathname + url.search
 }
 
 /** A new phone-sized browser context (its own storage) with the app open at `pagePath`. */
-export async function openApp(browser: Browser, system: Pick<System, 'url'>, pagePath = '/'): Promise<AppPage> {
-  const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 })
+export async function openApp(
+  browser: Browser,
+  system: Pick<System, 'url'>,
+  pagePath = '/',
+  { viewport = PHONE_VIEWPORT }: { viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const deviceScaleFactor = viewport.width < PHONE_VIEWPORT.width ? 4 : 2
+  const context: BrowserContext = await browser.newContext({ viewport, deviceScaleFactor })
+  await context.addInitScript({ content: AXE_SOURCE })
   const page = (await context.newPage()) as AppPage
   page.problems = []
+  // axe runs one check at a time in a page: the journey's own checks and those started by the
+  // navigation take turns.
+  let turn: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(check: () => Promise<T>): Promise<T> => {
+    const result = turn.then(check, check)
+    turn = result.catch(() => undefined)
+    return result
+  }
+  page.checkA11y = async (screen = screenOf(page)) => {
+    const blocking = await inTurn(() => findBlocking(page, screen))
+    if (blocking.length > 0) throw new Error(blocking.join('\n'))
+  }
+  // Each new address is checked once its screen has had time to draw, one check after another.
+  let checks: Promise<void> = Promise.resolve()
+  page.settled = () => checks
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return
+    checks = checks.then(async () => {
+      try {
+        await page.waitForTimeout(SCREEN_AT_REST_MS)
+        page.problems.push(...(await inTurn(() => findBlocking(page, screenOf(page)))))
+      } catch (error) {
+        // A page closed or reloaded mid-check has no screen left to judge.
+        if (!page.isClosed() && !/closed|destroyed|navigation/i.test(String(error))) page.problems.push(`accessibility check failed: ${String(error)}`)
+      }
+    })
+  })
   page.on('pageerror', (error) => page.problems.push(`page error: ${error.message}`))
   page.on('console', (message) => {
     if (message.type() === 'error') page.problems.push(`console error: ${message.text()}`)
   })
   await page.goto(`${system.url}${pagePath}`)
   return page
+}
+
+// A text expression (see above): the texts that run past the page's edges or are cut short.
+const CUT_OFF_TEXTS = `(function () {
+  var width = document.documentElement.clientWidth
+  var cut = []
+  document.querySelectorAll('[dir=auto], input').forEach(function (el) {
+    var rect = el.getBoundingClientRect()
+    if (rect.width === 0 && rect.height === 0) return
+    var text = (el.value || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60)
+    var box = el.parentElement ? el.parentElement.getBoundingClientRect() : rect
+    if (rect.right > width + 1 || rect.left < -1) cut.push('runs off the edge: ' + text)
+    else if (rect.left < box.left - 1 || rect.right > box.right + 1) cut.push('runs out of its box: ' + text)
+    else if (el.tagName !== 'INPUT' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) cut.push('cut short: ' + text)
+  })
+  return cut
+})()`
+
+/** The texts of the screen that are not wholly shown: past the page's edges or clipped. */
+export async function cutOffTexts(page: Page): Promise<string[]> {
+  return (await page.evaluate(CUT_OFF_TEXTS)) as string[]
+}
+
+// A text expression: the focused control's role and name, and whether its focus is drawn.
+const FOCUSED = `(function () {
+  var el = document.activeElement
+  var style = getComputedStyle(el)
+  var ring = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none'
+  var name = el.getAttribute('aria-label') || (el.textContent || '').trim()
+  return (el.getAttribute('role') || el.tagName.toLowerCase()) + ' ' + name + (ring ? '' : ' (no focus drawn)')
+})()`
+
+/** Presses Tab `presses` times and gives each control reached as "role name". */
+export async function tabWalk(page: Page, presses: number): Promise<string[]> {
+  const reached: string[] = []
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab')
+    reached.push((await page.evaluate(FOCUSED)) as string)
+  }
+  return reached
 }
 
 /** Saves a screenshot under e2e/artifacts (ignored by git) and gives its path. */

@@ -52,6 +52,7 @@ async function saveAndReturn(page: AppPage, value: string, slot: string) {
   await page.waitForURL(/\/log-success/, { timeout: 15_000 })
   await page.getByTestId('confirmed-value').filter({ hasText: value }).waitFor()
   await page.getByTestId('confirmed-type').filter({ hasText: slot }).waitFor()
+  await page.checkA11y(`confirmation of ${value} ${slot}`)
   await page.getByText('Log another reading').click()
   await page.waitForURL(/\/log$/, { timeout: 15_000 })
   await page.getByTestId(`header-cell-${slot}`).filter({ hasText: value }).waitFor({ timeout: 15_000 })
@@ -59,26 +60,57 @@ async function saveAndReturn(page: AppPage, value: string, slot: string) {
 
 it('logs a reading online, another offline, and the server gets the offline one once it is back', async () => {
   const patient = await system.createPatient()
+  // One medicine with a dose due since midnight and one late in the evening.
+  const medicine = await system.server.request('POST', '/medications', {
+    token: patient.access_token,
+    body: { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM' },
+  })
+  expect(medicine.status).toBe(201)
   const page = await openApp(browser, system, '/login')
   try {
     await signIn(page, patient.email, patient.password)
-    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+    await page.checkA11y('log tab')
+
+    // The medicine's doses: the sheet of its times; one taken, and the sheet again.
+    const medicineCard = page.getByTestId(/^medication-\d+$/)
+    await medicineCard.click()
+    await page.getByTestId('dose-sheet').waitFor()
+    await page.checkA11y('log tab, dose sheet')
+    await page.getByRole('button', { name: 'Take', exact: true }).click()
+    await page.getByTestId('dose-sheet').waitFor({ state: 'detached', timeout: 15_000 })
+    await medicineCard.click()
+    await page.getByText('Taken', { exact: true }).waitFor({ timeout: 15_000 })
+    await page.checkA11y('log tab, dose sheet after a dose')
+    await page.getByTestId('dose-sheet-close').click()
+    await page.getByTestId('dose-sheet').waitFor({ state: 'detached' })
 
     // Online: straight to the backend, confirmed, and shown in its slot.
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
+    // Symptoms: a chosen one says how strong it is; another, typed, with its strength.
+    await page.getByRole('checkbox', { name: 'Headache', exact: true }).click()
+    await page.getByRole('checkbox', { name: 'Headache 5/10, How strong' }).waitFor()
+    await page.getByRole('button', { name: 'More', exact: true }).click()
+    await page.getByPlaceholder('Type the symptom').fill('Dizziness')
+    await page.getByRole('radio', { name: '7', exact: true }).click()
+    await page.checkA11y('log tab, another symptom')
+    await page.getByTestId('custom-symptom-add').click()
+    await page.getByRole('button', { name: 'Dizziness 7/10, How strong' }).waitFor()
+    await page.checkA11y('log tab, two symptoms chosen')
     await saveAndReturn(page, '120', 'Fasting')
     expect(readingsOf(patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // Offline: the notice shows, the reading waits on the device and still fills its slot.
     await page.context().setOffline(true)
     await page.getByText('Offline', { exact: true }).waitFor({ timeout: 20_000 })
-    await page.getByRole('button', { name: 'Pre-Lunch', exact: true }).click()
+    await page.getByRole('radio', { name: 'Pre-Lunch', exact: true }).click()
     await page.getByRole('button', { name: '-', exact: true }).click()
     await saveAndReturn(page, '119', 'Pre-Lunch')
     await page.getByText('Offline', { exact: true }).click()
     await page.getByText("You're offline — data will sync when connected").waitFor()
+    await page.checkA11y('log tab, offline notice open')
     expect(readingsOf(patient.email)).toHaveLength(1)
 
     // Back online: the notice goes and the waiting reading reaches the server exactly once.
@@ -86,6 +118,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 })
     await until(() => readingsOf(patient.email).length >= 2, 20_000, 'the offline reading on the server')
     await new Promise((resolve) => setTimeout(resolve, 1000))
+    await page.settled()
     expect(readingsOf(patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
       { reading_type: 'Pre-Lunch', value: 119 },

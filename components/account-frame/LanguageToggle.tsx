@@ -52,6 +52,7 @@ const styles = StyleSheet.create({
   pillSelected: { backgroundColor: colors.green, ...shadows.sm },
   label: { fontSize: 14, fontWeight: '600', color: colors.t3 },
   labelSelected: { fontWeight: '700', color: colors.white },
-  subLabel: { fontSize: 10, marginTop: 1, color: colors.t4 },
+  // t4 reads at 1.5:1 on the track; the sub-label is text, so it takes the muted text colour.
+  subLabel: { fontSize: 10, marginTop: 1, color: colors.t3 },
   subLabelSelected: { color: 'rgba(255,255,255,0.75)' },
 })

@@ -74,7 +74,7 @@ describe('the account frame', () => {
     expect(screen.getAllByText('Amharic')).toHaveLength(2)
     expect(screen.getAllByText('English')[0]).toHaveStyle({ color: colors.white, fontWeight: '700' })
     expect(screen.getAllByText('Amharic')[0]).toHaveStyle({ color: colors.t3 })
-    expect(screen.getAllByText('Amharic')[1]).toHaveStyle({ color: colors.t4 })
+    expect(screen.getAllByText('Amharic')[1]).toHaveStyle({ color: colors.t3 })
 
     await userEvent.press(amharic)
     await userEvent.press(english)

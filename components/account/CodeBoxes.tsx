@@ -63,7 +63,8 @@ export function CodeBoxes({ boxes, onChange, ref }: CodeBoxesProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  // On a narrow or zoomed screen the boxes wrap into more rows rather than run off the edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
   box: {
     width: 48,
     height: 56,

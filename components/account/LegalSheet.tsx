@@ -20,7 +20,7 @@ export function LegalSheet({ document, understandLabel, onClose }: LegalSheetPro
   if (!document) return null
   const title = LEGAL_TITLES[document]
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
       {/* The backdrop takes taps so that they do not reach the form, but closes nothing. */}
       <Pressable style={styles.backdrop} accessible={false} onPress={() => undefined} />
       <View style={[styles.sheet, { maxHeight: height * 0.8 }]} testID="legal-sheet">
@@ -38,7 +38,8 @@ export function LegalSheet({ document, understandLabel, onClose }: LegalSheetPro
             <CloseIcon size={16} color={colors.t2} strokeWidth={2.2} />
           </Pressable>
         </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {/* Focusable, so that a keyboard can scroll the text too. */}
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0}>
           {legalSections(document).map((section) => (
             <View key={section.heading} style={styles.section}>
               <Text style={styles.heading}>{section.heading}</Text>

@@ -26,9 +26,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
               <Text style={[styles.value, { color: logged ? headerValueColour(value) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
-              <Text style={styles.type} numberOfLines={1} adjustsFontSizeToFit>
-                {type}
-              </Text>
+              <Text style={styles.type}>{type}</Text>
             </View>
           )
         })}
@@ -41,14 +39,19 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.green, paddingHorizontal: 20, paddingBottom: 20 },
   title: { color: colors.white, fontSize: 26, fontWeight: '800' },
   date: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 4 },
-  cells: { flexDirection: 'row', marginTop: 16, gap: 6 },
+  // Six cells share a row on a phone; on a narrow or zoomed screen they wrap into more rows
+  // rather than squeeze their labels to nothing and run their values together.
+  cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16, gap: 6 },
   cell: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 48,
+    paddingHorizontal: 2,
     alignItems: 'center',
     paddingVertical: 8,
     borderRadius: 12,
     backgroundColor: 'rgba(255,255,255,0.08)',
   },
   value: { fontSize: 17, fontWeight: '800' },
-  type: { color: 'rgba(255,255,255,0.55)', fontSize: 9, fontWeight: '600', marginTop: 2 },
+  // White at 70 % is the faintest that reads at 4.5:1 on the cell.
+  type: { color: 'rgba(255,255,255,0.7)', fontSize: 9, fontWeight: '600', marginTop: 2, textAlign: 'center' },
 })

@@ -88,7 +88,7 @@ export function DoseSheetContent({ medication, now, onAction, onClose }: DoseShe
               </View>
             ) : state === 'skipped' ? (
               <View style={[styles.badge, styles.skippedBadge]}>
-                <Text style={[styles.badgeText, { color: colors.t4 }]}>{t('log.skipped')}</Text>
+                <Text style={[styles.badgeText, { color: colors.t3 }]}>{t('log.skipped')}</Text>
               </View>
             ) : state === 'due' ? (
               <View style={styles.rowActions}>
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 9999, paddingVertical: 4, paddingHorizontal: 12 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   skippedBadge: { backgroundColor: colors.bg2, borderWidth: 1, borderColor: colors.t4 },
-  action: { borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 14 },
+  action: { minHeight: 44, justifyContent: 'center', borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 14 },
   take: { backgroundColor: colors.green },
   skip: { backgroundColor: colors.bg2, borderWidth: 1, borderColor: colors.t4 },
   actionText: { fontSize: 13, fontWeight: '700' },

@@ -26,7 +26,7 @@ export function ReadingCard({ slots, chosenType, onChooseType, value, onStep, al
     <Card>
       <Text style={styles.heading}>{t('log.addReading')}</Text>
       <Text style={styles.label}>{t('log.readingType')}</Text>
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" aria-label={t('log.readingType')}>
         {DISPLAYED_TYPES.map((type) => {
           const logged = hasValue(slotOf(slots, type))
           const chosen = !logged && type === chosenType
@@ -34,10 +34,11 @@ export function ReadingCard({ slots, chosenType, onChooseType, value, onStep, al
             <Pressable
               key={type}
               testID={`type-chip-${type}`}
-              role="button"
-              aria-selected={chosen}
+              // One slot of several: a radio, whose chosen state a screen reader says as "checked".
+              role="radio"
+              aria-checked={chosen}
               aria-disabled={logged}
-              accessibilityState={{ selected: chosen, disabled: logged }}
+              accessibilityState={{ checked: chosen, disabled: logged }}
               disabled={logged}
               onPress={() => onChooseType(type)}
               style={[styles.chip, chosen ? styles.chipChosen : styles.chipIdle, logged && styles.chipLogged]}
@@ -95,14 +96,15 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '700', color: colors.t1, marginBottom: 12 },
   label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: colors.t3, marginBottom: 8, textTransform: 'uppercase' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  chip: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
+  chip: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
   chipIdle: { backgroundColor: colors.bg2 },
   chipChosen: { backgroundColor: colors.green },
   chipLogged: { opacity: 0.4 },
   chipText: { fontSize: 13, color: colors.t3, fontWeight: '500' },
   chipTextChosen: { color: colors.white, fontWeight: '700' },
   chipTextLogged: { color: colors.t4 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  // On a zoomed screen too narrow for both buttons beside the value, the row wraps.
+  stepper: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 12, marginBottom: 16 },
   stepButton: {
     width: 48,
     height: 48,
@@ -113,7 +115,8 @@ const styles = StyleSheet.create({
   },
   stepText: { fontSize: 24, fontWeight: '700', color: colors.green },
   valueBox: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 96,
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 16,
@@ -122,7 +125,7 @@ const styles = StyleSheet.create({
     borderColor: colors.greenLight,
   },
   value: { fontSize: 40, fontWeight: '800', color: colors.green },
-  caption: { fontSize: 12, color: colors.t3, marginTop: 2 },
+  caption: { fontSize: 12, color: colors.t3, marginTop: 2, textAlign: 'center' },
   allLogged: { alignItems: 'center', paddingVertical: 16, borderRadius: 9999, backgroundColor: colors.bg2 },
   allLoggedText: { color: colors.t3, fontWeight: '700', fontSize: 14 },
 })

@@ -11,17 +11,20 @@ const SEVERITIES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
 
 /** Ten circles 1 to 10; the chosen one in gold. */
 export function SeverityPicker({ value, onChange }: { value: number; onChange: (severity: number) => void }) {
+  const { t } = useTranslation()
   return (
-    <View style={styles.picker}>
+    <View style={styles.picker} role="radiogroup" aria-label={t('log.severity')}>
       {SEVERITIES.map((severity) => {
         const chosen = severity === value
         return (
           <Pressable
             key={severity}
-            role="button"
+            role="radio"
             aria-label={String(severity)}
-            aria-selected={chosen}
-            accessibilityState={{ selected: chosen }}
+            aria-checked={chosen}
+            accessibilityState={{ checked: chosen }}
+            // Drawn at 28 points; the finger gets 44.
+            hitSlop={8}
             testID={`severity-${severity}`}
             onPress={() => onChange(severity)}
             style={[styles.circle, chosen ? styles.circleChosen : styles.circleIdle]}
@@ -51,6 +54,8 @@ export function CustomSymptomForm({ text, onChangeText, severity, onChangeSeveri
       <Text style={styles.title}>{t('log.addCustomSymptom')}</Text>
       <Input
         autoFocus
+        // A placeholder vanishes once typing starts; the field keeps a name of its own.
+        aria-label={t('log.addCustomSymptom')}
         value={text}
         onChangeText={onChangeText}
         placeholder={t('log.typeSymptom')}

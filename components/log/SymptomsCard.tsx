@@ -28,6 +28,11 @@ interface SymptomsCardProps {
 
 export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverity, onRemoveCustom, onOpenCustomSheet }: SymptomsCardProps) {
   const { t } = useTranslation()
+  // What a screen reader says of a chosen symptom: its name and how strong it is. It starts with
+  // the chip's visible words ("Dizziness 7") so that a spoken command naming them finds it.
+  const withSeverity = (entry: SymptomChoice) => `${entry.name} ${entry.severity}/10, ${t('log.severity')}`
+  // The severity is set by a long press; a screen reader offers the same as a named action.
+  const severityAction = [{ name: 'longpress', label: t('log.severity') }]
   return (
     <Card>
       <Text style={styles.heading}>{t('log.anySymptoms')}</Text>
@@ -39,10 +44,13 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
           return (
             <Pressable
               key={key}
-              role="button"
-              aria-label={name}
-              aria-selected={Boolean(entry)}
-              accessibilityState={{ selected: Boolean(entry) }}
+              // A toggle of its own: a checkbox, checked while chosen.
+              role="checkbox"
+              aria-label={entry ? withSeverity(entry) : name}
+              aria-checked={Boolean(entry)}
+              accessibilityState={{ checked: Boolean(entry) }}
+              accessibilityActions={entry ? severityAction : undefined}
+              onAccessibilityAction={() => onOpenSeverity(name)}
               testID={`symptom-${key}`}
               onPress={() => onToggleStandard(name)}
               onLongPress={() => {
@@ -74,17 +82,20 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 // Entries may share a name; the position is what identifies one.
                 key={`${index}-${entry.name}`}
                 role="button"
-                aria-label={entry.name}
+                aria-label={withSeverity(entry)}
+                accessibilityActions={severityAction}
+                onAccessibilityAction={() => onOpenSeverity(entry.name)}
                 testID={`custom-symptom-${index}`}
                 onPress={() => onRemoveCustom(index)}
                 onLongPress={() => onOpenSeverity(entry.name)}
                 style={[styles.chip, styles.custom]}
               >
-                <Text style={[styles.chipText, { color: colors.blue2 }]}>{entry.name}</Text>
-                <View style={[styles.badge, { backgroundColor: colors.blue2 }]}>
+                {/* The blank keeps the name and the number two words for the browser's reading. */}
+                <Text style={[styles.chipText, { color: colors.blue }]}>{`${entry.name} `}</Text>
+                <View style={[styles.badge, { backgroundColor: colors.blue }]}>
                   <Text style={styles.badgeText}>{entry.severity}</Text>
                 </View>
-                <CloseIcon size={12} color={colors.blue2} strokeWidth={2.2} />
+                <CloseIcon size={12} color={colors.blue} strokeWidth={2.2} />
               </Pressable>
             ))}
           </View>
@@ -97,7 +108,7 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
 const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '700', color: colors.t1, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
+  chip: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },
   idle: { backgroundColor: colors.bg2 },
   chosen: { backgroundColor: colors.goldLight },
   custom: { backgroundColor: colors.blueLight },

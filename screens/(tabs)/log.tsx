@@ -118,7 +118,7 @@ export default function LogScreen() {
   const now = nowMinutes()
   const sheets = (
     <>
-      <Sheet visible={customSheetOpen} onRequestClose={cancelCustom} testID="custom-sheet">
+      <Sheet visible={customSheetOpen} onRequestClose={cancelCustom} label={i18n.t('log.addCustomSymptom')} testID="custom-sheet">
         <CustomSymptomForm
           text={customText}
           onChangeText={setCustomText}
@@ -132,11 +132,12 @@ export default function LogScreen() {
         visible={severityTarget !== null}
         onRequestClose={() => setSeverityTarget(null)}
         onBackdropPress={() => setSeverityTarget(null)}
+        label={severityTarget ?? i18n.t('log.severity')}
         testID="severity-sheet"
       >
         <SeverityForm name={severityTarget ?? ''} severity={severity} onChangeSeverity={setSeverity} onDone={saveSeverity} />
       </Sheet>
-      <Sheet visible={doseSheetOpen && selected !== null} onRequestClose={closeDoseSheet} testID="dose-sheet">
+      <Sheet visible={doseSheetOpen && selected !== null} onRequestClose={closeDoseSheet} label={selected?.name ?? ''} testID="dose-sheet">
         {selected ? (
           <DoseSheetContent
             medication={medications.find((entry) => entry.id === selected.id) ?? selected}

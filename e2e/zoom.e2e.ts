@@ -1,0 +1,114 @@
+// The screens at 200 % zoom (a phone of 180 points across): text wraps or scrolls, nothing runs
+// off the edge or is clipped, and the accessibility check still passes. Pictures go to SHOTS_DIR.
+import fs from 'node:fs'
+import path from 'node:path'
+
+import type { Browser } from 'playwright-core'
+
+import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
+
+const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
+
+let system: System
+let browser: Browser
+
+beforeAll(async () => {
+  system = await startSystem()
+  browser = await launchBrowser()
+  fs.mkdirSync(SHOTS_DIR, { recursive: true })
+}, 300_000)
+
+afterAll(async () => {
+  await browser?.close()
+  await system?.stop()
+})
+
+async function atRest(page: AppPage, name: string) {
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) })
+  await page.checkA11y(name)
+  expect(await cutOffTexts(page)).toEqual([])
+}
+
+async function journey(name: string, pagePath: string, run: (page: AppPage) => Promise<void>) {
+  const page = await openApp(browser, system, pagePath, { viewport: ZOOMED_VIEWPORT })
+  try {
+    await run(page)
+    await page.settled()
+    expect(page.problems.filter((problem) => !/status of 40[13]/.test(problem))).toEqual([])
+  } catch (error) {
+    await screenshot(page, `${name}-failure`)
+    throw error
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function acceptDisclaimer(page: AppPage) {
+  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
+  await page.getByText('Medical Disclaimer').waitFor({ state: 'hidden' })
+}
+
+it('shows the disclaimer with its text readable and scrolling, also by keyboard', async () => {
+  await journey('zoom-disclaimer', '/', async (page) => {
+    await page.getByText('Medical Disclaimer').waitFor({ timeout: 30_000 })
+    const body = page.getByTestId('medical-disclaimer-body')
+    expect((await body.boundingBox())?.height).toBeGreaterThan(100)
+    await atRest(page, 'zoom-01-disclaimer')
+
+    // The last paragraph is below the fold; the keyboard scrolls down to it.
+    const footnote = page.getByText('This disclaimer is also governed', { exact: false })
+    expect(await inView(page, footnote)).toBe(false)
+    await body.focus()
+    await page.keyboard.press('End')
+    await page.waitForTimeout(300)
+    expect(await inView(page, footnote)).toBe(true)
+    await acceptDisclaimer(page)
+  })
+}, 90_000)
+
+async function inView(page: AppPage, locator: ReturnType<AppPage['getByText']>) {
+  const box = await locator.boundingBox()
+  const viewport = page.viewportSize()
+  return Boolean(box && viewport && box.y >= 0 && box.y + box.height <= viewport.height)
+}
+
+it('shows the six code boxes of the verification screen within the page', async () => {
+  const email = `meron-${Date.now()}@example.org`
+  const signup = await system.server.request('POST', '/auth/signup', {
+    headers: { 'x-forwarded-for': '10.9.1.1' },
+    body: { full_name: 'Meron Alemu', email, password: 'Kitfo2024', language: 'en', timezone: 'Africa/Addis_Ababa', family_history: false, exercise_habit: 'Walking', staple_diet: 'Injera' },
+  })
+  expect(signup.status).toBe(201)
+  await journey('zoom-verify', `/verify-email?email=${encodeURIComponent(email)}`, async (page) => {
+    await acceptDisclaimer(page)
+    await page.getByLabel('Digit 6 of 6').waitFor()
+    for (let digit = 1; digit <= 6; digit += 1) expect(await page.getByLabel(`Digit ${digit} of 6`).isVisible()).toBe(true)
+    await atRest(page, 'zoom-02-verify-email')
+  })
+}, 90_000)
+
+it('shows the log tab with every slot label and value whole', async () => {
+  const patient = await system.createPatient()
+  for (const [reading_type, value] of [['Fasting', 145], ['Post-Breakfast', 118]] as const) {
+    const answer = await system.server.request('POST', '/glucose/log', {
+      token: patient.access_token,
+      body: { value, reading_type, timestamp: new Date().toISOString() },
+    })
+    expect(answer.status).toBeLessThan(300)
+  }
+  await journey('zoom-log', '/login', async (page) => {
+    await acceptDisclaimer(page)
+    await page.getByPlaceholder('name@gmail.com').fill(patient.email)
+    await page.getByPlaceholder('Your password').fill(patient.password)
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await page.getByRole('tab', { name: 'Log' }).click()
+    await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+    await page.getByTestId('header-cell-Fasting').filter({ hasText: '145' }).waitFor({ timeout: 15_000 })
+    await atRest(page, 'zoom-03-log')
+    // Each value stands in its own cell, with its whole label.
+    expect(await page.getByTestId('header-cell-Fasting').innerText()).toBe('145\nFasting')
+    expect(await page.getByTestId('header-cell-Post-Breakfast').innerText()).toBe('118\nPost-Breakfast')
+  })
+}, 120_000)
