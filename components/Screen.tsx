@@ -32,6 +32,8 @@ export interface ScreenProps {
   /** Drawn over the page, outside its scrolling: the screen's bottom sheets. */
   overlays?: ReactNode
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled'
+  /** A page of text with nothing to focus in it: the page itself takes the focus, so a keyboard can scroll it. */
+  focusablePage?: boolean
   testID?: string
 }
 
@@ -51,6 +53,7 @@ export function Screen({
   contentStyle,
   overlays,
   keyboardShouldPersistTaps,
+  focusablePage = false,
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets()
@@ -59,6 +62,7 @@ export function Screen({
     ...(top !== null || topSpace ? { paddingTop: (top ?? 0) + topSpace } : null),
     paddingBottom: (tabBar ? TAB_BAR_INSET : insets.bottom) + bottomSpace,
   }
+  const focus = focusablePage ? { tabIndex: 0 as const } : null
   const band = title !== undefined ? <HeaderBand title={title} onBack={onBack} /> : header
 
   if (preset === 'fixed') {
@@ -76,6 +80,7 @@ export function Screen({
         style={styles.screen}
         contentContainerStyle={[contentStyle, edges]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        {...focus}
         testID={testID}
       >
         {children}
@@ -85,7 +90,7 @@ export function Screen({
   return (
     <View style={styles.screen} testID={testID}>
       {band}
-      <ScrollView contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      <ScrollView contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps} {...focus}>
         {children}
       </ScrollView>
       {overlays}
