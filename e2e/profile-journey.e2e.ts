@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import type { Browser } from 'playwright-core'
 
-import { launchBrowser, openApp, startSystem, type AppPage, type System } from './harness'
+import { cutOffTexts, launchBrowser, openApp, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(__dirname, 'artifacts', 'profile')
 // The narrow end of the phones patients carry.
@@ -29,6 +29,14 @@ async function shot(page: AppPage, name: string) {
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) })
 }
 
+async function signIn(page: AppPage, email: string, password: string) {
+  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
+  await page.getByPlaceholder('name@gmail.com').fill(email)
+  await page.getByPlaceholder('Your password').fill(password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.waitForURL(/\/home$/, { timeout: 30_000 })
+}
+
 function profileOf(email: string) {
   return system.server.ctx.db
     .prepare('SELECT age, bmi, family_history, family_history_details, timezone FROM patients WHERE email = ?')
@@ -39,11 +47,7 @@ it('edits the health profile, switches the zone, reads the legal texts and signs
   const patient = await system.createPatient({ full_name: 'Almaz Tesfaye Bekele', age: 58, sex: 'Female' })
   const page = await openApp(browser, system, '/login', { viewport: NARROW_PHONE })
   try {
-    await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-    await page.getByPlaceholder('name@gmail.com').fill(patient.email)
-    await page.getByPlaceholder('Your password').fill(patient.password)
-    await page.getByRole('button', { name: 'Sign in' }).click()
-    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await signIn(page, patient.email, patient.password)
 
     await page.getByRole('tab', { name: 'Profile' }).click()
     await page.waitForURL(/\/profile$/)
@@ -121,6 +125,37 @@ it('edits the health profile, switches the zone, reads the legal texts and signs
     await shot(page, '09-splash-after-sign-out')
     await page.settled()
     expect(page.problems).toEqual([])
+  } finally {
+    await page.context().close()
+  }
+}, 240_000)
+
+it('at 200 % zoom shows the profile, its editor and the terms whole', async () => {
+  const patient = await system.createPatient({ full_name: 'Tsehay Gebremedhin Woldemariam', exercise_habit: 'Walking' })
+  const page = await openApp(browser, system, '/login', { viewport: ZOOMED_VIEWPORT })
+  const atRest = async (name: string) => {
+    await page.waitForTimeout(600)
+    await shot(page, name)
+    await page.checkA11y(name)
+    expect(await cutOffTexts(page)).toEqual([])
+  }
+  try {
+    await signIn(page, patient.email, patient.password)
+    await page.goto(`${system.url}/profile`)
+    await page.getByRole('heading', { name: 'Tsehay Gebremedhin Woldemariam' }).waitFor({ timeout: 30_000 })
+    await atRest('zoom-01-profile')
+    await page.getByRole('button', { name: /^Delete account/ }).scrollIntoViewIfNeeded()
+    await atRest('zoom-02-profile-settings')
+    await page.getByRole('button', { name: /^Exercise/ }).click()
+    await page.getByTestId('editor-sheet').waitFor()
+    await atRest('zoom-03-exercise-editor')
+    await page.keyboard.press('Escape')
+    await page.getByTestId('editor-sheet').waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: /^Terms of service/ }).click()
+    await page.getByRole('heading', { name: 'Terms of service' }).waitFor()
+    await atRest('zoom-04-terms')
+    await page.settled()
+    expect(page.problems.filter((problem) => !/status of 40[13]/.test(problem))).toEqual([])
   } finally {
     await page.context().close()
   }

@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tickOn: { backgroundColor: colors.green, borderColor: colors.green },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   entry: {
     borderWidth: 1,
     borderColor: colors.bg2,
@@ -260,7 +260,8 @@ const styles = StyleSheet.create({
     padding: spacing.r12,
     marginBottom: spacing.r12,
   },
-  entryTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.r8 },
+  // On a narrow screen the bin goes below the field rather than squeezing it.
+  entryTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.r8 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
   multiline: { minHeight: 96, textAlignVertical: 'top' },

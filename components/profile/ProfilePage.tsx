@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Card } from '@/components/Card'
@@ -89,8 +89,22 @@ export interface MenuRowProps {
   testID?: string
 }
 
+// Below this width (a small phone at a large text size) the rows drop their icons, which would
+// otherwise leave the words a letter or two per line.
+const ICONS_FROM_WIDTH = 300
+
+function RowIcon({ icon: Icon, color, red }: { icon: ComponentType<LineIconProps>; color: string; red?: boolean }) {
+  const { width } = useWindowDimensions()
+  if (width < ICONS_FROM_WIDTH) return null
+  return (
+    <View style={[styles.iconBox, red && styles.iconBoxRed]}>
+      <Icon size={20} color={color} />
+    </View>
+  )
+}
+
 /** One row of a menu card: icon, label over its sub-line, and a chevron. */
-export function MenuRow({ icon: Icon, label, sub, onPress, tone, first, testID }: MenuRowProps) {
+export function MenuRow({ icon, label, sub, onPress, tone, first, testID }: MenuRowProps) {
   const accent = tone ? colors[tone] : colors.green
   return (
     <Pressable
@@ -99,9 +113,7 @@ export function MenuRow({ icon: Icon, label, sub, onPress, tone, first, testID }
       testID={testID}
       style={({ pressed }) => [styles.row, !first && styles.divided, pressed && styles.pressed]}
     >
-      <View style={styles.iconBox}>
-        <Icon size={20} color={accent} />
-      </View>
+      <RowIcon icon={icon} color={accent} red={tone === 'red'} />
       <View style={styles.rowText}>
         <Text preset="body" bold color={tone === 'red' ? 'redText' : 't1'}>
           {label}
@@ -124,7 +136,7 @@ export interface SwitchRowProps {
 }
 
 /** A row whose whole width is the switch, so that an unsteady finger finds it. */
-export function SwitchRow({ icon: Icon, label, sub, on, onChange }: SwitchRowProps) {
+export function SwitchRow({ icon, label, sub, on, onChange }: SwitchRowProps) {
   return (
     <Pressable
       role="switch"
@@ -133,12 +145,10 @@ export function SwitchRow({ icon: Icon, label, sub, on, onChange }: SwitchRowPro
       aria-label={label}
       onPress={() => onChange(!on)}
       testID="notifications-switch"
-      style={({ pressed }) => [styles.row, styles.divided, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, styles.divided, styles.wrapping, pressed && styles.pressed]}
     >
-      <View style={styles.iconBox}>
-        <Icon size={20} color={colors.green} />
-      </View>
-      <View style={styles.rowText}>
+      <RowIcon icon={icon} color={colors.green} />
+      <View style={[styles.rowText, styles.switchText]}>
         <Text preset="body" bold>
           {label}
         </Text>
@@ -194,6 +204,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // On a narrow or zoomed screen the switch moves below its words rather than squeezing them.
+  wrapping: { flexWrap: 'wrap' },
+  switchText: { flexBasis: 96 },
+  iconBoxRed: { backgroundColor: colors.redLight },
   rowText: { flex: 1, gap: 2 },
   track: { width: 48, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
   knob: { width: 22, height: 22, borderRadius: 11 },

@@ -169,8 +169,8 @@ export default function ProfileScreen() {
   return (
     <Screen
       tabBar
-      header={<ProfileHeader profile={profile} />}
-      contentStyle={styles.page}
+      // The band scrolls away with the page: fixed, it would take a third of a small or zoomed screen.
+      header={null}
       testID="profile-screen"
       overlays={
         <>
@@ -191,6 +191,8 @@ export default function ProfileScreen() {
         </>
       }
     >
+      <ProfileHeader profile={profile} />
+      <View style={styles.page}>
       <ProfileFacts profile={profile} />
 
       <SectionHeading>{t('profile.medicalInfo')}</SectionHeading>
@@ -228,12 +230,11 @@ export default function ProfileScreen() {
           onPress={() => void handleDeleteAccount()}
         />
       </MenuCard>
-      <View style={styles.end} />
+      </View>
     </Screen>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.r20, gap: spacing.r12 },
-  end: { height: spacing.r8 },
+  page: { padding: spacing.r20, paddingBottom: spacing.r24, gap: spacing.r12 },
 })
