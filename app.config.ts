@@ -18,7 +18,15 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
-    ['expo-router', { root: './screens' }],
+    [
+      'expo-router',
+      {
+        // The first-screen benchmark builds two baselines from this file: the app as one
+        // bundle, and a blank router app from its own folder.
+        root: process.env.BENCH_ROUTER_ROOT ?? './screens',
+        asyncRoutes: { web: process.env.BENCH_ONE_BUNDLE !== '1' },
+      },
+    ],
     'expo-secure-store',
     'expo-sqlite',
     'expo-notifications',

@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, one after the other, so none disturbs another's figures.
+import { benchFirstScreen } from './first-screen.bench'
 import { benchHttp } from './http.bench'
 import { benchReminders } from './reminders.bench'
 import { benchReport } from './report.bench'
@@ -7,7 +8,8 @@ async function main() {
   const report = await benchReport()
   const http = await benchHttp()
   const reminders = await benchReminders()
-  if (!report || !http || !reminders) {
+  const firstScreen = await benchFirstScreen()
+  if (!report || !http || !reminders || !firstScreen) {
     console.log('Some goals were not met.')
     process.exit(1)
   }

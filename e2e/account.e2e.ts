@@ -50,11 +50,11 @@ async function acceptDisclaimer(page: Page): Promise<void> {
   await page.getByText('Medical Disclaimer').waitFor({ state: 'hidden' })
 }
 
-/** Screens below stay in the page, so the screen on top holds the last of each control. */
+/** Screens below stay in the page (in no fixed order once routes load as chunks): the visible control is the one on top. */
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').last().fill(email)
-  await page.getByLabel('Password', { exact: true }).last().fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).last().click()
+  await page.getByLabel('Email').filter({ visible: true }).fill(email)
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password)
+  await page.getByRole('button', { name: 'Sign in' }).filter({ visible: true }).click()
 }
 
 async function onFailure(page: AppPage | undefined, name: string, run: () => Promise<void>): Promise<void> {
@@ -78,6 +78,8 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     const first = page as AppPage
     await first.waitForURL(/\/splash$/, { timeout: 30_000 })
     await first.getByText('Medical Disclaimer').waitFor({ timeout: 30_000 })
+    // The splash screen's code is a chunk of its own and may arrive just after the disclaimer.
+    await first.getByRole('button', { name: 'Get started' }).waitFor({ state: 'attached', timeout: 30_000 })
     expect(await first.getByRole('button', { name: 'Get started' }).count()).toBe(1)
     await shot(first, '01-disclaimer-over-splash')
     await acceptDisclaimer(first)
@@ -170,7 +172,7 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     const before = system.server.latestCode(email)
     await second.getByText('Forgot password?').click()
     await second.waitForURL(/\/forgot-password$/)
-    await second.getByLabel('Email').last().fill(email)
+    await second.getByLabel('Email').filter({ visible: true }).fill(email)
     await shot(second, '10-forgot-password')
     await second.getByRole('button', { name: 'Send code' }).click()
     await second.waitForURL(/\/reset-password\?email=/, { timeout: 15_000 })

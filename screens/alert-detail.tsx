@@ -1,5 +1,8 @@
 import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { signedInOnly } from '@/components/SignedInOnly'
 
-export default function AlertDetailScreen() {
+function AlertDetailScreen() {
   return <RoutePlaceholder name="alert-detail" />
 }
+
+export default signedInOnly(AlertDetailScreen)

@@ -1,5 +1,8 @@
 import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { signedInOnly } from '@/components/SignedInOnly'
 
-export default function PdfPreviewScreen() {
+function PdfPreviewScreen() {
   return <RoutePlaceholder name="pdf-preview" />
 }
+
+export default signedInOnly(PdfPreviewScreen)

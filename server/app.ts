@@ -1,5 +1,4 @@
 import cors from '@fastify/cors'
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
   type FastifyError,
@@ -9,10 +8,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import helmet from 'helmet'
-import fs from 'node:fs'
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import path from 'node:path'
 
 import { createCodes } from './accounts/codes'
 import { accountRoutes } from './accounts/routes'
@@ -39,6 +36,7 @@ import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
 import { tipRoutes } from './tips/routes'
 import { describeValidationError, instantFormat } from './validation'
+import { registerWebAssets } from './web-assets'
 
 export const API_PREFIX = '/api'
 // A sync of many readings is the largest body the app sends; anything far above is not ours.
@@ -318,17 +316,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     { prefix: API_PREFIX },
   )
 
-  const webDir = options.webDir
-  if (webDir) {
-    if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`No web build in ${webDir}`)
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] })
-  }
+  const web = options.webDir ? registerWebAssets(app, options.webDir) : null
 
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === API_PREFIX || request.url.startsWith(`${API_PREFIX}/`)
     // Any other page address belongs to the app's router, which runs in the browser.
-    if (webDir && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    if (web && !isApi && (request.method === 'GET' || request.method === 'HEAD') && web.isPageAddress(request.url)) {
+      return web.sendPage(request, reply)
     }
     return reply.code(404).send({ detail: 'Not found' })
   })

@@ -10,7 +10,17 @@ import { PROJECT_ROOT } from './settings'
 export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist')
 
 const SOURCE_DIRS = ['screens', 'components', 'services', 'storage', 'i18n', 'theme', 'platform', 'assets']
-const SOURCE_FILES = ['app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json']
+const SOURCE_FILES = [
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  // the steps after the export write part of the build too
+  'server/web-postbuild.ts',
+  'server/web-icons.ts',
+]
 const LOCK_WAIT_MS = 10 * 60 * 1000
 
 function isTestFile(name: string): boolean {
@@ -125,6 +135,13 @@ export function ensureWebBuild({ webDir = DEFAULT_WEB_DIR, root = PROJECT_ROOT, 
       execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', fresh], {
         cwd: root,
         env: { ...env, CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        maxBuffer: 64 * 1024 * 1024,
+      })
+      // Its own process, as the export: the steps are asynchronous and this function is not.
+      execFileSync('npx', ['tsx', path.join(__dirname, 'web-postbuild.ts'), fresh], {
+        cwd: root,
+        env,
         stdio: ['ignore', 'pipe', 'pipe'],
         maxBuffer: 64 * 1024 * 1024,
       })

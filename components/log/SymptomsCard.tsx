@@ -90,7 +90,7 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 onLongPress={() => onOpenSeverity(entry.name)}
                 style={[styles.chip, styles.custom]}
               >
-                {/* The blank keeps the name and the number two words for the browser's reading. */}
+                {/* The blue token reads at 4.5:1 on its light fill; the blank keeps the name and the number two words for the browser's reading. */}
                 <Text style={[styles.chipText, { color: colors.blue }]}>{`${entry.name} `}</Text>
                 <View style={[styles.badge, { backgroundColor: colors.blue }]}>
                   <Text style={styles.badgeText}>{entry.severity}</Text>

@@ -1,4 +1,3 @@
-import { openExpoDatabase } from './expo-database'
 import type { DatabaseFacility } from './types'
 
 // In the browser expo-sqlite keeps the file in the origin-private file system, which survives
@@ -12,6 +11,9 @@ function askForPersistentStorage(): void {
 export const database = {
   async open(name) {
     askForPersistentStorage()
+    // A chunk of its own: expo-sqlite's code, its worker and its engine are fetched when the
+    // local database is first used, not before the first screen.
+    const { openExpoDatabase } = await import('./expo-database')
     return openExpoDatabase(name)
   },
 } satisfies DatabaseFacility

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useRef, useState } from 'react'
+import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
@@ -23,6 +23,7 @@ import { TermsCheckBox } from '@/components/account/TermsCheckBox'
 import { LanguageToggle, TextLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
+import { useSubmit } from '@/hooks/useSubmit'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
@@ -79,8 +80,6 @@ export default function OnboardingScreen() {
   const [knowledge, setKnowledge] = useState(0)
 
   const [legalSheet, setLegalSheet] = useState<LegalDocument | null>(null)
-  const [loading, setLoading] = useState(false)
-  const running = useRef(false)
 
   function problemMessage(problem: AccountStepProblem): string {
     switch (problem) {
@@ -106,10 +105,7 @@ export default function OnboardingScreen() {
     setStep(2)
   }
 
-  async function handleSubmit() {
-    if (!fullName || !email || !password || running.current) return
-    running.current = true
-    setLoading(true)
+  const signUp = useSubmit(async () => {
     try {
       await authService.signup(
         buildSignupRequest({
@@ -131,10 +127,11 @@ export default function OnboardingScreen() {
     } catch (error) {
       logger.debug(signupFailureLine(error))
       void showDialog({ title: t('common.error'), message: signupFailureMessage(error, t('onboarding.errorSignup')) })
-    } finally {
-      running.current = false
-      setLoading(false)
     }
+  })
+
+  function handleSubmit() {
+    if (fullName && email && password) void signUp.run()
   }
 
   const header = HEADERS[step]
@@ -289,7 +286,7 @@ export default function OnboardingScreen() {
                 />
               ))}
             </View>
-            <Button title={t('onboarding.startTracking')} variant="primary" size="lg" loading={loading} onPress={handleSubmit} />
+            <Button title={t('onboarding.startTracking')} variant="primary" size="lg" loading={signUp.busy} onPress={handleSubmit} />
           </>
         ) : null}
       </AccountScreen>

@@ -39,9 +39,28 @@ describe('the report PDF', () => {
     expect(text).toMatch(/Estimated A1c 7\.0% from finger-stick readings over 14 days · GMI 7\.0%/)
   })
 
+  it('prints the diagnosis date as the patient typed it', async () => {
+    const data = buildReportData(makeInput({ profile: makeProfile({ diagnosis_date: '01/04/2019' }) }))
+    expect(await textOf(await renderReportPdf(data))).toContain('Diagnosed 01/04/2019')
+  })
+
   it('still draws a report for a patient without readings', async () => {
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ days: 30 }))))
     expect(text).toContain('No readings in this period')
     expect(text).toMatch(/Readings 0\b/)
+  })
+
+  it('prints each logged day and each appointment in the Ethiopian calendar too', async () => {
+    // 23 December 2026 is Tahsas 14, 2019; 11 September 2026 is Meskerem 1, 2019; 10 September is Pagume 5, 2018.
+    const readings = [makeReading(0, 120), makeReading(104, 130)]
+    const appointments = [
+      { id: 1, title: 'Eye check', hospital: 'Menelik II', appointment_type: 'Follow-up', date: '2026-09-11T06:00:00.000Z', notes: '' },
+      { id: 2, title: 'Lab', hospital: 'Tikur Anbessa', appointment_type: '', date: '2026-12-30T06:00:00.000Z', notes: '' },
+    ]
+    const text = await textOf(await renderReportPdf(buildReportData(makeInput({ days: 120, readings, appointments }))))
+    expect(text).toMatch(/Wed 23 Dec Tahsas 14\b/)
+    expect(text).toMatch(/Thu 10 Sept? Pagume 5\b/)
+    expect(text).toContain('Meskerem 1, 2019')
+    expect(text).toContain('Tahsas 21, 2019')
   })
 })

@@ -7,6 +7,7 @@ import PDFDocument from 'pdfkit'
 
 import { READING_TYPES, type ReadingType } from '@/shared/records'
 import { colors } from '@/shared/colors'
+import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 
 import {
   A1C_MIN_DAYS,
@@ -85,6 +86,15 @@ function dayLabel(date: string): string {
     month: 'short',
     timeZone: 'UTC',
   })
+}
+
+/** The same day in the Ethiopian calendar that clinic cards here use: "Tahsas 14" or "Tahsas 14, 2019". */
+function ethiopianDay(date: string, withYear = false): string {
+  const gregorian = parseDateText(date)
+  const ethiopian = gregorian && toEthiopian(gregorian)
+  if (!ethiopian) return ''
+  const text = formatEthiopian(ethiopian)
+  return withYear ? text : text.replace(/, \d+$/, '')
 }
 
 /** Text that must not wrap: cut to the width with an ellipsis. */
@@ -529,7 +539,7 @@ class ReportWriter {
         {
           text:
             `${dayLabel(appointment.date)}${appointment.date.slice(0, 4) !== this.data.period.to.slice(0, 4) ? ` ${appointment.date.slice(0, 4)}` : ''} ` +
-            `${appointment.time}${appointment.upcoming ? '\nupcoming' : ''}`,
+            `${appointment.time}\n${ethiopianDay(appointment.date, true)}${appointment.upcoming ? '\nupcoming' : ''}`,
           ink: appointment.upcoming ? colors.green : INK,
           bold: appointment.upcoming,
         },
@@ -548,7 +558,7 @@ class ReportWriter {
     this.heading('Complete reading log', `${stats.count} readings, mg/dL, newest day first`)
     this.font(7.5, false, MUTED)
     this.line(
-      'L = below 70, H = above 180, * = symptoms logged with the reading. Two readings in one slot stand side by side; ' +
+      'L = below 70, H = above 180, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
         'days without readings are left out.',
       PAGE.margin,
       this.y,
@@ -560,8 +570,9 @@ class ReportWriter {
   }
 
   private logGrid(log: LogDay[]) {
-    const dateWidth = 62
-    const notesWidth = 110
+    // The day in both calendars: Gregorian, then the Ethiopian date in grey.
+    const dateWidth = 96
+    const notesWidth = 90
     const slotWidth = (CONTENT_WIDTH - dateWidth - notesWidth) / READING_TYPES.length
     const rowHeight = 13
     const drawHeader = () => {
@@ -585,7 +596,11 @@ class ReportWriter {
       }
       if (rowIndex % 2 === 1) this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, rowHeight).fill(colors.greenXlight)
       this.font(8, false, INK)
-      this.line(dayLabel(day.date), PAGE.margin + 3, this.y + 3, dateWidth - 6)
+      const label = dayLabel(day.date)
+      this.line(label, PAGE.margin + 3, this.y + 3, dateWidth - 6)
+      const labelWidth = this.doc.widthOfString(label)
+      this.font(7, false, MUTED)
+      this.line(ethiopianDay(day.date), PAGE.margin + 3 + labelWidth + 4, this.y + 3.5, dateWidth - labelWidth - 10)
       const notes = new Set<string>()
       READING_TYPES.forEach((type, index) => {
         const entries = day.slots[type]

@@ -4,6 +4,7 @@
 // A hosted model can stand behind the same interface later; the tips route only knows
 // `TipWriter`, and the day's tips are stored once written, so any writer is asked once a day.
 import { doseList } from '@/shared/dose-times'
+import { HIGH_ABOVE, LOW_BELOW, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
 import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/shared/records'
 
 import { EMERGENCY_NUMBER, METER_CEILING, MISSED_DOSE_SHORT, TREAT_LOW_NOW, medicinesThatCauseLows } from '../care-advice'
@@ -64,9 +65,9 @@ const MAX_PATTERN_TIPS = 2
 // Fasting targets of 80 to 130 mg/dL and a post-meal ceiling of 180 mg/dL are the usual
 // self-monitoring goals for adults with Type 2 diabetes.
 const FASTING_HIGH = 130
-const AFTER_MEAL_HIGH = 180
-const LOW = 70
-const VERY_LOW = 54
+const AFTER_MEAL_HIGH = HIGH_ABOVE
+const LOW = LOW_BELOW
+const VERY_LOW = URGENT_LOW_BELOW
 /** From this many lows on one day, the tip sends the patient to the clinic. */
 const MANY_LOWS_IN_A_DAY = 3
 const QUIET_DAYS = 2

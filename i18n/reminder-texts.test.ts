@@ -1,11 +1,8 @@
-// The reminders are worded on the server; this test alone reads the app's catalogue to hold
-// both to the same words.
-/* eslint-disable import/no-restricted-paths */
-import { am } from '@/i18n/am'
-import { en } from '@/i18n/en'
-/* eslint-enable import/no-restricted-paths */
+// The server sends reminders in the catalogue's own words; its copy must not drift from it.
+import { am } from './am'
+import { en } from './en'
 
-import { REMINDER_WORDING } from './reminder-texts'
+import { REMINDER_WORDING } from '@/server/push/reminder-texts'
 
 function lookUp(catalogue: object, key: string): unknown {
   return key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalogue)

@@ -1,0 +1,107 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+import { colors } from '@/shared/colors'
+import { finishWebBuild } from './web-postbuild'
+
+const ENTRY = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'
+const WASM = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm'
+
+let webDir: string
+
+function write(file: string, body: string | Buffer) {
+  fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true })
+  fs.writeFileSync(path.join(webDir, file), body)
+}
+const read = (file: string) => fs.readFileSync(path.join(webDir, file))
+
+/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
+function pngSize(png: Buffer): [number, number] | null {
+  if (!png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return null
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
+}
+
+beforeAll(async () => {
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-postbuild-'))
+  write('index.html', '<!DOCTYPE html><html lang="en"><head><title>Dorvalen AI</title></head><body><div id="root"></div></body></html>')
+  write(ENTRY, 'console.log("the app");\n'.repeat(200))
+  write(WASM, Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(2000)]))
+  write('metadata.json', '{"version":0}')
+  await finishWebBuild(webDir)
+}, 60_000)
+afterAll(() => fs.rmSync(webDir, { recursive: true, force: true }))
+
+describe('the finished web build', () => {
+  it('links the icons, the manifest and the service worker from the page', () => {
+    const page = read('index.html').toString()
+    for (const tag of [
+      '<link rel="icon" href="/favicon.ico"',
+      '<link rel="icon" href="/favicon.svg" type="image/svg+xml"',
+      '<link rel="apple-touch-icon" href="/apple-touch-icon.png"',
+      '<link rel="manifest" href="/manifest.webmanifest"',
+      `<meta name="theme-color" content="${colors.green}"`,
+      '<script src="/register-sw.js" defer></script>',
+    ]) {
+      expect(page).toContain(tag)
+    }
+    expect(page.indexOf('register-sw.js')).toBeLessThan(page.indexOf('</head>'))
+  })
+
+  it('has an installable manifest whose icons exist at the sizes it names', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest').toString())
+    expect(manifest).toMatchObject({ name: 'Dorvalen AI', start_url: '/', display: 'standalone', theme_color: colors.green })
+    expect(manifest.icons.map((icon: { purpose: string }) => icon.purpose)).toEqual(expect.arrayContaining(['any', 'maskable']))
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const [width, height] = icon.sizes.split('x').map(Number)
+      expect(pngSize(read(icon.src.slice(1)))).toEqual([width, height])
+    }
+    expect(pngSize(read('apple-touch-icon.png'))).toEqual([180, 180])
+  })
+
+  it('has a favicon.ico holding the emblem at 16, 32 and 48 pixels', () => {
+    const ico = read('favicon.ico')
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2)]).toEqual([0, 1])
+    const images = Array.from({ length: ico.readUInt16LE(4) }, (_, index) => {
+      const entry = 6 + index * 16
+      const png = ico.subarray(ico.readUInt32LE(entry + 12), ico.readUInt32LE(entry + 12) + ico.readUInt32LE(entry + 8))
+      return [ico[entry], pngSize(png)]
+    })
+    expect(images).toEqual([
+      [16, [16, 16]],
+      [32, [32, 32]],
+      [48, [48, 48]],
+    ])
+    // The emblem's gold square with its white plus: the centre is white, a point on the square gold.
+    const pixels = zlib.inflateSync(decodeIdat(read('icons/icon-192.png')))
+    const at = (x: number, y: number) => pixels.subarray(y * (192 * 4 + 1) + 1 + x * 4, y * (192 * 4 + 1) + 1 + x * 4 + 4)
+    expect([...at(96, 96)]).toEqual([255, 255, 255, 255])
+    expect([...at(30, 30)]).toEqual([0xe8, 0xa0, 0x20, 255])
+    expect(at(0, 0)[3]).toBe(0)
+  })
+
+  it('has a service worker that keeps the page, the scripts and the SQLite engine, and no compressed copies', () => {
+    const worker = read('sw.js').toString()
+    for (const url of ['index.html', ENTRY, WASM, 'favicon.ico', 'manifest.webmanifest', 'register-sw.js']) expect(worker).toContain(`"${url}"`)
+    expect(worker).not.toMatch(/\.(br|gz)"/)
+    expect(worker).not.toContain('metadata.json')
+  })
+
+  it.each([['index.html'], [ENTRY], [WASM], ['sw.js'], ['manifest.webmanifest']])('writes brotli and gzip copies of %s', (file) => {
+    expect(zlib.brotliDecompressSync(read(`${file}.br`))).toEqual(read(file))
+    expect(zlib.gunzipSync(read(`${file}.gz`))).toEqual(read(file))
+  })
+})
+
+/** The compressed pixel rows of a PNG with a single IDAT chunk. */
+function decodeIdat(png: Buffer): Buffer {
+  let offset = 8
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset)
+    const type = png.toString('ascii', offset + 4, offset + 8)
+    if (type === 'IDAT') return png.subarray(offset + 8, offset + 8 + length)
+    offset += 12 + length
+  }
+  throw new Error('no IDAT chunk')
+}

@@ -1,0 +1,151 @@
+// What the web build gets after `expo export`: the emblem as favicon and home-screen icons, a web
+// manifest so the app can be installed, a service worker that keeps the whole build on the phone
+// so the app opens with no connection, and compressed copies of every text file, written once
+// here so the server never compresses per request.
+import fs from 'node:fs'
+import path from 'node:path'
+import { generateSW } from 'workbox-build'
+
+import { colors } from '@/shared/colors'
+import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from './web-assets'
+import { emblemIco, emblemPng, emblemSvg } from './web-icons'
+
+export const SERVICE_WORKER_FILE = 'sw.js'
+export const REGISTRATION_FILE = 'register-sw.js'
+export const MANIFEST_FILE = 'manifest.webmanifest'
+
+const ICONS = {
+  'favicon.ico': () => emblemIco([16, 32, 48]),
+  'favicon.svg': () => emblemSvg(),
+  'apple-touch-icon.png': () => emblemPng(180, { fullBleed: true }),
+  'icons/icon-192.png': () => emblemPng(192),
+  'icons/icon-512.png': () => emblemPng(512),
+  'icons/icon-maskable-512.png': () => emblemPng(512, { fullBleed: true }),
+}
+
+export const WEB_MANIFEST = {
+  id: '/',
+  name: 'Dorvalen AI',
+  short_name: 'Dorvalen',
+  description: 'A daily record of blood glucose, medicines and symptoms for adults living with Type 2 diabetes.',
+  lang: 'en',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: colors.green,
+  background_color: colors.green,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+}
+
+const HEAD_TAGS = [
+  `<meta name="description" content="${WEB_MANIFEST.description}" />`,
+  `<meta name="theme-color" content="${colors.green}" />`,
+  '<link rel="icon" href="/favicon.ico" sizes="48x48" />',
+  '<link rel="icon" href="/favicon.svg" type="image/svg+xml" />',
+  '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
+  `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+  `<script src="/${REGISTRATION_FILE}" defer></script>`,
+]
+
+// A file of its own: the page's policy allows no inline script. It waits for the page's load so
+// the offline copy does not take bandwidth from the first screen. Without skipWaiting, a new
+// build's worker waits until every window of the old one is closed: a patient never sees the
+// app change under their hands, and the next start opens the new build.
+const REGISTRATION = `if ('serviceWorker' in navigator) {
+  window.addEventListener('load', function () {
+    navigator.serviceWorker.register('/${SERVICE_WORKER_FILE}', { updateViaCache: 'none' }).catch(function () {})
+  })
+}
+`
+
+function writeIcons(webDir: string): void {
+  for (const [file, draw] of Object.entries(ICONS)) {
+    fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true })
+    fs.writeFileSync(path.join(webDir, file), draw())
+  }
+}
+
+function writeManifestAndTags(webDir: string): void {
+  fs.writeFileSync(path.join(webDir, MANIFEST_FILE), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`)
+  fs.writeFileSync(path.join(webDir, REGISTRATION_FILE), REGISTRATION)
+  const pageFile = path.join(webDir, PAGE_FILE)
+  const page = fs.readFileSync(pageFile, 'utf8')
+  if (!page.includes('</head>')) throw new Error(`${PAGE_FILE} of the build has no </head>`)
+  fs.writeFileSync(pageFile, page.replace('</head>', `  ${HEAD_TAGS.join('\n    ')}\n  </head>`))
+}
+
+/**
+ * The service worker: the whole build (scripts, the SQLite engine, icons, the page) precached
+ * on install and served from the phone, every address of the app answered with the page, and
+ * nothing under /api ever cached: offline the app works from its own database.
+ */
+export async function writeServiceWorker(webDir: string): Promise<void> {
+  await generateSW({
+    swDest: path.join(webDir, SERVICE_WORKER_FILE),
+    globDirectory: webDir,
+    globPatterns: ['**/*.{html,js,css,wasm,png,ico,svg,webmanifest,ttf,woff2}'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz'],
+    // Content-hashed names change with their content: no revision of their own needed.
+    dontCacheBustURLsMatching: /[-.][0-9a-f]{16,}/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: `/${PAGE_FILE}`,
+    navigateFallbackDenylist: [/^\/api(\/|$)/],
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    mode: 'production',
+    sourcemap: false,
+  })
+}
+
+function filesIn(dir: string): string[] {
+  const found: string[] = []
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name)
+    if (entry.isDirectory()) found.push(...filesIn(full))
+    else if (entry.isFile()) found.push(full)
+  }
+  return found
+}
+
+const COPY_SUFFIXES = Object.values(ENCODING_SUFFIX)
+
+/** Writes a .br and a .gz copy beside every compressible file of the build. */
+export async function precompressWebBuild(webDir: string): Promise<void> {
+  const files = filesIn(webDir).filter((file) => isCompressible(file) && !COPY_SUFFIXES.some((suffix) => file.endsWith(suffix)))
+  await Promise.all(
+    files.flatMap((file) => {
+      const body = fs.readFileSync(file)
+      return (Object.keys(ENCODING_SUFFIX) as Encoding[]).map(async (encoding) => {
+        fs.writeFileSync(`${file}${ENCODING_SUFFIX[encoding]}`, await compress(body, encoding))
+      })
+    }),
+  )
+}
+
+/** Everything the build gets after the export, in order. */
+export async function finishWebBuild(webDir: string): Promise<void> {
+  writeIcons(webDir)
+  writeManifestAndTags(webDir)
+  await writeServiceWorker(webDir)
+  await precompressWebBuild(webDir)
+}
+
+// `tsx server/web-postbuild.ts <build folder>`: run by ensureWebBuild and `npm run build:web`.
+if (require.main === module) {
+  const webDir = process.argv[2]
+  if (!webDir) {
+    console.error('usage: tsx server/web-postbuild.ts <build folder>')
+    process.exit(2)
+  }
+  finishWebBuild(path.resolve(webDir)).catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })
+}
