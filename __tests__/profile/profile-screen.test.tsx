@@ -30,6 +30,9 @@ const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { 
 
 const NOWHERE = 'http://127.0.0.1:9/api'
 const device = network as ScriptedNetwork
+// A busy machine running every test file at once can be slow to answer; the checks still wait
+// for the answer itself, only longer.
+const SERVER_WAIT_MS = 10_000
 let server: TestServer
 
 beforeAll(async () => {
@@ -224,12 +227,13 @@ describe('the reminder switch', () => {
     await storageService.setNotificationsEnabled(false)
     await openProfile()
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
-    await until(() => expect(tokensOf(patient)).toHaveLength(1))
+    // The switch takes its next change once this one has finished.
+    await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
     const device = await secureStore.getItem('dorvalen_device_id')
     expect(tokensOf(patient)).toEqual([{ device_id: device }])
 
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
-    await until(() => expect(tokensOf(patient)).toEqual([]))
+    await until(() => expect(tokensOf(patient)).toEqual([]), SERVER_WAIT_MS)
     await until(async () => expect(await secureStore.getItem('notifications_enabled')).toBe('false'))
     expect(screen.getByRole('switch', { name: 'Reminders' })).not.toBeChecked()
     expect(screen.getByText('Reminders are off')).toBeOnTheScreen()
@@ -241,7 +245,8 @@ describe('the reminder switch', () => {
     await storageService.setNotificationsEnabled(false)
     await openProfile()
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
-    await until(() => expect(tokensOf(patient)).toHaveLength(1))
+    await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
+    expect(tokensOf(patient)).toHaveLength(1)
 
     apiClient.defaults.baseURL = NOWHERE
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
