@@ -76,6 +76,20 @@ async function serverProfile(patient: TestPatient): Promise<Record<string, unkno
   return answer.body
 }
 
+/** Waits until a check that reads the store or the server passes. */
+async function eventually(check: () => Promise<void>, timeoutMs = SERVER_WAIT_MS): Promise<void> {
+  const start = Date.now()
+  for (;;) {
+    try {
+      await check()
+      return
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error
+    }
+    await settle(20)
+  }
+}
+
 function row(name: RegExp) {
   return screen.getByRole('button', { name })
 }
@@ -234,7 +248,7 @@ describe('the reminder switch', () => {
 
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
     await until(() => expect(tokensOf(patient)).toEqual([]), SERVER_WAIT_MS)
-    await until(async () => expect(await secureStore.getItem('notifications_enabled')).toBe('false'))
+    await eventually(async () => expect(await secureStore.getItem('notifications_enabled')).toBe('false'))
     expect(screen.getByRole('switch', { name: 'Reminders' })).not.toBeChecked()
     expect(screen.getByText('Reminders are off')).toBeOnTheScreen()
   })
@@ -279,7 +293,7 @@ describe('signing out and deleting the account', () => {
     expect(await secureStore.getItem('language')).toBe('en')
     expect(await secureStore.getItem('dorvalen_ai_disclaimer_accepted')).toBe('true')
     // The server's end is not awaited by the screen; it arrives a moment later.
-    await until(async () => {
+    await eventually(async () => {
       const refresh = await overAxios(server).request('POST', '/auth/refresh', { body: { refresh_token: refreshToken } })
       expect(refresh.status).toBe(401)
     })
