@@ -22,14 +22,14 @@ const namespaces = [
   ['common', 15],
   ['onboarding', 69],
   ['auth', 38],
-  ['home', 62],
+  ['home', 70],
   ['log', 45],
   ['tips', 15],
   ['history', 33],
   ['profile', 83],
   ['alerts', 9],
   ['medications', 33],
-  ['appointments', 35],
+  ['appointments', 41],
   ['logSuccess', 12],
   ['export', 25],
   ['splash', 4],
@@ -104,7 +104,8 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-const withPlaceholders = quoted.slice(0, 13).map(([key]) => key)
+// The date beside a visit's date field, in the calendar not chosen.
+const withPlaceholders = [...quoted.slice(0, 13).map(([key]) => key), 'appointments.inGregorian', 'appointments.inEthiopian']
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -132,6 +133,7 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
+  'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
   'common.appName': ['AI'],
   'onboarding.slide2Description': ['AI'],
   'splash.tagline': ['AI'],
@@ -146,9 +148,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 16 namespaces with their sizes, 480 texts in all', (_name, catalogue) => {
+  ])('%s has the 16 namespaces with their sizes, 494 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(480)
+    expect(flatten(catalogue)).toHaveLength(494)
   })
 
   it('have the same keys in the same order', () => {

@@ -9,7 +9,7 @@ import type { LegalDocument } from './legal-texts'
 /** A legal text on a pushed screen of its own: the green band with its title, then the text. */
 export function LegalScreen({ document, title }: { document: LegalDocument; title: string }) {
   return (
-    <Screen title={title} contentStyle={styles.page} focusablePage testID={`${document}-screen`}>
+    <Screen title={title} contentStyle={styles.page} testID={`${document}-screen`}>
       <LegalBody document={document} />
     </Screen>
   )
