@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { HealthEditorSheet } from '@/components/profile/HealthEditorSheet'
 import { BellIcon, BowlIcon, CalendarIcon, DocumentIcon, GlobeIcon, HeartIcon, RunIcon, ShieldIcon, SignOutIcon, TrashIcon } from '@/components/profile/icons'
-import { PillIcon } from '@/components/line-icons'
+import { ClockIcon, PillIcon } from '@/components/line-icons'
 import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/components/profile/ProfilePage'
 import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/components/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/components/profile/SettingsSheets'
@@ -211,7 +211,7 @@ export default function ProfileScreen() {
       <SectionHeading>{t('profile.settings')}</SectionHeading>
       <MenuCard>
         <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub="English · Amharic (Coming soon)" onPress={() => setLanguageOpen(true)} />
-        <MenuRow icon={GlobeIcon} label={t('profile.timezone')} sub={timezone} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
+        <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={timezone} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
         <SwitchRow
           icon={BellIcon}
           label={t('profile.notifications')}
