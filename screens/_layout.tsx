@@ -33,6 +33,8 @@ export default function RootLayout() {
         <Stack.Screen name="log-success" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
         <Stack.Screen name="medications" options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="appointments" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="privacy" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="terms" options={{ animation: 'slide_from_right' }} />
       </Stack>
       <DialogHost />
     </View>

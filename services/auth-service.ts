@@ -48,4 +48,14 @@ export const authService = {
   getAccessToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.ACCESS)
   },
+  getRefreshToken(): Promise<string | null> {
+    return secureStore.getItem(TOKEN_KEYS.REFRESH)
+  },
+  /**
+   * Ends the session on the server, so that the refresh token is of no use to anyone who copied
+   * it from this phone. Sign-out on the device does not depend on it.
+   */
+  async revokeSession(refreshToken: string): Promise<void> {
+    await apiClient.post('/auth/logout', { refresh_token: refreshToken })
+  },
 }
