@@ -20,7 +20,7 @@ import { authenticate } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
-import { openDatabase, type Db } from './db'
+import { openDatabase, startCheckpoints, type Db } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
@@ -92,6 +92,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** shorter limits for tests */
   timeouts?: Timeouts
+  /** how often the database's log is copied into its file; null for never (only tests) */
+  checkpointIntervalMs?: number | null
 }
 
 export interface Route {
@@ -258,7 +260,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('preClose', async () => {
     await reminders.stop()
   })
-  app.addHook('onClose', async () => db.close())
+  const checkpoints = options.checkpointIntervalMs === null ? null : startCheckpoints(db, options.checkpointIntervalMs)
+  app.addHook('onClose', async () => {
+    checkpoints?.stop()
+    db.close()
+  })
 
   // The app's client marks every request as JSON, also a POST without a body; an empty body
   // is "no body", not a malformed one.
