@@ -31,6 +31,7 @@ import { createReminders, type Reminders } from './push/reminders'
 import type { PushSender } from './push/sender'
 import { createRateLimiter } from './rate-limit'
 import { readingRoutes } from './readings/routes'
+import { createReportDrawing } from './reports/report-drawing'
 import { reportFileRoutes, reportRoutes } from './reports/routes'
 import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
@@ -212,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     codes: createCodes(db, settings.tokenSecret, clock),
     limiter: createRateLimiter(clock),
     push,
+    reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
   }
   const reminders = createReminders(db, clock, push, pushLog)
 
@@ -262,6 +264,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   })
   const checkpoints = options.checkpointIntervalMs === null ? null : startCheckpoints(db, options.checkpointIntervalMs)
   app.addHook('onClose', async () => {
+    await ctx.reportDrawing.close()
     checkpoints?.stop()
     db.close()
   })
