@@ -3,13 +3,15 @@ import { benchFirstScreen } from './first-screen.bench'
 import { benchHttp } from './http.bench'
 import { benchReminders } from './reminders.bench'
 import { benchReport } from './report.bench'
+import { benchScale } from './scale.bench'
 
 async function main() {
   const report = await benchReport()
   const http = await benchHttp()
+  const scale = await benchScale()
   const reminders = await benchReminders()
   const firstScreen = await benchFirstScreen()
-  if (!report || !http || !reminders || !firstScreen) {
+  if (!report || !http || !scale || !reminders || !firstScreen) {
     console.log('Some goals were not met.')
     process.exit(1)
   }

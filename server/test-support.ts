@@ -74,6 +74,8 @@ export interface TestServerOptions {
   reminderIntervalMs?: number
   /** the data folder of an earlier server of the test (closed with keepData), as after a restart */
   dataDir?: string
+  /** how often the database's log is copied into its file (null: never), as AppOptions */
+  checkpointIntervalMs?: number | null
 }
 
 const noPushService: PushSender = {
@@ -109,6 +111,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     pushSender: options.pushServiceUrl ? undefined : noPushService,
     reminderIntervalMs: options.reminderIntervalMs ?? null,
     timeouts: options.timeouts,
+    checkpointIntervalMs: options.checkpointIntervalMs,
   })
   const api = `${running.url}${API_PREFIX}`
 
