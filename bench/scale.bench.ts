@@ -48,9 +48,12 @@ interface LogTarget {
   syncer: TestPatient
 }
 
-// Every reading a moment of its own, going back a second at a time, so each request stores new rows.
+// Every reading a moment of its own, so each request stores new rows, going back three hours at a
+// time: eight readings a day as a patient logging every slot has, for the alert checks read the
+// reading's whole day.
+const STEP_MS = 3 * 3_600_000
 let moment = Date.now()
-const nextMoment = () => new Date((moment -= 1000)).toISOString()
+const nextMoment = () => new Date((moment -= STEP_MS)).toISOString()
 
 function post(url: string, token: string, body: () => string, connections: number, duration: number) {
   return autocannon({
@@ -68,7 +71,7 @@ async function logP99({ server, logger, syncer }: LogTarget, loaded: boolean, du
   const log = post(
     `${server.api}/glucose/log`,
     logger.access_token,
-    () => JSON.stringify({ value: 100 + (moment % 80), reading_type: 'Bedtime', timestamp: nextMoment() }),
+    () => JSON.stringify({ value: 100 + ((moment / STEP_MS) % 80), reading_type: 'Bedtime', timestamp: nextMoment() }),
     CONNECTIONS,
     duration,
   )
