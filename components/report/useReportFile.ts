@@ -21,13 +21,17 @@ export interface ReportFile {
 /**
  * Download and share of the report at `url`. Both work on the one local file and share the
  * downloading flag; a share pressed while a download runs waits for that download instead of
- * starting a second one into the same file.
+ * starting a second one into the same file. Share downloads first unless this screen has
+ * already downloaded this address.
  */
 export function useReportFile(url: string | undefined): ReportFile {
   const path = files.documentPath(REPORT_FILE_NAME)
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<DownloadProgress | null>(null)
   const running = useRef<Promise<void> | null>(null)
+  // The address whose download this screen last finished; a file from any other download (an
+  // earlier report, or a refused or broken one) may not be the report the patient is looking at.
+  const downloaded = useRef<string | null>(null)
   const live = useRef(true)
 
   useEffect(() => {
@@ -42,8 +46,12 @@ export function useReportFile(url: string | undefined): ReportFile {
       if (running.current) return running.current
       setDownloading(true)
       setProgress(null)
+      downloaded.current = null
       const job = files
         .download(address, path, { onProgress: (arrived) => live.current && setProgress(arrived) })
+        .then(() => {
+          downloaded.current = address
+        })
         .finally(() => {
           running.current = null
           if (live.current) setDownloading(false)
@@ -74,8 +82,7 @@ export function useReportFile(url: string | undefined): ReportFile {
         return
       }
       if (running.current) await running.current.catch(() => undefined)
-      // A file already there, from this report or an earlier one, is shared as it is.
-      if (!(await files.exists(path))) await fetchReport(url)
+      if (downloaded.current !== url || !(await files.exists(path))) await fetchReport(url)
       await share.shareFile(path, { mimeType: PDF, title: i18n.t('export.title') })
     } catch {
       void showDialog({ title: i18n.t('common.error'), message: i18n.t('export.errorShare') })
