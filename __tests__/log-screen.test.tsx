@@ -350,7 +350,7 @@ describe('LogScreen and what the server accepts', () => {
       fireEvent.press(screen.getByRole('button', { name: en.log.add }))
       // Refused for want of room: the sheet stays, and is left with Cancel.
       if (screen.queryByText(en.log.addCustomSymptom)) fireEvent.press(screen.getByRole('button', { name: en.common.cancel }))
-      await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+      await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
     }
     for (const key of ['symptomHeadache', 'symptomThirst', 'symptomBlurredVision', 'symptomFatigue', 'symptomFootPain', 'symptomWeakness'] as const) {
       fireEvent.press(screen.getByRole('checkbox', { name: en.log[key] }))
