@@ -103,6 +103,8 @@ it('shows the log tab with every slot label and value whole', async () => {
     await page.getByPlaceholder('Your password').fill(patient.password)
     await page.getByRole('button', { name: 'Sign in' }).click()
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await page.getByTestId('home-name').waitFor({ timeout: 30_000 })
+    await atRest(page, 'zoom-04-home')
     await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await page.getByTestId('header-cell-Fasting').filter({ hasText: '145' }).waitFor({ timeout: 15_000 })
