@@ -17,16 +17,13 @@ import { tipService } from '@/services/tip-service'
 import { syncService } from '@/storage/sync-service'
 
 import { AlertsBanner, HighReadingsBanner } from './Banners'
-import { FloatingButtons } from './FloatingButtons'
+import { FloatingButtons, useFloatingButtonsRoom } from './FloatingButtons'
 import { HomeHeader } from './HomeHeader'
 import { adherence, bedtimeReminderOn, medicationReminders, nextAppointment } from './home-rules'
 import { decodeSnapshot, readSnapshotText, writeSnapshot } from './home-snapshot'
 import { ReadingsChart } from './ReadingsChart'
 import { RemindersCard } from './RemindersCard'
 import { TipOfTheDay } from './TipOfTheDay'
-
-/** Room below the last card for the floating buttons, which stand over the end of the page. */
-const FAB_ROOM = 140
 
 /** The home tab: today's figures, chart, alerts, tip and reminders, and the assistant chat. */
 export function HomeScreen() {
@@ -42,6 +39,8 @@ export function HomeScreen() {
   const [alerts, setAlerts] = useState<AlertRecord[]>([])
   const [loading, setLoading] = useState(true)
   const chat = useChat()
+  // The floating buttons stand over the end of the page: it scrolls on far enough to clear them.
+  const fabRoom = useFloatingButtonsRoom()
   const mounted = useRef(true)
 
   useEffect(() => {
@@ -159,7 +158,7 @@ export function HomeScreen() {
     <Screen
       header={null}
       tabBar
-      bottomSpace={FAB_ROOM}
+      bottomSpace={fabRoom}
       overlays={
         <>
           <FloatingButtons onOpenChat={chat.openPanel} onLog={() => open('/(tabs)/log')} />
