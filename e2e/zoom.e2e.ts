@@ -3,24 +3,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import type { Browser } from 'playwright-core'
-
-import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
+import { cutOffTexts, openApp, screenshot, signIn, withSystem, ZOOMED_VIEWPORT, type AppPage } from './harness'
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
 
-let system: System
-let browser: Browser
+const env = withSystem()
 
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
+beforeAll(() => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true })
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
 })
 
 async function atRest(page: AppPage, name: string) {
@@ -31,7 +21,7 @@ async function atRest(page: AppPage, name: string) {
 }
 
 async function journey(name: string, pagePath: string, run: (page: AppPage) => Promise<void>) {
-  const page = await openApp(browser, system, pagePath, { viewport: ZOOMED_VIEWPORT })
+  const page = await openApp(env.browser, env.system, pagePath, { viewport: ZOOMED_VIEWPORT })
   try {
     await run(page)
     await page.settled()
@@ -75,7 +65,7 @@ async function inView(page: AppPage, locator: ReturnType<AppPage['getByText']>) 
 
 it('shows the six code boxes of the verification screen within the page', async () => {
   const email = `meron-${Date.now()}@example.org`
-  const signup = await system.server.request('POST', '/auth/signup', {
+  const signup = await env.system.server.request('POST', '/auth/signup', {
     headers: { 'x-forwarded-for': '10.9.1.1' },
     body: { full_name: 'Meron Alemu', email, password: 'Kitfo2024', language: 'en', timezone: 'Africa/Addis_Ababa', family_history: false, exercise_habit: 'Walking', staple_diet: 'Injera' },
   })
@@ -89,20 +79,16 @@ it('shows the six code boxes of the verification screen within the page', async 
 }, 90_000)
 
 it('shows the log tab with every slot label and value whole', async () => {
-  const patient = await system.createPatient()
+  const patient = await env.system.createPatient()
   for (const [reading_type, value] of [['Fasting', 145], ['Post-Breakfast', 118]] as const) {
-    const answer = await system.server.request('POST', '/glucose/log', {
+    const answer = await env.system.server.request('POST', '/glucose/log', {
       token: patient.access_token,
       body: { value, reading_type, timestamp: new Date().toISOString() },
     })
     expect(answer.status).toBeLessThan(300)
   }
   await journey('zoom-log', '/login', async (page) => {
-    await acceptDisclaimer(page)
-    await page.getByPlaceholder('name@gmail.com').fill(patient.email)
-    await page.getByPlaceholder('Your password').fill(patient.password)
-    await page.getByRole('button', { name: 'Sign in' }).click()
-    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await signIn(page, patient.email, patient.password)
     await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await page.getByTestId('header-cell-Fasting').filter({ hasText: '145' }).waitFor({ timeout: 15_000 })
