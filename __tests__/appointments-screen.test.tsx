@@ -9,7 +9,7 @@ import AppointmentsScreen from '@/screens/appointments'
 import type { Appointment } from '@/shared/records'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { setUpReferenceServer } from '@/testing/reference-server'
-import { press, renderScreen, settle, type, until } from '@/testing/render-screen'
+import { press, settle, type, until } from '@/testing/render-screen'
 
 jest.setTimeout(60_000)
 
@@ -26,25 +26,10 @@ function localAt(offset: number, hours: number, minutes = 0): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hours, minutes)
 }
 
-async function serverList(): Promise<Appointment[]> {
-  const answer = await reference.request<Appointment[]>('GET', '/appointments')
-  expect(answer.status).toBe(200)
-  return answer.body
-}
-
-async function addOnServer(fields: Partial<Appointment> = {}): Promise<Appointment> {
-  const answer = await reference.request<Appointment>('POST', '/appointments', {
-    body: { title: 'Diabetes check-up', hospital: 'Black Lion', appointment_type: 'Check-up', date: localAt(3, 9).toISOString(), notes: '', ...fields },
-  })
-  expect(answer.status).toBe(201)
-  return answer.body
-}
-
-async function openScreen() {
-  renderScreen({ appointments: AppointmentsScreen }, '/appointments')
-  await until(() => expect(reference.sent('GET', '/appointments').length).toBeGreaterThan(0))
-  await settle(100)
-}
+const serverList = () => reference.list<Appointment>('/appointments')
+const addOnServer = (fields: Partial<Appointment> = {}) =>
+  reference.add<Appointment>('/appointments', { title: 'Diabetes check-up', hospital: 'Black Lion', appointment_type: 'Check-up', date: localAt(3, 9).toISOString(), notes: '', ...fields })
+const openScreen = () => reference.openScreen({ appointments: AppointmentsScreen }, '/appointments')
 
 const sheet = () => screen.getByTestId('appointment-sheet')
 const field = (label: string) => within(sheet()).getByLabelText(label)

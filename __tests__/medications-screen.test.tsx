@@ -7,7 +7,7 @@ import MedicationsScreen from '@/screens/medications'
 import type { Medication } from '@/shared/records'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { setUpReferenceServer } from '@/testing/reference-server'
-import { press, renderScreen, settle, type, until } from '@/testing/render-screen'
+import { press, settle, type, until } from '@/testing/render-screen'
 
 jest.setTimeout(60_000)
 
@@ -18,25 +18,10 @@ beforeEach(async () => {
 })
 afterEach(() => jest.restoreAllMocks())
 
-async function serverList(): Promise<Medication[]> {
-  const answer = await reference.request<Medication[]>('GET', '/medications')
-  expect(answer.status).toBe(200)
-  return answer.body
-}
-
-async function addOnServer(fields: Partial<Medication> = {}): Promise<Medication> {
-  const answer = await reference.request<Medication>('POST', '/medications', {
-    body: { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '', ...fields },
-  })
-  expect(answer.status).toBe(201)
-  return answer.body
-}
-
-async function openScreen() {
-  renderScreen({ medications: MedicationsScreen }, '/medications')
-  await until(() => expect(reference.sent('GET', '/medications').length).toBeGreaterThan(0))
-  await settle(100)
-}
+const serverList = () => reference.list<Medication>('/medications')
+const addOnServer = (fields: Partial<Medication> = {}) =>
+  reference.add<Medication>('/medications', { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '', ...fields })
+const openScreen = () => reference.openScreen({ medications: MedicationsScreen }, '/medications')
 
 const sheet = () => screen.getByTestId('medication-sheet')
 const field = (label: string) => within(sheet()).getByLabelText(label)

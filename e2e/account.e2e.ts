@@ -4,25 +4,17 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 
-import { launchBrowser, openApp, screenshot, startSystem, tabWalk, type AppPage, type System } from './harness'
+import { openApp, screenshot, tabWalk, withSystem, type AppPage } from './harness'
 
 // Where the screens' pictures go, to be looked at against the intended look.
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
 
-let system: System
-let browser: Browser
+const env = withSystem()
 
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
+beforeAll(() => {
   fs.mkdirSync(SHOTS_DIR, { recursive: true })
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
 })
 
 /** A picture of the screen at rest, which must also pass the accessibility check. */
@@ -73,7 +65,7 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
   let page: AppPage | undefined
 
   // A first start: the disclaimer lies over the splash screen.
-  page = await openApp(browser, system)
+  page = await openApp(env.browser, env.system)
   await onFailure(page, 'account-journey-signup', async () => {
     const first = page as AppPage
     await first.waitForURL(/\/splash$/, { timeout: 30_000 })
@@ -117,7 +109,7 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
 
     // Verification: the screen asks for the code itself; it arrives in the mailbox.
     await first.waitForURL(/\/verify-email\?email=/, { timeout: 15_000 })
-    const code = await system.waitForCode(email)
+    const code = await env.system.waitForCode(email)
     await shot(first, '07-verify-email')
     await typeCode(first, code)
     await first.getByRole('button', { name: 'Verify' }).click()
@@ -128,21 +120,21 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     // "/" finds the token and goes home rather than to the splash screen.
     await first.reload()
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
-    await first.goto(`${system.url}/`)
+    await first.goto(`${env.system.url}/`)
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
     await first.waitForTimeout(1000)
     expect(first.url()).toMatch(/\/home$/)
     await first.settled()
     expect(first.problems).toEqual([])
   })
-  const row = system.server.ctx.db
+  const row = env.system.server.ctx.db
     .prepare('SELECT full_name, age, family_history, exercise_habit, staple_diet, email_verified FROM patients WHERE email = ?')
     .get(email)
   expect(row).toEqual({ full_name: 'Almaz Tesfaye', age: 54, family_history: 1, exercise_habit: 'Gym', staple_diet: 'Injera', email_verified: 1 })
   await page.context().close()
 
   // A new installation: its own storage, so the disclaimer asks again and nobody is signed in.
-  page = await openApp(browser, system)
+  page = await openApp(env.browser, env.system)
   await onFailure(page, 'account-journey-signin', async () => {
     const second = page as AppPage
     await second.waitForURL(/\/splash$/, { timeout: 30_000 })
@@ -169,14 +161,14 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     expect(second.url()).toMatch(/\/login$/)
 
     // Forgotten password: a code by mail, a new password, back to sign-in.
-    const before = system.server.latestCode(email)
+    const before = env.system.server.latestCode(email)
     await second.getByText('Forgot password?').click()
     await second.waitForURL(/\/forgot-password$/)
     await second.getByLabel('Email').filter({ visible: true }).fill(email)
     await shot(second, '10-forgot-password')
     await second.getByRole('button', { name: 'Send code' }).click()
     await second.waitForURL(/\/reset-password\?email=/, { timeout: 15_000 })
-    const code = await system.waitForCode(email, { after: before })
+    const code = await env.system.waitForCode(email, { after: before })
     await typeCode(second, code)
     await second.getByLabel('New password').fill(newPassword)
     await shot(second, '11-reset-password')
@@ -197,24 +189,24 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
 it('sends an unverified sign-in to verification, which then signs in with the kept password', async () => {
   const email = `dawit-${Date.now()}@example.org`
   const password = 'Shiro2024'
-  const signup = await system.server.request('POST', '/auth/signup', {
+  const signup = await env.system.server.request('POST', '/auth/signup', {
     headers: { 'x-forwarded-for': '10.9.0.1' },
     body: { full_name: 'Dawit Bekele', email, password, language: 'en', timezone: 'Africa/Addis_Ababa', family_history: false, exercise_habit: 'Walking', staple_diet: 'Injera' },
   })
   expect(signup.status).toBe(201)
 
-  const page = await openApp(browser, system, '/login')
+  const page = await openApp(env.browser, env.system, '/login')
   await onFailure(page, 'account-journey-unverified', async () => {
     await acceptDisclaimer(page)
     await signIn(page, email, password)
     await page.waitForURL(/\/verify-email\?email=/, { timeout: 15_000 })
     expect(await dialog(page).count()).toBe(0)
-    const code = await system.waitForCode(email)
+    const code = await env.system.waitForCode(email)
     await typeCode(page, code)
     await page.getByRole('button', { name: 'Verify' }).click()
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
     // Signed in by the verification screen: a fresh start at "/" finds the token.
-    await page.goto(`${system.url}/`)
+    await page.goto(`${env.system.url}/`)
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
     await page.settled()
     expect(page.problems.filter((problem) => !/status of 403/.test(problem))).toEqual([])

@@ -1,21 +1,8 @@
 // The six code boxes in the browser, with a real keyboard and clipboard: what a patient types,
 // deletes and pastes on the verification screen.
-import type { Browser } from 'playwright-core'
+import { openApp, screenshot, signIn, withSystem, type AppPage } from './harness'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
-
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
+const env = withSystem()
 
 const box = (page: AppPage, n: number) => page.getByLabel(`Digit ${n} of 6`)
 
@@ -40,22 +27,18 @@ async function paste(page: AppPage, text: string): Promise<void> {
 it('keeps the earlier digit on Backspace, takes a pasted code whole and verifies on Enter', async () => {
   const email = `selam-${Date.now()}@example.org`
   const password = 'Shiro2024'
-  const signup = await system.server.request('POST', '/auth/signup', {
+  const signup = await env.system.server.request('POST', '/auth/signup', {
     headers: { 'x-forwarded-for': '10.9.0.2' },
     body: { full_name: 'Selam Bekele', email, password, language: 'en', timezone: 'Africa/Addis_Ababa', family_history: false, exercise_habit: 'Walking', staple_diet: 'Injera' },
   })
   expect(signup.status).toBe(201)
 
-  const page = await openApp(browser, system, '/login')
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.url })
+  const page = await openApp(env.browser, env.system, '/login')
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.system.url })
   try {
     // An unverified sign-in leads to the verification screen, which then signs in by itself.
-    await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-    await page.getByPlaceholder('name@gmail.com').fill(email)
-    await page.getByPlaceholder('Your password').fill(password)
-    await page.getByRole('button', { name: 'Sign in' }).click()
-    await page.waitForURL(/\/verify-email\?email=/, { timeout: 15_000 })
-    const code = await system.waitForCode(email)
+    await signIn(page, email, password, { landsOn: /\/verify-email\?email=/, timeoutMs: 15_000 })
+    const code = await env.system.waitForCode(email)
 
     // The screen opens ready for the first digit.
     await box(page, 1).waitFor({ timeout: 30_000 })

@@ -1,12 +1,14 @@
 // The browser tests' harness: the whole system (web build + reference server with a fresh
 // data folder) on a free port, and Debian's chromium driven by playwright-core.
 //
-//   const system = await startSystem()            // builds the web app first when it is stale
-//   const browser = await launchBrowser()
-//   const page = await openApp(browser, system)   // a phone-sized page at "/"
+//   const env = withSystem()                               // started before the file's tests, stopped after
+//   const page = await openApp(env.browser, env.system)   // a phone-sized page at "/"
+//   await signIn(page, email, password)                   // past the disclaimer to home
 //   …
-//   const code = await system.waitForCode(email)  // from the development mailbox
-//   await browser.close(); await system.stop()
+//   const code = await env.system.waitForCode(email)      // from the development mailbox
+//
+// `withSystem` builds the web app first when it is stale; `startSystem` and `launchBrowser` are
+// there for a journey that needs a second system of its own.
 //
 // Tests are compiled by babel, so a function given to page.evaluate must stay plain (no async,
 // no spread): babel's helpers do not exist in the page. Pass a text expression instead.
@@ -69,6 +71,80 @@ export async function startSystem(options: { prepare?: (dataDir: string) => Prom
       }
     },
     stop: () => server.close(),
+  }
+}
+
+export interface SystemInUse {
+  /** the running system, set once the file's first `beforeAll` has run */
+  readonly system: System
+  readonly browser: Browser
+}
+
+/**
+ * Starts the system and the browser before the file's tests and closes both after them. Call it
+ * at the top of a journey file; a later `beforeAll` of the file runs with both already started.
+ */
+export function withSystem(options: { prepare?: (dataDir: string) => Promise<void> } = {}): SystemInUse {
+  let system: System | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    system = await startSystem(options)
+    browser = await launchBrowser()
+  }, 300_000)
+  afterAll(async () => {
+    await browser?.close()
+    await system?.stop()
+  })
+  return {
+    get system() {
+      if (!system) throw new Error('the system is started in beforeAll: use it inside a test or hook')
+      return system
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is launched in beforeAll: use it inside a test or hook')
+      return browser
+    },
+  }
+}
+
+/**
+ * Signs in from the login screen of a first start: accepts the disclaimer, fills e-mail and
+ * password, presses Sign in and waits for the screen it lands on (home unless told otherwise).
+ */
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  { landsOn = /\/home$/, timeoutMs = 30_000 }: { landsOn?: RegExp; timeoutMs?: number } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
+  await page.getByPlaceholder('name@gmail.com').fill(email)
+  await page.getByPlaceholder('Your password').fill(password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await page.waitForURL(landsOn, { timeout: timeoutMs })
+}
+
+export interface StoredReading {
+  reading_type: string
+  value: number
+}
+
+/** The readings the server holds for a patient, oldest first. */
+export function readingsOf(system: Pick<System, 'server'>, email: string): StoredReading[] {
+  return system.server.ctx.db
+    .prepare(
+      `SELECT reading_type, value FROM readings
+       WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY timestamp`,
+    )
+    .all(email) as StoredReading[]
+}
+
+/** Checks every 200 ms until `check` holds, failing with `what` after `timeoutMs`. */
+export async function until(check: () => boolean | Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 200))
   }
 }
 
@@ -325,5 +401,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS_DIR, { recursive: true })
   const file = path.join(ARTIFACTS_DIR, `${name}.png`)
   await page.screenshot({ path: file })
+  return file
+}
+
+/** A screenshot as `screenshot` saves it, also copied to $SHOTS_DIR when that is set, for review. */
+export async function reviewShot(page: Page, name: string): Promise<string> {
+  const file = await screenshot(page, name)
+  const dir = process.env.SHOTS_DIR
+  if (dir) {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.copyFileSync(file, path.join(dir, `${name}.png`))
+  }
   return file
 }

@@ -4,35 +4,25 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import type { Browser } from 'playwright-core'
-
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, seedDemoAccount } from '../server/demo/seed-demo'
-import { ARTIFACTS_DIR, launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+import { ARTIFACTS_DIR, openApp, screenshot, signIn, withSystem, type AppPage } from './harness'
 
 const NARROW_PHONE = { width: 360, height: 780 }
 const SHOTS_DIR = process.env.SHOTS_DIR ?? ARTIFACTS_DIR
 
-let system: System
-let browser: Browser
+const env = withSystem()
 let token: string
 
 beforeAll(async () => {
-  system = await startSystem()
-  await seedDemoAccount(system.server.ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
-  const login = await system.server.request<{ access_token: string }>('POST', '/auth/login', {
+  await seedDemoAccount(env.system.server.ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
+  const login = await env.system.server.request<{ access_token: string }>('POST', '/auth/login', {
     body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
   })
   token = login.body.access_token
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
 })
 
 async function serverAnswer<T>(apiPath: string): Promise<T> {
-  const answer = await system.server.request<T>('GET', apiPath, { token })
+  const answer = await env.system.server.request<T>('GET', apiPath, { token })
   expect(answer.status).toBe(200)
   return answer.body
 }
@@ -40,14 +30,6 @@ async function serverAnswer<T>(apiPath: string): Promise<T> {
 async function shot(page: AppPage, name: string) {
   fs.mkdirSync(SHOTS_DIR, { recursive: true })
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`), fullPage: true })
-}
-
-async function signIn(page: AppPage) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(DEFAULT_DEMO_EMAIL)
-  await page.getByPlaceholder('Your password').fill(DEFAULT_DEMO_PASSWORD)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
 }
 
 interface Summary {
@@ -61,10 +43,10 @@ interface Alert {
 }
 
 it('shows the history, opens and acknowledges alerts, and downloads the report as a PDF', async () => {
-  const page = await openApp(browser, system, '/login')
+  const page = await openApp(env.browser, env.system, '/login')
   try {
     await page.setViewportSize(NARROW_PHONE)
-    await signIn(page)
+    await signIn(page, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
 
     // The history's counters are the server's own.
     const summary = await serverAnswer<Summary>('/history/summary?days=30')
@@ -124,7 +106,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     // download: the browser saves nothing and the kept report is not replaced by the error page.
     const reportUrl = new URL(page.url()).searchParams.get('url') ?? ''
     const forged = reportUrl.replace(/sig=[^&]+/, 'sig=' + 'A'.repeat(43))
-    await page.goto(`${system.url}/pdf-preview?url=${encodeURIComponent(forged)}`)
+    await page.goto(`${env.system.url}/pdf-preview?url=${encodeURIComponent(forged)}`)
     await page.getByTestId('report-patient').getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
     let saves = 0
     page.on('download', () => (saves += 1))
@@ -140,7 +122,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     // The active alerts, as the home screen's banner opens them, are marked read as a whole.
     const active = await serverAnswer<Alert[]>('/alerts/active')
     expect(active.length).toBeGreaterThan(0)
-    await page.goto(`${system.url}/alert-detail`)
+    await page.goto(`${env.system.url}/alert-detail`)
     await page.getByText(`${active.length} unread`).waitFor({ timeout: 30_000 })
     await shot(page, 'alert-detail-active')
     const deadline = Date.now() + 10_000

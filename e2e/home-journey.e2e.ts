@@ -1,16 +1,13 @@
 // The home tab in the browser, on the demo account: the dashboard shows the server's own
 // figures, the assistant answers, the tips tab opens, and with the API unreachable a reload
 // still shows the dashboard from the phone's snapshot.
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 
 import { buildApp } from '@/server/app'
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, seedDemoAccount } from '@/server/demo/seed-demo'
 import { loadSettings } from '@/server/settings'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
-
-let system: System
-let browser: Browser
+import { openApp, screenshot, withSystem, type AppPage } from './harness'
 
 /** What `npm run seed:demo` does, on the harness's data folder before the server opens it. */
 async function seedDemo(dataDir: string): Promise<void> {
@@ -22,15 +19,7 @@ async function seedDemo(dataDir: string): Promise<void> {
   }
 }
 
-beforeAll(async () => {
-  system = await startSystem({ prepare: seedDemo })
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
+const env = withSystem({ prepare: seedDemo })
 
 interface ServerFigures {
   name: string
@@ -41,7 +30,7 @@ interface ServerFigures {
 }
 
 async function demoToken(): Promise<string> {
-  const login = await system.server.request<{ access_token: string }>('POST', '/auth/login', {
+  const login = await env.system.server.request<{ access_token: string }>('POST', '/auth/login', {
     body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
   })
   return login.body.access_token
@@ -49,7 +38,7 @@ async function demoToken(): Promise<string> {
 
 /** The dashboard's figures as the server itself gives them. */
 async function serverFigures(token: string): Promise<ServerFigures> {
-  const get = async <T>(path: string) => (await system.server.request<T>('GET', path, { token })).body
+  const get = async <T>(path: string) => (await env.system.server.request<T>('GET', path, { token })).body
   const profile = await get<{ full_name: string }>('/patient/profile')
   const stats = await get<{ days_logged: number; last_glucose: number | null }>('/glucose/stats')
   const alerts = await get<unknown[]>('/alerts/active')
@@ -103,7 +92,7 @@ it('shows the demo patient their day, answers in the chat, opens the tips, and k
   expect(figures.activeAlerts).toBeGreaterThan(0)
   expect(figures.firstTipTitle).not.toBe('')
 
-  const page = await openApp(browser, system, '/login')
+  const page = await openApp(env.browser, env.system, '/login')
   await onFailure(page, 'home-journey', async () => {
     await page.setViewportSize({ width: 360, height: 780 })
     await signIn(page)
@@ -118,7 +107,7 @@ it('shows the demo patient their day, answers in the chat, opens the tips, and k
     await dialog.getByLabel('Ask Dorvalen AI...').fill('  What is a normal fasting glucose?  ')
     await dialog.getByLabel('Ask Dorvalen AI...').press('Enter')
     await dialog.getByText('What is a normal fasting glucose?', { exact: true }).waitFor()
-    const history = await system.server.request<{ messages: { role: string; content: string }[] }>('GET', '/chat/history', { token })
+    const history = await env.system.server.request<{ messages: { role: string; content: string }[] }>('GET', '/chat/history', { token })
     const answer = history.body.messages.filter((message) => message.role === 'assistant').at(-1)?.content ?? ''
     expect(answer).not.toBe('')
     await dialog.getByText(answer.split('\n')[0], { exact: false }).waitFor({ timeout: 15_000 })

@@ -1,52 +1,8 @@
 // The road of a glucose reading in the browser: logged online and confirmed, logged while the
 // browser is offline and kept on the device, then sent once when the connection is back.
-import type { Browser } from 'playwright-core'
+import { openApp, readingsOf, screenshot, signIn, until, withSystem, type AppPage } from './harness'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
-
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
-
-interface StoredReading {
-  reading_type: string
-  value: number
-  symptoms?: string | null
-}
-
-function readingsOf(email: string): StoredReading[] {
-  return system.server.ctx.db
-    .prepare(
-      `SELECT reading_type, value FROM readings
-       WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY timestamp`,
-    )
-    .all(email) as StoredReading[]
-}
-
-async function until(check: () => boolean, timeoutMs: number, what: string) {
-  const deadline = Date.now() + timeoutMs
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-}
-
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
-}
+const env = withSystem()
 
 async function saveAndReturn(page: AppPage, value: string, slot: string) {
   await page.getByRole('button', { name: 'Save reading' }).click()
@@ -60,14 +16,14 @@ async function saveAndReturn(page: AppPage, value: string, slot: string) {
 }
 
 it('logs a reading online, another offline, and the server gets the offline one once it is back', async () => {
-  const patient = await system.createPatient()
+  const patient = await env.system.createPatient()
   // One medicine with a dose due since midnight and one late in the evening.
-  const medicine = await system.server.request('POST', '/medications', {
+  const medicine = await env.system.server.request('POST', '/medications', {
     token: patient.access_token,
     body: { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM' },
   })
   expect(medicine.status).toBe(201)
-  const page = await openApp(browser, system, '/login')
+  const page = await openApp(env.browser, env.system, '/login')
   try {
     await signIn(page, patient.email, patient.password)
     await page.getByRole('tab', { name: 'Log' }).click()
@@ -101,7 +57,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByRole('button', { name: 'Dizziness 7/10, How strong' }).waitFor()
     await page.checkA11y('log tab, two symptoms chosen')
     await saveAndReturn(page, '120', 'Fasting')
-    expect(readingsOf(patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
+    expect(readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // Offline: the notice shows, the reading waits on the device and still fills its slot.
     await page.context().setOffline(true)
@@ -112,15 +68,15 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByText('Offline', { exact: true }).click()
     await page.getByText("You're offline — data will sync when connected").waitFor()
     await page.checkA11y('log tab, offline notice open')
-    expect(readingsOf(patient.email)).toHaveLength(1)
+    expect(readingsOf(env.system, patient.email)).toHaveLength(1)
 
     // Back online: the notice goes and the waiting reading reaches the server exactly once.
     await page.context().setOffline(false)
     await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 })
-    await until(() => readingsOf(patient.email).length >= 2, 20_000, 'the offline reading on the server')
+    await until(() => readingsOf(env.system, patient.email).length >= 2, 20_000, 'the offline reading on the server')
     await new Promise((resolve) => setTimeout(resolve, 1000))
     await page.settled()
-    expect(readingsOf(patient.email)).toEqual([
+    expect(readingsOf(env.system, patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
       { reading_type: 'Pre-Lunch', value: 119 },
     ])
@@ -136,8 +92,8 @@ it('logs a reading online, another offline, and the server gets the offline one 
 }, 180_000)
 
 it('"Log another" then "Save reading" saves the next slot, and every slot label fits at 360 px', async () => {
-  const patient = await system.createPatient()
-  const page = await openApp(browser, system, '/login')
+  const patient = await env.system.createPatient()
+  const page = await openApp(env.browser, env.system, '/login')
   try {
     await page.setViewportSize({ width: 360, height: 800 })
     await signIn(page, patient.email, patient.password)
@@ -174,9 +130,9 @@ it('"Log another" then "Save reading" saves the next slot, and every slot label 
     await page.waitForURL(/\/log-success/, { timeout: 15_000 })
     await page.getByTestId('confirmed-type').filter({ hasText: 'Post-Breakfast' }).waitFor()
 
-    await until(() => readingsOf(patient.email).length >= 2, 10_000, 'both readings on the server')
+    await until(() => readingsOf(env.system, patient.email).length >= 2, 10_000, 'both readings on the server')
     await new Promise((resolve) => setTimeout(resolve, 500))
-    const rows = system.server.ctx.db
+    const rows = env.system.server.ctx.db
       .prepare('SELECT reading_type, symptoms FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY id')
       .all(patient.email)
     expect(rows).toEqual([

@@ -1,38 +1,13 @@
 // Medicines and clinic visits in the browser at 360 points wide: a medicine added, its dose of
 // now marked, edited and deleted; a visit added for tomorrow and deleted. Each change is checked
 // in the server's own list, and each screen and sheet against the accessibility check.
-import fs from 'node:fs'
-import path from 'node:path'
-
-import type { Browser } from 'playwright-core'
-
 import type { Appointment, Medication } from '@/shared/records'
 
-import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, tabWalk, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
+import { cutOffTexts, openApp, reviewShot, screenshot, signIn, tabWalk, withSystem, ZOOMED_VIEWPORT } from './harness'
 
 const VIEWPORT = { width: 360, height: 780 }
-const SHOTS_DIR = process.env.SHOTS_DIR
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
-
-async function shoot(page: AppPage, name: string) {
-  const file = await screenshot(page, name)
-  if (SHOTS_DIR) {
-    fs.mkdirSync(SHOTS_DIR, { recursive: true })
-    fs.copyFileSync(file, path.join(SHOTS_DIR, `${name}.png`))
-  }
-}
+const env = withSystem()
 
 async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string): Promise<T> {
   const deadline = Date.now() + 15_000
@@ -44,21 +19,13 @@ async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, wh
   }
 }
 
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
-}
-
 it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for tomorrow', async () => {
-  const patient = await system.createPatient()
-  const listOf = async <T>(apiPath: string) => (await system.server.request<T[]>('GET', apiPath, { token: patient.access_token })).body
-  const page = await openApp(browser, system, '/login', { viewport: VIEWPORT })
+  const patient = await env.system.createPatient()
+  const listOf = async <T>(apiPath: string) => (await env.system.server.request<T[]>('GET', apiPath, { token: patient.access_token })).body
+  const page = await openApp(env.browser, env.system, '/login', { viewport: VIEWPORT })
   try {
     await signIn(page, patient.email, patient.password)
-    await page.goto(`${system.url}/medications`)
+    await page.goto(`${env.system.url}/medications`)
     await page.getByText('No medicines added yet').waitFor({ timeout: 30_000 })
     await page.checkA11y('medications, empty')
 
@@ -83,7 +50,7 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     await page.getByLabel('Dose times', { exact: true }).fill('12:00 AM, 11:59 PM')
     await page.getByLabel('Notes', { exact: true }).fill('with food')
     await page.checkA11y('medications, new medicine sheet')
-    await shoot(page, 'medications-sheet')
+    await reviewShot(page, 'medications-sheet')
     await page.getByLabel('Notes', { exact: true }).press('Enter')
     await sheet.waitFor({ state: 'detached', timeout: 15_000 })
     const [added] = await until(() => listOf<Medication>('/medications'), (list) => list.length === 1, 'the medicine on the server')
@@ -95,7 +62,7 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     expect((await listOf<Medication>('/medications'))[0]).toMatchObject({ taken_today: true, taken_times: '12:00 AM' })
     await page.getByText('100%').waitFor()
     await page.checkA11y('medications, one taken')
-    await shoot(page, 'medications')
+    await reviewShot(page, 'medications')
 
     // Edited, then deleted after the destructive dialog.
     await page.getByTestId(`edit-medication-${added.id}`).click()
@@ -120,7 +87,7 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
       var two = function (n) { return (n < 10 ? '0' : '') + n }
       return { text: d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()), iso: d.toISOString() }
     })()`)) as { text: string; iso: string }
-    await page.goto(`${system.url}/appointments`)
+    await page.goto(`${env.system.url}/appointments`)
     await page.getByText('No appointments yet').waitFor({ timeout: 30_000 })
     await page.checkA11y('appointments, empty')
     await page.getByTestId('add-appointment').click()
@@ -143,7 +110,7 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     await page.getByLabel('Time', { exact: true }).fill('10:00')
     await page.getByTestId('other-calendar-date').filter({ hasText: /^Ethiopian: \w+ \d+, \d{4}$/ }).waitFor()
     await page.checkA11y('appointments, new appointment sheet')
-    await shoot(page, 'appointments-sheet')
+    await reviewShot(page, 'appointments-sheet')
     await page.getByLabel('Notes', { exact: true }).press('Enter')
     await apptSheet.waitFor({ state: 'detached', timeout: 15_000 })
     const [visit] = await until(() => listOf<Appointment>('/appointments'), (list) => list.length === 1, 'the visit on the server')
@@ -151,7 +118,7 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     await page.getByTestId(`days-${visit.id}`).filter({ hasText: 'Tomorrow' }).waitFor({ timeout: 15_000 })
     await page.getByTestId('next-appointment').filter({ hasText: 'Tomorrow' }).waitFor()
     await page.checkA11y('appointments, one upcoming')
-    await shoot(page, 'appointments')
+    await reviewShot(page, 'appointments')
 
     await page.getByTestId(`appointment-${visit.id}`).click()
     await apptSheet.getByRole('button', { name: 'Delete appointment' }).click()
@@ -170,26 +137,26 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
 }, 300_000)
 
 it('keeps both screens and their sheets whole at 200 % zoom', async () => {
-  const patient = await system.createPatient()
+  const patient = await env.system.createPatient()
   const token = patient.access_token
-  await system.server.request('POST', '/medications', {
+  await env.system.server.request('POST', '/medications', {
     token,
     body: { name: 'Glibenclamide', dose: '5 mg', frequency: 'Three times daily', times: '7:00 AM, 1:00 PM, 7:00 PM', notes: 'before meals' },
   })
-  await system.server.request('POST', '/appointments', {
+  await env.system.server.request('POST', '/appointments', {
     token,
     body: { title: 'Eye examination', hospital: 'Menelik II Hospital', appointment_type: 'Consultation', date: new Date(Date.now() + 5 * 86_400_000).toISOString(), notes: '' },
   })
-  const page = await openApp(browser, system, '/login', { viewport: ZOOMED_VIEWPORT })
+  const page = await openApp(env.browser, env.system, '/login', { viewport: ZOOMED_VIEWPORT })
   const whole = async (name: string) => {
     await page.waitForTimeout(600)
-    await shoot(page, name)
+    await reviewShot(page, name)
     await page.checkA11y(name)
     expect(await cutOffTexts(page)).toEqual([])
   }
   try {
     await signIn(page, patient.email, patient.password)
-    await page.goto(`${system.url}/medications`)
+    await page.goto(`${env.system.url}/medications`)
     await page.getByText('Glibenclamide 5 mg').waitFor({ timeout: 30_000 })
     await whole('zoom-medications')
     // The floating "+" may lie over the card on so small a screen: opened by keyboard.
@@ -197,7 +164,7 @@ it('keeps both screens and their sheets whole at 200 % zoom', async () => {
     await page.getByRole('dialog', { name: 'Edit medicine' }).waitFor()
     await whole('zoom-medications-sheet')
 
-    await page.goto(`${system.url}/appointments`)
+    await page.goto(`${env.system.url}/appointments`)
     await page.getByTestId('next-appointment').waitFor({ timeout: 30_000 })
     await whole('zoom-appointments')
     await page.getByTestId('add-appointment').click()

@@ -1,21 +1,8 @@
 // Start-up and leaving the confirmation in the browser, where an address, a reload and the
 // browser's Back reach screens that a phone reaches only through the app's own controls.
-import type { Browser } from 'playwright-core'
+import { openApp, screenshot, signIn, withSystem, type AppPage } from './harness'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
-
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
+const env = withSystem()
 
 async function onFailure(page: AppPage, name: string, run: () => Promise<void>): Promise<void> {
   try {
@@ -28,22 +15,14 @@ async function onFailure(page: AppPage, name: string, run: () => Promise<void>):
   }
 }
 
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
-}
-
 describe('a signed-in address opened without a token', () => {
   const addresses = ['/history', '/log', '/profile', '/medications', '/log-success?value=120&reading_type=Fasting']
 
   it.each(addresses)('%s lands on the splash screen, also after a reload', async (address) => {
-    const page = await openApp(browser, system, address)
+    const page = await openApp(env.browser, env.system, address)
     await onFailure(page, 'start-up-gate-failure', async () => {
       await page.waitForURL(/\/splash$/, { timeout: 30_000 })
-      await page.goto(`${system.url}${address}`)
+      await page.goto(`${env.system.url}${address}`)
       await page.waitForURL(/\/splash$/, { timeout: 30_000 })
       await page.getByRole('button', { name: 'Get started' }).waitFor()
       // Nothing of the tab group was drawn on the way.
@@ -53,8 +32,8 @@ describe('a signed-in address opened without a token', () => {
 })
 
 it("the browser's Back on the confirmation lands on the home tab", async () => {
-  const patient = await system.createPatient()
-  const page = await openApp(browser, system, '/login')
+  const patient = await env.system.createPatient()
+  const page = await openApp(env.browser, env.system, '/login')
   await onFailure(page, 'confirmation-back-failure', async () => {
     await signIn(page, patient.email, patient.password)
     await page.getByRole('tab', { name: 'Log' }).click()
@@ -74,7 +53,7 @@ it("the browser's Back on the confirmation lands on the home tab", async () => {
 }, 120_000)
 
 it('with browser storage blocked, the disclaimer can still be dismissed', async () => {
-  const page = await openApp(browser, system, '/')
+  const page = await openApp(env.browser, env.system, '/')
   await onFailure(page, 'blocked-storage-failure', async () => {
     // As in a browser that refuses IndexedDB to this site: every open fails.
     await page.addInitScript(

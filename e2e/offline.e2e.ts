@@ -4,41 +4,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 import { startTestServer, type TestServer } from '../server/test-support'
 import { precompressWebBuild, writeServiceWorker } from '../server/web-postbuild'
-import { launchBrowser, openApp, PHONE_VIEWPORT, screenshot, startSystem, type AppPage, type System } from './harness'
+import { openApp, PHONE_VIEWPORT, readingsOf, screenshot, signIn, until, withSystem, type AppPage } from './harness'
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
-
-function readingsOf(server: TestServer, email: string): { reading_type: string; value: number }[] {
-  return server.ctx.db
-    .prepare(
-      `SELECT reading_type, value FROM readings
-       WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY timestamp`,
-    )
-    .all(email) as { reading_type: string; value: number }[]
-}
-
-async function until(check: () => boolean | Promise<boolean>, timeoutMs: number, what: string) {
-  const deadline = Date.now() + timeoutMs
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-}
+const env = withSystem()
 
 /** Resolves once the page's service worker has the whole build and is active. */
 async function offlineCopyReady(page: Page) {
@@ -46,14 +18,6 @@ async function offlineCopyReady(page: Page) {
 }
 
 const isControlled = (page: Page) => page.evaluate('Boolean(navigator.serviceWorker.controller)') as Promise<boolean>
-
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
-}
 
 async function saveAndReturn(page: AppPage, value: string, slot: string) {
   await page.getByRole('button', { name: 'Save reading' }).click()
@@ -65,8 +29,8 @@ async function saveAndReturn(page: AppPage, value: string, slot: string) {
 }
 
 it('opens with no connection, logs a reading on the phone, and sends it once when back online', async () => {
-  const patient = await system.createPatient()
-  const page = await openApp(browser, system, '/login')
+  const patient = await env.system.createPatient()
+  const page = await openApp(env.browser, env.system, '/login')
   try {
     await signIn(page, patient.email, patient.password)
     await offlineCopyReady(page)
@@ -75,7 +39,7 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await saveAndReturn(page, '120', 'Fasting')
-    expect(readingsOf(system.server, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
+    expect(readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // The next start with a connection: from now on the service worker answers for the app.
     await page.reload()
@@ -104,12 +68,12 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     // Kept on the phone: still there after another start with no connection.
     await page.reload()
     await page.getByTestId('header-cell-Pre-Lunch').filter({ hasText: '117' }).waitFor({ timeout: 30_000 })
-    expect(readingsOf(system.server, patient.email)).toHaveLength(1)
+    expect(readingsOf(env.system, patient.email)).toHaveLength(1)
 
     await page.context().setOffline(false)
-    await until(() => readingsOf(system.server, patient.email).length >= 2, 30_000, 'the offline reading on the server')
+    await until(() => readingsOf(env.system, patient.email).length >= 2, 30_000, 'the offline reading on the server')
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    expect(readingsOf(system.server, patient.email)).toEqual([
+    expect(readingsOf(env.system, patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
       { reading_type: 'Pre-Lunch', value: 117 },
     ])
@@ -138,7 +102,7 @@ it('takes a new build at the next start, not in the middle of a session', async 
   let first: TestServer | null = await startTestServer({ webDir: path.join(process.cwd(), 'dist'), realClock: true })
   const port = new URL(first.url).port
   let second: TestServer | null = null
-  const context: BrowserContext = await browser.newContext({ viewport: PHONE_VIEWPORT })
+  const context: BrowserContext = await env.browser.newContext({ viewport: PHONE_VIEWPORT })
   try {
     const page = await context.newPage()
     await page.goto(`${first.url}/`)

@@ -3,49 +3,28 @@
 import fs from 'node:fs'
 import path from 'node:path'
 
-import type { Browser } from 'playwright-core'
-
-import { cutOffTexts, launchBrowser, openApp, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
+import { cutOffTexts, openApp, signIn, withSystem, ZOOMED_VIEWPORT, type AppPage } from './harness'
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? path.join(__dirname, 'artifacts', 'profile')
 // The narrow end of the phones patients carry.
 const NARROW_PHONE = { width: 360, height: 780 }
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
+const env = withSystem()
 
 async function shot(page: AppPage, name: string) {
   fs.mkdirSync(SHOTS_DIR, { recursive: true })
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) })
 }
 
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
-}
-
 function profileOf(email: string) {
-  return system.server.ctx.db
+  return env.system.server.ctx.db
     .prepare('SELECT age, bmi, family_history, family_history_details, timezone FROM patients WHERE email = ?')
     .get(email) as Record<string, unknown>
 }
 
 it('edits the health profile, switches the zone, reads the legal texts and signs out', async () => {
-  const patient = await system.createPatient({ full_name: 'Almaz Tesfaye Bekele', age: 58, sex: 'Female' })
-  const page = await openApp(browser, system, '/login', { viewport: NARROW_PHONE })
+  const patient = await env.system.createPatient({ full_name: 'Almaz Tesfaye Bekele', age: 58, sex: 'Female' })
+  const page = await openApp(env.browser, env.system, '/login', { viewport: NARROW_PHONE })
   try {
     await signIn(page, patient.email, patient.password)
 
@@ -131,8 +110,8 @@ it('edits the health profile, switches the zone, reads the legal texts and signs
 }, 240_000)
 
 it('at 200 % zoom shows the profile, its editor and the terms whole', async () => {
-  const patient = await system.createPatient({ full_name: 'Tsehay Gebremedhin Woldemariam', exercise_habit: 'Walking' })
-  const page = await openApp(browser, system, '/login', { viewport: ZOOMED_VIEWPORT })
+  const patient = await env.system.createPatient({ full_name: 'Tsehay Gebremedhin Woldemariam', exercise_habit: 'Walking' })
+  const page = await openApp(env.browser, env.system, '/login', { viewport: ZOOMED_VIEWPORT })
   const atRest = async (name: string) => {
     await page.waitForTimeout(600)
     await shot(page, name)
@@ -141,7 +120,7 @@ it('at 200 % zoom shows the profile, its editor and the terms whole', async () =
   }
   try {
     await signIn(page, patient.email, patient.password)
-    await page.goto(`${system.url}/profile`)
+    await page.goto(`${env.system.url}/profile`)
     await page.getByRole('heading', { name: 'Tsehay Gebremedhin Woldemariam' }).waitFor({ timeout: 30_000 })
     await atRest('zoom-01-profile')
     await page.getByRole('button', { name: /^Delete account/ }).scrollIntoViewIfNeeded()

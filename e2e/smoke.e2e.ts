@@ -1,19 +1,6 @@
-import type { Browser } from 'playwright-core'
+import { openApp, screenshot, withSystem, type AppPage } from './harness'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
-
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
-})
+const env = withSystem()
 
 describe('the web app', () => {
   let page: AppPage
@@ -23,7 +10,7 @@ describe('the web app', () => {
   })
 
   it('loads and, with no stored token, reaches the splash screen', async () => {
-    page = await openApp(browser, system)
+    page = await openApp(env.browser, env.system)
     try {
       await page.waitForURL(/\/splash$/, { timeout: 30_000 })
       await page.getByText('Dorvalen', { exact: false }).first().waitFor({ timeout: 30_000 })
@@ -37,7 +24,7 @@ describe('the web app', () => {
   }, 60_000)
 
   it('answers the API from the same origin', async () => {
-    page = await openApp(browser, system)
+    page = await openApp(env.browser, env.system)
     // A text, not a function: babel would turn an async function into helpers the page lacks.
     const status = await page.evaluate("fetch('/api/glucose/today').then((answer) => answer.status)")
     expect(status).toBe(401)

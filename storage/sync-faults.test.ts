@@ -3,15 +3,14 @@
 // on the server exactly once and leave the device's queue.
 import '@/testing/node-text-decoder'
 
-import axios from 'axios'
-
 import { network } from '@/platform/network'
+import { overAxios } from '@/testing/reference-server'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { READING_TYPES } from '@/shared/records'
 import { seededRandom } from '@/server/seeded-random'
-import { createPatient, startTestServer, type RequestOptions, type TestServer } from '@/server/test-support'
+import { createPatient, startTestServer, type TestServer } from '@/server/test-support'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'
@@ -38,23 +37,6 @@ const random = seededRandom(20260310)
 let faultsOn = false
 /** requests whose answer reached the app while the faults were on */
 let answered = 0
-
-/** The server's own helpers, over axios: the app's test runtime has no real fetch. */
-function overAxios(target: TestServer): Pick<TestServer, 'request' | 'latestCode'> {
-  return {
-    async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
-      const answer = await axios.request({
-        method,
-        url: `${target.api}${apiPath}`,
-        data: body,
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
-        validateStatus: () => true,
-      })
-      return { status: answer.status, body: answer.data as T, headers: new Headers() }
-    },
-    latestCode: (email) => target.latestCode(email),
-  }
-}
 
 function decide(): Decision {
   if (!faultsOn) return 'pass'

@@ -6,6 +6,7 @@
 //   …
 //   expect((await reference.request('GET', '/medications')).body).toEqual([...])
 //   expect(reference.sent('POST', '/medications')[0].body).toEqual({ ... })
+//   await reference.openScreen({ medications: MedicationsScreen }, '/medications')
 import './node-text-decoder'
 
 import axios, { type InternalAxiosRequestConfig } from 'axios'
@@ -13,6 +14,8 @@ import axios, { type InternalAxiosRequestConfig } from 'axios'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { createPatient, startTestServer, type Answer, type RequestOptions, type TestPatient, type TestServer } from '@/server/test-support'
+
+import { renderScreen, settle, until, type RouteTable } from './render-screen'
 
 export interface SentRequest {
   method: string
@@ -31,6 +34,12 @@ export interface ReferenceServer {
   request<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<Answer<T>>
   /** What the app sent since the last sign-in, oldest first. */
   sent(method: string, path: string): SentRequest[]
+  /** The patient's records the server lists at `apiPath`, failing the test on any other answer than 200. */
+  list<T>(apiPath: string): Promise<T[]>
+  /** A record made on the server beside the app, failing the test on any other answer than 201. */
+  add<T>(apiPath: string, body: Record<string, unknown>): Promise<T>
+  /** Renders the screen at `path` and waits until it has asked the server for its list there. */
+  openScreen(routes: RouteTable, path: string): Promise<void>
 }
 
 /** The server's own helpers, over axios: the app's test runtime has no real fetch. */
@@ -88,7 +97,7 @@ export function setUpReferenceServer(): ReferenceServer {
     return server
   }
 
-  return {
+  const reference: ReferenceServer = {
     get server() {
       return started()
     },
@@ -106,7 +115,23 @@ export function setUpReferenceServer(): ReferenceServer {
       return helpers.request(method, apiPath, { token: patient?.access_token, ...options })
     },
     sent: (method, path) => sent.filter((request) => request.method === method && request.path === path),
+    async list<T>(apiPath: string) {
+      const answer = await reference.request<T[]>('GET', apiPath)
+      expect(answer.status).toBe(200)
+      return answer.body
+    },
+    async add<T>(apiPath: string, body: Record<string, unknown>) {
+      const answer = await reference.request<T>('POST', apiPath, { body })
+      expect(answer.status).toBe(201)
+      return answer.body
+    },
+    async openScreen(routes, path) {
+      renderScreen(routes, path)
+      await until(() => expect(reference.sent('GET', path).length).toBeGreaterThan(0))
+      await settle(100)
+    },
   }
+  return reference
 }
 
 /** A new verified patient with these sign-up fields, signed in on this "phone", for a file with servers of its own. */

@@ -2,7 +2,6 @@
 // of the signed address, and the refusal of that address once it has expired.
 import '@/testing/node-text-decoder'
 
-import axios from 'axios'
 import { fireEvent, screen } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
@@ -10,12 +9,13 @@ import { files as deviceFiles } from '@/platform/files'
 import HistoryScreen from '@/screens/(tabs)/history'
 import PdfPreviewScreen from '@/screens/pdf-preview'
 import { REPORT_LINK_TTL_MS } from '@/server/reports/report-links'
-import { createPatient, startTestServer, type RequestOptions, type TestPatient, type TestServer } from '@/server/test-support'
+import { createPatient, startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { exportService } from '@/services/export-service'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { DOCUMENTS_DIRECTORY, type FileStoreStandIn } from '@/testing/file-store-stand-in'
+import { overAxios } from '@/testing/reference-server'
 import { renderScreen, until } from '@/testing/render-screen'
 
 jest.setTimeout(30_000)
@@ -26,23 +26,6 @@ const START = '2026-03-10T09:00:00.000Z'
 
 let server: TestServer
 let patient: TestPatient
-
-/** The server's own helpers, over axios: the app's test runtime has no real fetch. */
-function overAxios(target: TestServer): Pick<TestServer, 'request' | 'latestCode'> {
-  return {
-    async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
-      const answer = await axios.request({
-        method,
-        url: `${target.api}${apiPath}`,
-        data: body,
-        headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
-        validateStatus: () => true,
-      })
-      return { status: answer.status, body: answer.data as T, headers: new Headers() }
-    },
-    latestCode: (email) => target.latestCode(email),
-  }
-}
 
 beforeAll(async () => {
   server = await startTestServer({ now: START })

@@ -1,7 +1,8 @@
 import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { Card } from '@/components/Card'
+import { confirmDelete } from '@/components/confirm-delete'
+import { EmptyCard } from '@/components/EmptyCard'
 import { FLOATING_BUTTON_ROOM, FloatingAddButton } from '@/components/FloatingAddButton'
 import { Screen } from '@/components/Screen'
 import { showFailure } from '@/components/show-failure'
@@ -79,16 +80,7 @@ export function AppointmentsScreen() {
     const appointment = editing
     if (!appointment) return
     setSheetOpen(false)
-    const text = i18n.t('appointments.confirmDelete', { title: appointment.title })
-    const answer = await showDialog({
-      title: text,
-      message: text,
-      buttons: [
-        { text: i18n.t('common.cancel'), style: 'cancel' },
-        { text: i18n.t('common.delete'), style: 'destructive' },
-      ],
-    })
-    if (answer.style !== 'destructive') return
+    if (!(await confirmDelete(i18n.t('appointments.confirmDelete', { title: appointment.title })))) return
     try {
       await medicationService.deleteAppointment(appointment.id)
     } catch (error) {
@@ -134,15 +126,7 @@ export function AppointmentsScreen() {
       }
     >
       {appts.data.length === 0 ? (
-        <Card style={styles.empty}>
-          <CalendarIcon size={40} color={colors.t4} />
-          <Text preset="subtitle" align="center">
-            {t('appointments.noAppts')}
-          </Text>
-          <Text preset="body" color="t3" align="center">
-            {t('appointments.noApptsSub')}
-          </Text>
-        </Card>
+        <EmptyCard icon={<CalendarIcon size={40} color={colors.t4} />} title={t('appointments.noAppts')} hint={t('appointments.noApptsSub')} />
       ) : null}
       {upcoming.length > 0 ? (
         <View style={styles.section}>
@@ -174,5 +158,4 @@ const styles = StyleSheet.create({
   counts: { paddingHorizontal: 8, opacity: 0.85 },
   section: { gap: 10 },
   heading: { textTransform: 'uppercase' },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
 })

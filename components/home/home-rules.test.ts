@@ -1,4 +1,5 @@
 import type { Appointment, Medication, ReadingSlot, ReadingType } from '@/shared/records'
+import { makeMedication } from '@/testing/fixtures'
 
 import {
   adherence,
@@ -14,21 +15,6 @@ import {
   nextAppointment,
   weekdayKey,
 } from './home-rules'
-
-function makeMedication(overrides: Partial<Medication> = {}): Medication {
-  return {
-    id: 1,
-    name: 'Metformin',
-    dose: '500 mg',
-    frequency: 'Twice daily',
-    times: '8:00 AM, 8:00 PM',
-    notes: '',
-    taken_today: false,
-    taken_times: null,
-    skipped_times: null,
-    ...overrides,
-  }
-}
 
 function makeAppointment(id: number, date: string): Appointment {
   return { id, title: `Visit ${id}`, hospital: 'Black Lion Hospital', appointment_type: 'Check-up', date, notes: '' }

@@ -1,7 +1,8 @@
 import { useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { Card } from '@/components/Card'
+import { confirmDelete } from '@/components/confirm-delete'
+import { EmptyCard } from '@/components/EmptyCard'
 import { FLOATING_BUTTON_ROOM, FloatingAddButton } from '@/components/FloatingAddButton'
 import { PillIcon } from '@/components/line-icons'
 import { Screen } from '@/components/Screen'
@@ -94,16 +95,7 @@ export function MedicationsScreen() {
     const medication = editing
     if (!medication) return
     setSheetOpen(false)
-    const text = i18n.t('medications.confirmDelete', { name: medication.name })
-    const answer = await showDialog({
-      title: text,
-      message: text,
-      buttons: [
-        { text: i18n.t('common.cancel'), style: 'cancel' },
-        { text: i18n.t('common.delete'), style: 'destructive' },
-      ],
-    })
-    if (answer.style !== 'destructive') return
+    if (!(await confirmDelete(i18n.t('medications.confirmDelete', { name: medication.name })))) return
     try {
       await medicationService.delete(medication.id)
     } catch (error) {
@@ -159,15 +151,7 @@ export function MedicationsScreen() {
       }
     >
       {medications.length === 0 ? (
-        <Card style={styles.empty}>
-          <PillIcon size={40} color={colors.t4} />
-          <Text preset="subtitle" align="center">
-            {t('medications.noMeds')}
-          </Text>
-          <Text preset="body" color="t3" align="center">
-            {t('medications.noMedsSub')}
-          </Text>
-        </Card>
+        <EmptyCard icon={<PillIcon size={40} color={colors.t4} />} title={t('medications.noMeds')} hint={t('medications.noMedsSub')} />
       ) : (
         medications.map((medication) => (
           <MedicationCard
@@ -189,5 +173,4 @@ const styles = StyleSheet.create({
   subtitle: { opacity: 0.85 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: { flexGrow: 1, flexBasis: 120, padding: 14, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.12)', gap: 2 },
-  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
 })
