@@ -33,12 +33,14 @@ const namespaces = [
   ['logSuccess', 12],
   ['export', 25],
   ['splash', 4],
+  ['offline', 1],
   ['privacy', 1],
   ['terms', 1],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
 const quoted = [
+  ['offline.savedAt', 'Saved {{time}}'],
   ['home.highReadingsSub', '{{count}} readings above 180 mg/dL'],
   ['home.unreadAlerts', '{{count}} unread alert(s)'],
   ['home.seeAll', 'See all {{count}}'],
@@ -104,7 +106,7 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-const withPlaceholders = quoted.slice(0, 13).map(([key]) => key)
+const withPlaceholders = quoted.slice(0, 14).map(([key]) => key)
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -146,9 +148,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 16 namespaces with their sizes, 480 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 481 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(480)
+    expect(flatten(catalogue)).toHaveLength(481)
   })
 
   it('have the same keys in the same order', () => {

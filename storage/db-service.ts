@@ -114,6 +114,19 @@ export function createDbService(facility: DatabaseFacility, name: string = DATAB
       const row = await db.getFirst<{ value: string }>('SELECT value FROM cache WHERE key = ?', [key])
       return row ? row.value : null
     },
+    async cacheDelete(key: string): Promise<void> {
+      const db = await handle()
+      await db.run('DELETE FROM cache WHERE key = ?', [key])
+    },
+    /** Every row whose key starts with `prefix`, in key order. */
+    async cacheEntries(prefix: string): Promise<{ key: string; value: string }[]> {
+      const db = await handle()
+      // substr rather than LIKE, so that "_" and "%" in a prefix are plain characters.
+      return db.getAll<{ key: string; value: string }>('SELECT key, value FROM cache WHERE substr(key, 1, ?) = ? ORDER BY key', [
+        prefix.length,
+        prefix,
+      ])
+    },
     async clearAllLogs(): Promise<void> {
       const db = await handle()
       await db.run('DELETE FROM pending_logs', [])
