@@ -5,6 +5,7 @@ import type { ReadingLog } from '@/shared/records'
 import { dbService, type PendingLog } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'
 import { currentAccount } from './signed-in-account'
+import { acceptedId, holdAcceptedReading } from './today-readings'
 
 export interface SyncResult {
   /** readings the backend accepted in this pass */
@@ -56,9 +57,11 @@ async function runPass(): Promise<SyncResult> {
       break
     }
     try {
-      await patientService.logReading(toReadingLog(log))
+      const reading = toReadingLog(log)
+      const answer = await patientService.logReading(reading)
       await dbService.markSynced(log.id as number)
       result.synced += 1
+      await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
     } catch {
       result.failed += 1
     }
