@@ -1,8 +1,11 @@
+import { logger } from '@/platform/logger'
 import { network, type NetworkState } from '@/platform/network'
+import { isRefusal } from '@/services/api-client'
+import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import type { ReadingLog } from '@/shared/records'
 
-import { dbService, type PendingLog } from './db-service'
+import { dbService, type PendingLog, type PendingMark } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'
 import { currentAccount } from './signed-in-account'
 import { acceptedId, holdAcceptedReading } from './today-readings'
@@ -37,10 +40,34 @@ function listen(callback: (online: boolean) => void): () => void {
   return network.subscribe((state) => callback(isOnlineState(state)))
 }
 
+function sendMark(mark: PendingMark) {
+  const send = mark.status === 'taken' ? medicationService.markTaken : medicationService.markSkip
+  return send(mark.medication_id, mark.dose_time, mark.marked_at)
+}
+
+/**
+ * The account's dose marks in the order they were made, each deleted once the backend has it.
+ * The first one that cannot get through ends the pass, so that the rest keep their order. A
+ * mark the backend refuses (its medication or dose time is gone) can never go through: it is
+ * dropped rather than holding up the marks behind it.
+ */
+async function sendMarks(account: string): Promise<void> {
+  for (const mark of await dbService.getPendingMarks(account)) {
+    if ((await currentAccount().catch(() => null)) !== account) return
+    try {
+      await sendMark(mark)
+    } catch (error) {
+      if (!isRefusal(error)) return
+      logger.debug('A dose mark kept on the device was refused', error)
+    }
+    await dbService.deleteMark(mark.id)
+  }
+}
+
 /**
  * One pass: the signed-in account's waiting readings, oldest first, each sent and then marked;
- * when every one of them went through, the sent rows are deleted. Readings of other accounts
- * stay where they are until their owner signs in again.
+ * when every one of them went through, the sent rows are deleted; then its waiting dose marks.
+ * Readings and marks of other accounts stay where they are until their owner signs in again.
  */
 async function runPass(): Promise<SyncResult> {
   const result: SyncResult = { synced: 0, failed: 0 }
@@ -68,6 +95,7 @@ async function runPass(): Promise<SyncResult> {
   }
 
   if (mine.length > 0 && result.failed === 0) await dbService.clearSynced()
+  if (account) await sendMarks(account)
   return result
 }
 
