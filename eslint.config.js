@@ -72,6 +72,7 @@ module.exports = defineConfig([
           paths: [
             ...deviceModules.map((name) => ({ name, message: 'Use the matching module in platform/.' })),
             { name: 'react-native', importNames: ['Alert'], message: 'Use platform/dialogs.' },
+            { name: 'react-native', importNames: ['BackHandler'], message: 'Use platform/back-key.' },
           ],
         },
       ],

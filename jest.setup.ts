@@ -40,6 +40,26 @@ jest.mock('@/platform/network', () => {
   return { network: createScriptedNetwork() }
 })
 
+// The documents directory is kept in memory and the share sheet records what it is handed; their
+// downloads are real requests to the test's loopback server.
+jest.mock('@/platform/files', () => {
+  const { createFileStoreStandIn } = jest.requireActual('@/testing/file-store-stand-in') as typeof import('@/testing/file-store-stand-in')
+  return { files: createFileStoreStandIn() }
+})
+
+jest.mock('@/platform/share', () => {
+  const { createShareSheetStandIn } = jest.requireActual('@/testing/share-stand-in') as typeof import('@/testing/share-stand-in')
+  const { files } = jest.requireMock('@/platform/files') as { files: import('@/testing/file-store-stand-in').FileStoreStandIn }
+  return { share: createShareSheetStandIn(files) }
+})
+
+beforeEach(() => {
+  const { files } = jest.requireMock('@/platform/files') as { files: import('@/testing/file-store-stand-in').FileStoreStandIn }
+  files.reset()
+  const { share } = jest.requireMock('@/platform/share') as { share: import('@/testing/share-stand-in').ShareSheetStandIn }
+  share.reset()
+})
+
 beforeEach(() => {
   const { database } = jest.requireMock('@/platform/database') as { database: import('@/testing/sqlite-database').FileDatabaseFacility }
   database.reset()

@@ -1,11 +1,12 @@
-import { useLocalSearchParams } from 'expo-router'
+import { router, Stack, useLocalSearchParams } from 'expo-router'
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
-import { Text } from 'react-native'
+import { Pressable, Text } from 'react-native'
 
 import { en } from '@/i18n/en'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { network } from '@/platform/network'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
+import TabsLayout from '@/screens/(tabs)/_layout'
 import LogScreen from '@/screens/(tabs)/log'
 import type { Medication, ReadingType } from '@/shared/records'
 import { dbService } from '@/storage/db-service'
@@ -41,7 +42,15 @@ function backendHasMedications(list: Medication[]) {
 
 function Confirmation() {
   const { value, reading_type } = useLocalSearchParams<{ value: string; reading_type: string }>()
-  return <Text>{`confirmation ${value} ${reading_type}`}</Text>
+  return (
+    <>
+      <Text>{`confirmation ${value} ${reading_type}`}</Text>
+      {/* As the confirmation's own button: back to the log screen that saved. */}
+      <Pressable role="button" onPress={() => router.dismissTo('/(tabs)/log')}>
+        <Text>log another</Text>
+      </Pressable>
+    </>
+  )
 }
 
 async function openLog() {
@@ -74,6 +83,36 @@ describe('LogScreen', () => {
     expect(glucoseLogs()).toEqual([{ value: 119, reading_type: 'Post-Breakfast', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }])
     expect(symptomLogs()).toEqual([])
     expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it('after a save and "log another", moves to the next empty slot with no symptom chosen', async () => {
+    // As in the app: the confirmation over the tab group, whose log screen it returns to.
+    renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/log': LogScreen,
+        'log-success': Confirmation,
+      },
+      { initialUrl: '/log' },
+    )
+    await screen.findByText(en.log.addReading)
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomHeadache }))
+    expect((await save()).props.children).toBe('confirmation 118 Fasting')
+
+    fireEvent.press(screen.getByRole('button', { name: 'log another' }))
+    await screen.findByText(en.log.addReading)
+    expect(chip('Fasting', true)).toBeDisabled()
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Breakfast'])
+    expect(screen.getByRole('checkbox', { name: en.log.symptomHeadache })).not.toBeChecked()
+
+    expect((await save()).props.children).toBe('confirmation 118 Post-Breakfast')
+    expect(glucoseLogs()).toMatchObject([
+      { reading_type: 'Fasting', symptoms: 'Headache' },
+      { reading_type: 'Post-Breakfast', value: 118 },
+    ])
+    expect(glucoseLogs()[1]).not.toHaveProperty('symptoms')
+    expect(symptomLogs().map((entry) => entry.name)).toEqual(['Headache'])
   })
 
   it('chooses Post-Dinner, with no chip marked, when the six shown slots are logged', async () => {

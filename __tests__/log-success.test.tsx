@@ -6,12 +6,15 @@ import { BackHandler, Pressable, Text } from 'react-native'
 import { en } from '@/i18n/en'
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogSuccessScreen from '@/screens/log-success'
+import { secureStore } from '@/platform/secure-store'
 import { queueReading } from '@/storage/reading-owners'
 import { signInAs } from '@/testing/accounts'
 import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const backend = setUpScriptedBackend()
-beforeEach(() => {
+beforeEach(async () => {
+  // The confirmation is a screen of a signed-in patient.
+  await secureStore.setItem('access_token', 'signed-in')
   backend.on('GET', '/glucose/stats', () => ({ status: 200, body: { days_logged: 12, last_glucose: 140, today_high_count: 0, avg_fasting: null } }))
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
 })

@@ -2,7 +2,10 @@ import { Text } from 'react-native'
 import { renderRouter, screen, testRouter } from 'expo-router/testing-library'
 
 import { secureStore } from '@/platform/secure-store'
+import TabsLayout from '@/screens/(tabs)/_layout'
 import Index from '@/screens/index'
+import LogSuccessScreen from '@/screens/log-success'
+import MedicationsScreen from '@/screens/medications'
 
 function renderStartUp() {
   return renderRouter({
@@ -35,5 +38,37 @@ describe('start-up', () => {
     expect(screen.getByTestId('index-spinner')).toBeTruthy()
     release('token')
     expect(await screen.findByText('home screen')).toBeTruthy()
+  })
+})
+
+describe('a signed-in route reached by its address', () => {
+  function renderAt(initialUrl: string) {
+    return renderRouter(
+      {
+        '(auth)/splash': () => <Text>splash screen</Text>,
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/home': () => <Text>home screen</Text>,
+        '(tabs)/history': () => <Text>history screen</Text>,
+        'log-success': LogSuccessScreen,
+        medications: MedicationsScreen,
+      },
+      { initialUrl },
+    )
+  }
+  const addresses = ['/history', '/home', '/log-success?value=120&reading_type=Fasting', '/medications']
+
+  it.each(addresses)('%s without a token goes to the splash screen and draws nothing of its own', async (address) => {
+    const view = renderAt(address)
+    expect(await screen.findByText('splash screen')).toBeTruthy()
+    expect(view.getPathname()).toBe('/splash')
+    expect(screen.queryByText('history screen', { includeHiddenElements: true })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull()
+  })
+
+  it('with a token shows the route asked for', async () => {
+    await secureStore.setItem('access_token', 'abc.def')
+    const view = renderAt('/history')
+    expect(await screen.findByText('history screen')).toBeTruthy()
+    expect(view.getPathname()).toBe('/history')
   })
 })

@@ -3,6 +3,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { useEffect, useState } from 'react'
 import { Pressable, Text } from 'react-native'
 
+import { secureStore } from '@/platform/secure-store'
 import TabsLayout from '@/screens/(tabs)/_layout'
 
 /** A tab screen with state of its own, so a reload or reset would show. */
@@ -39,6 +40,9 @@ function openTabs(initialUrl: string, options: { preventHome?: boolean } = {}) {
 const item = (name: string) => screen.getByTestId(`tab-${name}`)
 
 describe('BottomNav', () => {
+  // The tab group is for a signed-in patient.
+  beforeEach(() => secureStore.setItem('access_token', 'signed-in'))
+
   it('marks only the focused tab with the dot and labels the four others', async () => {
     openTabs('/log')
     await screen.findByText('log screen, 0 presses')

@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark, one after the other, so none disturbs another's figures.
 import { benchFirstScreen } from './first-screen.bench'
+import { benchHome } from './home.bench'
 import { benchHttp } from './http.bench'
 import { benchReminders } from './reminders.bench'
 import { benchReport } from './report.bench'
@@ -9,7 +10,8 @@ async function main() {
   const http = await benchHttp()
   const reminders = await benchReminders()
   const firstScreen = await benchFirstScreen()
-  if (!report || !http || !reminders || !firstScreen) {
+  const home = await benchHome()
+  if (!report || !http || !reminders || !firstScreen || !home) {
     console.log('Some goals were not met.')
     process.exit(1)
   }

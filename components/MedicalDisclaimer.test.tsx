@@ -80,23 +80,19 @@ describe('MedicalDisclaimer', () => {
     expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
   })
 
-  it('stays up and can be pressed again when the flag cannot be written', async () => {
+  it('hides for this start when the flag cannot be written, and asks again on the next start', async () => {
     const memory = createMemoryStore()
-    let failWrites = true
-    const store = {
-      ...memory,
-      setItem: (key: string, value: string) => (failWrites ? Promise.reject(new Error('disk full')) : memory.setItem(key, value)),
-    }
-    render(<MedicalDisclaimer store={store} />)
+    const store = { ...memory, setItem: () => Promise.reject(new Error('IndexedDB is blocked')) }
+    const first = render(<MedicalDisclaimer store={store} />)
     await act(async () => undefined)
 
-    fireEvent.press(screen.getByRole('button', { name: 'I Understand' }))
-    await act(async () => undefined)
-    expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
-
-    failWrites = false
     fireEvent.press(screen.getByRole('button', { name: 'I Understand' }))
     await waitFor(() => expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen())
-    expect(await memory.getItem(FLAG)).toBe('true')
+    expect(await memory.getItem(FLAG)).toBeNull()
+    first.unmount()
+
+    render(<MedicalDisclaimer store={memory} />)
+    await act(async () => undefined)
+    expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
   })
 })

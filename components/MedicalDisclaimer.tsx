@@ -52,11 +52,13 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
     setSaving(true)
     try {
       await store.setItem(DISCLAIMER_ACCEPTED_KEY, 'true')
-      setVisible(false)
     } catch {
-      // Still not recorded: it stays up and can be pressed again.
+      // A store that refuses the flag (browser storage blocked) would refuse it on every press
+      // and keep the app behind the overlay: the patient has read it, so it goes for this start
+      // and asks again on the next.
     } finally {
       setSaving(false)
+      setVisible(false)
     }
   }
 

@@ -89,6 +89,14 @@ describe('OfflineBanner', () => {
     await waitFor(() => expect(sentReadings()).toHaveLength(1))
   })
 
+  it('starts no pass when it mounts while online, nor when the device repeats that it is online', async () => {
+    await mountBanner()
+    act(() => device.change({ isConnected: true, isInternetReachable: null }))
+    await advance(15000)
+    await act(() => new Promise((resolve) => setImmediate(resolve)))
+    expect(sentReadings()).toHaveLength(0)
+  })
+
   it('finds a change the device did not report with its check every 15000 ms', async () => {
     await mountBanner()
     device.setQuietly(OFFLINE)

@@ -60,30 +60,27 @@ export function OfflineBanner() {
   useEffect(() => {
     let live = true
 
-    async function check() {
-      const online = await syncService.isOnline()
-      if (!live) return
+    // The check and the device's reports come to the same thing. The monitor reports the
+    // current state to a new listener and repeats a state when another detail changes, so only
+    // a return after the device was seen offline starts a pass.
+    function observe(online: boolean) {
       setOffline(!online)
-      if (online && seenOffline.current) {
+      if (!online) {
+        seenOffline.current = true
+      } else if (seenOffline.current) {
         seenOffline.current = false
         collapse()
         startSync()
-      } else if (!online) {
-        seenOffline.current = true
       }
     }
 
+    async function check() {
+      const online = await syncService.isOnline()
+      if (live) observe(online)
+    }
+
     void check()
-    const stop = syncService.listen((online) => {
-      setOffline(!online)
-      if (online) {
-        collapse()
-        startSync()
-        seenOffline.current = false
-      } else {
-        seenOffline.current = true
-      }
-    })
+    const stop = syncService.listen(observe)
     const poll = setInterval(() => void check(), POLL_MS)
     return () => {
       live = false

@@ -17,6 +17,8 @@ export interface ScreenProps {
   preset?: 'scroll' | 'fixed'
   /** The green band at the top with a back arrow and this title. */
   title?: string
+  /** A line under the band's title. */
+  subtitle?: string
   /** The back arrow's action; the router's back when left out. */
   onBack?: () => void
   /** A header of the screen's own, fixed above the page, in place of the band. */
@@ -43,6 +45,7 @@ export function Screen({
   children,
   preset = 'scroll',
   title,
+  subtitle,
   onBack,
   header,
   tabBar = false,
@@ -59,7 +62,7 @@ export function Screen({
     ...(top !== null || topSpace ? { paddingTop: (top ?? 0) + topSpace } : null),
     paddingBottom: (tabBar ? TAB_BAR_INSET : insets.bottom) + bottomSpace,
   }
-  const band = title !== undefined ? <HeaderBand title={title} onBack={onBack} /> : header
+  const band = title !== undefined ? <HeaderBand title={title} subtitle={subtitle} onBack={onBack} /> : header
 
   if (preset === 'fixed') {
     return (
@@ -74,6 +77,8 @@ export function Screen({
     return (
       <ScrollView
         style={styles.screen}
+        // A keyboard user scrolls a page with nothing to press (the tips) by focusing the page.
+        focusable
         contentContainerStyle={[contentStyle, edges]}
         keyboardShouldPersistTaps={keyboardShouldPersistTaps}
         testID={testID}
@@ -85,7 +90,7 @@ export function Screen({
   return (
     <View style={styles.screen} testID={testID}>
       {band}
-      <ScrollView contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      <ScrollView focusable contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
         {children}
       </ScrollView>
       {overlays}
@@ -103,7 +108,7 @@ export function LoadingScreen({ testID }: { testID?: string }) {
 }
 
 /** The `green` band of a pushed screen: a back arrow and the title, below the status bar. */
-function HeaderBand({ title, onBack }: { title: string; onBack?: () => void }) {
+function HeaderBand({ title, subtitle, onBack }: { title: string; subtitle?: string; onBack?: () => void }) {
   const { t } = useTranslation()
   const router = useRouter()
   const insets = useSafeAreaInsets()
@@ -112,16 +117,25 @@ function HeaderBand({ title, onBack }: { title: string; onBack?: () => void }) {
       <Pressable
         role="button"
         aria-label={t('common.back')}
-        onPress={onBack ?? (() => router.back())}
+        // A screen opened straight from an address or a notification has nothing to go back to:
+        // the arrow then leads to the start, never nowhere.
+        onPress={onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID="screen-back"
       >
         <ArrowLeftIcon size={24} color={colors.white} strokeWidth={2.2} />
       </Pressable>
-      <Text preset="title" color="white" role="heading" numberOfLines={2} style={styles.title}>
-        {title}
-      </Text>
+      <View style={styles.titles}>
+        <Text preset="title" color="white" role="heading">
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text preset="body" color="white" style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
     </View>
   )
 }
@@ -134,5 +148,7 @@ const styles = StyleSheet.create({
   // 44 points across: a target an unsteady finger still finds.
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  title: { flex: 1 },
+  titles: { flex: 1 },
+  // White at 85 % still reads at 7:1 on the band's green.
+  subtitle: { opacity: 0.85 },
 })

@@ -45,13 +45,14 @@ export interface System {
 /**
  * Builds the web app when it is missing or older than the sources, then starts the server on a
  * free port with a fresh temporary data folder, serving the API and the app from one origin.
+ * `prepare` gets the data folder before the server opens it (the server keeps it to itself).
  */
-export async function startSystem(): Promise<System> {
+export async function startSystem(options: { prepare?: (dataDir: string) => Promise<void> } = {}): Promise<System> {
   // The page must find the API at its own origin, whatever this shell has set.
   const buildEnv = { ...process.env }
   delete buildEnv.EXPO_PUBLIC_API_URL
   const webDir = ensureWebBuild({ env: buildEnv, log: () => undefined })
-  const server = await startTestServer({ webDir, realClock: true })
+  const server = await startTestServer({ webDir, realClock: true, prepare: options.prepare })
   return {
     url: server.url,
     api: server.api,

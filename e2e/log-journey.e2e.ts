@@ -20,6 +20,7 @@ afterAll(async () => {
 interface StoredReading {
   reading_type: string
   value: number
+  symptoms?: string | null
 }
 
 function readingsOf(email: string): StoredReading[] {
@@ -128,6 +129,60 @@ it('logs a reading online, another offline, and the server gets the offline one 
     expect(page.problems.filter((problem) => !problem.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([])
   } catch (error) {
     await screenshot(page, 'log-journey-failure')
+    throw error
+  } finally {
+    await page.context().close()
+  }
+}, 180_000)
+
+it('"Log another" then "Save reading" saves the next slot, and every slot label fits at 360 px', async () => {
+  const patient = await system.createPatient()
+  const page = await openApp(browser, system, '/login')
+  try {
+    await page.setViewportSize({ width: 360, height: 800 })
+    await signIn(page, patient.email, patient.password)
+    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+
+    // Each label of the header is drawn whole inside its cell: nothing cut off or shrunk away.
+    const cut = await page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="header-cell-"]')).filter(function (cell) {
+      var label = cell.lastElementChild
+      var box = label.getBoundingClientRect(), outer = cell.getBoundingClientRect()
+      return label.scrollWidth > label.clientWidth + 1 || box.left < outer.left - 1 || box.right > outer.right + 1
+    }).map(function (cell) { return cell.getAttribute('data-testid') })`)
+    expect(cut).toEqual([])
+    await screenshot(page, 'log-header-360')
+
+    // Holding "+" runs the value up instead of one step per press.
+    const plus = page.getByRole('button', { name: '+', exact: true })
+    await plus.hover()
+    await page.mouse.down()
+    await page.waitForTimeout(2000)
+    await page.mouse.up()
+    const held = Number(await page.getByTestId('reading-value').textContent())
+    expect(held).toBeGreaterThanOrEqual(160)
+
+    await page.getByRole('button', { name: 'Headache' }).click()
+    await page.getByRole('button', { name: 'Save reading' }).click()
+    await page.waitForURL(/\/log-success/, { timeout: 15_000 })
+    await page.getByText('Log another reading').click()
+    await page.waitForURL(/\/log$/, { timeout: 15_000 })
+    await page.getByTestId('header-cell-Fasting').filter({ hasText: String(held) }).waitFor({ timeout: 15_000 })
+    await page.getByRole('button', { name: 'Save reading' }).click()
+    await page.waitForURL(/\/log-success/, { timeout: 15_000 })
+    await page.getByTestId('confirmed-type').filter({ hasText: 'Post-Breakfast' }).waitFor()
+
+    await until(() => readingsOf(patient.email).length >= 2, 10_000, 'both readings on the server')
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    const rows = system.server.ctx.db
+      .prepare('SELECT reading_type, symptoms FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY id')
+      .all(patient.email)
+    expect(rows).toEqual([
+      { reading_type: 'Fasting', symptoms: 'Headache' },
+      { reading_type: 'Post-Breakfast', symptoms: null },
+    ])
+  } catch (error) {
+    await screenshot(page, 'log-another-failure')
     throw error
   } finally {
     await page.context().close()

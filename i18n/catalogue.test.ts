@@ -22,7 +22,7 @@ const namespaces = [
   ['common', 15],
   ['onboarding', 69],
   ['auth', 38],
-  ['home', 62],
+  ['home', 70],
   ['log', 45],
   ['tips', 15],
   ['history', 33],
@@ -148,9 +148,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 481 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 489 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(481)
+    expect(flatten(catalogue)).toHaveLength(489)
   })
 
   it('have the same keys in the same order', () => {

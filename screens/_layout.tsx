@@ -7,6 +7,8 @@ import { ErrorScreen } from '@/components/ErrorScreen'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
 import '@/i18n'
+// Loaded before the router starts, so that on the web it hears the browser's Back first.
+import '@/platform/back-key'
 
 // A screen that throws while drawing is replaced by this, under the router's own boundary.
 export const ErrorBoundary = ErrorScreen

@@ -1,5 +1,4 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { AlertDetailScreen } from '@/components/alerts/AlertDetailScreen'
+import { signedInOnly } from '@/components/SignedInOnly'
 
-export default function AlertDetailScreen() {
-  return <RoutePlaceholder name="alert-detail" />
-}
+export default signedInOnly(AlertDetailScreen)

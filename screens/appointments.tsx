@@ -1,5 +1,8 @@
 import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { signedInOnly } from '@/components/SignedInOnly'
 
-export default function AppointmentsScreen() {
+function AppointmentsScreen() {
   return <RoutePlaceholder name="appointments" />
 }
+
+export default signedInOnly(AppointmentsScreen)

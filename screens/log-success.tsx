@@ -1,14 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router'
-import { useEffect } from 'react'
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useRef } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
 import { affirmationKey, readingNumber } from '@/components/log/confirmation-rules'
 import { Screen } from '@/components/Screen'
+import { signedInOnly } from '@/components/SignedInOnly'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
+import { backKey } from '@/platform/back-key'
 import { isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
@@ -25,7 +27,7 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 }
 
 /** The confirmation after every save: the value against the band, the streak, an encouragement. */
-export default function LogSuccessScreen() {
+function LogSuccessScreen() {
   const { t } = useTranslation()
   const router = useRouter()
   const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
@@ -40,15 +42,22 @@ export default function LogSuccessScreen() {
     syncService.syncPending().catch(() => undefined)
   }, [])
 
-  const leaveTo = (exit: Exit) => router.dismissTo(exit)
+  const endBackTakeover = useRef<() => void>(() => undefined)
+  const leaveTo = (exit: Exit) => {
+    // Leaving moves the browser's history too; that must not read as a press of Back.
+    endBackTakeover.current()
+    router.dismissTo(exit)
+  }
 
-  // The back key leads home, never back to the log form that was just saved.
+  // The back key (the browser's Back on the web) leads home, never back to the log form that
+  // was just saved.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const end = backKey.takeOver(() => {
+      end()
       router.dismissTo('/(tabs)/home')
-      return true
     })
-    return () => subscription.remove()
+    endBackTakeover.current = end
+    return end
   }, [router])
 
   return (
@@ -114,3 +123,5 @@ const styles = StyleSheet.create({
   another: { paddingVertical: 12 },
   anotherText: { color: colors.green, fontWeight: '700', fontSize: 15 },
 })
+
+export default signedInOnly(LogSuccessScreen)

@@ -1,5 +1,8 @@
 import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { signedInOnly } from '@/components/SignedInOnly'
 
-export default function MedicationsScreen() {
+function MedicationsScreen() {
   return <RoutePlaceholder name="medications" />
 }
+
+export default signedInOnly(MedicationsScreen)

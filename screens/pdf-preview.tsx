@@ -1,5 +1,4 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { PdfPreviewScreen } from '@/components/report/PdfPreviewScreen'
+import { signedInOnly } from '@/components/SignedInOnly'
 
-export default function PdfPreviewScreen() {
-  return <RoutePlaceholder name="pdf-preview" />
-}
+export default signedInOnly(PdfPreviewScreen)

@@ -74,6 +74,8 @@ export interface TestServerOptions {
   reminderIntervalMs?: number
   /** the data folder of an earlier server of the test (closed with keepData), as after a restart */
   dataDir?: string
+  /** runs on the fresh data folder before the server opens it, such as to seed an account */
+  prepare?: (dataDir: string) => Promise<void>
 }
 
 const noPushService: PushSender = {
@@ -101,6 +103,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...(options.pushServiceUrl ? { EXPO_BASE_URL: options.pushServiceUrl } : {}),
     ...options.env,
   })
+  await options.prepare?.(dataDir)
   const clock = createTestClock(options.now)
   const running = await startServer({
     settings,

@@ -1,9 +1,9 @@
 import { secureStore } from '@/platform/secure-store'
-import { forgetSignedInAccount, rememberSignedInAccount } from '@/storage/signed-in-account'
+import { storeSignIn } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
-import type { SignupRequest } from '@/shared/records'
+import type { LoginResult, SignupRequest } from '@/shared/records'
 
 export interface Credentials {
   email: string
@@ -15,14 +15,15 @@ export const authService = {
     const { data } = await apiClient.post('/auth/signup', request)
     return data
   },
-  async login(credentials: Credentials) {
+  async login(credentials: Credentials): Promise<LoginResult> {
     const { data } = await apiClient.post('/auth/login', credentials)
+    const { access_token, refresh_token } = (data ?? {}) as Partial<Record<keyof LoginResult, unknown>>
+    if (typeof access_token !== 'string' || !access_token || typeof refresh_token !== 'string' || !refresh_token) {
+      throw new Error('The sign-in answer carried no tokens')
+    }
     // Readings waiting on the device are sent only under the account that made them, so the
-    // account is recorded with its tokens (see storage/signed-in-account).
-    await forgetSignedInAccount()
-    await secureStore.setItem(TOKEN_KEYS.ACCESS, data.access_token)
-    await secureStore.setItem(TOKEN_KEYS.REFRESH, data.refresh_token)
-    await rememberSignedInAccount(credentials.email, String(data.refresh_token))
+    // account is recorded with its tokens, all or nothing (see storage/signed-in-account).
+    await storeSignIn(credentials.email, access_token, refresh_token)
     return data
   },
   async verifyEmail(email: string, otp: string): Promise<unknown> {

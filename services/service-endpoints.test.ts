@@ -300,6 +300,32 @@ describe('service operations', () => {
     for (const [key, value] of Object.entries(kept)) await expect(secureStore.getItem(key)).resolves.toBe(value)
   })
 
+  const signInWrites = ['access_token', 'refresh_token', 'dorvalen_signed_in_account']
+  it.each(signInWrites)('a sign-in whose write of %s fails reports failure and stores nothing', async (failing) => {
+    next.body = { access_token: 'a1', refresh_token: 'r1' }
+    await authService.login({ email: 'abebe@example.et', password: 'Selam2024' })
+    await authService.logout()
+    const keys = ['access_token', 'refresh_token', 'dorvalen_signed_in_account']
+    const stored = () => Promise.all(keys.map((key) => secureStore.getItem(key)))
+    const before = await stored()
+
+    const write = secureStore.setItem.bind(secureStore)
+    jest
+      .spyOn(secureStore, 'setItem')
+      .mockImplementation((key, value) => (key === failing ? Promise.reject(new Error('keystore full')) : write(key, value)))
+    next.body = { access_token: 'a2', refresh_token: 'r2' }
+    await expect(authService.login({ email: 'almaz@example.et', password: 'Injera2024' })).rejects.toThrow('keystore full')
+
+    expect(await stored()).toEqual(before)
+    await expect(authService.getAccessToken()).resolves.toBeNull()
+  })
+
+  it('a sign-in answer without both tokens fails and stores nothing', async () => {
+    next.body = { access_token: 'a1' }
+    await expect(authService.login({ email: 'abebe@example.et', password: 'Selam2024' })).rejects.toThrow()
+    await expect(authService.getAccessToken()).resolves.toBeNull()
+  })
+
   it('reads an answer missing its optional fields without failing', async () => {
     next.body = { full_name: 'Almaz' }
     await expect(patientService.getProfile()).resolves.toMatchObject({

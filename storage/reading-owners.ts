@@ -6,7 +6,8 @@ import { currentAccount } from './signed-in-account'
  * fixed) as one cache entry: a list of "from this row number on, rows belong to this account".
  * A new entry is written before the first reading of a different account is stored, and row
  * numbers only grow, so each row belongs to the last entry whose first row is at or below it.
- * Rows before any entry, or of an entry without an account, belong to nobody and are never sent.
+ * Rows before any entry, or of an entry without an account (written by an older build when no
+ * one was signed in), belong to nobody and are never sent.
  */
 export const OWNERS_CACHE_KEY = 'pending_logs_owners'
 

@@ -5,8 +5,9 @@ import { TOKEN_KEYS } from './token-keys'
 /**
  * Which account the stored tokens belong to, so that readings kept on the device are sent only
  * under the account that made them. The record ties an account to one refresh token: when a
- * different refresh token is stored (a sign-in that did not finish recording its account), the
- * account is unknown and nothing is sent. Only digests are kept, never the e-mail or the token.
+ * different refresh token is stored, those tokens are taken for an account of their own, so a
+ * reading saved under them is sent with them and never under the account recorded before. Only
+ * digests are kept, never the e-mail or the token.
  */
 export const SIGNED_IN_ACCOUNT_KEY = 'dorvalen_signed_in_account'
 
@@ -51,27 +52,66 @@ function readRecord(text: string | null): SignedInRecord | null {
   }
 }
 
-/** Run before a sign-in stores new tokens: until it has finished, no account is known. */
-export async function forgetSignedInAccount(): Promise<void> {
-  await secureStore.deleteItem(SIGNED_IN_ACCOUNT_KEY)
+// A sign-in's writes run one after another, and readers of the account wait for them, so no one
+// sees the tokens of one sign-in beside the record of another.
+let signingIn: Promise<void> = Promise.resolve()
+
+/**
+ * Stores a sign-in's tokens (access first, then refresh) and the record of their account, as a
+ * whole: when any write fails, what was written is put back as it was and the call fails, so a
+ * sign-in that reports failure leaves no one signed in by it.
+ */
+export function storeSignIn(email: string, accessToken: string, refreshToken: string): Promise<void> {
+  const run = signingIn.then(() => writeSignIn(email, accessToken, refreshToken))
+  signingIn = run.catch(() => undefined)
+  return run
 }
 
-/** Run once a sign-in has stored its tokens. */
-export async function rememberSignedInAccount(email: string, refreshToken: string): Promise<void> {
+async function writeSignIn(email: string, accessToken: string, refreshToken: string): Promise<void> {
   const record: SignedInRecord = { account: accountKeyOf(email), refresh: digest(refreshToken) }
-  await secureStore.setItem(SIGNED_IN_ACCOUNT_KEY, JSON.stringify(record))
+  const writes: [string, string][] = [
+    [TOKEN_KEYS.ACCESS, accessToken],
+    [TOKEN_KEYS.REFRESH, refreshToken],
+    [SIGNED_IN_ACCOUNT_KEY, JSON.stringify(record)],
+  ]
+  const before = await Promise.all(writes.map(([key]) => secureStore.getItem(key)))
+  let step = 0
+  try {
+    for (; step < writes.length; step++) await secureStore.setItem(...writes[step])
+  } catch (error) {
+    for (let i = step; i >= 0; i--) {
+      const [key] = writes[i]
+      const earlier = before[i]
+      await (earlier === null ? secureStore.deleteItem(key) : secureStore.setItem(key, earlier)).catch(() => undefined)
+    }
+    throw error
+  }
+}
+
+/**
+ * The tokens' own key, for tokens stored without a record of their account (by an older build,
+ * or a sign-in whose record was lost). Whoever signed in with them is the patient using the
+ * phone, so what is saved now is theirs; only their account is not known by name.
+ */
+function sessionKeyOf(refreshToken: string): string {
+  return `session-${digest(refreshToken)}`
 }
 
 /**
  * The account that readings saved now belong to and that may send waiting readings: the last
  * account signed in, as long as the stored refresh token is the one it signed in with. After a
  * failed token refresh has deleted the tokens it is still that account (the patient has not
- * signed in as anyone else). null when unknown.
+ * signed in as anyone else). Tokens without a matching record stand for an account of their
+ * own, recorded then, so that it also outlives a failed refresh. null when no one signed in.
  */
 export async function currentAccount(): Promise<string | null> {
+  await signingIn
   const record = readRecord(await secureStore.getItem(SIGNED_IN_ACCOUNT_KEY))
-  if (!record) return null
   const refreshToken = await secureStore.getItem(TOKEN_KEYS.REFRESH)
-  if (refreshToken && digest(refreshToken) !== record.refresh) return null
-  return record.account
+  if (record && (!refreshToken || digest(refreshToken) === record.refresh)) return record.account
+  if (!refreshToken) return null
+  const adopted: SignedInRecord = { account: sessionKeyOf(refreshToken), refresh: digest(refreshToken) }
+  // Not recorded is not fatal: the same tokens give the same key next time.
+  await secureStore.setItem(SIGNED_IN_ACCOUNT_KEY, JSON.stringify(adopted)).catch(() => undefined)
+  return adopted.account
 }

@@ -6,6 +6,7 @@ import type { ReadingType } from '@/shared/records'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'
+import { SIGNED_IN_ACCOUNT_KEY } from './signed-in-account'
 import { syncService } from './sync-service'
 import { signInAs } from '@/testing/accounts'
 import { type RecordedRequest, setUpScriptedBackend } from '@/testing/scripted-backend'
@@ -62,14 +63,14 @@ describe('syncService.isOnline and listen', () => {
     await expect(syncService.isOnline()).resolves.toBe(true)
   })
 
-  it('reports each change with the same rule until the subscription ends', () => {
+  it('reports the state at once, then each change with the same rule until the subscription ends', () => {
     const seen: boolean[] = []
     const stop = syncService.listen((online) => seen.push(online))
     device.change(OFFLINE)
     device.change({ isConnected: true, isInternetReachable: null })
     stop()
     device.change(OFFLINE)
-    expect(seen).toEqual([false, true])
+    expect(seen).toEqual([true, false, true])
     expect(device.subscriberCount()).toBe(0)
   })
 })
@@ -228,6 +229,56 @@ describe('readings of more than one account on one device', () => {
     expect(await rows()).toEqual([
       [101, true],
       [102, false],
+    ])
+  })
+})
+
+describe('readings saved while the account of the stored tokens is not recorded', () => {
+  // The tokens of the patient using the phone, stored without a record of whose they are.
+  const unknownStates = [
+    ['the account record is missing', () => secureStore.deleteItem(SIGNED_IN_ACCOUNT_KEY)],
+    [
+      'the record is of an earlier sign-in',
+      async () => {
+        await secureStore.setItem('access_token', 'access:amara@example.org:7')
+        await secureStore.setItem('refresh_token', 'refresh:amara@example.org:7')
+      },
+    ],
+  ] satisfies [string, () => Promise<void>][]
+
+  it.each(unknownStates)('belong to the patient signed in and reach the server when %s', async (_state, forgetAccount) => {
+    await signInAs(backend, 'amara@example.org')
+    await forgetAccount()
+    const token = `Bearer ${await secureStore.getItem('access_token')}`
+    await queue('Fasting', 301)
+    await queue('Bedtime', 302)
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 2, failed: 0 })
+    expect(logRequests().map((r) => [(r.body as { value: number }).value, r.authorization])).toEqual([
+      [301, token],
+      [302, token],
+    ])
+    expect(await dbService.getAllLogs()).toEqual([])
+  })
+
+  it.each(unknownStates)('are never sent under another account when %s', async (_state, forgetAccount) => {
+    await signInAs(backend, 'amara@example.org')
+    await forgetAccount()
+    device.setQuietly(OFFLINE)
+    await queue('Fasting', 301)
+    // A failed token refresh deletes both tokens; the patient still logs on the same screen.
+    await secureStore.deleteItem('access_token')
+    await secureStore.deleteItem('refresh_token')
+    await queue('Bedtime', 302)
+
+    await signInAs(backend, 'biniam@example.org')
+    await queue('Fasting', 401)
+    device.setQuietly({ isConnected: true, isInternetReachable: true })
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+    expect(sentValues()).toEqual([401])
+    expect(await rows()).toEqual([
+      [301, false],
+      [302, false],
     ])
   })
 })

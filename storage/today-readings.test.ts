@@ -1,10 +1,12 @@
 import { network } from '@/platform/network'
+import { secureStore } from '@/platform/secure-store'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
 import { READING_TYPES, type ReadingType, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday } from './db-service'
 import { queueReading } from './reading-owners'
+import { SIGNED_IN_ACCOUNT_KEY } from './signed-in-account'
 import { signInAs } from '@/testing/accounts'
 import { emptySlot, todayReadings } from '@/testing/fixtures'
 import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
@@ -146,6 +148,15 @@ describe('getTodayReadings', () => {
     const offline = await patientService.getTodayReadings()
     expect(slotOf(offline, 'Fasting')).toMatchObject({ value: 250, id: '1' })
     expect(slotOf(offline, 'Bedtime')?.value).toBeNull()
+  })
+
+  it('fills the slot from a reading saved while the account of the stored tokens was not recorded', async () => {
+    await secureStore.deleteItem(SIGNED_IN_ACCOUNT_KEY)
+    await queue('Fasting', 133)
+    backendFails()
+    expect(slotOf(await patientService.getTodayReadings(), 'Fasting')).toMatchObject({ value: 133, id: '1' })
+    backendAnswers(answer())
+    expect(slotOf(await patientService.getTodayReadings(), 'Fasting')).toMatchObject({ value: 133, id: '1' })
   })
 })
 

@@ -24,8 +24,11 @@ export function createScriptedNetwork(initial: NetworkState = ONLINE): ScriptedN
       if (readError) throw readError
       return state
     },
+    // As the device's monitor does, a new listener hears the current state at once (when the
+    // state can be read), then every change.
     subscribe(listener) {
       listeners.add(listener)
+      if (!readError) listener(state)
       return () => listeners.delete(listener)
     },
     change(next) {

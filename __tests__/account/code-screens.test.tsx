@@ -74,7 +74,6 @@ describe('the code boxes', () => {
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
     const box = screen.getByTestId('code-box-2')
     expect(box).toHaveProp('selectTextOnFocus', true)
-    expect(box).toHaveProp('maxLength', 1)
     expect(box).toHaveProp('keyboardType', 'number-pad')
   })
 })
@@ -130,6 +129,16 @@ describe('VerifyEmailScreen', () => {
     expect(testRouter.canGoBack()).toBe(false)
   })
 
+  it('verifies when Enter is pressed in the last box', async () => {
+    renderAccountRoutes(`/verify-email?email=${EMAIL}`)
+    typeCode('48291')
+    fireEvent(screen.getByTestId('code-box-5'), 'submitEditing')
+    typeCode('482913')
+    fireEvent(screen.getByTestId('code-box-6'), 'submitEditing')
+    await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
+    expect(backend.sent('POST', '/auth/verify-email').map((request) => request.body)).toEqual([{ email: EMAIL, otp: '482913' }])
+  })
+
   it('opens home at once and sends the push token when registration completes', async () => {
     const token = gate()
     mockDevice.tokenGate = token.promise
@@ -165,7 +174,9 @@ describe('VerifyEmailScreen', () => {
     await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
     expect(dialogRecorder.shown()[0]).toEqual({ title: 'An error occurred', message: 'Invalid or expired code', buttons: ['OK'] })
     expect(codeBoxes()).toBe('______')
-    expect(focusedBox()).toBe(1)
+    // The focus goes back to box 1 once the message is closed, not under it.
+    dialogRecorder.press('OK')
+    await until(() => expect(focusedBox()).toBe(1))
     // The password waits for the right code.
     expect(await secureStore.getItem('_pending_password')).toBe('Selam2024')
   })
@@ -310,7 +321,8 @@ describe('ResetPasswordScreen', () => {
     await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
     expect(dialogRecorder.shown()[0].message).toBe('Invalid or expired code')
     expect(codeBoxes()).toBe('______')
-    expect(focusedBox()).toBe(1)
+    dialogRecorder.press('OK')
+    await until(() => expect(focusedBox()).toBe(1))
     expect(screen.getByLabelText('New password').props.value).toBe('NewSelam2025')
   })
 

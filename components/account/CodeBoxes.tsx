@@ -13,11 +13,16 @@ export interface CodeBoxesHandle {
 interface CodeBoxesProps {
   boxes: Boxes
   onChange: (boxes: string[]) => void
+  /** Enter (the keyboard's done key) in the last box */
+  onSubmit?: () => void
   ref?: Ref<CodeBoxesHandle>
 }
 
-/** Six one-digit fields for a one-time code; the focus walks along as digits are typed. */
-export function CodeBoxes({ boxes, onChange, ref }: CodeBoxesProps) {
+/**
+ * Six one-digit fields for a one-time code; the focus starts in the first and walks along as
+ * digits are typed.
+ */
+export function CodeBoxes({ boxes, onChange, onSubmit, ref }: CodeBoxesProps) {
   const inputs = useRef<(TextInput | null)[]>([])
   const [focused, setFocused] = useState<number | undefined>(undefined)
 
@@ -41,10 +46,14 @@ export function CodeBoxes({ boxes, onChange, ref }: CodeBoxesProps) {
           value={digit}
           keyboardType="number-pad"
           inputMode="numeric"
+          autoFocus={index === 0}
           autoComplete={index === 0 ? 'one-time-code' : 'off'}
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
-          maxLength={1}
+          // No length limit: it would cut a pasted or autofilled code down to one digit. The
+          // box shows one digit whatever comes in (see typeInBox).
           selectTextOnFocus
+          returnKeyType={index === boxes.length - 1 ? 'done' : 'next'}
+          onSubmitEditing={index === boxes.length - 1 ? onSubmit : undefined}
           onFocus={() => setFocused(index)}
           onBlur={() => setFocused((current) => (current === index ? undefined : current))}
           onChangeText={(text) => {
@@ -52,8 +61,14 @@ export function CodeBoxes({ boxes, onChange, ref }: CodeBoxesProps) {
             onChange(change.boxes)
             focusBox(change.focus)
           }}
-          onKeyPress={({ nativeEvent }) => {
-            if (nativeEvent.key === 'Backspace') focusBox(backspaceInBox(boxes, index))
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key !== 'Backspace') return
+            const previous = backspaceInBox(boxes, index)
+            if (previous === undefined) return
+            // In the browser the key's own deletion happens after this, in whichever box has
+            // the focus by then: it must not take the digit of the box moved to.
+            event.preventDefault?.()
+            focusBox(previous)
           }}
           style={[styles.box, focused === index && styles.focused]}
         />

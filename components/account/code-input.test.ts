@@ -12,6 +12,11 @@ describe('typeInBox', () => {
     ['a digit among other characters', '', 0, ' 5-', '5', 1],
     ['the digit of box 4 deleted', '1234', 3, '', '123', 2],
     ['the digit of box 1 deleted', '1', 0, '', '', undefined],
+    // A paste or an SMS autofill brings the whole code at once, wherever the focus was.
+    ['a six-digit code pasted into box 1', '', 0, '314159', '314159', 5],
+    ['a six-digit code pasted beside the digit of box 1', '7', 0, '7314159', '314159', 5],
+    ['a six-digit code pasted into box 4', '123', 3, '314159', '314159', 5],
+    ['the text of the mail around the code', '', 0, 'Your Dorvalen AI code is 314159.', '314159', 5],
   ] satisfies [string, string, number, string, string, number | undefined][]
   it.each(cases)('%s', (_label, before, index, text, after, focus) => {
     const change = typeInBox(filled(before), index, text)

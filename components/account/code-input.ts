@@ -19,10 +19,14 @@ export interface CodeChange {
 
 /**
  * A box's text changed (boxes counted from 0). A box keeps only the last digit typed, so a
- * digit typed over a selected one replaces it; anything else typed clears the box.
+ * digit typed over a selected one replaces it; anything else typed clears the box. A whole
+ * code at once (a paste, an SMS autofill) fills every box, whichever box it went into.
  */
 export function typeInBox(boxes: CodeBoxes, index: number, text: string): CodeChange {
   const digits = text.replace(/[^0-9]/g, '')
+  if (digits.length >= CODE_LENGTH) {
+    return { boxes: digits.slice(-CODE_LENGTH).split(''), focus: CODE_LENGTH - 1 }
+  }
   const next = [...boxes]
   if (digits) {
     next[index] = digits[digits.length - 1]

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router'
 import { useRef, useState } from 'react'
 
+import { showFailure } from '@/components/show-failure'
+
 import type { CodeBoxesHandle } from './CodeBoxes'
 import { CODE_LENGTH, emptyCode, joinCode } from './code-input'
 import { routeEmail } from './route-email'
@@ -17,11 +19,15 @@ export function useCodeForm() {
   const codeBoxes = useRef<CodeBoxesHandle>(null)
   const code = joinCode(boxes)
 
-  /** Empties the boxes and puts the cursor in the first, for the patient to type again. */
-  function clearCode() {
+  /**
+   * A refused code: the failure's message, the boxes emptied, and the cursor in the first box
+   * once the message is closed (a focus given while it is open would stay under it).
+   */
+  async function refuseCode(error: unknown) {
     setBoxes(emptyCode())
+    await showFailure(error)
     codeBoxes.current?.focus(0)
   }
 
-  return { email, boxes, setBoxes, code, complete: code.length === CODE_LENGTH, codeBoxes, clearCode }
+  return { email, boxes, setBoxes, code, complete: code.length === CODE_LENGTH, codeBoxes, refuseCode }
 }

@@ -39,13 +39,13 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.green, paddingHorizontal: 20, paddingBottom: 20 },
   title: { color: colors.white, fontSize: 26, fontWeight: '800' },
   date: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 4 },
-  // Six cells share a row on a phone; on a narrow or zoomed screen they wrap into more rows
-  // rather than squeeze their labels to nothing and run their values together.
+  // Six in a row only where each label fits whole (a tablet); on a phone they wrap into rows of
+  // three, so that no label is cut or shrunk (shrinking to fit does nothing in a browser).
   cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 16, gap: 6 },
   cell: {
     flexGrow: 1,
-    flexBasis: 48,
-    paddingHorizontal: 2,
+    flexBasis: 96,
+    paddingHorizontal: 4,
     alignItems: 'center',
     paddingVertical: 8,
     borderRadius: 12,
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: 17, fontWeight: '800' },
   // White at 70 % is the faintest that reads at 4.5:1 on the cell.
-  type: { color: 'rgba(255,255,255,0.7)', fontSize: 9, fontWeight: '600', marginTop: 2, textAlign: 'center' },
+  type: { color: 'rgba(255,255,255,0.7)', fontSize: 12, fontWeight: '600', marginTop: 2, textAlign: 'center' },
 })

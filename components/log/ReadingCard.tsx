@@ -6,21 +6,22 @@ import { useTranslation } from '@/i18n'
 import type { ReadingSlot, ReadingType } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { DISPLAYED_TYPES, hasValue, MAX_VALUE, MIN_VALUE, slotOf } from './log-rules'
+import { DISPLAYED_TYPES, hasValue, slotOf } from './log-rules'
+import { ValueStepper } from './ValueStepper'
 
 interface ReadingCardProps {
   slots: ReadingSlot[]
   chosenType: ReadingType
   onChooseType: (type: ReadingType) => void
   value: number
-  onStep: (delta: number) => void
+  onChangeValue: (value: number) => void
   allLogged: boolean
   saving: boolean
   onSave: () => void
 }
 
 /** The card for adding a reading: slot chips, the value stepper and the save button. */
-export function ReadingCard({ slots, chosenType, onChooseType, value, onStep, allLogged, saving, onSave }: ReadingCardProps) {
+export function ReadingCard({ slots, chosenType, onChooseType, value, onChangeValue, allLogged, saving, onSave }: ReadingCardProps) {
   const { t } = useTranslation()
   return (
     <Card>
@@ -52,34 +53,7 @@ export function ReadingCard({ slots, chosenType, onChooseType, value, onStep, al
       </View>
 
       <Text style={styles.label}>{t('log.valueMgdl')}</Text>
-      <View style={styles.stepper}>
-        <Pressable
-          role="button"
-          aria-label="-"
-          testID="value-down"
-          onPress={() => onStep(-1)}
-          disabled={value <= MIN_VALUE}
-          style={styles.stepButton}
-        >
-          <Text style={styles.stepText}>-</Text>
-        </Pressable>
-        <View style={styles.valueBox}>
-          <Text style={styles.value} testID="reading-value">
-            {value}
-          </Text>
-          <Text style={styles.caption}>{t('log.normalRange')}</Text>
-        </View>
-        <Pressable
-          role="button"
-          aria-label="+"
-          testID="value-up"
-          onPress={() => onStep(1)}
-          disabled={value >= MAX_VALUE}
-          style={styles.stepButton}
-        >
-          <Text style={styles.stepText}>+</Text>
-        </Pressable>
-      </View>
+      <ValueStepper value={value} onChange={onChangeValue} />
 
       {allLogged ? (
         <View style={styles.allLogged}>
@@ -103,29 +77,6 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: colors.t3, fontWeight: '500' },
   chipTextChosen: { color: colors.white, fontWeight: '700' },
   chipTextLogged: { color: colors.t4 },
-  // On a zoomed screen too narrow for both buttons beside the value, the row wraps.
-  stepper: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 12, marginBottom: 16 },
-  stepButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.bg2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { fontSize: 24, fontWeight: '700', color: colors.green },
-  valueBox: {
-    flexGrow: 1,
-    flexBasis: 96,
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 16,
-    backgroundColor: colors.greenXlight,
-    borderWidth: 1.5,
-    borderColor: colors.greenLight,
-  },
-  value: { fontSize: 40, fontWeight: '800', color: colors.green },
-  caption: { fontSize: 12, color: colors.t3, marginTop: 2, textAlign: 'center' },
   allLogged: { alignItems: 'center', paddingVertical: 16, borderRadius: 9999, backgroundColor: colors.bg2 },
   allLoggedText: { color: colors.t3, fontWeight: '700', fontSize: 14 },
 })

@@ -10,6 +10,7 @@ import {
   orderMedications,
   severityOf,
   stepValue,
+  heldStep,
   symptomsText,
   toggleStandard,
   withSavedReading,
@@ -58,6 +59,21 @@ it.each([
   [21, -1, 20],
 ] satisfies [number, number, number][])('%d stepped by %d is %d', (value, delta, expected) => {
   expect(stepValue(value, delta)).toBe(expected)
+})
+
+it.each([
+  [118, 1, 0, 119],
+  [118, -1, 9, 117],
+  [128, 1, 10, 130],
+  [130, 1, 11, 140],
+  [131, -1, 10, 130],
+  [130, -1, 12, 120],
+  [596, 1, 20, 600],
+  [600, 1, 20, 600],
+  [24, -1, 20, 20],
+  [20, -1, 0, 20],
+] satisfies [number, 1 | -1, number, number][])('%d held going %d, step %d, is %d', (value, direction, repeat, expected) => {
+  expect(heldStep(value, direction, repeat)).toBe(expected)
 })
 
 describe('symptoms', () => {

@@ -57,6 +57,22 @@ export function stepValue(value: number, delta: number): number {
   return Math.min(MAX_VALUE, Math.max(MIN_VALUE, value + delta))
 }
 
+// A held button: the first step after half a second, then one every 100 ms, by 1 for the first
+// second of repeating and then by 10, so that a reading of 250 is a hold of about three seconds
+// rather than 132 presses. Single presses still step by 1 for the last digit.
+export const HOLD_DELAY_MS = 500
+export const HOLD_REPEAT_MS = 100
+export const HOLD_FINE_REPEATS = 10
+export const HOLD_COARSE_STEP = 10
+
+/** The value after the `repeat`-th step (from 0) of a held button going `direction` (1 or -1). */
+export function heldStep(value: number, direction: 1 | -1, repeat: number): number {
+  if (repeat < HOLD_FINE_REPEATS) return stepValue(value, direction)
+  // Coarse steps land on whole tens (126, 130, 140…), which are easier to read and adjust from.
+  const tens = direction > 0 ? Math.floor(value / HOLD_COARSE_STEP) + 1 : Math.ceil(value / HOLD_COARSE_STEP) - 1
+  return stepValue(tens * HOLD_COARSE_STEP, 0)
+}
+
 /** Chosen: every entry of that name leaves; otherwise one is added with the default severity. */
 export function toggleStandard(list: SymptomChoice[], name: string): SymptomChoice[] {
   return list.some((entry) => entry.name === name)

@@ -69,3 +69,24 @@ describe('web secure store', () => {
     await expect(other.store.getItem('access_token')).resolves.toBeNull()
   })
 })
+
+describe('web secure store without IndexedDB', () => {
+  // What a browser gives when site storage is blocked or in some private modes.
+  const blocked = {
+    open() {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError')
+    },
+  } as unknown as IDBFactory
+
+  it('fails a read of a stored value, as it fails the write, instead of reporting it absent', async () => {
+    const storage = new MapStorage()
+    const { store } = makeStore(new IDBFactory(), storage)
+    await store.setItem('dorvalen_ai_disclaimer_accepted', 'true')
+
+    const cut = makeStore(blocked, storage).store
+    await expect(cut.getItem('dorvalen_ai_disclaimer_accepted')).rejects.toThrow('denied permission')
+    await expect(cut.setItem('access_token', 'a1')).rejects.toThrow('denied permission')
+    // A key that was never written is absent without needing the encryption key.
+    await expect(cut.getItem('refresh_token')).resolves.toBeNull()
+  })
+})

@@ -74,15 +74,15 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): SecureStore {
       if (stored === null) return null
       const [ivText, dataText] = stored.split('.')
       if (!ivText || !dataText) return null
+      // Without the key (IndexedDB blocked or failing) the read fails, as a write would: a
+      // stored value is not absent just because it cannot be reached now.
+      const secret = await cryptoKey()
       try {
-        const plain = await deps.subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(ivText) },
-          await cryptoKey(),
-          fromBase64(dataText),
-        )
+        const plain = await deps.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, secret, fromBase64(dataText))
         return new TextDecoder().decode(plain)
       } catch {
-        // A value written under a key that is gone (site data partly cleared) cannot be read.
+        // A value written under a key that is gone (site data partly cleared) can never be
+        // read again: for the app it is absent, and the next write replaces it.
         return null
       }
     },

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, Text, TextInput } from 'react-native'
 
 import { AccountScreen } from '@/components/account/AccountScreen'
@@ -7,7 +7,6 @@ import { CodeBoxes } from '@/components/account/CodeBoxes'
 import { useCodeForm } from '@/components/account/use-code-form'
 import { BackLink } from '@/components/account-frame'
 import { Button } from '@/components/Button'
-import { showFailure } from '@/components/show-failure'
 import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
@@ -18,9 +17,10 @@ import { colors } from '@/theme'
 export default function ResetPasswordScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const { email, boxes, setBoxes, code, complete, codeBoxes, clearCode } = useCodeForm()
+  const { email, boxes, setBoxes, code, complete, codeBoxes, refuseCode } = useCodeForm()
   const [newPassword, setNewPassword] = useState('')
   const [passwordFocused, setPasswordFocused] = useState(false)
+  const passwordInput = useRef<TextInput>(null)
 
   const reset = useSubmit(async (address: string) => {
     try {
@@ -32,8 +32,7 @@ export default function ResetPasswordScreen() {
         buttons: [{ text: t('common.ok') }],
       }).then(() => router.replace('/(auth)/login'))
     } catch (error) {
-      void showFailure(error)
-      clearCode()
+      void refuseCode(error)
     }
   })
 
@@ -50,9 +49,10 @@ export default function ResetPasswordScreen() {
   return (
     <AccountScreen title={t('auth.resetPassword')} subtitle={t('auth.enterCode')}>
       <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
-      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} />
+      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} onSubmit={() => passwordInput.current?.focus()} />
       <Text style={styles.label}>{t('auth.newPassword')}</Text>
       <TextInput
+        ref={passwordInput}
         aria-label={t('auth.newPassword')}
         value={newPassword}
         onChangeText={setNewPassword}

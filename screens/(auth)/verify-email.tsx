@@ -28,7 +28,7 @@ function startPushRegistration(): void {
 export default function VerifyEmailScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const { email, boxes, setBoxes, code, complete, codeBoxes, clearCode } = useCodeForm()
+  const { email, boxes, setBoxes, code, complete, codeBoxes, refuseCode } = useCodeForm()
   const codeRequested = useRef(false)
 
   useEffect(() => {
@@ -50,8 +50,7 @@ export default function VerifyEmailScreen() {
       startPushRegistration()
       router.replace('/(tabs)/home')
     } catch (error) {
-      void showFailure(error)
-      clearCode()
+      void refuseCode(error)
     }
   })
 
@@ -72,7 +71,7 @@ export default function VerifyEmailScreen() {
   return (
     <AccountScreen title={t('auth.verifyEmail')} subtitle={t('auth.verificationCodeSent')}>
       <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
-      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} />
+      <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} onSubmit={handleVerify} />
       <View style={styles.action}>
         <Button
           title={t('auth.verify')}

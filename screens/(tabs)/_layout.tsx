@@ -3,24 +3,27 @@ import { StatusBar, StyleSheet, View } from 'react-native'
 
 import { BottomNav } from '@/components/BottomNav'
 import { OfflineBanner } from '@/components/OfflineBanner'
+import { SignedInOnly } from '@/components/SignedInOnly'
 import { colors } from '@/theme/colors'
 
 export default function TabsLayout() {
   return (
-    <View style={styles.fill}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.amber} />
-      <OfflineBanner />
-      <Tabs
-        screenOptions={{ headerShown: false }}
-        tabBar={({ state, descriptors, navigation }) => <BottomNav state={state} descriptors={descriptors} navigation={navigation} />}
-      >
-        <Tabs.Screen name="home" />
-        <Tabs.Screen name="log" />
-        <Tabs.Screen name="tips" />
-        <Tabs.Screen name="history" />
-        <Tabs.Screen name="profile" />
-      </Tabs>
-    </View>
+    <SignedInOnly>
+      <View style={styles.fill}>
+        <StatusBar barStyle="light-content" backgroundColor={colors.amber} />
+        <OfflineBanner />
+        <Tabs
+          screenOptions={{ headerShown: false }}
+          tabBar={({ state, descriptors, navigation }) => <BottomNav state={state} descriptors={descriptors} navigation={navigation} />}
+        >
+          <Tabs.Screen name="home" />
+          <Tabs.Screen name="log" />
+          <Tabs.Screen name="tips" />
+          <Tabs.Screen name="history" />
+          <Tabs.Screen name="profile" />
+        </Tabs>
+      </View>
+    </SignedInOnly>
   )
 }
 

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { HistoryScreen } from '@/components/history/HistoryScreen'
 
-export default function HistoryScreen() {
-  return <RoutePlaceholder name="history" />
-}
+export default HistoryScreen

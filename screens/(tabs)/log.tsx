@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, firstEmptyType, orderMedications, removeAt, severityOf, stepValue, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
+import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
 import { LogHeader } from '@/components/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/components/log/MedicationSection'
 import { ReadingCard } from '@/components/log/ReadingCard'
@@ -62,6 +62,11 @@ export default function LogScreen() {
 
   async function handleSave() {
     const type = chosenType
+    // A slot that holds a value is never saved into again, whatever the chip row last chose.
+    if (hasValue(slotOf(slots, type))) {
+      setChosenType(firstEmptyType(slots))
+      return
+    }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
     if (!outcome) return
     const { timestamp, kept } = outcome
@@ -71,7 +76,13 @@ export default function LogScreen() {
       await showDialog({ title: i18n.t('common.error'), message: READING_NOT_SAVED, buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
       return
     }
-    today.setData((current) => withSavedReading(current, type, value, timestamp))
+    const saved = withSavedReading(slots, type, value, timestamp)
+    today.setData(saved)
+    // Ready for the next reading (the patient may come back with "Log another"): the next slot
+    // still empty, and no symptom of this reading carried over to it.
+    setChosenType(firstEmptyType(saved))
+    setStandard([])
+    setCustom([])
     router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}`)
   }
 
@@ -167,7 +178,7 @@ export default function LogScreen() {
         chosenType={chosenType}
         onChooseType={setChosenType}
         value={value}
-        onStep={(delta) => setValue((current) => stepValue(current, delta))}
+        onChangeValue={setValue}
         allLogged={allLogged(slots)}
         saving={save.busy}
         onSave={handleSave}

@@ -1,5 +1,3 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { TipsScreen } from '@/components/tips/TipsScreen'
 
-export default function TipsScreen() {
-  return <RoutePlaceholder name="tips" />
-}
+export default TipsScreen

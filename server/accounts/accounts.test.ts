@@ -100,7 +100,6 @@ describe('the account journey', () => {
   it.each([
     [{ email: 'abebe@example' }, 'Please enter a valid email address'],
     [{ timezone: 'Addis' }, 'Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.'],
-    [{ full_name: '   ' }, 'Full name must not be empty.'],
     [{ language: 'fr' }, 'Language must be one of: en, am.'],
   ])('refuses the sign-up %j', async (fields, detail) => {
     expect(await signup(freshEmail(), fields)).toMatchObject({ status: 422, body: { detail } })
@@ -111,6 +110,15 @@ describe('the account journey', () => {
     expect((await signup(email, { age })).status).toBe(201)
     const row = server.ctx.db.prepare('SELECT age FROM patients WHERE email = ?').get(email) as { age: number | null }
     expect(row.age).toBeNull()
+  })
+
+  it.each([['   '], ['']])('signs up with a full name of %j, kept as no name for the profile to set later', async (full_name) => {
+    const email = freshEmail()
+    expect((await signup(email, { full_name })).status).toBe(201)
+    const row = server.ctx.db.prepare('SELECT full_name FROM patients WHERE email = ?').get(email) as { full_name: string }
+    expect(row.full_name).toBe('')
+    await requestCode(email)
+    expect(server.outbox().at(-1)!.text).toMatch(/^Hello,\n/)
   })
 
   it('keeps an age that is null and ignores fields it does not know', async () => {

@@ -119,7 +119,7 @@ export function createAccounts(ctx: Context) {
         ).run(
           email,
           passwordHash,
-          request.full_name,
+          request.full_name.trim(),
           request.language ?? 'en',
           timezone,
           plausibleAge(request.age),
@@ -201,7 +201,7 @@ export function createAccounts(ctx: Context) {
           await mailer.send({
             to: account.email,
             subject: account.email_verified ? 'Your Dorvalen AI password reset code' : 'Your Dorvalen AI verification code',
-            text: `Hello ${account.full_name},\n\nYour Dorvalen AI code is ${code}. It works for 10 minutes.\n\nEnter it in the app ${purpose}\n`,
+            text: `Hello${account.full_name ? ` ${account.full_name}` : ''},\n\nYour Dorvalen AI code is ${code}. It works for 10 minutes.\n\nEnter it in the app ${purpose}\n`,
             code,
           })
         } catch {

@@ -13,7 +13,8 @@ const newPassword = text('New password', signup.password.maxLength, { required: 
 
 const signupBody = object(
   {
-    full_name: text('Full name', signup.full_name.maxLength, { required: true }),
+    // Blanks are kept as no name (the profile can set one) rather than refusing the sign-up.
+    full_name: text('Full name', signup.full_name.maxLength),
     email,
     password: text('Password', signup.password.maxLength, { required: true }),
     language: oneOf('Language', ['en', 'am']),

@@ -78,7 +78,7 @@ describe('the profile', () => {
     [{ diabetes_type: 3 }, 'Diabetes type must be one of: 1, 2.'],
     [{ diabetes_type: null, age: null, bmi: null }, 200],
     [{ age: 'forty' }, 'Age must be a number.'],
-    [{ diagnosis_date: '01/04/2024' }, 'Diagnosis date must be a date in the form YYYY-MM-DD.'],
+    [{ diagnosis_date: 'x'.repeat(41) }, 'Diagnosis date must be at most 40 characters.'],
     [{ language: 'fr' }, 'Language must be one of: en, am.'],
     [{ timezone: 'Mars/Olympus' }, 'Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.'],
     [{ family_history: 'yes' }, 'Family history must be true or false.'],
@@ -86,6 +86,23 @@ describe('the profile', () => {
     const answer = await call('PUT', '/patient/profile', body)
     if (typeof expected === 'number') expect(answer.status).toBe(expected)
     else expect(answer).toMatchObject({ status: 422, body: { detail: expected } })
+  })
+})
+
+describe('the diagnosis date', () => {
+  // The editor asks for YYYY-MM-DD but sends what was typed; a patient who remembers only the
+  // month, or writes the date the local way, must still be able to save the medical section.
+  it.each([
+    ['2024-04-01', '2024-04-01'],
+    ['2019-04', '2019-04'],
+    ['01/04/2024', '01/04/2024'],
+    ['  spring 2015 ', 'spring 2015'],
+    ['   ', null],
+    [null, null],
+  ])('keeps %j as %j', async (typed, kept) => {
+    const saved = await call<PatientProfile>('PUT', '/patient/profile', { diagnosis_date: typed })
+    expect(saved).toMatchObject({ status: 200, body: { diagnosis_date: kept } })
+    expect((await call<PatientProfile>('GET', '/patient/profile')).body.diagnosis_date).toBe(kept)
   })
 })
 

@@ -77,6 +77,7 @@ export function createProfiles({ db, clock, settings }: Context) {
         if (changes[column] !== undefined) values[column] = changes[column]
       }
       if (typeof values.family_history === 'boolean') values.family_history = values.family_history ? 1 : 0
+      if (typeof values.diagnosis_date === 'string') values.diagnosis_date = values.diagnosis_date.trim() || null
       const columns = Object.keys(values)
       db.transaction(() => {
         if (changes.hba1c !== undefined) {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '../field-limits'
-import { date, flag, number, object, oneOf, orNull, text } from '../validation'
+import { flag, number, object, oneOf, orNull, text } from '../validation'
 import { createProfiles } from './profile'
 
 const { profile } = FIELD_LIMITS
@@ -16,7 +16,9 @@ const profileUpdate = object({
   bmi: orNull(number('BMI', profile.bmi.min, profile.bmi.max)),
   hba1c: orNull(number('HbA1c', profile.hba1c.min, profile.hba1c.max)),
   diabetes_type: orNull(oneOf('Diabetes type', [1, 2])),
-  diagnosis_date: orNull(date('Diagnosis date')),
+  // Kept as typed: the editor asks for YYYY-MM-DD but does not check it, and a month or a local
+  // form of the date still tells the doctor what the patient knows.
+  diagnosis_date: orNull(text('Diagnosis date', 40)),
   family_history: flag('Family history'),
   family_history_details: orNull(text('Family history details', profile.family_history_details.maxLength)),
   exercise_habit: orNull(text('Exercise habits', profile.exercise_habit.maxLength)),

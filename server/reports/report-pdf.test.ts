@@ -39,6 +39,11 @@ describe('the report PDF', () => {
     expect(text).toMatch(/Estimated A1c 7\.0% from finger-stick readings over 14 days · GMI 7\.0%/)
   })
 
+  it('prints the diagnosis date as the patient typed it', async () => {
+    const data = buildReportData(makeInput({ profile: makeProfile({ diagnosis_date: '01/04/2019' }) }))
+    expect(await textOf(await renderReportPdf(data))).toContain('Diagnosed 01/04/2019')
+  })
+
   it('still draws a report for a patient without readings', async () => {
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ days: 30 }))))
     expect(text).toContain('No readings in this period')

@@ -1,0 +1,109 @@
+import { useLocalSearchParams } from 'expo-router'
+import { useCallback } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import { Card } from '@/components/Card'
+import { InfoIcon, WarningIcon } from '@/components/line-icons'
+import { LoadingScreen, Screen } from '@/components/Screen'
+import { Text } from '@/components/Text'
+import { useLoad } from '@/hooks/useLoad'
+import { useTranslation } from '@/i18n'
+import { logger } from '@/platform/logger'
+import { alertService } from '@/services/alert-service'
+import type { AlertRecord } from '@/shared/records'
+import { borderRadius, colors } from '@/theme'
+
+import { AlertCircleIcon, CircleCheckIcon } from './alert-icons'
+import { severityStyle, type SeverityStyle } from './alert-severity'
+
+function firstOf(param: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(param) ? param[0] : param
+  return value ? value : undefined
+}
+
+/**
+ * One alert when opened with its id; otherwise every active alert, which are then marked read
+ * as a whole without waiting (the list shown is the one fetched before).
+ */
+async function loadAlerts(id: string | undefined): Promise<AlertRecord[]> {
+  if (id !== undefined) return [await alertService.getOne(id)]
+  const active = await alertService.getActive()
+  alertService.acknowledgeAll().catch(() => undefined)
+  return active
+}
+
+function SeverityIcon({ look }: { look: SeverityStyle }) {
+  const props = { size: 22, color: look.ink, strokeWidth: 2 }
+  if (look.icon === 'triangle') return <WarningIcon {...props} />
+  if (look.icon === 'exclamation') return <AlertCircleIcon {...props} />
+  return <InfoIcon {...props} />
+}
+
+function AlertCard({ alert }: { alert: AlertRecord }) {
+  const { t } = useTranslation()
+  const look = severityStyle(alert.severity)
+  return (
+    <Card variant="sm" style={styles.card} testID={`alert-${alert.id}`}>
+      <View style={[styles.iconSquare, { backgroundColor: look.background }]} testID={`alert-look-${look.severity}`}>
+        <SeverityIcon look={look} />
+      </View>
+      <View style={styles.words}>
+        <View style={styles.titleRow}>
+          <Text preset="subtitle" style={styles.title}>
+            {alert.title}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: look.background }]}>
+            <Text preset="label" style={{ color: look.ink }}>
+              {t(look.labelKey)}
+            </Text>
+          </View>
+        </View>
+        <Text preset="body" color="t2">
+          {alert.body}
+        </Text>
+      </View>
+    </Card>
+  )
+}
+
+export function AlertDetailScreen() {
+  const { t } = useTranslation()
+  const id = firstOf(useLocalSearchParams<{ id?: string }>().id)
+  const load = useCallback(() => loadAlerts(id), [id])
+  const { data: alerts, loading } = useLoad(load, {
+    initial: [] as AlertRecord[],
+    onError: (error) => logger.debug('Failed to load alerts', error),
+  })
+
+  if (loading) return <LoadingScreen testID="alerts-loading" />
+
+  const count = id === undefined ? `${alerts.length} ${t('alerts.unread')}` : String(alerts.length)
+  return (
+    <Screen title={t('alerts.title')} subtitle={count} bottomSpace={24} contentStyle={styles.content} testID="alert-detail">
+      {alerts.length === 0 ? (
+        <View style={styles.empty} testID="alerts-empty">
+          <CircleCheckIcon size={56} color={colors.green} strokeWidth={1.8} />
+          <Text preset="subtitle" align="center">
+            {t('alerts.noActive')}
+          </Text>
+          <Text preset="body" color="t3" align="center">
+            {t('alerts.caughtUp')}
+          </Text>
+        </View>
+      ) : (
+        alerts.map((alert, index) => <AlertCard key={`${alert.id}-${index}`} alert={alert} />)
+      )}
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  iconSquare: { width: 44, height: 44, borderRadius: borderRadius.md, alignItems: 'center', justifyContent: 'center' },
+  words: { flex: 1, gap: 6 },
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1 },
+  pill: { borderRadius: borderRadius.full, paddingHorizontal: 10, paddingVertical: 4 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
+})

@@ -1,0 +1,91 @@
+import { useRouter } from 'expo-router'
+import { useCallback } from 'react'
+import { ActivityIndicator, StyleSheet } from 'react-native'
+
+import { Screen } from '@/components/Screen'
+import { useLoad } from '@/hooks/useLoad'
+import { useSubmit } from '@/hooks/useSubmit'
+import { logger } from '@/platform/logger'
+import { exportService } from '@/services/export-service'
+import { historyService } from '@/services/history-service'
+import { symptomService } from '@/services/symptom-service'
+import type { AlertRecord, HistorySummary, SymptomLog } from '@/shared/records'
+import { colors } from '@/theme'
+
+import { HistoryHeader } from './HistoryHeader'
+import { slotAverages, symptomRows } from './history-rules'
+import { AlertCards, DayCounters, SlotAverages, SymptomTable } from './HistorySections'
+
+export const HISTORY_DAYS = 30
+export const REPORT_DAYS = 90
+
+interface History {
+  summary: HistorySummary | null
+  alerts: AlertRecord[]
+  symptoms: SymptomLog[]
+}
+
+const NOTHING_YET: History = { summary: null, alerts: [], symptoms: [] }
+
+/** The three loads at once; each that fails leaves its part empty, and none is reported alone. */
+async function loadData(): Promise<History> {
+  const [summary, alerts, symptoms] = await Promise.allSettled([
+    historyService.getSummary(HISTORY_DAYS),
+    historyService.getAlerts(HISTORY_DAYS),
+    symptomService.history(HISTORY_DAYS),
+  ])
+  return {
+    summary: summary.status === 'fulfilled' ? summary.value : null,
+    alerts: alerts.status === 'fulfilled' ? alerts.value : [],
+    symptoms: symptoms.status === 'fulfilled' ? symptoms.value : [],
+  }
+}
+
+/** The fourth tab: the last 30 days at a glance, and the start of the doctor's report. */
+export function HistoryScreen() {
+  const router = useRouter()
+  const { data, loading } = useLoad(loadData, {
+    initial: NOTHING_YET,
+    onError: (error) => logger.debug('Failed to load history', error),
+  })
+
+  const exportReport = useCallback(async () => {
+    try {
+      const url = await exportService.generatePdf(REPORT_DAYS)
+      // An answer without an address leads nowhere: the preview could neither download nor share.
+      if (!url) throw new Error('The report answer carried no address')
+      router.push({ pathname: '/pdf-preview', params: { url } })
+    } catch (error) {
+      logger.debug('Export failed', error)
+    }
+  }, [router])
+  const exporting = useSubmit(exportReport)
+  const handleExport = () => void exporting.run()
+
+  const openAlert = (alert: AlertRecord) => router.push({ pathname: '/alert-detail', params: { id: String(alert.id) } })
+
+  const header = <HistoryHeader exporting={exporting.busy} onExport={handleExport} />
+  if (loading) {
+    return (
+      <Screen preset="fixed" header={header} tabBar contentStyle={styles.loading}>
+        <ActivityIndicator size="large" color={colors.green} testID="history-loading" />
+      </Screen>
+    )
+  }
+
+  const averages = slotAverages(data.summary)
+  const rows = symptomRows(data.symptoms)
+  return (
+    <Screen header={header} tabBar bottomSpace={24} contentStyle={styles.content} testID="history-screen">
+      <DayCounters summary={data.summary} />
+      {averages.length > 0 ? <SlotAverages averages={averages} /> : null}
+      {rows.length > 0 ? <SymptomTable rows={rows} /> : null}
+      {data.alerts.length > 0 ? <AlertCards alerts={data.alerts} onOpen={openAlert} /> : null}
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16, paddingTop: 4 },
+})

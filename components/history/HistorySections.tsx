@@ -1,0 +1,172 @@
+import { Pressable, StyleSheet, View } from 'react-native'
+
+import { AlertCircleIcon } from '@/components/alerts/alert-icons'
+import { SEVERITY_STYLES } from '@/components/alerts/alert-severity'
+import { Card } from '@/components/Card'
+import { WarningIcon } from '@/components/line-icons'
+import { Text } from '@/components/Text'
+import { useTranslation } from '@/i18n'
+import type { AlertRecord, HistorySummary } from '@/shared/records'
+import { borderRadius, colors, type ColorToken } from '@/theme'
+
+import { historyAlertLook, severityTone, shortestNumber, slotTone, timesLabel, type SlotAverage, type SymptomRow } from './history-rules'
+import { TONE_TEXT } from './tones'
+
+export function DayCounters({ summary }: { summary: HistorySummary | null }) {
+  const { t } = useTranslation()
+  const counters: { value: number; label: string; color: ColorToken; id: string }[] = [
+    { value: summary?.days_in_range ?? 0, label: t('history.inRange'), color: 'green', id: 'in-range' },
+    { value: summary?.days_high ?? 0, label: t('history.daysHigh'), color: 'red', id: 'high' },
+    // The low counter is the same red as the high one: both are days out of the band.
+    { value: summary?.days_low ?? 0, label: t('history.daysLow'), color: 'red', id: 'low' },
+  ]
+  return (
+    <View style={styles.counters}>
+      {counters.map(({ value, label, color, id }) => (
+        <Card key={id} variant="sm" style={styles.counter} testID={`days-${id}`}>
+          <Text preset="display" color={color}>
+            {value}
+          </Text>
+          <Text preset="body" bold>
+            {label}
+          </Text>
+          <Text preset="small" color="t3">
+            days
+          </Text>
+        </Card>
+      ))}
+    </View>
+  )
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text preset="subtitle" role="heading" style={styles.heading}>
+      {children}
+    </Text>
+  )
+}
+
+export function SlotAverages({ averages }: { averages: SlotAverage[] }) {
+  const { t } = useTranslation()
+  return (
+    <View>
+      <Heading>{t('history.glucoseBySlot')}</Heading>
+      <Card>
+        <View style={styles.tiles}>
+          {averages.map(({ slot, value }) => (
+            <View key={slot} style={styles.tile} testID={`slot-${slot}`}>
+              <Text preset="title" color={TONE_TEXT[slotTone(value)]} style={styles.figures} testID={`slot-value-${slot}`}>
+                {String(value)}
+              </Text>
+              <Text preset="small" bold>
+                {slot}
+              </Text>
+              <Text preset="small" color="t3">
+                mg/dL
+              </Text>
+            </View>
+          ))}
+        </View>
+      </Card>
+    </View>
+  )
+}
+
+export function SymptomTable({ rows }: { rows: SymptomRow[] }) {
+  const { t } = useTranslation()
+  return (
+    <View>
+      <Heading>{t('history.symptoms')}</Heading>
+      <Card>
+        {rows.map((row, index) => (
+          <View key={row.key} style={[styles.symptom, index < rows.length - 1 && styles.divided]} testID={`symptom-${row.key}`}>
+            <View style={styles.symptomName}>
+              <Text preset="body" bold>
+                {row.name}
+              </Text>
+              <Text preset="small" color="t3">
+                {timesLabel(row.count)}
+              </Text>
+            </View>
+            <View style={styles.severity}>
+              <Text preset="subtitle" color={TONE_TEXT[severityTone(row.averageSeverity)]} testID={`severity-${row.key}`}>
+                {shortestNumber(row.averageSeverity)}
+              </Text>
+              <Text preset="small" color="t3">
+                /10
+              </Text>
+            </View>
+          </View>
+        ))}
+      </Card>
+    </View>
+  )
+}
+
+export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: (alert: AlertRecord) => void }) {
+  const { t } = useTranslation()
+  return (
+    <View style={styles.alerts}>
+      <Heading>{t('history.alerts')}</Heading>
+      {alerts.map((alert, index) => {
+        const urgent = historyAlertLook(alert.severity) === 'urgent'
+        return (
+          <Pressable
+            key={`${alert.id}-${index}`}
+            role="button"
+            onPress={() => onOpen(alert)}
+            style={({ pressed }) => pressed && styles.pressed}
+            testID={`history-alert-${alert.id}`}
+          >
+            <Card variant="sm" style={styles.alert}>
+              {urgent ? (
+                <WarningIcon size={24} color={colors.redText} strokeWidth={2} />
+              ) : (
+                <AlertCircleIcon size={24} color={colors.amberText} strokeWidth={2} />
+              )}
+              <View style={styles.alertText}>
+                <View style={styles.alertTitleRow}>
+                  <Text preset="body" bold style={styles.alertTitle}>
+                    {alert.title}
+                  </Text>
+                  <View style={[styles.pill, { backgroundColor: urgent ? colors.redLight : colors.amberLight }]}>
+                    {/* The alert screen's inks: the fill's own hue would read at about 4:1 on it. */}
+                    <Text preset="label" style={{ color: SEVERITY_STYLES[urgent ? 'urgent' : 'warning'].ink }}>
+                      {urgent ? t('history.urgent') : t('history.warning')}
+                    </Text>
+                  </View>
+                </View>
+                <Text preset="small" color="t2">
+                  {alert.body}
+                </Text>
+              </View>
+            </Card>
+          </Pressable>
+        )
+      })}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  counters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Three to a row on a phone; at a large text zoom they stack instead of cutting the number off.
+  counter: { flexGrow: 1, flexBasis: 96, alignItems: 'center' },
+  heading: { marginTop: 20, marginBottom: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 16, columnGap: 8 },
+  tile: { flexGrow: 1, flexBasis: 80, alignItems: 'center' },
+  figures: { fontVariant: ['tabular-nums'] },
+  symptom: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  divided: { borderBottomWidth: 1, borderBottomColor: colors.bg2 },
+  symptomName: { flex: 1 },
+  severity: { alignItems: 'flex-end' },
+  alerts: { gap: 10 },
+  alert: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  alertText: { flex: 1, gap: 4 },
+  // On a narrow screen or at a large zoom the pill goes under the title instead of squeezing it.
+  alertTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  alertTitle: { flexShrink: 1 },
+  pill: { borderRadius: borderRadius.full, paddingHorizontal: 10, paddingVertical: 4 },
+  pressed: { opacity: 0.8 },
+})

@@ -1,0 +1,8 @@
+import type { DownloadProgress } from '@/platform/files/types'
+
+/** "Downloading... 45%" once the size of the answer is known, so a slow network shows it moving. */
+export function downloadingTitle(word: string, progress: DownloadProgress | null): string {
+  if (!progress?.totalBytes) return word
+  const percent = Math.min(100, Math.floor((progress.bytesWritten / progress.totalBytes) * 100))
+  return `${word} ${percent}%`
+}

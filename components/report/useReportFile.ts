@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+
+import { i18n } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
+import { files, type DownloadProgress } from '@/platform/files'
+import { share } from '@/platform/share'
+
+/** The one report file of the app, in its documents directory; each download replaces it. */
+export const REPORT_FILE_NAME = 'dorvalen-report.pdf'
+const PDF = 'application/pdf'
+
+export interface ReportFile {
+  path: string
+  downloading: boolean
+  /** what has arrived of the running download, once the first bytes are in */
+  progress: DownloadProgress | null
+  handleDownload: () => Promise<void>
+  handleShare: () => Promise<void>
+}
+
+/**
+ * Download and share of the report at `url`. Both work on the one local file and share the
+ * downloading flag; a share pressed while a download runs waits for that download instead of
+ * starting a second one into the same file.
+ */
+export function useReportFile(url: string | undefined): ReportFile {
+  const path = files.documentPath(REPORT_FILE_NAME)
+  const [downloading, setDownloading] = useState(false)
+  const [progress, setProgress] = useState<DownloadProgress | null>(null)
+  const running = useRef<Promise<void> | null>(null)
+  const live = useRef(true)
+
+  useEffect(() => {
+    live.current = true
+    return () => {
+      live.current = false
+    }
+  }, [])
+
+  const fetchReport = useCallback(
+    (address: string): Promise<void> => {
+      if (running.current) return running.current
+      setDownloading(true)
+      setProgress(null)
+      const job = files
+        .download(address, path, { onProgress: (arrived) => live.current && setProgress(arrived) })
+        .finally(() => {
+          running.current = null
+          if (live.current) setDownloading(false)
+        })
+      running.current = job
+      return job
+    },
+    [path],
+  )
+
+  const handleDownload = useCallback(async () => {
+    if (!url || running.current) return
+    try {
+      await fetchReport(url)
+      await files.saveCopy(path)
+    } catch {
+      void showDialog({ title: i18n.t('common.error'), message: i18n.t('export.errorDownload') })
+      return
+    }
+    void showDialog({ title: i18n.t('export.downloaded'), message: `${i18n.t('export.downloadedTo')} ${path}` })
+  }, [url, path, fetchReport])
+
+  const handleShare = useCallback(async () => {
+    if (!url) return
+    try {
+      if (!(await share.isAvailable())) {
+        void showDialog({ title: i18n.t('export.shareUnavailable'), message: i18n.t('export.shareUnavailableMsg') })
+        return
+      }
+      if (running.current) await running.current.catch(() => undefined)
+      // A file already there, from this report or an earlier one, is shared as it is.
+      if (!(await files.exists(path))) await fetchReport(url)
+      await share.shareFile(path, { mimeType: PDF, title: i18n.t('export.title') })
+    } catch {
+      void showDialog({ title: i18n.t('common.error'), message: i18n.t('export.errorShare') })
+    }
+  }, [url, path, fetchReport])
+
+  return { path, downloading, progress, handleDownload, handleShare }
+}

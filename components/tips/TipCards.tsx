@@ -1,0 +1,63 @@
+import { LinearGradient } from 'expo-linear-gradient'
+import { StyleSheet, View } from 'react-native'
+
+import { Card } from '@/components/Card'
+import { Text } from '@/components/Text'
+import type { Tip } from '@/shared/records'
+import { colors } from '@/theme'
+
+import { TIP_ICONS } from './icons'
+import { tipStyle } from './tip-styles'
+
+/** One of today's tips, in its category's colours. */
+export function TodayTipCard({ tip }: { tip: Tip }) {
+  const look = tipStyle(tip.category)
+  const Icon = TIP_ICONS[look.icon]
+  return (
+    <LinearGradient colors={look.gradient} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.gradient} testID={`tip-${look.icon}`}>
+      <View style={styles.categoryRow}>
+        <Icon size={18} color={colors.white} />
+        <Text preset="label" color="white">
+          {tip.category.toUpperCase()}
+        </Text>
+      </View>
+      <Text preset="subtitle" color="white">
+        {tip.title}
+      </Text>
+      <Text preset="body" color="white">
+        {tip.body}
+      </Text>
+      {tip.fact ? (
+        <View style={styles.fact} testID="tip-fact">
+          <Text preset="body" color="white">
+            {tip.fact}
+          </Text>
+        </View>
+      ) : null}
+    </LinearGradient>
+  )
+}
+
+/** An earlier tip: category, title and the start of the text. */
+export function EarlierTipCard({ tip }: { tip: Tip }) {
+  return (
+    <Card variant="sm" testID="earlier-tip">
+      <Text preset="label" color="green">
+        {tip.category.toUpperCase()}
+      </Text>
+      <Text preset="body" bold style={styles.earlierTitle}>
+        {tip.title}
+      </Text>
+      <Text preset="small" color="t2" numberOfLines={2}>
+        {tip.body}
+      </Text>
+    </Card>
+  )
+}
+
+const styles = StyleSheet.create({
+  gradient: { borderRadius: 24, padding: 20, gap: 8 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fact: { backgroundColor: 'rgba(0,0,0,0.18)', borderRadius: 12, padding: 12 },
+  earlierTitle: { marginTop: 4 },
+})

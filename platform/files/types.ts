@@ -1,0 +1,40 @@
+export interface DownloadProgress {
+  bytesWritten: number
+  /** null when the answer did not say how long it is */
+  totalBytes: number | null
+}
+
+export interface DownloadOptions {
+  onProgress?: (progress: DownloadProgress) => void
+}
+
+/** The app's own files: the documents directory and downloads into it. */
+export interface FileStore {
+  /** The full path of the file of this name in the app's documents directory. */
+  documentPath(name: string): string
+  exists(path: string): Promise<boolean>
+  /**
+   * Fetches the address, as a plain request without the app's access token, into the file at
+   * `path`, replacing what was there only once the whole answer has arrived. An answer that is
+   * not 2xx, or a transfer that breaks off, rejects and leaves `path` as it was: an error page or
+   * half a file is never kept under the file's name.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>
+  /**
+   * Gives the patient a copy of the stored file where their own files are. In the browser that
+   * is the downloads folder (a real download the browser shows); on a phone the documents
+   * directory is that place already, so nothing more happens.
+   */
+  saveCopy(path: string): Promise<void>
+}
+
+export class DownloadFailed extends Error {
+  /** the HTTP status of an answer that was not 2xx; undefined when no answer came */
+  readonly status?: number
+
+  constructor(message: string, status?: number) {
+    super(message)
+    this.name = 'DownloadFailed'
+    this.status = status
+  }
+}
