@@ -74,3 +74,12 @@ export async function fetchOrSaved<T>(name: string, request: () => Promise<T>, r
   await keepAnswer(name, answer).catch(() => undefined)
   return { answer, savedAt: null }
 }
+
+/**
+ * For a screen made of several loads: when the oldest of the saved answers it shows was saved,
+ * or null when every answer shown is fresh (failed loads show nothing and count for nothing).
+ */
+export function earliestSavedAt(results: PromiseSettledResult<FetchedAnswer<unknown>>[]): string | null {
+  const times = results.flatMap((result) => (result.status === 'fulfilled' && result.value.savedAt !== null ? [result.value.savedAt] : []))
+  return times.length ? times.reduce((earliest, time) => (Date.parse(time) < Date.parse(earliest) ? time : earliest)) : null
+}

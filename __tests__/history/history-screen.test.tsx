@@ -49,7 +49,7 @@ function Shown({ name }: { name: string }) {
 }
 
 async function openHistory() {
-  renderScreen(
+  const view = renderScreen(
     {
       '(tabs)/history': HistoryScreen,
       'alert-detail': () => <Shown name="alert detail" />,
@@ -58,6 +58,7 @@ async function openHistory() {
     '/history',
   )
   await screen.findByTestId('history-screen')
+  return view
 }
 
 const counter = (id: string) => within(screen.getByTestId(`days-${id}`))
@@ -142,6 +143,28 @@ describe('HistoryScreen', () => {
 
     fireEvent.press(exportButton())
     expect(await screen.findByText(`report preview ${JSON.stringify({ url: REPORT_URL })}`)).toBeOnTheScreen()
+  })
+
+  it("with every load failing shows the last answers kept for this account, with when they were saved, and another account nothing", async () => {
+    const online = await openHistory()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
+    online.unmount()
+    backend.on('GET', '/history/summary', () => ({ status: 503, body: { detail: 'Service Unavailable' } }))
+    backend.on('GET', '/history/alerts', () => 'drop')
+    backend.on('GET', '/symptoms/history', () => 'drop')
+
+    const offline = await openHistory()
+    expect(counter('in-range').getByText('21')).toBeOnTheScreen()
+    expect(screen.getByText('Very low reading')).toBeOnTheScreen()
+    expect(screen.getByTestId('symptom-headache')).toBeOnTheScreen()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved \d{1,2}:\d{2} [AP]M$/)
+    offline.unmount()
+
+    await signInAs(backend, 'dawit@example.org')
+    await openHistory()
+    expect(counter('in-range').getByText('0')).toBeOnTheScreen()
+    expect(screen.queryByText('Very low reading')).toBeNull()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
   })
 
   it('exports 90 days with a busy button that takes no second press, then opens the preview', async () => {
