@@ -148,3 +148,8 @@ export function isRefusal(error: unknown): boolean {
   const status = errorStatus(error)
   return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status)
 }
+
+/** The request got no answer from the backend, or one of its faults: the backend could not be reached. */
+export function isUnreachable(error: unknown): boolean {
+  return isAxiosError(error) && (error.response === undefined || error.response.status >= 500)
+}

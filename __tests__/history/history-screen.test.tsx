@@ -3,14 +3,17 @@ import { fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { en } from '@/i18n/en'
+import { files as deviceFiles } from '@/platform/files'
 import HistoryScreen from '@/screens/(tabs)/history'
 import { signInAs } from '@/testing/accounts'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { renderScreen, until } from '@/testing/render-screen'
 import { gate, setUpScriptedBackend, type ScriptedAnswer } from '@/testing/scripted-backend'
+import type { FileStoreStandIn } from '@/testing/file-store-stand-in'
 import { colors } from '@/theme'
 
 const backend = setUpScriptedBackend()
+const files = deviceFiles as FileStoreStandIn
 const REPORT_URL = 'http://127.0.0.1:9/api/export/files/0a1b2c3d4e5f60718293a4b5c6d7e8f9.pdf?expires=1767000000000&sig=abc'
 
 const SUMMARY = {
@@ -194,6 +197,18 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('history-screen')).toBeOnTheScreen()
     expect(screen.queryByText(/^report preview/)).toBeNull()
     expect(dialogRecorder.shown()).toEqual([])
+  })
+
+  it('with no connection opens the preview without an address when a report was downloaded before, and not without one', async () => {
+    backend.on('POST', '/export/pdf', () => 'drop')
+    await openHistory()
+    fireEvent.press(exportButton())
+    await until(() => expect(logged.some((line) => line.join(' ').includes('Export failed'))).toBe(true))
+    expect(screen.queryByText(/^report preview/)).toBeNull()
+
+    files.write(files.documentPath('dorvalen-report.pdf'), '%PDF-1.7 the report of last month')
+    fireEvent.press(exportButton())
+    expect(await screen.findByText('report preview {}')).toBeOnTheScreen()
   })
 
   it('opens the detail of a tapped alert with its id', async () => {

@@ -3,10 +3,12 @@ import { useCallback } from 'react'
 import { ActivityIndicator, StyleSheet } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
+import { savedReportExists } from '@/components/report/useReportFile'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { logger } from '@/platform/logger'
+import { isUnreachable } from '@/services/api-client'
 import { exportService } from '@/services/export-service'
 import { historyService } from '@/services/history-service'
 import { symptomService } from '@/services/symptom-service'
@@ -65,6 +67,8 @@ export function HistoryScreen() {
       router.push({ pathname: '/pdf-preview', params: { url } })
     } catch (error) {
       logger.debug('Export failed', error)
+      // With no connection the report downloaded last time can still be opened and shared.
+      if (isUnreachable(error) && (await savedReportExists())) router.push('/pdf-preview')
     }
   }, [router])
   const exporting = useSubmit(exportReport)

@@ -11,6 +11,8 @@ const PDF = 'application/pdf'
 
 export interface ReportFile {
   path: string
+  /** A report is on the device, downloaded earlier: it can be shared with no address and no connection. */
+  savedFile: boolean
   downloading: boolean
   /** what has arrived of the running download, once the first bytes are in */
   progress: DownloadProgress | null
@@ -27,15 +29,20 @@ export function useReportFile(url: string | undefined): ReportFile {
   const path = files.documentPath(REPORT_FILE_NAME)
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<DownloadProgress | null>(null)
+  const [savedFile, setSavedFile] = useState(false)
   const running = useRef<Promise<void> | null>(null)
   const live = useRef(true)
 
   useEffect(() => {
     live.current = true
+    files.exists(path).then(
+      (found) => live.current && found && setSavedFile(true),
+      () => undefined,
+    )
     return () => {
       live.current = false
     }
-  }, [])
+  }, [path])
 
   const fetchReport = useCallback(
     (address: string): Promise<void> => {
@@ -44,6 +51,9 @@ export function useReportFile(url: string | undefined): ReportFile {
       setProgress(null)
       const job = files
         .download(address, path, { onProgress: (arrived) => live.current && setProgress(arrived) })
+        .then(() => {
+          if (live.current) setSavedFile(true)
+        })
         .finally(() => {
           running.current = null
           if (live.current) setDownloading(false)
@@ -67,7 +77,8 @@ export function useReportFile(url: string | undefined): ReportFile {
   }, [url, path, fetchReport])
 
   const handleShare = useCallback(async () => {
-    if (!url) return
+    // Without an address (opened with no connection) only a report downloaded before can be shared.
+    if (!url && !(await files.exists(path).catch(() => false))) return
     try {
       if (!(await share.isAvailable())) {
         void showDialog({ title: i18n.t('export.shareUnavailable'), message: i18n.t('export.shareUnavailableMsg') })
@@ -75,12 +86,20 @@ export function useReportFile(url: string | undefined): ReportFile {
       }
       if (running.current) await running.current.catch(() => undefined)
       // A file already there, from this report or an earlier one, is shared as it is.
-      if (!(await files.exists(path))) await fetchReport(url)
+      if (!(await files.exists(path))) {
+        if (!url) return
+        await fetchReport(url)
+      }
       await share.shareFile(path, { mimeType: PDF, title: i18n.t('export.title') })
     } catch {
       void showDialog({ title: i18n.t('common.error'), message: i18n.t('export.errorShare') })
     }
   }, [url, path, fetchReport])
 
-  return { path, downloading, progress, handleDownload, handleShare }
+  return { path, savedFile, downloading, progress, handleDownload, handleShare }
+}
+
+/** Whether a report downloaded earlier is on the device. */
+export function savedReportExists(): Promise<boolean> {
+  return files.exists(files.documentPath(REPORT_FILE_NAME)).catch(() => false)
 }
