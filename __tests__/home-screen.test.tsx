@@ -9,6 +9,7 @@ import { logger } from '@/platform/logger'
 import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import HomeScreen from '@/screens/(tabs)/home'
+import { ETHIOPIAN_MONTHS_LATIN } from '@/shared/ethiopian-calendar'
 import { READING_TYPES, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/shared/records'
 import { dbService, utcToday } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
@@ -208,7 +209,11 @@ describe('HomeScreen online', () => {
     expect(rowIds()).toEqual(['reminder-med-2', 'reminder-med-1', 'reminder-med-3', 'reminder-appointment'])
     expect(screen.getByTestId('reminder-med-2')).toHaveTextContent('Glibenclamide 5 mgDue at 7:30 AM · OverdueOverdue')
     expect(screen.getByTestId('reminder-med-1')).toHaveTextContent('Metformin 500 mgDue at 8:00 PM · Not taken yetPending')
-    expect(screen.getByTestId('reminder-appointment')).toHaveTextContent(`Eye examinationMenelik II Hospital${IN_A_WEEK.split('T')[0]}`)
+    // The hospital with the day in the Ethiopian calendar, then the badge's Gregorian date.
+    const ethiopianDay = `(${ETHIOPIAN_MONTHS_LATIN.join('|')}) \\d{1,2}, \\d{4}`
+    expect(screen.getByTestId('reminder-appointment')).toHaveTextContent(
+      new RegExp(`^Eye examinationMenelik II Hospital · ${ethiopianDay}${IN_A_WEEK.split('T')[0]}$`),
+    )
 
     const snapshot = JSON.parse((await dbService.cacheGet(HOME_SNAPSHOT_KEY)) ?? 'null')
     expect(snapshot).toEqual({

@@ -19,6 +19,8 @@ export interface ScreenProps {
   title?: string
   /** A line under the band's title. */
   subtitle?: string
+  /** Drawn in the green band under its title: a subtitle, tiles, a summary card. */
+  bandContent?: ReactNode
   /** The back arrow's action; the router's back when left out. */
   onBack?: () => void
   /** A header of the screen's own, fixed above the page, in place of the band. */
@@ -46,6 +48,7 @@ export function Screen({
   preset = 'scroll',
   title,
   subtitle,
+  bandContent,
   onBack,
   header,
   tabBar = false,
@@ -62,7 +65,14 @@ export function Screen({
     ...(top !== null || topSpace ? { paddingTop: (top ?? 0) + topSpace } : null),
     paddingBottom: (tabBar ? TAB_BAR_INSET : insets.bottom) + bottomSpace,
   }
-  const band = title !== undefined ? <HeaderBand title={title} subtitle={subtitle} onBack={onBack} /> : header
+  const band =
+    title !== undefined ? (
+      <HeaderBand title={title} subtitle={subtitle} onBack={onBack}>
+        {bandContent}
+      </HeaderBand>
+    ) : (
+      header
+    )
 
   if (preset === 'fixed') {
     return (
@@ -108,34 +118,35 @@ export function LoadingScreen({ testID }: { testID?: string }) {
 }
 
 /** The `green` band of a pushed screen: a back arrow and the title, below the status bar. */
-function HeaderBand({ title, subtitle, onBack }: { title: string; subtitle?: string; onBack?: () => void }) {
+function HeaderBand({ title, subtitle, onBack, children }: { title: string; subtitle?: string; onBack?: () => void; children?: ReactNode }) {
   const { t } = useTranslation()
   const router = useRouter()
   const insets = useSafeAreaInsets()
   return (
     <View style={[styles.band, { paddingTop: insets.top + 12 }]}>
-      <Pressable
-        role="button"
-        aria-label={t('common.back')}
-        // A screen opened straight from an address or a notification has nothing to go back to:
-        // the arrow then leads to the start, never nowhere.
-        onPress={onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        testID="screen-back"
-      >
-        <ArrowLeftIcon size={24} color={colors.white} strokeWidth={2.2} />
-      </Pressable>
-      <View style={styles.titles}>
-        <Text preset="title" color="white" role="heading">
+      <View style={styles.bandRow}>
+        <Pressable
+          role="button"
+          aria-label={t('common.back')}
+          // A screen opened straight from an address or a notification has nothing to go back to:
+          // the arrow then leads to the start, never nowhere.
+          onPress={onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="screen-back"
+        >
+          <ArrowLeftIcon size={24} color={colors.white} strokeWidth={2.2} />
+        </Pressable>
+        <Text preset="title" color="white" role="heading" style={styles.title}>
           {title}
         </Text>
-        {subtitle ? (
-          <Text preset="body" color="white" style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        ) : null}
       </View>
+      {subtitle ? (
+        <Text preset="body" color="white" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      ) : null}
+      {children}
     </View>
   )
 }
@@ -144,11 +155,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   fixed: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
-  band: { backgroundColor: colors.green, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingBottom: 16 },
+  band: { backgroundColor: colors.green, paddingHorizontal: 12, paddingBottom: 16, gap: 12 },
+  // A title too wide beside the arrow (a long word at 200 % zoom) moves under it rather than off the edge.
+  bandRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   // 44 points across: a target an unsteady finger still finds.
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
-  titles: { flex: 1 },
+  title: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
   // White at 85 % still reads at 7:1 on the band's green.
   subtitle: { opacity: 0.85 },
 })

@@ -472,6 +472,12 @@ export const am: Catalogue = {
     tomorrow: 'ነገ',
     days: '{{days}} ቀናት',
     overdue: 'ጊዜው አልፏል',
+    invalidDate: 'እባክዎ ቀኑን እንደ YYYY-MM-DD ሰዓቱን ደግሞ እንደ HH:MM ይጻፉ፤ ለምሳሌ 2024-06-03 እና 09:00',
+    calendar: 'የቀን አቆጣጠር',
+    calendarGregorian: 'ግሪጎሪያን',
+    calendarEthiopian: 'ኢትዮጵያ',
+    inGregorian: 'በግሪጎሪያን፦ {{date}}',
+    inEthiopian: 'በኢትዮጵያ፦ {{date}}',
   },
   logSuccess: {
     title: 'ልኬቱ ተቀምጧል',

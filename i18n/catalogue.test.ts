@@ -29,7 +29,7 @@ const namespaces = [
   ['profile', 83],
   ['alerts', 9],
   ['medications', 33],
-  ['appointments', 35],
+  ['appointments', 41],
   ['logSuccess', 12],
   ['export', 25],
   ['splash', 4],
@@ -106,7 +106,8 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-const withPlaceholders = quoted.slice(0, 14).map(([key]) => key)
+// The date beside a visit's date field, in the calendar not chosen.
+const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), 'appointments.inGregorian', 'appointments.inEthiopian']
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -134,6 +135,7 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
+  'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
   'common.appName': ['AI'],
   'onboarding.slide2Description': ['AI'],
   'splash.tagline': ['AI'],
@@ -148,9 +150,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 489 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 495 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(489)
+    expect(flatten(catalogue)).toHaveLength(495)
   })
 
   it('have the same keys in the same order', () => {

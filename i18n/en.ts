@@ -473,6 +473,12 @@ export const en = {
     tomorrow: 'Tomorrow',
     days: '{{days}} days',
     overdue: 'Overdue',
+    invalidDate: 'Please write the date as YYYY-MM-DD and the time as HH:MM, such as 2024-06-03 and 09:00',
+    calendar: 'Calendar',
+    calendarGregorian: 'Gregorian',
+    calendarEthiopian: 'Ethiopian',
+    inGregorian: 'Gregorian: {{date}}',
+    inEthiopian: 'Ethiopian: {{date}}',
   },
   logSuccess: {
     title: 'Reading saved',

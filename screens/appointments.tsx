@@ -1,8 +1,4 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { AppointmentsScreen } from '@/components/appointments/AppointmentsScreen'
 import { signedInOnly } from '@/components/SignedInOnly'
-
-function AppointmentsScreen() {
-  return <RoutePlaceholder name="appointments" />
-}
 
 export default signedInOnly(AppointmentsScreen)

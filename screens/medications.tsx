@@ -1,8 +1,4 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { MedicationsScreen } from '@/components/medications/MedicationsScreen'
 import { signedInOnly } from '@/components/SignedInOnly'
-
-function MedicationsScreen() {
-  return <RoutePlaceholder name="medications" />
-}
 
 export default signedInOnly(MedicationsScreen)

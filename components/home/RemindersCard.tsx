@@ -10,7 +10,7 @@ import type { Appointment } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { HospitalIcon } from './icons'
-import { appointmentDay, type MedicationReminder } from './home-rules'
+import { appointmentDay, appointmentEthiopianDay, type MedicationReminder } from './home-rules'
 import { READABLE } from './readable-tones'
 
 
@@ -26,7 +26,8 @@ interface RemindersCardProps {
 
 /** Doses still due, the next appointment and the bedtime reading, one row each. */
 export function RemindersCard({ reminders, noMedication, appointment, bedtime, onOpenMedications, onOpenAppointments, onOpenLog }: RemindersCardProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  const ethiopianDay = appointment ? appointmentEthiopianDay(appointment, i18n.language) : ''
   return (
     <Card variant="sm" style={styles.card} testID="reminders-card">
       {reminders.map(({ medication, nearest }, index) => {
@@ -63,7 +64,7 @@ export function RemindersCard({ reminders, noMedication, appointment, bedtime, o
           icon={<HospitalIcon size={20} color={colors.blue} />}
           iconBackground={colors.blueLight}
           title={appointment.title}
-          subtitle={appointment.hospital}
+          subtitle={ethiopianDay ? `${appointment.hospital} · ${ethiopianDay}` : appointment.hospital}
           badge={appointmentDay(appointment)}
           badgeColour={colors.green}
           badgeBackground={colors.greenLight}

@@ -4,6 +4,7 @@ import {
   adherence,
   alertBannerLook,
   appointmentDay,
+  appointmentEthiopianDay,
   barColour,
   barHeight,
   bedtimeReminderOn,
@@ -114,6 +115,15 @@ describe('next appointment', () => {
 
   it('shows the date text up to the first "T"', () => {
     expect(appointmentDay(makeAppointment(1, '2026-03-12T08:00:00.000Z'))).toBe('2026-03-12')
+  })
+
+  it.each([
+    ['2026-03-12T08:00:00.000Z', 'en', 'Megabit 3, 2018'],
+    ['2023-09-11T06:00:00.000Z', 'en', 'Pagume 6, 2015'],
+    ['2023-09-12T06:00:00.000Z', 'am', 'መስከረም 1, 2016'],
+    ['not a date', 'en', ''],
+  ])('%s in the Ethiopian calendar (%s): "%s"', (date, language, expected) => {
+    expect(appointmentEthiopianDay(makeAppointment(1, date), language)).toBe(expected)
   })
 })
 

@@ -1,6 +1,7 @@
 // The home dashboard's rules, apart from its drawing: the figures of the tiles, the chart's
 // bars, which reminders stand in the card, and the header's texts. The clock is always passed
 // in, so each drawing computes them against the moment it is drawn.
+import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
 
@@ -95,6 +96,16 @@ export function bedtimeReminderOn(slots: Pick<ReadingSlot, 'reading_type' | 'val
 /** The appointment's date as the badge shows it: its text up to the first "T". */
 export function appointmentDay(appointment: Pick<Appointment, 'date'>): string {
   return appointment.date.split('T')[0]
+}
+
+/**
+ * The badge's day in the Ethiopian calendar that clinic cards are written in: "Megabit 3, 2018",
+ * in Amharic letters for an Amharic reader; empty when the date cannot be read.
+ */
+export function appointmentEthiopianDay(appointment: Pick<Appointment, 'date'>, language: string): string {
+  const gregorian = parseDateText(appointmentDay(appointment))
+  const ethiopian = gregorian && toEthiopian(gregorian)
+  return ethiopian ? formatEthiopian(ethiopian, language === 'am' ? 'amharic' : 'latin') : ''
 }
 
 // ---- Header -----------------------------------------------------------------------------

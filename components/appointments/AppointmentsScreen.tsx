@@ -1,0 +1,178 @@
+import { useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import { Card } from '@/components/Card'
+import { FLOATING_BUTTON_ROOM, FloatingAddButton } from '@/components/FloatingAddButton'
+import { Screen } from '@/components/Screen'
+import { showFailure } from '@/components/show-failure'
+import { Text } from '@/components/Text'
+import { useLoad } from '@/hooks/useLoad'
+import { useSubmit } from '@/hooks/useSubmit'
+import { i18n, useTranslation } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
+import { medicationService } from '@/services/medication-service'
+import type { Appointment } from '@/shared/records'
+import { colors } from '@/theme'
+
+import { bodyOf, formOf, isComplete, newForm, PAST_SHOWN, splitAppointments, type AppointmentForm } from './appointment-rules'
+import { NextAppointmentCard, PastRow, UpcomingRow } from './AppointmentRows'
+import { AppointmentSheet } from './AppointmentSheet'
+import { CalendarIcon } from './icons'
+
+const NO_APPOINTMENTS: Appointment[] = []
+
+/** The patient's clinic visits, upcoming and past, with the sheet that adds and edits them. */
+export function AppointmentsScreen() {
+  const { t } = useTranslation()
+  const appts = useLoad(() => medicationService.listAppointments(), {
+    initial: NO_APPOINTMENTS,
+    onError: (error) => logger.debug('Failed to load appointments', error),
+  })
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const [editing, setEditing] = useState<Appointment | null>(null)
+  const [form, setForm] = useState<AppointmentForm>(() => newForm(new Date()))
+  const [dateError, setDateError] = useState(false)
+
+  function openAdd() {
+    setEditing(null)
+    setForm(newForm(new Date()))
+    setDateError(false)
+    setSheetOpen(true)
+  }
+
+  function openEdit(appointment: Appointment) {
+    setEditing(appointment)
+    setForm(formOf(appointment))
+    setDateError(false)
+    setSheetOpen(true)
+  }
+
+  function change(changes: Partial<AppointmentForm>) {
+    setForm((current) => ({ ...current, ...changes }))
+    if ('dateText' in changes || 'timeText' in changes) setDateError(false)
+  }
+
+  const save = useSubmit(async () => {
+    if (!isComplete(form)) {
+      const text = i18n.t('appointments.required')
+      await showDialog({ title: text, message: text })
+      return
+    }
+    const body = bodyOf(form)
+    if (body === null) {
+      setDateError(true)
+      return
+    }
+    try {
+      if (editing) await medicationService.updateAppointment(editing.id, body)
+      else await medicationService.createAppointment(body)
+    } catch (error) {
+      await showFailure(error, 'appointments.errorSave')
+      return
+    }
+    setSheetOpen(false)
+    await appts.reload()
+  })
+
+  async function handleDelete() {
+    const appointment = editing
+    if (!appointment) return
+    setSheetOpen(false)
+    const text = i18n.t('appointments.confirmDelete', { title: appointment.title })
+    const answer = await showDialog({
+      title: text,
+      message: text,
+      buttons: [
+        { text: i18n.t('common.cancel'), style: 'cancel' },
+        { text: i18n.t('common.delete'), style: 'destructive' },
+      ],
+    })
+    if (answer.style !== 'destructive') return
+    try {
+      await medicationService.deleteAppointment(appointment.id)
+    } catch (error) {
+      logger.debug('Failed to delete appointment', error)
+      return
+    }
+    await appts.reload()
+  }
+
+  const now = new Date()
+  const { upcoming, past } = splitAppointments(appts.data, now)
+  const next = upcoming[0]
+  const band = (
+    <View style={styles.band}>
+      <Text preset="body" color="white" style={styles.counts} testID="appointment-counts">
+        {`${t('appointments.upcoming', { count: upcoming.length })} ${upcoming.length} · ${t('appointments.past', { count: past.length })} ${past.length}`}
+      </Text>
+      {next ? <NextAppointmentCard appointment={next} now={now} /> : null}
+    </View>
+  )
+
+  return (
+    <Screen
+      title={t('appointments.title')}
+      bandContent={band}
+      contentStyle={styles.page}
+      bottomSpace={FLOATING_BUTTON_ROOM}
+      overlays={
+        <>
+          <FloatingAddButton label={t('appointments.add')} onPress={openAdd} testID="add-appointment" />
+          <AppointmentSheet
+            visible={sheetOpen}
+            editing={editing !== null}
+            form={form}
+            onChange={change}
+            dateError={dateError}
+            saving={save.busy}
+            onCancel={() => setSheetOpen(false)}
+            onSave={() => void save.run()}
+            onDelete={() => void handleDelete()}
+          />
+        </>
+      }
+    >
+      {appts.data.length === 0 ? (
+        <Card style={styles.empty}>
+          <CalendarIcon size={40} color={colors.t4} />
+          <Text preset="subtitle" align="center">
+            {t('appointments.noAppts')}
+          </Text>
+          <Text preset="body" color="t3" align="center">
+            {t('appointments.noApptsSub')}
+          </Text>
+        </Card>
+      ) : null}
+      {upcoming.length > 0 ? (
+        <View style={styles.section}>
+          <Text preset="label" color="t3" role="heading" style={styles.heading}>
+            {t('appointments.upcomingSection')}
+          </Text>
+          {upcoming.map((appointment) => (
+            <UpcomingRow key={String(appointment.id)} appointment={appointment} now={now} onPress={() => openEdit(appointment)} />
+          ))}
+        </View>
+      ) : null}
+      {past.length > 0 ? (
+        <View style={styles.section}>
+          <Text preset="label" color="t3" role="heading" style={styles.heading}>
+            {t('appointments.pastSection')}
+          </Text>
+          {past.slice(0, PAST_SHOWN).map((appointment) => (
+            <PastRow key={String(appointment.id)} appointment={appointment} onPress={() => openEdit(appointment)} />
+          ))}
+        </View>
+      ) : null}
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 20 },
+  band: { gap: 12 },
+  counts: { paddingHorizontal: 8, opacity: 0.85 },
+  section: { gap: 10 },
+  heading: { textTransform: 'uppercase' },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 32 },
+})
