@@ -79,9 +79,13 @@ export function withMarks(medications: Medication[], marks: DoseMark[], now: Dat
   })
 }
 
-/** The medications with the signed-in account's marks still waiting on the device applied. */
+/**
+ * The medications with the signed-in account's marks still waiting on the device applied; as
+ * given when the device cannot be read.
+ */
 export async function withWaitingMarks(medications: Medication[]): Promise<Medication[]> {
   const account = await currentAccount().catch(() => null)
   if (!account) return medications
-  return withMarks(medications, await dbService.getPendingMarks(account))
+  const waiting = await dbService.getPendingMarks(account).catch(() => [])
+  return withMarks(medications, waiting)
 }
