@@ -213,6 +213,8 @@ const CUT_OFF_TEXTS = `(function () {
   document.querySelectorAll('[dir=auto], input').forEach(function (el) {
     var rect = el.getBoundingClientRect()
     if (rect.width === 0 && rect.height === 0) return
+    // Tab screens stay laid out behind the one shown; only what the patient can see counts.
+    if (el.closest('[aria-hidden=true]') || getComputedStyle(el).visibility === 'hidden') return
     var text = (el.value || el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60)
     var box = el.parentElement ? el.parentElement.getBoundingClientRect() : rect
     if (rect.right > width + 1 || rect.left < -1) cut.push('runs off the edge: ' + text)

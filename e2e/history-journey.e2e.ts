@@ -70,7 +70,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     const summary = await serverAnswer<Summary>('/history/summary?days=30')
     const alerts = await serverAnswer<Alert[]>('/history/alerts?days=30')
     expect(alerts.length).toBeGreaterThan(0)
-    await page.getByRole('button', { name: 'History' }).click()
+    await page.getByRole('tab', { name: 'History' }).click()
     await page.getByTestId('history-screen').waitFor({ timeout: 30_000 })
     for (const [id, days] of [
       ['in-range', summary.days_in_range],
@@ -95,7 +95,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     // The export opens the preview, whose download is a real one of a real PDF.
     await page.getByRole('button', { name: 'Get report' }).click()
     await page.waitForURL(/\/pdf-preview\?url=/, { timeout: 30_000 })
-    await page.getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
+    await page.getByTestId('report-patient').getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
     await page.getByText('Metformin', { exact: false }).first().waitFor()
     await shot(page, 'pdf-preview')
 
@@ -125,7 +125,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     const reportUrl = new URL(page.url()).searchParams.get('url') ?? ''
     const forged = reportUrl.replace(/sig=[^&]+/, 'sig=' + 'A'.repeat(43))
     await page.goto(`${system.url}/pdf-preview?url=${encodeURIComponent(forged)}`)
-    await page.getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
+    await page.getByTestId('report-patient').getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
     let saves = 0
     page.on('download', () => (saves += 1))
     await page.getByRole('button', { name: 'Download PDF' }).click()

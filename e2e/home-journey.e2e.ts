@@ -127,13 +127,13 @@ it('shows the demo patient their day, answers in the chat, opens the tips, and k
     await dialog.waitFor({ state: 'hidden' })
     expect(await activeLabel(page)).toBe('Open the assistant chat')
 
-    await page.getByRole('button', { name: 'Tips' }).click()
+    await page.getByRole('tab', { name: 'Tips' }).click()
     await page.getByRole('heading', { name: 'Daily tips' }).waitFor({ timeout: 15_000 })
     await page.getByText(figures.firstTipTitle).last().waitFor()
     await screenshot(page, 'tips')
 
     // No answer from the API at all: the reloaded dashboard comes from the snapshot.
-    await page.getByRole('button', { name: 'Home' }).click()
+    await page.getByRole('tab', { name: 'Home' }).click()
     await page.waitForURL(/\/home$/)
     await page.route('**/api/**', (route) => route.abort('connectionrefused'))
     await page.reload()

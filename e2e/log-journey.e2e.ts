@@ -141,7 +141,7 @@ it('"Log another" then "Save reading" saves the next slot, and every slot label 
   try {
     await page.setViewportSize({ width: 360, height: 800 })
     await signIn(page, patient.email, patient.password)
-    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
 
     // Each label of the header is drawn whole inside its cell: nothing cut off or shrunk away.
@@ -157,12 +157,14 @@ it('"Log another" then "Save reading" saves the next slot, and every slot label 
     const plus = page.getByRole('button', { name: '+', exact: true })
     await plus.hover()
     await page.mouse.down()
-    await page.waitForTimeout(2000)
+    // One press moves the value by 1; held, it passes 160 within a few seconds (more on a
+    // loaded machine, whose timers run late).
+    await page.getByTestId('reading-value').filter({ hasText: /^(1[6-9]\d|[2-5]\d\d|600)$/ }).waitFor({ timeout: 15_000 })
     await page.mouse.up()
     const held = Number(await page.getByTestId('reading-value').textContent())
     expect(held).toBeGreaterThanOrEqual(160)
 
-    await page.getByRole('button', { name: 'Headache' }).click()
+    await page.getByRole('checkbox', { name: 'Headache', exact: true }).click()
     await page.getByRole('button', { name: 'Save reading' }).click()
     await page.waitForURL(/\/log-success/, { timeout: 15_000 })
     await page.getByText('Log another reading').click()

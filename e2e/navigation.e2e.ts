@@ -47,7 +47,7 @@ describe('a signed-in address opened without a token', () => {
       await page.waitForURL(/\/splash$/, { timeout: 30_000 })
       await page.getByRole('button', { name: 'Get started' }).waitFor()
       // Nothing of the tab group was drawn on the way.
-      expect(await page.getByRole('button', { name: 'History' }).count()).toBe(0)
+      expect(await page.getByRole('tab', { name: 'History' }).count()).toBe(0)
     })
   }, 90_000)
 })
@@ -57,7 +57,7 @@ it("the browser's Back on the confirmation lands on the home tab", async () => {
   const page = await openApp(browser, system, '/login')
   await onFailure(page, 'confirmation-back-failure', async () => {
     await signIn(page, patient.email, patient.password)
-    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await page.getByRole('button', { name: 'Save reading' }).click()
     await page.waitForURL(/\/log-success/, { timeout: 15_000 })

@@ -107,6 +107,11 @@ export function ValueStepper({ value, onChange }: ValueStepperProps) {
         accessibilityRole="adjustable"
         accessibilityLabel={CONTROL_LABEL}
         accessibilityValue={{ min: MIN_VALUE, max: MAX_VALUE, now: value, text: spoken(value) }}
+        // The browser's slider role needs these; the value above does not reach the page.
+        aria-valuemin={MIN_VALUE}
+        aria-valuemax={MAX_VALUE}
+        aria-valuenow={value}
+        aria-valuetext={spoken(value)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         accessibilityLiveRegion="polite"
