@@ -9,7 +9,10 @@ import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-networ
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogScreen from '@/screens/(tabs)/log'
 import type { Medication, ReadingType } from '@/shared/records'
+import { CUSTOM_SYMPTOM_MAX_LENGTH } from '@/components/log/log-rules'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dbService } from '@/storage/db-service'
+import { queueReading } from '@/storage/reading-owners'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 import { signInAs } from '@/testing/accounts'
@@ -123,10 +126,11 @@ describe('LogScreen', () => {
     for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
       expect(chip(type, true)).toBeDisabled()
     }
-    // The header: red above 180, green otherwise (also below 70).
+    // The header: red outside 70 to 180, above it and below it alike; green inside.
     expect(screen.getByText('181')).toHaveStyle({ color: '#f87171' })
     expect(screen.getByText('185')).toHaveStyle({ color: '#f87171' })
-    expect(screen.getByText('65')).toHaveStyle({ color: '#6ee7b7' })
+    expect(screen.getByText('65')).toHaveStyle({ color: '#f87171' })
+    expect(screen.getByText('101')).toHaveStyle({ color: '#6ee7b7' })
 
     await save()
     expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Post-Dinner' }])
@@ -346,5 +350,38 @@ describe('LogScreen medications', () => {
     const sent = backend.sent('POST', '/medications/7/taken').slice(before)
     expect(sent.map((r) => r.query)).toEqual([expect.stringMatching(/^time=12%3A00%20PM&at=2026-03-10T\d\d%3A\d\d%3A\d\d\.\d{3}Z$/)])
     expect(await dbService.getPendingMarks(String(await currentAccount()))).toEqual([])
+  })
+})
+
+describe('LogScreen and what the server accepts', () => {
+  it('never lets the symptoms of one reading grow past what the server takes', async () => {
+    await openLog()
+    for (let added = 0; added < 10; added++) {
+      fireEvent.press(screen.getByRole('button', { name: en.log.more }))
+      fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), `${added}`.repeat(CUSTOM_SYMPTOM_MAX_LENGTH))
+      fireEvent.press(screen.getByRole('button', { name: en.log.add }))
+      // Refused for want of room: the sheet stays, and is left with Cancel.
+      if (screen.queryByText(en.log.addCustomSymptom)) fireEvent.press(screen.getByRole('button', { name: en.common.cancel }))
+      await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+    }
+    for (const key of ['symptomHeadache', 'symptomThirst', 'symptomBlurredVision', 'symptomFatigue', 'symptomFootPain', 'symptomWeakness'] as const) {
+      fireEvent.press(screen.getByRole('checkbox', { name: en.log[key] }))
+    }
+    await save()
+    const [sent] = glucoseLogs() as { symptoms: string }[]
+    expect(sent.symptoms.length).toBeGreaterThan(FIELD_LIMITS.reading.symptoms.maxLength - CUSTOM_SYMPTOM_MAX_LENGTH)
+    expect(sent.symptoms.length).toBeLessThanOrEqual(FIELD_LIMITS.reading.symptoms.maxLength)
+  })
+
+  it('shows a reading the server refused for good, with its reason, and sends it no more', async () => {
+    device.setQuietly(OFFLINE)
+    await queueReading({ value: 130, reading_type: 'Fasting', timestamp: '2026-03-10T06:00:00.000Z', symptoms: 'x'.repeat(1018) })
+    device.setQuietly(ONLINE)
+    backend.on('POST', '/glucose/log', () => ({ status: 422, body: { detail: 'Symptoms must be at most 1000 characters' } }))
+
+    await openLog()
+    expect(await screen.findByText('1 reading could not be sent')).toBeOnTheScreen()
+    expect(screen.getByText(/Symptoms must be at most 1000 characters/)).toBeOnTheScreen()
+    expect(glucoseLogs()).toHaveLength(1)
   })
 })

@@ -70,6 +70,38 @@ describe('LogSuccessScreen', () => {
     expect(screen.getByText(type)).toBeOnTheScreen()
   })
 
+  const lows = [
+    // value, treat-now box, emergency number
+    [40, true, true],
+    [53, true, true],
+    [54, true, false],
+    [69, true, false],
+    [70, false, false],
+    [250, false, false],
+  ] satisfies [number, boolean, boolean][]
+  it.each(lows)('a reading of %d: treat-now advice %s, the emergency number %s', async (value, treat, emergency) => {
+    open(`?value=${value}&reading_type=Fasting`)
+    expect(await screen.findByText(String(value))).toBeOnTheScreen()
+    expect(screen.queryByText(en.logSuccess.lowTreat)).toEqual(treat ? expect.anything() : null)
+    expect(screen.queryByText(/call 907/)).toEqual(emergency ? expect.anything() : null)
+  })
+
+  it('puts the advice of a low of 40 above the usual confirmation, which stays as it is', async () => {
+    open('?value=40&reading_type=Fasting')
+    const box = await screen.findByTestId('low-advice')
+    expect(box).toHaveTextContent(en.logSuccess.lowTitle, { exact: false })
+    expect(box).toHaveTextContent(en.logSuccess.lowTreat, { exact: false })
+    expect(box).toHaveTextContent(en.logSuccess.lowEmergency.replace('{{number}}', '907'), { exact: false })
+    expect(box).toHaveStyle({ backgroundColor: '#FDECEA' })
+    // Above the rest: it comes first among the screen's texts.
+    const texts = screen.getAllByText(/./).map((node) => node.props.children as unknown)
+    expect(texts.indexOf(en.logSuccess.lowTitle)).toBeLessThan(texts.indexOf(en.logSuccess.title))
+    for (const usual of [en.logSuccess.title, en.logSuccess.patternWarning, en.logSuccess.affirmation1, en.logSuccess.backHome]) {
+      expect(screen.getByText(usual)).toBeOnTheScreen()
+    }
+    expect(screen.getByText('40')).toHaveStyle({ color: '#9A6200' })
+  })
+
   it('without a value shows the warning, no number, and the general encouragement', async () => {
     open('')
     expect(await screen.findByTestId('out-of-band-mark')).toBeOnTheScreen()

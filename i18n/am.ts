@@ -252,6 +252,12 @@ export const am: Catalogue = {
     beforeDinner: 'ከእራት በፊት',
     afterDinner: 'ከእራት በኋላ',
     snack: 'መክሰስ',
+    symptomRoom: 'በዚህ ልኬት ውስጥ {{count}} ተጨማሪ ፊደላት ይገባሉ',
+    symptomNoRoom: 'በዚህ ልኬት ውስጥ ተጨማሪ ምልክት አይገባም። ሌላ ለመጨመር አንዱን ያስወግዱ።',
+    refusedOne: '1 ልኬት መላክ አልተቻለም',
+    refusedMany: '{{count}} ልኬቶች መላክ አልተቻለም',
+    refusedReading: '{{type}}፣ {{value}} mg/dL፦ {{reason}}',
+    refusedNoReason: 'አገልጋዩ አልተቀበለውም።',
   },
   tips: {
     title: 'የዕለት ምክሮች',
@@ -490,6 +496,10 @@ export const am: Catalogue = {
     affirmation6: 'በጣም ጥሩ። ከመተኛት በፊት መለካት በሰላም ለመተኛት ይረዳዎታል።',
     fallback: 'ልኬትዎን በመመዝገብዎ በጣም ጥሩ አድርገዋል።',
     patternWarning: 'ይህ ልኬት ከ70 እስከ 180 ካለው መደበኛ ክልል ውጭ ነው። ብዙ ጊዜ ከተደጋገመ ሐኪምዎን ያማክሩ።',
+    lowTitle: 'ስኳርዎ ዝቅ ብሏል። አሁኑኑ ያክሙት።',
+    lowTreat:
+      'ነቅተው መዋጥ ከቻሉ አሁኑኑ 15 ግራም ፈጣን ስኳር ይውሰዱ፤ ግማሽ ብርጭቆ ጭማቂ ወይም ለስላሳ መጠጥ፣ ወይም 3 የሻይ ማንኪያ ስኳር በውሃ። ከ15 ደቂቃ በኋላ እንደገና ይለኩ፤ አሁንም ከ70 በታች ከሆነ እንደገና ይውሰዱ። ከ70 በላይ ሲሆን መክሰስ ወይም ምግብ ይብሉ።',
+    lowEmergency: 'ይህ አደገኛ መውረድ ነው። ግራ ከተጋቡ፣ ከደከሙ ወይም ራስዎን ሊስቱ ከሆነ፣ ወይም ካልወጣ፣ አሁኑኑ {{number}} ይደውሉ።',
     backHome: 'ወደ መነሻ ተመለስ',
     logAnother: 'ሌላ ልኬት መዝግብ',
   },

@@ -23,14 +23,14 @@ const namespaces = [
   ['onboarding', 69],
   ['auth', 38],
   ['home', 70],
-  ['log', 45],
+  ['log', 51],
   ['tips', 15],
   ['history', 33],
   ['profile', 83],
   ['alerts', 9],
   ['medications', 33],
   ['appointments', 41],
-  ['logSuccess', 12],
+  ['logSuccess', 15],
   ['export', 25],
   ['splash', 4],
   ['offline', 1],
@@ -106,8 +106,18 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-// The date beside a visit's date field, in the calendar not chosen.
-const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), 'appointments.inGregorian', 'appointments.inEthiopian']
+// Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
+// not chosen, the room left for symptoms, the readings the server refused, and the emergency
+// number of a dangerous low.
+const ownPlaceholders = [
+  'appointments.inGregorian',
+  'appointments.inEthiopian',
+  'log.symptomRoom',
+  'log.refusedMany',
+  'log.refusedReading',
+  'logSuccess.lowEmergency',
+]
+const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -132,6 +142,7 @@ const latinInAmharic: Record<string, string[]> = {
   'home.highReadingsSub': ['mg/dL'],
   'log.allMgdl': ['mg/dL'],
   'log.valueMgdl': ['mg/dL'],
+  'log.refusedReading': ['mg/dL'],
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
@@ -150,9 +161,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 495 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 504 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(495)
+    expect(flatten(catalogue)).toHaveLength(504)
   })
 
   it('have the same keys in the same order', () => {

@@ -252,6 +252,12 @@ export const en = {
     beforeDinner: 'Before dinner',
     afterDinner: 'After dinner',
     snack: 'Snack',
+    symptomRoom: '{{count}} more letters fit in this reading',
+    symptomNoRoom: 'No more symptoms fit in this reading. Remove one to add another.',
+    refusedOne: '1 reading could not be sent',
+    refusedMany: '{{count}} readings could not be sent',
+    refusedReading: '{{type}}, {{value}} mg/dL: {{reason}}',
+    refusedNoReason: 'The server did not accept it.',
   },
   tips: {
     title: 'Daily tips',
@@ -491,6 +497,10 @@ export const en = {
     affirmation6: 'Well done. A bedtime check helps you sleep safely.',
     fallback: 'Well done for logging your reading.',
     patternWarning: 'This reading is outside 70 to 180. If this happens often, talk to your doctor.',
+    lowTitle: 'Your sugar is low. Treat it now.',
+    lowTreat:
+      'If you are awake and can swallow, take 15 g of fast sugar now: half a glass of juice or regular soft drink, or 3 teaspoons of sugar in water. Check again after 15 minutes; if it is still below 70, take the same again. When it is above 70, eat a snack or your next meal.',
+    lowEmergency: 'This is a dangerous low. If you feel confused, drowsy or faint, or it does not rise, call {{number}} now.',
     backHome: 'Back to home',
     logAnother: 'Log another reading',
   },

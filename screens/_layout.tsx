@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router'
 import { StatusBar } from 'expo-status-bar'
+import { useEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
@@ -10,12 +11,17 @@ import { useNotificationRoutes } from '@/components/notifications/useNotificatio
 import '@/i18n'
 // Loaded before the router starts, so that on the web it hears the browser's Back first.
 import '@/platform/back-key'
+import { forgetExpiredPendingPassword } from '@/storage/pending-password'
 
 // A screen that throws while drawing is replaced by this, under the router's own boundary.
 export const ErrorBoundary = ErrorScreen
 
 export default function RootLayout() {
   useNotificationRoutes()
+  // A sign-up password left by a verification the app was closed in does not wait for ever.
+  useEffect(() => {
+    forgetExpiredPendingPassword().catch(() => undefined)
+  }, [])
   return (
     <View style={styles.fill}>
       <StatusBar style="dark" />
@@ -29,6 +35,8 @@ export default function RootLayout() {
         <Stack.Screen name="log-success" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
         <Stack.Screen name="medications" options={{ animation: 'slide_from_right' }} />
         <Stack.Screen name="appointments" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="privacy" options={{ animation: 'slide_from_right' }} />
+        <Stack.Screen name="terms" options={{ animation: 'slide_from_right' }} />
       </Stack>
       <DialogHost />
     </View>

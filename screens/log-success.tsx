@@ -11,7 +11,7 @@ import { signedInOnly } from '@/components/SignedInOnly'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { backKey } from '@/platform/back-key'
-import { isInBand } from '@/shared/glucose-bands'
+import { EMERGENCY_NUMBER, isInBand, isLow, isUrgentLow } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
@@ -35,6 +35,8 @@ function LogSuccessScreen() {
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
   const good = isInBand(number)
+  // No value (or none that reads as a number) is not a low.
+  const low = number > 0 && isLow(number)
   // A failed request leaves the streak at 0; nothing is reported.
   const streak = useLoad(async () => (await patientService.getStats()).days_logged ?? 0, { initial: 0 }).data
 
@@ -62,6 +64,16 @@ function LogSuccessScreen() {
 
   return (
     <Screen topSpace={48} bottomSpace={32} contentStyle={styles.content}>
+      {low ? (
+        <View style={styles.low} role="alert" testID="low-advice">
+          <View style={styles.lowHead}>
+            <WarningIcon size={26} color={colors.red} strokeWidth={2.4} />
+            <Text style={styles.lowTitle}>{t('logSuccess.lowTitle')}</Text>
+          </View>
+          <Text style={styles.lowText}>{t('logSuccess.lowTreat')}</Text>
+          {isUrgentLow(number) ? <Text style={styles.lowEmergency}>{t('logSuccess.lowEmergency', { number: EMERGENCY_NUMBER })}</Text> : null}
+        </View>
+      ) : null}
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
         {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={colors.goldDark} strokeWidth={2.2} />}
       </View>
@@ -105,6 +117,19 @@ function LogSuccessScreen() {
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
+  low: {
+    alignSelf: 'stretch',
+    gap: 8,
+    backgroundColor: colors.redLight,
+    borderColor: colors.red,
+    borderWidth: 2,
+    borderRadius: 16,
+    padding: 16,
+  },
+  lowHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lowTitle: { flex: 1, color: colors.red, fontSize: 20, fontWeight: '800', lineHeight: 24 },
+  lowText: { color: colors.t1, fontSize: 16, fontWeight: '600', lineHeight: 24 },
+  lowEmergency: { color: colors.t1, fontSize: 16, fontWeight: '800', lineHeight: 24 },
   mark: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '700', color: colors.t1 },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },

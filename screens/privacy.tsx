@@ -1,5 +1,7 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { LegalScreen } from '@/components/legal/LegalScreen'
+import { useTranslation } from '@/i18n'
 
 export default function PrivacyScreen() {
-  return <RoutePlaceholder name="privacy" />
+  const { t } = useTranslation()
+  return <LegalScreen document="privacy" title={t('privacy.title')} />
 }

@@ -1,5 +1,7 @@
-import { RoutePlaceholder } from '@/components/RoutePlaceholder'
+import { LegalScreen } from '@/components/legal/LegalScreen'
+import { useTranslation } from '@/i18n'
 
 export default function TermsScreen() {
-  return <RoutePlaceholder name="terms" />
+  const { t } = useTranslation()
+  return <LegalScreen document="terms" title={t('terms.title')} />
 }

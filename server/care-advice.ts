@@ -3,13 +3,11 @@
 // mg/dL is a level 1 low and below 54 a level 2 low; 250 and above with ketone signs, or a meter
 // at its ceiling, needs emergency care. 907 is the ambulance of Addis Ababa; no other number is
 // named, because a wrong helpline number in a crisis is worse than none.
+import { EMERGENCY_NUMBER, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
 import type { Language } from '@/shared/records'
 
-export const EMERGENCY_NUMBER = '907'
-
-export const LOW_BELOW = 70
-export const URGENT_LOW_BELOW = 54
-export const URGENT_HIGH_FROM = 250
+export { EMERGENCY_NUMBER, LOW_BELOW, URGENT_LOW_BELOW }
+export const URGENT_HIGH_FROM = URGENT_HIGH_ABOVE
 /** Most meters show "HI" above 600 mg/dL; a reading of 600 means "at least 600". */
 export const METER_CEILING = 600
 

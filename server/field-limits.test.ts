@@ -1,6 +1,6 @@
 // The limits the app is given are the limits the routes hold to: each one is met exactly at its
 // edge and refused one past it, on the route that takes the field.
-import { FIELD_LIMITS } from './field-limits'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
 
 let server: TestServer

@@ -86,6 +86,29 @@ describe('API client', () => {
     },
   )
 
+  const sessionChanges = [
+    ['granted', 'grant'],
+    ['refused', 'refuse'],
+  ] satisfies [string, RefreshMode][]
+  it.each(sessionChanges)(
+    'a refresh %s after the patient signed out and another signed in leaves the new session as it is',
+    async (_label, mode) => {
+      backend.state.refresh = mode
+      backend.state.refreshDelayMs = 150
+      const { client, store } = setUp()
+      const request = client.get('/data/of-the-first-patient').catch((e: unknown) => e)
+      while (refreshes().length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
+      await store.setItem('access_token', 'second-access')
+      await store.setItem('refresh_token', 'second-refresh')
+
+      const outcome = await request
+      expect(errorStatus(outcome)).not.toBe(200)
+      expect(store.snapshot()).toEqual({ access_token: 'second-access', refresh_token: 'second-refresh' })
+      // The first patient's request is not sent again under any token after the change.
+      expect(backend.seen.filter((s) => s.url === '/data/of-the-first-patient').map((s) => s.authorization)).toEqual(['Bearer stale'])
+    },
+  )
+
   it('does not refresh again when the retried request gets a second 401', async () => {
     backend.state.grantToken = 'fresh'
     backend.state.validToken = 'nobody-has-this'

@@ -1,6 +1,7 @@
 import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 
 import { secureStore, type SecureStore } from '@/platform/secure-store'
+import { withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiBaseUrl } from './app-settings'
@@ -10,8 +11,32 @@ export const REQUEST_TIMEOUT_MS = 15000
 // refresh that never answers would hang every request waiting behind it.
 export const REFRESH_TIMEOUT_MS = 15000
 
+/** The tokens a request is bound to instead of whatever is stored when it goes out. */
+export interface PinnedSession {
+  accessToken: string
+  refreshToken: string | null
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Send with these tokens only; never under another session's token. */
+    _session?: PinnedSession
+  }
+}
+
 interface RetriableConfig extends InternalAxiosRequestConfig {
   _retry?: boolean
+}
+
+/**
+ * The tokens changed (a sign-out, another sign-in) while a request of the earlier session
+ * waited for its renewed token: the request is not sent again, under either session.
+ */
+export class SessionChangedError extends Error {
+  constructor() {
+    super('The session changed while the request was waiting')
+    this.name = 'SessionChangedError'
+  }
 }
 
 interface Waiter {
@@ -41,13 +66,14 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   const refreshTimeoutMs = options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS
 
   let refreshing = false
+  let refreshingWith: string | null = null
   let waiting: Waiter[] = []
 
   client.interceptors.request.use(async (config) => {
     if (!config.baseURL) {
       throw new Error('The backend address is not set. Set EXPO_PUBLIC_API_URL to the server address and restart.')
     }
-    const token = await store.getItem(TOKEN_KEYS.ACCESS)
+    const token = config._session ? config._session.accessToken : await store.getItem(TOKEN_KEYS.ACCESS)
     if (token) config.headers.set('Authorization', `Bearer ${token}`)
     else config.headers.delete('Authorization')
     return config
@@ -55,6 +81,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
 
   function resend(config: RetriableConfig, token: string) {
     config.headers.set('Authorization', `Bearer ${token}`)
+    if (config._session) config._session = { ...config._session, accessToken: token }
     return client.request(config)
   }
 
@@ -68,8 +95,21 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     if (typeof token !== 'string' || !token) {
       throw new AxiosError('The refresh answer carried no access token', 'ERR_BAD_RESPONSE', undefined, undefined, answer)
     }
-    await store.setItem(TOKEN_KEYS.ACCESS, token)
+    // A refresh answers a session that may be over by now: its token goes only into that one.
+    await withSessionLock(async () => {
+      if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== refreshToken) throw new SessionChangedError()
+      await store.setItem(TOKEN_KEYS.ACCESS, token)
+    })
     return token
+  }
+
+  /** A failed refresh ends its own session only, never one that has replaced it meanwhile. */
+  function endSession(refreshToken: string): Promise<void> {
+    return withSessionLock(async () => {
+      if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== refreshToken) return
+      await store.deleteItem(TOKEN_KEYS.ACCESS)
+      await store.deleteItem(TOKEN_KEYS.REFRESH)
+    })
   }
 
   client.interceptors.response.use(undefined, async (error: unknown) => {
@@ -85,8 +125,11 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
       throw error
     }
     if (!refreshToken) throw error
+    // A request bound to a session is renewed only within that session.
+    if (original._session && original._session.refreshToken !== refreshToken) throw error
 
     if (refreshing) {
+      if (original._session && refreshingWith !== original._session.refreshToken) throw error
       return new Promise((resolve, reject) => {
         waiting.push({
           resume: (token) => resolve(resend(original, token)),
@@ -97,6 +140,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
 
     original._retry = true
     refreshing = true
+    refreshingWith = refreshToken
     let token: string
     try {
       token = await refreshAccessToken(refreshToken)
@@ -104,9 +148,12 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
       const queued = waiting
       waiting = []
       queued.forEach((w) => w.fail(refreshError))
+      if (refreshError instanceof SessionChangedError) {
+        refreshing = false
+        throw refreshError
+      }
       try {
-        await store.deleteItem(TOKEN_KEYS.ACCESS)
-        await store.deleteItem(TOKEN_KEYS.REFRESH)
+        await endSession(refreshToken)
       } catch {
         refreshing = false
         throw error

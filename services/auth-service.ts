@@ -1,5 +1,5 @@
 import { secureStore } from '@/platform/secure-store'
-import { storeSignIn } from '@/storage/signed-in-account'
+import { storeSignIn, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
@@ -39,11 +39,23 @@ export const authService = {
     const { data } = await apiClient.post('/auth/reset-password', { email, otp, new_password })
     return data
   },
-  async logout(): Promise<void> {
-    await secureStore.deleteItem(TOKEN_KEYS.ACCESS)
-    await secureStore.deleteItem(TOKEN_KEYS.REFRESH)
+  logout(): Promise<void> {
+    return withSessionLock(async () => {
+      await secureStore.deleteItem(TOKEN_KEYS.ACCESS)
+      await secureStore.deleteItem(TOKEN_KEYS.REFRESH)
+    })
   },
   getAccessToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.ACCESS)
+  },
+  getRefreshToken(): Promise<string | null> {
+    return secureStore.getItem(TOKEN_KEYS.REFRESH)
+  },
+  /**
+   * Ends the session on the server, so that the refresh token is of no use to anyone who copied
+   * it from this phone. Sign-out on the device does not depend on it.
+   */
+  async revokeSession(refreshToken: string): Promise<void> {
+    await apiClient.post('/auth/logout', { refresh_token: refreshToken })
   },
 }

@@ -1,4 +1,4 @@
-import { apiClient } from './api-client'
+import { apiClient, type PinnedSession } from './api-client'
 import { segment } from './path-segment'
 import {
   readAppointments,
@@ -44,12 +44,12 @@ export const medicationService = {
    * the moment of the press, is sent for a mark that waited on the device, so that it counts for
    * the day it was made and never replaces a later one.
    */
-  async markTaken(id: Id, time: string, at?: string): Promise<Medication> {
-    const { data } = await apiClient.post(`/medications/${segment(id)}/taken?${markQuery(time, at)}`)
+  async markTaken(id: Id, time: string, at?: string, session?: PinnedSession): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/taken?${markQuery(time, at)}`, undefined, session ? { _session: session } : undefined)
     return readMedication(data)
   },
-  async markSkip(id: Id, time: string, at?: string): Promise<Medication> {
-    const { data } = await apiClient.post(`/medications/${segment(id)}/skip?${markQuery(time, at)}`)
+  async markSkip(id: Id, time: string, at?: string, session?: PinnedSession): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/skip?${markQuery(time, at)}`, undefined, session ? { _session: session } : undefined)
     return readMedication(data)
   },
   async listAppointments(): Promise<Appointment[]> {

@@ -13,7 +13,7 @@ import { deleteAccountData } from '@/storage/account-data'
 import { currentAccount } from '@/storage/signed-in-account'
 import { todayReadingsWithDevice } from '@/storage/today-readings'
 
-import { apiClient } from './api-client'
+import { apiClient, type PinnedSession } from './api-client'
 
 export const patientService = {
   async getProfile(): Promise<PatientProfile> {
@@ -33,8 +33,9 @@ export const patientService = {
   getTodayReadings(): Promise<TodayReadings> {
     return todayReadingsWithDevice(async () => readTodayReadings((await apiClient.get('/glucose/today')).data))
   },
-  async logReading(reading: ReadingLog): Promise<unknown> {
-    const { data } = await apiClient.post('/glucose/log', reading)
+  /** `session`: send with these tokens only, not with whatever is stored when it goes out. */
+  async logReading(reading: ReadingLog, session?: PinnedSession): Promise<unknown> {
+    const { data } = await apiClient.post('/glucose/log', reading, session ? { _session: session } : undefined)
     return data
   },
   async getHistory(days = 30): Promise<unknown> {

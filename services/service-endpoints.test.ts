@@ -99,6 +99,7 @@ const cases: Case[] = [
     reply: { ok: true },
     result: { ok: true },
   },
+  { name: 'revokeSession', call: () => authService.revokeSession('r1'), method: 'POST', path: '/auth/logout', body: { refresh_token: 'r1' }, result: undefined },
   // patientService
   { name: 'getProfile', call: () => patientService.getProfile(), method: 'GET', path: '/patient/profile', reply: { ...profile, password_hash: 'x' }, result: profile },
   { name: 'updateProfile', call: () => patientService.updateProfile({ timezone: 'Europe/Rome' }), method: 'PUT', path: '/patient/profile', body: { timezone: 'Europe/Rome' }, reply: { ok: true }, result: { ok: true } },

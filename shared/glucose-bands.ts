@@ -13,3 +13,19 @@ export const URGENT_HIGH_ABOVE = 250
 export function isInBand(value: number): boolean {
   return value >= LOW_BELOW && value <= HIGH_ABOVE
 }
+
+/**
+ * The ambulance of Addis Ababa, which the advice for a dangerous low names; no other number is
+ * given, because a wrong helpline number in a crisis is worse than none.
+ */
+export const EMERGENCY_NUMBER = '907'
+
+/** Below 70: treat now. */
+export function isLow(value: number): boolean {
+  return value < LOW_BELOW
+}
+
+/** Below 54: a dangerous low, for which the emergency number is given too. */
+export function isUrgentLow(value: number): boolean {
+  return value < URGENT_LOW_BELOW
+}

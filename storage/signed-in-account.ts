@@ -52,9 +52,20 @@ function readRecord(text: string | null): SignedInRecord | null {
   }
 }
 
-// A sign-in's writes run one after another, and readers of the account wait for them, so no one
-// sees the tokens of one sign-in beside the record of another.
+// Everything that changes whose tokens are stored (a sign-in, a sign-out, a renewed access
+// token) or reads them as one session runs one after another, so no one sees the tokens of one
+// sign-in beside the record of another, and no token is written into a session it is not from.
 let signingIn: Promise<void> = Promise.resolve()
+
+/** Runs `work` alone among the session's changes and readings. `work` must not call back in. */
+export function withSessionLock<T>(work: () => Promise<T>): Promise<T> {
+  const run = signingIn.then(work)
+  signingIn = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  return run
+}
 
 /**
  * Stores a sign-in's tokens (access first, then refresh) and the record of their account, as a
@@ -62,9 +73,7 @@ let signingIn: Promise<void> = Promise.resolve()
  * sign-in that reports failure leaves no one signed in by it.
  */
 export function storeSignIn(email: string, accessToken: string, refreshToken: string): Promise<void> {
-  const run = signingIn.then(() => writeSignIn(email, accessToken, refreshToken))
-  signingIn = run.catch(() => undefined)
-  return run
+  return withSessionLock(() => writeSignIn(email, accessToken, refreshToken))
 }
 
 async function writeSignIn(email: string, accessToken: string, refreshToken: string): Promise<void> {
@@ -106,12 +115,35 @@ function sessionKeyOf(refreshToken: string): string {
  */
 export async function currentAccount(): Promise<string | null> {
   await signingIn
+  return accountOf(await secureStore.getItem(TOKEN_KEYS.REFRESH))
+}
+
+async function accountOf(refreshToken: string | null): Promise<string | null> {
   const record = readRecord(await secureStore.getItem(SIGNED_IN_ACCOUNT_KEY))
-  const refreshToken = await secureStore.getItem(TOKEN_KEYS.REFRESH)
   if (record && (!refreshToken || digest(refreshToken) === record.refresh)) return record.account
   if (!refreshToken) return null
   const adopted: SignedInRecord = { account: sessionKeyOf(refreshToken), refresh: digest(refreshToken) }
   // Not recorded is not fatal: the same tokens give the same key next time.
   await secureStore.setItem(SIGNED_IN_ACCOUNT_KEY, JSON.stringify(adopted)).catch(() => undefined)
   return adopted.account
+}
+
+/** The stored tokens together with the account they belong to, read as one. */
+export interface SignedInSession {
+  account: string
+  accessToken: string
+  refreshToken: string | null
+}
+
+/**
+ * The session as one reading: no sign-in or sign-out lands between the account and its tokens.
+ * null when no one is signed in or there is no access token to send.
+ */
+export function currentSession(): Promise<SignedInSession | null> {
+  return withSessionLock(async () => {
+    const refreshToken = await secureStore.getItem(TOKEN_KEYS.REFRESH)
+    const accessToken = await secureStore.getItem(TOKEN_KEYS.ACCESS)
+    const account = await accountOf(refreshToken)
+    return account && accessToken ? { account, accessToken, refreshToken } : null
+  })
 }

@@ -2,10 +2,12 @@ import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import type { NetworkState } from '@/platform/network/types'
 import { secureStore } from '@/platform/secure-store'
+import { apiClient } from '@/services/api-client'
 import type { ReadingType } from '@/shared/records'
 
 import { dbService } from './db-service'
 import { queueReading } from './reading-owners'
+import { refusedReadings } from './refused-readings'
 import { SIGNED_IN_ACCOUNT_KEY } from './signed-in-account'
 import { syncService } from './sync-service'
 import { signInAs } from '@/testing/accounts'
@@ -226,6 +228,85 @@ describe('readings of more than one account on one device', () => {
 
     await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 1 })
     expect(logRequests()).toHaveLength(1)
+    expect(await rows()).toEqual([
+      [101, true],
+      [102, false],
+    ])
+  })
+})
+
+describe('a reading the server refuses for good', () => {
+  const refusals = [
+    ['422', 422, 'Symptoms must be at most 1000 characters'],
+    ['400', 400, 'Body must be an object'],
+  ] as const
+  it.each(refusals)('(%s) is set aside with its reason; the rest go through and the sent rows are cleared', async (_label, status, detail) => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102, 'x'.repeat(1018))
+    await queue('Bedtime', 103)
+    backend.on('POST', '/glucose/log', (request) =>
+      (request.body as { symptoms?: string }).symptoms ? { status, body: { detail } } : { status: 201, body: { id: 1 } },
+    )
+
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 2, failed: 0 })
+    expect(await rows()).toEqual([[102, false]])
+    expect((await refusedReadings()).map(({ value, reading_type, detail: reason }) => [value, reading_type, reason])).toEqual([
+      [102, 'Pre-Lunch', detail],
+    ])
+
+    // Never sent again, and it holds up nothing queued after it.
+    await queue('Post-Lunch', 104)
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+    expect(sentValues()).toEqual([101, 102, 103, 104])
+    expect(await rows()).toEqual([[102, false]])
+  })
+
+  it("is shown only to its own account", async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    backend.on('POST', '/glucose/log', () => ({ status: 422, body: { detail: 'Glucose value must be between 20 and 600' } }))
+    await syncService.syncPending()
+    expect(await refusedReadings()).toHaveLength(1)
+
+    await signInAs(backend, 'biniam@example.org')
+    expect(await refusedReadings()).toEqual([])
+  })
+
+  it('keeps a reading that failed for a while (a 500, a time-out) in the queue', async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    backend.on('POST', '/glucose/log', () => ({ status: 500, body: { detail: 'Internal Server Error' } }))
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 0, failed: 1 })
+    expect(await refusedReadings()).toEqual([])
+    backend.on('POST', '/glucose/log', () => ({ status: 201, body: {} }))
+    await expect(syncService.syncPending()).resolves.toEqual({ synced: 1, failed: 0 })
+  })
+})
+
+describe('a sign-in that lands in the middle of sending a reading', () => {
+  it("never puts the new account's token on the reading of the one before", async () => {
+    await signInAs(backend, 'amara@example.org')
+    await queue('Fasting', 101)
+    await queue('Pre-Lunch', 102)
+    // Added last, so it runs before the client's own hook: after the pass has chosen the
+    // account of the reading and before the request takes its token.
+    let signedInOther = false
+    const hook = apiClient.interceptors.request.use(async (config) => {
+      if (!signedInOther && config.url === '/glucose/log') {
+        signedInOther = true
+        await signInAs(backend, 'biniam@example.org')
+      }
+      return config
+    })
+    try {
+      await syncService.syncPending()
+    } finally {
+      apiClient.interceptors.request.eject(hook)
+    }
+
+    expect(logRequests().length).toBeGreaterThan(0)
+    for (const request of logRequests()) expect(request.authorization).toBe('Bearer access:amara@example.org:1')
     expect(await rows()).toEqual([
       [101, true],
       [102, false],

@@ -1,13 +1,14 @@
 import { logger } from '@/platform/logger'
 import { network, type NetworkState } from '@/platform/network'
-import { isRefusal } from '@/services/api-client'
+import { errorDetail, errorStatus, isRefusal, type PinnedSession } from '@/services/api-client'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog, type PendingMark } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'
-import { currentAccount } from './signed-in-account'
+import { isRefusedForGood, refusedIds, setAside } from './refused-readings'
+import { currentAccount, currentSession } from './signed-in-account'
 import { acceptedId, holdAcceptedReading } from './today-readings'
 
 export interface SyncResult {
@@ -40,9 +41,9 @@ function listen(callback: (online: boolean) => void): () => void {
   return network.subscribe((state) => callback(isOnlineState(state)))
 }
 
-function sendMark(mark: PendingMark) {
+function sendMark(mark: PendingMark, session: PinnedSession) {
   const send = mark.status === 'taken' ? medicationService.markTaken : medicationService.markSkip
-  return send(mark.medication_id, mark.dose_time, mark.marked_at)
+  return send(mark.medication_id, mark.dose_time, mark.marked_at, session)
 }
 
 /**
@@ -53,9 +54,11 @@ function sendMark(mark: PendingMark) {
  */
 async function sendMarks(account: string): Promise<void> {
   for (const mark of await dbService.getPendingMarks(account)) {
-    if ((await currentAccount().catch(() => null)) !== account) return
+    // Bound to the account's own tokens, as the readings are.
+    const session = await currentSession().catch(() => null)
+    if (!session || session.account !== account) return
     try {
-      await sendMark(mark)
+      await sendMark(mark, session)
     } catch (error) {
       if (!isRefusal(error)) return
       logger.debug('A dose mark kept on the device was refused', error)
@@ -75,21 +78,33 @@ async function runPass(): Promise<SyncResult> {
 
   const pending = await dbService.getPendingLogs()
   const account = await currentAccount()
-  const mine = ownedBy(pending, await readOwners(), account)
+  const refused = await refusedIds()
+  const mine = ownedBy(pending, await readOwners(), account).filter((log) => !refused.has(log.id as number))
 
   for (const [index, log] of mine.entries()) {
-    // A sign-in as someone else during the pass would put their token on the next request.
-    if ((await currentAccount().catch(() => null)) !== account) {
+    // The account and its tokens are read as one and the request is bound to those tokens, so
+    // a sign-in as someone else during the pass never puts their token on this reading.
+    const session = await currentSession().catch(() => null)
+    if (!session || session.account !== account) {
       result.failed += mine.length - index
       break
     }
     try {
       const reading = toReadingLog(log)
-      const answer = await patientService.logReading(reading)
+      const answer = await patientService.logReading(reading, session)
       await dbService.markSynced(log.id as number)
       result.synced += 1
       await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
-    } catch {
+    } catch (error) {
+      // Sending again can only be refused again: the reading is set aside to be shown, and
+      // it neither counts as failed nor keeps the sent rows from being cleared.
+      if (isRefusedForGood(errorStatus(error))) {
+        const kept = await setAside(log.id as number, errorDetail(error) ?? '').then(
+          () => true,
+          () => false,
+        )
+        if (kept) continue
+      }
       result.failed += 1
     }
   }

@@ -1,5 +1,5 @@
 // Records as the backend sends them, with fixed dates, for the tests of the app's side.
-import { READING_TYPES, type Medication, type ReadingSlot, type ReadingType, type TodayReadings } from '@/shared/records'
+import { READING_TYPES, type Medication, type PatientProfile, type ReadingSlot, type ReadingType, type TodayReadings } from '@/shared/records'
 
 /** The day the fixtures are dated, unless a test gives its own. */
 export const FIXTURE_DAY = '2026-03-10'
@@ -34,6 +34,26 @@ export function makeMedication(changes: Partial<Medication> = {}): Medication {
     taken_today: false,
     taken_times: null,
     skipped_times: null,
+    ...changes,
+  }
+}
+
+export function makeProfile(changes: Partial<PatientProfile> = {}): PatientProfile {
+  return {
+    full_name: 'Almaz Tesfaye',
+    age: 52,
+    sex: 'Female',
+    bmi: 27.4,
+    hba1c: 7.2,
+    diabetes_type: 2,
+    diagnosis_date: '2019-05-01',
+    family_history: false,
+    family_history_details: null,
+    exercise_habit: 'Walking',
+    staple_diet: 'Injera',
+    language: 'en',
+    timezone: 'Africa/Addis_Ababa',
+    created_at: '2024-06-01T10:00:00.000Z',
     ...changes,
   }
 }

@@ -34,7 +34,7 @@ export interface ReferenceServer {
 }
 
 /** The server's own helpers, over axios: the app's test runtime has no real fetch. */
-function overAxios(target: TestServer): Pick<TestServer, 'request' | 'latestCode'> {
+export function overAxios(target: TestServer): Pick<TestServer, 'request' | 'latestCode'> {
   return {
     async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
       const answer = await axios.request({
@@ -107,4 +107,11 @@ export function setUpReferenceServer(): ReferenceServer {
     },
     sent: (method, path) => sent.filter((request) => request.method === method && request.path === path),
   }
+}
+
+/** A new verified patient with these sign-up fields, signed in on this "phone", for a file with servers of its own. */
+export async function signedInPatient(server: TestServer, fields: Record<string, unknown> = {}): Promise<TestPatient> {
+  const patient = await createPatient(overAxios(server), fields)
+  await authService.login({ email: patient.email, password: patient.password })
+  return patient
 }

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import type { PushFacility } from '@/platform/push/types'
 import { secureStore } from '@/platform/secure-store'
+import { keepPendingPassword, PENDING_PASSWORD_LIFETIME_MS } from '@/storage/pending-password'
 
 import { codeBoxes, focusedBox, press, renderAccountRoutes, settle, type, typeCode, until } from './account-routes'
 import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
@@ -192,6 +193,28 @@ describe('VerifyEmailScreen', () => {
     expect(codeBoxes()).toBe('______')
     expect(await secureStore.getItem('_pending_password')).toBeNull()
     expect(screen.queryByText('home tab')).not.toBeOnTheScreen()
+  })
+
+  it('deletes the kept password when the patient leaves verification without finishing it', async () => {
+    await secureStore.setItem('_pending_password', 'Selam2024')
+    const { unmount } = renderAccountRoutes(`/verify-email?email=${EMAIL}`)
+    await settle(20)
+    expect(await secureStore.getItem('_pending_password')).toBe('Selam2024')
+    unmount()
+    await until(async () => expect(await secureStore.getItem('_pending_password')).toBeNull())
+  })
+
+  it('no longer signs in with a password kept longer than the time limit', async () => {
+    const keptAt = Date.now()
+    await keepPendingPassword('Selam2024')
+    jest.spyOn(Date, 'now').mockReturnValue(keptAt + PENDING_PASSWORD_LIFETIME_MS + 1)
+    renderAccountRoutes(`/verify-email?email=${EMAIL}`)
+    typeCode('482913')
+    press('Verify')
+    await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
+    expect(backend.sent('POST', '/auth/login')).toEqual([])
+    expect(await secureStore.getItem('_pending_password')).toBeNull()
+    jest.restoreAllMocks()
   })
 
   it('takes no second press while verifying', async () => {

@@ -4,7 +4,8 @@ import { Button } from '@/components/Button'
 import { CloseIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
 
-import { LEGAL_TITLES, legalSections, type LegalDocument } from './legal-texts'
+import { LegalBody } from '@/components/legal/LegalBody'
+import { LEGAL_TITLES, type LegalDocument } from '@/components/legal/legal-texts'
 
 interface LegalSheetProps {
   /** the document shown, or none while the sheet is closed */
@@ -40,12 +41,7 @@ export function LegalSheet({ document, understandLabel, onClose }: LegalSheetPro
         </View>
         {/* Focusable, so that a keyboard can scroll the text too. */}
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0}>
-          {legalSections(document).map((section) => (
-            <View key={section.heading} style={styles.section}>
-              <Text style={styles.heading}>{section.heading}</Text>
-              <Text style={styles.paragraph}>{section.body}</Text>
-            </View>
-          ))}
+          <LegalBody document={document} />
         </ScrollView>
         <Button title={understandLabel} onPress={onClose} size="lg" />
       </View>
@@ -79,8 +75,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   body: { flexGrow: 0, flexShrink: 1, marginBottom: 16 },
-  bodyContent: { gap: 14, paddingBottom: 4 },
-  section: { gap: 4 },
-  heading: { fontSize: 14, fontWeight: '700', color: colors.t1 },
-  paragraph: { fontSize: 14, lineHeight: 21, color: colors.t2 },
+  bodyContent: { paddingBottom: 4 },
 })

@@ -44,11 +44,14 @@ interface CustomSymptomFormProps {
   onChangeSeverity: (severity: number) => void
   onCancel: () => void
   onAdd: () => void
+  /** characters the new symptom may have; the reading's symptoms together have a limit */
+  room?: number
 }
 
 /** The inside of the custom-symptom sheet. */
-export function CustomSymptomForm({ text, onChangeText, severity, onChangeSeverity, onCancel, onAdd }: CustomSymptomFormProps) {
+export function CustomSymptomForm({ text, onChangeText, severity, onChangeSeverity, onCancel, onAdd, room = CUSTOM_SYMPTOM_MAX_LENGTH as number }: CustomSymptomFormProps) {
   const { t } = useTranslation()
+  const tight = room < CUSTOM_SYMPTOM_MAX_LENGTH
   return (
     <>
       <Text style={styles.title}>{t('log.addCustomSymptom')}</Text>
@@ -59,9 +62,14 @@ export function CustomSymptomForm({ text, onChangeText, severity, onChangeSeveri
         value={text}
         onChangeText={onChangeText}
         placeholder={t('log.typeSymptom')}
-        maxLength={CUSTOM_SYMPTOM_MAX_LENGTH}
+        maxLength={Math.max(room, 1)}
         testID="custom-symptom-input"
       />
+      {tight ? (
+        <Text style={styles.room} aria-live="polite" testID="custom-symptom-room">
+          {room > 0 ? t('log.symptomRoom', { count: room }) : t('log.symptomNoRoom')}
+        </Text>
+      ) : null}
       <Text style={styles.label}>{t('log.severity')}</Text>
       <SeverityPicker value={severity} onChange={onChangeSeverity} />
       <View style={styles.actions}>
@@ -93,6 +101,7 @@ export function SeverityForm({ name, severity, onChangeSeverity, onDone }: Sever
 }
 
 const styles = StyleSheet.create({
+  room: { color: colors.goldDark, fontSize: 14, fontWeight: '600' },
   title: { fontSize: 18, fontWeight: '700', color: colors.t1 },
   label: { fontSize: 13, fontWeight: '600', color: colors.t3 },
   picker: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-between' },

@@ -1,9 +1,12 @@
 import type { ReadingSlot, ReadingType } from '@/shared/records'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { makeMedication } from '@/testing/fixtures'
 
 import {
   addCustom,
   allLogged,
+  CUSTOM_SYMPTOM_MAX_LENGTH,
+  customSymptomRoom,
   doseRowState,
   firstEmptyType,
   headerDate,
@@ -162,5 +165,18 @@ describe('medications', () => {
       skipped_times: '9:00 AM,10:00 AM',
     })
     expect(doseRowState(medication, time, at(12))).toBe(state)
+  })
+})
+
+describe('room for symptoms', () => {
+  const standardNames = ['Headache', 'Thirst', 'Blurred vision', 'Tiredness', 'Foot pain', 'Weakness']
+  const long = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `${i}`.repeat(CUSTOM_SYMPTOM_MAX_LENGTH), severity: 5 }))
+  it.each([0, 1, 5, 9, 10, 12])('with %i long custom symptoms, the most a form can then hold fits what the server takes', (count) => {
+    let custom = long(count).filter((_, i, all) => customSymptomRoom(all.slice(0, i), standardNames) >= CUSTOM_SYMPTOM_MAX_LENGTH)
+    const room = customSymptomRoom(custom, standardNames)
+    if (room > 0) custom = addCustom(custom, 'y'.repeat(room), 5, room) ?? custom
+    expect(addCustom(custom, 'z'.repeat(room + 1), 5, room)).toBeNull()
+    const text = symptomsText([...standardNames.map((name) => ({ name, severity: 5 })), ...custom]) ?? ''
+    expect(text.length).toBeLessThanOrEqual(FIELD_LIMITS.reading.symptoms.maxLength)
   })
 })

@@ -1,8 +1,8 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
 import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
-import { GLUCOSE_MAX, GLUCOSE_MIN, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
-import { HIGH_ABOVE } from '@/shared/glucose-bands'
+import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
+import { isInBand } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
 import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
 
@@ -48,9 +48,9 @@ export function allLogged(slots: SlotLike[]): boolean {
   return slots.length > 0 && slots.every(hasValue)
 }
 
-/** Header values above the band are drawn in red. */
+/** Header values outside the band, above or below it, are drawn in red. */
 export function headerValueColour(value: number): string {
-  return value > HIGH_ABOVE ? '#f87171' : '#6ee7b7'
+  return isInBand(value) ? '#6ee7b7' : '#f87171'
 }
 
 export function stepValue(value: number, delta: number): number {
@@ -90,10 +90,26 @@ export function withSeverity(list: SymptomChoice[], name: string, severity: numb
   return list.map((entry) => (entry.name === name ? { ...entry, severity } : entry))
 }
 
-/** The custom list with the typed symptom added, or null when the text is only blanks. */
-export function addCustom(list: SymptomChoice[], text: string, severity: number): SymptomChoice[] | null {
+const SEPARATOR_LENGTH = ', '.length
+
+/**
+ * How many characters a new custom symptom may have, so that the reading's symptoms, joined,
+ * stay within what the server takes whatever standard symptoms are chosen later: room is kept
+ * for all of them.
+ */
+export function customSymptomRoom(custom: SymptomChoice[], standardNames: readonly string[]): number {
+  const names = [...standardNames, ...custom.map((entry) => entry.name)]
+  const used = names.reduce((total, name) => total + name.length + SEPARATOR_LENGTH, 0)
+  return Math.max(0, Math.min(CUSTOM_SYMPTOM_MAX_LENGTH, READING_SYMPTOMS_MAX_LENGTH - used))
+}
+
+/**
+ * The custom list with the typed symptom added, or null when the text is only blanks or longer
+ * than `room` (see customSymptomRoom).
+ */
+export function addCustom(list: SymptomChoice[], text: string, severity: number, room: number = CUSTOM_SYMPTOM_MAX_LENGTH): SymptomChoice[] | null {
   const name = text.trim()
-  return name ? [...list, { name, severity }] : null
+  return name && name.length <= room ? [...list, { name, severity }] : null
 }
 
 export function removeAt<T>(list: T[], index: number): T[] {

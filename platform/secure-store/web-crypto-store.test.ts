@@ -31,13 +31,24 @@ class MapStorage implements Storage {
 const webcrypto = globalThis.crypto
 
 function makeStore(indexedDB = new IDBFactory(), storage = new MapStorage()) {
+  const made: CryptoKey[] = []
+  const subtle = webcrypto.subtle as SubtleCrypto
   const store = createWebCryptoStore({
     indexedDB,
     storage,
-    subtle: webcrypto.subtle as SubtleCrypto,
+    // The real WebCrypto, watched only to hand the test the key it made.
+    subtle: Object.assign(Object.create(subtle) as SubtleCrypto, {
+      generateKey: async (...args: Parameters<SubtleCrypto['generateKey']>) => {
+        const key = (await subtle.generateKey(...args)) as CryptoKey
+        made.push(key)
+        return key
+      },
+      encrypt: subtle.encrypt.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+    }),
     getRandomValues: (array) => webcrypto.getRandomValues(array as never) as typeof array,
   })
-  return { store, storage, indexedDB }
+  return { store, storage, indexedDB, made }
 }
 
 // Reading back after a page reload needs a real browser (IndexedDB must clone the CryptoKey);
@@ -68,7 +79,38 @@ describe('web secure store', () => {
     const other = makeStore(new IDBFactory(), storage)
     await expect(other.store.getItem('access_token')).resolves.toBeNull()
   })
+
+  it('reads no value moved under another name', async () => {
+    const { store, storage } = makeStore()
+    await store.setItem('access_token', 'patient-a-token')
+    storage.setItem('dorvalen.secure.refresh_token', storage.getItem('dorvalen.secure.access_token') as string)
+    await expect(store.getItem('refresh_token')).resolves.toBeNull()
+    await expect(store.getItem('access_token')).resolves.toBe('patient-a-token')
+  })
+
+  it('reads a value stored before values were bound to their names, and rewrites it bound', async () => {
+    const { store, storage, made } = makeStore()
+    await store.setItem('language', 'am')
+    const oldForm = await encryptAsBefore(made[0], 'refresh-of-an-earlier-build')
+    storage.setItem('dorvalen.secure.refresh_token', oldForm)
+
+    await expect(store.getItem('refresh_token')).resolves.toBe('refresh-of-an-earlier-build')
+    const rewritten = storage.getItem('dorvalen.secure.refresh_token') as string
+    expect(rewritten).not.toBe(oldForm)
+    await expect(store.getItem('refresh_token')).resolves.toBe('refresh-of-an-earlier-build')
+    // Bound now: moved elsewhere, it no longer reads.
+    storage.setItem('dorvalen.secure.access_token', rewritten)
+    await expect(store.getItem('access_token')).resolves.toBeNull()
+  })
 })
+
+/** A value as the store wrote it before names were bound in: "iv.data", without associated data. */
+async function encryptAsBefore(key: CryptoKey, value: string): Promise<string> {
+  const iv = webcrypto.getRandomValues(new Uint8Array(12))
+  const data = new Uint8Array(await webcrypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)))
+  const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
+  return `${base64(iv)}.${base64(data)}`
+}
 
 describe('web secure store without IndexedDB', () => {
   // What a browser gives when site storage is blocked or in some private modes.

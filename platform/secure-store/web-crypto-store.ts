@@ -3,10 +3,14 @@ import type { SecureStore } from './types'
 // The browser has no device keystore. Each value is encrypted with AES-GCM under a key that
 // WebCrypto creates as non-extractable and that lives only in IndexedDB, so what localStorage
 // holds is ciphertext that no script can turn back into a token without that key object.
+// Each value is bound to its name as associated data, so a value copied under another name
+// (one patient's token moved into another slot) does not decrypt there.
 const DB_NAME = 'dorvalen-keys'
 const KEY_STORE = 'keys'
 const KEY_ID = 'secure-store'
 const VALUE_PREFIX = 'dorvalen.secure.'
+// Values bound to their names start with this; earlier builds wrote "iv.data" without a name.
+const BOUND_MARK = 'n1'
 
 export interface WebCryptoStoreDeps {
   indexedDB: IDBFactory
@@ -68,29 +72,44 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): SecureStore {
     return keyPromise
   }
 
+  function nameBytes(key: string): Uint8Array<ArrayBuffer> {
+    return new TextEncoder().encode(VALUE_PREFIX + key)
+  }
+
+  async function write(key: string, value: string): Promise<void> {
+    const iv = deps.getRandomValues(new Uint8Array(12))
+    const data = await deps.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: nameBytes(key) }, await cryptoKey(), new TextEncoder().encode(value))
+    deps.storage.setItem(VALUE_PREFIX + key, `${BOUND_MARK}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`)
+  }
+
   return {
     async getItem(key) {
       const stored = deps.storage.getItem(VALUE_PREFIX + key)
       if (stored === null) return null
-      const [ivText, dataText] = stored.split('.')
-      if (!ivText || !dataText) return null
+      const parts = stored.split('.')
+      const bound = parts.length === 3 && parts[0] === BOUND_MARK
+      const [ivText, dataText] = bound ? parts.slice(1) : parts
+      if (!ivText || !dataText || (!bound && parts.length !== 2)) return null
       // Without the key (IndexedDB blocked or failing) the read fails, as a write would: a
       // stored value is not absent just because it cannot be reached now.
       const secret = await cryptoKey()
+      let value: string
       try {
-        const plain = await deps.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, secret, fromBase64(dataText))
-        return new TextDecoder().decode(plain)
+        const params: AesGcmParams = { name: 'AES-GCM', iv: fromBase64(ivText) }
+        if (bound) params.additionalData = nameBytes(key)
+        value = new TextDecoder().decode(await deps.subtle.decrypt(params, secret, fromBase64(dataText)))
       } catch {
-        // A value written under a key that is gone (site data partly cleared) can never be
-        // read again: for the app it is absent, and the next write replaces it.
+        // A value written under a key that is gone (site data partly cleared), or moved here
+        // from another name, can never be read: for the app it is absent, and the next write
+        // replaces it.
         return null
       }
+      // Written by an earlier build: read this once as it was, and bind it from now on, so
+      // that no one is signed out by the change.
+      if (!bound) await write(key, value).catch(() => undefined)
+      return value
     },
-    async setItem(key, value) {
-      const iv = deps.getRandomValues(new Uint8Array(12))
-      const data = await deps.subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value))
-      deps.storage.setItem(VALUE_PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`)
-    },
+    setItem: write,
     async deleteItem(key) {
       deps.storage.removeItem(VALUE_PREFIX + key)
     },

@@ -12,11 +12,10 @@ import { showFailure } from '@/components/show-failure'
 import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
-import { secureStore } from '@/platform/secure-store'
 import { errorDetail } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/services/validation/email'
-import { PENDING_PASSWORD_KEY } from '@/storage/token-keys'
+import { keepPendingPassword } from '@/storage/pending-password'
 import { colors } from '@/theme'
 
 // The backend's exact answer for an account whose address is not yet confirmed.
@@ -34,7 +33,7 @@ export default function LoginScreen() {
     } catch (error) {
       if (errorDetail(error) === EMAIL_NOT_VERIFIED) {
         // Verification signs in by itself with this, then deletes it.
-        await secureStore.setItem(PENDING_PASSWORD_KEY, password).then(
+        await keepPendingPassword(password).then(
           () => router.push({ pathname: '/(auth)/verify-email', params: { email } }),
           () => undefined,
         )

@@ -14,7 +14,7 @@ import {
 } from '@/components/account/icons'
 import { showComingSoon } from '@/components/account/language'
 import { LegalSheet } from '@/components/account/LegalSheet'
-import type { LegalDocument } from '@/components/account/legal-texts'
+import type { LegalDocument } from '@/components/legal/legal-texts'
 import { OptionCard } from '@/components/account/OptionCard'
 import { PasswordInput } from '@/components/account/PasswordInput'
 import { buildSignupRequest, type FamilyHistoryAnswer } from '@/components/account/signup-request'
@@ -27,14 +27,13 @@ import { useSubmit } from '@/hooks/useSubmit'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
-import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
 import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import type { Language } from '@/shared/records'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
 import { INVALID_EMAIL_MESSAGE } from '@/services/validation/email'
 import { PASSWORD_MESSAGES } from '@/services/validation/password'
-import { PENDING_PASSWORD_KEY } from '@/storage/token-keys'
+import { keepPendingPassword } from '@/storage/pending-password'
 import { colors, typography } from '@/theme'
 
 type Step = 1 | 2 | 3
@@ -122,7 +121,7 @@ export default function OnboardingScreen() {
         }),
       )
       // Verification signs in with it, then deletes it.
-      await secureStore.setItem(PENDING_PASSWORD_KEY, password)
+      await keepPendingPassword(password)
       router.push({ pathname: '/(auth)/verify-email', params: { email } })
     } catch (error) {
       logger.debug(signupFailureLine(error))

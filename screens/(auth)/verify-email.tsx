@@ -11,10 +11,9 @@ import { showFailure } from '@/components/show-failure'
 import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
-import { secureStore } from '@/platform/secure-store'
 import { authService } from '@/services/auth-service'
 import { pushService } from '@/services/push-service'
-import { PENDING_PASSWORD_KEY } from '@/storage/token-keys'
+import { forgetPendingPassword, takePendingPassword } from '@/storage/pending-password'
 import { colors } from '@/theme'
 
 /** Registers for reminders in the background; nothing of it reaches the screen. */
@@ -31,6 +30,14 @@ export default function VerifyEmailScreen() {
   const { email, boxes, setBoxes, code, complete, codeBoxes, refuseCode } = useCodeForm()
   const codeRequested = useRef(false)
 
+  // Leaving the verification unfinished leaves no password behind.
+  useEffect(
+    () => () => {
+      forgetPendingPassword().catch(() => undefined)
+    },
+    [],
+  )
+
   useEffect(() => {
     // One fresh code per opening, also if the effect is run twice in development.
     if (!email || codeRequested.current) return
@@ -41,10 +48,9 @@ export default function VerifyEmailScreen() {
   const verify = useSubmit(async (address: string) => {
     try {
       await authService.verifyEmail(address, code)
-      const password = await secureStore.getItem(PENDING_PASSWORD_KEY)
+      // Gone before it is used, so it never outlives the verification.
+      const password = await takePendingPassword()
       if (password) {
-        // Gone before it is used, so it never outlives the verification.
-        await secureStore.deleteItem(PENDING_PASSWORD_KEY)
         await authService.login({ email: address, password })
       }
       startPushRegistration()

@@ -2,10 +2,11 @@ import { useRouter } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
-import { allLogged, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
+import { allLogged, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/components/log/log-rules'
 import { LogHeader } from '@/components/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/components/log/MedicationSection'
 import { ReadingCard } from '@/components/log/ReadingCard'
+import { RefusedNotice } from '@/components/log/RefusedNotice'
 import { CustomSymptomForm, SeverityForm } from '@/components/log/SymptomSheets'
 import { SymptomsCard } from '@/components/log/SymptomsCard'
 import { SavedNotice } from '@/components/SavedNotice'
@@ -23,6 +24,7 @@ import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
 import { readMedications, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
+import { refusedReadings, type RefusedReading } from '@/storage/refused-readings'
 import { syncService } from '@/storage/sync-service'
 
 const READING_NOT_SAVED = 'Your reading could not be sent or saved on this phone. Please try again.'
@@ -41,9 +43,23 @@ export default function LogScreen() {
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
 
-  // Started first, not awaited and not read: the loads below do not wait for it.
+  const [refused, setRefused] = useState<RefusedReading[]>([])
+
+  // Started first and not awaited: the loads below do not wait for it. When it is over, the
+  // readings the server refused for good are shown.
   useEffect(() => {
-    syncService.syncPending().catch(() => undefined)
+    let live = true
+    syncService
+      .syncPending()
+      .catch(() => undefined)
+      .then(() => refusedReadings())
+      .then((list) => {
+        if (live) setRefused(list)
+      })
+      .catch((error: unknown) => logger.debug('Failed to read the refused readings', error))
+    return () => {
+      live = false
+    }
   }, [])
   const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
     initial: [] as ReadingSlot[],
@@ -104,8 +120,13 @@ export default function LogScreen() {
     setCustomText('')
   }
 
+  const customRoom = customSymptomRoom(
+    custom,
+    STANDARD_SYMPTOM_KEYS.map((key) => i18n.t(key)),
+  )
+
   function addCustomSymptom() {
-    const next = addCustom(custom, customText, severity)
+    const next = addCustom(custom, customText, severity, customRoom)
     if (!next) return
     setCustom(next)
     setCustomText('')
@@ -142,6 +163,7 @@ export default function LogScreen() {
           onChangeSeverity={setSeverity}
           onCancel={cancelCustom}
           onAdd={addCustomSymptom}
+          room={customRoom}
         />
       </Sheet>
       <Sheet
@@ -173,6 +195,7 @@ export default function LogScreen() {
       keyboardShouldPersistTaps="handled"
       overlays={sheets}
     >
+      <RefusedNotice readings={refused} />
       <ReadingCard
         slots={slots}
         chosenType={chosenType}

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
-import { FIELD_LIMITS } from '../field-limits'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { flag, object, oneOf, orNull, text, wholeNumber } from '../validation'
 import { createAccounts } from './accounts'
 

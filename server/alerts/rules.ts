@@ -1,13 +1,13 @@
-// When a reading raises an alert. The thresholds are those of the American Diabetes
-// Association: below 54 mg/dL is a clinically significant (level 2) low and 54 to 69 a
-// level 1 low; above 250 needs action the same day; above 180 after meals is out of target;
-// a fasting value above 130 is above the fasting target. 600 is the ceiling of most meters
-// (they show "HI" above it), so a reading there says only "600 or more".
+// When a reading raises an alert. The bands are the shared ones (American Diabetes
+// Association); above 180 after meals is out of target; a fasting value above 130 is above the
+// fasting target. 600 is the ceiling of most meters (they show "HI" above it), so a reading
+// there says only "600 or more".
 //
 // The advice in the texts is the shared one of ../care-advice, the same as the chat gives.
 
 import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
 import type { ReadingType } from '@/shared/records'
+
 import { EMERGENCY_NUMBER, HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, METER_CEILING, TREAT_LOW_NOW } from '../care-advice'
 
 export { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW }

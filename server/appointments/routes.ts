@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import { APPOINTMENT_TYPES, type AppointmentInput } from '@/shared/records'
 import type { Context } from '../context'
-import { FIELD_LIMITS } from '../field-limits'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { recordId } from '../errors'
 import { dateTime, object, oneOf, text } from '../validation'
 import { createAppointments } from './appointments'

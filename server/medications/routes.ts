@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
-import { FIELD_LIMITS } from '../field-limits'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { recordId } from '../errors'
 import { object, text } from '../validation'
 import { createMedications, type DoseStatus } from './medications'

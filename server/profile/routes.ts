@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import type { ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
-import { FIELD_LIMITS } from '../field-limits'
 import { flag, number, object, oneOf, orNull, text } from '../validation'
 import { createProfiles } from './profile'
 
@@ -18,7 +18,7 @@ const profileUpdate = object({
   diabetes_type: orNull(oneOf('Diabetes type', [1, 2])),
   // Kept as typed: the editor asks for YYYY-MM-DD but does not check it, and a month or a local
   // form of the date still tells the doctor what the patient knows.
-  diagnosis_date: orNull(text('Diagnosis date', 40)),
+  diagnosis_date: orNull(text('Diagnosis date', profile.diagnosis_date.maxLength)),
   family_history: flag('Family history'),
   family_history_details: orNull(text('Family history details', profile.family_history_details.maxLength)),
   exercise_habit: orNull(text('Exercise habits', profile.exercise_habit.maxLength)),

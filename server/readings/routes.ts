@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import { READING_TYPES, type ReadingLog } from '@/shared/records'
 import type { Context } from '../context'
-import { FIELD_LIMITS } from '../field-limits'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dateTime, daysParam, describeValidationError, list, number, object, oneOf, orNull, text } from '../validation'
 import { createReadings } from './readings'
 

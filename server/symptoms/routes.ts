@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { SymptomLog } from '@/shared/records'
 import type { Context } from '../context'
-import { FIELD_LIMITS } from '../field-limits'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dateTime, daysParam, object, text, wholeNumber } from '../validation'
 import { createSymptoms } from './symptoms'
 

@@ -1,0 +1,380 @@
+// The profile tab against the reference server: what the patient sees comes from the server's
+// answers, and what the patient changes is checked in the server's own database.
+import '@/testing/node-text-decoder'
+
+import { fireEvent, screen, within } from '@testing-library/react-native'
+import { Text } from 'react-native'
+
+import { i18n } from '@/i18n'
+import { secureStore } from '@/platform/secure-store'
+import ProfileScreen from '@/screens/(tabs)/profile'
+import { startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
+import { apiClient } from '@/services/api-client'
+import { authService } from '@/services/auth-service'
+import { network } from '@/platform/network'
+import { patientService } from '@/services/patient-service'
+import { queueReading } from '@/storage/reading-owners'
+import { storageService } from '@/storage/storage-service'
+import { syncService } from '@/storage/sync-service'
+import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
+import { dialogRecorder } from '@/testing/dialog-recorder'
+import { overAxios, signedInPatient } from '@/testing/reference-server'
+import { press, renderScreen, settle, until } from '@/testing/render-screen'
+
+jest.mock('@/platform/push', () => {
+  const { createPushStandIn } = jest.requireActual('@/testing/push-stand-in') as typeof import('@/testing/push-stand-in')
+  const standIn = createPushStandIn({ granted: false, grantsOnRequest: false })
+  return { push: standIn.facility, standIn }
+})
+const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean } } }).standIn.state
+
+const NOWHERE = 'http://127.0.0.1:9/api'
+const device = network as ScriptedNetwork
+// A busy machine running every test file at once can be slow to answer; the checks still wait
+// for the answer itself, only longer.
+const SERVER_WAIT_MS = 10_000
+let server: TestServer
+
+beforeAll(async () => {
+  process.env.EXPO_PUBLIC_PUSH_PROJECT_ID = 'test-project'
+  server = await startTestServer({ realClock: true })
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  apiClient.defaults.baseURL = server.api
+  pushState.granted = false
+  pushState.grantsOnRequest = false
+  jest.spyOn(console, 'log').mockImplementation(() => undefined)
+  await i18n.changeLanguage('en')
+})
+afterEach(() => jest.restoreAllMocks())
+
+function renderProfile() {
+  return renderScreen(
+    {
+      '(tabs)/profile': ProfileScreen,
+      '(auth)/splash': () => <Text>splash screen</Text>,
+      privacy: () => <Text>privacy screen</Text>,
+      terms: () => <Text>terms screen</Text>,
+      medications: () => <Text>medications screen</Text>,
+      appointments: () => <Text>appointments screen</Text>,
+    },
+    '/profile',
+  )
+}
+
+async function openProfile() {
+  renderProfile()
+  await until(() => expect(screen.getByTestId('profile-screen')).toBeOnTheScreen())
+}
+
+/** The server's own copy of the patient's profile. */
+async function serverProfile(patient: TestPatient): Promise<Record<string, unknown>> {
+  const answer = await overAxios(server).request<Record<string, unknown>>('GET', '/patient/profile', { token: patient.access_token })
+  return answer.body
+}
+
+/** Waits until a check that reads the store or the server passes. */
+async function eventually(check: () => Promise<void>, timeoutMs = SERVER_WAIT_MS): Promise<void> {
+  const start = Date.now()
+  for (;;) {
+    try {
+      await check()
+      return
+    } catch (error) {
+      if (Date.now() - start > timeoutMs) throw error
+    }
+    await settle(20)
+  }
+}
+
+function row(name: RegExp) {
+  return screen.getByRole('button', { name })
+}
+
+function readingsOf(patient: TestPatient): number[] {
+  const rows = server.ctx.db
+    .prepare('SELECT value FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?)')
+    .all(patient.email) as { value: number }[]
+  return rows.map((row) => row.value)
+}
+
+function logged(): string[] {
+  return (console.log as jest.Mock).mock.calls.map((call: unknown[]) => String(call[0]))
+}
+
+describe('what the profile shows', () => {
+  it("draws the server's profile: initials, year, facts, lifestyle and the default zone", async () => {
+    await signedInPatient(server, { full_name: 'abebe kebede tesfaye', age: 61, sex: 'Male', exercise_habit: 'Walking', staple_diet: '' })
+    await openProfile()
+    expect(screen.getByText('AKT', { includeHiddenElements: true })).toBeOnTheScreen()
+    expect(screen.getByRole('heading', { name: 'abebe kebede tesfaye' })).toBeOnTheScreen()
+    expect(screen.getByText(`Member since ${new Date().getFullYear()}`)).toBeOnTheScreen()
+    expect(within(screen.getByTestId('fact-age')).getByText('61 yrs')).toBeOnTheScreen()
+    expect(within(screen.getByTestId('fact-bmi')).getByText('—')).toBeOnTheScreen()
+    expect(within(screen.getByTestId('fact-sex')).getByText('Male')).toBeOnTheScreen()
+    expect(row(/^Exercise/)).toHaveTextContent(/Walking/)
+    expect(row(/^Main food/)).toHaveTextContent(/Not specified/)
+    expect(row(/^Time zone/)).toHaveTextContent(/Africa\/Addis_Ababa/)
+  })
+
+  it.each([
+    ['Privacy policy', 'privacy screen'],
+    ['Terms of service', 'terms screen'],
+    ['Medications', 'medications screen'],
+    ['Appointments', 'appointments screen'],
+  ])('the %s row opens its screen', async (label, target) => {
+    await signedInPatient(server)
+    await openProfile()
+    press(new RegExp(`^${label}`))
+    await until(() => expect(screen.getByText(target)).toBeOnTheScreen())
+  })
+
+  it('without a profile shows the stand-ins, keeps the switch on and opens no editor', async () => {
+    apiClient.defaults.baseURL = NOWHERE
+    await openProfile()
+    expect(screen.getByText('AB', { includeHiddenElements: true })).toBeOnTheScreen()
+    expect(screen.getByText('Loading...')).toBeOnTheScreen()
+    expect(screen.getByText('Living with diabetes')).toBeOnTheScreen()
+    expect(screen.getByRole('switch', { name: 'Reminders' })).toBeChecked()
+    expect(logged()).toContain('Failed to load profile')
+    press(/^Health profile/)
+    await settle()
+    expect(screen.queryByTestId('editor-sheet')).not.toBeOnTheScreen()
+  })
+})
+
+describe('the language sheet', () => {
+  it('runs its four steps in order and closes', async () => {
+    const patient = await signedInPatient(server, { language: 'am' })
+    await openProfile()
+    expect(screen.getByText('አማርን')).toBeOnTheScreen()
+    press(/^Language/)
+    const sheet = within(screen.getByTestId('language-sheet'))
+    expect(sheet.getByRole('radio', { name: 'English' })).not.toBeChecked()
+    expect(sheet.getByRole('radio', { name: /Amharic\) — Coming soon/ })).toBeDisabled()
+
+    const steps: string[] = []
+    const watch = apiClient.interceptors.request.use((config) => {
+      steps.push(`${config.method?.toUpperCase()} ${config.url}`)
+      return config
+    })
+    const setLanguage = storageService.setLanguage.bind(storageService)
+    jest.spyOn(storageService, 'setLanguage').mockImplementation(async (language) => {
+      steps.push(`store ${language}`)
+      await setLanguage(language)
+    })
+    const onSwitch = (language: string) => steps.push(`switch ${language}`)
+    i18n.on('languageChanged', onSwitch)
+    try {
+      fireEvent.press(sheet.getByRole('radio', { name: 'English' }))
+      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
+      await until(() => expect(screen.getByText('English')).toBeOnTheScreen())
+    } finally {
+      apiClient.interceptors.request.eject(watch)
+      i18n.off('languageChanged', onSwitch)
+    }
+    expect(steps).toEqual(['PUT /patient/profile', 'store en', 'switch en', 'GET /patient/profile'])
+    expect((await serverProfile(patient)).language).toBe('en')
+    expect(await secureStore.getItem('language')).toBe('en')
+  })
+
+  it('closes when the server cannot be reached, and nothing after the update is done', async () => {
+    await signedInPatient(server, { language: 'am' })
+    await openProfile()
+    press(/^Language/)
+    apiClient.defaults.baseURL = NOWHERE
+    fireEvent.press(within(screen.getByTestId('language-sheet')).getByRole('radio', { name: 'English' }))
+    await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
+    expect(logged()).toContain('Failed to update language')
+    expect(await secureStore.getItem('language')).toBeNull()
+  })
+})
+
+describe('the time-zone sheet', () => {
+  it('shows a zone outside the list on its row, marks no zone, and saves the one chosen', async () => {
+    const patient = await signedInPatient(server, { timezone: 'Asia/Riyadh' })
+    await openProfile()
+    expect(row(/^Time zone/)).toHaveTextContent(/Asia\/Riyadh/)
+    press(/^Time zone/)
+    const sheet = within(screen.getByTestId('timezone-sheet'))
+    expect(sheet.getAllByRole('radio')).toHaveLength(21)
+    expect(sheet.getAllByRole('radio').filter((radio) => radio.props.accessibilityState?.checked)).toEqual([])
+    expect(within(sheet.getByTestId('timezone-device')).getByText(Intl.DateTimeFormat().resolvedOptions().timeZone)).toBeOnTheScreen()
+
+    fireEvent.press(sheet.getByRole('radio', { name: 'Europe/Paris' }))
+    await until(() => expect(screen.queryByTestId('timezone-sheet')).not.toBeOnTheScreen())
+    await until(() => expect(row(/^Time zone/)).toHaveTextContent(/Europe\/Paris/))
+    expect((await serverProfile(patient)).timezone).toBe('Europe/Paris')
+    press(/^Time zone/)
+    expect(within(screen.getByTestId('timezone-sheet')).getByRole('radio', { name: 'Europe/Paris' })).toBeChecked()
+  })
+})
+
+describe('the reminder switch', () => {
+  function tokensOf(patient: TestPatient): { device_id: string }[] {
+    return server.ctx.db
+      .prepare('SELECT device_id FROM push_tokens WHERE patient_id = (SELECT id FROM patients WHERE email = ?)')
+      .all(patient.email) as { device_id: string }[]
+  }
+
+  it('turned on while the phone refuses permission stores "true" and sends no token', async () => {
+    const patient = await signedInPatient(server)
+    await storageService.setNotificationsEnabled(false)
+    await openProfile()
+    const reminders = screen.getByRole('switch', { name: 'Reminders' })
+    expect(reminders).not.toBeChecked()
+    dialogRecorder.answerNext('Enable')
+    fireEvent.press(reminders)
+    await until(() => expect(logged()).toContain('Push: permission denied'))
+    expect(screen.getByRole('switch', { name: 'Reminders' })).toBeChecked()
+    expect(screen.getByText('Reminders are on')).toBeOnTheScreen()
+    expect(await secureStore.getItem('notifications_enabled')).toBe('true')
+    expect(tokensOf(patient)).toEqual([])
+  })
+
+  it('turned on with permission sends the token, and turned off removes it from the server', async () => {
+    pushState.granted = true
+    const patient = await signedInPatient(server)
+    await storageService.setNotificationsEnabled(false)
+    await openProfile()
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
+    // The switch takes its next change once this one has finished.
+    await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
+    const device = await secureStore.getItem('dorvalen_device_id')
+    expect(tokensOf(patient)).toEqual([{ device_id: device }])
+
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
+    await until(() => expect(tokensOf(patient)).toEqual([]), SERVER_WAIT_MS)
+    await eventually(async () => expect(await secureStore.getItem('notifications_enabled')).toBe('false'))
+    expect(screen.getByRole('switch', { name: 'Reminders' })).not.toBeChecked()
+    expect(screen.getByText('Reminders are off')).toBeOnTheScreen()
+  })
+
+  it('stays on and says so when the server cannot be told to stop the reminders', async () => {
+    pushState.granted = true
+    const patient = await signedInPatient(server)
+    await storageService.setNotificationsEnabled(false)
+    await openProfile()
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
+    await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
+    expect(tokensOf(patient)).toHaveLength(1)
+
+    apiClient.defaults.baseURL = NOWHERE
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
+    await until(() =>
+      expect(dialogRecorder.shown().at(-1)).toEqual({
+        title: 'An error occurred',
+        message: 'Reminders could not be turned off. Please check your connection and try again.',
+        buttons: ['OK'],
+      }),
+    )
+    expect(screen.getByRole('switch', { name: 'Reminders' })).toBeChecked()
+    expect(await secureStore.getItem('notifications_enabled')).toBe('true')
+    expect(tokensOf(patient)).toHaveLength(1)
+  })
+})
+
+describe('signing out and deleting the account', () => {
+  it('sign-out opens the splash screen, keeps the settings and ends the session on the server', async () => {
+    await signedInPatient(server)
+    const refreshToken = await secureStore.getItem('refresh_token')
+    await storageService.setNotificationsEnabled(true)
+    await openProfile()
+    await storageService.setLanguage('en')
+    await secureStore.setItem('dorvalen_ai_disclaimer_accepted', 'true')
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    expect(await secureStore.getItem('access_token')).toBeNull()
+    expect(await secureStore.getItem('refresh_token')).toBeNull()
+    expect(await secureStore.getItem('notifications_enabled')).toBe('true')
+    expect(await secureStore.getItem('language')).toBe('en')
+    expect(await secureStore.getItem('dorvalen_ai_disclaimer_accepted')).toBe('true')
+    // The server's end is not awaited by the screen; it arrives a moment later.
+    await eventually(async () => {
+      const refresh = await overAxios(server).request('POST', '/auth/refresh', { body: { refresh_token: refreshToken } })
+      expect(refresh.status).toBe(401)
+    })
+  })
+
+  it("keeps a waiting reading for its own account: the next account neither sends nor sees it", async () => {
+    const first = await signedInPatient(server)
+    device.change(OFFLINE)
+    await queueReading({ value: 164, reading_type: 'Fasting', timestamp: new Date().toISOString(), symptoms: null })
+    device.change(ONLINE)
+    await openProfile()
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+
+    const second = await signedInPatient(server)
+    expect(await syncService.syncPending()).toEqual({ synced: 0, failed: 0 })
+    const slots = (await patientService.getTodayReadings()).slots
+    expect(slots.filter((slot) => slot.value !== null)).toEqual([])
+    device.change(OFFLINE)
+    expect((await patientService.getTodayReadings()).slots.filter((slot) => slot.value !== null)).toEqual([])
+    device.change(ONLINE)
+    expect(readingsOf(second)).toEqual([])
+
+    await authService.login({ email: first.email, password: first.password })
+    expect(await syncService.syncPending()).toEqual({ synced: 1, failed: 0 })
+    expect(readingsOf(first)).toEqual([164])
+  })
+
+  it('signs out on the phone even when the server cannot be reached', async () => {
+    await signedInPatient(server)
+    await openProfile()
+    apiClient.defaults.baseURL = NOWHERE
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    expect(await authService.getAccessToken()).toBeNull()
+  })
+
+  it.each([
+    ['the first', []],
+    ['the second', ['Delete']],
+  ])('cancelling %s dialog sends nothing', async (_which, before) => {
+    const patient = await signedInPatient(server)
+    const token = await authService.getAccessToken()
+    await openProfile()
+    for (const answer of [...before, 'Cancel']) dialogRecorder.answerNext(answer)
+    press(/^Delete account/)
+    await until(() => expect(dialogRecorder.shown()).toHaveLength(before.length + 1))
+    await settle(100)
+    expect((await serverProfile(patient)).full_name).toBe('Almaz Tesfaye')
+    expect(await authService.getAccessToken()).toBe(token)
+    expect(screen.getByTestId('profile-screen')).toBeOnTheScreen()
+  })
+
+  it('deletion after both dialogs signs out, opens the splash screen, and the server no longer knows the account', async () => {
+    const patient = await signedInPatient(server)
+    await openProfile()
+    dialogRecorder.answerNext('Delete')
+    dialogRecorder.answerNext('Delete everything')
+    press(/^Delete account/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    expect(dialogRecorder.shown().map((dialog) => dialog.title)).toEqual(['Delete your account?', 'Are you sure?'])
+    expect(await authService.getAccessToken()).toBeNull()
+    const signIn = await overAxios(server).request('POST', '/auth/login', { body: { email: patient.email, password: patient.password } })
+    expect(signIn.status).toBe(401)
+  })
+
+  it('a deletion that fails says so and stays on the profile', async () => {
+    await signedInPatient(server)
+    await openProfile()
+    apiClient.defaults.baseURL = NOWHERE
+    dialogRecorder.answerNext('Delete')
+    dialogRecorder.answerNext('Delete everything')
+    press(/^Delete account/)
+    await until(() =>
+      expect(dialogRecorder.shown().at(-1)).toEqual({
+        title: 'An error occurred',
+        message: 'Your account could not be deleted. Please try again.',
+        buttons: ['OK'],
+      }),
+    )
+    expect(screen.getByTestId('profile-screen')).toBeOnTheScreen()
+    expect(await authService.getAccessToken()).not.toBeNull()
+  })
+})

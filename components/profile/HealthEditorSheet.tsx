@@ -1,0 +1,270 @@
+import type { ReactNode } from 'react'
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+
+import { Button } from '@/components/Button'
+import { Input } from '@/components/Input'
+import { CheckIcon, CloseIcon, PlusIcon } from '@/components/line-icons'
+import { Sheet } from '@/components/Sheet'
+import { Text } from '@/components/Text'
+import { useTranslation } from '@/i18n'
+import { borderRadius, colors, spacing } from '@/theme'
+
+import { TrashIcon } from './icons'
+import { CONDITIONS, DIABETES_TYPE_CHOICES, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
+import type { HealthEditor } from './use-health-editor'
+
+// The editor's labels are fixed English, like its checks' messages.
+
+interface ChipsProps {
+  label: string
+  options: readonly string[]
+  chosen: string | undefined
+  onToggle: (option: string) => void
+  /** what a chip shows for an option, when not the option itself */
+  shown?: (option: string) => string
+}
+
+/** A labelled row of chips; the chosen chip pressed again clears the choice. */
+function Chips({ label, options, chosen, onToggle, shown = (option) => option }: ChipsProps) {
+  return (
+    <View style={styles.field}>
+      <Text preset="small" color="t2" bold>
+        {label}
+      </Text>
+      <View style={styles.chips} role="radiogroup" aria-label={label}>
+        {options.map((option) => {
+          const on = chosen === option
+          return (
+            <Pressable
+              key={option}
+              role="radio"
+              aria-checked={on}
+              accessibilityState={{ checked: on }}
+              onPress={() => onToggle(option)}
+              style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+            >
+              <Text preset="body" color={on ? 'white' : 't2'} bold={on}>
+                {shown(option)}
+              </Text>
+            </Pressable>
+          )
+        })}
+      </View>
+    </View>
+  )
+}
+
+function IconButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}>
+      {children}
+    </Pressable>
+  )
+}
+
+function AddLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+      <PlusIcon size={18} color={colors.green} strokeWidth={2.2} />
+      <Text preset="body" color="green" bold>
+        {label}
+      </Text>
+    </Pressable>
+  )
+}
+
+function MedicalSection({ editor }: { editor: HealthEditor }) {
+  const { form } = editor
+  const ticked = form.family_history === true
+  return (
+    <>
+      <Input label="Age" value={form.age} onChangeText={(text) => editor.setField('age', text)} placeholder="Enter age" keyboardType="numeric" />
+      <Chips label="Sex" options={SEX_CHOICES} chosen={form.sex} onToggle={(option) => editor.toggleChoice('sex', option)} />
+      <Input label="BMI" value={form.bmi} onChangeText={(text) => editor.setField('bmi', text)} placeholder="Enter BMI" keyboardType="decimal-pad" />
+      <Chips
+        label="Diabetes type"
+        options={DIABETES_TYPE_CHOICES}
+        chosen={form.diabetes_type}
+        onToggle={(option) => editor.toggleChoice('diabetes_type', option)}
+        shown={(option) => `Type ${option}`}
+      />
+      <Input
+        label="Diagnosis date (YYYY-MM-DD)"
+        value={form.diagnosis_date}
+        onChangeText={(text) => editor.setField('diagnosis_date', text)}
+        placeholder="e.g. 2024-04-01"
+        autoCapitalize="none"
+      />
+      <Input
+        label="HbA1c (%)"
+        value={form.hba1c}
+        onChangeText={(text) => editor.setField('hba1c', text)}
+        placeholder="e.g. 6.5"
+        keyboardType="decimal-pad"
+        onSubmitEditing={() => void editor.save()}
+      />
+      <View style={styles.line} />
+      <Pressable
+        role="checkbox"
+        aria-checked={ticked}
+        accessibilityState={{ checked: ticked }}
+        onPress={editor.toggleFamilyHistory}
+        style={({ pressed }) => [styles.tickRow, pressed && styles.pressed]}
+      >
+        <View style={[styles.tick, ticked && styles.tickOn]}>{ticked ? <CheckIcon size={16} color={colors.white} strokeWidth={3} /> : null}</View>
+        <Text preset="body" bold style={styles.grow}>
+          Family history of diabetes
+        </Text>
+      </Pressable>
+      {ticked ? (
+        <>
+          {editor.family.map((entry, index) => (
+            <View key={index} style={styles.entry} testID={`family-entry-${index}`}>
+              <View style={styles.entryTop}>
+                <View style={styles.grow}>
+                  <Chips label="Relation" options={RELATIONS} chosen={entry.relation} onToggle={(option) => editor.toggleFamily(index, 'relation', option)} />
+                </View>
+                <IconButton label={`Remove family member ${index + 1}`} onPress={() => editor.removeFamily(index)}>
+                  <TrashIcon size={20} color={colors.redText} />
+                </IconButton>
+              </View>
+              <Chips label="Condition" options={CONDITIONS} chosen={entry.condition} onToggle={(option) => editor.toggleFamily(index, 'condition', option)} />
+            </View>
+          ))}
+          <AddLink label="Add family member" onPress={editor.addFamily} />
+        </>
+      ) : null}
+    </>
+  )
+}
+
+function ExerciseSection({ editor }: { editor: HealthEditor }) {
+  const last = editor.exercises.length - 1
+  return (
+    <>
+      {editor.exercises.map((entry, index) => (
+        <View key={index} style={styles.entry} testID={`exercise-entry-${index}`}>
+          <View style={styles.entryTop}>
+            <View style={styles.grow}>
+              <Input
+                aria-label={`Exercise ${index + 1}`}
+                value={entry.name}
+                onChangeText={(text) => editor.setExercise(index, 'name', text)}
+                placeholder="Exercise name"
+              />
+            </View>
+            <IconButton label={`Remove exercise ${index + 1}`} onPress={() => editor.removeExercise(index)}>
+              <TrashIcon size={20} color={colors.redText} />
+            </IconButton>
+          </View>
+          <Input
+            aria-label={`How often, exercise ${index + 1}`}
+            value={entry.frequency}
+            onChangeText={(text) => editor.setExercise(index, 'frequency', text)}
+            placeholder="e.g. 3 days/week, daily"
+            onSubmitEditing={index === last ? () => void editor.save() : undefined}
+          />
+        </View>
+      ))}
+      <AddLink label="Add exercise" onPress={editor.addExercise} />
+    </>
+  )
+}
+
+function DietSection({ editor }: { editor: HealthEditor }) {
+  const diet = editor.form.staple_diet ?? ''
+  return (
+    <>
+      <Input
+        aria-label="Main foods"
+        value={diet}
+        onChangeText={(text) => editor.setField('staple_diet', text)}
+        placeholder="e.g. Enjera, bread, rice"
+        multiline
+        style={styles.multiline}
+      />
+      {diet ? (
+        <Pressable role="button" onPress={() => editor.setField('staple_diet', '')} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+          <CloseIcon size={16} color={colors.redText} strokeWidth={2.2} />
+          <Text preset="body" color="redText" bold>
+            Clear
+          </Text>
+        </Pressable>
+      ) : null}
+    </>
+  )
+}
+
+const HEADINGS = { medical: 'profile.medicalInfo', exercise: 'profile.exercise', diet: 'profile.stapleDiet' } as const satisfies Record<EditorSection, string>
+
+/** The bottom sheet of the health-profile editor, on the section the patient opened. */
+export function HealthEditorSheet({ editor }: { editor: HealthEditor }) {
+  const { t } = useTranslation()
+  const { height } = useWindowDimensions()
+  const section = editor.section
+  const heading = section ? t(HEADINGS[section]) : ''
+  return (
+    <Sheet visible={section !== null} onRequestClose={editor.close} onBackdropPress={editor.close} label={heading} testID="editor-sheet">
+      <View style={{ maxHeight: height * 0.85 - 60 }}>
+        <View style={styles.handle} />
+        <Text preset="subtitle" bold role="heading" style={styles.heading}>
+          {heading}
+        </Text>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          {section === 'medical' ? <MedicalSection editor={editor} /> : null}
+          {section === 'exercise' ? <ExerciseSection editor={editor} /> : null}
+          {section === 'diet' ? <DietSection editor={editor} /> : null}
+        </ScrollView>
+        <View style={styles.actions}>
+          <Button title="Cancel" variant="ghost" onPress={editor.close} style={styles.action} />
+          <Button title={editor.saving ? 'Saving...' : 'Save changes'} disabled={editor.saving} onPress={() => void editor.save()} style={styles.action} />
+        </View>
+      </View>
+    </Sheet>
+  )
+}
+
+const styles = StyleSheet.create({
+  handle: { alignSelf: 'center', width: 40, height: 5, borderRadius: 3, backgroundColor: colors.bg2, marginBottom: spacing.r12 },
+  heading: { marginBottom: spacing.r12 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingBottom: spacing.r8 },
+  field: { gap: spacing.r8, marginBottom: spacing.r16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.r8 },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.r16,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.bg2,
+  },
+  chipOn: { backgroundColor: colors.green },
+  pressed: { opacity: 0.7 },
+  line: { height: 1, backgroundColor: colors.bg2, marginBottom: spacing.r12 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.r12, minHeight: 48, marginBottom: spacing.r12 },
+  tick: {
+    width: 26,
+    height: 26,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: colors.t3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickOn: { backgroundColor: colors.green, borderColor: colors.green },
+  grow: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  entry: {
+    borderWidth: 1,
+    borderColor: colors.bg2,
+    borderRadius: borderRadius.r16,
+    padding: spacing.r12,
+    marginBottom: spacing.r12,
+  },
+  // On a narrow screen the bin goes below the field rather than squeezing it.
+  entryTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.r8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  actions: { flexDirection: 'row', gap: spacing.r12, marginTop: spacing.r12 },
+  action: { flex: 1, alignSelf: 'auto' },
+})

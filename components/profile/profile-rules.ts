@@ -1,0 +1,230 @@
+import { DEFAULT_TIMEZONE, type PatientProfile, type ProfileUpdate } from '@/shared/records'
+
+/** The zones the time-zone sheet offers, in the order shown. */
+export const TIME_ZONES = [
+  'Africa/Addis_Ababa',
+  'Africa/Nairobi',
+  'Africa/Cairo',
+  'Africa/Lagos',
+  'Africa/Johannesburg',
+  'Africa/Casablanca',
+  'America/New_York',
+  'America/Chicago',
+  'America/Denver',
+  'America/Los_Angeles',
+  'America/Sao_Paulo',
+  'Europe/London',
+  'Europe/Paris',
+  'Europe/Berlin',
+  'Europe/Moscow',
+  'Asia/Dubai',
+  'Asia/Kolkata',
+  'Asia/Bangkok',
+  'Asia/Tokyo',
+  'Australia/Sydney',
+  'Pacific/Auckland',
+] as const
+
+export const SEX_CHOICES = ['Male', 'Female'] as const
+export const DIABETES_TYPE_CHOICES = ['1', '2'] as const
+export const RELATIONS = ['Mother', 'Father', 'Sibling', 'Grandparent', 'Aunt', 'Uncle', 'Child', 'Other'] as const
+export const CONDITIONS = ['Type 2 Diabetes', 'Type 1 Diabetes', 'Gestational Diabetes', 'Prediabetes', 'Other'] as const
+
+/** A family entry as edited; one read from stored JSON keeps any other fields it had. */
+export interface FamilyEntry {
+  relation: string
+  condition: string
+  [other: string]: unknown
+}
+
+export interface ExerciseEntry {
+  name: string
+  frequency: string
+}
+
+/** "AB" stands in for a patient without a name. */
+export function initialsOf(fullName: string | null | undefined): string {
+  if (!fullName) return 'AB'
+  const letters = fullName
+    .split(' ')
+    .map((part) => part.charAt(0))
+    .join('')
+    .toUpperCase()
+  return letters || 'AB'
+}
+
+/** The local calendar year the account was made, or null when the date cannot be read. */
+export function membershipYear(createdAt: string | null | undefined): number | null {
+  if (!createdAt) return null
+  const when = new Date(createdAt)
+  return Number.isNaN(when.getTime()) ? null : when.getFullYear()
+}
+
+export function shownTimezone(timezone: string | null | undefined): string {
+  return timezone || DEFAULT_TIMEZONE
+}
+
+/** The phone's own IANA zone, or the default where the phone does not say. */
+export function detectDeviceTimezone(read: () => string | undefined = () => Intl.DateTimeFormat().resolvedOptions().timeZone): string {
+  try {
+    return read() || DEFAULT_TIMEZONE
+  } catch {
+    return DEFAULT_TIMEZONE
+  }
+}
+
+function readJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown }
+  } catch {
+    return { ok: false }
+  }
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/**
+ * The family history of a profile: a JSON list, or the older "Mother: Type 2 Diabetes;
+ * Father: Prediabetes" form. Entries without both a relation and a condition are dropped.
+ */
+export function parseFamilyDetails(details: string | null | undefined): FamilyEntry[] {
+  if (!details) return []
+  const json = readJson(details)
+  if (json.ok) {
+    if (!Array.isArray(json.value)) return []
+    return json.value.filter(
+      (entry): entry is FamilyEntry =>
+        typeof entry === 'object' && entry !== null && nonEmptyText((entry as FamilyEntry).relation) && nonEmptyText((entry as FamilyEntry).condition),
+    )
+  }
+  return details
+    .split(';')
+    .map((piece) => {
+      const [relation = '', condition = ''] = piece.split(':').map((part) => part.trim())
+      return { relation, condition }
+    })
+    .filter((entry) => entry.relation !== '' && entry.condition !== '')
+}
+
+/**
+ * The exercises of a profile: a JSON list, or one plain name as sign-up stores it. JSON that is
+ * not a list holds no exercises.
+ */
+export function parseExercises(habit: string | null | undefined): ExerciseEntry[] {
+  if (!habit) return []
+  const json = readJson(habit)
+  if (!json.ok) return [{ name: habit, frequency: '' }]
+  if (!Array.isArray(json.value)) return []
+  return json.value
+    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && nonEmptyText((entry as ExerciseEntry).name))
+    .map((entry) => ({ name: entry.name as string, frequency: typeof entry.frequency === 'string' ? entry.frequency : '' }))
+}
+
+/** Relation first, then condition, then whatever else an entry carried; blanks are kept. */
+export function formatFamilyDetails(entries: FamilyEntry[]): string {
+  return JSON.stringify(entries.map(({ relation, condition, ...rest }) => ({ relation, condition, ...rest })))
+}
+
+/** Empty for no entries, which the editor sends as null. */
+export function formatExercises(entries: ExerciseEntry[]): string {
+  if (entries.length === 0) return ''
+  return JSON.stringify(entries.map(({ name, frequency }) => ({ name, frequency })))
+}
+
+/** "Walking · daily, Swimming"; empty when there are none. */
+export function exerciseSummary(habit: string | null | undefined): string {
+  return parseExercises(habit)
+    .map((entry) => (entry.frequency ? `${entry.name} · ${entry.frequency}` : entry.name))
+    .join(', ')
+}
+
+export type EditorSection = 'medical' | 'exercise' | 'diet'
+
+/** The editor's fields as typed: texts, and the family answer as the profile had it. */
+export interface EditorForm {
+  age?: string
+  sex?: string
+  bmi?: string
+  family_history?: boolean
+  diagnosis_date?: string
+  diabetes_type?: string
+  hba1c?: string
+  exercise_habit?: string
+  staple_diet?: string
+}
+
+function asText(value: number | string | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** The section's fields filled from the loaded profile; missing values become empty texts. */
+export function formFor(section: EditorSection, profile: PatientProfile): EditorForm {
+  if (section === 'exercise') return { exercise_habit: asText(profile.exercise_habit) }
+  if (section === 'diet') return { staple_diet: asText(profile.staple_diet) }
+  return {
+    age: asText(profile.age),
+    sex: asText(profile.sex),
+    bmi: asText(profile.bmi),
+    family_history: profile.family_history,
+    diagnosis_date: asText(profile.diagnosis_date),
+    diabetes_type: asText(profile.diabetes_type),
+    hba1c: asText(profile.hba1c),
+  }
+}
+
+// Checked in this order; the first failure is the one the patient is shown.
+const RANGE_CHECKS = [
+  { field: 'age', min: 1, max: 120, message: 'Age must be between 1 and 120' },
+  { field: 'bmi', min: 5, max: 80, message: 'BMI must be between 5 and 80' },
+  { field: 'hba1c', min: 2, max: 20, message: 'HbA1c must be between 2 and 20' },
+] as const
+
+// Number("") is 0 and Number(" ") too, so only a text that holds a number counts as one.
+function toNumber(text: string): number {
+  return text.trim() === '' ? Number.NaN : Number(text)
+}
+
+export type SaveDraft = { ok: true; body: ProfileUpdate } | { ok: false; message: string }
+
+/**
+ * The body of one section's save, or the message of the first range it breaks. Only the
+ * section's own fields are sent; empty texts go as null, numbers as numbers.
+ */
+export function buildProfileBody(
+  section: EditorSection,
+  form: EditorForm,
+  family: FamilyEntry[],
+  exercises: ExerciseEntry[],
+): SaveDraft {
+  if (section === 'diet') return { ok: true, body: { staple_diet: form.staple_diet || null } }
+  if (section === 'exercise') {
+    const habit = formatExercises(exercises)
+    return { ok: true, body: { exercise_habit: habit || null } }
+  }
+  for (const check of RANGE_CHECKS) {
+    const text = form[check.field] ?? ''
+    if (text === '') continue
+    const value = toNumber(text)
+    if (Number.isNaN(value) || value < check.min || value > check.max) return { ok: false, message: check.message }
+  }
+  const numberOrNull = (text: string | undefined) => (text ? toNumber(text) : null)
+  const body: ProfileUpdate = {
+    age: numberOrNull(form.age),
+    sex: form.sex || null,
+    bmi: numberOrNull(form.bmi),
+    diagnosis_date: form.diagnosis_date || null,
+    diabetes_type: numberOrNull(form.diabetes_type),
+    hba1c: numberOrNull(form.hba1c),
+  }
+  // A profile without an answer whose box was not touched sends none.
+  if (form.family_history !== undefined) body.family_history = form.family_history
+  body.family_history_details = form.family_history === true ? formatFamilyDetails(family) : null
+  return { ok: true, body }
+}
+
+/** Whether a saved body changes the family answer, which the patient is then told about. */
+export function familyAnswerChanged(section: EditorSection, body: ProfileUpdate, profile: PatientProfile): boolean {
+  return section === 'medical' && body.family_history !== undefined && body.family_history !== profile.family_history
+}
