@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native'
 import { router, Tabs } from 'expo-router'
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
+import { act, fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { HOME_SNAPSHOT_KEY } from '@/components/home/home-snapshot'
@@ -15,7 +15,7 @@ import { dbService, utcToday } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
 import { signInAs } from '@/testing/accounts'
 import { makeMedication } from '@/testing/fixtures'
-import { renderScreen } from '@/testing/render-screen'
+import { renderScreen, until } from '@/testing/render-screen'
 import { setUpScriptedBackend } from '@/testing/scripted-backend'
 import { colors } from '@/theme'
 
@@ -141,7 +141,7 @@ async function openHome() {
 async function loadOnceOnline(dashboard: Dashboard = FULL) {
   backendServes(dashboard)
   const view = await openHome()
-  await waitFor(async () => expect(await dbService.cacheGet(HOME_SNAPSHOT_KEY)).not.toBeNull())
+  await until(async () => expect(await dbService.cacheGet(HOME_SNAPSHOT_KEY)).not.toBeNull())
   view.unmount()
   backend.reset()
   await signInAs(backend, 'abebe@example.org')
@@ -263,7 +263,7 @@ describe('HomeScreen online', () => {
     renderScreen({ '(tabs)/_layout': Layout, '(tabs)/home': HomeScreen, '(tabs)/tips': Other }, '/home')
     keepFixedDate()
     await screen.findByText('Abebe Kebede')
-    await waitFor(() => expect(backend.sent('GET', '/alerts/active')).toHaveLength(2))
+    await until(() => expect(backend.sent('GET', '/alerts/active')).toHaveLength(2))
     const countsBefore = DASHBOARD_ROUTES.map((path) => backend.sent('GET', path).length)
 
     // The next answer has one alert fewer: the banner follows it.

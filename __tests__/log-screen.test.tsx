@@ -1,5 +1,5 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router'
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library'
+import { fireEvent, screen } from 'expo-router/testing-library'
 import { Pressable, Text } from 'react-native'
 
 import { en } from '@/i18n/en'
@@ -17,6 +17,7 @@ import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 import { signInAs } from '@/testing/accounts'
 import { makeMedication, todayReadings } from '@/testing/fixtures'
+import { renderScreen, until } from '@/testing/render-screen'
 import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const device = network as ScriptedNetwork
@@ -32,7 +33,26 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks()
   jest.useRealTimers()
+  fixedNow = null
 })
+
+let fixedNow: Date | null = null
+
+/** Fixes the device clock only; timers stay real, since the requests go over real sockets. */
+function clockAt(now: Date) {
+  fixedNow = now
+  jest.useFakeTimers({
+    now,
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+  })
+}
+
+/** renderScreen turns timers back to real; the clock stays where a test fixed it. */
+function renderLogRoutes(routes: Parameters<typeof renderScreen>[0]) {
+  const view = renderScreen(routes, '/log')
+  if (fixedNow) clockAt(fixedNow)
+  return view
+}
 
 function backendHasDay(filled: Partial<Record<ReadingType, number>>) {
   const body = todayReadings(filled)
@@ -57,7 +77,7 @@ function Confirmation() {
 }
 
 async function openLog() {
-  renderRouter({ '(tabs)/log': LogScreen, 'log-success': Confirmation }, { initialUrl: '/log' })
+  renderLogRoutes({ '(tabs)/log': LogScreen, 'log-success': Confirmation })
   await screen.findByText(en.log.addReading)
 }
 
@@ -90,15 +110,12 @@ describe('LogScreen', () => {
 
   it('after a save and "log another", moves to the next empty slot with no symptom chosen', async () => {
     // As in the app: the confirmation over the tab group, whose log screen it returns to.
-    renderRouter(
-      {
-        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-        '(tabs)/_layout': TabsLayout,
-        '(tabs)/log': LogScreen,
-        'log-success': Confirmation,
-      },
-      { initialUrl: '/log' },
-    )
+    renderLogRoutes({
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/log': LogScreen,
+      'log-success': Confirmation,
+    })
     await screen.findByText(en.log.addReading)
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomHeadache }))
     expect((await save()).props.children).toBe('confirmation 118 Fasting')
@@ -179,7 +196,7 @@ describe('LogScreen', () => {
     fireEvent.changeText(field, '  Dizziness  ')
     fireEvent.press(screen.getByRole('radio', { name: '7' }))
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
-    await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+    await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
 
     const added = screen.getByRole('button', { name: `Dizziness 7/10, ${en.log.severity}` })
     expect(added).toHaveTextContent(/Dizziness\s*7/)
@@ -199,7 +216,7 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: '9' }))
     expect(screen.getByRole('radio', { name: '9' })).toBeChecked()
     fireEvent.press(screen.getByRole('button', { name: en.log.done }))
-    await waitFor(() => expect(screen.getByRole('checkbox', { name: `${en.log.symptomThirst} 9/10, ${en.log.severity}` })).toBeChecked())
+    await until(() => expect(screen.getByRole('checkbox', { name: `${en.log.symptomThirst} 9/10, ${en.log.severity}` })).toBeChecked())
   })
 
   it('shares a severity between symptoms of one name and sends both', async () => {
@@ -208,13 +225,13 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: en.log.more }))
     fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), en.log.symptomHeadache)
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
-    await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+    await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
 
     fireEvent(screen.getByTestId('custom-symptom-0'), 'longPress')
     expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
     fireEvent.press(screen.getByRole('radio', { name: '8' }))
     fireEvent.press(screen.getByRole('button', { name: en.log.done }))
-    await waitFor(() => expect(screen.queryByText(`${en.log.severity}: 8/10`)).toBeNull())
+    await until(() => expect(screen.queryByText(`${en.log.severity}: 8/10`)).toBeNull())
 
     await save()
     expect(glucoseLogs()).toMatchObject([{ symptoms: 'Headache, Headache' }])
@@ -283,11 +300,8 @@ describe('LogScreen medications', () => {
   const insulin = makeMedication({ id: 8, name: 'Insulin', dose: '10 units', frequency: 'As needed', times: '', taken_today: true })
 
   beforeEach(() => {
-    // Noon, local time; only the clock is fixed, timers run as usual.
-    jest.useFakeTimers({
-      now: new Date(2026, 2, 10, 12, 0),
-      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
-    })
+    // Noon, local time.
+    clockAt(new Date(2026, 2, 10, 12, 0))
   })
 
   it('shows the nearest dose on the card and one row per dose time in the sheet', async () => {
@@ -316,14 +330,14 @@ describe('LogScreen medications', () => {
 
     fireEvent.press(screen.getByTestId('medication-7'))
     fireEvent.press(screen.getByRole('button', { name: en.log.take }))
-    await waitFor(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
+    await until(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
     expect(backend.sent('POST', '/medications/7/taken').map((r) => r.url)).toEqual(['/medications/7/taken?time=12%3A00%20PM'])
     expect(screen.queryByTestId('dose-row-12:00 PM')).toBeNull()
 
     jest.setSystemTime(new Date(2026, 2, 10, 21, 0))
     fireEvent.press(screen.getByTestId('medication-7'))
     fireEvent.press(screen.getByRole('button', { name: en.log.skip }))
-    await waitFor(() => expect(screen.queryByTestId('dose-row-8:00 PM')).toBeNull())
+    await until(() => expect(screen.queryByTestId('dose-row-8:00 PM')).toBeNull())
     // The refused skip changed nothing: the evening dose is now simply overdue.
     expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('8:00 PM')
     expect(await dbService.getPendingMarks(String(await currentAccount()))).toEqual([])
@@ -340,7 +354,7 @@ describe('LogScreen medications', () => {
 
     fireEvent.press(screen.getByTestId('medication-7'))
     fireEvent.press(screen.getByRole('button', { name: en.log.take }))
-    await waitFor(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
+    await until(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
     expect(screen.queryByTestId('dose-row-12:00 PM')).toBeNull()
 
     device.change(ONLINE)
@@ -362,7 +376,7 @@ describe('LogScreen and what the server accepts', () => {
       fireEvent.press(screen.getByRole('button', { name: en.log.add }))
       // Refused for want of room: the sheet stays, and is left with Cancel.
       if (screen.queryByText(en.log.addCustomSymptom)) fireEvent.press(screen.getByRole('button', { name: en.common.cancel }))
-      await waitFor(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+      await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
     }
     for (const key of ['symptomHeadache', 'symptomThirst', 'symptomBlurredVision', 'symptomFatigue', 'symptomFootPain', 'symptomWeakness'] as const) {
       fireEvent.press(screen.getByRole('checkbox', { name: en.log[key] }))

@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router'
-import { act, fireEvent, renderRouter, screen, testRouter, waitFor } from 'expo-router/testing-library'
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { useState } from 'react'
 import { BackHandler, Pressable, Text } from 'react-native'
 
@@ -9,6 +9,7 @@ import LogSuccessScreen from '@/screens/log-success'
 import { secureStore } from '@/platform/secure-store'
 import { queueReading } from '@/storage/reading-owners'
 import { signInAs } from '@/testing/accounts'
+import { renderScreen, until } from '@/testing/render-screen'
 import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const backend = setUpScriptedBackend()
@@ -34,13 +35,13 @@ function deviceBackKey() {
 }
 
 function open(query: string) {
-  return renderRouter(
+  return renderScreen(
     {
       'log-success': LogSuccessScreen,
       '(tabs)/home': () => <Text>home screen</Text>,
       '(tabs)/log': () => <Text>log screen</Text>,
     },
-    { initialUrl: `/log-success${query}` },
+    `/log-success${query}`,
   )
 }
 
@@ -115,14 +116,14 @@ describe('LogSuccessScreen', () => {
     backend.on('GET', '/glucose/stats', () => new Promise((resolve) => (answer = resolve)))
     open('?value=120&reading_type=Fasting')
     expect(await screen.findByTestId('streak')).toHaveTextContent('0')
-    await waitFor(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(1))
+    await until(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(1))
     answer({ status: 200, body: { days_logged: 12 } })
-    await waitFor(() => expect(screen.getByTestId('streak')).toHaveTextContent('12'))
+    await until(() => expect(screen.getByTestId('streak')).toHaveTextContent('12'))
 
     screen.unmount()
     backend.on('GET', '/glucose/stats', () => ({ status: 500, body: {} }))
     open('?value=120&reading_type=Fasting')
-    await waitFor(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(2))
+    await until(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(2))
     expect(screen.getByTestId('streak')).toHaveTextContent('0')
   })
 
@@ -130,7 +131,7 @@ describe('LogSuccessScreen', () => {
     await signInAs(backend, 'amara@example.org')
     await queueReading({ value: 131, reading_type: 'Pre-Lunch', timestamp: '2026-03-10T09:00:00.000Z', symptoms: null })
     open('?value=131&reading_type=Pre-Lunch')
-    await waitFor(() => expect(backend.sent('POST', '/glucose/log')).toHaveLength(1))
+    await until(() => expect(backend.sent('POST', '/glucose/log')).toHaveLength(1))
   })
 
   it('goes home on the back key and stops listening to it once it is gone', async () => {
@@ -169,7 +170,7 @@ describe('LogSuccessScreen', () => {
     }
 
     async function openOverTabs() {
-      const view = renderRouter(
+      const view = renderScreen(
         {
           // The root stack, as the app's own: the confirmation is pushed over the tab group.
           _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -178,7 +179,7 @@ describe('LogSuccessScreen', () => {
           '(tabs)/log': tab('log'),
           'log-success': LogSuccessScreen,
         },
-        { initialUrl: '/log' },
+        '/log',
       )
       fireEvent.press(await screen.findByText('log tab, 0 presses'))
       act(() => router.push('/log-success?value=120&reading_type=Fasting'))

@@ -22,14 +22,14 @@ const ROUNDS = 5
 const WARM_UP_S = 1
 const CONNECTIONS = 10
 
-interface Run {
+export interface Run {
   url: string
   method?: 'GET' | 'POST'
   token?: string
   body?: () => string
 }
 
-async function requestsPerSecond(run: Run, duration: number): Promise<number> {
+export async function requestsPerSecond(run: Run, duration: number): Promise<number> {
   const headers: Record<string, string> = run.token ? { authorization: `Bearer ${run.token}` } : {}
   if (run.body) headers['content-type'] = 'application/json'
   const result = await autocannon({
@@ -61,7 +61,7 @@ interface Paired {
 }
 
 /** The route against the bare route, in rounds that take turns, DURATION_S of each in all. */
-async function paired(bare: Run, run: Run): Promise<Paired> {
+export async function paired(bare: Run, run: Run): Promise<Paired> {
   await requestsPerSecond(bare, WARM_UP_S)
   await requestsPerSecond(run, WARM_UP_S)
   const values: number[] = []
@@ -77,7 +77,7 @@ async function paired(bare: Run, run: Run): Promise<Paired> {
   return { value: median(values), baseline: median(baselines), ratio: median(ratios) }
 }
 
-async function seedReadings(server: TestServer, patientEmail: string, days: number) {
+export async function seedReadings(server: TestServer, patientEmail: string, days: number) {
   const { id } = server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(patientEmail) as { id: number }
   const record = demoRecord({ days, now: new Date(), everySlot: true })
   createReadings(server.ctx).sync(

@@ -4,14 +4,16 @@ import { benchHome } from './home.bench'
 import { benchHttp } from './http.bench'
 import { benchReminders } from './reminders.bench'
 import { benchReport } from './report.bench'
+import { benchScale } from './scale.bench'
 
 async function main() {
   const report = await benchReport()
   const http = await benchHttp()
+  const scale = await benchScale()
   const reminders = await benchReminders()
   const firstScreen = await benchFirstScreen()
   const home = await benchHome()
-  if (!report || !http || !reminders || !firstScreen || !home) {
+  if (!report || !http || !scale || !reminders || !firstScreen || !home) {
     console.log('Some goals were not met.')
     process.exit(1)
   }

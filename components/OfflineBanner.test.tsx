@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StatusBar } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
@@ -6,6 +6,7 @@ import { network } from '@/platform/network'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { queueReading } from '@/storage/reading-owners'
 import { signInAs } from '@/testing/accounts'
+import { until } from '@/testing/render-screen'
 import { setUpScriptedBackend } from '@/testing/scripted-backend'
 
 import { OfflineBanner } from './OfflineBanner'
@@ -86,7 +87,7 @@ describe('OfflineBanner', () => {
     act(() => device.change(ONLINE))
     expect(screen.queryByText('Offline')).toBeNull()
     expect(screen.queryByText(CARD_TEXT)).toBeNull()
-    await waitFor(() => expect(sentReadings()).toHaveLength(1))
+    await until(() => expect(sentReadings()).toHaveLength(1))
   })
 
   it('starts no pass when it mounts while online, nor when the device repeats that it is online', async () => {
@@ -108,7 +109,7 @@ describe('OfflineBanner', () => {
     device.setQuietly(ONLINE)
     await advance(15000)
     expect(screen.queryByText('Offline')).toBeNull()
-    await waitFor(() => expect(sentReadings()).toHaveLength(1))
+    await until(() => expect(sentReadings()).toHaveLength(1))
   })
 
   it('ends its subscription and its polling when it goes', async () => {

@@ -96,7 +96,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     await page.getByRole('button', { name: 'Get report' }).click()
     await page.waitForURL(/\/pdf-preview\?url=/, { timeout: 30_000 })
     await page.getByTestId('report-patient').getByText('Abebe Kebede').waitFor({ timeout: 30_000 })
-    await page.getByText('Metformin', { exact: false }).first().waitFor()
+    await page.getByTestId('pdf-preview').getByText('Metformin', { exact: false }).first().waitFor()
     await shot(page, 'pdf-preview')
 
     const download = page.waitForEvent('download', { timeout: 30_000 })

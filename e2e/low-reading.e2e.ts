@@ -46,7 +46,7 @@ it('a reading of 40 is red in the log header and its confirmation starts with th
     await page.getByRole('button', { name: 'Sign in' }).click()
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
 
-    await page.getByRole('button', { name: 'Log' }).click()
+    await page.getByRole('tab', { name: 'Log' }).click()
     const cell = page.getByTestId('header-cell-Fasting')
     await cell.filter({ hasText: '40' }).waitFor({ timeout: 30_000 })
     const colour = await cell.getByText('40', { exact: true }).evaluate((node) => getComputedStyle(node).color)

@@ -20,7 +20,7 @@ import { authenticate } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
-import { openDatabase, type Db } from './db'
+import { openDatabase, startCheckpoints, type Db } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
@@ -31,6 +31,7 @@ import { createReminders, type Reminders } from './push/reminders'
 import type { PushSender } from './push/sender'
 import { createRateLimiter } from './rate-limit'
 import { readingRoutes } from './readings/routes'
+import { createReportDrawing } from './reports/report-drawing'
 import { reportFileRoutes, reportRoutes } from './reports/routes'
 import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
@@ -92,6 +93,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger']
   /** shorter limits for tests */
   timeouts?: Timeouts
+  /** how often the database's log is copied into its file; null for never (only tests) */
+  checkpointIntervalMs?: number | null
 }
 
 export interface Route {
@@ -210,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     codes: createCodes(db, settings.tokenSecret, clock),
     limiter: createRateLimiter(clock),
     push,
+    reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
   }
   const reminders = createReminders(db, clock, push, pushLog)
 
@@ -258,7 +262,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('preClose', async () => {
     await reminders.stop()
   })
-  app.addHook('onClose', async () => db.close())
+  const checkpoints = options.checkpointIntervalMs === null ? null : startCheckpoints(db, options.checkpointIntervalMs)
+  app.addHook('onClose', async () => {
+    await ctx.reportDrawing.close()
+    checkpoints?.stop()
+    db.close()
+  })
 
   // The app's client marks every request as JSON, also a POST without a body; an empty body
   // is "no body", not a malformed one.

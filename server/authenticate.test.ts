@@ -1,3 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+import { authenticate } from './authenticate'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
 
 // Every case first uses the token, so that it is one the server has already checked and kept.
@@ -73,5 +76,32 @@ describe('a token that has been used before', () => {
     const patient = await createPatient(server)
     expect((await today(patient.access_token)).status).toBe(200)
     expect((await today(tamper(patient.access_token))).status).toBe(401)
+  })
+})
+
+describe('the tokens kept as checked', () => {
+  it('keep a token in steady use however many others come and go', async () => {
+    const patient = await createPatient(server)
+    const check = authenticate(server.ctx)
+    const verify = jest.spyOn(server.ctx.tokens, 'verify')
+    const present = (token: string) => {
+      try {
+        check({ headers: { authorization: `Bearer ${token}` } } as FastifyRequest, {} as FastifyReply, () => {})
+      } catch {
+        // the other tokens are of accounts that do not exist
+      }
+    }
+    try {
+      for (let round = 0; round < 3; round += 1) {
+        present(patient.access_token)
+        for (let other = 0; other < 6000; other += 1) {
+          present(server.ctx.tokens.issue({ patientId: 1_000_000 + round * 6000 + other, type: 'access', epoch: 0 }))
+        }
+      }
+      present(patient.access_token)
+      expect(verify.mock.calls.filter(([token]) => token === patient.access_token)).toHaveLength(1)
+    } finally {
+      verify.mockRestore()
+    }
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 
-import type { VerifiedClaims } from './accounts/tokens'
+import { ACCESS_TOKEN_SECONDS, type VerifiedClaims } from './accounts/tokens'
 import type { Context } from './context'
 import { statement, type Db } from './db'
 import { unauthorized } from './errors'
@@ -16,9 +16,12 @@ declare module 'fastify' {
 
 // An app sends the same access token with every request for its quarter of an hour, so a
 // token whose signature has been checked once is kept until it expires: checking it again on
-// every request was a large share of a signed-in route's time. The bound is far above the
-// tokens live at once; past it the oldest are simply checked again.
-const VERIFIED_TOKENS_KEPT = 10_000
+// every request was a large share of a signed-in route's time. The tokens are kept in the order
+// of their last use, and those unused for a token's lifetime are let go, so that the tokens of
+// the patients using the app now are the ones kept. The bound only caps memory (about 50 MB);
+// past it the least recently used are checked again.
+const VERIFIED_TOKENS_KEPT = 100_000
+const IDLE_MS = ACCESS_TOKEN_SECONDS * 1000
 const SESSION_ROWS_KEPT = 10_000
 
 const BEARER = /^Bearer\s+(\S+)$/i
@@ -59,22 +62,27 @@ function sessionRows(db: Db) {
  * not been reset since: a deleted account's tokens stop working with its row.
  */
 export function authenticate(ctx: Context) {
-  const verified = new Map<string, VerifiedClaims>()
+  // In the order of last use, least recent first.
+  const verified = new Map<string, { claims: VerifiedClaims; usedAt: number }>()
   const sessionRowOf = sessionRows(ctx.db)
 
-  function claimsOf(token: string, nowSeconds: number): VerifiedClaims | null {
-    let claims = verified.get(token)
-    if (!claims) {
-      claims = ctx.tokens.verify(token, 'access') ?? undefined
-      if (!claims) return null
-      if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value as string)
-      verified.set(token, claims)
-    }
-    if (claims.expires <= nowSeconds) {
+  function claimsOf(token: string, nowMs: number): VerifiedClaims | null {
+    let kept = verified.get(token)
+    if (kept) {
       verified.delete(token)
-      return null
+    } else {
+      const claims = ctx.tokens.verify(token, 'access')
+      if (!claims) return null
+      kept = { claims, usedAt: nowMs }
+      for (const [oldest, { usedAt }] of verified) {
+        if (verified.size < VERIFIED_TOKENS_KEPT && usedAt > nowMs - IDLE_MS) break
+        verified.delete(oldest)
+      }
     }
-    return claims
+    if (kept.claims.expires <= Math.floor(nowMs / 1000)) return null
+    kept.usedAt = nowMs
+    verified.set(token, kept)
+    return kept.claims
   }
 
   // A plain hook rather than an async one: no promise to settle on every request. What it
@@ -83,7 +91,7 @@ export function authenticate(ctx: Context) {
     const header = request.headers.authorization
     const match = typeof header === 'string' ? BEARER.exec(header) : null
     if (!match) throw unauthorized('Please sign in to continue.')
-    const claims = claimsOf(match[1], Math.floor(ctx.clock().getTime() / 1000))
+    const claims = claimsOf(match[1], ctx.clock().getTime())
     const row = claims ? sessionRowOf(claims.patientId) : undefined
     if (!claims || !row || row.session_epoch !== claims.epoch) {
       throw unauthorized('Your session has ended. Please sign in again.')

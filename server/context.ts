@@ -5,6 +5,7 @@ import type { Db } from './db'
 import type { Mailer } from './mail/mailer'
 import type { PushOutbox } from './push/outbox'
 import type { RateLimiter } from './rate-limit'
+import type { ReportDrawing } from './reports/report-drawing'
 import type { Settings } from './settings'
 
 /** What every area module works with; made once per server by buildApp. */
@@ -18,4 +19,6 @@ export interface Context {
   limiter: RateLimiter
   /** push notifications waiting for the push service */
   push: PushOutbox
+  /** the doctor's report as PDF, drawn off the request thread */
+  reportDrawing: ReportDrawing
 }

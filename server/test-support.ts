@@ -76,6 +76,8 @@ export interface TestServerOptions {
   dataDir?: string
   /** runs on the fresh data folder before the server opens it, such as to seed an account */
   prepare?: (dataDir: string) => Promise<void>
+  /** how often the database's log is copied into its file (null: never), as AppOptions */
+  checkpointIntervalMs?: number | null
 }
 
 const noPushService: PushSender = {
@@ -112,6 +114,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     pushSender: options.pushServiceUrl ? undefined : noPushService,
     reminderIntervalMs: options.reminderIntervalMs ?? null,
     timeouts: options.timeouts,
+    checkpointIntervalMs: options.checkpointIntervalMs,
   })
   const api = `${running.url}${API_PREFIX}`
 

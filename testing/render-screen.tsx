@@ -1,5 +1,8 @@
 // Screen tests render the real routes with the real English catalogue and talk to the scripted
 // loopback backend in real time.
+import { performance } from 'node:perf_hooks'
+import { setTimeout as realSleep } from 'node:timers/promises'
+
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 
 export type RouteTable = Parameters<typeof renderRouter>[0]
@@ -14,20 +17,27 @@ export function renderScreen(routes: RouteTable, initialUrl: string) {
   return view
 }
 
-/** Lets requests to the loopback backend and the screen's updates run their course. */
+/**
+ * Lets requests to the loopback backend and the screen's updates run their course. The pause is
+ * in real time even where a test has faked the timers, since sockets answer in real time only.
+ */
 export async function settle(ms = 30): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  await act(() => realSleep(ms).then(() => undefined))
 }
 
-/** Waits, with the screen's updates flushed, until the check passes. */
-export async function until(check: () => void, timeoutMs = 3000): Promise<void> {
-  const start = Date.now()
+/**
+ * Waits, with the screen's updates flushed, until the check passes, for up to `timeoutMs` of
+ * real time. Testing Library's `waitFor` under fake timers gives up after a few turns of the
+ * event loop, which a loaded machine can spend before a loopback answer is in.
+ */
+export async function until(check: () => void | Promise<void>, timeoutMs = 3000): Promise<void> {
+  const start = performance.now()
   for (;;) {
     try {
-      check()
+      await check()
       return
     } catch (error) {
-      if (Date.now() - start > timeoutMs) throw error
+      if (performance.now() - start > timeoutMs) throw error
     }
     await settle(10)
   }

@@ -166,7 +166,9 @@ describe('OnboardingScreen, sign-up', () => {
     expect(screen.getByRole('radio', { name: 'Gym' })).toBeChecked()
     expect(screen.getByRole('radio', { name: 'Walking' })).not.toBeChecked()
     press('Start tracking')
-    await until(() => expect(sentSignup()).toBeDefined())
+    // The answer, not only the request: a sign-up still under way when the test ends would
+    // open verification on the next test's screen.
+    await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
 
     expect(sentSignup()).toMatchObject({
       age: 58,
@@ -186,7 +188,7 @@ describe('OnboardingScreen, sign-up', () => {
     expect(screen.getByRole('radio', { name: /^No/ })).toBeChecked()
     press('Continue')
     press('Start tracking')
-    await until(() => expect(sentSignup()).toBeDefined())
+    await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
     expect(sentSignup()).toMatchObject({ family_history: false })
   })
 

@@ -226,13 +226,35 @@ describe('PdfPreviewScreen download and share', () => {
     expect(fileDownloads()).toHaveLength(1)
   })
 
-  it('shares a file left by an earlier report as it is', async () => {
+  it('replaces a file left by an earlier report before sharing, and shares that download again without a second one', async () => {
     files.write(REPORT_PATH, '%PDF-1.7 the report of last month')
     await openPreview()
     fireEvent.press(shareButton())
     await until(() => expect(share.shared).toHaveLength(1))
-    expect(share.shared[0].bytes?.toString('utf8')).toBe('%PDF-1.7 the report of last month')
-    expect(fileDownloads()).toHaveLength(0)
+    expect(share.shared[0].bytes?.toString('utf8')).toContain(PDF_TEXT)
+    expect(fileDownloads()).toHaveLength(1)
+
+    await until(() => expect(downloadButton()).toBeEnabled())
+    fireEvent.press(shareButton())
+    await until(() => expect(share.shared).toHaveLength(2))
+    expect(share.shared[1].bytes?.toString('utf8')).toContain(PDF_TEXT)
+    expect(fileDownloads()).toHaveLength(1)
+  })
+
+  it("never shares an earlier report's file after this report's download was refused", async () => {
+    files.write(REPORT_PATH, '%PDF-1.7 the report of last month')
+    backend.on('GET', FILE_ROUTE, () => ({ status: 403, body: { detail: 'This report link is not valid or has expired.' } }))
+    await openPreview()
+    fireEvent.press(downloadButton())
+    expect((await dialogRecorder.whenShown()).message).toBe(en.export.errorDownload)
+    dialogRecorder.press('OK')
+    await until(() => expect(downloadButton()).toBeEnabled())
+
+    fireEvent.press(shareButton())
+    await until(() => expect(dialogRecorder.shown()).toHaveLength(2))
+    expect(dialogRecorder.shown()[1]).toMatchObject({ title: en.common.error, message: en.export.errorShare })
+    expect(share.shared).toEqual([])
+    expect(fileDownloads()).toHaveLength(2)
   })
 
   it('waits for a running download when share is pressed, rather than downloading twice', async () => {

@@ -11,7 +11,7 @@ const PDF = 'application/pdf'
 
 export interface ReportFile {
   path: string
-  /** A report is on the device, downloaded earlier: it can be shared with no address and no connection. */
+  /** A report downloaded earlier is on the device: opened with no address (no connection), that is what share sends. */
   savedFile: boolean
   downloading: boolean
   /** what has arrived of the running download, once the first bytes are in */
@@ -23,7 +23,8 @@ export interface ReportFile {
 /**
  * Download and share of the report at `url`. Both work on the one local file and share the
  * downloading flag; a share pressed while a download runs waits for that download instead of
- * starting a second one into the same file.
+ * starting a second one into the same file. Share downloads first unless this screen has
+ * already downloaded this address.
  */
 export function useReportFile(url: string | undefined): ReportFile {
   const path = files.documentPath(REPORT_FILE_NAME)
@@ -31,6 +32,9 @@ export function useReportFile(url: string | undefined): ReportFile {
   const [progress, setProgress] = useState<DownloadProgress | null>(null)
   const [savedFile, setSavedFile] = useState(false)
   const running = useRef<Promise<void> | null>(null)
+  // The address whose download this screen last finished; a file from any other download (an
+  // earlier report, or a refused or broken one) may not be the report the patient is looking at.
+  const downloaded = useRef<string | null>(null)
   const live = useRef(true)
 
   useEffect(() => {
@@ -49,9 +53,11 @@ export function useReportFile(url: string | undefined): ReportFile {
       if (running.current) return running.current
       setDownloading(true)
       setProgress(null)
+      downloaded.current = null
       const job = files
         .download(address, path, { onProgress: (arrived) => live.current && setProgress(arrived) })
         .then(() => {
+          downloaded.current = address
           if (live.current) setSavedFile(true)
         })
         .finally(() => {
@@ -77,7 +83,8 @@ export function useReportFile(url: string | undefined): ReportFile {
   }, [url, path, fetchReport])
 
   const handleShare = useCallback(async () => {
-    // Without an address (opened with no connection) only a report downloaded before can be shared.
+    // Without an address the screen was opened with no connection, for the report downloaded
+    // before: that file is the one to share, and there is nothing to download.
     if (!url && !(await files.exists(path).catch(() => false))) return
     try {
       if (!(await share.isAvailable())) {
@@ -85,11 +92,7 @@ export function useReportFile(url: string | undefined): ReportFile {
         return
       }
       if (running.current) await running.current.catch(() => undefined)
-      // A file already there, from this report or an earlier one, is shared as it is.
-      if (!(await files.exists(path))) {
-        if (!url) return
-        await fetchReport(url)
-      }
+      if (url && (downloaded.current !== url || !(await files.exists(path)))) await fetchReport(url)
       await share.shareFile(path, { mimeType: PDF, title: i18n.t('export.title') })
     } catch {
       void showDialog({ title: i18n.t('common.error'), message: i18n.t('export.errorShare') })

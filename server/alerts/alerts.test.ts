@@ -203,6 +203,28 @@ describe('alerts raised by readings', () => {
     expect((await get<AlertRecord[]>(p, '/history/alerts')).body).toHaveLength(4)
   })
 
+  it('lists the newest 50 active alerts, and acknowledging all still reaches the older ones', async () => {
+    const p = await createPatient(server)
+    // One very high reading on each of 60 days: 60 active alerts, one per day.
+    const logs = Array.from({ length: 60 }, (_, i) => ({
+      value: 300,
+      reading_type: 'Post-Lunch',
+      timestamp: new Date(Date.parse('2026-03-10T08:00:00.000Z') - i * 86_400_000).toISOString(),
+    }))
+    expect((await server.request('POST', '/glucose/sync', { token: p.access_token, body: { logs } })).status).toBe(200)
+
+    const active = (await get<(AlertRecord & { id: number })[]>(p, '/alerts/active')).body
+    expect(active).toHaveLength(50)
+    expect(active[0].title).toContain('300')
+    const ids = active.map((a) => a.id)
+    expect(ids).toEqual([...ids].sort((a, b) => b - a))
+    const history = (await get<{ id: number }[]>(p, '/alerts/history')).body
+    expect(ids).toEqual(history.slice(0, 50).map((a) => a.id))
+
+    expect((await server.request('POST', '/alerts/acknowledge-all', { token: p.access_token })).body).toEqual({ acknowledged: 60 })
+    expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toEqual([])
+  })
+
   it('answers 404 for an alert that does not exist', async () => {
     const p = await createPatient(server)
     expect(await get(p, '/alerts/999999')).toMatchObject({ status: 404, body: { detail: 'Alert not found' } })

@@ -48,6 +48,11 @@ export interface NewReading {
 
 const COLUMNS = 'id, reading_id, rule, severity, title, body, local_date, created_at, acknowledged_at'
 const HISTORY_LIMIT = 200
+// The home banner counts the active alerts and shows the first one's title; the alert screen
+// lists them and then acknowledges them all, older ones included. Past a few dozen unread the
+// oldest are weeks old, and a patient who never opened the alert screen would otherwise be
+// sent every one of them on each opening of the home screen.
+export const ACTIVE_LIMIT = 50
 
 function toRecord(row: AlertRow): StoredAlert {
   return {
@@ -191,12 +196,12 @@ export function createAlerts({ db, clock, push }: Context) {
       return stored
     },
 
-    /** Not yet acknowledged, newest first. */
+    /** Not yet acknowledged, newest first, the newest ACTIVE_LIMIT. */
     active(patientId: number): StoredAlert[] {
       const rows = statement(
         db,
-        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC`,
-      ).all(patientId) as AlertRow[]
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
+      ).all(patientId, ACTIVE_LIMIT) as AlertRow[]
       return rows.map(toRecord)
     },
 

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { buildApp } from '../app'
+import { DATABASE_FILE, type Db } from '.'
 import { loadSettings } from '../settings'
 import { createPatient, startTestServer } from '../test-support'
 
@@ -24,6 +25,40 @@ describe('the database as the server runs it', () => {
         ])
         await app.close()
       }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('checkpoints', () => {
+  // Well past the 1,000 pages at which SQLite would otherwise copy the log inside a commit.
+  const writeManyPages = (db: Db) => {
+    db.exec('CREATE TABLE IF NOT EXISTS filler (b BLOB)')
+    const insert = db.prepare('INSERT INTO filler (b) VALUES (?)')
+    for (let i = 0; i < 100; i += 1) insert.run(Buffer.alloc(64 * 1024, i))
+  }
+  const fileSize = (dataDir: string) => fs.statSync(path.join(dataDir, DATABASE_FILE)).size
+
+  it('copy the log into the database file on a timer, never inside a commit, until the server closes', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-checkpoint-'))
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir, SCRYPT_COST: '10' })
+      const quiet = await buildApp({ settings, checkpointIntervalMs: null })
+      const before = fileSize(dataDir)
+      writeManyPages(quiet.ctx.db)
+      expect(fileSize(dataDir)).toBe(before)
+      await quiet.app.close()
+
+      const timed = await buildApp({ settings, checkpointIntervalMs: 20 })
+      const opened = fileSize(dataDir)
+      writeManyPages(timed.ctx.db)
+      expect(fileSize(dataDir)).toBe(opened)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      expect(fileSize(dataDir)).toBeGreaterThan(opened + 6_000_000)
+      await timed.app.close()
+      // A timer left running would now fail on the closed connection.
+      await new Promise((resolve) => setTimeout(resolve, 100))
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }

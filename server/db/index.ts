@@ -83,6 +83,30 @@ export function checkpoint(db: Db): void {
   db.pragma('wal_checkpoint(TRUNCATE)')
 }
 
+// SQLite copies the log into the database file inside whichever commit passes 1,000 pages of
+// log, and that request then waits for it: most of the slowest writes. The server copies it on a
+// timer instead (startCheckpoints); a commit still does it past this many pages (about 400 MB),
+// so that the log cannot grow without end should the timer ever fall behind.
+const PAGES_BEFORE_CHECKPOINT_IN_COMMIT = 100_000
+export const CHECKPOINT_INTERVAL_MS = 1000
+
+/**
+ * Copies the log into the database file every `intervalMs`, between requests. Passive: it never
+ * waits for anyone, and with the server's one connection there is no reader to hold it back, so
+ * each run copies the last interval's pages and the next write starts the log from its beginning.
+ */
+export function startCheckpoints(db: Db, intervalMs = CHECKPOINT_INTERVAL_MS): { stop(): void } {
+  const timer = setInterval(() => {
+    try {
+      if (db.open) db.pragma('wal_checkpoint(PASSIVE)')
+    } catch {
+      // A full disk or the like: the commits still go to the log, and the next run tries again.
+    }
+  }, intervalMs)
+  timer.unref()
+  return { stop: () => clearInterval(timer) }
+}
+
 /**
  * Opens (or creates) the database file of a data folder with the schema applied.
  *
@@ -102,6 +126,7 @@ export function openDatabase(dataDir: string): Db {
     // the server has taken it. In WAL mode NORMAL (better-sqlite3's default there) may lose the
     // last commits; FULL syncs the log at every commit.
     db.pragma('synchronous = FULL')
+    db.pragma(`wal_autocheckpoint = ${PAGES_BEFORE_CHECKPOINT_IN_COMMIT}`)
     // Deleted rows are overwritten, not just unlinked, so a deleted account cannot be read back
     // from the file.
     db.pragma('secure_delete = ON')

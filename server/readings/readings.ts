@@ -12,6 +12,7 @@ import type { Context } from '../context'
 import { rawStatement, statement } from '../db'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
+import { createReadingDays } from './reading-days'
 
 interface ReadingRow {
   id: number
@@ -57,6 +58,8 @@ type RawRow = [number, ReadingType, number, string, string | null]
 const VALUES_IN_RANGE =
   'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id'
 type RawValue = [ReadingType, number, string]
+const FASTING_IN_RANGE =
+  "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id"
 
 interface DatedValue {
   reading_type: ReadingType
@@ -76,6 +79,7 @@ function average(values: number[]): number | null {
 export function createReadings(ctx: Context) {
   const { db, clock } = ctx
   const alerts = createAlerts(ctx)
+  const readingDays = createReadingDays(db)
 
   /** The patient's readings on the local days from `first` to `last`, oldest first. */
   function onLocalDays(patientId: number, zone: string, first: string, last: string): DatedRow[] {
@@ -124,6 +128,7 @@ export function createReadings(ctx: Context) {
       ).get(patientId, log.reading_type, timestamp) as ReadingRow
       return { reading: existing, created: false, alerts: [] }
     }
+    readingDays.added(patientId, inserted, zone)
     return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted, zone) }
   }
 
@@ -165,18 +170,28 @@ export function createReadings(ctx: Context) {
       }
     },
 
+    // From the day rows and two index look-ups, so that its cost does not grow with the history:
+    // the home screen asks for it at every opening.
     stats(patientId: number, timeZone?: string): GlucoseStats {
       const { zone, date } = today(patientId, timeZone)
-      const all = statement(db, `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? ORDER BY timestamp, id`)
-        .all(patientId) as ReadingRow[]
-      const days = new Set(all.map((row) => localDate(row.timestamp, zone)))
-      const todays = valuesOnLocalDays(patientId, zone, date, date)
-      const fasting = valuesOnLocalDays(patientId, zone, addDays(date, -29), date).filter((r) => r.reading_type === 'Fasting')
+      const { daysLogged, highsOn } = readingDays.counts(patientId, zone, date)
+      const last = statement(db, 'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1').get(
+        patientId,
+      ) as { value: number } | undefined
+      // The month's fasting readings themselves rather than sums kept per day, so that the average
+      // adds them in the same order as ever and rounds alike to the last decimal.
+      const first = addDays(date, -29)
+      const range = utcRangeOfLocalDays(first, date, zone)
+      const fasting: number[] = []
+      for (const [value, timestamp] of rawStatement(db, FASTING_IN_RANGE).all(patientId, range.from, range.to) as [number, string][]) {
+        const day = localDate(timestamp, zone)
+        if (day >= first && day <= date) fasting.push(value)
+      }
       return {
-        days_logged: days.size,
-        last_glucose: all.length ? all[all.length - 1].value : null,
-        today_high_count: todays.filter((r) => r.value > HIGH_ABOVE).length,
-        avg_fasting: average(fasting.map((r) => r.value)),
+        days_logged: daysLogged,
+        last_glucose: last?.value ?? null,
+        today_high_count: highsOn,
+        avg_fasting: average(fasting),
       }
     },
 

@@ -6,7 +6,6 @@ import { createHmac } from 'node:crypto'
 import type { Context } from '../context'
 import { statement } from '../db'
 import { buildReportData } from './report-data'
-import { renderReportPdf } from './report-pdf'
 import { checkReportLink, newReportFileId, REPORT_LINK_TTL_MS, reportLinkPath, signReportLink, type LinkCheck } from './report-links'
 import { loadReportInput } from './report-source'
 
@@ -30,7 +29,7 @@ export function createReportFiles(ctx: Context) {
     async create(patientId: number, days: number): Promise<{ path: string; expires: number }> {
       const now = clock()
       const data = buildReportData(loadReportInput(db, patientId, days, now))
-      const pdf = await renderReportPdf(data)
+      const pdf = await ctx.reportDrawing.draw(data)
       const link = signReportLink(secret, newReportFileId(), now.getTime(), REPORT_LINK_TTL_MS)
       db.transaction(() => {
         pruneExpired(now.getTime())
