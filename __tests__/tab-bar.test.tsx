@@ -1,7 +1,9 @@
 import { useNavigation } from 'expo-router'
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library'
 import { useEffect, useState } from 'react'
-import { Pressable, Text } from 'react-native'
+import { Pressable, StyleSheet, Text } from 'react-native'
+
+import { Screen } from '@/components/Screen'
 
 import { secureStore } from '@/platform/secure-store'
 import TabsLayout from '@/screens/(tabs)/_layout'
@@ -83,5 +85,32 @@ describe('BottomNav', () => {
     fireEvent.press(item('home'))
     expect(view.getPathname()).toBe('/log')
     expect(screen.getByTestId('tab-log-dot')).toBeOnTheScreen()
+  })
+  // A zoomed screen wraps the five items into two rows; the page must still end above the bar.
+  it.each([
+    [84, 96],
+    [137, 137],
+  ])('leaves the end of a tab screen free of a bar drawn %d points high (%d points of room)', async (barHeight, room) => {
+    function TipsPage() {
+      return (
+        <Screen tabBar testID="tips-page">
+          <Text>last tip</Text>
+        </Screen>
+      )
+    }
+    renderRouter(
+      {
+        '(tabs)/_layout': TabsLayout,
+        '(tabs)/home': tabScreen('home'),
+        '(tabs)/log': tabScreen('log'),
+        '(tabs)/tips': TipsPage,
+        '(tabs)/history': tabScreen('history'),
+        '(tabs)/profile': tabScreen('profile'),
+      },
+      { initialUrl: '/tips' },
+    )
+    await screen.findByText('last tip')
+    fireEvent(screen.getByTestId('bottom-nav'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 180, height: barHeight } } })
+    expect(StyleSheet.flatten(screen.getByTestId('tips-page').props.contentContainerStyle)).toMatchObject({ paddingBottom: room })
   })
 })

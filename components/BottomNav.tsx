@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react'
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 
 import { colors } from '@/theme'
 
@@ -20,8 +20,33 @@ export interface BottomNavProps {
   }
 }
 
-/** Points at the bottom of a tab screen that the bar covers; `Screen` with `tabBar` keeps them free. */
+/** Points at the bottom of a tab screen that the bar covers in one row; see `useTabBarInset`. */
 export const TAB_BAR_INSET = 96
+
+// The bar's height as last drawn: on a zoomed screen its items wrap into a second row and it
+// covers more than TAB_BAR_INSET, so the screens follow what it measures.
+let drawnHeight = 0
+const heightListeners = new Set<() => void>()
+
+function setDrawnHeight(height: number) {
+  if (Math.abs(height - drawnHeight) < 0.5) return
+  drawnHeight = height
+  heightListeners.forEach((listener) => listener())
+}
+
+function subscribeToHeight(listener: () => void) {
+  heightListeners.add(listener)
+  return () => {
+    heightListeners.delete(listener)
+  }
+}
+
+const currentHeight = () => drawnHeight
+
+/** Points at the bottom of a tab screen that the bar covers; `Screen` with `tabBar` keeps them free. */
+export function useTabBarInset(): number {
+  return Math.max(TAB_BAR_INSET, Math.ceil(useSyncExternalStore(subscribeToHeight, currentHeight, currentHeight)))
+}
 
 const TABS: Record<string, { label: string; Icon: ComponentType<LineIconProps> }> = {
   home: { label: 'Home', Icon: HouseIcon },
@@ -33,8 +58,9 @@ const TABS: Record<string, { label: string; Icon: ComponentType<LineIconProps> }
 
 /** The bar along the bottom of the five tabs: one item per tab, the active one marked by a dot. */
 export function BottomNav({ state, navigation }: BottomNavProps) {
+  useEffect(() => () => setDrawnHeight(0), [])
   return (
-    <View style={styles.bar} testID="bottom-nav" role="tablist">
+    <View style={styles.bar} testID="bottom-nav" role="tablist" onLayout={(event: LayoutChangeEvent) => setDrawnHeight(event.nativeEvent.layout.height)}>
       {state.routes.map((route, position) => {
         const active = position === state.index
         const tab = TABS[route.name]
@@ -72,7 +98,7 @@ export function BottomNav({ state, navigation }: BottomNavProps) {
 }
 
 const styles = StyleSheet.create({
-  // Drawn over the bottom of the tab screens; each screen leaves TAB_BAR_INSET points free at its end.
+  // Drawn over the bottom of the tab screens; each screen leaves its height free at its end.
   bar: {
     position: 'absolute',
     left: 0,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
-import { TAB_BAR_INSET } from './BottomNav'
+import { useTabBarInset } from './BottomNav'
 import { ArrowLeftIcon } from './line-icons'
 import { Spinner } from './Spinner'
 import { Text } from './Text'
@@ -60,10 +60,11 @@ export function Screen({
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets()
+  const tabBarInset = useTabBarInset()
   const top = header !== undefined || title !== undefined ? null : insets.top
   const edges: ViewStyle = {
     ...(top !== null || topSpace ? { paddingTop: (top ?? 0) + topSpace } : null),
-    paddingBottom: (tabBar ? TAB_BAR_INSET : insets.bottom) + bottomSpace,
+    paddingBottom: (tabBar ? tabBarInset : insets.bottom) + bottomSpace,
   }
   const band =
     title !== undefined ? (

@@ -229,6 +229,78 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(CUT_OFF_TEXTS)) as string[]
 }
 
+// A text expression: the words that break across lines although they would fit whole in their
+// box or in a card's width ("Tesfay" / "e"); longer words may break, and any word at a hyphen or slash.
+const BROKEN_WORDS = `(function () {
+  var broken = []
+  document.querySelectorAll('[dir=auto]').forEach(function (el) {
+    if (el.closest('[aria-hidden=true]') || getComputedStyle(el).visibility === 'hidden') return
+    if (el.getBoundingClientRect().width === 0) return
+    // A box squeezed to a letter's width breaks every word: what counts is the room a card has inside.
+    var room = Math.max(el.clientWidth, document.documentElement.clientWidth - 64)
+    var walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      var words = /[^\\s\\-\\u2010-\\u2014\\/\\u00b7]{2,}/g
+      for (var word = words.exec(node.data); word; word = words.exec(node.data)) {
+        var range = document.createRange()
+        range.setStart(node, word.index)
+        range.setEnd(node, word.index + word[0].length)
+        var rects = Array.prototype.filter.call(range.getClientRects(), function (rect) { return rect.width > 0 })
+        var lines = {}
+        var width = 0
+        rects.forEach(function (rect) { lines[Math.round(rect.top)] = true; width += rect.width })
+        if (Object.keys(lines).length > 1 && width <= room + 1) broken.push('broken inside a word: ' + word[0])
+      }
+    }
+  })
+  return broken
+})()`
+
+/** The words of the screen broken across two lines where their box could hold them whole. */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return (await page.evaluate(BROKEN_WORDS)) as string[]
+}
+
+// A text expression over the elements with the given test ids (floating buttons, the tab bar):
+// the texts in view that they cover.
+const COVERED_TEXTS = (coverIds: string[]) => `(function () {
+  var covers = ${JSON.stringify(coverIds)}.map(function (id) { return document.querySelector('[data-testid="' + id + '"]') })
+    .filter(function (el) { return el && !el.closest('[aria-hidden=true]') })
+  var height = document.documentElement.clientHeight
+  var covered = []
+  document.querySelectorAll('[dir=auto]').forEach(function (el) {
+    if (el.closest('[aria-hidden=true]') || getComputedStyle(el).visibility === 'hidden') return
+    if (covers.some(function (cover) { return cover.contains(el) })) return
+    var rect = el.getBoundingClientRect()
+    if (rect.width === 0 || rect.bottom <= 0 || rect.top >= height) return
+    var under = covers.some(function (cover) {
+      var box = cover.getBoundingClientRect()
+      return rect.left < box.right - 1 && rect.right > box.left + 1 && rect.top < box.bottom - 1 && rect.bottom > box.top + 1
+    })
+    if (under) covered.push('covered: ' + (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60))
+  })
+  return covered
+})()`
+
+/** The texts in view that lie under the elements with these test ids. */
+export async function coveredTexts(page: Page, coverIds: string[]): Promise<string[]> {
+  return (await page.evaluate(COVERED_TEXTS(coverIds))) as string[]
+}
+
+// A text expression: scrolls every scrolling box of the screen shown to its end.
+const SCROLL_TO_END = `(function () {
+  document.querySelectorAll('div').forEach(function (el) {
+    if (el.closest('[aria-hidden=true]')) return
+    var style = getComputedStyle(el)
+    if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+  })
+})()`
+
+/** Scrolls the screen's scrolling boxes to their ends, as far as a patient can. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(SCROLL_TO_END)
+}
+
 // A text expression: the focused control's role and name, and whether its focus is drawn.
 const FOCUSED = `(function () {
   var el = document.activeElement

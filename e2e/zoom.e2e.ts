@@ -5,15 +5,41 @@ import path from 'node:path'
 
 import type { Browser } from 'playwright-core'
 
-import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
+import { buildApp } from '@/server/app'
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, seedDemoAccount } from '@/server/demo/seed-demo'
+import { loadSettings } from '@/server/settings'
+
+import {
+  brokenWords,
+  coveredTexts,
+  cutOffTexts,
+  launchBrowser,
+  openApp,
+  screenshot,
+  scrollToEnd,
+  startSystem,
+  ZOOMED_VIEWPORT,
+  type AppPage,
+  type System,
+} from './harness'
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
 
 let system: System
 let browser: Browser
 
+/** What `npm run seed:demo` does: a patient with three months of readings, doses, tips and alerts. */
+async function seedDemo(dataDir: string): Promise<void> {
+  const { app, ctx } = await buildApp({ settings: loadSettings({ DATA_DIR: dataDir, SCRYPT_COST: '10' }) })
+  try {
+    await seedDemoAccount(ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
+  } finally {
+    await app.close()
+  }
+}
+
 beforeAll(async () => {
-  system = await startSystem()
+  system = await startSystem({ prepare: seedDemo })
   browser = await launchBrowser()
   fs.mkdirSync(SHOTS_DIR, { recursive: true })
 }, 300_000)
@@ -23,11 +49,21 @@ afterAll(async () => {
   await system?.stop()
 })
 
-async function atRest(page: AppPage, name: string) {
+/** `shortened`: texts the screen cuts short on purpose, as "cut short: " and their start. */
+async function atRest(page: AppPage, name: string, { shortened = [] as string[] } = {}) {
   await page.waitForTimeout(600)
   await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) })
   await page.checkA11y(name)
-  expect(await cutOffTexts(page)).toEqual([])
+  expect((await cutOffTexts(page)).filter((text) => !shortened.includes(text))).toEqual([])
+  expect(await brokenWords(page)).toEqual([])
+}
+
+/** At the end of the page nothing is left under the tab bar or a floating button. */
+async function clearAtEnd(page: AppPage, name: string) {
+  await scrollToEnd(page)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}-end.png`) })
+  expect(await coveredTexts(page, ['bottom-nav', 'open-chat', 'fab-log'])).toEqual([])
 }
 
 async function journey(name: string, pagePath: string, run: (page: AppPage) => Promise<void>) {
@@ -103,6 +139,8 @@ it('shows the log tab with every slot label and value whole', async () => {
     await page.getByPlaceholder('Your password').fill(patient.password)
     await page.getByRole('button', { name: 'Sign in' }).click()
     await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await page.getByTestId('home-name').waitFor({ timeout: 30_000 })
+    await atRest(page, 'zoom-04-home')
     await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
     await page.getByTestId('header-cell-Fasting').filter({ hasText: '145' }).waitFor({ timeout: 15_000 })
@@ -112,3 +150,40 @@ it('shows the log tab with every slot label and value whole', async () => {
     expect(await page.getByTestId('header-cell-Post-Breakfast').innerText()).toBe('118\nPost-Breakfast')
   })
 }, 120_000)
+
+it('shows the home, tips, history and profile tabs of a full record whole, each scrolling clear of the bar', async () => {
+  const login = await system.server.request<{ access_token: string }>('POST', '/auth/login', {
+    body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+  })
+  const tips = await system.server.request<{ today: { title: string }[]; history: { body: string }[] }>('GET', '/tips/today', {
+    token: login.body.access_token,
+  })
+  expect(tips.body.history.length).toBeGreaterThan(0)
+  await journey('zoom-tabs', '/login', async (page) => {
+    await acceptDisclaimer(page)
+    await page.getByPlaceholder('name@gmail.com').fill(DEFAULT_DEMO_EMAIL)
+    await page.getByPlaceholder('Your password').fill(DEFAULT_DEMO_PASSWORD)
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await page.getByTestId('reminders-card').waitFor({ timeout: 30_000 })
+    await atRest(page, 'zoom-05-home-full')
+    await clearAtEnd(page, 'zoom-05-home-full')
+
+    await page.getByRole('tab', { name: 'Tips' }).click()
+    await page.getByText(tips.body.today[0].title).last().waitFor({ timeout: 15_000 })
+    // An earlier tip shows the start of its text, two lines, as a reminder of the day it came.
+    const shortened = tips.body.history.map((tip) => `cut short: ${tip.body.trim().slice(0, 60)}`)
+    await atRest(page, 'zoom-06-tips', { shortened })
+    await clearAtEnd(page, 'zoom-06-tips')
+
+    await page.getByRole('tab', { name: 'History' }).click()
+    await page.getByTestId('history-screen').waitFor({ timeout: 15_000 })
+    await atRest(page, 'zoom-07-history')
+    await clearAtEnd(page, 'zoom-07-history')
+
+    await page.getByRole('tab', { name: 'Profile' }).click()
+    await page.getByRole('tab', { name: 'Profile', selected: true }).waitFor({ timeout: 15_000 })
+    await atRest(page, 'zoom-08-profile')
+    await clearAtEnd(page, 'zoom-08-profile')
+  })
+}, 150_000)

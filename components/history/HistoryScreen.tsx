@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router'
 import { useCallback } from 'react'
-import { ActivityIndicator, StyleSheet } from 'react-native'
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
 import { savedReportExists } from '@/components/report/useReportFile'
@@ -51,9 +51,13 @@ async function loadData(): Promise<History> {
   }
 }
 
+/** Below this width (a small phone, or 200 % zoom) a fixed header leaves too little to read. */
+const NARROW_BELOW = 320
+
 /** The fourth tab: the last 30 days at a glance, and the start of the doctor's report. */
 export function HistoryScreen() {
   const router = useRouter()
+  const narrow = useWindowDimensions().width < NARROW_BELOW
   const { data, loading } = useLoad(loadData, {
     initial: NOTHING_YET,
     onError: (error) => logger.debug('Failed to load history', error),
@@ -88,7 +92,10 @@ export function HistoryScreen() {
   const averages = slotAverages(data.summary)
   const rows = symptomRows(data.symptoms)
   return (
-    <Screen header={header} tabBar bottomSpace={24} contentStyle={styles.content} testID="history-screen">
+    // On a narrow or zoomed screen the header scrolls away with the page, which keeps the room
+    // between it and the tab bar for reading.
+    <Screen header={narrow ? null : header} tabBar bottomSpace={24} contentStyle={styles.content} testID="history-screen">
+      {narrow ? <View style={styles.scrolledHeader}>{header}</View> : null}
       <SavedNotice savedAt={data.savedAt} />
       <DayCounters summary={data.summary} />
       {averages.length > 0 ? <SlotAverages averages={averages} /> : null}
@@ -101,4 +108,5 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 16, paddingTop: 4 },
+  scrolledHeader: { marginHorizontal: -16, marginBottom: 4 },
 })

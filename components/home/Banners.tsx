@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
@@ -33,9 +33,13 @@ export function HighReadingsBanner({ count }: { count: number }) {
   )
 }
 
+/** Below this width (a small phone, or 200 % zoom) two lines hold only a few words of a title. */
+const NARROW_BELOW = 320
+
 /** The active alerts: how many, and the first one's title. */
 export function AlertsBanner({ alerts, onPress }: { alerts: AlertRecord[]; onPress: () => void }) {
   const { t } = useTranslation()
+  const narrow = useWindowDimensions().width < NARROW_BELOW
   const look = alertBannerLook(alerts)
   const Icon = look.urgent ? WarningIcon : AlertCircleIcon
   const tone = { color: look.text }
@@ -51,7 +55,7 @@ export function AlertsBanner({ alerts, onPress }: { alerts: AlertRecord[]; onPre
         <Text preset="body" bold style={tone}>
           {t('home.unreadAlerts', { count: alerts.length })}
         </Text>
-        <Text preset="small" style={tone} numberOfLines={2}>
+        <Text preset="small" style={tone} numberOfLines={narrow ? undefined : 2}>
           {alerts[0].title}
         </Text>
       </View>

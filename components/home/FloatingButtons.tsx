@@ -1,23 +1,44 @@
-import { Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 
-import { TAB_BAR_INSET } from '@/components/BottomNav'
+import { useTabBarInset } from '@/components/BottomNav'
 import { Text } from '@/components/Text'
-
 import { useTranslation } from '@/i18n'
 import { colors, shadows } from '@/theme'
 
 import { ChatBubbleIcon } from './icons'
 
+/** Below this width (a small phone, or 200 % zoom) the buttons shrink to the smallest sure target. */
+const NARROW_BELOW = 320
+
+const LOOKS = {
+  phone: { chat: 52, log: 60, gap: 12, edge: 16 },
+  // 44 points: still a target an unsteady finger finds, on a screen where every point is text.
+  narrow: { chat: 44, log: 48, gap: 8, edge: 10 },
+}
+
+function useLook() {
+  return useWindowDimensions().width < NARROW_BELOW ? LOOKS.narrow : LOOKS.phone
+}
+
+/** Points the page needs below its last card so that it can scroll out from under the buttons. */
+export function useFloatingButtonsRoom(): number {
+  const look = useLook()
+  return look.chat + look.gap + look.log + look.edge
+}
+
 /** The chat button above the larger log button, at the lower right over the content. */
 export function FloatingButtons({ onOpenChat, onLog }: { onOpenChat: () => void; onLog: () => void }) {
   const { t } = useTranslation()
+  const look = useLook()
+  const tabBarInset = useTabBarInset()
+  const circle = (size: number) => ({ width: size, height: size, borderRadius: size / 2 })
   return (
-    <View style={styles.stack} pointerEvents="box-none">
+    <View style={[styles.stack, { right: look.edge, bottom: tabBarInset + look.edge, gap: look.gap }]} pointerEvents="box-none">
       <Pressable
         role="button"
         aria-label={t('home.openChat')}
         onPress={onOpenChat}
-        style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.chat, circle(look.chat), pressed && styles.pressed]}
         testID="open-chat"
       >
         <ChatBubbleIcon size={22} color={colors.white} />
@@ -26,10 +47,10 @@ export function FloatingButtons({ onOpenChat, onLog }: { onOpenChat: () => void;
         role="button"
         aria-label={t('home.logReading')}
         onPress={onLog}
-        style={({ pressed }) => [styles.log, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.log, circle(look.log), pressed && styles.pressed]}
         testID="fab-log"
       >
-        <Text preset="display" style={styles.plus} aria-hidden>
+        <Text preset={look === LOOKS.phone ? 'display' : 'title'} style={styles.plus} aria-hidden>
           +
         </Text>
       </Pressable>
@@ -38,9 +59,9 @@ export function FloatingButtons({ onOpenChat, onLog }: { onOpenChat: () => void;
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', right: 16, bottom: TAB_BAR_INSET + 16, alignItems: 'center', gap: 12 },
-  chat: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center', ...shadows.green },
-  log: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center', ...shadows.gold },
+  stack: { position: 'absolute', alignItems: 'center' },
+  chat: { backgroundColor: colors.green, alignItems: 'center', justifyContent: 'center', ...shadows.green },
+  log: { backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center', ...shadows.gold },
   plus: { fontWeight: '500' },
   pressed: { opacity: 0.85 },
 })

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native'
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { FlameIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
@@ -9,6 +9,9 @@ import { colors } from '@/theme'
 import { SmileIcon } from './icons'
 import { initials, monthDay, weekdayKey } from './home-rules'
 import { spokenLastGlucose } from './spoken'
+
+/** Below this width (a small phone, or 200 % zoom) the badge leaves the name's row to it. */
+const NARROW_BELOW = 320
 
 interface HomeHeaderProps {
   profile: PatientProfile | null
@@ -27,37 +30,61 @@ export function HomeHeader({ profile, stats, adherence, now, topInset, onOpenPro
   const trackingDate = t('home.trackingDate', { day: t(weekdayKey(now)), date: monthDay(now) })
   const adherenceText = adherence === null ? '—' : `${adherence}%`
 
+  const narrow = useWindowDimensions().width < NARROW_BELOW
+  const greeting = (
+    <View style={styles.greetingRow}>
+      {/* The fallback greets in Amharic when a catalogue lacks the key. */}
+      <Text preset="body" color="white">
+        {t('home.greeting', 'ሰላም')}
+      </Text>
+      <SmileIcon size={18} color={colors.gold2} />
+    </View>
+  )
+  const badge = (
+    <Pressable
+      role="button"
+      // The name starts with the letters shown, so speech control finds the badge by them.
+      aria-label={`${initials(profile?.full_name)}, ${t('home.openProfile')}`}
+      onPress={onOpenProfile}
+      style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
+      testID="home-initials"
+    >
+      <Text preset="subtitle" bold>
+        {initials(profile?.full_name)}
+      </Text>
+    </Pressable>
+  )
+  const nameAndDay = (
+    <>
+      <Text preset="title" color="white" role="heading" testID="home-name">
+        {profile?.full_name || '...'}
+      </Text>
+      <Text preset="small" color="white" style={styles.tracking} testID="home-tracking">
+        {`${t('home.dayOfTracking', { count: days })} · ${trackingDate}`}
+      </Text>
+    </>
+  )
+
   return (
     <View style={[styles.band, { paddingTop: topInset + 16 }]}>
-      <View style={styles.top}>
-        <View style={styles.who}>
-          <View style={styles.greetingRow}>
-            {/* The fallback greets in Amharic when a catalogue lacks the key. */}
-            <Text preset="body" color="white">
-              {t('home.greeting', 'ሰላም')}
-            </Text>
-            <SmileIcon size={18} color={colors.gold2} />
+      {narrow ? (
+        // Beside the badge the name would break inside a word; on its own row it wraps whole.
+        <View>
+          <View style={styles.greetingTop}>
+            {greeting}
+            {badge}
           </View>
-          <Text preset="title" color="white" role="heading" testID="home-name">
-            {profile?.full_name || '...'}
-          </Text>
-          <Text preset="small" color="white" style={styles.tracking} testID="home-tracking">
-            {`${t('home.dayOfTracking', { count: days })} · ${trackingDate}`}
-          </Text>
+          {nameAndDay}
         </View>
-        <Pressable
-          role="button"
-          // The name starts with the letters shown, so speech control finds the badge by them.
-          aria-label={`${initials(profile?.full_name)}, ${t('home.openProfile')}`}
-          onPress={onOpenProfile}
-          style={({ pressed }) => [styles.badge, pressed && styles.pressed]}
-          testID="home-initials"
-        >
-          <Text preset="subtitle" bold>
-            {initials(profile?.full_name)}
-          </Text>
-        </Pressable>
-      </View>
+      ) : (
+        <View style={styles.top}>
+          <View style={styles.who}>
+            {greeting}
+            {nameAndDay}
+          </View>
+          {badge}
+        </View>
+      )}
 
       <View style={styles.tiles}>
         <Tile label={t('home.lastGlucose')} spoken={spokenLastGlucose(lastGlucose, t)} value={lastGlucose === null ? '—' : String(lastGlucose)} testID="tile-last-glucose" />
@@ -89,6 +116,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   who: { flex: 1 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  greetingTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginBottom: 4 },
   tracking: { marginTop: 4 },
   badge: {
     width: 48,

@@ -19,16 +19,13 @@ import { tipService } from '@/services/tip-service'
 import { syncService } from '@/storage/sync-service'
 
 import { AlertsBanner, HighReadingsBanner } from './Banners'
-import { FloatingButtons } from './FloatingButtons'
+import { FloatingButtons, useFloatingButtonsRoom } from './FloatingButtons'
 import { HomeHeader } from './HomeHeader'
 import { adherence, bedtimeReminderOn, medicationReminders, nextAppointment } from './home-rules'
 import { decodeSnapshot, readSnapshotSavedAt, readSnapshotText, writeSnapshot } from './home-snapshot'
 import { ReadingsChart } from './ReadingsChart'
 import { RemindersCard } from './RemindersCard'
 import { TipOfTheDay } from './TipOfTheDay'
-
-/** Room below the last card for the floating buttons, which stand over the end of the page. */
-const FAB_ROOM = 140
 
 /** The home tab: today's figures, chart, alerts, tip and reminders, and the assistant chat. */
 export function HomeScreen() {
@@ -46,6 +43,8 @@ export function HomeScreen() {
   // When the snapshot shown in place of failed answers was written.
   const [savedAt, setSavedAt] = useState<string | null>(null)
   const chat = useChat()
+  // The floating buttons stand over the end of the page: it scrolls on far enough to clear them.
+  const fabRoom = useFloatingButtonsRoom()
   const mounted = useRef(true)
 
   useEffect(() => {
@@ -169,7 +168,7 @@ export function HomeScreen() {
     <Screen
       header={null}
       tabBar
-      bottomSpace={FAB_ROOM}
+      bottomSpace={fabRoom}
       overlays={
         <>
           <FloatingButtons onOpenChat={chat.openPanel} onLog={() => open('/(tabs)/log')} />

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native'
+import { StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { Text } from '@/components/Text'
@@ -8,16 +8,25 @@ import { colors } from '@/theme'
 
 import { barColour, barHeight } from './home-rules'
 import { READABLE } from './readable-tones'
-import { CHART_LABEL_KEYS, spokenBar } from './spoken'
+import { CHART_LABEL_KEYS, SLOT_NAME_KEYS, spokenBar } from './spoken'
 
 /** Height of the bars' area in points; a bar's percentage is of this. */
 const CHART_HEIGHT = 120
 /** Room above the tallest bar for its value. */
 const VALUE_ROOM = 20
+/**
+ * Below this width (a small phone, or 200 % zoom) seven columns are narrower than a value:
+ * the slots then stand one under the other, each with its name, value and a bar across.
+ */
+const NARROW_BELOW = 320
 
-/** Today's readings: one column per slot in list order, coloured by band, with six labels under them. */
+/**
+ * Today's readings: one column per slot in list order, coloured by band, with six labels under
+ * them; on a narrow screen one named row per slot.
+ */
 export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; highCount: number }) {
   const { t } = useTranslation()
+  const narrow = useWindowDimensions().width < NARROW_BELOW
   return (
     <Card testID="readings-card">
       <View style={styles.titleRow}>
@@ -36,41 +45,71 @@ export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; high
         ) : null}
       </View>
 
-      <View style={styles.chart}>
-        {slots.map((slot, index) => (
-          <View
-            key={`${slot.reading_type}-${index}`}
-            style={styles.column}
-            accessible role="img"
-            aria-label={spokenBar(slot, t)}
-            testID={`bar-${slot.reading_type}`}
-          >
-            {slot.value !== null ? (
-              <Text preset="label" style={styles.value}>
-                {String(slot.value)}
-              </Text>
-            ) : null}
+      {narrow ? (
+        <View style={styles.rows}>
+          {slots.map((slot, index) => (
             <View
-              testID={`bar-fill-${slot.reading_type}`}
-              style={[styles.bar, { height: (barHeight(slot.value) / 100) * CHART_HEIGHT, backgroundColor: colors[barColour(slot.value)] }]}
-            />
+              key={`${slot.reading_type}-${index}`}
+              accessible
+              role="img"
+              aria-label={spokenBar(slot, t)}
+              testID={`bar-${slot.reading_type}`}
+            >
+              <View style={styles.rowHead}>
+                <Text preset="small" color="t2" style={styles.rowName}>
+                  {t(SLOT_NAME_KEYS[slot.reading_type])}
+                </Text>
+                {slot.value !== null ? (
+                  <Text preset="label">{String(slot.value)}</Text>
+                ) : null}
+              </View>
+              <View
+                testID={`bar-fill-${slot.reading_type}`}
+                style={[styles.rowBar, { width: `${barHeight(slot.value)}%`, backgroundColor: colors[barColour(slot.value)] }]}
+              />
+            </View>
+          ))}
+        </View>
+      ) : (
+        <>
+          <View style={styles.chart}>
+            {slots.map((slot, index) => (
+              <View
+                key={`${slot.reading_type}-${index}`}
+                style={styles.column}
+                accessible role="img"
+                aria-label={spokenBar(slot, t)}
+                testID={`bar-${slot.reading_type}`}
+              >
+                {slot.value !== null ? (
+                  <Text preset="label" style={styles.value}>
+                    {String(slot.value)}
+                  </Text>
+                ) : null}
+                <View
+                  testID={`bar-fill-${slot.reading_type}`}
+                  style={[styles.bar, { height: (barHeight(slot.value) / 100) * CHART_HEIGHT, backgroundColor: colors[barColour(slot.value)] }]}
+                />
+              </View>
+            ))}
           </View>
-        ))}
-      </View>
 
-      <View style={styles.labels} aria-hidden>
-        {CHART_LABEL_KEYS.map((key) => (
-          <Text key={key} preset="label" color="t2" align="center" style={styles.label}>
-            {t(key)}
-          </Text>
-        ))}
-      </View>
+          <View style={styles.labels} aria-hidden>
+            {CHART_LABEL_KEYS.map((key) => (
+              <Text key={key} preset="label" color="t2" align="center" style={styles.label}>
+                {t(key)}
+              </Text>
+            ))}
+          </View>
+        </>
+      )}
     </Card>
   )
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
+  // The badge goes under the title when both do not fit, rather than squeezing its words apart.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 },
   titles: { flexShrink: 1 },
   highBadge: { backgroundColor: colors.redLight, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   highBadgeText: { color: READABLE.red },
@@ -79,5 +118,9 @@ const styles = StyleSheet.create({
   value: { marginBottom: 3 },
   bar: { width: '70%', maxWidth: 28, borderRadius: 6 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', gap: 4, marginTop: 8 },
+  rows: { gap: 10, marginTop: 12 },
+  rowHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', columnGap: 6 },
+  rowName: { flexShrink: 1 },
+  rowBar: { height: 10, borderRadius: 5, marginTop: 3 },
   label: { flex: 1 },
 })

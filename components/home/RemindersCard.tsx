@@ -125,9 +125,11 @@ function Row({ icon, iconBackground, title, subtitle, badge, badgeColour, badgeB
 
 const styles = StyleSheet.create({
   card: { paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingVertical: 10 },
+  // On a narrow or zoomed screen the texts move under the icon and the badge under them,
+  // rather than squeezing the texts to a letter a line.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 56, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
   icon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1 },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '40%' },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, maxWidth: '100%' },
 })

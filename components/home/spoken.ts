@@ -17,7 +17,8 @@ export const CHART_LABEL_KEYS = [
   'home.bedtime',
 ] as const satisfies readonly CatalogueKey[]
 
-const SLOT_NAME_KEYS: Record<ReadingType, CatalogueKey> = {
+/** Every slot's own name, "Post-Dinner" included. */
+export const SLOT_NAME_KEYS: Record<ReadingType, CatalogueKey> = {
   Fasting: 'home.fasting',
   'Post-Breakfast': 'home.postBreakfast',
   'Pre-Lunch': 'home.preLunch',
