@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core'
 
 import type { Medication } from '@/shared/records'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
 
 const VIEWPORT = { width: 360, height: 780 }
 const SHOTS_DIR = process.env.SHOTS_DIR
@@ -101,6 +101,12 @@ it('shows the medicines and history kept on the phone after an offline reload, a
     await page.getByTestId('saved-notice').getByText(/^Saved \d{1,2}:\d{2} [AP]M$/).waitFor()
     await page.checkA11y('history, offline')
     await shoot(page, 'history-offline-saved')
+    // At 200 % zoom the line still reads whole.
+    await page.setViewportSize(ZOOMED_VIEWPORT)
+    await page.getByTestId('saved-notice').waitFor()
+    expect((await cutOffTexts(page)).filter((text) => text.includes('Saved'))).toEqual([])
+    await shoot(page, 'history-offline-saved-zoomed')
+    await page.setViewportSize(VIEWPORT)
 
     await page.goto(`${system.url}/medications`)
     await page.getByText('Metformin 500mg').waitFor({ timeout: 30_000 })
