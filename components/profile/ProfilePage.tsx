@@ -73,9 +73,14 @@ export function SectionHeading({ children }: { children: string }) {
   )
 }
 
+// Below this width (a small phone at a large text size) the rows drop their icons and chevrons,
+// and the cards their side padding, which would otherwise leave the words a letter or two per line.
+const ICONS_FROM_WIDTH = 300
+
 /** A card of rows divided by thin lines. */
 export function MenuCard({ children }: { children: ReactNode }) {
-  return <Card style={styles.menu}>{children}</Card>
+  const { width } = useWindowDimensions()
+  return <Card style={[styles.menu, width < ICONS_FROM_WIDTH && styles.menuNarrow]}>{children}</Card>
 }
 
 export interface MenuRowProps {
@@ -89,10 +94,6 @@ export interface MenuRowProps {
   testID?: string
 }
 
-// Below this width (a small phone at a large text size) the rows drop their icons, which would
-// otherwise leave the words a letter or two per line.
-const ICONS_FROM_WIDTH = 300
-
 function RowIcon({ icon: Icon, color, red }: { icon: ComponentType<LineIconProps>; color: string; red?: boolean }) {
   const { width } = useWindowDimensions()
   if (width < ICONS_FROM_WIDTH) return null
@@ -105,6 +106,7 @@ function RowIcon({ icon: Icon, color, red }: { icon: ComponentType<LineIconProps
 
 /** One row of a menu card: icon, label over its sub-line, and a chevron. */
 export function MenuRow({ icon, label, sub, onPress, tone, first, testID }: MenuRowProps) {
+  const { width } = useWindowDimensions()
   const accent = tone ? colors[tone] : colors.green
   return (
     <Pressable
@@ -122,7 +124,7 @@ export function MenuRow({ icon, label, sub, onPress, tone, first, testID }: Menu
           {sub}
         </Text>
       </View>
-      <ChevronIcon size={18} color={tone ? accent : colors.t3} />
+      {width < ICONS_FROM_WIDTH ? null : <ChevronIcon size={18} color={tone ? accent : colors.t3} />}
     </Pressable>
   )
 }
@@ -193,6 +195,7 @@ const styles = StyleSheet.create({
   fact: { flexGrow: 1, flexBasis: 90, gap: spacing.r4 },
   heading: { marginTop: spacing.r8 },
   menu: { paddingVertical: spacing.r4, paddingHorizontal: spacing.r16 },
+  menuNarrow: { paddingHorizontal: spacing.r8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.r12, minHeight: 56, paddingVertical: spacing.r12 },
   divided: { borderTopWidth: 1, borderTopColor: colors.bg2 },
   pressed: { opacity: 0.7 },
