@@ -9,6 +9,7 @@ import AppointmentsScreen from '@/screens/appointments'
 import type { Appointment } from '@/shared/records'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { setUpReferenceServer } from '@/testing/reference-server'
+import { apiClient } from '@/services/api-client'
 import { press, settle, type, until } from '@/testing/render-screen'
 
 jest.setTimeout(60_000)
@@ -38,6 +39,24 @@ const saveButton = (name: string) => within(sheet()).getByRole('button', { name 
 describe('AppointmentsScreen', () => {
   it('runs at UTC+3', () => {
     expect(new Date('2024-06-03T09:00:00').toISOString()).toBe('2024-06-03T06:00:00.000Z')
+  })
+
+  it('with the server out of reach shows the visits kept on the phone, under when they were saved', async () => {
+    await addOnServer()
+    await openScreen()
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/Diabetes check-up/)
+    screen.unmount()
+
+    const address = apiClient.defaults.baseURL
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9/api'
+    try {
+      await openScreen()
+      expect(screen.getByTestId('next-appointment')).toHaveTextContent(/Diabetes check-up/)
+      expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+      expect(screen.queryByText(en.appointments.noAppts)).toBeNull()
+    } finally {
+      apiClient.defaults.baseURL = address
+    }
   })
 
   it('adds an appointment for tomorrow at the local time typed and shows it as the next one', async () => {

@@ -304,6 +304,7 @@ describe('HomeScreen without the backend', () => {
     expect(screen.getByTestId('reminder-appointment')).toBeOnTheScreen()
     expect(screen.getByText(en.home.logForTip)).toBeOnTheScreen()
     expect(screen.queryByTestId(/^alerts-banner/)).toBeNull()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
   })
 
   it('shows the empty dashboard on first use: "...", "—", 0, grey bars and the no-medication row', async () => {

@@ -13,6 +13,8 @@ import { CUSTOM_SYMPTOM_MAX_LENGTH } from '@/components/log/log-rules'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dbService } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
+import { currentAccount } from '@/storage/signed-in-account'
+import { syncService } from '@/storage/sync-service'
 import { signInAs } from '@/testing/accounts'
 import { makeMedication, todayReadings } from '@/testing/fixtures'
 import { renderScreen, until } from '@/testing/render-screen'
@@ -320,10 +322,10 @@ describe('LogScreen medications', () => {
     expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.upcoming}`)
   })
 
-  it('marks a dose and shows the answer, and closes the sheet also when marking fails', async () => {
+  it('marks a dose and shows the answer, and closes the sheet also when the mark is refused', async () => {
     backendHasMedications([metformin])
     backend.on('POST', '/medications/7/taken', () => ({ status: 200, body: { ...metformin, taken_times: '8:00 AM, 9:00 AM, 12:00 PM' } }))
-    backend.on('POST', '/medications/7/skip', () => ({ status: 500, body: {} }))
+    backend.on('POST', '/medications/7/skip', () => ({ status: 400, body: { detail: 'Not a dose time' } }))
     await openLog()
 
     fireEvent.press(screen.getByTestId('medication-7'))
@@ -336,8 +338,32 @@ describe('LogScreen medications', () => {
     fireEvent.press(screen.getByTestId('medication-7'))
     fireEvent.press(screen.getByRole('button', { name: en.log.skip }))
     await until(() => expect(screen.queryByTestId('dose-row-8:00 PM')).toBeNull())
-    // The failed skip changed nothing: the evening dose is now simply overdue.
+    // The refused skip changed nothing: the evening dose is now simply overdue.
     expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('8:00 PM')
+    expect(await dbService.getPendingMarks(String(await currentAccount()))).toEqual([])
+  })
+
+  const unreachable = [
+    ['offline', () => device.change(OFFLINE)],
+    ['when the backend fails', () => backend.on('POST', '/medications/7/taken', () => ({ status: 500, body: {} }))],
+  ] satisfies [string, () => void][]
+  it.each(unreachable)('keeps a dose marked %s on the phone, shows it at once, and the next pass sends it', async (_label, cutOff) => {
+    backendHasMedications([metformin])
+    await openLog()
+    cutOff()
+
+    fireEvent.press(screen.getByTestId('medication-7'))
+    fireEvent.press(screen.getByRole('button', { name: en.log.take }))
+    await until(() => expect(screen.getByTestId('medication-7-pending')).toHaveTextContent('8:00 PM'))
+    expect(screen.queryByTestId('dose-row-12:00 PM')).toBeNull()
+
+    device.change(ONLINE)
+    backend.on('POST', '/medications/7/taken', () => ({ status: 200, body: metformin }))
+    const before = backend.sent('POST', '/medications/7/taken').length
+    await syncService.syncPending()
+    const sent = backend.sent('POST', '/medications/7/taken').slice(before)
+    expect(sent.map((r) => r.query)).toEqual([expect.stringMatching(/^time=12%3A00%20PM&at=2026-03-10T\d\d%3A\d\d%3A\d\d\.\d{3}Z$/)])
+    expect(await dbService.getPendingMarks(String(await currentAccount()))).toEqual([])
   })
 })
 

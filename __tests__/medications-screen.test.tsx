@@ -3,6 +3,10 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
+import { network } from '@/platform/network'
+import { apiClient } from '@/services/api-client'
+import { syncService } from '@/storage/sync-service'
+import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import MedicationsScreen from '@/screens/medications'
 import type { Medication } from '@/shared/records'
 import { dialogRecorder } from '@/testing/dialog-recorder'
@@ -12,6 +16,7 @@ import { press, settle, type, until } from '@/testing/render-screen'
 jest.setTimeout(60_000)
 
 const reference = setUpReferenceServer()
+const device = network as ScriptedNetwork
 beforeEach(async () => {
   await reference.signInNewPatient()
   jest.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -85,6 +90,36 @@ describe('MedicationsScreen', () => {
     expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
     expect(screen.getByTestId('taken-today')).toHaveTextContent('1/1')
     expect(await serverList()).toMatchObject([{ taken_today: true, taken_times: '12:00 AM' }])
+  })
+
+  it('with no connection shows the list kept on the phone, marks a dose at once, and the server has it once back online', async () => {
+    const medicine = await addOnServer({ times: '12:00 AM, 11:59 PM' })
+    await openScreen()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
+    screen.unmount()
+
+    const address = apiClient.defaults.baseURL
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9/api'
+    device.change(OFFLINE)
+    try {
+      await openScreen()
+      expect(screen.getByText('Metformin 500 mg')).toBeOnTheScreen()
+      expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+      press(`${en.medications.take} Metformin`)
+      await until(() => expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen())
+      expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
+      expect(dialogRecorder.shown()).toEqual([])
+    } finally {
+      apiClient.defaults.baseURL = address
+    }
+    expect(await serverList()).toMatchObject([{ taken_today: false }])
+
+    device.change(ONLINE)
+    await syncService.syncPending()
+    await syncService.syncPending()
+    expect(await serverList()).toMatchObject([{ taken_today: true, taken_times: '12:00 AM' }])
+    const marks = reference.server.ctx.db.prepare('SELECT dose_time, status FROM dose_marks WHERE medication_id = ?').all(medicine.id)
+    expect(marks).toEqual([{ dose_time: '12:00 AM', status: 'taken' }])
   })
 
   const nothingToMark = [

@@ -68,6 +68,19 @@ describe('TipsScreen', () => {
     expect(earlierTitles()).toEqual(['Tip 3'])
   })
 
+  it('with no connection shows the tips kept on the phone, under when they were saved', async () => {
+    backendHasTips([makeTip(1, 'Nutrition')], [makeTip(2, 'Exercise')])
+    await openTips()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
+    screen.unmount()
+
+    backend.on('GET', '/tips/today', () => 'drop')
+    await openTips()
+    expect(screen.getByText('Tip 1')).toBeOnTheScreen()
+    expect(earlierTitles()).toEqual(['Tip 2'])
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+  })
+
   it('on a failed request logs it and shows the empty screen', async () => {
     backend.on('GET', '/tips/today', () => ({ status: 500, body: { detail: 'Internal Server Error' } }))
     await openTips()

@@ -536,6 +536,9 @@ export const am: Catalogue = {
     getStarted: 'እንጀምር',
     haveAccount: 'መለያ አለኝ',
   },
+  offline: {
+    savedAt: 'የተቀመጠው {{time}}',
+  },
   privacy: {
     title: 'የግላዊነት ፖሊሲ',
   },

@@ -33,12 +33,14 @@ const namespaces = [
   ['logSuccess', 15],
   ['export', 25],
   ['splash', 4],
+  ['offline', 1],
   ['privacy', 1],
   ['terms', 1],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
 const quoted = [
+  ['offline.savedAt', 'Saved {{time}}'],
   ['home.highReadingsSub', '{{count}} readings above 180 mg/dL'],
   ['home.unreadAlerts', '{{count}} unread alert(s)'],
   ['home.seeAll', 'See all {{count}}'],
@@ -115,7 +117,7 @@ const ownPlaceholders = [
   'log.refusedReading',
   'logSuccess.lowEmergency',
 ]
-const withPlaceholders = [...quoted.slice(0, 13).map(([key]) => key), ...ownPlaceholders]
+const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -159,9 +161,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 16 namespaces with their sizes, 503 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 504 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(503)
+    expect(flatten(catalogue)).toHaveLength(504)
   })
 
   it('have the same keys in the same order', () => {

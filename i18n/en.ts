@@ -537,6 +537,9 @@ export const en = {
     getStarted: 'Get started',
     haveAccount: 'I already have an account',
   },
+  offline: {
+    savedAt: 'Saved {{time}}',
+  },
   privacy: {
     title: 'Privacy policy',
   },

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native'
 import { DialogHost } from '@/components/DialogHost'
 import { ErrorScreen } from '@/components/ErrorScreen'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
+import { SyncOnReconnect } from '@/components/SyncOnReconnect'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
 import '@/i18n'
 // Loaded before the router starts, so that on the web it hears the browser's Back first.
@@ -24,6 +25,7 @@ export default function RootLayout() {
   return (
     <View style={styles.fill}>
       <StatusBar style="dark" />
+      <SyncOnReconnect />
       {/* A modal of its own, so it covers every route whatever its place here. */}
       <MedicalDisclaimer />
       <Stack screenOptions={{ headerShown: false }}>

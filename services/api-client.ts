@@ -185,3 +185,18 @@ export function errorDetail(error: unknown): string | undefined {
   const detail: unknown = (error.response?.data as { detail?: unknown } | undefined)?.detail
   return typeof detail === 'string' && detail ? detail : undefined
 }
+
+/**
+ * The backend answered and turned the request down for what it is (a record gone, a value it
+ * does not take): sending it again cannot help. No answer, a server fault, an expired session
+ * (401), a time-out (408) or a busy server (429) may pass later.
+ */
+export function isRefusal(error: unknown): boolean {
+  const status = errorStatus(error)
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status)
+}
+
+/** The request got no answer from the backend, or one of its faults: the backend could not be reached. */
+export function isUnreachable(error: unknown): boolean {
+  return isAxiosError(error) && (error.response === undefined || error.response.status >= 500)
+}

@@ -1,4 +1,4 @@
-import { apiClient } from './api-client'
+import { apiClient, type PinnedSession } from './api-client'
 import { segment } from './path-segment'
 import {
   readAppointments,
@@ -19,6 +19,10 @@ function appointmentFields({ title, hospital, appointment_type, date, notes }: A
   return { title, hospital, appointment_type, date, notes }
 }
 
+function markQuery(time: string, at: string | undefined): string {
+  return `time=${encodeURIComponent(time)}${at ? `&at=${encodeURIComponent(at)}` : ''}`
+}
+
 export const medicationService = {
   async list(): Promise<Medication[]> {
     const { data } = await apiClient.get('/medications')
@@ -35,13 +39,17 @@ export const medicationService = {
   async delete(id: Id): Promise<void> {
     await apiClient.delete(`/medications/${segment(id)}`)
   },
-  /** `time` is one entry of the medication's `times`; gives back the updated medication. */
-  async markTaken(id: Id, time: string): Promise<Medication> {
-    const { data } = await apiClient.post(`/medications/${segment(id)}/taken?time=${encodeURIComponent(time)}`)
+  /**
+   * `time` is one entry of the medication's `times`; gives back the updated medication. `at`,
+   * the moment of the press, is sent for a mark that waited on the device, so that it counts for
+   * the day it was made and never replaces a later one.
+   */
+  async markTaken(id: Id, time: string, at?: string, session?: PinnedSession): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/taken?${markQuery(time, at)}`, undefined, session ? { _session: session } : undefined)
     return readMedication(data)
   },
-  async markSkip(id: Id, time: string): Promise<Medication> {
-    const { data } = await apiClient.post(`/medications/${segment(id)}/skip?time=${encodeURIComponent(time)}`)
+  async markSkip(id: Id, time: string, at?: string, session?: PinnedSession): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/skip?${markQuery(time, at)}`, undefined, session ? { _session: session } : undefined)
     return readMedication(data)
   },
   async listAppointments(): Promise<Appointment[]> {

@@ -8,6 +8,9 @@ import {
   type ReadingLog,
   type TodayReadings,
 } from '@/shared/records'
+import { logger } from '@/platform/logger'
+import { deleteAccountData } from '@/storage/account-data'
+import { currentAccount } from '@/storage/signed-in-account'
 import { todayReadingsWithDevice } from '@/storage/today-readings'
 
 import { apiClient, type PinnedSession } from './api-client'
@@ -43,7 +46,12 @@ export const patientService = {
     const { data } = await apiClient.post('/glucose/sync', { logs })
     return data
   },
+  /** Also deletes what this phone keeps for the account, once the backend has deleted it. */
   async deleteAccount(): Promise<void> {
+    const account = await currentAccount().catch(() => null)
     await apiClient.delete('/patient/account')
+    if (!account) return
+    // The account is gone either way; what could not be deleted here is never shown to another account.
+    await deleteAccountData(account).catch((error: unknown) => logger.debug('Failed to delete the account data on the device', error))
   },
 }

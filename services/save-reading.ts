@@ -1,7 +1,9 @@
 import { logger } from '@/platform/logger'
 import type { ReadingLog, ReadingType } from '@/shared/records'
 import { queueReading } from '@/storage/reading-owners'
+import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
+import { acceptedId, holdAcceptedReading } from '@/storage/today-readings'
 
 import { patientService } from './patient-service'
 import { symptomService } from './symptom-service'
@@ -60,7 +62,9 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
   if (text) reading.symptoms = text
   let kept = true
   try {
-    await patientService.logReading(reading)
+    const answer = await patientService.logReading(reading)
+    const account = await currentAccount().catch(() => null)
+    await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
   } catch {
     logger.debug('Online save failed, saving locally')
     kept = await queueOnDevice(pending)

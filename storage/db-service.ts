@@ -16,6 +16,24 @@ export interface PendingLog {
   synced: boolean
 }
 
+export type DoseMarkStatus = 'taken' | 'skipped'
+
+/** A dose marked taken or skipped on the device, kept until the backend has it. */
+export interface PendingMark {
+  /** The row number: the order in which the marks were made. Never reused. */
+  id: number
+  /** The account that made it (see signed-in-account); only it ever sends it. */
+  account: string
+  medication_id: string
+  /** The dose time exactly as written in the medication's times */
+  dose_time: string
+  status: DoseMarkStatus
+  /** ISO 8601 UTC: the moment of the press */
+  marked_at: string
+}
+
+export type NewPendingMark = Omit<PendingMark, 'id'>
+
 export type NewPendingLog = Omit<PendingLog, 'id' | 'synced'> & { synced?: boolean }
 
 interface PendingLogRow {
@@ -39,6 +57,14 @@ CREATE TABLE IF NOT EXISTS pending_logs (
 CREATE TABLE IF NOT EXISTS cache (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pending_marks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL,
+  medication_id TEXT NOT NULL,
+  dose_time TEXT NOT NULL,
+  status TEXT NOT NULL,
+  marked_at TEXT NOT NULL
 );
 `
 
@@ -113,6 +139,42 @@ export function createDbService(facility: DatabaseFacility, name: string = DATAB
       const db = await handle()
       const row = await db.getFirst<{ value: string }>('SELECT value FROM cache WHERE key = ?', [key])
       return row ? row.value : null
+    },
+    async cacheDelete(key: string): Promise<void> {
+      const db = await handle()
+      await db.run('DELETE FROM cache WHERE key = ?', [key])
+    },
+    /** Every row whose key starts with `prefix`, in key order. */
+    async cacheEntries(prefix: string): Promise<{ key: string; value: string }[]> {
+      const db = await handle()
+      // substr rather than LIKE, so that "_" and "%" in a prefix are plain characters.
+      return db.getAll<{ key: string; value: string }>('SELECT key, value FROM cache WHERE substr(key, 1, ?) = ? ORDER BY key', [
+        prefix.length,
+        prefix,
+      ])
+    },
+    async saveMark(mark: NewPendingMark): Promise<void> {
+      const db = await handle()
+      await db.run('INSERT INTO pending_marks (account, medication_id, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)', [
+        mark.account,
+        mark.medication_id,
+        mark.dose_time,
+        mark.status,
+        mark.marked_at,
+      ])
+    },
+    /** The account's marks, in the order they were made. */
+    async getPendingMarks(account: string): Promise<PendingMark[]> {
+      const db = await handle()
+      return db.getAll<PendingMark>('SELECT * FROM pending_marks WHERE account = ? ORDER BY id ASC', [account])
+    },
+    async deleteMark(id: number): Promise<void> {
+      const db = await handle()
+      await db.run('DELETE FROM pending_marks WHERE id = ?', [id])
+    },
+    async deleteMarksOf(account: string): Promise<void> {
+      const db = await handle()
+      await db.run('DELETE FROM pending_marks WHERE account = ?', [account])
     },
     async clearAllLogs(): Promise<void> {
       const db = await handle()

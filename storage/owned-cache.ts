@@ -5,8 +5,10 @@ import { dbService } from './db-service'
  * on a phone used by someone else never sees that person's cached data. The tag is a cache row
  * of its own ("owner:" and the key) because the cached text stays the answer as received.
  */
+const OWNER_PREFIX = 'owner:'
+
 export function ownerKeyOf(key: string): string {
-  return `owner:${key}`
+  return `${OWNER_PREFIX}${key}`
 }
 
 /**
@@ -24,4 +26,13 @@ export async function ownedCacheGet(key: string, account: string | null): Promis
   if (!account) return null
   if ((await dbService.cacheGet(ownerKeyOf(key))) !== account) return null
   return dbService.cacheGet(key)
+}
+
+/** Deletes every cached answer written for `account`, with its tag; other accounts' stay. */
+export async function deleteOwnedBy(account: string): Promise<void> {
+  for (const tag of await dbService.cacheEntries(OWNER_PREFIX)) {
+    if (tag.value !== account) continue
+    await dbService.cacheDelete(tag.key.slice(OWNER_PREFIX.length))
+    await dbService.cacheDelete(tag.key)
+  }
 }

@@ -1,12 +1,15 @@
+import { logger } from '@/platform/logger'
 import { network, type NetworkState } from '@/platform/network'
-import { errorDetail, errorStatus } from '@/services/api-client'
+import { errorDetail, errorStatus, isRefusal, type PinnedSession } from '@/services/api-client'
+import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import type { ReadingLog } from '@/shared/records'
 
-import { dbService, type PendingLog } from './db-service'
+import { dbService, type PendingLog, type PendingMark } from './db-service'
 import { ownedBy, readOwners } from './reading-owners'
 import { isRefusedForGood, refusedIds, setAside } from './refused-readings'
 import { currentAccount, currentSession } from './signed-in-account'
+import { acceptedId, holdAcceptedReading } from './today-readings'
 
 export interface SyncResult {
   /** readings the backend accepted in this pass */
@@ -38,10 +41,36 @@ function listen(callback: (online: boolean) => void): () => void {
   return network.subscribe((state) => callback(isOnlineState(state)))
 }
 
+function sendMark(mark: PendingMark, session: PinnedSession) {
+  const send = mark.status === 'taken' ? medicationService.markTaken : medicationService.markSkip
+  return send(mark.medication_id, mark.dose_time, mark.marked_at, session)
+}
+
+/**
+ * The account's dose marks in the order they were made, each deleted once the backend has it.
+ * The first one that cannot get through ends the pass, so that the rest keep their order. A
+ * mark the backend refuses (its medication or dose time is gone) can never go through: it is
+ * dropped rather than holding up the marks behind it.
+ */
+async function sendMarks(account: string): Promise<void> {
+  for (const mark of await dbService.getPendingMarks(account)) {
+    // Bound to the account's own tokens, as the readings are.
+    const session = await currentSession().catch(() => null)
+    if (!session || session.account !== account) return
+    try {
+      await sendMark(mark, session)
+    } catch (error) {
+      if (!isRefusal(error)) return
+      logger.debug('A dose mark kept on the device was refused', error)
+    }
+    await dbService.deleteMark(mark.id)
+  }
+}
+
 /**
  * One pass: the signed-in account's waiting readings, oldest first, each sent and then marked;
- * when every one of them went through, the sent rows are deleted. Readings of other accounts
- * stay where they are until their owner signs in again.
+ * when every one of them went through, the sent rows are deleted; then its waiting dose marks.
+ * Readings and marks of other accounts stay where they are until their owner signs in again.
  */
 async function runPass(): Promise<SyncResult> {
   const result: SyncResult = { synced: 0, failed: 0 }
@@ -61,9 +90,11 @@ async function runPass(): Promise<SyncResult> {
       break
     }
     try {
-      await patientService.logReading(toReadingLog(log), session)
+      const reading = toReadingLog(log)
+      const answer = await patientService.logReading(reading, session)
       await dbService.markSynced(log.id as number)
       result.synced += 1
+      await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
     } catch (error) {
       // Sending again can only be refused again: the reading is set aside to be shown, and
       // it neither counts as failed nor keeps the sent rows from being cleared.
@@ -79,6 +110,7 @@ async function runPass(): Promise<SyncResult> {
   }
 
   if (mine.length > 0 && result.failed === 0) await dbService.clearSynced()
+  if (account) await sendMarks(account)
   return result
 }
 

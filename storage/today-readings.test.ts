@@ -1,5 +1,7 @@
+import { network } from '@/platform/network'
 import { secureStore } from '@/platform/secure-store'
 import { patientService } from '@/services/patient-service'
+import { saveReading } from '@/services/save-reading'
 import { READING_TYPES, type ReadingType, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday } from './db-service'
@@ -8,7 +10,11 @@ import { SIGNED_IN_ACCOUNT_KEY } from './signed-in-account'
 import { signInAs } from '@/testing/accounts'
 import { emptySlot, todayReadings } from '@/testing/fixtures'
 import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
+import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
+import { syncService } from './sync-service'
 import { todayCacheKey } from './today-readings'
+
+const device = network as ScriptedNetwork
 
 const backend = setUpScriptedBackend()
 afterEach(() => jest.restoreAllMocks())
@@ -151,5 +157,51 @@ describe('getTodayReadings', () => {
     expect(slotOf(await patientService.getTodayReadings(), 'Fasting')).toMatchObject({ value: 133, id: '1' })
     backendAnswers(answer())
     expect(slotOf(await patientService.getTodayReadings(), 'Fasting')).toMatchObject({ value: 133, id: '1' })
+  })
+})
+
+describe("today's cached answer after a reading reached the backend", () => {
+  beforeEach(() => signInAs(backend, 'amara@example.org'))
+
+  async function sentAtOnce() {
+    await saveReading({ value: 120, readingType: 'Fasting', symptoms: [] })
+  }
+
+  async function sentByAPass() {
+    device.setQuietly(OFFLINE)
+    await saveReading({ value: 120, readingType: 'Fasting', symptoms: [] })
+    device.setQuietly(ONLINE)
+    expect(await syncService.syncPending()).toEqual({ synced: 1, failed: 0 })
+    expect(await dbService.getAllLogs()).toEqual([])
+  }
+
+  // The answer was cached when the screen opened, before the reading; the next start that
+  // cannot reach /glucose/today must still show it, though the device no longer holds it.
+  it.each([
+    ['sent at once', sentAtOnce],
+    ['sent by a sync pass', sentByAPass],
+  ])('holds a reading %s, so the next offline start shows it', async (_label, send) => {
+    backendAnswers(answer({ Bedtime: 140 }))
+    await patientService.getTodayReadings()
+    backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 71, created: true } }))
+
+    await send()
+
+    backendFails()
+    const offline = await patientService.getTodayReadings()
+    expect(slotOf(offline, 'Fasting')).toMatchObject({ value: 120, id: '71' })
+    expect(slotOf(offline, 'Bedtime')?.value).toBe(140)
+  })
+
+  it("leaves another account's cached answer as it was", async () => {
+    backendAnswers(answer())
+    await patientService.getTodayReadings()
+    await signInAs(backend, 'biniam@example.org')
+    backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 72, created: true } }))
+    await sentAtOnce()
+
+    await signInAs(backend, 'amara@example.org', 2)
+    backendFails()
+    expect(slotOf(await patientService.getTodayReadings(), 'Fasting')?.value).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { READING_TYPES, readTodayReadings, type ReadingSlot, type TodayReadings } from '@/shared/records'
+import { READING_TYPES, readTodayReadings, type ReadingLog, type ReadingSlot, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday, type PendingLog } from './db-service'
 import { ownedCacheGet, ownedCacheSet } from './owned-cache'
@@ -74,4 +74,30 @@ export async function todayReadingsWithDevice(requestToday: () => Promise<TodayR
     const local = await ownLocalReadings(account)
     return cached ? mergeLocalReadings(cached, local) : slotsFromLocal(today, local)
   }
+}
+
+/** The backend's id of a reading it accepted, from its answer, when the answer names one. */
+export function acceptedId(answer: unknown): string | null {
+  const id = typeof answer === 'object' && answer !== null ? (answer as { id?: unknown }).id : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null
+}
+
+/**
+ * Puts a reading that the backend has just accepted into today's cached answer of its account,
+ * as the backend would now answer, by the merge rule (only an empty slot of its type takes it).
+ * The answer was cached before the reading was sent, and once sent the reading leaves the
+ * device, so without this the next start that cannot reach the backend would not show it.
+ */
+export async function holdAcceptedReading(reading: ReadingLog, id: string | null, account: string | null): Promise<void> {
+  const today = utcToday()
+  if (!account || !reading.timestamp.startsWith(today)) return
+  const key = todayCacheKey(today)
+  const cached = readCached(await ownedCacheGet(key, account))
+  if (!cached) return
+  const slot = cached.slots.find((candidate) => candidate.reading_type === reading.reading_type)
+  if (!slot || slot.value !== null) return
+  const slots = cached.slots.map((candidate) =>
+    candidate === slot ? { ...candidate, value: reading.value, timestamp: reading.timestamp, id } : candidate,
+  )
+  await ownedCacheSet(key, JSON.stringify({ ...cached, slots }), account)
 }

@@ -24,8 +24,9 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks())
 
 async function openAlerts(query = '') {
-  renderScreen({ 'alert-detail': AlertDetailScreen }, `/alert-detail${query}`)
+  const view = renderScreen({ 'alert-detail': AlertDetailScreen }, `/alert-detail${query}`)
   await screen.findByTestId('alert-detail')
+  return view
 }
 
 const acknowledgements = () => backend.sent('POST', '/alerts/acknowledge-all')
@@ -90,6 +91,27 @@ describe('AlertDetailScreen', () => {
     expect(screen.queryByText(/unread/)).toBeNull()
     expect(screen.getByText(en.alerts.caughtUp)).toBeOnTheScreen()
     expect(acknowledgements()).toHaveLength(0)
+  })
+
+  it('with no connection shows the alerts last kept on the phone under when they were saved, and acknowledges nothing', async () => {
+    ;(await openAlerts()).unmount()
+    await until(() => expect(acknowledgements()).toHaveLength(1))
+    backend.on('GET', '/alerts/active', () => 'drop')
+
+    const offline = await openAlerts()
+    expect(screen.getByText('2 unread')).toBeOnTheScreen()
+    expect(screen.getByText('Fasting above target')).toBeOnTheScreen()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+    await settle(50)
+    expect(acknowledgements()).toHaveLength(1)
+    offline.unmount()
+
+    // One alert never opened on its own is found in the list kept.
+    backend.on('GET', '/alerts/b-3', () => 'drop')
+    await openAlerts('?id=b-3')
+    expect(screen.getByText('Three fasting readings above 130 this week.')).toBeOnTheScreen()
+    expect(screen.queryByText('Very low reading')).toBeNull()
+    expect(screen.getByTestId('saved-notice')).toBeOnTheScreen()
   })
 
   it('treats an empty id as none', async () => {

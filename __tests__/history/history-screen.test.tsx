@@ -3,14 +3,17 @@ import { fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { en } from '@/i18n/en'
+import { files as deviceFiles } from '@/platform/files'
 import HistoryScreen from '@/screens/(tabs)/history'
 import { signInAs } from '@/testing/accounts'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { renderScreen, until } from '@/testing/render-screen'
 import { gate, setUpScriptedBackend, type ScriptedAnswer } from '@/testing/scripted-backend'
+import type { FileStoreStandIn } from '@/testing/file-store-stand-in'
 import { colors } from '@/theme'
 
 const backend = setUpScriptedBackend()
+const files = deviceFiles as FileStoreStandIn
 const REPORT_URL = 'http://127.0.0.1:9/api/export/files/0a1b2c3d4e5f60718293a4b5c6d7e8f9.pdf?expires=1767000000000&sig=abc'
 
 const SUMMARY = {
@@ -49,7 +52,7 @@ function Shown({ name }: { name: string }) {
 }
 
 async function openHistory() {
-  renderScreen(
+  const view = renderScreen(
     {
       '(tabs)/history': HistoryScreen,
       'alert-detail': () => <Shown name="alert detail" />,
@@ -58,6 +61,7 @@ async function openHistory() {
     '/history',
   )
   await screen.findByTestId('history-screen')
+  return view
 }
 
 const counter = (id: string) => within(screen.getByTestId(`days-${id}`))
@@ -144,6 +148,28 @@ describe('HistoryScreen', () => {
     expect(await screen.findByText(`report preview ${JSON.stringify({ url: REPORT_URL })}`)).toBeOnTheScreen()
   })
 
+  it("with every load failing shows the last answers kept for this account, with when they were saved, and another account nothing", async () => {
+    const online = await openHistory()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
+    online.unmount()
+    backend.on('GET', '/history/summary', () => ({ status: 503, body: { detail: 'Service Unavailable' } }))
+    backend.on('GET', '/history/alerts', () => 'drop')
+    backend.on('GET', '/symptoms/history', () => 'drop')
+
+    const offline = await openHistory()
+    expect(counter('in-range').getByText('21')).toBeOnTheScreen()
+    expect(screen.getByText('Very low reading')).toBeOnTheScreen()
+    expect(screen.getByTestId('symptom-headache')).toBeOnTheScreen()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved \d{1,2}:\d{2} [AP]M$/)
+    offline.unmount()
+
+    await signInAs(backend, 'dawit@example.org')
+    await openHistory()
+    expect(counter('in-range').getByText('0')).toBeOnTheScreen()
+    expect(screen.queryByText('Very low reading')).toBeNull()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
+  })
+
   it('exports 90 days with a busy button that takes no second press, then opens the preview', async () => {
     const held = gate<ScriptedAnswer>()
     backend.on('POST', '/export/pdf', () => held.promise)
@@ -171,6 +197,18 @@ describe('HistoryScreen', () => {
     expect(screen.getByTestId('history-screen')).toBeOnTheScreen()
     expect(screen.queryByText(/^report preview/)).toBeNull()
     expect(dialogRecorder.shown()).toEqual([])
+  })
+
+  it('with no connection opens the preview without an address when a report was downloaded before, and not without one', async () => {
+    backend.on('POST', '/export/pdf', () => 'drop')
+    await openHistory()
+    fireEvent.press(exportButton())
+    await until(() => expect(logged.some((line) => line.join(' ').includes('Export failed'))).toBe(true))
+    expect(screen.queryByText(/^report preview/)).toBeNull()
+
+    files.write(files.documentPath('dorvalen-report.pdf'), '%PDF-1.7 the report of last month')
+    fireEvent.press(exportButton())
+    expect(await screen.findByText('report preview {}')).toBeOnTheScreen()
   })
 
   it('opens the detail of a tapped alert with its id', async () => {

@@ -38,8 +38,9 @@ beforeEach(async () => {
 })
 
 async function openPreview(url: string | null = reportUrl()) {
-  renderScreen({ 'pdf-preview': PdfPreviewScreen }, url === null ? '/pdf-preview' : `/pdf-preview?url=${encodeURIComponent(url)}`)
+  const view = renderScreen({ 'pdf-preview': PdfPreviewScreen }, url === null ? '/pdf-preview' : `/pdf-preview?url=${encodeURIComponent(url)}`)
   await screen.findByTestId('pdf-preview')
+  return view
 }
 
 const downloadButton = () => screen.getByTestId('download-report')
@@ -201,6 +202,27 @@ describe('PdfPreviewScreen download and share', () => {
     await until(() => expect(downloadButton()).toBeEnabled())
     fireEvent.press(shareButton())
     await until(() => expect(share.shared).toHaveLength(1))
+    expect(fileDownloads()).toHaveLength(1)
+  })
+
+  it('with no connection and no address shares the report downloaded before, over the summary kept on the phone', async () => {
+    const online = await openPreview()
+    await screen.findByTestId('report-patient')
+    fireEvent.press(downloadButton())
+    await until(() => expect(storedText()).toContain(PDF_TEXT))
+    const kept = storedText()
+    online.unmount()
+    for (const route of ['/patient/profile', '/glucose/stats', '/medications', FILE_ROUTE]) backend.on('GET', route, () => 'drop')
+
+    await openPreview(null)
+    expect(await screen.findByText('Selam Tesfaye')).toBeOnTheScreen()
+    expect(screen.getByText('Glibenclamide 5 mg')).toBeOnTheScreen()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+    expect(downloadButton()).toBeDisabled()
+    await until(() => expect(shareButton()).toBeEnabled())
+    fireEvent.press(shareButton())
+    await until(() => expect(share.shared).toHaveLength(1))
+    expect(share.shared[0].bytes?.toString('utf8')).toBe(kept)
     expect(fileDownloads()).toHaveLength(1)
   })
 

@@ -19,6 +19,7 @@ import { overAxios } from '@/testing/reference-server'
 import { renderScreen, until } from '@/testing/render-screen'
 
 jest.setTimeout(30_000)
+const SERVER_WORK_MS = 10_000
 
 const files = deviceFiles as FileStoreStandIn
 const REPORT_PATH = `${DOCUMENTS_DIRECTORY}dorvalen-report.pdf`
@@ -56,8 +57,10 @@ it('exports from the history, and the preview downloads the PDF the server made'
   expect(screen.getByTestId('slot-value-Post-Lunch')).toHaveTextContent('212')
 
   fireEvent.press(screen.getByRole('button', { name: en.history.exportReport }))
-  await screen.findByTestId('pdf-preview')
-  await screen.findByText('Almaz Tesfaye')
+  // The server draws the whole PDF before it answers; on a machine running every test file at
+  // once that takes longer than the usual second.
+  await screen.findByTestId('pdf-preview', {}, { timeout: SERVER_WORK_MS })
+  await screen.findByText('Almaz Tesfaye', {}, { timeout: SERVER_WORK_MS })
   fireEvent.press(screen.getByTestId('download-report'))
 
   const dialog = await dialogRecorder.whenShown()

@@ -132,6 +132,20 @@ describe('what the profile shows', () => {
     await until(() => expect(screen.getByText(target)).toBeOnTheScreen())
   })
 
+  it('with the server out of reach shows the profile kept on the phone, under when it was saved', async () => {
+    await signedInPatient(server, { full_name: 'Tigist Alemu', age: 54, sex: 'Female' })
+    const online = renderProfile()
+    await until(() => expect(screen.getByRole('heading', { name: 'Tigist Alemu' })).toBeOnTheScreen())
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
+    online.unmount()
+
+    apiClient.defaults.baseURL = NOWHERE
+    await openProfile()
+    await until(() => expect(screen.getByRole('heading', { name: 'Tigist Alemu' })).toBeOnTheScreen())
+    expect(within(screen.getByTestId('fact-age')).getByText('54 yrs')).toBeOnTheScreen()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+  })
+
   it('without a profile shows the stand-ins, keeps the switch on and opens no editor', async () => {
     apiClient.defaults.baseURL = NOWHERE
     await openProfile()

@@ -4,13 +4,15 @@ import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { InfoIcon, WarningIcon } from '@/components/line-icons'
+import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
-import type { AlertRecord } from '@/shared/records'
+import { readAlertRecord, readAlertRecords, type AlertRecord } from '@/shared/records'
+import { fetchOrSaved, savedAnswer, type FetchedAnswer } from '@/storage/saved-answers'
 import { borderRadius, colors } from '@/theme'
 
 import { AlertCircleIcon, CircleCheckIcon } from './alert-icons'
@@ -21,15 +23,43 @@ function firstOf(param: string | string[] | undefined): string | undefined {
   return value ? value : undefined
 }
 
+interface ShownAlerts {
+  alerts: AlertRecord[]
+  savedAt: string | null
+}
+
+/**
+ * An alert opened offline from a list that was itself a saved answer (history, the home
+ * banner) is found in that list when it was never opened online on its own.
+ */
+async function alertInSavedLists(id: string): Promise<FetchedAnswer<AlertRecord> | null> {
+  for (const name of ['history_alerts', 'alerts_active']) {
+    const saved = await savedAnswer(name, readAlertRecords).catch(() => null)
+    const found = saved?.answer.find((alert) => String(alert.id) === id)
+    if (saved && found) return { answer: found, savedAt: saved.savedAt }
+  }
+  return null
+}
+
 /**
  * One alert when opened with its id; otherwise every active alert, which are then marked read
- * as a whole without waiting (the list shown is the one fetched before).
+ * as a whole without waiting (the list shown is the one fetched before). With no connection,
+ * the answer last kept on the phone.
  */
-async function loadAlerts(id: string | undefined): Promise<AlertRecord[]> {
-  if (id !== undefined) return [await alertService.getOne(id)]
-  const active = await alertService.getActive()
-  alertService.acknowledgeAll().catch(() => undefined)
-  return active
+async function loadAlerts(id: string | undefined): Promise<ShownAlerts> {
+  if (id !== undefined) {
+    try {
+      const one = await fetchOrSaved(`alert_${id}`, () => alertService.getOne(id), readAlertRecord)
+      return { alerts: [one.answer], savedAt: one.savedAt }
+    } catch (failure) {
+      const listed = await alertInSavedLists(id)
+      if (!listed) throw failure
+      return { alerts: [listed.answer], savedAt: listed.savedAt }
+    }
+  }
+  const active = await fetchOrSaved('alerts_active', () => alertService.getActive(), readAlertRecords)
+  if (active.savedAt === null) alertService.acknowledgeAll().catch(() => undefined)
+  return { alerts: active.answer, savedAt: active.savedAt }
 }
 
 function SeverityIcon({ look }: { look: SeverityStyle }) {
@@ -70,16 +100,18 @@ export function AlertDetailScreen() {
   const { t } = useTranslation()
   const id = firstOf(useLocalSearchParams<{ id?: string }>().id)
   const load = useCallback(() => loadAlerts(id), [id])
-  const { data: alerts, loading } = useLoad(load, {
-    initial: [] as AlertRecord[],
+  const { data, loading } = useLoad(load, {
+    initial: { alerts: [], savedAt: null } as ShownAlerts,
     onError: (error) => logger.debug('Failed to load alerts', error),
   })
 
   if (loading) return <LoadingScreen testID="alerts-loading" />
 
+  const { alerts, savedAt } = data
   const count = id === undefined ? `${alerts.length} ${t('alerts.unread')}` : String(alerts.length)
   return (
     <Screen title={t('alerts.title')} subtitle={count} bottomSpace={24} contentStyle={styles.content} testID="alert-detail">
+      <SavedNotice savedAt={savedAt} />
       {alerts.length === 0 ? (
         <View style={styles.empty} testID="alerts-empty">
           <CircleCheckIcon size={56} color={colors.green} strokeWidth={1.8} />

@@ -4,16 +4,17 @@ import { StyleSheet, View } from 'react-native'
 import { confirmDelete } from '@/components/confirm-delete'
 import { EmptyCard } from '@/components/EmptyCard'
 import { FLOATING_BUTTON_ROOM, FloatingAddButton } from '@/components/FloatingAddButton'
+import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { showFailure } from '@/components/show-failure'
 import { Text } from '@/components/Text'
-import { useLoad } from '@/hooks/useLoad'
+import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { medicationService } from '@/services/medication-service'
-import type { Appointment } from '@/shared/records'
+import { readAppointments, type Appointment } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { bodyOf, formOf, isComplete, newForm, PAST_SHOWN, splitAppointments, type AppointmentForm } from './appointment-rules'
@@ -26,8 +27,9 @@ const NO_APPOINTMENTS: Appointment[] = []
 /** The patient's clinic visits, upcoming and past, with the sheet that adds and edits them. */
 export function AppointmentsScreen() {
   const { t } = useTranslation()
-  const appts = useLoad(() => medicationService.listAppointments(), {
+  const appts = useSavedLoad('appointments', () => medicationService.listAppointments(), {
     initial: NO_APPOINTMENTS,
+    read: readAppointments,
     onError: (error) => logger.debug('Failed to load appointments', error),
   })
   const [sheetOpen, setSheetOpen] = useState(false)
@@ -125,6 +127,7 @@ export function AppointmentsScreen() {
         </>
       }
     >
+      <SavedNotice savedAt={appts.savedAt} />
       {appts.data.length === 0 ? (
         <EmptyCard icon={<CalendarIcon size={40} color={colors.t4} />} title={t('appointments.noAppts')} hint={t('appointments.noApptsSub')} />
       ) : null}

@@ -2,14 +2,18 @@ import { useRouter } from 'expo-router'
 import { useCallback } from 'react'
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native'
 
+import { SavedNotice } from '@/components/SavedNotice'
+import { savedReportExists } from '@/components/report/useReportFile'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { logger } from '@/platform/logger'
+import { isUnreachable } from '@/services/api-client'
 import { exportService } from '@/services/export-service'
 import { historyService } from '@/services/history-service'
 import { symptomService } from '@/services/symptom-service'
-import type { AlertRecord, HistorySummary, SymptomLog } from '@/shared/records'
+import { readAlertRecords, readHistorySummary, readSymptomLogs, type AlertRecord, type HistorySummary, type SymptomLog } from '@/shared/records'
+import { earliestSavedAt, fetchOrSaved } from '@/storage/saved-answers'
 import { colors } from '@/theme'
 
 import { HistoryHeader } from './HistoryHeader'
@@ -23,21 +27,27 @@ interface History {
   summary: HistorySummary | null
   alerts: AlertRecord[]
   symptoms: SymptomLog[]
+  /** When the oldest part shown was saved, if a failed load was replaced by its saved answer */
+  savedAt: string | null
 }
 
-const NOTHING_YET: History = { summary: null, alerts: [], symptoms: [] }
+const NOTHING_YET: History = { summary: null, alerts: [], symptoms: [], savedAt: null }
 
-/** The three loads at once; each that fails leaves its part empty, and none is reported alone. */
+/**
+ * The three loads at once; each that fails shows its last answer kept on the phone, or else
+ * leaves its part empty, and none is reported alone.
+ */
 async function loadData(): Promise<History> {
   const [summary, alerts, symptoms] = await Promise.allSettled([
-    historyService.getSummary(HISTORY_DAYS),
-    historyService.getAlerts(HISTORY_DAYS),
-    symptomService.history(HISTORY_DAYS),
+    fetchOrSaved('history_summary', () => historyService.getSummary(HISTORY_DAYS), readHistorySummary),
+    fetchOrSaved('history_alerts', () => historyService.getAlerts(HISTORY_DAYS), readAlertRecords),
+    fetchOrSaved('history_symptoms', () => symptomService.history(HISTORY_DAYS), readSymptomLogs),
   ])
   return {
-    summary: summary.status === 'fulfilled' ? summary.value : null,
-    alerts: alerts.status === 'fulfilled' ? alerts.value : [],
-    symptoms: symptoms.status === 'fulfilled' ? symptoms.value : [],
+    summary: summary.status === 'fulfilled' ? summary.value.answer : null,
+    alerts: alerts.status === 'fulfilled' ? alerts.value.answer : [],
+    symptoms: symptoms.status === 'fulfilled' ? symptoms.value.answer : [],
+    savedAt: earliestSavedAt([summary, alerts, symptoms]),
   }
 }
 
@@ -61,6 +71,8 @@ export function HistoryScreen() {
       router.push({ pathname: '/pdf-preview', params: { url } })
     } catch (error) {
       logger.debug('Export failed', error)
+      // With no connection the report downloaded last time can still be opened and shared.
+      if (isUnreachable(error) && (await savedReportExists())) router.push('/pdf-preview')
     }
   }, [router])
   const exporting = useSubmit(exportReport)
@@ -84,6 +96,7 @@ export function HistoryScreen() {
     // between it and the tab bar for reading.
     <Screen header={narrow ? null : header} tabBar bottomSpace={24} contentStyle={styles.content} testID="history-screen">
       {narrow ? <View style={styles.scrolledHeader}>{header}</View> : null}
+      <SavedNotice savedAt={data.savedAt} />
       <DayCounters summary={data.summary} />
       {averages.length > 0 ? <SlotAverages averages={averages} /> : null}
       {rows.length > 0 ? <SymptomTable rows={rows} /> : null}

@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ChatPanel } from '@/components/chat/ChatPanel'
 import { useChat } from '@/components/chat/use-chat'
+import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
+import { withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import type { AlertRecord, Appointment, GlucoseStats, Medication, PatientProfile, ReadingSlot, Tip } from '@/shared/records'
@@ -20,7 +22,7 @@ import { AlertsBanner, HighReadingsBanner } from './Banners'
 import { FloatingButtons, useFloatingButtonsRoom } from './FloatingButtons'
 import { HomeHeader } from './HomeHeader'
 import { adherence, bedtimeReminderOn, medicationReminders, nextAppointment } from './home-rules'
-import { decodeSnapshot, readSnapshotText, writeSnapshot } from './home-snapshot'
+import { decodeSnapshot, readSnapshotSavedAt, readSnapshotText, writeSnapshot } from './home-snapshot'
 import { ReadingsChart } from './ReadingsChart'
 import { RemindersCard } from './RemindersCard'
 import { TipOfTheDay } from './TipOfTheDay'
@@ -38,6 +40,8 @@ export function HomeScreen() {
   const [tips, setTips] = useState<Tip[]>([])
   const [alerts, setAlerts] = useState<AlertRecord[]>([])
   const [loading, setLoading] = useState(true)
+  // When the snapshot shown in place of failed answers was written.
+  const [savedAt, setSavedAt] = useState<string | null>(null)
   const chat = useChat()
   // The floating buttons stand over the end of the page: it scrolls on far enough to clear them.
   const fabRoom = useFloatingButtonsRoom()
@@ -59,7 +63,8 @@ export function HomeScreen() {
         if (profileAnswer.status === 'fulfilled') setProfile(profileAnswer.value)
         if (statsAnswer.status === 'fulfilled') setStats(statsAnswer.value)
         if (todayAnswer.status === 'fulfilled') setTodaySlots(todayAnswer.value.slots)
-        if (medicationsAnswer.status === 'fulfilled') setMedications(medicationsAnswer.value)
+        // Doses marked on the phone and not sent yet are no longer due.
+        if (medicationsAnswer.status === 'fulfilled') setMedications(await withWaitingMarks(medicationsAnswer.value))
         if (appointmentsAnswer.status === 'fulfilled') setAppointments(appointmentsAnswer.value)
 
         try {
@@ -99,8 +104,12 @@ export function HomeScreen() {
         if (profileAnswer.status === 'rejected' && snapshot.profile.present) setProfile(snapshot.profile.value)
         if (statsAnswer.status === 'rejected' && snapshot.stats.present) setStats(snapshot.stats.value)
         if (todayAnswer.status === 'rejected') setTodaySlots(snapshot.todaySlots.present ? (snapshot.todaySlots.value ?? []) : [])
-        if (medicationsAnswer.status === 'rejected') setMedications(snapshot.medications.present ? (snapshot.medications.value ?? []) : [])
+        if (medicationsAnswer.status === 'rejected') {
+          setMedications(await withWaitingMarks(snapshot.medications.present ? (snapshot.medications.value ?? []) : []))
+        }
         if (appointmentsAnswer.status === 'rejected') setAppointments(snapshot.appointments.present ? (snapshot.appointments.value ?? []) : [])
+        const written = await readSnapshotSavedAt().catch(() => null)
+        if (mounted.current) setSavedAt(written)
       } catch (error) {
         logger.debug('Failed to load home data', error)
         try {
@@ -112,6 +121,7 @@ export function HomeScreen() {
           if (snapshot.todaySlots.present && snapshot.todaySlots.value) setTodaySlots(snapshot.todaySlots.value)
           if (snapshot.medications.present && snapshot.medications.value) setMedications(snapshot.medications.value)
           if (snapshot.appointments.present && snapshot.appointments.value) setAppointments(snapshot.appointments.value)
+          setSavedAt(await readSnapshotSavedAt().catch(() => null))
         } catch {
           // Nothing more to show than what the screen has.
         }
@@ -176,6 +186,7 @@ export function HomeScreen() {
         onOpenProfile={() => open('/(tabs)/profile')}
       />
       <View style={styles.page}>
+        <SavedNotice savedAt={savedAt} />
         {highCount >= 2 ? <HighReadingsBanner count={highCount} /> : null}
 
         <SectionHeading title={t('home.todaysGlucose')} link={t('home.logReading')} onLink={() => open('/(tabs)/log')} />

@@ -16,6 +16,8 @@ import { ownedCacheGet, ownedCacheSet } from '@/storage/owned-cache'
 import { currentAccount } from '@/storage/signed-in-account'
 
 export const HOME_SNAPSHOT_KEY = 'dorvalen_ai_home_cache'
+/** When the snapshot was written: a row of its own, so the snapshot's text keeps its five members. */
+export const HOME_SNAPSHOT_SAVED_KEY = 'dorvalen_ai_home_cache_saved_at'
 
 export interface HomeSnapshot {
   profile: PatientProfile | null
@@ -67,13 +69,20 @@ export function decodeSnapshot(text: string): DecodedSnapshot {
  * Stored for the signed-in account only: a patient who signs in on a phone someone else used
  * never sees that person's dashboard.
  */
-export async function writeSnapshot(snapshot: HomeSnapshot): Promise<void> {
+export async function writeSnapshot(snapshot: HomeSnapshot, now: Date = new Date()): Promise<void> {
   const account = await currentAccount()
   await ownedCacheSet(HOME_SNAPSHOT_KEY, JSON.stringify(snapshot), account)
+  await ownedCacheSet(HOME_SNAPSHOT_SAVED_KEY, now.toISOString(), account)
 }
 
 /** The stored text of the signed-in account's snapshot, or null. */
 export async function readSnapshotText(): Promise<string | null> {
   const account = await currentAccount()
   return ownedCacheGet(HOME_SNAPSHOT_KEY, account)
+}
+
+/** When the signed-in account's snapshot was written, or null when that is not known. */
+export async function readSnapshotSavedAt(): Promise<string | null> {
+  const text = await ownedCacheGet(HOME_SNAPSHOT_SAVED_KEY, await currentAccount())
+  return text && !Number.isNaN(Date.parse(text)) ? text : null
 }

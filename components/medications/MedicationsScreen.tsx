@@ -5,17 +5,19 @@ import { confirmDelete } from '@/components/confirm-delete'
 import { EmptyCard } from '@/components/EmptyCard'
 import { FLOATING_BUTTON_ROOM, FloatingAddButton } from '@/components/FloatingAddButton'
 import { PillIcon } from '@/components/line-icons'
+import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { showFailure } from '@/components/show-failure'
 import { Text } from '@/components/Text'
-import { useLoad } from '@/hooks/useLoad'
+import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
+import { markDose, withMarks, withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { nowMinutes } from '@/shared/dose-times'
-import type { Medication, MedicationInput } from '@/shared/records'
+import { readMedications, type Medication, type MedicationInput } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { MedicationCard } from './MedicationCard'
@@ -27,8 +29,10 @@ const NO_MEDICATIONS: Medication[] = []
 /** The patient's prescriptions with today's adherence; marks doses and edits prescriptions. */
 export function MedicationsScreen() {
   const { t } = useTranslation()
-  const meds = useLoad(() => medicationService.list(), {
+  const meds = useSavedLoad('medications', () => medicationService.list(), {
     initial: NO_MEDICATIONS,
+    read: readMedications,
+    complete: withWaitingMarks,
     onError: (error) => logger.debug('Failed to load medications', error),
   })
   const medications = meds.data
@@ -59,14 +63,17 @@ export function MedicationsScreen() {
       await showDialog({ title: text, message: text })
       return
     }
+    let sent: Medication | null
     try {
-      if (action === 'taken') await medicationService.markTaken(medication.id, time)
-      else await medicationService.markSkip(medication.id, time)
+      const result = await markDose(medication.id, time, action === 'taken' ? 'taken' : 'skipped')
+      sent = result.sent
+      // Shown at once; a mark kept on the phone goes with the next sync.
+      meds.setData((list) => withMarks(list, [result.mark]))
     } catch (error) {
       await showFailure(error, 'medications.errorSave')
       return
     }
-    await meds.reload()
+    if (sent) await meds.reload()
   }
 
   const handleTaken = (medication: Medication) => mark(medication, 'taken')
@@ -150,6 +157,7 @@ export function MedicationsScreen() {
         </>
       }
     >
+      <SavedNotice savedAt={meds.savedAt} />
       {medications.length === 0 ? (
         <EmptyCard icon={<PillIcon size={40} color={colors.t4} />} title={t('medications.noMeds')} hint={t('medications.noMedsSub')} />
       ) : (

@@ -1,12 +1,14 @@
 import { useLocalSearchParams } from 'expo-router'
 import { StyleSheet, View } from 'react-native'
 
+import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
-import type { GlucoseStats, Medication, PatientProfile } from '@/shared/records'
+import { readGlucoseStats, readMedications, readPatientProfile, type GlucoseStats, type Medication, type PatientProfile } from '@/shared/records'
+import { earliestSavedAt, fetchOrSaved } from '@/storage/saved-answers'
 import { colors } from '@/theme'
 
 import { DownloadIcon, ShareIcon } from './report-icons'
@@ -19,21 +21,26 @@ interface Summary {
   profile: PatientProfile | null
   stats: GlucoseStats | null
   medications: Medication[]
+  savedAt: string | null
 }
 
-const NOTHING_YET: Summary = { profile: null, stats: null, medications: [] }
+const NOTHING_YET: Summary = { profile: null, stats: null, medications: [], savedAt: null }
 
-/** The three loads at once; a failed one leaves its section out, silently. */
+/**
+ * The three loads at once; a failed one shows its answer last kept on the phone, or else leaves
+ * its section out, silently.
+ */
 async function loadData(): Promise<Summary> {
   const [profile, stats, medications] = await Promise.allSettled([
-    patientService.getProfile(),
-    patientService.getStats(),
-    medicationService.list(),
+    fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile),
+    fetchOrSaved('stats', () => patientService.getStats(), readGlucoseStats),
+    fetchOrSaved('medications', () => medicationService.list(), readMedications),
   ])
   return {
-    profile: profile.status === 'fulfilled' ? profile.value : null,
-    stats: stats.status === 'fulfilled' ? stats.value : null,
-    medications: medications.status === 'fulfilled' ? medications.value : [],
+    profile: profile.status === 'fulfilled' ? profile.value.answer : null,
+    stats: stats.status === 'fulfilled' ? stats.value.answer : null,
+    medications: medications.status === 'fulfilled' ? medications.value.answer : [],
+    savedAt: earliestSavedAt([profile, stats, medications]),
   }
 }
 
@@ -50,6 +57,7 @@ export function PdfPreviewScreen() {
 
   return (
     <Screen title={t('export.title')} subtitle={t('export.subtitle')} bottomSpace={24} contentStyle={styles.content} testID="pdf-preview">
+      <SavedNotice savedAt={data.savedAt} />
       <ReportSummary profile={data.profile} stats={data.stats} medications={data.medications} />
       <ReportIncludes />
       <View style={styles.actions}>
@@ -66,7 +74,7 @@ export function PdfPreviewScreen() {
           variant="outline"
           title={t('export.share')}
           icon={<ShareIcon size={20} color={colors.green} strokeWidth={2.2} />}
-          disabled={!url}
+          disabled={!url && !report.savedFile}
           onPress={() => void report.handleShare()}
           testID="share-report"
         />

@@ -11,6 +11,8 @@ const PDF = 'application/pdf'
 
 export interface ReportFile {
   path: string
+  /** A report downloaded earlier is on the device: opened with no address (no connection), that is what share sends. */
+  savedFile: boolean
   downloading: boolean
   /** what has arrived of the running download, once the first bytes are in */
   progress: DownloadProgress | null
@@ -28,6 +30,7 @@ export function useReportFile(url: string | undefined): ReportFile {
   const path = files.documentPath(REPORT_FILE_NAME)
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<DownloadProgress | null>(null)
+  const [savedFile, setSavedFile] = useState(false)
   const running = useRef<Promise<void> | null>(null)
   // The address whose download this screen last finished; a file from any other download (an
   // earlier report, or a refused or broken one) may not be the report the patient is looking at.
@@ -36,10 +39,14 @@ export function useReportFile(url: string | undefined): ReportFile {
 
   useEffect(() => {
     live.current = true
+    files.exists(path).then(
+      (found) => live.current && found && setSavedFile(true),
+      () => undefined,
+    )
     return () => {
       live.current = false
     }
-  }, [])
+  }, [path])
 
   const fetchReport = useCallback(
     (address: string): Promise<void> => {
@@ -51,6 +58,7 @@ export function useReportFile(url: string | undefined): ReportFile {
         .download(address, path, { onProgress: (arrived) => live.current && setProgress(arrived) })
         .then(() => {
           downloaded.current = address
+          if (live.current) setSavedFile(true)
         })
         .finally(() => {
           running.current = null
@@ -75,19 +83,26 @@ export function useReportFile(url: string | undefined): ReportFile {
   }, [url, path, fetchReport])
 
   const handleShare = useCallback(async () => {
-    if (!url) return
+    // Without an address the screen was opened with no connection, for the report downloaded
+    // before: that file is the one to share, and there is nothing to download.
+    if (!url && !(await files.exists(path).catch(() => false))) return
     try {
       if (!(await share.isAvailable())) {
         void showDialog({ title: i18n.t('export.shareUnavailable'), message: i18n.t('export.shareUnavailableMsg') })
         return
       }
       if (running.current) await running.current.catch(() => undefined)
-      if (downloaded.current !== url || !(await files.exists(path))) await fetchReport(url)
+      if (url && (downloaded.current !== url || !(await files.exists(path)))) await fetchReport(url)
       await share.shareFile(path, { mimeType: PDF, title: i18n.t('export.title') })
     } catch {
       void showDialog({ title: i18n.t('common.error'), message: i18n.t('export.errorShare') })
     }
   }, [url, path, fetchReport])
 
-  return { path, downloading, progress, handleDownload, handleShare }
+  return { path, savedFile, downloading, progress, handleDownload, handleShare }
+}
+
+/** Whether a report downloaded earlier is on the device. */
+export function savedReportExists(): Promise<boolean> {
+  return files.exists(files.documentPath(REPORT_FILE_NAME)).catch(() => false)
 }

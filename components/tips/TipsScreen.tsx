@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native'
 
 import { InfoIcon } from '@/components/line-icons'
+import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
-import { useLoad } from '@/hooks/useLoad'
+import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { tipService } from '@/services/tip-service'
-import type { TodayTips } from '@/shared/records'
+import { readTodayTips, type TodayTips } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { EarlierTipCard, TodayTipCard } from './TipCards'
@@ -18,14 +19,16 @@ const NO_TIPS: TodayTips = { today: [], history: [] }
 /** The tips tab: today's tips as coloured cards by category, then up to five earlier ones. */
 export function TipsScreen() {
   const { t } = useTranslation()
-  const tips = useLoad(() => tipService.getToday(), {
+  const tips = useSavedLoad('tips', () => tipService.getToday(), {
     initial: NO_TIPS,
+    read: readTodayTips,
     onError: (error) => logger.debug('Failed to load tips', error),
   })
   const { today, history } = tips.data
 
   return (
     <Screen tabBar topSpace={20} contentStyle={styles.content} testID="tips-screen">
+      <SavedNotice savedAt={tips.savedAt} />
       <View style={styles.titleRow}>
         <View style={styles.titles}>
           <Text preset="title" role="heading">

@@ -9,18 +9,21 @@ import { ReadingCard } from '@/components/log/ReadingCard'
 import { RefusedNotice } from '@/components/log/RefusedNotice'
 import { CustomSymptomForm, SeverityForm } from '@/components/log/SymptomSheets'
 import { SymptomsCard } from '@/components/log/SymptomsCard'
+import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Sheet } from '@/components/Sheet'
 import { useLoad } from '@/hooks/useLoad'
+import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { nowMinutes } from '@/shared/dose-times'
+import { markDose, withMarks, withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
-import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
+import { readMedications, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
 import { refusedReadings, type RefusedReading } from '@/storage/refused-readings'
 import { syncService } from '@/storage/sync-service'
 
@@ -63,8 +66,10 @@ export default function LogScreen() {
     onLoad: (slots) => setChosenType(firstEmptyType(slots)),
     onError: (error) => logger.debug('Failed to load today readings', error),
   })
-  const meds = useLoad(() => medicationService.list(), {
+  const meds = useSavedLoad('medications', () => medicationService.list(), {
     initial: [] as Medication[],
+    read: readMedications,
+    complete: withWaitingMarks,
     onError: (error) => logger.debug('Failed to load medications', error),
   })
   const slots = today.data
@@ -137,8 +142,8 @@ export default function LogScreen() {
   async function handleMedAction(medication: Medication, time: string, action: DoseAction) {
     const dose = time.trim()
     try {
-      const updated = action === 'taken' ? await medicationService.markTaken(medication.id, dose) : await medicationService.markSkip(medication.id, dose)
-      meds.setData((list) => list.map((entry) => (entry.id === medication.id ? updated : entry)))
+      const { sent, mark } = await markDose(medication.id, dose, action === 'taken' ? 'taken' : 'skipped')
+      meds.setData((list) => (sent ? list.map((entry) => (entry.id === medication.id ? sent : entry)) : withMarks(list, [mark])))
     } catch (error) {
       logger.debug(`Failed to mark ${action}`, error)
     }
@@ -209,6 +214,7 @@ export default function LogScreen() {
         onRemoveCustom={(index) => setCustom((list) => removeAt(list, index))}
         onOpenCustomSheet={() => setCustomSheetOpen(true)}
       />
+      <SavedNotice savedAt={meds.savedAt} />
       <MedicationSection
         cards={orderMedications(medications, now)}
         onSelect={(medication) => {

@@ -9,6 +9,7 @@ import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchR
 import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/components/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/components/profile/SettingsSheets'
 import { useHealthEditor } from '@/components/profile/use-health-editor'
+import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { changeLanguage, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
@@ -16,7 +17,8 @@ import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
 import { patientService } from '@/services/patient-service'
 import { pushService } from '@/services/push-service'
-import type { PatientProfile } from '@/shared/records'
+import { readPatientProfile, type PatientProfile } from '@/shared/records'
+import { fetchOrSaved } from '@/storage/saved-answers'
 import { storageService } from '@/storage/storage-service'
 import { spacing } from '@/theme'
 
@@ -29,6 +31,8 @@ export default function ProfileScreen() {
   const { t } = useTranslation()
   const router = useRouter()
   const [profile, setProfile] = useState<PatientProfile | null>(null)
+  // When the profile shown was kept on the phone, if it is a kept one because the load failed.
+  const [savedAt, setSavedAt] = useState<string | null>(null)
   const [loading, setLoading] = useState(true)
   const [notifications, setNotifications] = useState(true)
   const [languageOpen, setLanguageOpen] = useState(false)
@@ -45,8 +49,11 @@ export default function ProfileScreen() {
 
   /** The profile, then the switch's stored position; fails when either cannot be read. */
   const fetchProfile = useCallback(async () => {
-    const answer = await patientService.getProfile()
-    if (live.current) setProfile(answer)
+    const { answer, savedAt: kept } = await fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile)
+    if (live.current) {
+      setProfile(answer)
+      setSavedAt(kept)
+    }
     const enabled = await storageService.getNotificationsEnabled()
     if (live.current) setNotifications(enabled)
   }, [])
@@ -193,6 +200,7 @@ export default function ProfileScreen() {
     >
       <ProfileHeader profile={profile} />
       <View style={styles.page}>
+      <SavedNotice savedAt={savedAt} />
       <ProfileFacts profile={profile} />
 
       <SectionHeading>{t('profile.medicalInfo')}</SectionHeading>

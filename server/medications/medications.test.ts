@@ -31,8 +31,15 @@ async function addMetformin(): Promise<Medication> {
   return (await call<Medication>('POST', '/medications', metformin)).body
 }
 
-const mark = (id: string | number, action: 'taken' | 'skip', time: string) =>
-  call<Medication>('POST', `/medications/${id}/${action}?time=${encodeURIComponent(time)}`)
+const mark = (id: string | number, action: 'taken' | 'skip', time: string, at?: string) =>
+  call<Medication>('POST', `/medications/${id}/${action}?time=${encodeURIComponent(time)}${at ? `&at=${encodeURIComponent(at)}` : ''}`)
+
+/** The stored marks of one medication, every day. */
+function storedMarks(medicationId: Medication['id']) {
+  return server.ctx.db
+    .prepare('SELECT local_date, dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY local_date, dose_time')
+    .all(medicationId)
+}
 
 describe('medications', () => {
   it('are created, listed, updated and deleted', async () => {
@@ -100,6 +107,41 @@ describe('dose marks', () => {
       taken_today: false,
       taken_times: null,
       skipped_times: null,
+    })
+  })
+
+  // A mark kept on the phone while offline is sent with the moment of the press, possibly more
+  // than once (an answer lost on the way) and possibly after midnight.
+  describe('sent later from the phone', () => {
+    it('is stored once however often it arrives, for the day it was made', async () => {
+      const med = await addMetformin()
+      const pressed = '2026-03-10T17:05:00.000Z' // 20:05 in Addis Ababa
+      for (let i = 0; i < 3; i += 1) {
+        expect(await mark(med.id, 'taken', '8:00 PM', pressed)).toMatchObject({ status: 200, body: { taken_times: '8:00 PM' } })
+      }
+      await later('2026-03-10T21:30:00.000Z') // 00:30 on the 11th there
+      const lateCopy = await mark(med.id, 'taken', '8:00 PM', pressed)
+      // The answer shows today (the 11th), which the late copy did not touch.
+      expect(lateCopy.body).toMatchObject({ taken_today: false, taken_times: null })
+      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 PM', status: 'taken' }])
+    })
+
+    it('never replaces a mark made after it, and is replaced by one', async () => {
+      const med = await addMetformin()
+      await mark(med.id, 'skip', '8:00 AM', '2026-03-10T05:10:00.000Z')
+      await mark(med.id, 'taken', '8:00 AM', '2026-03-10T05:05:00.000Z')
+      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'skipped' }])
+      await mark(med.id, 'taken', '8:00 AM', '2026-03-10T05:15:00.000Z')
+      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
+    })
+
+    it('counts a moment ahead of the clock as now, and refuses one that is no date and time', async () => {
+      const med = await addMetformin()
+      expect((await mark(med.id, 'taken', '8:00 AM', '2026-03-12T05:00:00.000Z')).body).toMatchObject({ taken_times: '8:00 AM' })
+      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
+      for (const at of ['yesterday', '2026-03-10T24:00:00.000Z', '2026-03-10']) {
+        expect(await mark(med.id, 'skip', '8:00 PM', at)).toMatchObject({ status: 422, body: { detail: expect.stringMatching(/^Time of the mark/) } })
+      }
     })
   })
 })

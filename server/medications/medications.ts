@@ -2,9 +2,10 @@ import { doseList } from '@/shared/dose-times'
 import type { Medication, MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { statement } from '../db'
-import { badRequest, notFound } from '../errors'
+import { badRequest, invalidInput, notFound } from '../errors'
 import { localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
+import { isInstant } from '../validation'
 
 export type DoseStatus = 'taken' | 'skipped'
 
@@ -91,8 +92,13 @@ export function createMedications({ db, clock }: Context) {
       })()
     },
 
-    /** Marks one of today's doses; a later mark of the same dose replaces the earlier one. */
-    mark(patientId: number, id: number, time: unknown, status: DoseStatus): Medication {
+    /**
+     * Marks a dose of the day on which the patient marked it: `at`, the moment of the press,
+     * when the app sends it (a mark kept on the phone offline may arrive hours later, after
+     * midnight), else now. The same medication, day and dose time hold one mark, so a mark sent
+     * again changes nothing, and a mark never replaces one made later than itself.
+     */
+    mark(patientId: number, id: number, time: unknown, status: DoseStatus, at?: unknown): Medication {
       const medication = row(patientId, id)
       const dose = typeof time === 'string' ? time.trim() : ''
       const times = doseList(medication.times)
@@ -103,13 +109,23 @@ export function createMedications({ db, clock }: Context) {
             : 'This medication has no dose times to mark. Add its times first.',
         )
       }
-      const day = todayOf(patientId)
+      const now = clock()
+      let markedAt = now
+      if (at !== undefined) {
+        if (typeof at !== 'string' || !isInstant(at)) {
+          throw invalidInput('Time of the mark must be a date and time with its zone, such as 2026-03-10T08:05:00.000Z.')
+        }
+        // A phone clock running ahead cannot mark a day that has not come.
+        markedAt = new Date(Math.min(Date.parse(at), now.getTime()))
+      }
+      const day = localDate(markedAt, timeZoneOf(db, patientId))
       statement(
         db,
         `INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
-      ).run(id, day, dose, status, clock().toISOString())
-      return withMarks(medication, day)
+         ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at
+         WHERE excluded.marked_at >= dose_marks.marked_at`,
+      ).run(id, day, dose, status, markedAt.toISOString())
+      return withMarks(medication, todayOf(patientId))
     },
   }
 }

@@ -48,9 +48,10 @@ export function medicationRoutes(app: FastifyInstance, ctx: Context): void {
     ['taken', 'taken'],
     ['skip', 'skipped'],
   ] as const satisfies readonly (readonly [string, DoseStatus])[]) {
-    app.post(`/medications/:id/${path}`, async (request) =>
-      medications.mark(request.patientId, id(request.params), (request.query as { time?: unknown }).time, status),
-    )
+    app.post(`/medications/:id/${path}`, async (request) => {
+      const { time, at } = request.query as { time?: unknown; at?: unknown }
+      return medications.mark(request.patientId, id(request.params), time, status, at)
+    })
   }
 }
 
