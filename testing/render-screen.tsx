@@ -28,9 +28,11 @@ export async function settle(ms = 30): Promise<void> {
 /**
  * Waits, with the screen's updates flushed, until the check passes, for up to `timeoutMs` of
  * real time. Testing Library's `waitFor` under fake timers gives up after a few turns of the
- * event loop, which a loaded machine can spend before a loopback answer is in.
+ * event loop, which a loaded machine can spend before a loopback answer is in. The limit is for
+ * a check that never passes, not a speed test: a busy machine can take seconds for a sign-in's
+ * round of requests and screens.
  */
-export async function until(check: () => void | Promise<void>, timeoutMs = 3000): Promise<void> {
+export async function until(check: () => void | Promise<void>, timeoutMs = 10_000): Promise<void> {
   const start = performance.now()
   for (;;) {
     try {
