@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react'
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { type DimensionValue, Modal, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { secureStore, type SecureStore } from '@/platform/secure-store'
+import { DISCLAIMER_DUE_CLASS, FIRST_PAINT_DISCLAIMER_ID } from '@/shared/first-paint'
 import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
 import { colors, typography } from '@/theme'
 
@@ -25,12 +26,40 @@ const FOOTNOTE =
 const ACCEPT = 'I Understand'
 const NARROW_BELOW = 320
 
+// The web build draws every page in Node, where there is no window.
+const DRAWING_WEB_PAGE = Platform.OS === 'web' && typeof window === 'undefined'
+
+/** Whether the page, drawn at build time, already shows its copy of the disclaimer. */
+function shownBeforeScript(): boolean {
+  return Platform.OS === 'web' && typeof document !== 'undefined' && document.documentElement.classList.contains(DISCLAIMER_DUE_CLASS)
+}
+
 /**
  * Asks once per installation that the patient acknowledge the app is no medical advice. It
  * lies above every route until accepted; the flag outlives sign-out on purpose.
  */
 export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore }) {
-  const [visible, setVisible] = useState(false)
+  if (DRAWING_WEB_PAGE) return <DisclaimerDrawnInPage />
+  return <LiveDisclaimer store={store} />
+}
+
+/**
+ * The copy drawn into each web page: its head script shows it only where no acceptance is
+ * stored, and the app's overlay takes its place when the app's script has run. Until then its
+ * button shows that it is not ready, so that a press is not silently lost.
+ */
+function DisclaimerDrawnInPage() {
+  return (
+    <View nativeID={FIRST_PAINT_DISCLAIMER_ID} style={styles.drawnInPage}>
+      <DisclaimerCard maxHeight="80%" narrow={false} saving onAccept={() => undefined} />
+    </View>
+  )
+}
+
+function LiveDisclaimer({ store }: { store: SecureStore }) {
+  // Where the page already shows the disclaimer, the overlay continues it without a fade.
+  const [continuesPage] = useState(shownBeforeScript)
+  const [visible, setVisible] = useState(continuesPage)
   const [saving, setSaving] = useState(false)
   const { height, width } = useWindowDimensions()
   // At a large zoom the screen is only a few words wide: the margins give their room to the text.
@@ -40,7 +69,7 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
     let live = true
     // A failed read keeps it hidden for this start rather than blocking the app behind it.
     store.getItem(DISCLAIMER_ACCEPTED_KEY).then(
-      (value) => live && !value && setVisible(true),
+      (value) => live && setVisible(!value),
       () => undefined,
     )
     return () => {
@@ -67,39 +96,54 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={continuesPage ? 'none' : 'fade'}
       statusBarTranslucent
       aria-label={TITLE}
       // The back key must not get past it.
       onRequestClose={() => undefined}
     >
-      <View style={[styles.backdrop, narrow && styles.backdropNarrow]} testID="medical-disclaimer">
-        <Card style={[styles.card, { maxHeight: height * 0.8 }, narrow && styles.cardNarrow]}>
-          {/* The heading scrolls with the text: at a large zoom a fixed heading would leave the
-              text no height at all. Focusable, so that a keyboard can scroll it. */}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0} testID="medical-disclaimer-body">
-            <View style={styles.iconDisc}>
-              <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
-            </View>
-            <Text role="heading" style={styles.title}>
-              {TITLE}
-            </Text>
-            <Text style={styles.subtitle}>{SUBTITLE}</Text>
-            {PARAGRAPHS.map((paragraph) => (
-              <Text key={paragraph} style={styles.paragraph}>
-                {paragraph}
-              </Text>
-            ))}
-            <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
-          </ScrollView>
-          <Button title={ACCEPT} onPress={accept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
-        </Card>
-      </View>
+      <DisclaimerCard maxHeight={height * 0.8} narrow={narrow} saving={saving} onAccept={accept} />
     </Modal>
   )
 }
 
+interface DisclaimerCardProps {
+  maxHeight: DimensionValue
+  narrow: boolean
+  saving: boolean
+  onAccept: () => void
+}
+
+function DisclaimerCard({ maxHeight, narrow, saving, onAccept }: DisclaimerCardProps) {
+  return (
+    <View style={[styles.backdrop, narrow && styles.backdropNarrow]} testID="medical-disclaimer">
+      <Card style={[styles.card, { maxHeight }, narrow && styles.cardNarrow]}>
+        {/* The heading scrolls with the text: at a large zoom a fixed heading would leave the
+            text no height at all. Focusable, so that a keyboard can scroll it. */}
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0} testID="medical-disclaimer-body">
+          <View style={styles.iconDisc}>
+            <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
+          </View>
+          <Text role="heading" style={styles.title}>
+            {TITLE}
+          </Text>
+          <Text style={styles.subtitle}>{SUBTITLE}</Text>
+          {PARAGRAPHS.map((paragraph) => (
+            <Text key={paragraph} style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+          <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
+        </ScrollView>
+        <Button title={ACCEPT} onPress={onAccept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
+      </Card>
+    </View>
+  )
+}
+
 const styles = StyleSheet.create({
+  // Above the routes drawn after it in the page.
+  drawnInPage: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',

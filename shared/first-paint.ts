@@ -1,0 +1,28 @@
+// What the web page shows before its script has run. Each page of the web build is drawn at
+// build time, the disclaimer included, so that a first start on a slow network has its text on
+// screen as soon as the page arrives. Whether that drawn copy shows is decided by the one small
+// script below, run in the page's head before anything is painted: a patient who accepted it
+// never sees it flash, and one who has not sees it at once. The server allows this script, and
+// no other inline script, by its hash.
+
+/** The id of the disclaimer as drawn into the page at build time. */
+export const FIRST_PAINT_DISCLAIMER_ID = 'first-paint-disclaimer'
+
+/** The class the head script puts on <html> when the drawn disclaimer must show. */
+export const DISCLAIMER_DUE_CLASS = 'disclaimer-due'
+
+/**
+ * Where the browser's secure store keeps the acceptance (as ciphertext: only its presence can
+ * be read before the app's script runs).
+ */
+export const DISCLAIMER_FLAG_STORAGE_KEY = 'dorvalen.secure.dorvalen_ai_disclaimer_accepted'
+
+// Hidden unless the script says it is due: if the script cannot run, the page shows nothing the
+// app would not, and the app's own overlay appears as before once its script runs. Storage that
+// cannot be read shows nothing either, as the app does on a failed read.
+export const FIRST_PAINT_SCRIPT =
+  `try{if(window.localStorage.getItem(${JSON.stringify(DISCLAIMER_FLAG_STORAGE_KEY)})===null)` +
+  `document.documentElement.classList.add(${JSON.stringify(DISCLAIMER_DUE_CLASS)})}catch(e){}`
+
+export const FIRST_PAINT_STYLE =
+  `#${FIRST_PAINT_DISCLAIMER_ID}{display:none!important}` + `html.${DISCLAIMER_DUE_CLASS} #${FIRST_PAINT_DISCLAIMER_ID}{display:flex!important}`
