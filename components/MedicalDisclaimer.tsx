@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react'
-import { type DimensionValue, Modal, Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { type DimensionValue, Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { secureStore, type SecureStore } from '@/platform/secure-store'
-import { DISCLAIMER_DUE_CLASS, FIRST_PAINT_DISCLAIMER_ID } from '@/shared/first-paint'
+import { FIRST_PAINT_DISCLAIMER_ID } from '@/shared/first-paint'
 import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
 import { colors, typography } from '@/theme'
 
 import { Button } from './Button'
 import { Card } from './Card'
 import { WarningIcon } from './line-icons'
+import { disclaimerShownBeforeScript, isDrawingWebPage } from './web-page-drawing'
 
 // Fixed English, whatever the active language: this is the wording the patient acknowledges.
 const TITLE = 'Medical Disclaimer'
@@ -26,20 +27,12 @@ const FOOTNOTE =
 const ACCEPT = 'I Understand'
 const NARROW_BELOW = 320
 
-// The web build draws every page in Node, where there is no window.
-const DRAWING_WEB_PAGE = Platform.OS === 'web' && typeof window === 'undefined'
-
-/** Whether the page, drawn at build time, already shows its copy of the disclaimer. */
-function shownBeforeScript(): boolean {
-  return Platform.OS === 'web' && typeof document !== 'undefined' && document.documentElement.classList.contains(DISCLAIMER_DUE_CLASS)
-}
-
 /**
  * Asks once per installation that the patient acknowledge the app is no medical advice. It
  * lies above every route until accepted; the flag outlives sign-out on purpose.
  */
 export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore }) {
-  if (DRAWING_WEB_PAGE) return <DisclaimerDrawnInPage />
+  if (isDrawingWebPage) return <DisclaimerDrawnInPage />
   return <LiveDisclaimer store={store} />
 }
 
@@ -58,7 +51,7 @@ function DisclaimerDrawnInPage() {
 
 function LiveDisclaimer({ store }: { store: SecureStore }) {
   // Where the page already shows the disclaimer, the overlay continues it without a fade.
-  const [continuesPage] = useState(shownBeforeScript)
+  const [continuesPage] = useState(disclaimerShownBeforeScript)
   const [visible, setVisible] = useState(continuesPage)
   const [saving, setSaving] = useState(false)
   const { height, width } = useWindowDimensions()

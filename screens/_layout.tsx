@@ -6,9 +6,11 @@ import { DialogHost } from '@/components/DialogHost'
 import { ErrorScreen } from '@/components/ErrorScreen'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
+import { isDrawingWebPage } from '@/components/web-page-drawing'
 import '@/i18n'
 // Loaded before the router starts, so that on the web it hears the browser's Back first.
 import '@/platform/back-key'
+import { DRAWN_PAGE_ID } from '@/shared/first-paint'
 
 // A screen that throws while drawing is replaced by this, under the router's own boundary.
 export const ErrorBoundary = ErrorScreen
@@ -16,7 +18,7 @@ export const ErrorBoundary = ErrorScreen
 export default function RootLayout() {
   useNotificationRoutes()
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} nativeID={isDrawingWebPage ? DRAWN_PAGE_ID : undefined}>
       <StatusBar style="dark" />
       {/* A modal of its own, so it covers every route whatever its place here. */}
       <MedicalDisclaimer />

@@ -8,6 +8,9 @@
 /** The id of the disclaimer as drawn into the page at build time. */
 export const FIRST_PAINT_DISCLAIMER_ID = 'first-paint-disclaimer'
 
+/** The id of the page drawn at build time, around the routes and the disclaimer. */
+export const DRAWN_PAGE_ID = 'drawn-page'
+
 /** The class the head script puts on <html> when the drawn disclaimer must show. */
 export const DISCLAIMER_DUE_CLASS = 'disclaimer-due'
 
@@ -24,5 +27,9 @@ export const FIRST_PAINT_SCRIPT =
   `try{if(window.localStorage.getItem(${JSON.stringify(DISCLAIMER_FLAG_STORAGE_KEY)})===null)` +
   `document.documentElement.classList.add(${JSON.stringify(DISCLAIMER_DUE_CLASS)})}catch(e){}`
 
+// The drawn page takes no taps: a field typed into before the app's script has run would lose
+// its text when the app draws itself over the page. The drawn disclaimer can still be scrolled.
 export const FIRST_PAINT_STYLE =
-  `#${FIRST_PAINT_DISCLAIMER_ID}{display:none!important}` + `html.${DISCLAIMER_DUE_CLASS} #${FIRST_PAINT_DISCLAIMER_ID}{display:flex!important}`
+  `#${FIRST_PAINT_DISCLAIMER_ID}{display:none!important}` +
+  `html.${DISCLAIMER_DUE_CLASS} #${FIRST_PAINT_DISCLAIMER_ID}{display:flex!important}` +
+  `#${DRAWN_PAGE_ID}{pointer-events:none}#${FIRST_PAINT_DISCLAIMER_ID}{pointer-events:auto}`
