@@ -43,10 +43,10 @@ function titleShown(page: Page): Promise<boolean> {
 describe('a page before its script has run', () => {
   it.each([
     ['a first start', '/', false, true],
-    ['a first start at the sign-in address', '/login', false, true],
+    ['a first start', '/login', false, true],
     ['an accepted disclaimer', '/', true, false],
-    ['an accepted disclaimer at the sign-in address', '/login', true, false],
-  ])('%s (%s) shows the disclaimer: %s', async (_case, address, accepted, shown) => {
+    ['an accepted disclaimer', '/login', true, false],
+  ])('%s at %s (acceptance stored: %s) shows the disclaimer: %s', async (_case, address, accepted, shown) => {
     const context = await newContext(accepted)
     const page = await context.newPage()
     try {
@@ -60,9 +60,8 @@ describe('a page before its script has run', () => {
         expect(await page.getByRole('button', { name: 'I Understand' }).getAttribute('aria-disabled')).toBe('true')
         await screenshot(page, 'first-paint-disclaimer')
       }
-      if (address === '/login') {
-        expect(await page.getByText('Welcome back').isVisible()).toBe(!shown)
-      }
+      // The route's own screen is drawn too, under the disclaimer where that shows.
+      if (address === '/login') expect(await page.getByText('Welcome back').isVisible()).toBe(true)
     } finally {
       await context.close()
     }
