@@ -44,7 +44,9 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
 function DisclaimerDrawnInPage() {
   return (
     <View nativeID={FIRST_PAINT_DISCLAIMER_ID} style={styles.drawnInPage}>
-      <DisclaimerCard maxHeight="80%" narrow={false} saving onAccept={() => undefined} />
+      {/* The same height as the app's overlay gives it (a fifth less than the window's), so the
+          page does not change when the app takes over. */}
+      <DisclaimerCard maxHeight={'80vh' as DimensionValue} narrow={false} saving onAccept={() => undefined} />
     </View>
   )
 }

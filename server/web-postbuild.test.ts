@@ -30,7 +30,8 @@ beforeAll(async () => {
   // empty title ahead of the page's own, also under each route group's folder, and a sitemap.
   const drawn = (text: string) =>
     '<!DOCTYPE html><html lang="en"><head><title data-rh="true"></title><title>Dorvalen AI</title>' +
-    `<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></head><body><div id="root">${text}</div></body></html>`
+    `<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></head><body><div id="root">${text}</div>` +
+    `<script src="/_expo/static/js/web/login-0123456789abcdef0123456789abcdef.js" defer></script><script src="/${ENTRY}" defer></script></body></html>`
   write('login.html', drawn('sign in'))
   write('(auth)/login.html', drawn('sign in'))
   write('_sitemap.html', drawn('sitemap'))
@@ -57,11 +58,15 @@ describe('the finished web build', () => {
     expect(page.indexOf('register-sw.js')).toBeLessThan(page.indexOf('</head>'))
   })
 
-  it("keeps each route's drawn page with its title and no inline script, and drops the addresses no browser uses", () => {
+  it("keeps each route's drawn page with its title and no inline script, lists its scripts, and drops the addresses no browser uses", () => {
     const page = read('login.html').toString()
     expect(page).toContain('<div id="root">sign in</div>')
     expect(page).not.toContain('__EXPO_ROUTER_HYDRATE__')
     expect(page.match(/<title[^>]*>[^<]*<\/title>/g)).toEqual(['<title>Dorvalen AI</title>'])
+    // The app's scripts in their order, for the head script to load after the first paint.
+    expect(page).not.toMatch(/<script src="\/_expo/)
+    const list = /<script type="application\/json" id="app-scripts">([^<]*)<\/script>/.exec(page)
+    expect(JSON.parse(list![1])).toEqual(['/_expo/static/js/web/login-0123456789abcdef0123456789abcdef.js', `/${ENTRY}`])
     expect(fs.existsSync(path.join(webDir, '(auth)'))).toBe(false)
     expect(fs.existsSync(path.join(webDir, '_sitemap.html'))).toBe(false)
   })

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { generateSW } from 'workbox-build'
 
 import { colors } from '@/shared/colors'
+import { APP_SCRIPTS_ID } from '@/shared/first-paint'
 import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from './web-assets'
 import { emblemIco, emblemPng, emblemSvg } from './web-icons'
 
@@ -82,6 +83,24 @@ const EMPTY_TITLE = /<title data-rh="true"><\/title>/g
 // served as "/login". The sitemap is a development aid.
 const NOT_SERVED = /^\(.*\)$|^_sitemap\.html$/
 
+const APP_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g
+
+/**
+ * The app's script tags, which the export puts at the end of the body, become one list that the
+ * page's head script loads after the first paint (a data block: neither run nor fetched).
+ */
+export function listAppScripts(page: string): string {
+  const sources = [...page.matchAll(APP_SCRIPT_TAG)].map((match) => match[1])
+  if (sources.length === 0) return page
+  const list = `<script type="application/json" id="${APP_SCRIPTS_ID}">${JSON.stringify(sources)}</script>`
+  let first = true
+  return page.replace(APP_SCRIPT_TAG, () => {
+    const replacement = first ? list : ''
+    first = false
+    return replacement
+  })
+}
+
 /** The pages of the build: index.html and one page for each route, as the export drew them. */
 export function pagesOf(webDir: string): string[] {
   return fs
@@ -102,7 +121,7 @@ function writeManifestAndTags(webDir: string): void {
   if (!fs.existsSync(path.join(webDir, PAGE_FILE))) throw new Error(`The build has no ${PAGE_FILE}`)
   for (const file of pagesOf(webDir)) {
     const pageFile = path.join(webDir, file)
-    const page = fs.readFileSync(pageFile, 'utf8').replace(HYDRATION_MARK, '').replace(EMPTY_TITLE, '')
+    const page = listAppScripts(fs.readFileSync(pageFile, 'utf8').replace(HYDRATION_MARK, '').replace(EMPTY_TITLE, ''))
     if (!page.includes('</head>')) throw new Error(`${file} of the build has no </head>`)
     fs.writeFileSync(pageFile, page.replace('</head>', `  ${HEAD_TAGS.join('\n    ')}\n  </head>`))
   }

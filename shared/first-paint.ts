@@ -20,12 +20,23 @@ export const DISCLAIMER_DUE_CLASS = 'disclaimer-due'
  */
 export const DISCLAIMER_FLAG_STORAGE_KEY = 'dorvalen.secure.dorvalen_ai_disclaimer_accepted'
 
+/** The id of the page's list of the app's scripts, which the head script loads in order. */
+export const APP_SCRIPTS_ID = 'app-scripts'
+
 // Hidden unless the script says it is due: if the script cannot run, the page shows nothing the
 // app would not, and the app's own overlay appears as before once its script runs. Storage that
 // cannot be read shows nothing either, as the app does on a failed read.
+//
+// The app's scripts are listed in the page rather than linked, and requested only once the page
+// has been painted: their download (hundreds of kilobytes on a slow network) would otherwise
+// share the line with the page's own first paint. Inserted scripts with async off run in order.
 export const FIRST_PAINT_SCRIPT =
   `try{if(window.localStorage.getItem(${JSON.stringify(DISCLAIMER_FLAG_STORAGE_KEY)})===null)` +
-  `document.documentElement.classList.add(${JSON.stringify(DISCLAIMER_DUE_CLASS)})}catch(e){}`
+  `document.documentElement.classList.add(${JSON.stringify(DISCLAIMER_DUE_CLASS)})}catch(e){}` +
+  `document.addEventListener("DOMContentLoaded",function(){requestAnimationFrame(function(){setTimeout(function(){` +
+  `var list=document.getElementById(${JSON.stringify(APP_SCRIPTS_ID)});if(!list)return;` +
+  `JSON.parse(list.textContent).forEach(function(src){var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})` +
+  `},0)})})`
 
 // The drawn page takes no taps: a field typed into before the app's script has run would lose
 // its text when the app draws itself over the page. The drawn disclaimer can still be scrolled.
