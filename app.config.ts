@@ -16,7 +16,10 @@ const config: ExpoConfig = {
     // The local database holds health data: keep it out of device backups.
     allowBackup: false,
   },
-  web: { output: 'single', bundler: 'metro' },
+  // Each route is drawn into its own page at build time, so that a page shows its first screen
+  // before its script has arrived. The benchmark's one-bundle baseline is the app as it was
+  // served before: one page drawn by the script alone.
+  web: { output: process.env.BENCH_ONE_BUNDLE === '1' ? 'single' : 'static', bundler: 'metro' },
   plugins: [
     [
       'expo-router',

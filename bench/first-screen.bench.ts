@@ -1,10 +1,13 @@
 // The first screen of the web app on a slow phone network: Debian's chromium with the slow-4G
 // profile (150 ms, 1.6 Mbit/s down) and a CPU four times slower, from an empty cache, until the
 // disclaimer's text is on screen. Three builds are made in the same run from the same sources:
-// - the app as `npm start` serves it (compressed, split by route, cached by content hash);
-// - the same app as one bundle, served as files with no compression: what the changes save;
-// - a blank router app showing the same text, served like the app: the floor for this toolchain.
-// Then Lighthouse 12's mobile scores for the first screen of the app and of the one-bundle build.
+// - the app as `npm start` serves it (each route's page drawn at build time, compressed, split
+//   by route, cached by content hash);
+// - the same app as one bundle in one page that its script draws, served as files with no
+//   compression: what the changes save;
+// - a blank router app showing the same text, built and served like the app: the floor for
+//   this toolchain.
+// Then Lighthouse 12's mobile scores for the first screen of each.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -196,12 +199,14 @@ export async function benchFirstScreen(): Promise<boolean> {
 
     const appScores = await lighthouseScores(app.url)
     const baselineScores = await lighthouseScores(oneBundle.url)
+    const blankScores = await lighthouseScores(blank.url)
     const line = (name: string, scores: LighthouseScores) =>
       `Lighthouse 12 mobile, ${name}: performance ${scores.performance}, accessibility ${scores.accessibility}, ` +
       `best practices ${scores.bestPractices}, SEO ${scores.seo} · FCP ${Math.round(scores.fcpMs)} ms, ` +
       `LCP ${Math.round(scores.lcpMs)} ms, TBT ${Math.round(scores.tbtMs)} ms`
     console.log(line(app.name, appScores))
     console.log(line(oneBundle.name, baselineScores))
+    console.log(line(blank.name, blankScores))
     const lighthouseGoal = appScores.performance >= 90
     console.log(`Lighthouse performance goal at least 90: ${lighthouseGoal ? 'met' : 'NOT met'}`)
     return results.every(Boolean) && lighthouseGoal

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react'
-import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { type DimensionValue, Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { secureStore, type SecureStore } from '@/platform/secure-store'
+import { FIRST_PAINT_DISCLAIMER_ID } from '@/shared/first-paint'
 import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
 import { colors, typography } from '@/theme'
 
 import { Button } from './Button'
 import { Card } from './Card'
 import { WarningIcon } from './line-icons'
+import { disclaimerShownBeforeScript, isDrawingWebPage } from './web-page-drawing'
 
 // Fixed English, whatever the active language: this is the wording the patient acknowledges.
 const TITLE = 'Medical Disclaimer'
@@ -30,7 +32,29 @@ const NARROW_BELOW = 320
  * lies above every route until accepted; the flag outlives sign-out on purpose.
  */
 export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore }) {
-  const [visible, setVisible] = useState(false)
+  if (isDrawingWebPage) return <DisclaimerDrawnInPage />
+  return <LiveDisclaimer store={store} />
+}
+
+/**
+ * The copy drawn into each web page: its head script shows it only where no acceptance is
+ * stored, and the app's overlay takes its place when the app's script has run. Until then its
+ * button shows that it is not ready, so that a press is not silently lost.
+ */
+function DisclaimerDrawnInPage() {
+  return (
+    <View nativeID={FIRST_PAINT_DISCLAIMER_ID} style={styles.drawnInPage}>
+      {/* The same height as the app's overlay gives it (a fifth less than the window's), so the
+          page does not change when the app takes over. */}
+      <DisclaimerCard maxHeight={'80vh' as DimensionValue} narrow={false} saving onAccept={() => undefined} />
+    </View>
+  )
+}
+
+function LiveDisclaimer({ store }: { store: SecureStore }) {
+  // Where the page already shows the disclaimer, the overlay continues it without a fade.
+  const [continuesPage] = useState(disclaimerShownBeforeScript)
+  const [visible, setVisible] = useState(continuesPage)
   const [saving, setSaving] = useState(false)
   const { height, width } = useWindowDimensions()
   // At a large zoom the screen is only a few words wide: the margins give their room to the text.
@@ -40,7 +64,7 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
     let live = true
     // A failed read keeps it hidden for this start rather than blocking the app behind it.
     store.getItem(DISCLAIMER_ACCEPTED_KEY).then(
-      (value) => live && !value && setVisible(true),
+      (value) => live && setVisible(!value),
       () => undefined,
     )
     return () => {
@@ -67,39 +91,54 @@ export function MedicalDisclaimer({ store = secureStore }: { store?: SecureStore
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={continuesPage ? 'none' : 'fade'}
       statusBarTranslucent
       aria-label={TITLE}
       // The back key must not get past it.
       onRequestClose={() => undefined}
     >
-      <View style={[styles.backdrop, narrow && styles.backdropNarrow]} testID="medical-disclaimer">
-        <Card style={[styles.card, { maxHeight: height * 0.8 }, narrow && styles.cardNarrow]}>
-          {/* The heading scrolls with the text: at a large zoom a fixed heading would leave the
-              text no height at all. Focusable, so that a keyboard can scroll it. */}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0} testID="medical-disclaimer-body">
-            <View style={styles.iconDisc}>
-              <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
-            </View>
-            <Text role="heading" style={styles.title}>
-              {TITLE}
-            </Text>
-            <Text style={styles.subtitle}>{SUBTITLE}</Text>
-            {PARAGRAPHS.map((paragraph) => (
-              <Text key={paragraph} style={styles.paragraph}>
-                {paragraph}
-              </Text>
-            ))}
-            <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
-          </ScrollView>
-          <Button title={ACCEPT} onPress={accept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
-        </Card>
-      </View>
+      <DisclaimerCard maxHeight={height * 0.8} narrow={narrow} saving={saving} onAccept={accept} />
     </Modal>
   )
 }
 
+interface DisclaimerCardProps {
+  maxHeight: DimensionValue
+  narrow: boolean
+  saving: boolean
+  onAccept: () => void
+}
+
+function DisclaimerCard({ maxHeight, narrow, saving, onAccept }: DisclaimerCardProps) {
+  return (
+    <View style={[styles.backdrop, narrow && styles.backdropNarrow]} testID="medical-disclaimer">
+      <Card style={[styles.card, { maxHeight }, narrow && styles.cardNarrow]}>
+        {/* The heading scrolls with the text: at a large zoom a fixed heading would leave the
+            text no height at all. Focusable, so that a keyboard can scroll it. */}
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0} testID="medical-disclaimer-body">
+          <View style={styles.iconDisc}>
+            <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
+          </View>
+          <Text role="heading" style={styles.title}>
+            {TITLE}
+          </Text>
+          <Text style={styles.subtitle}>{SUBTITLE}</Text>
+          {PARAGRAPHS.map((paragraph) => (
+            <Text key={paragraph} style={styles.paragraph}>
+              {paragraph}
+            </Text>
+          ))}
+          <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
+        </ScrollView>
+        <Button title={ACCEPT} onPress={onAccept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
+      </Card>
+    </View>
+  )
+}
+
 const styles = StyleSheet.create({
+  // Above the routes drawn after it in the page.
+  drawnInPage: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',

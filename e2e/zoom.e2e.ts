@@ -88,6 +88,8 @@ async function acceptDisclaimer(page: AppPage) {
 it('shows the disclaimer with its text readable and scrolling, also by keyboard', async () => {
   await journey('zoom-disclaimer', '/', async (page) => {
     await page.getByText('Medical Disclaimer').waitFor({ timeout: 30_000 })
+    // The page's drawn copy shows first; the app's own overlay is the one that scrolls and is pressed.
+    await page.getByRole('button', { name: 'I Understand' }).click({ trial: true, timeout: 30_000 })
     const body = page.getByTestId('medical-disclaimer-body')
     expect((await body.boundingBox())?.height).toBeGreaterThan(100)
     await atRest(page, 'zoom-01-disclaimer')

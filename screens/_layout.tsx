@@ -8,9 +8,11 @@ import { ErrorScreen } from '@/components/ErrorScreen'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import { SyncOnReconnect } from '@/components/SyncOnReconnect'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
+import { isDrawingWebPage } from '@/components/web-page-drawing'
 import '@/i18n'
 // Loaded before the router starts, so that on the web it hears the browser's Back first.
 import '@/platform/back-key'
+import { DRAWN_PAGE_ID } from '@/shared/first-paint'
 import { forgetExpiredPendingPassword } from '@/storage/pending-password'
 
 // A screen that throws while drawing is replaced by this, under the router's own boundary.
@@ -23,7 +25,7 @@ export default function RootLayout() {
     forgetExpiredPendingPassword().catch(() => undefined)
   }, [])
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} nativeID={isDrawingWebPage ? DRAWN_PAGE_ID : undefined}>
       <StatusBar style="dark" />
       <SyncOnReconnect />
       {/* A modal of its own, so it covers every route whatever its place here. */}

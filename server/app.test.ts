@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
+import { FIRST_PAINT_SCRIPT } from '@/shared/first-paint'
 import { buildApp, BODY_LIMIT_BYTES } from './app'
 import { loadSettings } from './settings'
 import { createPatient, startTestServer, type TestServer } from './test-support'
@@ -11,7 +13,10 @@ let webDir: string
 
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-web-'))
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Dorvalen AI</title><div id="root"></div>')
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Dorvalen AI</title><div id="root">start</div>')
+  // Pages the build drew for two of the routes.
+  fs.writeFileSync(path.join(webDir, 'login.html'), '<!DOCTYPE html><title>Dorvalen AI</title><div id="root">sign in</div>')
+  fs.writeFileSync(path.join(webDir, 'alert-detail.html'), '<!DOCTYPE html><title>Dorvalen AI</title><div id="root">alert</div>')
   fs.mkdirSync(path.join(webDir, '_expo'))
   fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log("app")')
   server = await startTestServer({ webDir, env: { CORS_ORIGINS: 'http://localhost:8081' } })
@@ -74,7 +79,8 @@ describe('error answers', () => {
 const SECURITY_HEADERS = {
   'content-security-policy':
     "default-src 'self';base-uri 'self';font-src 'self' data:;form-action 'self';frame-ancestors 'none';" +
-    "img-src 'self' data: blob:;object-src 'none';script-src 'self' 'wasm-unsafe-eval';script-src-attr 'none';" +
+    "img-src 'self' data: blob:;object-src 'none';" +
+    `script-src 'self' 'wasm-unsafe-eval' 'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}';script-src-attr 'none';` +
     "style-src 'self' 'unsafe-inline';connect-src 'self';worker-src 'self' blob:",
   'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-opener-policy': 'same-origin',
@@ -116,10 +122,18 @@ describe('headers', () => {
 describe('the web app', () => {
   const page = (pagePath: string) => fetch(`${server.url}${pagePath}`)
 
-  it.each(['/', '/login', '/(tabs)/home', '/alert-detail?id=3'])('answers %s with the app page and the isolation headers', async (pagePath) => {
+  it.each([
+    ['/', 'start'],
+    ['/login', 'sign in'],
+    ['/login.html', 'sign in'],
+    ['/alert-detail?id=3', 'alert'],
+    // an address of the router with no page of its own: the router draws it from the index page
+    ['/(tabs)/home', 'start'],
+    ['/not-drawn-yet', 'start'],
+  ])('answers %s with its page and the isolation headers', async (pagePath, drawn) => {
     const answer = await page(pagePath)
     expect(answer.status).toBe(200)
-    expect(await answer.text()).toContain('<div id="root">')
+    expect(await answer.text()).toContain(`<div id="root">${drawn}</div>`)
     expect(Object.fromEntries(Object.keys(SECURITY_HEADERS).map((name) => [name, answer.headers.get(name)]))).toEqual(
       SECURITY_HEADERS,
     )

@@ -8,8 +8,11 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import helmet from 'helmet'
+import { createHash } from 'node:crypto'
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
+
+import { FIRST_PAINT_SCRIPT } from '@/shared/first-paint'
 
 import { createCodes } from './accounts/codes'
 import { accountRoutes } from './accounts/routes'
@@ -114,10 +117,11 @@ export interface App {
 }
 
 // The page must be cross-origin isolated for SQLite in the browser; everything it loads is
-// its own, and the SQLite engine is WebAssembly.
+// its own, and the SQLite engine is WebAssembly. The one inline script is the page's decision
+// before its first paint, allowed by its hash alone.
 const WEB_CSP = {
   defaultSrc: ["'self'"],
-  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'", `'sha256-${createHash('sha256').update(FIRST_PAINT_SCRIPT).digest('base64')}'`],
   styleSrc: ["'self'", "'unsafe-inline'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],

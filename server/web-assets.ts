@@ -183,7 +183,7 @@ async function send(request: FastifyRequest, reply: FastifyReply, asset: Asset):
 }
 
 export interface WebAssets {
-  /** The app's page, for any address the app's router owns. */
+  /** The index page, for an address of the app's router that has no page of its own. */
   sendPage(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>
   /** Whether an address unknown to the server is a page of the app (not a missing file). */
   isPageAddress(url: string): boolean
@@ -204,6 +204,9 @@ export function registerWebAssets(app: FastifyInstance, webDir: string): WebAsse
     if (file === PAGE_FILE) {
       page = asset
       app.get('/', (request, reply) => send(request, reply, asset))
+    } else if (url.endsWith('.html')) {
+      // Each route's page, drawn at build time, answers at the route's own address.
+      app.get(url.slice(0, -'.html'.length), (request, reply) => send(request, reply, asset))
     }
   }
   const pageAsset = page!

@@ -26,6 +26,15 @@ function pngSize(png: Buffer): [number, number] | null {
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-postbuild-'))
   write('index.html', '<!DOCTYPE html><html lang="en"><head><title>Dorvalen AI</title></head><body><div id="root"></div></body></html>')
+  // The pages of the routes as the export draws them: marked for hydration, with the router's
+  // empty title ahead of the page's own, also under each route group's folder, and a sitemap.
+  const drawn = (text: string) =>
+    '<!DOCTYPE html><html lang="en"><head><title data-rh="true"></title><title>Dorvalen AI</title>' +
+    `<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></head><body><div id="root">${text}</div>` +
+    `<script src="/_expo/static/js/web/login-0123456789abcdef0123456789abcdef.js" defer></script><script src="/${ENTRY}" defer></script></body></html>`
+  write('login.html', drawn('sign in'))
+  write('(auth)/login.html', drawn('sign in'))
+  write('_sitemap.html', drawn('sitemap'))
   write(ENTRY, 'console.log("the app");\n'.repeat(200))
   write(WASM, Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(2000)]))
   write('metadata.json', '{"version":0}')
@@ -34,8 +43,8 @@ beforeAll(async () => {
 afterAll(() => fs.rmSync(webDir, { recursive: true, force: true }))
 
 describe('the finished web build', () => {
-  it('links the icons, the manifest and the service worker from the page', () => {
-    const page = read('index.html').toString()
+  it.each([['index.html'], ['login.html']])('links the icons, the manifest and the service worker from %s', (file) => {
+    const page = read(file).toString()
     for (const tag of [
       '<link rel="icon" href="/favicon.ico"',
       '<link rel="icon" href="/favicon.svg" type="image/svg+xml"',
@@ -47,6 +56,19 @@ describe('the finished web build', () => {
       expect(page).toContain(tag)
     }
     expect(page.indexOf('register-sw.js')).toBeLessThan(page.indexOf('</head>'))
+  })
+
+  it("keeps each route's drawn page with its title and no inline script, lists its scripts, and drops the addresses no browser uses", () => {
+    const page = read('login.html').toString()
+    expect(page).toContain('<div id="root">sign in</div>')
+    expect(page).not.toContain('__EXPO_ROUTER_HYDRATE__')
+    expect(page.match(/<title[^>]*>[^<]*<\/title>/g)).toEqual(['<title>Dorvalen AI</title>'])
+    // The app's scripts in their order, for the head script to load after the first paint.
+    expect(page).not.toMatch(/<script src="\/_expo/)
+    const list = /<script type="application\/json" id="app-scripts">([^<]*)<\/script>/.exec(page)
+    expect(JSON.parse(list![1])).toEqual(['/_expo/static/js/web/login-0123456789abcdef0123456789abcdef.js', `/${ENTRY}`])
+    expect(fs.existsSync(path.join(webDir, '(auth)'))).toBe(false)
+    expect(fs.existsSync(path.join(webDir, '_sitemap.html'))).toBe(false)
   })
 
   it('has an installable manifest whose icons exist at the sizes it names', () => {
@@ -83,7 +105,7 @@ describe('the finished web build', () => {
 
   it('has a service worker that keeps the page, the scripts and the SQLite engine, and no compressed copies', () => {
     const worker = read('sw.js').toString()
-    for (const url of ['index.html', ENTRY, WASM, 'favicon.ico', 'manifest.webmanifest', 'register-sw.js']) expect(worker).toContain(`"${url}"`)
+    for (const url of ['index.html', 'login.html', ENTRY, WASM, 'favicon.ico', 'manifest.webmanifest', 'register-sw.js']) expect(worker).toContain(`"${url}"`)
     expect(worker).not.toMatch(/\.(br|gz)"/)
     expect(worker).not.toContain('metadata.json')
   })

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { generateSW } from 'workbox-build'
 
 import { colors } from '@/shared/colors'
+import { APP_SCRIPTS_ID } from '@/shared/first-paint'
 import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from './web-assets'
 import { emblemIco, emblemPng, emblemSvg } from './web-icons'
 
@@ -70,19 +71,67 @@ function writeIcons(webDir: string): void {
   }
 }
 
+// The export marks its pages for hydration with an inline script, which the page's policy does
+// not allow. The app draws itself afresh over the page's drawn copy instead: the copy is for the
+// first paint only (a patient's stored state decides what the app shows, and the build knows
+// none of it), so nothing of it has to match.
+const HYDRATION_MARK = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/g
+// The router's head manager writes an empty title ahead of the page's own, and the first wins.
+const EMPTY_TITLE = /<title data-rh="true"><\/title>/g
+
+// A route group's folder name in parentheses is no address a browser uses: "/(auth)/login" is
+// served as "/login". The sitemap is a development aid.
+const NOT_SERVED = /^\(.*\)$|^_sitemap\.html$/
+
+const APP_SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g
+
+/**
+ * The app's script tags, which the export puts at the end of the body, become one list that the
+ * page's head script loads after the first paint (a data block: neither run nor fetched).
+ */
+export function listAppScripts(page: string): string {
+  const sources = [...page.matchAll(APP_SCRIPT_TAG)].map((match) => match[1])
+  if (sources.length === 0) return page
+  const list = `<script type="application/json" id="${APP_SCRIPTS_ID}">${JSON.stringify(sources)}</script>`
+  let first = true
+  return page.replace(APP_SCRIPT_TAG, () => {
+    const replacement = first ? list : ''
+    first = false
+    return replacement
+  })
+}
+
+/** The pages of the build: index.html and one page for each route, as the export drew them. */
+export function pagesOf(webDir: string): string[] {
+  return fs
+    .readdirSync(webDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html') && !file.startsWith('_expo'))
+    .sort()
+}
+
+function dropUnservedPages(webDir: string): void {
+  for (const entry of fs.readdirSync(webDir)) {
+    if (NOT_SERVED.test(entry)) fs.rmSync(path.join(webDir, entry), { recursive: true, force: true })
+  }
+}
+
 function writeManifestAndTags(webDir: string): void {
   fs.writeFileSync(path.join(webDir, MANIFEST_FILE), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`)
   fs.writeFileSync(path.join(webDir, REGISTRATION_FILE), REGISTRATION)
-  const pageFile = path.join(webDir, PAGE_FILE)
-  const page = fs.readFileSync(pageFile, 'utf8')
-  if (!page.includes('</head>')) throw new Error(`${PAGE_FILE} of the build has no </head>`)
-  fs.writeFileSync(pageFile, page.replace('</head>', `  ${HEAD_TAGS.join('\n    ')}\n  </head>`))
+  if (!fs.existsSync(path.join(webDir, PAGE_FILE))) throw new Error(`The build has no ${PAGE_FILE}`)
+  for (const file of pagesOf(webDir)) {
+    const pageFile = path.join(webDir, file)
+    const page = listAppScripts(fs.readFileSync(pageFile, 'utf8').replace(HYDRATION_MARK, '').replace(EMPTY_TITLE, ''))
+    if (!page.includes('</head>')) throw new Error(`${file} of the build has no </head>`)
+    fs.writeFileSync(pageFile, page.replace('</head>', `  ${HEAD_TAGS.join('\n    ')}\n  </head>`))
+  }
 }
 
 /**
- * The service worker: the whole build (scripts, the SQLite engine, icons, the page) precached
- * on install and served from the phone, every address of the app answered with the page, and
- * nothing under /api ever cached: offline the app works from its own database.
+ * The service worker: the whole build (scripts, the SQLite engine, icons, the pages) precached
+ * on install and served from the phone, each route's address answered with its own page (the
+ * precache finds "/login.html" for "/login"), any other address of the app with the index page,
+ * and nothing under /api ever cached: offline the app works from its own database.
  */
 export async function writeServiceWorker(webDir: string): Promise<void> {
   await generateSW({
@@ -131,6 +180,7 @@ export async function precompressWebBuild(webDir: string): Promise<void> {
 
 /** Everything the build gets after the export, in order. */
 export async function finishWebBuild(webDir: string): Promise<void> {
+  dropUnservedPages(webDir)
   writeIcons(webDir)
   writeManifestAndTags(webDir)
   await writeServiceWorker(webDir)

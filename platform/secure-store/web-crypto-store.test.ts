@@ -1,5 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb'
 
+import { DISCLAIMER_FLAG_STORAGE_KEY } from '@/shared/first-paint'
+import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
+
 import { createWebCryptoStore } from './web-crypto-store'
 
 /** localStorage's contract over a Map, so the test can read every byte the store left behind. */
@@ -54,6 +57,13 @@ function makeStore(indexedDB = new IDBFactory(), storage = new MapStorage()) {
 // Reading back after a page reload needs a real browser (IndexedDB must clone the CryptoKey);
 // the browser journeys cover it.
 describe('web secure store', () => {
+  it("keeps the disclaimer's acceptance under the name the page's head script looks for", async () => {
+    const { store, storage } = makeStore()
+    expect(storage.getItem(DISCLAIMER_FLAG_STORAGE_KEY)).toBeNull()
+    await store.setItem(DISCLAIMER_ACCEPTED_KEY, 'true')
+    expect(storage.getItem(DISCLAIMER_FLAG_STORAGE_KEY)).not.toBeNull()
+  })
+
   it('round-trips values and leaves no plaintext in localStorage', async () => {
     const { store, storage } = makeStore()
     const token = 'eyJhbGciOiJIUzI1NiJ9.patient-42.signature'
