@@ -5,19 +5,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 
 import { DISCLAIMER_FLAG_STORAGE_KEY } from '@/shared/first-paint'
 
-import { launchBrowser, screenshot, startSystem, type System } from './harness'
+import { screenshot, withSystem, type System } from './harness'
 
+const env = withSystem()
 let system: System
 let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
+beforeAll(() => {
+  system = env.system
+  browser = env.browser
 })
 
 const VIEWPORT = { width: 360, height: 740 }

@@ -2,28 +2,15 @@
 // the very next start that cannot reach the backend, before any other start has refreshed them.
 import type { Browser } from 'playwright-core'
 
-import { launchBrowser, openApp, screenshot, startSystem, type AppPage, type System } from './harness'
+import { openApp, screenshot, signIn, withSystem, type System } from './harness'
 
+const env = withSystem()
 let system: System
 let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
+beforeAll(() => {
+  system = env.system
+  browser = env.browser
 })
-
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
-}
 
 it("shows today's readings kept in the sign-in session at the next start, with /glucose/today unreachable", async () => {
   const patient = await system.createPatient()

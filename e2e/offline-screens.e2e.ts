@@ -9,22 +9,17 @@ import type { Browser, Page } from 'playwright-core'
 
 import type { Medication } from '@/shared/records'
 
-import { cutOffTexts, launchBrowser, openApp, screenshot, startSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
+import { cutOffTexts, openApp, screenshot, signIn, withSystem, ZOOMED_VIEWPORT, type AppPage, type System } from './harness'
 
 const VIEWPORT = { width: 360, height: 780 }
 const SHOTS_DIR = process.env.SHOTS_DIR
 
+const env = withSystem()
 let system: System
 let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchBrowser()
-}, 300_000)
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.stop()
+beforeAll(() => {
+  system = env.system
+  browser = env.browser
 })
 
 async function shoot(page: AppPage, name: string) {
@@ -41,14 +36,6 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs: number,
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
-}
-
-async function signIn(page: AppPage, email: string, password: string) {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 30_000 })
-  await page.getByPlaceholder('name@gmail.com').fill(email)
-  await page.getByPlaceholder('Your password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/\/home$/, { timeout: 30_000 })
 }
 
 /** Resolves once the page's service worker has the whole build and is active. */
