@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react'
 import { Animated, Easing, Platform, StyleSheet } from 'react-native'
 
+import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
 export const SPINNER_SIZE = 28
@@ -15,6 +16,7 @@ export interface SpinnerProps {
 
 /** A ring whose top quarter turns clockwise once every 900 ms while it is shown. */
 export function Spinner({ color = colors.green, testID = 'spinner' }: SpinnerProps) {
+  const { t } = useTranslation()
   // Not useAnimatedValue: react-native-web has no such hook, and the page would crash.
   const [turn] = useState(() => new Animated.Value(0))
 
@@ -39,6 +41,8 @@ export function Spinner({ color = colors.green, testID = 'spinner' }: SpinnerPro
     <Animated.View
       testID={testID}
       role="progressbar"
+      // A progress bar without a name reads as nothing to a screen reader.
+      aria-label={t('common.loading')}
       aria-busy
       style={[styles.ring, { borderTopColor: color, transform: [{ rotate }] }]}
     />

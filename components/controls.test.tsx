@@ -227,6 +227,11 @@ describe('Spinner', () => {
     expect(screen.getByTestId('white')).toHaveStyle({ borderTopColor: colors.white })
   })
 
+  it('tells a screen reader what it stands for', () => {
+    render(<Spinner />)
+    expect(screen.getByTestId('spinner')).toHaveAccessibleName('Loading...')
+  })
+
   it('hands one endless 900 ms eased turn to the display side and stops it when it leaves', () => {
     const view = render(<Spinner />)
     expect(display.startAnimatingNode).toHaveBeenCalledTimes(1)
