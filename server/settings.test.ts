@@ -12,6 +12,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 const SECRET = 'a-secret-of-at-least-thirty-two-characters'
+const PUBLIC = 'https://app.dorvalen.example'
 
 describe('settings', () => {
   it('has sound defaults', () => {
@@ -44,16 +45,23 @@ describe('settings', () => {
   })
 
   it.each([
-    [{}, /TOKEN_SECRET and SMTP_URL must be set/],
-    [{ SMTP_URL: 'smtp://mail.example.org' }, /TOKEN_SECRET must be set/],
-    [{ TOKEN_SECRET: SECRET }, /SMTP_URL must be set/],
-    [{ TOKEN_SECRET: SECRET, SMTP_URL: 'smtp://mail.example.org', SCRYPT_COST: '12' }, /SCRYPT_COST/],
+    [{}, /TOKEN_SECRET, SMTP_URL and PUBLIC_URL must be set/],
+    [{ SMTP_URL: 'smtp://mail.example.org', PUBLIC_URL: PUBLIC }, /TOKEN_SECRET must be set/],
+    [{ TOKEN_SECRET: SECRET, PUBLIC_URL: PUBLIC }, /SMTP_URL must be set/],
+    [{ TOKEN_SECRET: SECRET, SMTP_URL: 'smtp://mail.example.org' }, /PUBLIC_URL must be set/],
+    [{ TOKEN_SECRET: SECRET, SMTP_URL: 'smtp://mail.example.org', PUBLIC_URL: PUBLIC, SCRYPT_COST: '12' }, /SCRYPT_COST/],
   ])('refuses production mode with %j', (env, message) => {
     expect(() => loadSettings({ DATA_DIR: dataDir, SERVER_MODE: 'production', ...env })).toThrow(message)
   })
 
   it('starts production mode with a secret and a mail server, and generates no secret file', () => {
-    const settings = loadSettings({ DATA_DIR: dataDir, SERVER_MODE: 'production', TOKEN_SECRET: SECRET, SMTP_URL: 'smtp://mail.example.org' })
+    const settings = loadSettings({
+      DATA_DIR: dataDir,
+      SERVER_MODE: 'production',
+      TOKEN_SECRET: SECRET,
+      SMTP_URL: 'smtp://mail.example.org',
+      PUBLIC_URL: PUBLIC,
+    })
     expect(settings).toMatchObject({ mode: 'production', tokenSecret: SECRET, corsOrigins: [] })
     expect(fs.existsSync(path.join(dataDir, 'token-secret'))).toBe(false)
   })
@@ -64,6 +72,9 @@ describe('settings', () => {
     [{ TOKEN_SECRET: 'short' }],
     [{ TRUST_PROXY: 'yes' }],
     [{ EXPO_BASE_URL: 'exp.host' }],
+    [{ DATABASE_URL: 'mysql://db.example.org/dorvalen' }],
+    [{ SERVER_PROCESSES: '4' }],
+    [{ SERVER_PROCESSES: '0', DATABASE_URL: 'postgres://db.example.org/dorvalen' }],
   ])('refuses %j with a message', (env) => {
     expect(() => loadSettings({ DATA_DIR: dataDir, ...env })).toThrow(SettingsError)
   })
@@ -113,6 +124,6 @@ describe('settings', () => {
       )
     })
     expect(result.code).toBe(1)
-    expect(result.stderr).toContain('TOKEN_SECRET and SMTP_URL must be set')
+    expect(result.stderr).toContain('TOKEN_SECRET, SMTP_URL and PUBLIC_URL must be set')
   }, 30_000)
 })

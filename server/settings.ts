@@ -31,9 +31,20 @@ export interface Settings {
   expoBaseUrl: string
   /** The Expo access token for push sends, when the project requires one; never logged. */
   expoAccessToken: string | null
+  /** PostgreSQL's address, shared by every server process; null for the SQLite file in the data folder. */
+  databaseUrl: string | null
+  /** how many server processes share the port (more than one only on PostgreSQL) */
+  serverProcesses: number
 }
 
 export class SettingsError extends Error {}
+
+const MAX_SERVER_PROCESSES = 64
+
+/** "A", "A and B", "A, B and C" */
+function listed(names: string[]): string {
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`
+}
 
 export const DEFAULT_PORT = 8787
 export const DEFAULT_HOST = '127.0.0.1'
@@ -122,9 +133,15 @@ export function loadSettings(env: Env = process.env): Settings {
   const explicitSecret = text(env, 'TOKEN_SECRET')
   const smtpUrl = text(env, 'SMTP_URL') ?? null
   if (production) {
-    const missing = [explicitSecret ? null : 'TOKEN_SECRET', smtpUrl ? null : 'SMTP_URL'].filter(Boolean)
+    // Every process behind the load balancer must sign and check tokens and report links with the
+    // same secret and write the same address into links: none may make up its own.
+    const missing = [
+      explicitSecret ? null : 'TOKEN_SECRET',
+      smtpUrl ? null : 'SMTP_URL',
+      text(env, 'PUBLIC_URL') ? null : 'PUBLIC_URL',
+    ].filter(Boolean)
     if (missing.length) {
-      throw new SettingsError(`In production mode ${missing.join(' and ')} must be set; the server will not start without them`)
+      throw new SettingsError(`In production mode ${listed(missing as string[])} must be set; the server will not start without them`)
     }
   }
   if (explicitSecret !== undefined && explicitSecret.length < MIN_SECRET_LENGTH) {
@@ -154,6 +171,15 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError(`EXPO_BASE_URL must be an http or https address, not "${expoBaseUrl}"`)
   }
 
+  const databaseUrl = text(env, 'DATABASE_URL') ?? null
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL address, such as postgres://user:password@host:5432/dorvalen')
+  }
+  const serverProcesses = wholeNumber(env, 'SERVER_PROCESSES', 1, 1, MAX_SERVER_PROCESSES)
+  if (serverProcesses > 1 && databaseUrl === null) {
+    throw new SettingsError('SERVER_PROCESSES above 1 needs DATABASE_URL: the SQLite file can be opened by one process only')
+  }
+
   return {
     port,
     host,
@@ -168,5 +194,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
     expoBaseUrl,
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
+    databaseUrl,
+    serverProcesses,
   }
 }

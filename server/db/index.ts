@@ -1,9 +1,19 @@
-import Database from 'better-sqlite3'
-import fs from 'node:fs'
+import BetterSqlite from 'better-sqlite3'
 import path from 'node:path'
 
-export type Db = Database.Database
-export type Statement = Database.Statement
+import { listMigrations, migrationsDir, type Migration } from './migration-files'
+import { openPostgres, type PostgresOptions } from './postgres'
+import type { Database } from './port'
+import { SqliteDatabase } from './sqlite'
+
+export type { Database, Dialect, Queries, RunResult, SqlValue } from './port'
+export { listMigrations, migrationsDir, type Migration } from './migration-files'
+export { PostgresDatabase } from './postgres'
+export { SqliteDatabase } from './sqlite'
+
+export type SqliteConnection = BetterSqlite.Database
+export type Db = SqliteConnection
+export type Statement = BetterSqlite.Statement
 
 // Enough for every statement the areas write (their SQL is fixed text, or built from fixed lists
 // of names); the bound only keeps a mistake from growing the cache without end.
@@ -41,28 +51,12 @@ export function rawStatement(db: Db, sql: string): Statement {
 }
 
 export const DATABASE_FILE = 'dorvalen.sqlite'
-const MIGRATIONS_DIR = path.join(__dirname, 'migrations')
-
-interface Migration {
-  version: number
-  name: string
-  sql: string
-}
-
-/** The numbered files of migrations/ ("001-initial.sql"), in order. */
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
-  return fs
-    .readdirSync(dir)
-    .filter((name) => /^\d+-.+\.sql$/.test(name))
-    .map((name) => ({ version: Number.parseInt(name, 10), name, sql: fs.readFileSync(path.join(dir, name), 'utf8') }))
-    .sort((a, b) => a.version - b.version)
-}
 
 /**
  * Brings the schema up to date. The applied version is the database's user_version; each
  * migration runs in its own transaction, so a failed one leaves the previous version intact.
  */
-export function migrate(db: Db, migrations = listMigrations()): void {
+export function migrate(db: Db, migrations: Migration[] = listMigrations(migrationsDir('sqlite'))): void {
   const current = db.pragma('user_version', { simple: true }) as number
   for (const migration of migrations) {
     if (migration.version <= current) continue
@@ -117,7 +111,7 @@ export function startCheckpoints(db: Db, intervalMs = CHECKPOINT_INTERVAL_MS): {
  */
 export function openDatabase(dataDir: string): Db {
   const file = path.join(dataDir, DATABASE_FILE)
-  const db = new Database(file)
+  const db = new BetterSqlite(file)
   try {
     db.pragma('busy_timeout = 2000')
     db.pragma('locking_mode = EXCLUSIVE')
@@ -143,4 +137,32 @@ export function openDatabase(dataDir: string): Db {
     throw error
   }
   return db
+}
+
+export interface OpenOptions {
+  /** how often the SQLite log is copied into its file; null for never (only tests) */
+  checkpointIntervalMs?: number | null
+  /** PostgreSQL connections per process */
+  poolSize?: number
+}
+
+/** The embedded database of a data folder, behind the port. */
+export function openSqlite(dataDir: string, options: OpenOptions = {}): SqliteDatabase {
+  const connection = openDatabase(dataDir)
+  const checkpoints = options.checkpointIntervalMs === null ? null : startCheckpoints(connection, options.checkpointIntervalMs)
+  return new SqliteDatabase(connection, () => checkpoints?.stop())
+}
+
+/**
+ * The database the settings name: PostgreSQL at `databaseUrl` when one is set (several server
+ * processes may share it), otherwise the SQLite file in the data folder.
+ */
+export async function openConfiguredDatabase(
+  settings: { dataDir: string; databaseUrl: string | null },
+  options: OpenOptions = {},
+): Promise<Database> {
+  if (settings.databaseUrl) {
+    return openPostgres(settings.databaseUrl, listMigrations(migrationsDir('postgres')), { poolSize: options.poolSize } satisfies PostgresOptions)
+  }
+  return openSqlite(settings.dataDir, options)
 }

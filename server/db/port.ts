@@ -1,0 +1,68 @@
+// What the areas ask of a database, whichever holds the data: the embedded SQLite file of one
+// server process, or a PostgreSQL shared by several. Every call is asynchronous, as PostgreSQL's
+// are; the SQLite adapter answers at once under the hood.
+//
+// SQL is written once, with `?` placeholders, in the common subset of both dialects (ON CONFLICT,
+// RETURNING, COALESCE, CASE, text timestamps compared as text). Where the two truly differ an area
+// asks `db.dialect`.
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export type SqlValue = string | number | bigint | boolean | null | Buffer
+
+export interface RunResult {
+  /** rows inserted, changed or deleted */
+  changes: number
+}
+
+export interface Queries {
+  readonly dialect: Dialect
+  /** the first row, or undefined */
+  get<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T | undefined>
+  all<T = Record<string, unknown>>(sql: string, ...params: SqlValue[]): Promise<T[]>
+  /** rows as arrays of their columns, in the query's order: cheaper than objects for many rows */
+  rows<T extends unknown[] = unknown[]>(sql: string, ...params: SqlValue[]): Promise<T[]>
+  /** the first column of the first row */
+  value<T = unknown>(sql: string, ...params: SqlValue[]): Promise<T | undefined>
+  run(sql: string, ...params: SqlValue[]): Promise<RunResult>
+}
+
+export interface Database extends Queries {
+  /**
+   * Runs `work` in one transaction: all of its writes or none. `work` uses only the `tx` it is
+   * given, and awaits nothing but its queries (the SQLite connection is held meanwhile).
+   * A transaction begun inside another becomes a part of it.
+   */
+  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>
+  /**
+   * A number that changes whenever this process's writes may have changed the data; null where
+   * other processes write too (PostgreSQL), so that nothing may be kept across requests.
+   */
+  changeCount(): number | null
+  /** after deleting a patient: copies of the deleted rows must leave the files too */
+  forgetDeleted(): Promise<void>
+  close(): Promise<void>
+}
+
+/** `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text and identifiers alone. */
+export function numberedPlaceholders(sql: string): string {
+  let out = ''
+  let n = 0
+  let quote: string | null = null
+  for (let i = 0; i < sql.length; i++) {
+    const ch = sql[i]
+    if (quote) {
+      out += ch
+      if (ch === quote) quote = null
+    } else if (ch === "'" || ch === '"') {
+      quote = ch
+      out += ch
+    } else if (ch === '?') {
+      n += 1
+      out += `$${n}`
+    } else {
+      out += ch
+    }
+  }
+  return out
+}
