@@ -1,0 +1,71 @@
+// Each dialect has its own migration files with the same numbers; after all of them both
+// databases must hold the same tables, columns, keys and indexes, or an area's SQL that works on
+// one fails on the other.
+import BetterSqlite from 'better-sqlite3'
+import pg from 'pg'
+
+import { listMigrations, migrate, migrationsDir, type Migration } from '.'
+import { migratePostgres } from './postgres'
+import { startPostgresCluster, type PostgresCluster } from '../testing/postgres-cluster'
+import { postgresSchemaFacts, schemaDifferences, sqliteSchemaFacts } from '../testing/schema-facts'
+
+let cluster: PostgresCluster
+let databases = 0
+
+beforeAll(async () => {
+  cluster = await startPostgresCluster()
+})
+afterAll(async () => {
+  await cluster?.stop()
+})
+
+function sqliteFacts(migrations: Migration[]): string[] {
+  const db = new BetterSqlite(':memory:')
+  try {
+    migrate(db, migrations)
+    return sqliteSchemaFacts(db)
+  } finally {
+    db.close()
+  }
+}
+
+async function postgresFacts(migrations: Migration[]): Promise<string[]> {
+  databases += 1
+  const url = await cluster.createDatabase(`schema_${databases}`)
+  const pool = new pg.Pool({ connectionString: url, max: 1 })
+  try {
+    await migratePostgres(pool, migrations)
+    return await postgresSchemaFacts(pool)
+  } finally {
+    await pool.end()
+  }
+}
+
+const sqliteMigrations = () => listMigrations(migrationsDir('sqlite'))
+const postgresMigrations = () => listMigrations(migrationsDir('postgres'))
+
+it('both dialects have the same migrations, by number and name', () => {
+  const names = (migrations: Migration[]) => migrations.map((migration) => migration.name)
+  expect(names(postgresMigrations())).toEqual(names(sqliteMigrations()))
+})
+
+it('after every migration, SQLite and PostgreSQL have the same tables, columns, keys and indexes', async () => {
+  const sqlite = sqliteFacts(sqliteMigrations())
+  expect(sqlite).toEqual(expect.arrayContaining(['table readings', 'readings unique (patient_id, reading_type, timestamp)']))
+  expect(schemaDifferences(sqlite, await postgresFacts(postgresMigrations()))).toEqual([])
+})
+
+it('reports a column that one dialect adds and the other forgets', async () => {
+  const forgotten: Migration = { version: 8, name: '008-meal-of-reading.sql', sql: 'ALTER TABLE readings ADD COLUMN meal TEXT;' }
+  const partial: Migration = {
+    version: 8,
+    name: '008-meal-of-reading.sql',
+    sql: "CREATE INDEX readings_by_meal ON readings (patient_id, timestamp) WHERE reading_type = 'Fasting';",
+  }
+  const sqlite = sqliteFacts([...sqliteMigrations(), forgotten])
+  const postgres = await postgresFacts([...postgresMigrations(), partial])
+  expect(schemaDifferences(sqlite, postgres)).toEqual([
+    'only in SQLite: readings column meal text',
+    "only in PostgreSQL: readings index readings_by_meal (patient_id, timestamp) where reading_type = 'fasting'",
+  ])
+})
