@@ -31,7 +31,9 @@ export interface Database extends Queries {
   /**
    * Runs `work` in one transaction: all of its writes or none. `work` uses only the `tx` it is
    * given, and awaits nothing but its queries (the SQLite connection is held meanwhile).
-   * A transaction begun inside another becomes a part of it.
+   * A transaction begun inside another becomes a part of it. A statement that fails inside it
+   * ends it on PostgreSQL even when `work` catches the error, so the transaction is then refused
+   * as a whole (on SQLite the other statements stand): check before writing rather than catch.
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>
   /**
@@ -42,6 +44,14 @@ export interface Database extends Queries {
   /** after deleting a patient: copies of the deleted rows must leave the files too */
   forgetDeleted(): Promise<void>
   close(): Promise<void>
+}
+
+/**
+ * Parameters as both databases take them. Flags are 0/1 INTEGER columns: better-sqlite3 refuses a
+ * boolean outright and PostgreSQL will not read `true` as an integer.
+ */
+export function bindable(params: SqlValue[]): Exclude<SqlValue, boolean>[] {
+  return params.map((param) => (param === true ? 1 : param === false ? 0 : param))
 }
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text and identifiers alone. */

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 
 import type { Migration } from './migration-files'
-import { numberedPlaceholders, type Database, type Queries, type RunResult, type SqlValue } from './port'
+import { bindable, numberedPlaceholders, type Database, type Queries, type RunResult, type SqlValue } from './port'
 
 // Counts, sums and big keys come back from PostgreSQL as text (they may pass 2^53); the app's
 // never do, and the areas expect numbers as SQLite gives them.
@@ -25,6 +25,8 @@ const RETRYABLE = new Set(['40001', '40P01'])
 interface OpenTransaction {
   client: pg.PoolClient
   open: boolean
+  /** the first statement that failed in it: PostgreSQL then refuses the rest and the commit */
+  failure?: Error
 }
 
 interface Prepared {
@@ -58,12 +60,19 @@ export class PostgresDatabase implements Database {
     return statement
   }
 
-  private query(sql: string, params: SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
+  private async query(sql: string, params: SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
     const tx = this.current.getStore()
-    const target = tx?.open ? tx.client : this.pool
+    const inside = tx?.open ? tx : undefined
+    const target = inside ? inside.client : this.pool
     const { name, text } = this.prepared(sql)
-    if (rowMode) return target.query({ name: `${name}a`, text, values: params, rowMode })
-    return target.query({ name, text, values: params })
+    const values = bindable(params)
+    try {
+      if (rowMode) return await target.query({ name: `${name}a`, text, values, rowMode })
+      return await target.query({ name, text, values })
+    } catch (error) {
+      if (inside) inside.failure ??= error as Error
+      throw error
+    }
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
@@ -95,7 +104,11 @@ export class PostgresDatabase implements Database {
       try {
         await client.query('BEGIN')
         const result = await this.current.run(open, () => work(this))
-        await client.query('COMMIT')
+        // PostgreSQL answers COMMIT of a failed transaction with a rollback and no error: the work
+        // would be reported done with every write gone.
+        if (open.failure) throw refused(open.failure)
+        const commit = await client.query('COMMIT')
+        if (commit.command === 'ROLLBACK') throw refused(new Error('the database rolled the transaction back'))
         return result
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {})
@@ -119,6 +132,14 @@ export class PostgresDatabase implements Database {
   async close(): Promise<void> {
     await this.pool.end()
   }
+}
+
+/** The error of a transaction that cannot commit, with the failed statement's code for retries. */
+function refused(failure: Error): Error {
+  const error = new Error(`The transaction was rolled back, none of its writes kept: a statement in it failed (${failure.message})`, {
+    cause: failure,
+  })
+  return Object.assign(error, { code: (failure as { code?: string }).code })
 }
 
 /**

@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type BetterSqlite from 'better-sqlite3'
 
-import type { Database, Queries, RunResult, SqlValue } from './port'
+import { bindable, type Database, type Queries, type RunResult, type SqlValue } from './port'
 
 type Connection = BetterSqlite.Database
 type Statement = BetterSqlite.Statement
@@ -83,23 +83,23 @@ export class SqliteDatabase implements Database {
   }
 
   get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return this.when(() => this.prepared(this.objects, sql, 'object').get(...params) as T | undefined)
+    return this.when(() => this.prepared(this.objects, sql, 'object').get(...bindable(params)) as T | undefined)
   }
 
   all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return this.when(() => this.prepared(this.objects, sql, 'object').all(...params) as T[])
+    return this.when(() => this.prepared(this.objects, sql, 'object').all(...bindable(params)) as T[])
   }
 
   rows<T extends unknown[]>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return this.when(() => this.prepared(this.arrays, sql, 'array').all(...params) as T[])
+    return this.when(() => this.prepared(this.arrays, sql, 'array').all(...bindable(params)) as T[])
   }
 
   value<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return this.when(() => this.prepared(this.plucked, sql, 'value').get(...params) as T | undefined)
+    return this.when(() => this.prepared(this.plucked, sql, 'value').get(...bindable(params)) as T | undefined)
   }
 
   run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
-    return this.when(() => ({ changes: this.prepared(this.objects, sql, 'object').run(...params).changes }))
+    return this.when(() => ({ changes: this.prepared(this.objects, sql, 'object').run(...bindable(params)).changes }))
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
