@@ -147,6 +147,8 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
   const urlOf = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`
   const adminUrl = urlOf('postgres')
   const admin = new pg.Client({ connectionString: adminUrl })
+  // Its connection ends with the server; that must not end the test process.
+  admin.on('error', () => {})
   await admin.connect()
 
   let template: Promise<string> | null = null
