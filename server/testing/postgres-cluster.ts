@@ -20,6 +20,8 @@ const MAX_CONNECTIONS = 300
 export interface PostgresCluster {
   /** the superuser on the `postgres` database */
   adminUrl: string
+  /** its data and its log (server.log), there to read when a test fails; removed by stop() */
+  folder: string
   urlOf(database: string): string
   /** an empty database, or a copy of `template` (a few tens of milliseconds) */
   createDatabase(name: string, options?: { template?: string }): Promise<string>
@@ -156,6 +158,7 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
 
   const cluster: PostgresCluster = {
     adminUrl,
+    folder,
     urlOf,
     async createDatabase(name, { template: from } = {}) {
       await admin.query(`CREATE DATABASE ${identifier(name)}${from ? ` TEMPLATE ${identifier(from)}` : ''}`)
