@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { openSqlite, type Database, type Queries } from '.'
+import { numberedPlaceholders } from './port'
 import { listMigrations, migrationsDir } from './migration-files'
 import { openPostgres } from './postgres'
 import { startPostgresCluster, type PostgresCluster } from '../testing/postgres-cluster'
@@ -255,4 +256,14 @@ it('on SQLite, a query from outside an open transaction waits for it to end', as
   openGate()
   await committed
   expect(await outside).toBe(1)
+})
+
+it.each([
+  ['in order', 'SELECT * FROM readings WHERE patient_id = ? AND timestamp >= ?', 'SELECT * FROM readings WHERE patient_id = $1 AND timestamp >= $2'],
+  ['not inside text', "SELECT ? WHERE title = 'why?' AND body = 'it''s ?'", "SELECT $1 WHERE title = 'why?' AND body = 'it''s ?'"],
+  ['not inside a quoted name', 'SELECT "odd?name" FROM t WHERE id = ?', 'SELECT "odd?name" FROM t WHERE id = $1'],
+  ['not inside a line comment', 'SELECT id -- is it due?\nFROM t WHERE id = ?', 'SELECT id -- is it due?\nFROM t WHERE id = $1'],
+  ['not inside a block comment', 'SELECT /* which? */ id FROM t WHERE id = ?', 'SELECT /* which? */ id FROM t WHERE id = $1'],
+])('numbers placeholders for PostgreSQL %s', (_case, sql, numbered) => {
+  expect(numberedPlaceholders(sql)).toBe(numbered)
 })

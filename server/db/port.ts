@@ -54,24 +54,33 @@ export function bindable(params: SqlValue[]): Exclude<SqlValue, boolean>[] {
   return params.map((param) => (param === true ? 1 : param === false ? 0 : param))
 }
 
-/** `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text and identifiers alone. */
+/**
+ * `?` placeholders as PostgreSQL's `$1, $2, …`, leaving quoted text, identifiers and comments
+ * alone: SQLite ignores a `?` there, and one counted here would shift every later number.
+ */
 export function numberedPlaceholders(sql: string): string {
   let out = ''
   let n = 0
-  let quote: string | null = null
-  for (let i = 0; i < sql.length; i++) {
+  let i = 0
+  while (i < sql.length) {
     const ch = sql[i]
-    if (quote) {
-      out += ch
-      if (ch === quote) quote = null
-    } else if (ch === "'" || ch === '"') {
-      quote = ch
-      out += ch
-    } else if (ch === '?') {
-      n += 1
-      out += `$${n}`
-    } else {
-      out += ch
+    const skipTo = (end: string, from: number) => {
+      const at = sql.indexOf(end, from)
+      const stop = at === -1 ? sql.length : at + end.length
+      out += sql.slice(i, stop)
+      i = stop
+    }
+    if (ch === "'" || ch === '"') skipTo(ch, i + 1)
+    else if (ch === '-' && sql[i + 1] === '-') skipTo('\n', i + 2)
+    else if (ch === '/' && sql[i + 1] === '*') skipTo('*/', i + 2)
+    else {
+      if (ch === '?') {
+        n += 1
+        out += `$${n}`
+      } else {
+        out += ch
+      }
+      i += 1
     }
   }
   return out
