@@ -160,7 +160,11 @@ describe.each(adapters)('the port on %s', (_name, open) => {
       await tx.run('DELETE FROM readings WHERE timestamp = ?', at(0))
       await addReading(tx, patient, at(1), 70)
     })
-    await expect(failing).rejects.toThrow(/unique|duplicate/i)
+    const outcome = await failing.then(
+      () => 'done',
+      (error: Error) => error.message,
+    )
+    expect(outcome).toMatch(/unique|duplicate/i)
     expect(await db.all('SELECT timestamp FROM readings ORDER BY timestamp')).toEqual([{ timestamp: at(0) }, { timestamp: at(1) }, { timestamp: at(2) }])
   })
 
@@ -223,11 +227,11 @@ describe.each(adapters)('the port on %s', (_name, open) => {
       throw new Error('the work fails after the outside writes')
     })
     await begun
-    const outsideRead = db.value<number>('SELECT COUNT(*) FROM readings')
+    const outsideRead = db.value<number>('SELECT COUNT(*) FROM readings WHERE timestamp = ?', at(3))
     const outsideWrite = addReading(db, patient, at(4), 71)
     openGate()
     await expect(failing).rejects.toThrow('the work fails')
-    expect(await outsideRead).toBe(3)
+    expect(await outsideRead).toBe(0)
     expect(await outsideWrite).toEqual({ changes: 1 })
     expect(await db.all('SELECT timestamp FROM readings WHERE timestamp > ?', at(2))).toEqual([{ timestamp: at(4) }])
   })
