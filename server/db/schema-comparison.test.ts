@@ -49,7 +49,7 @@ it('both dialects have the same migrations, by number and name', () => {
   expect(names(postgresMigrations())).toEqual(names(sqliteMigrations()))
 })
 
-it('after every migration, SQLite and PostgreSQL have the same tables, columns, keys and indexes', async () => {
+it('after every migration, SQLite and PostgreSQL have the same tables, columns and their defaults, keys and indexes', async () => {
   const sqlite = sqliteFacts(sqliteMigrations())
   expect(sqlite).toEqual(expect.arrayContaining(['table readings', 'readings unique (patient_id, reading_type, timestamp)']))
   expect(schemaDifferences(sqlite, await postgresFacts(postgresMigrations()))).toEqual([])

@@ -36,6 +36,11 @@ function condition(text: string | null): string {
 
 const list = (columns: string[]) => `(${columns.join(', ')})`
 
+/** A column's default as both dialects write it: PostgreSQL adds a cast to its literals. */
+function defaultValue(text: string | null): string {
+  return text === null ? '' : ` default ${text.replace(/::[a-z ]+$/i, '')}`
+}
+
 // Each dialect's own bookkeeping, not the app's schema.
 const BOOKKEEPING = new Set(['schema_migrations'])
 
@@ -47,16 +52,17 @@ export function sqliteSchemaFacts(db: BetterSqlite.Database): string[] {
   for (const { name: table } of tables) {
     if (BOOKKEEPING.has(table)) continue
     facts.push(`table ${table}`)
-    const columns = db.prepare('SELECT name, type, "notnull", pk FROM pragma_table_info(?) ORDER BY cid').all(table) as {
+    const columns = db.prepare('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?) ORDER BY cid').all(table) as {
       name: string
       type: string
       notnull: number
+      dflt_value: string | null
       pk: number
     }[]
     for (const column of columns) {
       // SQLite lets a primary key's column hold NULL unless it is the rowid; PostgreSQL never does.
       const notNull = column.notnull === 1 || column.pk > 0
-      facts.push(`${table} column ${column.name} ${typeClass(column.type)}${notNull ? ' not null' : ''}`)
+      facts.push(`${table} column ${column.name} ${typeClass(column.type)}${notNull ? ' not null' : ''}${defaultValue(column.dflt_value)}`)
     }
     const primaryKey = columns.filter((column) => column.pk > 0).sort((a, b) => a.pk - b.pk)
     if (primaryKey.length > 0) facts.push(`${table} primary key ${list(primaryKey.map((column) => column.name))}`)
@@ -107,12 +113,13 @@ export async function postgresSchemaFacts(client: pg.Pool | pg.Client): Promise<
   )
   for (const { table_name } of tables.rows) if (!skip(table_name)) facts.push(`table ${table_name}`)
 
-  const columns = await client.query<{ table_name: string; column_name: string; data_type: string; is_nullable: string }>(
-    "SELECT table_name, column_name, data_type, is_nullable FROM information_schema.columns WHERE table_schema = 'public'",
+  const columns = await client.query<{ table_name: string; column_name: string; data_type: string; is_nullable: string; column_default: string | null }>(
+    "SELECT table_name, column_name, data_type, is_nullable, column_default FROM information_schema.columns WHERE table_schema = 'public'",
   )
   for (const column of columns.rows) {
     if (skip(column.table_name)) continue
-    facts.push(`${column.table_name} column ${column.column_name} ${typeClass(column.data_type)}${column.is_nullable === 'NO' ? ' not null' : ''}`)
+    const notNull = column.is_nullable === 'NO' ? ' not null' : ''
+    facts.push(`${column.table_name} column ${column.column_name} ${typeClass(column.data_type)}${notNull}${defaultValue(column.column_default)}`)
   }
 
   const keys = await client.query<{ table_name: string; contype: 'p' | 'u'; columns: string[] }>(
