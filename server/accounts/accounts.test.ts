@@ -108,14 +108,14 @@ describe('the account journey', () => {
   it.each([[130], [0], [-4]])('signs up with an implausible age of %d, kept as unknown', async (age) => {
     const email = freshEmail()
     expect((await signup(email, { age })).status).toBe(201)
-    const row = server.ctx.db.prepare('SELECT age FROM patients WHERE email = ?').get(email) as { age: number | null }
+    const row = await server.ctx.db.get('SELECT age FROM patients WHERE email = ?', email) as { age: number | null }
     expect(row.age).toBeNull()
   })
 
   it.each([['   '], ['']])('signs up with a full name of %j, kept as no name for the profile to set later', async (full_name) => {
     const email = freshEmail()
     expect((await signup(email, { full_name })).status).toBe(201)
-    const row = server.ctx.db.prepare('SELECT full_name FROM patients WHERE email = ?').get(email) as { full_name: string }
+    const row = await server.ctx.db.get('SELECT full_name FROM patients WHERE email = ?', email) as { full_name: string }
     expect(row.full_name).toBe('')
     await requestCode(email)
     expect(server.outbox().at(-1)!.text).toMatch(/^Hello,\n/)
