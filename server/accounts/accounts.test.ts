@@ -266,6 +266,27 @@ describe('one-time codes', () => {
     expect((await verify(email, fresh)).status).toBe(400)
   })
 
+  describe('checked by several requests at once (as several server processes may)', () => {
+    const idOf = async (email: string) => (await server.ctx.db.value<number>('SELECT id FROM patients WHERE email = ?', email)) as number
+
+    it('is used up by one of them only', async () => {
+      const { email, code } = await unverifiedAccount()
+      const id = await idOf(email)
+      const results = await Promise.all([1, 2, 3].map(() => server.ctx.codes.consume(id, code)))
+      expect(results.sort()).toEqual(['expired', 'expired', 'ok'])
+    })
+
+    it('counts every wrong try, and stops at the limit', async () => {
+      const { email, code } = await unverifiedAccount()
+      const id = await idOf(email)
+      const results = await Promise.all(Array.from({ length: 7 }, () => server.ctx.codes.consume(id, wrongCodeFor(code))))
+      expect(results.filter((r) => r === 'wrong')).toHaveLength(4)
+      expect(results.filter((r) => r === 'too-many-tries')).toHaveLength(3)
+      expect(await server.ctx.db.value('SELECT wrong_tries FROM one_time_codes WHERE patient_id = ?', id)).toBe(5)
+      expect(await server.ctx.codes.consume(id, code)).toBe('too-many-tries')
+    })
+  })
+
   it('checks the new password before it uses up the code', async () => {
     const patient = await createPatient(server)
     await requestCode(patient.email)
