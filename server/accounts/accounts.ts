@@ -168,9 +168,11 @@ export function createAccounts(ctx: Context) {
       const nowSeconds = Math.floor(clock().getTime() / 1000)
       await db.transaction(async () => {
         await db.run('DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?', nowSeconds)
+        // A parameter in a select list has no column to take its type from; PostgreSQL would
+        // take the expiry for text.
         await db.run(
           `INSERT INTO revoked_refresh_tokens (token_hash, patient_id, expires_at)
-           SELECT ?, id, ? FROM patients WHERE id = ?
+           SELECT ?, id, CAST(? AS BIGINT) FROM patients WHERE id = ?
            ON CONFLICT (token_hash) DO NOTHING`,
           tokenHash(refreshToken),
           claims.expires,
