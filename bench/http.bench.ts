@@ -78,7 +78,10 @@ export async function paired(bare: Run, run: Run): Promise<Paired> {
 }
 
 export async function seedReadings(server: TestServer, patientEmail: string, days: number) {
-  const { id } = (await server.ctx.db.get<{ id: number }>('SELECT id FROM patients WHERE email = ?', patientEmail)) as { id: number }
+  const { id } = (await server.ctx.db.get<{ id: number }>(
+    'SELECT id FROM patients WHERE email = ?',
+    patientEmail,
+  )) as { id: number }
   const record = demoRecord({ days, now: new Date(), everySlot: true })
   await createReadings(server.ctx).sync(
     id,

@@ -93,7 +93,10 @@ export async function benchReminders(): Promise<boolean> {
     connection.pragma('optimize')
     let next = 0
     // Through the same port as the run's queries, so that both pay its cost alike.
-    const baselineUs = await timed(() => db.value('SELECT push_token FROM push_tokens WHERE patient_id = ?', (next++ % PATIENTS) + 1))
+    const baselineUs = await timed(() => db.value(
+      'SELECT push_token FROM push_tokens WHERE patient_id = ?',
+      (next++ % PATIENTS) + 1,
+    ))
 
     // Local times of Addis Ababa (UTC+3); each run is the minute ending at that time.
     const minutes = [

@@ -17,9 +17,10 @@ async function shot(page: AppPage, name: string) {
 }
 
 function profileOf(email: string) {
-  return env.system.server.ctx.db.get('SELECT age, bmi, family_history, family_history_details, timezone FROM patients WHERE email = ?', email) as Promise<
-    Record<string, unknown>
-  >
+  return env.system.server.ctx.db.get(
+    'SELECT age, bmi, family_history, family_history_details, timezone FROM patients WHERE email = ?',
+    email,
+  ) as Promise<Record<string, unknown>>
 }
 
 it('edits the health profile, switches the zone, reads the legal texts and signs out', async () => {

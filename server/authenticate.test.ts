@@ -54,7 +54,10 @@ describe('a token that has been used before', () => {
 
   it('does not fit the next account that gets the number of a deleted one', async () => {
     const gone = await createPatient(server)
-    const idOf = async (email: string) => ((await server.ctx.db.get<{ id: number }>('SELECT id FROM patients WHERE email = ?', email)) as { id: number }).id
+    const idOf = async (email: string) => ((await server.ctx.db.get<{ id: number }>(
+      'SELECT id FROM patients WHERE email = ?',
+      email,
+    )) as { id: number }).id
     const goneId = await idOf(gone.email)
     expect((await server.request('DELETE', '/patient/account', { token: gone.access_token })).status).toBe(204)
     const next = await createPatient(server)

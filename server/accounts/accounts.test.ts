@@ -267,7 +267,10 @@ describe('one-time codes', () => {
   })
 
   describe('checked by several requests at once (as several server processes may)', () => {
-    const idOf = async (email: string) => (await server.ctx.db.value<number>('SELECT id FROM patients WHERE email = ?', email)) as number
+    const idOf = async (email: string) => (await server.ctx.db.value<number>(
+      'SELECT id FROM patients WHERE email = ?',
+      email,
+    )) as number
 
     it('is used up by one of them only', async () => {
       const { email, code } = await unverifiedAccount()

@@ -41,7 +41,10 @@ export function normalEmail(raw: string): string {
 }
 
 function findAccount(ctx: Context, email: string): Promise<AccountRow | undefined> {
-  return ctx.db.get<AccountRow>('SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?', email)
+  return ctx.db.get<AccountRow>(
+    'SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?',
+    email,
+  )
 }
 
 /** What is kept of a signed-out refresh token: enough to know it again, nothing to use it with. */
@@ -147,10 +150,16 @@ export function createAccounts(ctx: Context) {
 
     async refresh(refreshToken: string): Promise<{ access_token: string }> {
       const verified = tokens.verify(refreshToken, 'refresh')
-      const revoked = verified && (await db.get('SELECT 1 AS revoked FROM revoked_refresh_tokens WHERE token_hash = ?', tokenHash(refreshToken)))
+      const revoked = verified && (await db.get(
+        'SELECT 1 AS revoked FROM revoked_refresh_tokens WHERE token_hash = ?',
+        tokenHash(refreshToken),
+      ))
       const claims = revoked ? null : verified
       const account = claims
-        ? await db.get<Pick<AccountRow, 'id' | 'session_epoch'>>('SELECT id, session_epoch FROM patients WHERE id = ?', claims.patientId)
+        ? await db.get<Pick<AccountRow, 'id' | 'session_epoch'>>(
+          'SELECT id, session_epoch FROM patients WHERE id = ?',
+          claims.patientId,
+        )
         : undefined
       if (!claims || !account || account.session_epoch !== claims.epoch) {
         throw unauthorized('Your session has ended. Please sign in again.')

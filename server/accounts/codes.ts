@@ -24,7 +24,10 @@ export function createCodes(db: Database, secret: string, clock: Clock) {
 
   /** What a code that changed under a check now counts as. */
   async function afterRace(patientId: number, codeHash: string): Promise<CodeCheck> {
-    const row = await db.get<CodeRow>('SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE patient_id = ?', patientId)
+    const row = await db.get<CodeRow>(
+      'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE patient_id = ?',
+      patientId,
+    )
     if (!row || row.code_hash !== codeHash || row.expires_at <= clock().toISOString()) return 'expired'
     return 'too-many-tries'
   }
@@ -56,7 +59,10 @@ export function createCodes(db: Database, secret: string, clock: Clock) {
      */
     async consume(patientId: number, code: string): Promise<CodeCheck> {
       const now = clock().toISOString()
-      const row = await db.get<CodeRow>('SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE patient_id = ?', patientId)
+      const row = await db.get<CodeRow>(
+        'SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE patient_id = ?',
+        patientId,
+      )
       if (!row || row.expires_at <= now) return 'expired'
       if (row.wrong_tries >= MAX_WRONG_TRIES) return 'too-many-tries'
       const given = Buffer.from(hash(patientId, code))

@@ -240,20 +240,32 @@ export function createAlerts({ db, clock, push }: Context) {
 
     /** Not yet acknowledged, newest first, the newest ACTIVE_LIMIT. */
     async active(patientId: number): Promise<StoredAlert[]> {
-      const rows = await db.all<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`, patientId, ACTIVE_LIMIT)
+      const rows = await db.all<AlertRow>(
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
+        patientId,
+        ACTIVE_LIMIT,
+      )
       return rows.map(toRecord)
     },
 
     /** Every alert, newest first, the latest few hundred. */
     async history(patientId: number): Promise<StoredAlert[]> {
-      const rows = await db.all<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`, patientId, HISTORY_LIMIT)
+      const rows = await db.all<AlertRow>(
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+        patientId,
+        HISTORY_LIMIT,
+      )
       return rows.map(toRecord)
     },
 
     /** Alerts of readings on the patient's last `days` local days, newest first. */
     async inPeriod(patientId: number, days: number): Promise<StoredAlert[]> {
       const today = localDate(clock(), await timeZoneOf(db, patientId))
-      const rows = await db.all<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`, patientId, addDays(today, 1 - days))
+      const rows = await db.all<AlertRow>(
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`,
+        patientId,
+        addDays(today, 1 - days),
+      )
       return rows.map(toRecord)
     },
 
@@ -264,13 +276,22 @@ export function createAlerts({ db, clock, push }: Context) {
     },
 
     async acknowledge(patientId: number, id: number): Promise<StoredAlert> {
-      const row = await db.get<AlertRow>(`UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`, clock().toISOString(), id, patientId)
+      const row = await db.get<AlertRow>(
+        `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+        clock().toISOString(),
+        id,
+        patientId,
+      )
       if (!row) throw notFound('Alert not found')
       return toRecord(row)
     },
 
     async acknowledgeAll(patientId: number): Promise<number> {
-      return (await db.run('UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL', clock().toISOString(), patientId)).changes
+      return (await db.run(
+        'UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL',
+        clock().toISOString(),
+        patientId,
+      )).changes
     },
   }
 }

@@ -22,27 +22,57 @@ export function createAppointments({ db, clock }: Context) {
      */
     async list(patientId: number): Promise<Appointment[]> {
       const now = clock().toISOString()
-      const upcoming = await db.all<AppointmentRow>(`SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date >= ? ORDER BY date, id`, patientId, now)
-      const past = await db.all<AppointmentRow>(`SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date < ? ORDER BY date DESC, id DESC`, patientId, now)
+      const upcoming = await db.all<AppointmentRow>(
+        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date >= ? ORDER BY date, id`,
+        patientId,
+        now,
+      )
+      const past = await db.all<AppointmentRow>(
+        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date < ? ORDER BY date DESC, id DESC`,
+        patientId,
+        now,
+      )
       return [...upcoming, ...past]
     },
 
     async one(patientId: number, id: number): Promise<Appointment> {
-      const row = await db.get<AppointmentRow>(`SELECT ${COLUMNS} FROM appointments WHERE id = ? AND patient_id = ?`, id, patientId)
+      const row = await db.get<AppointmentRow>(
+        `SELECT ${COLUMNS} FROM appointments WHERE id = ? AND patient_id = ?`,
+        id,
+        patientId,
+      )
       if (!row) throw notFound(NOT_FOUND)
       return row
     },
 
     async create(patientId: number, input: AppointmentInput): Promise<Appointment> {
       const a = normal(input)
-      return (await db.get<AppointmentRow>(`INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`, patientId, a.title, a.hospital, a.appointment_type, a.date, a.notes, clock().toISOString())) as AppointmentRow
+      return (await db.get<AppointmentRow>(
+        `INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+        patientId,
+        a.title,
+        a.hospital,
+        a.appointment_type,
+        a.date,
+        a.notes,
+        clock().toISOString(),
+      )) as AppointmentRow
     },
 
     async update(patientId: number, id: number, input: AppointmentInput): Promise<Appointment> {
       const a = normal(input)
-      const row = await db.get<AppointmentRow>(`UPDATE appointments SET title = ?, hospital = ?, appointment_type = ?, date = ?, notes = ?
-         WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`, a.title, a.hospital, a.appointment_type, a.date, a.notes, id, patientId)
+      const row = await db.get<AppointmentRow>(
+        `UPDATE appointments SET title = ?, hospital = ?, appointment_type = ?, date = ?, notes = ?
+         WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+        a.title,
+        a.hospital,
+        a.appointment_type,
+        a.date,
+        a.notes,
+        id,
+        patientId,
+      )
       if (!row) throw notFound(NOT_FOUND)
       return row
     },

@@ -44,7 +44,10 @@ export function createConversation(ctx: Context, answerer: ChatAnswerer = create
 
   return {
     async send(patientId: number, message: string): Promise<{ response: string; kind: string }> {
-      const patient = await db.get<{ timezone: string; language: string }>('SELECT timezone, language FROM patients WHERE id = ?', patientId)
+      const patient = await db.get<{ timezone: string; language: string }>(
+        'SELECT timezone, language FROM patients WHERE id = ?',
+        patientId,
+      )
       if (!patient) throw notFound('Account not found')
       const now = clock()
       const language: Language = patient.language === 'am' ? 'am' : 'en'

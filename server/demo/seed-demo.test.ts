@@ -42,7 +42,10 @@ describe('the demo account', () => {
     await seedDemoAccount(server.ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
     const first = await server.ctx.db.get('SELECT count(*) AS n FROM readings') as { n: number }
     await seedDemoAccount(server.ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
-    const counts = await server.ctx.db.get("SELECT (SELECT count(*) FROM patients WHERE email = ?) AS accounts, (SELECT count(*) FROM readings) AS readings", DEFAULT_DEMO_EMAIL) as { accounts: number; readings: number }
+    const counts = await server.ctx.db.get(
+      "SELECT (SELECT count(*) FROM patients WHERE email = ?) AS accounts, (SELECT count(*) FROM readings) AS readings",
+      DEFAULT_DEMO_EMAIL,
+    ) as { accounts: number; readings: number }
     expect(counts).toEqual({ accounts: 1, readings: first.n })
     await signIn()
   })

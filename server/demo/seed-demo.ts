@@ -132,7 +132,10 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
       await insertMark(mark.medication_id, mark.date, mark.time, mark.status, `${mark.date}T06:00:00.000Z`)
     }
     // The atorvastatin was started 40 days ago and is taken most evenings.
-    const statin = (await db.get<{ id: number }>("SELECT id FROM medications WHERE patient_id = ? AND name = 'Atorvastatin'", patientId)) as {
+    const statin = (await db.get<{ id: number }>(
+      "SELECT id FROM medications WHERE patient_id = ? AND name = 'Atorvastatin'",
+      patientId,
+    )) as {
       id: number
     }
     const today = localDate(now, TIMEZONE)

@@ -36,7 +36,10 @@ const mark = (id: string | number, action: 'taken' | 'skip', time: string, at?: 
 
 /** The stored marks of one medication, every day. */
 function storedMarks(medicationId: Medication['id']) {
-  return server.ctx.db.all('SELECT local_date, dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY local_date, dose_time', medicationId)
+  return server.ctx.db.all(
+    'SELECT local_date, dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY local_date, dose_time',
+    medicationId,
+  )
 }
 
 describe('medications', () => {

@@ -66,14 +66,34 @@ export function createMedications({ db, clock }: Context) {
 
     async create(patientId: number, input: MedicationInput): Promise<Medication> {
       const now = clock().toISOString()
-      const created = (await db.get<MedicationRow>(`INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`, patientId, input.name, input.dose, input.frequency, input.times, input.notes ?? '', now, now)) as MedicationRow
+      const created = (await db.get<MedicationRow>(
+        `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+        patientId,
+        input.name,
+        input.dose,
+        input.frequency,
+        input.times,
+        input.notes ?? '',
+        now,
+        now,
+      )) as MedicationRow
       return withMarks(created, await todayOf(patientId))
     },
 
     async update(patientId: number, id: number, input: MedicationInput): Promise<Medication> {
-      const updated = await db.get<MedicationRow>(`UPDATE medications SET name = ?, dose = ?, frequency = ?, times = ?, notes = ?, updated_at = ?
-         WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`, input.name, input.dose, input.frequency, input.times, input.notes ?? '', clock().toISOString(), id, patientId)
+      const updated = await db.get<MedicationRow>(
+        `UPDATE medications SET name = ?, dose = ?, frequency = ?, times = ?, notes = ?, updated_at = ?
+         WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
+        input.name,
+        input.dose,
+        input.frequency,
+        input.times,
+        input.notes ?? '',
+        clock().toISOString(),
+        id,
+        patientId,
+      )
       if (!updated) throw notFound(NOT_FOUND)
       return withMarks(updated, await todayOf(patientId))
     },

@@ -91,7 +91,11 @@ export function createProfiles({ db, clock, settings }: Context) {
           )
         }
         if (columns.length) {
-          await db.run(`UPDATE patients SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, ...columns.map((c) => values[c]), patientId)
+          await db.run(
+            `UPDATE patients SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+            ...columns.map((c) => values[c]),
+            patientId,
+          )
         }
         // Details of a family history that is answered "no" mean nothing; keep none.
         await db.run('UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0', patientId)
@@ -116,7 +120,11 @@ export function createProfiles({ db, clock, settings }: Context) {
 
     /** The device no longer wants reminders; gives whether it had a token. */
     async removePushToken(patientId: number, deviceId: string | null): Promise<boolean> {
-      return (await db.run('DELETE FROM push_tokens WHERE patient_id = ? AND device_id = ?', patientId, deviceId ?? '')).changes > 0
+      return (await db.run(
+        'DELETE FROM push_tokens WHERE patient_id = ? AND device_id = ?',
+        patientId,
+        deviceId ?? '',
+      )).changes > 0
     },
 
     /** Every row of the patient, in one transaction: either all of it goes or none. */

@@ -201,7 +201,11 @@ export async function dueReminders(db: Database, from: Date, to: Date): Promise<
     }
   }
 
-  const soon = await db.all<Required<AppointmentRow>>(APPOINTMENTS_BETWEEN, new Date(from.getTime() + APPOINTMENT_SOON_MS).toISOString(), new Date(to.getTime() + APPOINTMENT_SOON_MS).toISOString())
+  const soon = await db.all<Required<AppointmentRow>>(
+    APPOINTMENTS_BETWEEN,
+    new Date(from.getTime() + APPOINTMENT_SOON_MS).toISOString(),
+    new Date(to.getTime() + APPOINTMENT_SOON_MS).toISOString(),
+  )
   for (const row of soon) {
     const dueAt = new Date(Date.parse(row.date) - APPOINTMENT_SOON_MS)
     if (isQuietMinute(localMoment(dueAt, row.timezone).minutes)) continue

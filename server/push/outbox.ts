@@ -114,9 +114,13 @@ export function createPushOutbox(db: Database, clock: Clock, sender: PushSender,
     const nowText = now.toISOString()
     await db.run(`UPDATE push_messages SET status = 'dropped'
        WHERE status = 'pending' AND due_at <= CASE WHEN urgent = 1 THEN ? ELSE ? END`, new Date(now.getTime() - URGENT_SEND_WINDOW_MS).toISOString(), new Date(now.getTime() - SEND_WINDOW_MS).toISOString())
-    const rows = await db.all<PendingRow>(`SELECT m.id, m.patient_id, m.urgent, m.title, m.body, m.data, m.due_at, m.attempts, p.timezone
+    const rows = await db.all<PendingRow>(
+      `SELECT m.id, m.patient_id, m.urgent, m.title, m.body, m.data, m.due_at, m.attempts, p.timezone
        FROM push_messages m JOIN patients p ON p.id = m.patient_id
-       WHERE m.status = 'pending' AND m.next_attempt_at <= ? ORDER BY m.urgent DESC, m.next_attempt_at, m.id LIMIT ?`, nowText, SEND_BATCH)
+       WHERE m.status = 'pending' AND m.next_attempt_at <= ? ORDER BY m.urgent DESC, m.next_attempt_at, m.id LIMIT ?`,
+      nowText,
+      SEND_BATCH,
+    )
     if (!rows.length) return false
 
     const sending: PendingRow[] = []
@@ -156,7 +160,11 @@ export function createPushOutbox(db: Database, clock: Clock, sender: PushSender,
     const sentAt = clock().toISOString()
     await db.transaction(async () => {
       for (const row of sending) {
-        await db.run(`UPDATE push_messages SET status = 'sent', attempts = attempts + 1, sent_at = ? WHERE id = ?`, sentAt, row.id)
+        await db.run(
+          `UPDATE push_messages SET status = 'sent', attempts = attempts + 1, sent_at = ? WHERE id = ?`,
+          sentAt,
+          row.id,
+        )
       }
       await readTickets(notices, tickets, sentAt)
     })
@@ -247,7 +255,10 @@ export function createPushOutbox(db: Database, clock: Clock, sender: PushSender,
 
     /** Forgets sent and dropped messages too old to come up again. */
     async prune(): Promise<void> {
-      await db.run(`DELETE FROM push_messages WHERE due_at < ? AND status <> 'pending'`, new Date(clock().getTime() - SENT_KEPT_MS).toISOString())
+      await db.run(
+        `DELETE FROM push_messages WHERE due_at < ? AND status <> 'pending'`,
+        new Date(clock().getTime() - SENT_KEPT_MS).toISOString(),
+      )
     },
 
     /** Starts no more deliveries; resolves when the one running has ended. */

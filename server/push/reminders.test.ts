@@ -357,7 +357,10 @@ describe('delivery', () => {
     expect(service.received.map((push) => push.to).sort()).toEqual([patient.pushToken, otherPhone.pushToken].sort())
     await runAt(server, addis('08:16')) // receipts are read a quarter of an hour after sending
     const tokens = (
-      await server.ctx.db.rows<[string]>('SELECT push_token FROM push_tokens t JOIN patients p ON p.id = t.patient_id WHERE p.email = ?', patient.email)
+      await server.ctx.db.rows<[string]>(
+        'SELECT push_token FROM push_tokens t JOIN patients p ON p.id = t.patient_id WHERE p.email = ?',
+        patient.email,
+      )
     ).map(([token]) => token)
     expect(tokens).toEqual([otherPhone.pushToken])
 

@@ -40,7 +40,13 @@ export function createReadingDays(db: Database): ReadingDays {
     }
     await db.run('DELETE FROM reading_days WHERE patient_id = ?', patientId)
     for (const [date, day] of days) {
-      await db.run('INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, ?, ?)', patientId, date, day.readings, day.highs)
+      await db.run(
+        'INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, ?, ?)',
+        patientId,
+        date,
+        day.readings,
+        day.highs,
+      )
     }
     const totals: Totals = { time_zone: zone, high_above: HIGH_ABOVE, days_logged: days.size }
     await db.run(`INSERT INTO reading_totals (patient_id, time_zone, high_above, days_logged) VALUES (?, ?, ?, ?)
@@ -60,10 +66,15 @@ export function createReadingDays(db: Database): ReadingDays {
     async added(patientId, reading, zone) {
       // A rebuild reads the readings, the new one among them.
       if ((await current(patientId, zone)).rebuilt) return
-      const day = (await db.get<{ readings: number }>(`INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, 1, ?)
+      const day = (await db.get<{ readings: number }>(
+        `INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, 1, ?)
          ON CONFLICT (patient_id, date) DO UPDATE SET readings = reading_days.readings + 1,
            high_readings = reading_days.high_readings + excluded.high_readings
-         RETURNING readings`, patientId, localDate(reading.timestamp, zone), reading.value > HIGH_ABOVE ? 1 : 0)) as { readings: number }
+         RETURNING readings`,
+        patientId,
+        localDate(reading.timestamp, zone),
+        reading.value > HIGH_ABOVE ? 1 : 0,
+      )) as { readings: number }
       if (day.readings === 1) {
         await db.run('UPDATE reading_totals SET days_logged = days_logged + 1 WHERE patient_id = ?', patientId)
       }
@@ -71,7 +82,11 @@ export function createReadingDays(db: Database): ReadingDays {
 
     async counts(patientId, zone, date) {
       const { totals } = await current(patientId, zone)
-      const day = await db.get<{ high_readings: number }>('SELECT high_readings FROM reading_days WHERE patient_id = ? AND date = ?', patientId, date)
+      const day = await db.get<{ high_readings: number }>(
+        'SELECT high_readings FROM reading_days WHERE patient_id = ? AND date = ?',
+        patientId,
+        date,
+      )
       return { daysLogged: totals.days_logged, highsOn: day?.high_readings ?? 0 }
     },
   }

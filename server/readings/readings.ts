@@ -112,12 +112,25 @@ export function createReadings(ctx: Context) {
   async function store(patientId: number, log: ReadingLog, zone: string): Promise<LoggedReading> {
     // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
     const timestamp = new Date(log.timestamp).toISOString()
-    const inserted = await db.get<ReadingRow>(`INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
+    const inserted = await db.get<ReadingRow>(
+      `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
-       RETURNING ${COLUMNS}`, patientId, log.reading_type, log.value, timestamp, log.symptoms || null, clock().toISOString())
+       RETURNING ${COLUMNS}`,
+      patientId,
+      log.reading_type,
+      log.value,
+      timestamp,
+      log.symptoms || null,
+      clock().toISOString(),
+    )
     if (!inserted) {
-      const existing = (await db.get<ReadingRow>(`SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`, patientId, log.reading_type, timestamp)) as ReadingRow
+      const existing = (await db.get<ReadingRow>(
+        `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`,
+        patientId,
+        log.reading_type,
+        timestamp,
+      )) as ReadingRow
       return { reading: existing, created: false, alerts: [] }
     }
     await readingDays.added(patientId, inserted, zone)
@@ -173,7 +186,10 @@ export function createReadings(ctx: Context) {
     async stats(patientId: number, timeZone?: string): Promise<GlucoseStats> {
       const { zone, date } = await today(patientId, timeZone)
       const { daysLogged, highsOn } = await readingDays.counts(patientId, zone, date)
-      const last = await db.get<{ value: number }>('SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1', patientId)
+      const last = await db.get<{ value: number }>(
+        'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
+        patientId,
+      )
       // The month's fasting readings themselves rather than sums kept per day, so that the average
       // adds them in the same order as ever and rounds alike to the last decimal.
       const first = addDays(date, -29)

@@ -21,7 +21,10 @@ async function statsFromEveryReading(db: Database, patientId: number, zone: stri
   }
 }
 
-const idOf = async (db: Database, p: TestPatient) => (await db.value<number>('SELECT id FROM patients WHERE email = ?', p.email)) as number
+const idOf = async (db: Database, p: TestPatient) => (await db.value<number>(
+  'SELECT id FROM patients WHERE email = ?',
+  p.email,
+)) as number
 
 const TYPES = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Post-Dinner', 'Bedtime']
 const NOW = '2026-03-29T21:30:00.000Z' // the evening of a clock change in Europe, 00:30 in Addis Ababa
@@ -112,7 +115,7 @@ describe('glucose statistics from the day rows', () => {
   })
 })
 
-describe('the day rows of a database made before them', () => {
+describe('SQLite: the day rows of a database made before them', () => {
   it('are filled by the migration for Addis Ababa and on first use elsewhere, alike', async () => {
     const server = await startTestServer({ now: NOW })
     const random = seededRandom(11)

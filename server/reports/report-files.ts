@@ -58,7 +58,11 @@ export function createReportFiles(ctx: Context) {
       const now = clock().getTime()
       const check = checkReportLink(secret, parts, now)
       if (check !== 'valid') return { status: check }
-      const row = await db.get<{ pdf: Buffer }>('SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?', parts.fileId as string, now)
+      const row = await db.get<{ pdf: Buffer }>(
+        'SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?',
+        parts.fileId as string,
+        now,
+      )
       return row ? { status: 'ok', pdf: row.pdf } : { status: 'gone' }
     },
   }

@@ -23,8 +23,11 @@ interface PatientRow {
 }
 
 export async function loadReportInput(db: Database, patientId: number, days: number, now: Date): Promise<ReportInput> {
-  const patient = await db.get<PatientRow>(`SELECT email, full_name, age, sex, bmi, hba1c, hba1c_date, diabetes_type, diagnosis_date, family_history, timezone,
-       language, created_at FROM patients WHERE id = ?`, patientId)
+  const patient = await db.get<PatientRow>(
+    `SELECT email, full_name, age, sex, bmi, hba1c, hba1c_date, diabetes_type, diagnosis_date, family_history, timezone,
+       language, created_at FROM patients WHERE id = ?`,
+    patientId,
+  )
   if (!patient) throw notFound('Account not found')
   const { hba1c_date: hba1cDate, ...row } = patient
   const profile = readPatientProfile({ ...row, family_history: row.family_history === 1 })
@@ -41,10 +44,17 @@ export async function loadReportInput(db: Database, patientId: number, days: num
   )
   const symptoms = await db.all<ReportSymptom>(`SELECT name, severity, timestamp FROM symptoms
      WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`, patientId, range.from, range.to)
-  const medications = await db.all<ReportMedication>('SELECT id, name, dose, frequency, times, notes, created_at FROM medications WHERE patient_id = ? ORDER BY id', patientId)
-  const marks = await db.all<DoseMark>(`SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
+  const medications = await db.all<ReportMedication>(
+    'SELECT id, name, dose, frequency, times, notes, created_at FROM medications WHERE patient_id = ? ORDER BY id',
+    patientId,
+  )
+  const marks = await db.all<DoseMark>(
+    `SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
      JOIN medications d ON d.id = m.medication_id
-     WHERE d.patient_id = ? AND m.local_date >= ?`, patientId, first)
+     WHERE d.patient_id = ? AND m.local_date >= ?`,
+    patientId,
+    first,
+  )
   const appointments = await db.all<Appointment>(`SELECT id, title, hospital, appointment_type, date, notes FROM appointments
      WHERE patient_id = ? AND date >= ? ORDER BY date`, patientId, range.from)
 

@@ -14,8 +14,15 @@ export function createSymptoms({ db, clock }: Context) {
   return {
     async log(patientId: number, entry: SymptomLog): Promise<StoredSymptom> {
       const timestamp = entry.timestamp ? new Date(entry.timestamp).toISOString() : clock().toISOString()
-      return (await db.get<StoredSymptom>(`INSERT INTO symptoms (patient_id, name, severity, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
-         RETURNING id, name, severity, timestamp`, patientId, entry.name.trim(), entry.severity, timestamp, clock().toISOString())) as StoredSymptom
+      return (await db.get<StoredSymptom>(
+        `INSERT INTO symptoms (patient_id, name, severity, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
+         RETURNING id, name, severity, timestamp`,
+        patientId,
+        entry.name.trim(),
+        entry.severity,
+        timestamp,
+        clock().toISOString(),
+      )) as StoredSymptom
     },
 
     /** Symptoms of the patient's last `days` local days, newest first. */

@@ -34,11 +34,18 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   const { db, clock } = ctx
 
   function patientOf(patientId: number) {
-    return db.get<{ timezone: string; staple_diet: string | null }>('SELECT timezone, staple_diet FROM patients WHERE id = ?', patientId)
+    return db.get<{ timezone: string; staple_diet: string | null }>(
+      'SELECT timezone, staple_diet FROM patients WHERE id = ?',
+      patientId,
+    )
   }
 
   function rowsOf(patientId: number, date: string): Promise<TipRow[]> {
-    return db.all<TipRow>('SELECT id, local_date, category, title, body, fact FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position', patientId, date)
+    return db.all<TipRow>(
+      'SELECT id, local_date, category, title, body, fact FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position',
+      patientId,
+      date,
+    )
   }
 
   async function contextOf(
@@ -49,11 +56,27 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
     today: string,
   ): Promise<TipContext> {
     const range = utcRangeAround(addDays(today, -(READING_DAYS - 1)), today)
-    const readings = await db.all<TipReading>('SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?', patientId, range.from, range.to)
-    const medications = await db.all<TipMedication>('SELECT id, name, frequency, times, created_at FROM medications WHERE patient_id = ?', patientId)
-    const marks = await db.all<DoseMark>(`SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
-       JOIN medications d ON d.id = m.medication_id WHERE d.patient_id = ? AND m.local_date >= ?`, patientId, addDays(today, -7))
-    const appointments = await db.all<Appointment>('SELECT id, title, hospital, appointment_type, date, notes FROM appointments WHERE patient_id = ? AND date >= ?', patientId, now.toISOString())
+    const readings = await db.all<TipReading>(
+      'SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?',
+      patientId,
+      range.from,
+      range.to,
+    )
+    const medications = await db.all<TipMedication>(
+      'SELECT id, name, frequency, times, created_at FROM medications WHERE patient_id = ?',
+      patientId,
+    )
+    const marks = await db.all<DoseMark>(
+      `SELECT m.medication_id, m.local_date AS date, m.dose_time AS time, m.status FROM dose_marks m
+       JOIN medications d ON d.id = m.medication_id WHERE d.patient_id = ? AND m.local_date >= ?`,
+      patientId,
+      addDays(today, -7),
+    )
+    const appointments = await db.all<Appointment>(
+      'SELECT id, title, hospital, appointment_type, date, notes FROM appointments WHERE patient_id = ? AND date >= ?',
+      patientId,
+      now.toISOString(),
+    )
     const recentKeys = (
       await db.all<{ tip_key: string }>(
         'SELECT DISTINCT tip_key FROM tips WHERE patient_id = ? AND local_date >= ? AND local_date < ?',
@@ -99,7 +122,7 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
         )
         if (!written) return false
       }
-      return drafts.length > 0
+      return true
     })
   }
 
