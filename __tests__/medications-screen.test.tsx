@@ -118,7 +118,10 @@ describe('MedicationsScreen', () => {
     await syncService.syncPending()
     await syncService.syncPending()
     expect(await serverList()).toMatchObject([{ taken_today: true, taken_times: '12:00 AM' }])
-    const marks = reference.server.ctx.db.prepare('SELECT dose_time, status FROM dose_marks WHERE medication_id = ?').all(medicine.id)
+    const marks = await reference.server.ctx.db.all(
+      'SELECT dose_time, status FROM dose_marks WHERE medication_id = ?',
+      medicine.id,
+    )
     expect(marks).toEqual([{ dose_time: '12:00 AM', status: 'taken' }])
   })
 

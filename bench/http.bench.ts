@@ -78,9 +78,12 @@ export async function paired(bare: Run, run: Run): Promise<Paired> {
 }
 
 export async function seedReadings(server: TestServer, patientEmail: string, days: number) {
-  const { id } = server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(patientEmail) as { id: number }
+  const { id } = (await server.ctx.db.get<{ id: number }>(
+    'SELECT id FROM patients WHERE email = ?',
+    patientEmail,
+  )) as { id: number }
   const record = demoRecord({ days, now: new Date(), everySlot: true })
-  createReadings(server.ctx).sync(
+  await createReadings(server.ctx).sync(
     id,
     record.readings.map(({ value, reading_type, timestamp }) => ({ value, reading_type, timestamp })),
   )

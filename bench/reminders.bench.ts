@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { openDatabase, type Db } from '@/server/db'
+import { openDatabase, SqliteDatabase, type SqliteConnection } from '@/server/db'
 import { refreshDoseSchedule } from '@/server/push/dose-schedule'
 import { dueReminders } from '@/server/push/due-reminders'
 import { seededRandom } from '@/server/seeded-random'
@@ -24,7 +24,7 @@ const DOSE_TIMES = ['7:00 AM', '8:00 AM', '8:00 AM', '12:30 PM', '1:00 PM', '6:0
 // Some patients take a dose at a minute of their own, so that every minute has a few.
 const OWN_TIME_SHARE = 0.3
 
-function fill(db: Db): void {
+function fill(db: SqliteConnection): void {
   // The same data on every run.
   const random = seededRandom(7)
   const pick = <T>(items: T[]) => items[Math.floor(random() * items.length)]
@@ -69,17 +69,15 @@ function fill(db: Db): void {
       }
     }
   })()
-  refreshDoseSchedule(db)
-  db.pragma('optimize')
 }
 
 /** Median time of a run, in µs: one indexed lookup takes a few of them. */
-function timed(run: () => unknown): number {
-  for (let i = 0; i < WARM_UP; i += 1) run()
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < WARM_UP; i += 1) await run()
   const times: number[] = []
   for (let i = 0; i < RUNS; i += 1) {
     const start = performance.now()
-    run()
+    await run()
     times.push((performance.now() - start) * 1000)
   }
   return median(times)
@@ -87,12 +85,18 @@ function timed(run: () => unknown): number {
 
 export async function benchReminders(): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-bench-reminders-'))
-  const db = openDatabase(dataDir)
+  const connection = openDatabase(dataDir)
+  const db = new SqliteDatabase(connection)
   try {
-    fill(db)
-    const lookup = db.prepare('SELECT push_token FROM push_tokens WHERE patient_id = ?').pluck()
+    fill(connection)
+    await refreshDoseSchedule(db)
+    connection.pragma('optimize')
     let next = 0
-    const baselineUs = timed(() => lookup.get((next++ % PATIENTS) + 1))
+    // Through the same port as the run's queries, so that both pay its cost alike.
+    const baselineUs = await timed(() => db.value(
+      'SELECT push_token FROM push_tokens WHERE patient_id = ?',
+      (next++ % PATIENTS) + 1,
+    ))
 
     // Local times of Addis Ababa (UTC+3); each run is the minute ending at that time.
     const minutes = [
@@ -104,8 +108,8 @@ export async function benchReminders(): Promise<boolean> {
     for (const [label, time, goal] of minutes) {
       const to = new Date(`${DAY}T${time}:00.000+03:00`)
       const from = new Date(to.getTime() - 60_000)
-      const found = dueReminders(db, from, to).length
-      const us = timed(() => dueReminders(db, from, to))
+      const found = (await dueReminders(db, from, to)).length
+      const us = await timed(() => dueReminders(db, from, to))
       ok =
         printResult({
           name: `reminders due in ${label}, ${PATIENTS} patients: ${found} found (median of ${RUNS})`,
@@ -118,7 +122,7 @@ export async function benchReminders(): Promise<boolean> {
     }
     return ok
   } finally {
-    db.close()
+    await db.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -9,6 +9,7 @@
 //   checkpoint far more to copy.
 import autocannon from 'autocannon'
 
+import type { SqliteDatabase } from '@/server/db'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
 
 import { median, printResult } from './bench-report'
@@ -97,7 +98,8 @@ async function logP99({ server, logger, syncer }: LogTarget, loaded: boolean, du
 async function logTail(): Promise<boolean> {
   const onTimer = await startTestServer({ realClock: true })
   const inCommit = await startTestServer({ realClock: true, checkpointIntervalMs: null })
-  inCommit.ctx.db.pragma('wal_autocheckpoint = 1000')
+  const inCommitConnection = (inCommit.ctx.db as SqliteDatabase).connection
+  inCommitConnection.pragma('wal_autocheckpoint = 1000')
   try {
     const target = async (server: TestServer): Promise<LogTarget> => ({
       server,

@@ -127,9 +127,10 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await first.settled()
     expect(first.problems).toEqual([])
   })
-  const row = env.system.server.ctx.db
-    .prepare('SELECT full_name, age, family_history, exercise_habit, staple_diet, email_verified FROM patients WHERE email = ?')
-    .get(email)
+  const row = await env.system.server.ctx.db.get(
+    'SELECT full_name, age, family_history, exercise_habit, staple_diet, email_verified FROM patients WHERE email = ?',
+    email,
+  )
   expect(row).toEqual({ full_name: 'Almaz Tesfaye', age: 54, family_history: 1, exercise_habit: 'Gym', staple_diet: 'Injera', email_verified: 1 })
   await page.context().close()
 

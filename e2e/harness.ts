@@ -130,13 +130,12 @@ export interface StoredReading {
 }
 
 /** The readings the server holds for a patient, oldest first. */
-export function readingsOf(system: Pick<System, 'server'>, email: string): StoredReading[] {
-  return system.server.ctx.db
-    .prepare(
-      `SELECT reading_type, value FROM readings
-       WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY timestamp`,
-    )
-    .all(email) as StoredReading[]
+export function readingsOf(system: Pick<System, 'server'>, email: string): Promise<StoredReading[]> {
+  return system.server.ctx.db.all<StoredReading>(
+    `SELECT reading_type, value FROM readings
+     WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY timestamp`,
+    email,
+  )
 }
 
 /** Checks every 200 ms until `check` holds, failing with `what` after `timeoutMs`. */

@@ -57,7 +57,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByRole('button', { name: 'Dizziness 7/10, How strong' }).waitFor()
     await page.checkA11y('log tab, two symptoms chosen')
     await saveAndReturn(page, '120', 'Fasting')
-    expect(readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
+    expect(await readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // Offline: the notice shows, the reading waits on the device and still fills its slot.
     await page.context().setOffline(true)
@@ -68,15 +68,15 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByText('Offline', { exact: true }).click()
     await page.getByText("You're offline — data will sync when connected").waitFor()
     await page.checkA11y('log tab, offline notice open')
-    expect(readingsOf(env.system, patient.email)).toHaveLength(1)
+    expect(await readingsOf(env.system, patient.email)).toHaveLength(1)
 
     // Back online: the notice goes and the waiting reading reaches the server exactly once.
     await page.context().setOffline(false)
     await page.getByText('Offline', { exact: true }).waitFor({ state: 'detached', timeout: 20_000 })
-    await until(() => readingsOf(env.system, patient.email).length >= 2, 20_000, 'the offline reading on the server')
+    await until(async () => (await readingsOf(env.system, patient.email)).length >= 2, 20_000, 'the offline reading on the server')
     await new Promise((resolve) => setTimeout(resolve, 1000))
     await page.settled()
-    expect(readingsOf(env.system, patient.email)).toEqual([
+    expect(await readingsOf(env.system, patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
       { reading_type: 'Pre-Lunch', value: 119 },
     ])
@@ -130,11 +130,12 @@ it('"Log another" then "Save reading" saves the next slot, and every slot label 
     await page.waitForURL(/\/log-success/, { timeout: 15_000 })
     await page.getByTestId('confirmed-type').filter({ hasText: 'Post-Breakfast' }).waitFor()
 
-    await until(() => readingsOf(env.system, patient.email).length >= 2, 10_000, 'both readings on the server')
+    await until(async () => (await readingsOf(env.system, patient.email)).length >= 2, 10_000, 'both readings on the server')
     await new Promise((resolve) => setTimeout(resolve, 500))
-    const rows = env.system.server.ctx.db
-      .prepare('SELECT reading_type, symptoms FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY id')
-      .all(patient.email)
+    const rows = await env.system.server.ctx.db.all(
+      'SELECT reading_type, symptoms FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?) ORDER BY id',
+      patient.email,
+    )
     expect(rows).toEqual([
       { reading_type: 'Fasting', symptoms: 'Headache' },
       { reading_type: 'Post-Breakfast', symptoms: null },

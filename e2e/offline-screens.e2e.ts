@@ -65,7 +65,7 @@ it('shows the medicines and history kept on the phone after an offline reload, a
     expect(logged.status).toBeLessThan(300)
   }
   const marksOnServer = () =>
-    system.server.ctx.db.prepare('SELECT dose_time, status FROM dose_marks WHERE medication_id = ?').all(created.body.id)
+    system.server.ctx.db.all('SELECT dose_time, status FROM dose_marks WHERE medication_id = ?', created.body.id as number)
 
   const page = await openApp(browser, system, '/login', { viewport: VIEWPORT })
   try {
@@ -102,17 +102,17 @@ it('shows the medicines and history kept on the phone after an offline reload, a
     await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 15_000 })
     await page.checkA11y('medications, offline, dose marked')
     await shoot(page, 'medications-offline-marked')
-    expect(marksOnServer()).toEqual([])
+    expect(await marksOnServer()).toEqual([])
 
     // Kept on the phone: still marked after another start with no connection.
     await page.reload()
     await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 30_000 })
-    expect(marksOnServer()).toEqual([])
+    expect(await marksOnServer()).toEqual([])
 
     await page.context().setOffline(false)
-    await until(() => marksOnServer().length > 0, 30_000, 'the dose mark on the server')
+    await until(async () => (await marksOnServer()).length > 0, 30_000, 'the dose mark on the server')
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    expect(marksOnServer()).toEqual([{ dose_time: '12:00 AM', status: 'taken' }])
+    expect(await marksOnServer()).toEqual([{ dose_time: '12:00 AM', status: 'taken' }])
     expect((await api<Medication[]>('GET', '/medications')).body[0]).toMatchObject({ taken_today: true, taken_times: '12:00 AM' })
     expect(page.problems.filter((problem) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(problem))).toEqual([])
   } catch (error) {

@@ -39,7 +39,7 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await saveAndReturn(page, '120', 'Fasting')
-    expect(readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
+    expect(await readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // The next start with a connection: from now on the service worker answers for the app.
     await page.reload()
@@ -68,12 +68,12 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     // Kept on the phone: still there after another start with no connection.
     await page.reload()
     await page.getByTestId('header-cell-Pre-Lunch').filter({ hasText: '117' }).waitFor({ timeout: 30_000 })
-    expect(readingsOf(env.system, patient.email)).toHaveLength(1)
+    expect(await readingsOf(env.system, patient.email)).toHaveLength(1)
 
     await page.context().setOffline(false)
-    await until(() => readingsOf(env.system, patient.email).length >= 2, 30_000, 'the offline reading on the server')
+    await until(async () => (await readingsOf(env.system, patient.email)).length >= 2, 30_000, 'the offline reading on the server')
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    expect(readingsOf(env.system, patient.email)).toEqual([
+    expect(await readingsOf(env.system, patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
       { reading_type: 'Pre-Lunch', value: 117 },
     ])

@@ -17,9 +17,10 @@ async function shot(page: AppPage, name: string) {
 }
 
 function profileOf(email: string) {
-  return env.system.server.ctx.db
-    .prepare('SELECT age, bmi, family_history, family_history_details, timezone FROM patients WHERE email = ?')
-    .get(email) as Record<string, unknown>
+  return env.system.server.ctx.db.get(
+    'SELECT age, bmi, family_history, family_history_details, timezone FROM patients WHERE email = ?',
+    email,
+  ) as Promise<Record<string, unknown>>
 }
 
 it('edits the health profile, switches the zone, reads the legal texts and signs out', async () => {
@@ -51,7 +52,7 @@ it('edits the health profile, switches the zone, reads the legal texts and signs
     await page.checkA11y('family notice')
     await shot(page, '03-family-notice')
     await page.getByRole('button', { name: 'OK' }).click()
-    expect(profileOf(patient.email)).toMatchObject({
+    expect(await profileOf(patient.email)).toMatchObject({
       age: 59,
       bmi: 26.5,
       family_history: 1,
@@ -66,7 +67,7 @@ it('edits the health profile, switches the zone, reads the legal texts and signs
     await page.getByRole('radio', { name: 'Africa/Nairobi' }).click()
     await page.getByTestId('timezone-sheet').waitFor({ state: 'detached' })
     await page.getByRole('button', { name: /^Time zone.*Africa\/Nairobi/ }).waitFor()
-    expect(profileOf(patient.email).timezone).toBe('Africa/Nairobi')
+    expect((await profileOf(patient.email)).timezone).toBe('Africa/Nairobi')
 
     await page.getByRole('button', { name: /^Language/ }).click()
     await page.getByTestId('language-sheet').waitFor()

@@ -23,7 +23,7 @@ import { authenticate } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
-import { openDatabase, startCheckpoints, type Db } from './db'
+import { openConfiguredDatabase, type Database } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
@@ -87,8 +87,8 @@ export interface AppOptions {
   clock?: Clock
   /** defaults to SMTP and the outbox, as the settings say */
   mailer?: Mailer
-  /** an open database; defaults to the file in the data folder */
-  db?: Db
+  /** an open database; defaults to the one the settings name */
+  db?: Database
   /** a built web app to serve at "/" */
   webDir?: string
   /** defaults to the Expo push service at the settings' address */
@@ -203,7 +203,7 @@ function errorAnswer(error: FastifyError): { status: number; detail: string } {
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options
   const clock = options.clock ?? systemClock
-  const db = options.db ?? openDatabase(settings.dataDir)
+  const db = options.db ?? (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs }))
   // Push problems are told to the server's log, which exists only once the app is made below.
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
   const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })
@@ -266,11 +266,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('preClose', async () => {
     await reminders.stop()
   })
-  const checkpoints = options.checkpointIntervalMs === null ? null : startCheckpoints(db, options.checkpointIntervalMs)
   app.addHook('onClose', async () => {
     await ctx.reportDrawing.close()
-    checkpoints?.stop()
-    db.close()
+    await db.close()
   })
 
   // The app's client marks every request as JSON, also a POST without a body; an empty body

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 
 import { authenticate } from './authenticate'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
@@ -54,12 +54,15 @@ describe('a token that has been used before', () => {
 
   it('does not fit the next account that gets the number of a deleted one', async () => {
     const gone = await createPatient(server)
-    const idOf = (email: string) => (server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(email) as { id: number }).id
-    const goneId = idOf(gone.email)
+    const idOf = async (email: string) => ((await server.ctx.db.get<{ id: number }>(
+      'SELECT id FROM patients WHERE email = ?',
+      email,
+    )) as { id: number }).id
+    const goneId = await idOf(gone.email)
     expect((await server.request('DELETE', '/patient/account', { token: gone.access_token })).status).toBe(204)
     const next = await createPatient(server)
     // SQLite hands out the highest id plus one: the deleted account's id again.
-    expect(idOf(next.email)).toBe(goneId)
+    expect(await idOf(next.email)).toBe(goneId)
     expect((await today(gone.access_token)).status).toBe(401)
     expect((await server.request('POST', '/auth/refresh', { body: { refresh_token: gone.refresh_token } })).status).toBe(401)
     expect((await today(next.access_token)).status).toBe(200)
@@ -84,21 +87,21 @@ describe('the tokens kept as checked', () => {
     const patient = await createPatient(server)
     const check = authenticate(server.ctx)
     const verify = jest.spyOn(server.ctx.tokens, 'verify')
-    const present = (token: string) => {
+    const present = async (token: string) => {
       try {
-        check({ headers: { authorization: `Bearer ${token}` } } as FastifyRequest, {} as FastifyReply, () => {})
+        await check({ headers: { authorization: `Bearer ${token}` } } as FastifyRequest)
       } catch {
         // the other tokens are of accounts that do not exist
       }
     }
     try {
       for (let round = 0; round < 3; round += 1) {
-        present(patient.access_token)
+        await present(patient.access_token)
         for (let other = 0; other < 6000; other += 1) {
-          present(server.ctx.tokens.issue({ patientId: 1_000_000 + round * 6000 + other, type: 'access', epoch: 0 }))
+          await present(server.ctx.tokens.issue({ patientId: 1_000_000 + round * 6000 + other, type: 'access', epoch: 0 }))
         }
       }
-      present(patient.access_token)
+      await present(patient.access_token)
       expect(verify.mock.calls.filter(([token]) => token === patient.access_token)).toHaveLength(1)
     } finally {
       verify.mockRestore()

@@ -1,8 +1,8 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 
 import { ACCESS_TOKEN_SECONDS, type VerifiedClaims } from './accounts/tokens'
 import type { Context } from './context'
-import { statement, type Db } from './db'
+import type { Database } from './db'
 import { unauthorized } from './errors'
 
 declare module 'fastify' {
@@ -33,24 +33,28 @@ interface SessionRow {
 
 /**
  * The patients' session rows as last read, kept only while the database has not changed since:
- * any write at all through the server's connection (the only one, as it holds the file's lock)
- * empties them, so a reset password, a deleted account or a new time zone is seen by the very
- * next request. Asking SQLite for its count of changes costs far less than reading the row.
+ * any write at all through this process's connection (the only one on SQLite, as it holds the
+ * file's lock) empties them, so a reset password, a deleted account or a new time zone is seen by
+ * the very next request. Asking SQLite for its count of changes costs far less than reading the
+ * row. Where other processes write too (PostgreSQL) there is no such count, and every request
+ * reads the row.
  */
-function sessionRows(db: Db) {
-  const changes = db.prepare('SELECT total_changes()').pluck()
+function sessionRows(db: Database) {
   const kept = new Map<number, SessionRow | undefined>()
-  let keptAt = -1
+  let keptAt: number | null = null
 
-  return (patientId: number): SessionRow | undefined => {
-    const now = changes.get() as number
-    if (now !== keptAt) {
+  return async (patientId: number): Promise<SessionRow | undefined> => {
+    const now = db.changeCount()
+    if (now === null || now !== keptAt) {
       kept.clear()
       keptAt = now
     } else if (kept.has(patientId)) {
       return kept.get(patientId)
     }
-    const row = statement(db, 'SELECT session_epoch, timezone FROM patients WHERE id = ?').get(patientId) as SessionRow | undefined
+    const row = await db.get<SessionRow>('SELECT session_epoch, timezone FROM patients WHERE id = ?', patientId)
+    // Read under the count taken before the query: a write meanwhile changes the count, and the
+    // next request reads again.
+    if (now === null) return row
     if (kept.size >= SESSION_ROWS_KEPT) kept.delete(kept.keys().next().value as number)
     kept.set(patientId, row)
     return row
@@ -85,19 +89,16 @@ export function authenticate(ctx: Context) {
     return kept.claims
   }
 
-  // A plain hook rather than an async one: no promise to settle on every request. What it
-  // throws goes to the error handler all the same.
-  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+  return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization
     const match = typeof header === 'string' ? BEARER.exec(header) : null
     if (!match) throw unauthorized('Please sign in to continue.')
     const claims = claimsOf(match[1], ctx.clock().getTime())
-    const row = claims ? sessionRowOf(claims.patientId) : undefined
+    const row = claims ? await sessionRowOf(claims.patientId) : undefined
     if (!claims || !row || row.session_epoch !== claims.epoch) {
       throw unauthorized('Your session has ended. Please sign in again.')
     }
     request.patientId = claims.patientId
     request.timeZone = row.timezone
-    done()
   }
 }

@@ -1,7 +1,7 @@
 import type { Codes } from './accounts/codes'
 import type { TokenSigner } from './accounts/tokens'
 import type { Clock } from './clock'
-import type { Db } from './db'
+import type { Database } from './db'
 import type { Mailer } from './mail/mailer'
 import type { PushOutbox } from './push/outbox'
 import type { RateLimiter } from './rate-limit'
@@ -10,7 +10,7 @@ import type { Settings } from './settings'
 
 /** What every area module works with; made once per server by buildApp. */
 export interface Context {
-  db: Db
+  db: Database
   settings: Settings
   clock: Clock
   mailer: Mailer

@@ -67,7 +67,7 @@ async function patientWithMetformin(): Promise<{ patient: TestPatient; metformin
 }
 
 function serverMarks(medicationId: Medication['id']) {
-  return server.ctx.db.prepare('SELECT dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY dose_time').all(medicationId)
+  return server.ctx.db.all('SELECT dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY dose_time', medicationId)
 }
 
 describe('a dose marked with no connection', () => {
@@ -79,14 +79,14 @@ describe('a dose marked with no connection', () => {
 
     expect(result.sent).toBeNull()
     expect(withMarks([metformin], [result.mark])[0]).toMatchObject({ taken_today: true, taken_times: '8:00 AM', skipped_times: null })
-    expect(serverMarks(metformin.id)).toEqual([])
+    expect(await serverMarks(metformin.id)).toEqual([])
     await syncService.syncPending()
-    expect(serverMarks(metformin.id)).toEqual([])
+    expect(await serverMarks(metformin.id)).toEqual([])
 
     device.change(ONLINE)
     await syncService.syncPending()
     await syncService.syncPending()
-    expect(serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'taken' }])
+    expect(await serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'taken' }])
     expect((await medicationService.list())[0]).toMatchObject({ taken_today: true, taken_times: '8:00 AM' })
     expect(await dbService.getPendingMarks(String(await currentAccountKey()))).toEqual([])
   })
@@ -103,7 +103,7 @@ describe('a dose marked with no connection', () => {
     expect(behind.sent).toBeNull()
     await syncService.syncPending()
 
-    expect(serverMarks(metformin.id)).toEqual([
+    expect(await serverMarks(metformin.id)).toEqual([
       { dose_time: '8:00 AM', status: 'taken' },
       { dose_time: '8:00 PM', status: 'skipped' },
     ])
@@ -124,7 +124,7 @@ describe('a dose marked with no connection', () => {
       await syncService.syncPending()
 
       expect(await pendingCount()).toBe(0)
-      expect(serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'skipped' }])
+      expect(await serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'skipped' }])
     },
   )
 
@@ -141,7 +141,7 @@ describe('a dose marked with no connection', () => {
     await syncService.syncPending()
 
     expect(await pendingCount()).toBe(0)
-    expect(serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'taken' }])
+    expect(await serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'taken' }])
   })
 
   it("is never sent under another account, and is deleted with its own account", async () => {
@@ -153,7 +153,7 @@ describe('a dose marked with no connection', () => {
     device.change(ONLINE)
     const second = await patientWithMetformin()
     await syncService.syncPending()
-    expect(serverMarks(first.metformin.id)).toEqual([])
+    expect(await serverMarks(first.metformin.id)).toEqual([])
     expect(await dbService.getPendingMarks(firstAccount)).toHaveLength(1)
 
     await authService.login({ email: first.patient.email, password: first.patient.password })
@@ -162,7 +162,7 @@ describe('a dose marked with no connection', () => {
     device.change(ONLINE)
     await patientService.deleteAccount()
     expect(await dbService.getPendingMarks(firstAccount)).toEqual([])
-    expect(serverMarks(second.metformin.id)).toEqual([])
+    expect(await serverMarks(second.metformin.id)).toEqual([])
   })
 })
 
@@ -182,7 +182,7 @@ describe('a dose marked online', () => {
     expect((await markDose(metformin.id, '8:00 AM', 'taken')).sent).toBeNull()
     cutMarks = 'pass'
     await syncService.syncPending()
-    expect(serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'taken' }])
+    expect(await serverMarks(metformin.id)).toEqual([{ dose_time: '8:00 AM', status: 'taken' }])
   })
 })
 

@@ -92,13 +92,12 @@ it('delivers 200 offline readings exactly once through a connection that keeps b
     expect(proxy.counts[fault]).toBeGreaterThan(5)
   }
 
-  const rows = server.ctx.db
-    .prepare(
-      `SELECT reading_type, value, timestamp, symptoms, COUNT(*) AS copies FROM readings
+  const rows = await server.ctx.db.all<ServerRow>(
+    `SELECT reading_type, value, timestamp, symptoms, COUNT(*) AS copies FROM readings
        WHERE patient_id = (SELECT id FROM patients WHERE email = ?)
        GROUP BY reading_type, timestamp ORDER BY timestamp`,
-    )
-    .all(patient.email) as ServerRow[]
+    patient.email,
+  )
   expect(rows).toEqual(saved.map((reading) => ({ ...reading, copies: 1 })))
   expect(await dbService.getAllLogs()).toEqual([])
 })

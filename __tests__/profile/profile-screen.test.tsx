@@ -94,10 +94,11 @@ function row(name: RegExp) {
   return screen.getByRole('button', { name })
 }
 
-function readingsOf(patient: TestPatient): number[] {
-  const rows = server.ctx.db
-    .prepare('SELECT value FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?)')
-    .all(patient.email) as { value: number }[]
+async function readingsOf(patient: TestPatient): Promise<number[]> {
+  const rows = await server.ctx.db.all<{ value: number }>(
+    'SELECT value FROM readings WHERE patient_id = (SELECT id FROM patients WHERE email = ?)',
+    patient.email,
+  )
   return rows.map((row) => row.value)
 }
 
@@ -228,10 +229,11 @@ describe('the time-zone sheet', () => {
 })
 
 describe('the reminder switch', () => {
-  function tokensOf(patient: TestPatient): { device_id: string }[] {
-    return server.ctx.db
-      .prepare('SELECT device_id FROM push_tokens WHERE patient_id = (SELECT id FROM patients WHERE email = ?)')
-      .all(patient.email) as { device_id: string }[]
+  function tokensOf(patient: TestPatient): Promise<{ device_id: string }[]> {
+    return server.ctx.db.all<{ device_id: string }>(
+      'SELECT device_id FROM push_tokens WHERE patient_id = (SELECT id FROM patients WHERE email = ?)',
+      patient.email,
+    )
   }
 
   it('turned on while the phone refuses permission stores "true" and sends no token', async () => {
@@ -246,7 +248,7 @@ describe('the reminder switch', () => {
     expect(screen.getByRole('switch', { name: 'Reminders' })).toBeChecked()
     expect(screen.getByText('Reminders are on')).toBeOnTheScreen()
     expect(await secureStore.getItem('notifications_enabled')).toBe('true')
-    expect(tokensOf(patient)).toEqual([])
+    expect(await tokensOf(patient)).toEqual([])
   })
 
   it('turned on with permission sends the token, and turned off removes it from the server', async () => {
@@ -258,10 +260,10 @@ describe('the reminder switch', () => {
     // The switch takes its next change once this one has finished.
     await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
     const device = await secureStore.getItem('dorvalen_device_id')
-    expect(tokensOf(patient)).toEqual([{ device_id: device }])
+    expect(await tokensOf(patient)).toEqual([{ device_id: device }])
 
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
-    await until(() => expect(tokensOf(patient)).toEqual([]), SERVER_WAIT_MS)
+    await until(async () => expect(await tokensOf(patient)).toEqual([]), SERVER_WAIT_MS)
     await eventually(async () => expect(await secureStore.getItem('notifications_enabled')).toBe('false'))
     expect(screen.getByRole('switch', { name: 'Reminders' })).not.toBeChecked()
     expect(screen.getByText('Reminders are off')).toBeOnTheScreen()
@@ -274,7 +276,7 @@ describe('the reminder switch', () => {
     await openProfile()
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
     await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
-    expect(tokensOf(patient)).toHaveLength(1)
+    expect(await tokensOf(patient)).toHaveLength(1)
 
     apiClient.defaults.baseURL = NOWHERE
     fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
@@ -287,7 +289,7 @@ describe('the reminder switch', () => {
     )
     expect(screen.getByRole('switch', { name: 'Reminders' })).toBeChecked()
     expect(await secureStore.getItem('notifications_enabled')).toBe('true')
-    expect(tokensOf(patient)).toHaveLength(1)
+    expect(await tokensOf(patient)).toHaveLength(1)
   })
 })
 
@@ -329,11 +331,11 @@ describe('signing out and deleting the account', () => {
     device.change(OFFLINE)
     expect((await patientService.getTodayReadings()).slots.filter((slot) => slot.value !== null)).toEqual([])
     device.change(ONLINE)
-    expect(readingsOf(second)).toEqual([])
+    expect(await readingsOf(second)).toEqual([])
 
     await authService.login({ email: first.email, password: first.password })
     expect(await syncService.syncPending()).toEqual({ synced: 1, failed: 0 })
-    expect(readingsOf(first)).toEqual([164])
+    expect(await readingsOf(first)).toEqual([164])
   })
 
   it('signs out on the phone even when the server cannot be reached', async () => {

@@ -108,14 +108,14 @@ describe('the account journey', () => {
   it.each([[130], [0], [-4]])('signs up with an implausible age of %d, kept as unknown', async (age) => {
     const email = freshEmail()
     expect((await signup(email, { age })).status).toBe(201)
-    const row = server.ctx.db.prepare('SELECT age FROM patients WHERE email = ?').get(email) as { age: number | null }
+    const row = await server.ctx.db.get('SELECT age FROM patients WHERE email = ?', email) as { age: number | null }
     expect(row.age).toBeNull()
   })
 
   it.each([['   '], ['']])('signs up with a full name of %j, kept as no name for the profile to set later', async (full_name) => {
     const email = freshEmail()
     expect((await signup(email, { full_name })).status).toBe(201)
-    const row = server.ctx.db.prepare('SELECT full_name FROM patients WHERE email = ?').get(email) as { full_name: string }
+    const row = await server.ctx.db.get('SELECT full_name FROM patients WHERE email = ?', email) as { full_name: string }
     expect(row.full_name).toBe('')
     await requestCode(email)
     expect(server.outbox().at(-1)!.text).toMatch(/^Hello,\n/)
@@ -264,6 +264,30 @@ describe('one-time codes', () => {
     if (fresh !== old) expect((await verify(email, old)).status).toBe(400)
     expect((await verify(email, fresh)).status).toBe(200)
     expect((await verify(email, fresh)).status).toBe(400)
+  })
+
+  describe('checked by several requests at once (as several server processes may)', () => {
+    const idOf = async (email: string) => (await server.ctx.db.value<number>(
+      'SELECT id FROM patients WHERE email = ?',
+      email,
+    )) as number
+
+    it('is used up by one of them only', async () => {
+      const { email, code } = await unverifiedAccount()
+      const id = await idOf(email)
+      const results = await Promise.all([1, 2, 3].map(() => server.ctx.codes.consume(id, code)))
+      expect(results.sort()).toEqual(['expired', 'expired', 'ok'])
+    })
+
+    it('counts every wrong try, and stops at the limit', async () => {
+      const { email, code } = await unverifiedAccount()
+      const id = await idOf(email)
+      const results = await Promise.all(Array.from({ length: 7 }, () => server.ctx.codes.consume(id, wrongCodeFor(code))))
+      expect(results.filter((r) => r === 'wrong')).toHaveLength(4)
+      expect(results.filter((r) => r === 'too-many-tries')).toHaveLength(3)
+      expect(await server.ctx.db.value('SELECT wrong_tries FROM one_time_codes WHERE patient_id = ?', id)).toBe(5)
+      expect(await server.ctx.codes.consume(id, code)).toBe('too-many-tries')
+    })
   })
 
   it('checks the new password before it uses up the code', async () => {

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto'
 
 import type { LoginResult, SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
-import { statement } from '../db'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
 import type { LimitRule } from '../rate-limit'
 import { isTimeZone } from '../local-time'
@@ -41,9 +40,11 @@ export function normalEmail(raw: string): string {
   return email
 }
 
-function findAccount(ctx: Context, email: string): AccountRow | undefined {
-  return statement(ctx.db, 'SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?')
-    .get(email) as AccountRow | undefined
+function findAccount(ctx: Context, email: string): Promise<AccountRow | undefined> {
+  return ctx.db.get<AccountRow>(
+    'SELECT id, email, password_hash, email_verified, session_epoch, full_name FROM patients WHERE email = ?',
+    email,
+  )
 }
 
 /** What is kept of a signed-out refresh token: enough to know it again, nothing to use it with. */
@@ -86,10 +87,10 @@ export function createAccounts(ctx: Context) {
     }
   }
 
-  function checkCode(account: AccountRow | undefined, otp: string): AccountRow {
+  async function checkCode(account: AccountRow | undefined, otp: string): Promise<AccountRow> {
     if (!/^[0-9]{6}$/.test(otp.trim())) throw badRequest('Please enter the six-digit code from the e-mail.')
     if (!account) throw badRequest(CODE_EXPIRED)
-    const result = codes.consume(account.id, otp.trim())
+    const result = await codes.consume(account.id, otp.trim())
     if (result === 'wrong') throw badRequest(CODE_WRONG)
     if (result === 'too-many-tries') throw badRequest(CODE_TRIES)
     if (result === 'expired') throw badRequest(CODE_EXPIRED)
@@ -107,36 +108,30 @@ export function createAccounts(ctx: Context) {
       if (problem) throw invalidInput(problem)
       const timezone = request.timezone?.trim() || 'Africa/Addis_Ababa'
       if (!isTimeZone(timezone)) throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
-      if (findAccount(ctx, email)) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
+      if (await findAccount(ctx, email)) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
 
       const passwordHash = await newHashes.run(() => hashPassword(request.password, settings.scryptCost))
-      try {
-        statement(
-          db,
-          `INSERT INTO patients (email, password_hash, full_name, language, timezone, age, sex, family_history,
-             other_conditions, exercise_habit, staple_diet, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          email,
-          passwordHash,
-          request.full_name.trim(),
-          request.language ?? 'en',
-          timezone,
-          plausibleAge(request.age),
-          request.sex || null,
-          request.family_history ? 1 : 0,
-          request.other_conditions || null,
-          request.exercise_habit || null,
-          request.staple_diet || null,
-          clock().toISOString(),
-        )
-      } catch (error) {
-        // Two sign-ups for one address at the same moment: the second finds the first here.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          throw new HttpError(409, 'An account with this email already exists. Please sign in.')
-        }
-        throw error
-      }
+      // Two sign-ups for one address at the same moment: the second finds the first here.
+      const created = await db.get(
+        `INSERT INTO patients (email, password_hash, full_name, language, timezone, age, sex, family_history,
+           other_conditions, exercise_habit, staple_diet, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (email) DO NOTHING
+         RETURNING id`,
+        email,
+        passwordHash,
+        request.full_name.trim(),
+        request.language ?? 'en',
+        timezone,
+        plausibleAge(request.age),
+        request.sex || null,
+        request.family_history ? 1 : 0,
+        request.other_conditions || null,
+        request.exercise_habit || null,
+        request.staple_diet || null,
+        clock().toISOString(),
+      )
+      if (!created) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
       return { message: 'Account created. Please verify your email address with the code we send you.', email }
     },
 
@@ -144,7 +139,7 @@ export function createAccounts(ctx: Context) {
       const email = emailText.trim().toLowerCase()
       limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
       const attempt = guard.begin(email, ip)
-      const account = findAccount(ctx, email)
+      const account = await findAccount(ctx, email)
       const stored = account?.password_hash ?? (await newHashes.run(decoy))
       const matches = await signInHashes.run(() => verifyPassword(password, stored))
       if (!account || !matches) throw unauthorized(INVALID_LOGIN)
@@ -153,14 +148,18 @@ export function createAccounts(ctx: Context) {
       return issueTokens(account)
     },
 
-    refresh(refreshToken: string): { access_token: string } {
+    async refresh(refreshToken: string): Promise<{ access_token: string }> {
       const verified = tokens.verify(refreshToken, 'refresh')
-      const revoked = verified && statement(db, 'SELECT 1 FROM revoked_refresh_tokens WHERE token_hash = ?').get(tokenHash(refreshToken))
+      const revoked = verified && (await db.get(
+        'SELECT 1 AS revoked FROM revoked_refresh_tokens WHERE token_hash = ?',
+        tokenHash(refreshToken),
+      ))
       const claims = revoked ? null : verified
       const account = claims
-        ? (statement(db, 'SELECT id, session_epoch FROM patients WHERE id = ?').get(claims.patientId) as
-            | Pick<AccountRow, 'id' | 'session_epoch'>
-            | undefined)
+        ? await db.get<Pick<AccountRow, 'id' | 'session_epoch'>>(
+          'SELECT id, session_epoch FROM patients WHERE id = ?',
+          claims.patientId,
+        )
         : undefined
       if (!claims || !account || account.session_epoch !== claims.epoch) {
         throw unauthorized('Your session has ended. Please sign in again.')
@@ -172,28 +171,32 @@ export function createAccounts(ctx: Context) {
      * Ends the session of a refresh token: it renews nothing from now on. A token that is no
      * good already has nothing left to end, so it is answered the same.
      */
-    logout(refreshToken: string): void {
+    async logout(refreshToken: string): Promise<void> {
       const claims = tokens.verify(refreshToken, 'refresh')
       if (!claims) return
       const nowSeconds = Math.floor(clock().getTime() / 1000)
-      db.transaction(() => {
-        statement(db, 'DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?').run(nowSeconds)
-        statement(
-          db,
+      await db.transaction(async () => {
+        await db.run('DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?', nowSeconds)
+        // A parameter in a select list has no column to take its type from; PostgreSQL would
+        // take the expiry for text.
+        await db.run(
           `INSERT INTO revoked_refresh_tokens (token_hash, patient_id, expires_at)
-           SELECT ?, id, ? FROM patients WHERE id = ?
+           SELECT ?, id, CAST(? AS BIGINT) FROM patients WHERE id = ?
            ON CONFLICT (token_hash) DO NOTHING`,
-        ).run(tokenHash(refreshToken), claims.expires, claims.patientId)
-      })()
+          tokenHash(refreshToken),
+          claims.expires,
+          claims.patientId,
+        )
+      })
     },
 
     /** Mails a code to a known address; the answer is the same for an unknown one. */
     async sendCode(emailText: string, ip: string): Promise<{ message: string }> {
       const email = normalEmail(emailText)
       limiter.hit(perAccountAndAddress('code', email, ip, 5, 20, 15 * MINUTE))
-      const account = findAccount(ctx, email)
+      const account = await findAccount(ctx, email)
       if (account) {
-        const code = codes.issue(account.id)
+        const code = await codes.issue(account.id)
         const purpose = account.email_verified
           ? 'to set a new password. If you did not ask for it, ignore this e-mail: your password stays as it is.'
           : 'to confirm your e-mail address. If you did not create an account, you can ignore this e-mail.'
@@ -211,11 +214,11 @@ export function createAccounts(ctx: Context) {
       return { message: CODE_SENT }
     },
 
-    verifyEmail(emailText: string, otp: string, ip: string): { message: string } {
+    async verifyEmail(emailText: string, otp: string, ip: string): Promise<{ message: string }> {
       const email = normalEmail(emailText)
       limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
-      const account = checkCode(findAccount(ctx, email), otp)
-      statement(db, 'UPDATE patients SET email_verified = 1 WHERE id = ?').run(account.id)
+      const account = await checkCode(await findAccount(ctx, email), otp)
+      await db.run('UPDATE patients SET email_verified = 1 WHERE id = ?', account.id)
       return { message: 'Email verified' }
     },
 
@@ -224,14 +227,15 @@ export function createAccounts(ctx: Context) {
       const problem = passwordProblem(newPassword)
       if (problem) throw invalidInput(problem)
       limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
-      const account = checkCode(findAccount(ctx, email), otp)
+      const account = await checkCode(await findAccount(ctx, email), otp)
       const passwordHash = await newHashes.run(() => hashPassword(newPassword, settings.scryptCost))
       // The code proved the address, so the account counts as verified; sessions made with the
       // old password end.
-      statement(
-        db,
+      await db.run(
         'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
-      ).run(passwordHash, account.id)
+        passwordHash,
+        account.id,
+      )
       return { message: 'Password updated. Please sign in with your new password.' }
     },
   }

@@ -52,7 +52,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // The app signs out without waiting for this answer, so it needs no access token: the one it
   // holds may have expired.
   app.post<{ Body: { refresh_token: string } }>('/auth/logout', { schema: { body: refreshBody } }, async (request, reply) => {
-    accounts.logout(request.body.refresh_token)
+    await accounts.logout(request.body.refresh_token)
     return reply.code(204).send()
   })
 

@@ -1,6 +1,5 @@
 import type { AlertRecord, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
-import { statement } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
@@ -67,19 +66,59 @@ function toRecord(row: AlertRow): StoredAlert {
   }
 }
 
+type FactName = Exclude<keyof ReadingFacts, 'value' | 'reading_type'>
+
+/** A fact the rules asked for that has not been looked up yet. */
+class FactNeeded {
+  constructor(readonly name: FactName) {}
+}
+
+/**
+ * The rules are plain synchronous functions, and each fact costs a query: they are run with the
+ * facts known so far, and a fact they ask for that is not yet known is looked up before they run
+ * again, so that a reading needs only the queries its own rules ask for (most need none).
+ */
+async function draftsFor(
+  reading: Pick<ReadingFacts, 'value' | 'reading_type'>,
+  lookUp: { [name in FactName]: () => Promise<ReadingFacts[name]> },
+): Promise<AlertDraft[]> {
+  const known: Partial<ReadingFacts> = {}
+  for (;;) {
+    const facts = { ...reading } as ReadingFacts
+    for (const name of Object.keys(lookUp) as FactName[]) {
+      Object.defineProperty(facts, name, {
+        get: () => {
+          if (name in known) return known[name]
+          throw new FactNeeded(name)
+        },
+      })
+    }
+    try {
+      return alertsFor(facts)
+    } catch (error) {
+      if (!(error instanceof FactNeeded)) throw error
+      ;(known as Record<FactName, unknown>)[error.name] = await lookUp[error.name]()
+    }
+  }
+}
+
 export function createAlerts({ db, clock, push }: Context) {
-  function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
-    return statement(
-      db,
+  async function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
+    return db.all<{ timestamp: string }>(
       `SELECT timestamp FROM readings WHERE patient_id = ? AND value > ? AND timestamp >= ? AND timestamp < ?
        ${type ? 'AND reading_type = ?' : ''}`,
-    ).all(...[patientId, threshold, from, to, ...(type ? [type] : [])]) as { timestamp: string }[]
+      ...[patientId, threshold, from, to, ...(type ? [type] : [])],
+    )
   }
 
-  function valuesOfDay(patientId: number, day: string, zone: string): number[] {
+  async function valuesOfDay(patientId: number, day: string, zone: string): Promise<number[]> {
     const range = utcRangeOfLocalDays(day, day, zone)
-    const rows = statement(db, 'SELECT value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?')
-      .all(patientId, range.from, range.to) as { value: number; timestamp: string }[]
+    const rows = await db.all<{ value: number; timestamp: string }>(
+      'SELECT value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?',
+      patientId,
+      range.from,
+      range.to,
+    )
     return rows.filter((row) => localDate(row.timestamp, zone) === day).map((row) => row.value)
   }
 
@@ -93,155 +132,166 @@ export function createAlerts({ db, clock, push }: Context) {
   }
 
   /** The active alert a new draft joins instead of standing beside it, if any. */
-  function activeToJoin(patientId: number, draft: AlertDraft, day: string): number | null {
+  async function activeToJoin(patientId: number, draft: AlertDraft, day: string): Promise<number | null> {
     let row: { id: number } | undefined
     if ((GROUPED_BY_DAY as readonly string[]).includes(draft.rule)) {
-      row = statement(
-        db,
+      row = await db.get<{ id: number }>(
         'SELECT id FROM alerts WHERE patient_id = ? AND rule = ? AND local_date = ? AND acknowledged_at IS NULL ORDER BY id DESC LIMIT 1',
-      ).get(patientId, draft.rule, day) as { id: number } | undefined
+        patientId,
+        draft.rule,
+        day,
+      )
     } else if (draft.rule === 'low-pattern') {
-      row = statement(
-        db,
+      row = await db.get<{ id: number }>(
         `SELECT id FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ? AND acknowledged_at IS NULL
          ORDER BY id DESC LIMIT 1`,
-      ).get(patientId, draft.rule, addDays(day, 1 - LOW_PATTERN_DAYS), day) as { id: number } | undefined
+        patientId,
+        draft.rule,
+        addDays(day, 1 - LOW_PATTERN_DAYS),
+        day,
+      )
     }
     return row?.id ?? null
   }
 
-  function raised(patientId: number, rule: string, fromDate: string, toDate: string): boolean {
-    return (
-      statement(db, 'SELECT 1 FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ?')
-        .get(patientId, rule, fromDate, toDate) !== undefined
+  async function raised(patientId: number, rule: string, fromDate: string, toDate: string): Promise<boolean> {
+    const row = await db.get(
+      'SELECT 1 AS raised FROM alerts WHERE patient_id = ? AND rule = ? AND local_date >= ? AND local_date <= ?',
+      patientId,
+      rule,
+      fromDate,
+      toDate,
     )
+    return row !== undefined
   }
 
   return {
     /** Raises the alerts of a reading that was just stored; runs inside the reading's transaction. */
-    raiseFor(patientId: number, reading: NewReading, zone = timeZoneOf(db, patientId)): StoredAlert[] {
+    async raiseFor(patientId: number, reading: NewReading, timeZone?: string): Promise<StoredAlert[]> {
+      const zone = timeZone ?? (await timeZoneOf(db, patientId))
       const day = localDate(reading.timestamp, zone)
-      // Each fact is looked up when the rules first ask for it: most readings need none of them.
-      let highsThatDay: number | undefined
-      let fastingHighsInWeek: number | undefined
-      let dayValues: number[] | undefined
-      let lowsInWeek: number | undefined
+      let dayValues: Promise<number[]> | undefined
       const ofDay = () => (dayValues ??= valuesOfDay(patientId, day, zone))
-      const facts: ReadingFacts = {
-        value: reading.value,
-        reading_type: reading.reading_type,
-        get highsThatDay() {
-          if (highsThatDay === undefined) {
-            const range = utcRangeOfLocalDays(day, day, zone)
-            const highs = readingsAbove(patientId, HIGH_ABOVE, range.from, range.to)
-            highsThatDay = highs.filter((r) => localDate(r.timestamp, zone) === day).length
-          }
-          return highsThatDay
+      const drafts = await draftsFor(reading, {
+        highsThatDay: async () => {
+          const range = utcRangeOfLocalDays(day, day, zone)
+          const highs = await readingsAbove(patientId, HIGH_ABOVE, range.from, range.to)
+          return highs.filter((r) => localDate(r.timestamp, zone) === day).length
         },
-        get repeatHighRaisedThatDay() {
-          return raised(patientId, 'repeat-high', day, day)
+        repeatHighRaisedThatDay: () => raised(patientId, 'repeat-high', day, day),
+        fastingHighsInWeek: async () => {
+          const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
+          return (await readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting')).length + 1
         },
-        get fastingHighsInWeek() {
-          if (fastingHighsInWeek === undefined) {
-            const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
-            fastingHighsInWeek = readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting').length + 1
-          }
-          return fastingHighsInWeek
+        fastingPatternRaisedInWeek: () => raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day),
+        sameBandThatDay: async () => (await ofDay()).filter(sameBand(reading.value)).length,
+        lowsThatDay: async () => (await ofDay()).filter((value) => value < LOW_BELOW).length,
+        lowsInWeek: async () => {
+          const weekStart = new Date(Date.parse(reading.timestamp) - LOW_PATTERN_DAYS * 86_400_000).toISOString()
+          const row = await db.get<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM readings WHERE patient_id = ? AND value < ? AND timestamp >= ? AND timestamp < ?',
+            patientId,
+            LOW_BELOW,
+            weekStart,
+            reading.timestamp,
+          )
+          return (row?.n ?? 0) + 1
         },
-        get fastingPatternRaisedInWeek() {
-          return raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day)
-        },
-        get sameBandThatDay() {
-          return ofDay().filter(sameBand(reading.value)).length
-        },
-        get lowsThatDay() {
-          return ofDay().filter((value) => value < LOW_BELOW).length
-        },
-        get lowsInWeek() {
-          if (lowsInWeek === undefined) {
-            const weekStart = new Date(Date.parse(reading.timestamp) - LOW_PATTERN_DAYS * 86_400_000).toISOString()
-            lowsInWeek =
-              (statement(db, 'SELECT count(*) AS n FROM readings WHERE patient_id = ? AND value < ? AND timestamp >= ? AND timestamp < ?')
-                .get(patientId, LOW_BELOW, weekStart, reading.timestamp) as { n: number }).n + 1
-          }
-          return lowsInWeek
-        },
-        get lowMedicines() {
-          const names = statement(db, 'SELECT name FROM medications WHERE patient_id = ? ORDER BY id').all(patientId) as { name: string }[]
+        lowMedicines: async () => {
+          const names = await db.all<{ name: string }>('SELECT name FROM medications WHERE patient_id = ? ORDER BY id', patientId)
           return medicinesThatCauseLows(names.map((row) => row.name))
         },
-      }
-      const drafts = alertsFor(facts)
-      const insert = statement(
-        db,
-        `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
-      )
-      const update = statement(
-        db,
-        `UPDATE alerts SET reading_id = ?, severity = ?, title = ?, body = ?, created_at = ? WHERE id = ? AND patient_id = ?
-         RETURNING ${COLUMNS}`,
-      )
+      })
       const now = clock().toISOString()
-      const stored = drafts.map((d) => {
+      const stored: StoredAlert[] = []
+      for (const d of drafts) {
         // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
         // raised anew, so that it stands first among the active alerts, where the home screen shows its title.
-        const joined = activeToJoin(patientId, d, day)
+        const joined = await activeToJoin(patientId, d, day)
         const row = joined
-          ? update.get(reading.id, d.severity, d.title, d.body, now, joined, patientId)
-          : insert.get(patientId, reading.id, d.rule, d.severity, d.title, d.body, day, now)
-        return toRecord(row as AlertRow)
-      })
-      push.alertsRaised(patientId, stored)
+          ? await db.get<AlertRow>(
+              `UPDATE alerts SET reading_id = ?, severity = ?, title = ?, body = ?, created_at = ? WHERE id = ? AND patient_id = ?
+               RETURNING ${COLUMNS}`,
+              reading.id,
+              d.severity,
+              d.title,
+              d.body,
+              now,
+              joined,
+              patientId,
+            )
+          : await db.get<AlertRow>(
+              `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+              patientId,
+              reading.id,
+              d.rule,
+              d.severity,
+              d.title,
+              d.body,
+              day,
+              now,
+            )
+        stored.push(toRecord(row as AlertRow))
+      }
+      await push.alertsRaised(patientId, stored)
       return stored
     },
 
     /** Not yet acknowledged, newest first, the newest ACTIVE_LIMIT. */
-    active(patientId: number): StoredAlert[] {
-      const rows = statement(
-        db,
+    async active(patientId: number): Promise<StoredAlert[]> {
+      const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
-      ).all(patientId, ACTIVE_LIMIT) as AlertRow[]
+        patientId,
+        ACTIVE_LIMIT,
+      )
       return rows.map(toRecord)
     },
 
     /** Every alert, newest first, the latest few hundred. */
-    history(patientId: number): StoredAlert[] {
-      const rows = statement(db, `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`)
-        .all(patientId, HISTORY_LIMIT) as AlertRow[]
+    async history(patientId: number): Promise<StoredAlert[]> {
+      const rows = await db.all<AlertRow>(
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+        patientId,
+        HISTORY_LIMIT,
+      )
       return rows.map(toRecord)
     },
 
     /** Alerts of readings on the patient's last `days` local days, newest first. */
-    inPeriod(patientId: number, days: number): StoredAlert[] {
-      const today = localDate(clock(), timeZoneOf(db, patientId))
-      const rows = statement(
-        db,
+    async inPeriod(patientId: number, days: number): Promise<StoredAlert[]> {
+      const today = localDate(clock(), await timeZoneOf(db, patientId))
+      const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`,
-      ).all(patientId, addDays(today, 1 - days)) as AlertRow[]
+        patientId,
+        addDays(today, 1 - days),
+      )
       return rows.map(toRecord)
     },
 
-    one(patientId: number, id: number): StoredAlert {
-      const row = statement(db, `SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`).get(id, patientId) as
-        | AlertRow
-        | undefined
+    async one(patientId: number, id: number): Promise<StoredAlert> {
+      const row = await db.get<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`, id, patientId)
       if (!row) throw notFound('Alert not found')
       return toRecord(row)
     },
 
-    acknowledge(patientId: number, id: number): StoredAlert {
-      const row = statement(
-        db,
+    async acknowledge(patientId: number, id: number): Promise<StoredAlert> {
+      const row = await db.get<AlertRow>(
         `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
-      ).get(clock().toISOString(), id, patientId) as AlertRow | undefined
+        clock().toISOString(),
+        id,
+        patientId,
+      )
       if (!row) throw notFound('Alert not found')
       return toRecord(row)
     },
 
-    acknowledgeAll(patientId: number): number {
-      return statement(db, 'UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL')
-        .run(clock().toISOString(), patientId).changes
+    async acknowledgeAll(patientId: number): Promise<number> {
+      return (await db.run(
+        'UPDATE alerts SET acknowledged_at = ? WHERE patient_id = ? AND acknowledged_at IS NULL',
+        clock().toISOString(),
+        patientId,
+      )).changes
     },
   }
 }

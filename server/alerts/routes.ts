@@ -11,7 +11,7 @@ export function alertRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/alerts/active', async (request) => alerts.active(request.patientId))
   app.get('/alerts/history', async (request) => alerts.history(request.patientId))
-  app.post('/alerts/acknowledge-all', async (request) => ({ acknowledged: alerts.acknowledgeAll(request.patientId) }))
+  app.post('/alerts/acknowledge-all', async (request) => ({ acknowledged: await alerts.acknowledgeAll(request.patientId) }))
   app.get('/alerts/:id', async (request) => alerts.one(request.patientId, id(request.params)))
   app.post('/alerts/:id/acknowledge', async (request) => alerts.acknowledge(request.patientId, id(request.params)))
   app.get('/history/alerts', async (request) => alerts.inPeriod(request.patientId, daysParam(request.query)))

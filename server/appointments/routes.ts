@@ -39,7 +39,7 @@ export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   )
 
   app.delete('/appointments/:id', async (request, reply) => {
-    appointments.remove(request.patientId, id(request.params))
+    await appointments.remove(request.patientId, id(request.params))
     return reply.code(204).send()
   })
 }

@@ -3,7 +3,6 @@
 import { isInBand, LOW_BELOW } from '@/shared/glucose-bands'
 import type { ChatMessage, Language, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
-import { statement } from '../db'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { createQaAnswerer, type ChatAnswerer, type ChatFigures } from './chat-answerer'
@@ -13,24 +12,26 @@ const HISTORY_LIMIT = 200
 export function createConversation(ctx: Context, answerer: ChatAnswerer = createQaAnswerer()) {
   const { db, clock } = ctx
 
-  function figuresOf(patientId: number, timezone: string, now: Date): ChatFigures {
+  async function figuresOf(patientId: number, timezone: string, now: Date): Promise<ChatFigures> {
     const today = localDate(now, timezone)
     const first = addDays(today, -6)
     const range = utcRangeOfLocalDays(first, today, timezone)
-    const rows = statement(
-      db,
+    const rows = await db.all<{ value: number; reading_type: ReadingType; timestamp: string }>(
       `SELECT value, reading_type, timestamp FROM readings
        WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`,
-    ).all(patientId, range.from, range.to) as { value: number; reading_type: ReadingType; timestamp: string }[]
+      patientId,
+      range.from,
+      range.to,
+    )
     const week = rows.filter((row) => {
       const date = localDate(row.timestamp, timezone)
       return date >= first && date <= today
     })
     const fasting = week.filter((row) => row.reading_type === 'Fasting')
-    const last = statement(
-      db,
+    const last = await db.get<NonNullable<ChatFigures['lastReading']>>(
       'SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? ORDER BY timestamp DESC LIMIT 1',
-    ).get(patientId) as ChatFigures['lastReading'] | undefined
+      patientId,
+    )
     return {
       lastReading: last ?? null,
       weekCount: week.length,
@@ -43,30 +44,32 @@ export function createConversation(ctx: Context, answerer: ChatAnswerer = create
 
   return {
     async send(patientId: number, message: string): Promise<{ response: string; kind: string }> {
-      const patient = statement(db, 'SELECT timezone, language FROM patients WHERE id = ?').get(patientId) as
-        | { timezone: string; language: string }
-        | undefined
+      const patient = await db.get<{ timezone: string; language: string }>(
+        'SELECT timezone, language FROM patients WHERE id = ?',
+        patientId,
+      )
       if (!patient) throw notFound('Account not found')
       const now = clock()
       const language: Language = patient.language === 'am' ? 'am' : 'en'
       const question = message.trim()
-      const reply = await answerer.answer(question, { language, figures: figuresOf(patientId, patient.timezone, now), now })
-      const insert = statement(db, 'INSERT INTO chat_messages (patient_id, role, content, kind, created_at) VALUES (?, ?, ?, ?, ?)')
-      db.transaction(() => {
-        insert.run(patientId, 'user', question, null, now.toISOString())
-        insert.run(patientId, 'assistant', reply.text, reply.kind, clock().toISOString())
-      })()
+      const reply = await answerer.answer(question, { language, figures: await figuresOf(patientId, patient.timezone, now), now })
+      const insert = 'INSERT INTO chat_messages (patient_id, role, content, kind, created_at) VALUES (?, ?, ?, ?, ?)'
+      await db.transaction(async () => {
+        await db.run(insert, patientId, 'user', question, null, now.toISOString())
+        await db.run(insert, patientId, 'assistant', reply.text, reply.kind, clock().toISOString())
+      })
       return { response: reply.text, kind: reply.kind }
     },
 
     /** The latest messages, oldest first. */
-    history(patientId: number): { messages: (ChatMessage & { created_at: string })[] } {
-      const rows = statement(
-        db,
+    async history(patientId: number): Promise<{ messages: (ChatMessage & { created_at: string })[] }> {
+      const rows = await db.all<ChatMessage & { created_at: string }>(
         `SELECT role, content, created_at FROM (
            SELECT id, role, content, created_at FROM chat_messages WHERE patient_id = ? ORDER BY id DESC LIMIT ?
-         ) ORDER BY id`,
-      ).all(patientId, HISTORY_LIMIT) as (ChatMessage & { created_at: string })[]
+         ) AS latest ORDER BY id`,
+        patientId,
+        HISTORY_LIMIT,
+      )
       return { messages: rows }
     },
   }

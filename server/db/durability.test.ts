@@ -5,20 +5,23 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { buildApp } from '../app'
-import { DATABASE_FILE, type Db } from '.'
+import { DATABASE_FILE, type Database, type SqliteDatabase } from '.'
 import { loadSettings } from '../settings'
 import { createPatient, startTestServer } from '../test-support'
 
 // SQLite's numbers for the synchronous setting.
 const FULL = 2
 
-describe('the database as the server runs it', () => {
+// The pragmas, the file and its log are SQLite's own.
+const connectionOf = (db: Database) => (db as SqliteDatabase).connection
+
+describe('SQLite: the database as the server runs it', () => {
   it('syncs every commit to disk, on the first start and on every start after it', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-durable-'))
     try {
       for (const start of ['first', 'second']) {
         const { app, ctx } = await buildApp({ settings: loadSettings({ DATA_DIR: dataDir, SCRYPT_COST: '10' }) })
-        expect([start, ctx.db.pragma('journal_mode', { simple: true }), ctx.db.pragma('synchronous', { simple: true })]).toEqual([
+        expect([start, connectionOf(ctx.db).pragma('journal_mode', { simple: true }), connectionOf(ctx.db).pragma('synchronous', { simple: true })]).toEqual([
           start,
           'wal',
           FULL,
@@ -31,9 +34,10 @@ describe('the database as the server runs it', () => {
   })
 })
 
-describe('checkpoints', () => {
+describe('SQLite: checkpoints', () => {
   // Well past the 1,000 pages at which SQLite would otherwise copy the log inside a commit.
-  const writeManyPages = (db: Db) => {
+  const writeManyPages = (port: Database) => {
+    const db = connectionOf(port)
     db.exec('CREATE TABLE IF NOT EXISTS filler (b BLOB)')
     const insert = db.prepare('INSERT INTO filler (b) VALUES (?)')
     for (let i = 0; i < 100; i += 1) insert.run(Buffer.alloc(64 * 1024, i))
@@ -65,7 +69,7 @@ describe('checkpoints', () => {
   })
 })
 
-describe('a deleted account', () => {
+describe('SQLite: a deleted account', () => {
   it('leaves its text in no file of the data folder', async () => {
     const server = await startTestServer()
     try {

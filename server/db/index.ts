@@ -13,43 +13,6 @@ export { SqliteDatabase } from './sqlite'
 
 export type SqliteConnection = BetterSqlite.Database
 export type Db = SqliteConnection
-export type Statement = BetterSqlite.Statement
-
-// Enough for every statement the areas write (their SQL is fixed text, or built from fixed lists
-// of names); the bound only keeps a mistake from growing the cache without end.
-const STATEMENT_CACHE_SIZE = 1000
-const statements = new WeakMap<Db, Map<string, Statement>>()
-const rawStatements = new WeakMap<Db, Map<string, Statement>>()
-
-function kept(caches: WeakMap<Db, Map<string, Statement>>, db: Db, sql: string, raw: boolean): Statement {
-  let cache = caches.get(db)
-  if (!cache) {
-    cache = new Map()
-    caches.set(db, cache)
-  }
-  let prepared = cache.get(sql)
-  if (!prepared) {
-    if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
-    prepared = db.prepare(sql)
-    if (raw) prepared.raw(true)
-    cache.set(sql, prepared)
-  }
-  return prepared
-}
-
-/**
- * The prepared statement for `sql` on `db`, prepared once and kept: preparing costs more than
- * most of the queries themselves. Every area asks here instead of calling `db.prepare` per query.
- */
-export function statement(db: Db, sql: string): Statement {
-  return kept(statements, db, sql, false)
-}
-
-/** The same for a query whose rows come as arrays of its columns, in their order: cheaper than objects. */
-export function rawStatement(db: Db, sql: string): Statement {
-  return kept(rawStatements, db, sql, true)
-}
-
 export const DATABASE_FILE = 'dorvalen.sqlite'
 
 /**
@@ -68,14 +31,6 @@ export function migrate(db: Db, migrations: Migration[] = listMigrations(migrati
 }
 
 export class DatabaseInUseError extends Error {}
-
-/**
- * Copies the write-ahead log into the database file and empties it. The log still holds old
- * copies of changed pages until then; after an account is deleted they must go too.
- */
-export function checkpoint(db: Db): void {
-  db.pragma('wal_checkpoint(TRUNCATE)')
-}
 
 // SQLite copies the log into the database file inside whichever commit passes 1,000 pages of
 // log, and that request then waits for it: most of the slowest writes. The server copies it on a

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { DatabaseInUseError, openDatabase, rawStatement, statement, type Db } from '.'
+import { DatabaseInUseError, openDatabase, SqliteDatabase, type Db } from '.'
 
 const folders: string[] = []
 const opened: Db[] = []
@@ -16,7 +16,7 @@ function freshDatabase(): Db {
 }
 
 afterEach(() => {
-  for (const db of opened.splice(0)) db.close()
+  for (const db of opened.splice(0)) if (db.open) db.close()
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true })
 })
 
@@ -24,42 +24,42 @@ const insertPatient = `INSERT INTO patients (email, password_hash, full_name, la
   VALUES (?, 'x', ?, 'en', 'Africa/Addis_Ababa', '2026-01-01T00:00:00.000Z')`
 const countPatients = 'SELECT COUNT(*) AS n FROM patients'
 
-describe('statement', () => {
-  it('keeps the statements of two databases apart', () => {
-    const first = freshDatabase()
-    const second = freshDatabase()
-    statement(first, insertPatient).run('a@example.org', 'A')
-    statement(first, insertPatient).run('b@example.org', 'B')
-    statement(second, insertPatient).run('c@example.org', 'C')
-    expect(statement(first, countPatients).get()).toEqual({ n: 2 })
-    expect(statement(second, countPatients).get()).toEqual({ n: 1 })
+describe('SQLite: the statements the adapter keeps', () => {
+  it('keeps the statements of two databases apart', async () => {
+    const first = new SqliteDatabase(freshDatabase())
+    const second = new SqliteDatabase(freshDatabase())
+    await first.run(insertPatient, 'a@example.org', 'A')
+    await first.run(insertPatient, 'b@example.org', 'B')
+    await second.run(insertPatient, 'c@example.org', 'C')
+    expect(await first.get(countPatients)).toEqual({ n: 2 })
+    expect(await second.get(countPatients)).toEqual({ n: 1 })
   })
 
-  it('gives rows as arrays only to the one who asked for arrays', () => {
-    const db = freshDatabase()
-    statement(db, insertPatient).run('a@example.org', 'A')
+  it('gives rows as arrays only to the one who asked for arrays', async () => {
+    const db = new SqliteDatabase(freshDatabase())
+    await db.run(insertPatient, 'a@example.org', 'A')
     const names = 'SELECT email, full_name FROM patients'
-    expect(rawStatement(db, names).all()).toEqual([['a@example.org', 'A']])
-    expect(statement(db, names).all()).toEqual([{ email: 'a@example.org', full_name: 'A' }])
-    expect(rawStatement(db, names).all()).toEqual([['a@example.org', 'A']])
+    expect(await db.rows(names)).toEqual([['a@example.org', 'A']])
+    expect(await db.all(names)).toEqual([{ email: 'a@example.org', full_name: 'A' }])
+    expect(await db.value(names)).toBe('a@example.org')
+    expect(await db.rows(names)).toEqual([['a@example.org', 'A']])
   })
 
-  it('prepares a database that was opened again anew, not the closed one', () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-db-'))
-    folders.push(folder)
-    const before = openDatabase(folder)
-    statement(before, insertPatient).run('a@example.org', 'A')
+  it('prepares a database that was opened again anew, not the closed one', async () => {
+    const before = freshDatabase()
+    const folder = folders[folders.length - 1]
+    await new SqliteDatabase(before).run(insertPatient, 'a@example.org', 'A')
     before.close()
     const after = openDatabase(folder)
     opened.push(after)
-    expect(statement(after, countPatients).get()).toEqual({ n: 1 })
+    expect(await new SqliteDatabase(after).get(countPatients)).toEqual({ n: 1 })
   })
 })
 
 describe('openDatabase', () => {
   it('refuses a folder whose database another connection holds, saying what to do, and opens it once that one is closed', () => {
     const first = freshDatabase()
-    statement(first, insertPatient).run('a@example.org', 'A')
+    first.prepare(insertPatient).run('a@example.org', 'A')
     const folder = folders[folders.length - 1]
     let refusal: unknown
     try {
@@ -73,6 +73,6 @@ describe('openDatabase', () => {
     first.close()
     const again = openDatabase(folder)
     opened.push(again)
-    expect(statement(again, countPatients).get()).toEqual({ n: 1 })
+    expect(again.prepare(countPatients).get()).toEqual({ n: 1 })
   })
 })

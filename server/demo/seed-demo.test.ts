@@ -40,11 +40,12 @@ describe('the demo account', () => {
 
   it('replaces the earlier demo account when run again', async () => {
     await seedDemoAccount(server.ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
-    const first = server.ctx.db.prepare('SELECT count(*) AS n FROM readings').get() as { n: number }
+    const first = await server.ctx.db.get('SELECT count(*) AS n FROM readings') as { n: number }
     await seedDemoAccount(server.ctx, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)
-    const counts = server.ctx.db
-      .prepare("SELECT (SELECT count(*) FROM patients WHERE email = ?) AS accounts, (SELECT count(*) FROM readings) AS readings")
-      .get(DEFAULT_DEMO_EMAIL) as { accounts: number; readings: number }
+    const counts = await server.ctx.db.get(
+      "SELECT (SELECT count(*) FROM patients WHERE email = ?) AS accounts, (SELECT count(*) FROM readings) AS readings",
+      DEFAULT_DEMO_EMAIL,
+    ) as { accounts: number; readings: number }
     expect(counts).toEqual({ accounts: 1, readings: first.n })
     await signIn()
   })

@@ -6,6 +6,7 @@ import { hashPassword } from '../accounts/passwords'
 import { buildApp } from '../app'
 import { createAppointments } from '../appointments/appointments'
 import type { Context } from '../context'
+import type { SqlValue } from '../db'
 import { addDays, localDate } from '../local-time'
 import { createMedications } from '../medications/medications'
 import { createProfiles } from '../profile/profile'
@@ -45,17 +46,14 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
   let at = now
   const seedCtx: Context = { ...ctx, clock: () => at }
 
-  const existing = db.prepare('SELECT id FROM patients WHERE email = ?').get(email) as { id: number } | undefined
-  if (existing) createProfiles(ctx).deleteAccount(existing.id)
+  const existing = await db.get<{ id: number }>('SELECT id FROM patients WHERE email = ?', email)
+  if (existing) await createProfiles(ctx).deleteAccount(existing.id)
 
   const passwordHash = await hashPassword(password, ctx.settings.scryptCost)
-  const { id: patientId } = db
-    .prepare(
+  const { id: patientId } = (await db.get<{ id: number }>(
       `INSERT INTO patients (email, password_hash, email_verified, full_name, age, sex, bmi, hba1c, diabetes_type,
          diagnosis_date, family_history, family_history_details, exercise_habit, staple_diet, language, timezone, created_at)
        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 'en', ?, ?) RETURNING id`,
-    )
-    .get(
       email,
       passwordHash,
       'Abebe Kebede',
@@ -73,18 +71,18 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
       'Injera with shiro, lentils and vegetables',
       TIMEZONE,
       new Date(now.getTime() - 120 * DAY_MS).toISOString(),
-    ) as { id: number }
+    )) as { id: number }
 
   at = new Date(now.getTime() - 120 * DAY_MS)
   const medications = createMedications(seedCtx)
-  const metformin = medications.create(patientId, {
+  const metformin = await medications.create(patientId, {
     name: 'Metformin',
     dose: '500 mg',
     frequency: 'Twice daily',
     times: '8:00 AM, 8:00 PM',
     notes: 'With breakfast and dinner',
   })
-  const glibenclamide = medications.create(patientId, {
+  const glibenclamide = await medications.create(patientId, {
     name: 'Glibenclamide',
     dose: '5 mg',
     frequency: 'Once daily',
@@ -92,8 +90,8 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
     notes: 'Before breakfast',
   })
   at = new Date(now.getTime() - 40 * DAY_MS)
-  medications.create(patientId, { name: 'Atorvastatin', dose: '20 mg', frequency: 'Once daily', times: '9:00 PM', notes: '' })
-  medications.create(patientId, { name: 'Paracetamol', dose: '500 mg', frequency: 'As needed', times: '', notes: 'For headache' })
+  await medications.create(patientId, { name: 'Atorvastatin', dose: '20 mg', frequency: 'Once daily', times: '9:00 PM', notes: '' })
+  await medications.create(patientId, { name: 'Paracetamol', dose: '500 mg', frequency: 'As needed', times: '', notes: 'For headache' })
 
   const record = demoRecord({
     days: DEMO_DAYS,
@@ -110,10 +108,10 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
   for (const symptom of record.symptoms) {
     symptomsByTime.set(symptom.timestamp, [...(symptomsByTime.get(symptom.timestamp) ?? []), symptom])
   }
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const reading of record.readings) {
       at = new Date(Date.parse(reading.timestamp) + 60_000)
-      readings.log(patientId, {
+      await readings.log(patientId, {
         value: reading.value,
         reading_type: reading.reading_type,
         timestamp: reading.timestamp,
@@ -122,27 +120,36 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
     }
     for (const symptom of record.symptoms) {
       at = new Date(Date.parse(symptom.timestamp) + 60_000)
-      symptoms.log(patientId, { name: symptom.name, severity: symptom.severity ?? 5, timestamp: symptom.timestamp })
+      await symptoms.log(patientId, { name: symptom.name, severity: symptom.severity ?? 5, timestamp: symptom.timestamp })
     }
-    const insertMark = db.prepare(
-      'INSERT OR REPLACE INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)',
-    )
+    const insertMark = (...values: SqlValue[]) =>
+      db.run(
+        `INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at`,
+        ...values,
+      )
     for (const mark of record.marks) {
-      insertMark.run(mark.medication_id, mark.date, mark.time, mark.status, `${mark.date}T06:00:00.000Z`)
+      await insertMark(mark.medication_id, mark.date, mark.time, mark.status, `${mark.date}T06:00:00.000Z`)
     }
     // The atorvastatin was started 40 days ago and is taken most evenings.
-    const statin = db.prepare("SELECT id FROM medications WHERE patient_id = ? AND name = 'Atorvastatin'").get(patientId) as { id: number }
+    const statin = (await db.get<{ id: number }>(
+      "SELECT id FROM medications WHERE patient_id = ? AND name = 'Atorvastatin'",
+      patientId,
+    )) as {
+      id: number
+    }
     const today = localDate(now, TIMEZONE)
     for (let back = 39; back >= 1; back -= 1) {
       if (back % 9 === 4) continue
-      insertMark.run(statin.id, addDays(today, -back), '9:00 PM', 'taken', now.toISOString())
+      await insertMark(statin.id, addDays(today, -back), '9:00 PM', 'taken', now.toISOString())
     }
     // The patient has read the older alerts; the last three days' stay active for the home screen.
-    db.prepare('UPDATE alerts SET acknowledged_at = created_at WHERE patient_id = ? AND created_at < ?').run(
+    await db.run(
+      'UPDATE alerts SET acknowledged_at = created_at WHERE patient_id = ? AND created_at < ?',
       patientId,
       new Date(now.getTime() - 3 * DAY_MS).toISOString(),
     )
-  })()
+  })
 
   const appointments = createAppointments(seedCtx)
   const visit = (daysFromNow: number, hourUtc: number) => {
@@ -157,7 +164,7 @@ export async function seedDemoAccount(ctx: Context, email: string, password: str
     { title: 'Diabetes review', hospital: 'Tikur Anbessa Specialized Hospital', appointment_type: 'Follow-up', date: visit(5, 6), notes: 'Bring the glucose report' },
     { title: 'Eye examination', hospital: 'Menelik II Hospital', appointment_type: 'Consultation', date: visit(33, 7), notes: '' },
   ]) {
-    appointments.create(patientId, appointment)
+    await appointments.create(patientId, appointment)
   }
 
   // Tips of the last week, as if the patient had opened the app each day.

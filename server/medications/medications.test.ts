@@ -36,9 +36,10 @@ const mark = (id: string | number, action: 'taken' | 'skip', time: string, at?: 
 
 /** The stored marks of one medication, every day. */
 function storedMarks(medicationId: Medication['id']) {
-  return server.ctx.db
-    .prepare('SELECT local_date, dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY local_date, dose_time')
-    .all(medicationId)
+  return server.ctx.db.all(
+    'SELECT local_date, dose_time, status FROM dose_marks WHERE medication_id = ? ORDER BY local_date, dose_time',
+    medicationId,
+  )
 }
 
 describe('medications', () => {
@@ -123,22 +124,22 @@ describe('dose marks', () => {
       const lateCopy = await mark(med.id, 'taken', '8:00 PM', pressed)
       // The answer shows today (the 11th), which the late copy did not touch.
       expect(lateCopy.body).toMatchObject({ taken_today: false, taken_times: null })
-      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 PM', status: 'taken' }])
+      expect(await storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 PM', status: 'taken' }])
     })
 
     it('never replaces a mark made after it, and is replaced by one', async () => {
       const med = await addMetformin()
       await mark(med.id, 'skip', '8:00 AM', '2026-03-10T05:10:00.000Z')
       await mark(med.id, 'taken', '8:00 AM', '2026-03-10T05:05:00.000Z')
-      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'skipped' }])
+      expect(await storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'skipped' }])
       await mark(med.id, 'taken', '8:00 AM', '2026-03-10T05:15:00.000Z')
-      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
+      expect(await storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
     })
 
     it('counts a moment ahead of the clock as now, and refuses one that is no date and time', async () => {
       const med = await addMetformin()
       expect((await mark(med.id, 'taken', '8:00 AM', '2026-03-12T05:00:00.000Z')).body).toMatchObject({ taken_times: '8:00 AM' })
-      expect(storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
+      expect(await storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
       for (const at of ['yesterday', '2026-03-10T24:00:00.000Z', '2026-03-10']) {
         expect(await mark(med.id, 'skip', '8:00 PM', at)).toMatchObject({ status: 422, body: { detail: expect.stringMatching(/^Time of the mark/) } })
       }

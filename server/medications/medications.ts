@@ -1,7 +1,6 @@
 import { doseList } from '@/shared/dose-times'
 import type { Medication, MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
-import { statement } from '../db'
 import { badRequest, invalidInput, notFound } from '../errors'
 import { localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
@@ -23,13 +22,16 @@ const NOT_FOUND = 'Medication not found'
 
 export function createMedications({ db, clock }: Context) {
   /** Today is the patient's local day, so marks start afresh at their midnight. */
-  function todayOf(patientId: number): string {
-    return localDate(clock(), timeZoneOf(db, patientId))
+  async function todayOf(patientId: number): Promise<string> {
+    return localDate(clock(), await timeZoneOf(db, patientId))
   }
 
-  function withMarks(row: MedicationRow, day: string): Medication {
-    const marks = statement(db, 'SELECT dose_time, status FROM dose_marks WHERE medication_id = ? AND local_date = ?')
-      .all(row.id, day) as { dose_time: string; status: DoseStatus }[]
+  async function withMarks(row: MedicationRow, day: string): Promise<Medication> {
+    const marks = await db.all<{ dose_time: string; status: DoseStatus }>(
+      'SELECT dose_time, status FROM dose_marks WHERE medication_id = ? AND local_date = ?',
+      row.id,
+      day,
+    )
     const status = new Map(marks.map((m) => [m.dose_time, m.status]))
     // Only the current dose times count: a mark of a time that was edited away is forgotten.
     const times = doseList(row.times)
@@ -43,53 +45,65 @@ export function createMedications({ db, clock }: Context) {
     }
   }
 
-  function row(patientId: number, id: number): MedicationRow {
-    const found = statement(db, `SELECT ${COLUMNS} FROM medications WHERE id = ? AND patient_id = ?`).get(id, patientId) as
-      | MedicationRow
-      | undefined
+  async function row(patientId: number, id: number): Promise<MedicationRow> {
+    const found = await db.get<MedicationRow>(`SELECT ${COLUMNS} FROM medications WHERE id = ? AND patient_id = ?`, id, patientId)
     if (!found) throw notFound(NOT_FOUND)
     return found
   }
 
   return {
-    list(patientId: number): Medication[] {
-      const day = todayOf(patientId)
-      const rows = statement(db, `SELECT ${COLUMNS} FROM medications WHERE patient_id = ? ORDER BY id`).all(patientId) as MedicationRow[]
-      return rows.map((r) => withMarks(r, day))
+    async list(patientId: number): Promise<Medication[]> {
+      const day = await todayOf(patientId)
+      const rows = await db.all<MedicationRow>(`SELECT ${COLUMNS} FROM medications WHERE patient_id = ? ORDER BY id`, patientId)
+      const medications: Medication[] = []
+      for (const r of rows) medications.push(await withMarks(r, day))
+      return medications
     },
 
-    one(patientId: number, id: number): Medication {
-      return withMarks(row(patientId, id), todayOf(patientId))
+    async one(patientId: number, id: number): Promise<Medication> {
+      return withMarks(await row(patientId, id), await todayOf(patientId))
     },
 
-    create(patientId: number, input: MedicationInput): Medication {
+    async create(patientId: number, input: MedicationInput): Promise<Medication> {
       const now = clock().toISOString()
-      const created = statement(
-        db,
+      const created = (await db.get<MedicationRow>(
         `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
-      ).get(patientId, input.name, input.dose, input.frequency, input.times, input.notes ?? '', now, now) as MedicationRow
-      return withMarks(created, todayOf(patientId))
+        patientId,
+        input.name,
+        input.dose,
+        input.frequency,
+        input.times,
+        input.notes ?? '',
+        now,
+        now,
+      )) as MedicationRow
+      return withMarks(created, await todayOf(patientId))
     },
 
-    update(patientId: number, id: number, input: MedicationInput): Medication {
-      const updated = statement(
-        db,
+    async update(patientId: number, id: number, input: MedicationInput): Promise<Medication> {
+      const updated = await db.get<MedicationRow>(
         `UPDATE medications SET name = ?, dose = ?, frequency = ?, times = ?, notes = ?, updated_at = ?
          WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
-      ).get(input.name, input.dose, input.frequency, input.times, input.notes ?? '', clock().toISOString(), id, patientId) as
-        | MedicationRow
-        | undefined
+        input.name,
+        input.dose,
+        input.frequency,
+        input.times,
+        input.notes ?? '',
+        clock().toISOString(),
+        id,
+        patientId,
+      )
       if (!updated) throw notFound(NOT_FOUND)
-      return withMarks(updated, todayOf(patientId))
+      return withMarks(updated, await todayOf(patientId))
     },
 
-    remove(patientId: number, id: number): void {
-      db.transaction(() => {
-        row(patientId, id)
-        statement(db, 'DELETE FROM dose_marks WHERE medication_id = ?').run(id)
-        statement(db, 'DELETE FROM medications WHERE id = ? AND patient_id = ?').run(id, patientId)
-      })()
+    async remove(patientId: number, id: number): Promise<void> {
+      await db.transaction(async () => {
+        await row(patientId, id)
+        await db.run('DELETE FROM dose_marks WHERE medication_id = ?', id)
+        await db.run('DELETE FROM medications WHERE id = ? AND patient_id = ?', id, patientId)
+      })
     },
 
     /**
@@ -98,8 +112,8 @@ export function createMedications({ db, clock }: Context) {
      * midnight), else now. The same medication, day and dose time hold one mark, so a mark sent
      * again changes nothing, and a mark never replaces one made later than itself.
      */
-    mark(patientId: number, id: number, time: unknown, status: DoseStatus, at?: unknown): Medication {
-      const medication = row(patientId, id)
+    async mark(patientId: number, id: number, time: unknown, status: DoseStatus, at?: unknown): Promise<Medication> {
+      const medication = await row(patientId, id)
       const dose = typeof time === 'string' ? time.trim() : ''
       const times = doseList(medication.times)
       if (!dose || !times.includes(dose)) {
@@ -118,14 +132,11 @@ export function createMedications({ db, clock }: Context) {
         // A phone clock running ahead cannot mark a day that has not come.
         markedAt = new Date(Math.min(Date.parse(at), now.getTime()))
       }
-      const day = localDate(markedAt, timeZoneOf(db, patientId))
-      statement(
-        db,
-        `INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
+      const day = localDate(markedAt, await timeZoneOf(db, patientId))
+      await db.run(`INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at
-         WHERE excluded.marked_at >= dose_marks.marked_at`,
-      ).run(id, day, dose, status, markedAt.toISOString())
-      return withMarks(medication, todayOf(patientId))
+         WHERE excluded.marked_at >= dose_marks.marked_at`, id, day, dose, status, markedAt.toISOString())
+      return withMarks(medication, await todayOf(patientId))
     },
   }
 }

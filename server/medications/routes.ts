@@ -40,7 +40,7 @@ export function medicationRoutes(app: FastifyInstance, ctx: Context): void {
   )
 
   app.delete('/medications/:id', async (request, reply) => {
-    medications.remove(request.patientId, id(request.params))
+    await medications.remove(request.patientId, id(request.params))
     return reply.code(204).send()
   })
 

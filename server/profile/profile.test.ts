@@ -107,15 +107,15 @@ describe('the diagnosis date', () => {
 })
 
 describe('push tokens', () => {
-  const tokens = () => server.ctx.db.prepare('SELECT patient_id, device_id, push_token FROM push_tokens ORDER BY push_token').all()
+  const tokens = () => server.ctx.db.all('SELECT patient_id, device_id, push_token FROM push_tokens ORDER BY push_token')
 
   it('keeps one token per device, and a token moves to whoever registered it last', async () => {
-    server.ctx.db.prepare('DELETE FROM push_tokens').run()
+    await server.ctx.db.run('DELETE FROM push_tokens')
     expect((await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[a]', device_id: 'device_abc' })).status).toBe(204)
     await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[b]', device_id: 'device_abc' })
     await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[c]', device_id: null })
-    const me = server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(p.email) as { id: number }
-    expect(tokens()).toEqual([
+    const me = await server.ctx.db.get('SELECT id FROM patients WHERE email = ?', p.email) as { id: number }
+    expect(await tokens()).toEqual([
       { patient_id: me.id, device_id: 'device_abc', push_token: 'ExponentPushToken[b]' },
       { patient_id: me.id, device_id: '', push_token: 'ExponentPushToken[c]' },
     ])
@@ -125,15 +125,15 @@ describe('push tokens', () => {
       token: other.access_token,
       body: { push_token: 'ExponentPushToken[b]', device_id: 'device_abc' },
     })
-    const otherId = (server.ctx.db.prepare('SELECT id FROM patients WHERE email = ?').get(other.email) as { id: number }).id
-    expect(tokens()).toEqual([
+    const otherId = (await server.ctx.db.get('SELECT id FROM patients WHERE email = ?', other.email) as { id: number }).id
+    expect(await tokens()).toEqual([
       { patient_id: otherId, device_id: 'device_abc', push_token: 'ExponentPushToken[b]' },
       { patient_id: me.id, device_id: '', push_token: 'ExponentPushToken[c]' },
     ])
   })
 
   it("removes the token of the named device only, and never another patient's", async () => {
-    server.ctx.db.prepare('DELETE FROM push_tokens').run()
+    await server.ctx.db.run('DELETE FROM push_tokens')
     await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[phone]', device_id: 'device_phone' })
     await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[old]', device_id: null })
     const other = await createPatient(server)
@@ -141,16 +141,16 @@ describe('push tokens', () => {
       token: other.access_token,
       body: { push_token: 'ExponentPushToken[theirs]', device_id: 'device_phone' },
     })
-    const left = () => tokens().map((row) => (row as { push_token: string }).push_token)
+    const left = async () => (await tokens()).map((row) => (row as { push_token: string }).push_token)
 
     expect((await call('DELETE', '/patient/push-token?device_id=device_phone')).status).toBe(204)
-    expect(left()).toEqual(['ExponentPushToken[old]', 'ExponentPushToken[theirs]'])
+    expect(await left()).toEqual(['ExponentPushToken[old]', 'ExponentPushToken[theirs]'])
     // Again, or for a device that never registered: nothing left to remove, and no error.
     expect((await call('DELETE', '/patient/push-token?device_id=device_phone')).status).toBe(204)
     expect((await call('DELETE', '/patient/push-token?device_id=device_never')).status).toBe(204)
     // Without an identifier: the registration that came without one.
     expect((await call('DELETE', '/patient/push-token')).status).toBe(204)
-    expect(left()).toEqual(['ExponentPushToken[theirs]'])
+    expect(await left()).toEqual(['ExponentPushToken[theirs]'])
     expect(await call('DELETE', `/patient/push-token?device_id=${'x'.repeat(201)}`)).toMatchObject({ status: 422 })
   })
 
@@ -193,12 +193,15 @@ describe('account deletion', () => {
       'push_messages',
       'dose_schedule',
     ]
-    const counts = () =>
-      Object.fromEntries(tables.map((t) => [t, (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]))
-    const before = counts()
+    const counts = async () => {
+      const entries: [string, number][] = []
+      for (const t of tables) entries.push([t, ((await server.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`)) as { n: number }).n])
+      return Object.fromEntries(entries)
+    }
+    const before = await counts()
 
     expect((await call('DELETE', '/patient/account')).status).toBe(204)
-    const after = counts()
+    const after = await counts()
     for (const table of tables) expect([table, before[table] - after[table]]).toEqual([table, 1])
     expect((await server.request('GET', '/medications', { token: other.access_token })).body).toHaveLength(1)
   })

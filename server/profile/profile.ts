@@ -1,7 +1,7 @@
 import type { PatientProfile, ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
-import { checkpoint, statement, type Db } from '../db'
+import type { Database } from '../db'
 import { forgetRecipient } from '../mail/outbox'
 import { DEFAULT_TIME_ZONE, isTimeZone, localDate } from '../local-time'
 
@@ -44,19 +44,19 @@ const EDITABLE = [
 const PATIENT_TABLES = ['alerts', 'readings', 'symptoms', 'medications', 'appointments', 'push_tokens', 'one_time_codes']
 
 /** The patient's time zone, by which "today" and every local day are counted. */
-export function timeZoneOf(db: Db, patientId: number): string {
-  const row = statement(db, 'SELECT timezone FROM patients WHERE id = ?').get(patientId) as { timezone: string } | undefined
+export async function timeZoneOf(db: Database, patientId: number): Promise<string> {
+  const row = await db.get<{ timezone: string }>('SELECT timezone FROM patients WHERE id = ?', patientId)
   return row?.timezone ?? DEFAULT_TIME_ZONE
 }
 
 export function createProfiles({ db, clock, settings }: Context) {
-  function get(patientId: number): PatientProfile {
-    const row = statement(
-      db,
+  async function get(patientId: number): Promise<PatientProfile> {
+    const row = await db.get<ProfileRow>(
       `SELECT full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history,
          family_history_details, exercise_habit, staple_diet, language, timezone, created_at
        FROM patients WHERE id = ?`,
-    ).get(patientId) as ProfileRow | undefined
+      patientId,
+    )
     if (!row) throw notFound('Account not found')
     return {
       ...row,
@@ -68,70 +68,78 @@ export function createProfiles({ db, clock, settings }: Context) {
   return {
     get,
 
-    update(patientId: number, changes: ProfileUpdate): PatientProfile {
+    async update(patientId: number, changes: ProfileUpdate): Promise<PatientProfile> {
       if (changes.timezone !== undefined && !isTimeZone(changes.timezone)) {
         throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
       }
-      const values: Record<string, unknown> = {}
+      const values: Record<string, string | number | null> = {}
       for (const column of EDITABLE) {
-        if (changes[column] !== undefined) values[column] = changes[column]
+        const value = changes[column]
+        if (value !== undefined) values[column] = typeof value === 'boolean' ? (value ? 1 : 0) : value
       }
-      if (typeof values.family_history === 'boolean') values.family_history = values.family_history ? 1 : 0
       if (typeof values.diagnosis_date === 'string') values.diagnosis_date = values.diagnosis_date.trim() || null
       const columns = Object.keys(values)
-      db.transaction(() => {
+      const hba1cDate = changes.hba1c === undefined || changes.hba1c === null ? null : localDate(clock(), await timeZoneOf(db, patientId))
+      await db.transaction(async () => {
         if (changes.hba1c !== undefined) {
           // The date moves only when the value does: saving the whole medical section again keeps it.
-          statement(
-            db,
-            `UPDATE patients SET hba1c_date = CASE WHEN @hba1c IS NULL THEN NULL ELSE @date END
-             WHERE id = @id AND hba1c IS NOT @hba1c`,
-          ).run({ hba1c: changes.hba1c, date: localDate(clock(), timeZoneOf(db, patientId)), id: patientId })
+          await db.run(
+            'UPDATE patients SET hba1c_date = ? WHERE id = ? AND hba1c IS DISTINCT FROM ?',
+            hba1cDate,
+            patientId,
+            changes.hba1c,
+          )
         }
         if (columns.length) {
-          statement(db, `UPDATE patients SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-            ...values,
-            id: patientId,
-          })
+          await db.run(
+            `UPDATE patients SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+            ...columns.map((c) => values[c]),
+            patientId,
+          )
         }
         // Details of a family history that is answered "no" mean nothing; keep none.
-        statement(db, 'UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0').run(patientId)
-      })()
+        await db.run('UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0', patientId)
+      })
       return get(patientId)
     },
 
     /** Keeps one push token per device of the patient; a token moves with its device to whoever registered last. */
-    savePushToken(patientId: number, pushToken: string, deviceId: string | null): void {
-      db.transaction(() => {
-        statement(db, 'DELETE FROM push_tokens WHERE push_token = ? AND patient_id <> ?').run(pushToken, patientId)
-        statement(
-          db,
+    async savePushToken(patientId: number, pushToken: string, deviceId: string | null): Promise<void> {
+      await db.transaction(async () => {
+        await db.run('DELETE FROM push_tokens WHERE push_token = ? AND patient_id <> ?', pushToken, patientId)
+        await db.run(
           `INSERT INTO push_tokens (patient_id, device_id, push_token, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (patient_id, device_id) DO UPDATE SET push_token = excluded.push_token, updated_at = excluded.updated_at`,
-        ).run(patientId, deviceId ?? '', pushToken, clock().toISOString())
-      })()
+          patientId,
+          deviceId ?? '',
+          pushToken,
+          clock().toISOString(),
+        )
+      })
     },
 
     /** The device no longer wants reminders; gives whether it had a token. */
-    removePushToken(patientId: number, deviceId: string | null): boolean {
-      return statement(db, 'DELETE FROM push_tokens WHERE patient_id = ? AND device_id = ?').run(patientId, deviceId ?? '').changes > 0
+    async removePushToken(patientId: number, deviceId: string | null): Promise<boolean> {
+      return (await db.run(
+        'DELETE FROM push_tokens WHERE patient_id = ? AND device_id = ?',
+        patientId,
+        deviceId ?? '',
+      )).changes > 0
     },
 
     /** Every row of the patient, in one transaction: either all of it goes or none. */
-    deleteAccount(patientId: number): void {
-      const account = statement(db, 'SELECT email FROM patients WHERE id = ?').get(patientId) as { email: string } | undefined
-      db.transaction(() => {
-        statement(db, 'DELETE FROM dose_marks WHERE medication_id IN (SELECT id FROM medications WHERE patient_id = ?)').run(
-          patientId,
-        )
+    async deleteAccount(patientId: number): Promise<void> {
+      const account = await db.get<{ email: string }>('SELECT email FROM patients WHERE id = ?', patientId)
+      await db.transaction(async () => {
+        await db.run('DELETE FROM dose_marks WHERE medication_id IN (SELECT id FROM medications WHERE patient_id = ?)', patientId)
         for (const table of PATIENT_TABLES) {
-          statement(db, `DELETE FROM ${table} WHERE patient_id = ?`).run(patientId)
+          await db.run(`DELETE FROM ${table} WHERE patient_id = ?`, patientId)
         }
-        statement(db, 'DELETE FROM patients WHERE id = ?').run(patientId)
-      })()
+        await db.run('DELETE FROM patients WHERE id = ?', patientId)
+      })
       // Nothing of the account may stay readable in the files: not in the log's old pages, not
       // in the development mailbox.
-      checkpoint(db)
+      await db.forgetDeleted()
       if (account) forgetRecipient(settings.dataDir, account.email)
     },
   }

@@ -48,7 +48,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     '/patient/push-token',
     { schema: { body: pushToken } },
     async (request, reply) => {
-      profiles.savePushToken(request.patientId, request.body.push_token, request.body.device_id ?? null)
+      await profiles.savePushToken(request.patientId, request.body.push_token, request.body.device_id ?? null)
       return reply.code(204).send()
     },
   )
@@ -59,13 +59,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
     '/patient/push-token',
     { schema: { querystring: object({ device_id: text('Device id', 200) }) } },
     async (request, reply) => {
-      profiles.removePushToken(request.patientId, request.query.device_id ?? null)
+      await profiles.removePushToken(request.patientId, request.query.device_id ?? null)
       return reply.code(204).send()
     },
   )
 
   app.delete('/patient/account', async (request, reply) => {
-    profiles.deleteAccount(request.patientId)
+    await profiles.deleteAccount(request.patientId)
     return reply.code(204).send()
   })
 }

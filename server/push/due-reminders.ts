@@ -2,7 +2,7 @@
 // than by reading every patient: the dose times by minute of the day, the patients by time
 // zone and the appointments by time. Only patients with a registered device are reminded.
 import { parseTime, type TimeOfDay } from '@/shared/dose-times'
-import { rawStatement, statement, type Db } from '../db'
+import type { Database, Dialect } from '../db'
 import { addDays, localDate, localMoment, utcRangeOfLocalDays } from '../local-time'
 import { appointmentText, bedtimeText, doseText, languageOf } from './reminder-texts'
 
@@ -73,12 +73,12 @@ const ZONES = `
 
 // "+p.timezone" keeps SQLite from starting at the time-zone index, which would read every
 // patient of a zone; these queries start from the few rows of the minute instead.
-const DOSES = `
+const DOSES = (sameZone: string) => `
   SELECT s.medication_id, s.patient_id, s.dose_time, s.minute_of_day, m.name, m.dose, p.language
   FROM dose_schedule s
   JOIN patients p ON p.id = s.patient_id
   JOIN medications m ON m.id = s.medication_id
-  WHERE s.minute_of_day > ? AND s.minute_of_day <= ? AND +p.timezone = ?
+  WHERE s.minute_of_day > ? AND s.minute_of_day <= ? AND ${sameZone}
     AND EXISTS (SELECT 1 FROM push_tokens t WHERE t.patient_id = s.patient_id)
     AND NOT EXISTS (
       SELECT 1 FROM dose_marks d WHERE d.medication_id = s.medication_id AND d.local_date = ? AND d.dose_time = s.dose_time
@@ -93,10 +93,10 @@ const WITHOUT_BEDTIME_READING = `
       WHERE r.patient_id = p.id AND r.timestamp >= ? AND r.timestamp < ? AND r.reading_type = 'Bedtime'
     )`
 
-const APPOINTMENTS_OF_ZONE = `
+const APPOINTMENTS_OF_ZONE = (sameZone: string) => `
   SELECT a.id, a.patient_id, a.title, a.hospital, a.date, p.language
   FROM appointments a JOIN patients p ON p.id = a.patient_id
-  WHERE a.date >= ? AND a.date < ? AND +p.timezone = ?
+  WHERE a.date >= ? AND a.date < ? AND ${sameZone}
     AND EXISTS (SELECT 1 FROM push_tokens t WHERE t.patient_id = a.patient_id)`
 
 const APPOINTMENTS_BETWEEN = `
@@ -104,6 +104,14 @@ const APPOINTMENTS_BETWEEN = `
   FROM appointments a JOIN patients p ON p.id = a.patient_id
   WHERE a.date > ? AND a.date <= ?
     AND EXISTS (SELECT 1 FROM push_tokens t WHERE t.patient_id = a.patient_id)`
+
+// SQLite's unary plus keeps its planner from the patients' zone index, which would otherwise be
+// chosen over the minute's (or the day's) far narrower index; PostgreSQL has no such operator on
+// text, and weighs the two indexes by its statistics.
+function zoneQueries(dialect: Dialect) {
+  const sameZone = dialect === 'sqlite' ? '+p.timezone = ?' : 'p.timezone = ?'
+  return { doses: DOSES(sameZone), appointmentsOfZone: APPOINTMENTS_OF_ZONE(sameZone) }
+}
 
 interface DoseRow {
   medication_id: number
@@ -126,22 +134,23 @@ interface AppointmentRow {
 }
 
 /** Every reminder that falls due in (from, to]; writes nothing. */
-export function dueReminders(db: Db, from: Date, to: Date): DueReminder[] {
+export async function dueReminders(db: Database, from: Date, to: Date): Promise<DueReminder[]> {
   const due: DueReminder[] = []
-  const zones = (rawStatement(db, ZONES).all() as [string][]).map(([name]) => name)
+  const zones = (await db.rows<[string]>(ZONES)).map(([name]) => name)
+  const sql = zoneQueries(db.dialect)
 
   for (const zone of zones) {
     for (const span of localSpans(from, to, zone)) {
       const at = (minute: number) => new Date(span.dayStartMs + minute * MINUTE_MS).toISOString()
 
-      const doses = statement(db, DOSES)
-      const first = doses.all(span.after, span.upTo, zone, span.date) as DoseRow[]
-      const followUps = doses.all(
+      const first = await db.all<DoseRow>(sql.doses, span.after, span.upTo, zone, span.date)
+      const followUps = await db.all<DoseRow>(
+        sql.doses,
         span.after - FOLLOW_UP_AFTER_MINUTES,
         span.upTo - FOLLOW_UP_AFTER_MINUTES,
         zone,
         span.date,
-      ) as DoseRow[]
+      )
       for (const [rows, followUp] of [
         [first, false],
         [followUps, true],
@@ -160,7 +169,7 @@ export function dueReminders(db: Db, from: Date, to: Date): DueReminder[] {
 
       if (span.after < BEDTIME_REMINDER_AT && BEDTIME_REMINDER_AT <= span.upTo) {
         const day = utcRangeOfLocalDays(span.date, span.date, zone)
-        const rows = statement(db, WITHOUT_BEDTIME_READING).all(zone, day.from, day.to) as { id: number; language: string }[]
+        const rows = await db.all<{ id: number; language: string }>(WITHOUT_BEDTIME_READING, zone, day.from, day.to)
         for (const row of rows) {
           due.push({
             patientId: row.id,
@@ -176,7 +185,7 @@ export function dueReminders(db: Db, from: Date, to: Date): DueReminder[] {
       if (span.after < APPOINTMENT_EVENING_AT && APPOINTMENT_EVENING_AT <= span.upTo) {
         const tomorrow = addDays(span.date, 1)
         const day = utcRangeOfLocalDays(tomorrow, tomorrow, zone)
-        const rows = statement(db, APPOINTMENTS_OF_ZONE).all(day.from, day.to, zone) as AppointmentRow[]
+        const rows = await db.all<AppointmentRow>(sql.appointmentsOfZone, day.from, day.to, zone)
         for (const row of rows) {
           if (localDate(row.date, zone) !== tomorrow) continue
           due.push({
@@ -192,10 +201,11 @@ export function dueReminders(db: Db, from: Date, to: Date): DueReminder[] {
     }
   }
 
-  const soon = statement(db, APPOINTMENTS_BETWEEN).all(
+  const soon = await db.all<Required<AppointmentRow>>(
+    APPOINTMENTS_BETWEEN,
     new Date(from.getTime() + APPOINTMENT_SOON_MS).toISOString(),
     new Date(to.getTime() + APPOINTMENT_SOON_MS).toISOString(),
-  ) as Required<AppointmentRow>[]
+  )
   for (const row of soon) {
     const dueAt = new Date(Date.parse(row.date) - APPOINTMENT_SOON_MS)
     if (isQuietMinute(localMoment(dueAt, row.timezone).minutes)) continue

@@ -2,8 +2,10 @@
 // and sent afterwards, outside any request: a slow or failing push service never holds up a
 // patient's request, a failed send is tried again later with a growing pause, and the rows
 // that were sent are the record that keeps a reminder from going out twice.
+import { AsyncLocalStorage } from 'node:async_hooks'
+
 import type { Clock } from '../clock'
-import { statement, type Db } from '../db'
+import type { Database } from '../db'
 import { localMoment } from '../local-time'
 import type { DueReminder } from './due-reminders'
 import { isQuietMinute } from './due-reminders'
@@ -54,70 +56,82 @@ export function retryPause(attempts: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS)
 }
 
-export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: PushLog) {
+export function createPushOutbox(db: Database, clock: Clock, sender: PushSender, log: PushLog) {
   let running: Promise<void> | null = null
   let again = false
   let closed = false
 
-  const insert = () =>
-    statement(
-      db,
-      `INSERT INTO push_messages (patient_id, reminder_key, urgent, title, body, data, due_at, next_attempt_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (patient_id, reminder_key) DO NOTHING`,
-    )
+  // Made where no transaction is open: a delivery started from inside a reading's transaction
+  // must not run its queries (and its wait for the push service) as a part of it.
+  const outsideTransactions = AsyncLocalStorage.snapshot()
 
   /** Writes the messages that were not written before; gives how many are new. */
-  function enqueue(reminders: DueReminder[]): number {
+  async function enqueue(reminders: DueReminder[]): Promise<number> {
     const now = clock().toISOString()
     let added = 0
     for (const r of reminders) {
-      added += insert().run(r.patientId, r.key, r.urgent ? 1 : 0, r.title, r.body, JSON.stringify(r.data), r.dueAt, now).changes
+      const { changes } = await db.run(
+        `INSERT INTO push_messages (patient_id, reminder_key, urgent, title, body, data, due_at, next_attempt_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (patient_id, reminder_key) DO NOTHING`,
+        r.patientId,
+        r.key,
+        r.urgent ? 1 : 0,
+        r.title,
+        r.body,
+        JSON.stringify(r.data),
+        r.dueAt,
+        now,
+      )
+      added += changes
     }
     return added
   }
 
-  function removeToken(token: string, reportedAt: string): void {
+  async function removeToken(token: string, reportedAt: string): Promise<void> {
     // A device that registered again after the report keeps its new registration.
-    statement(db, 'DELETE FROM push_tokens WHERE push_token = ? AND updated_at <= ?').run(token, reportedAt)
+    await db.run('DELETE FROM push_tokens WHERE push_token = ? AND updated_at <= ?', token, reportedAt)
   }
 
-  function readTickets(notices: PushNotice[], tickets: PushTicket[], at: string): void {
-    const keep = statement(db, 'INSERT OR IGNORE INTO push_tickets (ticket_id, push_token, created_at) VALUES (?, ?, ?)')
-    tickets.forEach((ticket, index) => {
+  async function readTickets(notices: PushNotice[], tickets: PushTicket[], at: string): Promise<void> {
+    for (const [index, ticket] of tickets.entries()) {
       const token = notices[index].to
-      if (ticket.status === 'ok') keep.run(ticket.id, token, at)
-      else if (ticket.error === NOT_REGISTERED) removeToken(token, at)
+      if (ticket.status === 'ok') {
+        await db.run(
+          'INSERT INTO push_tickets (ticket_id, push_token, created_at) VALUES (?, ?, ?) ON CONFLICT (ticket_id) DO NOTHING',
+          ticket.id,
+          token,
+          at,
+        )
+      } else if (ticket.error === NOT_REGISTERED) await removeToken(token, at)
       // The service's message names the token, so only its error code is logged.
       else log.warn({ error: ticket.error ?? null }, 'push notification refused')
-    })
+    }
   }
 
   /** Sends one batch of pending messages; gives whether there may be more. */
   async function sendBatch(): Promise<boolean> {
     const now = clock()
     const nowText = now.toISOString()
-    statement(
-      db,
-      `UPDATE push_messages SET status = 'dropped'
-       WHERE status = 'pending' AND due_at <= CASE WHEN urgent = 1 THEN ? ELSE ? END`,
-    ).run(new Date(now.getTime() - URGENT_SEND_WINDOW_MS).toISOString(), new Date(now.getTime() - SEND_WINDOW_MS).toISOString())
-    const rows = statement(
-      db,
+    await db.run(`UPDATE push_messages SET status = 'dropped'
+       WHERE status = 'pending' AND due_at <= CASE WHEN urgent = 1 THEN ? ELSE ? END`, new Date(now.getTime() - URGENT_SEND_WINDOW_MS).toISOString(), new Date(now.getTime() - SEND_WINDOW_MS).toISOString())
+    const rows = await db.all<PendingRow>(
       `SELECT m.id, m.patient_id, m.urgent, m.title, m.body, m.data, m.due_at, m.attempts, p.timezone
        FROM push_messages m JOIN patients p ON p.id = m.patient_id
        WHERE m.status = 'pending' AND m.next_attempt_at <= ? ORDER BY m.urgent DESC, m.next_attempt_at, m.id LIMIT ?`,
-    ).all(nowText, SEND_BATCH) as PendingRow[]
+      nowText,
+      SEND_BATCH,
+    )
     if (!rows.length) return false
 
-    const tokensOf = statement(db, 'SELECT push_token FROM push_tokens WHERE patient_id = ? ORDER BY device_id').pluck()
-    const drop = statement(db, `UPDATE push_messages SET status = 'dropped' WHERE id = ?`)
     const sending: PendingRow[] = []
     const notices: PushNotice[] = []
     for (const row of rows) {
-      const tokens = tokensOf.all(row.patient_id) as string[]
+      const tokens = (
+        await db.rows<[string]>('SELECT push_token FROM push_tokens WHERE patient_id = ? ORDER BY device_id', row.patient_id)
+      ).map(([token]) => token)
       // Reminders turned off on every device since, or a retry that reached the quiet hours.
       if (!tokens.length || (!row.urgent && isQuietMinute(localMoment(now, row.timezone).minutes))) {
-        drop.run(row.id)
+        await db.run(`UPDATE push_messages SET status = 'dropped' WHERE id = ?`, row.id)
         continue
       }
       sending.push(row)
@@ -130,25 +144,30 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
     try {
       tickets = await sender.send(notices)
     } catch (error) {
-      const retry = statement(
-        db,
-        `UPDATE push_messages SET attempts = attempts + 1, next_attempt_at = ?
-         WHERE id = ? AND status = 'pending'`,
-      )
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (const row of sending) {
-          retry.run(new Date(clock().getTime() + retryPause(row.attempts + 1)).toISOString(), row.id)
+          await db.run(
+            `UPDATE push_messages SET attempts = attempts + 1, next_attempt_at = ?
+             WHERE id = ? AND status = 'pending'`,
+            new Date(clock().getTime() + retryPause(row.attempts + 1)).toISOString(),
+            row.id,
+          )
         }
-      })()
+      })
       log.warn({ messages: sending.length, reason: error instanceof Error ? error.message : String(error) }, 'push service unreachable; will retry')
       return false
     }
     const sentAt = clock().toISOString()
-    const sent = statement(db, `UPDATE push_messages SET status = 'sent', attempts = attempts + 1, sent_at = ? WHERE id = ?`)
-    db.transaction(() => {
-      for (const row of sending) sent.run(sentAt, row.id)
-      readTickets(notices, tickets, sentAt)
-    })()
+    await db.transaction(async () => {
+      for (const row of sending) {
+        await db.run(
+          `UPDATE push_messages SET status = 'sent', attempts = attempts + 1, sent_at = ? WHERE id = ?`,
+          sentAt,
+          row.id,
+        )
+      }
+      await readTickets(notices, tickets, sentAt)
+    })
     return rows.length === SEND_BATCH
   }
 
@@ -180,10 +199,11 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
   /** Reads the receipts that are ready and forgets the devices the service no longer knows. */
   async function checkReceipts(): Promise<void> {
     const now = clock().getTime()
-    const tickets = statement(
-      db,
+    const tickets = await db.all<{ ticket_id: string; push_token: string; created_at: string }>(
       'SELECT ticket_id, push_token, created_at FROM push_tickets WHERE created_at <= ? ORDER BY created_at LIMIT ?',
-    ).all(new Date(now - RECEIPT_DELAY_MS).toISOString(), RECEIPT_BATCH) as { ticket_id: string; push_token: string; created_at: string }[]
+      new Date(now - RECEIPT_DELAY_MS).toISOString(),
+      RECEIPT_BATCH,
+    )
     if (!tickets.length) return
     let receipts
     try {
@@ -192,22 +212,21 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
       log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'push receipts unavailable; will ask again')
       return
     }
-    const forget = statement(db, 'DELETE FROM push_tickets WHERE ticket_id = ?')
     const expiredBefore = new Date(now - RECEIPT_KEPT_MS).toISOString()
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (const ticket of tickets) {
         const receipt = receipts[ticket.ticket_id]
         if (!receipt) {
-          if (ticket.created_at <= expiredBefore) forget.run(ticket.ticket_id)
+          if (ticket.created_at <= expiredBefore) await db.run('DELETE FROM push_tickets WHERE ticket_id = ?', ticket.ticket_id)
           continue
         }
         if (receipt.status === 'error') {
-          if (receipt.error === NOT_REGISTERED) removeToken(ticket.push_token, ticket.created_at)
+          if (receipt.error === NOT_REGISTERED) await removeToken(ticket.push_token, ticket.created_at)
           else log.warn({ error: receipt.error ?? null }, 'push notification not delivered')
         }
-        forget.run(ticket.ticket_id)
+        await db.run('DELETE FROM push_tickets WHERE ticket_id = ?', ticket.ticket_id)
       }
-    })()
+    })
   }
 
   return {
@@ -216,11 +235,11 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
     checkReceipts,
 
     /** An urgent alert goes out at once; runs inside the reading's transaction, and sends after it. */
-    alertsRaised(patientId: number, alerts: RaisedAlert[]): void {
+    async alertsRaised(patientId: number, alerts: RaisedAlert[]): Promise<void> {
       const urgent = alerts.filter((a) => a.severity === 'urgent')
       if (!urgent.length) return
-      if (!statement(db, 'SELECT 1 FROM push_tokens WHERE patient_id = ?').get(patientId)) return
-      const added = enqueue(
+      if (!(await db.get('SELECT 1 AS registered FROM push_tokens WHERE patient_id = ?', patientId))) return
+      const added = await enqueue(
         urgent.map((a) => ({
           patientId,
           key: `alert/${a.id}`,
@@ -231,12 +250,13 @@ export function createPushOutbox(db: Db, clock: Clock, sender: PushSender, log: 
           dueAt: a.created_at,
         })),
       )
-      if (added) setImmediate(() => void deliver())
+      if (added) setImmediate(() => outsideTransactions(() => void deliver()))
     },
 
     /** Forgets sent and dropped messages too old to come up again. */
-    prune(): void {
-      statement(db, `DELETE FROM push_messages WHERE due_at < ? AND status <> 'pending'`).run(
+    async prune(): Promise<void> {
+      await db.run(
+        `DELETE FROM push_messages WHERE due_at < ? AND status <> 'pending'`,
         new Date(clock().getTime() - SENT_KEPT_MS).toISOString(),
       )
     },

@@ -356,10 +356,12 @@ describe('delivery', () => {
     await runAt(server, addis('08:00'))
     expect(service.received.map((push) => push.to).sort()).toEqual([patient.pushToken, otherPhone.pushToken].sort())
     await runAt(server, addis('08:16')) // receipts are read a quarter of an hour after sending
-    const tokens = server.ctx.db
-      .prepare('SELECT push_token FROM push_tokens t JOIN patients p ON p.id = t.patient_id WHERE p.email = ?')
-      .pluck()
-      .all(patient.email)
+    const tokens = (
+      await server.ctx.db.rows<[string]>(
+        'SELECT push_token FROM push_tokens t JOIN patients p ON p.id = t.patient_id WHERE p.email = ?',
+        patient.email,
+      )
+    ).map(([token]) => token)
     expect(tokens).toEqual([otherPhone.pushToken])
 
     await runAt(server, addis('08:30'))

@@ -2,41 +2,42 @@
 // run and hands it to the outbox. The last run's moment is kept in the database, so a restart
 // looks back to it, though never more than half an hour: what is older is dropped.
 import type { Clock } from '../clock'
-import { statement, type Db } from '../db'
+import type { Database } from '../db'
 import { refreshDoseSchedule } from './dose-schedule'
 import { dueReminders } from './due-reminders'
 import { SEND_WINDOW_MS, type PushLog, type PushOutbox } from './outbox'
 
 export const REMINDER_INTERVAL_MS = 60_000
 
-export function createReminders(db: Db, clock: Clock, outbox: PushOutbox, log: PushLog) {
+export function createReminders(db: Database, clock: Clock, outbox: PushOutbox, log: PushLog) {
   let timer: ReturnType<typeof setInterval> | null = null
   let running: Promise<void> | null = null
 
   /** The stretch this run covers: since the last run, at most the send window back. */
-  function stretch(now: Date): Date {
-    const last = statement(db, 'SELECT last_run_at FROM reminder_runs WHERE id = 1').pluck().get() as string | undefined
+  async function stretch(now: Date): Promise<Date> {
+    const last = await db.value<string>('SELECT last_run_at FROM reminder_runs WHERE id = 1')
     const earliest = now.getTime() - SEND_WINDOW_MS
     const lastMs = last ? Date.parse(last) : NaN
     // A last run "later" than now means the clock was set back: look back the whole window.
     return new Date(Number.isFinite(lastMs) && lastMs >= earliest && lastMs <= now.getTime() ? lastMs : earliest)
   }
 
-  const findAndQueue = db.transaction((now: Date) => {
-    refreshDoseSchedule(db)
-    const queued = outbox.enqueue(dueReminders(db, stretch(now), now))
-    statement(
-      db,
-      'INSERT INTO reminder_runs (id, last_run_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET last_run_at = excluded.last_run_at',
-    ).run(now.toISOString())
-    return queued
-  })
+  const findAndQueue = (now: Date): Promise<number> =>
+    db.transaction(async () => {
+      await refreshDoseSchedule(db)
+      const queued = await outbox.enqueue(await dueReminders(db, await stretch(now), now))
+      await db.run(
+        'INSERT INTO reminder_runs (id, last_run_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET last_run_at = excluded.last_run_at',
+        now.toISOString(),
+      )
+      return queued
+    })
 
   async function runOnce(): Promise<void> {
-    findAndQueue(clock())
+    await findAndQueue(clock())
     await outbox.deliver()
     await outbox.checkReceipts()
-    outbox.prune()
+    await outbox.prune()
   }
 
   /** One run now; a run that is still going is waited for instead of started twice. */

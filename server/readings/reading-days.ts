@@ -7,7 +7,7 @@
 // another one, the patient's rows are counted anew from the readings: once per move, as costly
 // as one answer used to be.
 import { HIGH_ABOVE } from '../alerts/rules'
-import { rawStatement, statement, type Db } from '../db'
+import type { Database } from '../db'
 import { localDate } from '../local-time'
 
 interface Totals {
@@ -18,22 +18,19 @@ interface Totals {
 
 export interface ReadingDays {
   /** Counts a reading just stored. */
-  added(patientId: number, reading: { value: number; timestamp: string }, zone: string): void
+  added(patientId: number, reading: { value: number; timestamp: string }, zone: string): Promise<void>
   /** The number of local days of `zone` with a reading, and the readings above the high threshold on `date`. */
-  counts(patientId: number, zone: string, date: string): { daysLogged: number; highsOn: number }
+  counts(patientId: number, zone: string, date: string): Promise<{ daysLogged: number; highsOn: number }>
 }
 
-export function createReadingDays(db: Db): ReadingDays {
+export function createReadingDays(db: Database): ReadingDays {
   const totalsOf = (patientId: number) =>
-    statement(db, 'SELECT time_zone, high_above, days_logged FROM reading_totals WHERE patient_id = ?').get(patientId) as
-      | Totals
-      | undefined
+    db.get<Totals>('SELECT time_zone, high_above, days_logged FROM reading_totals WHERE patient_id = ?', patientId)
 
-  const rebuild = db.transaction((patientId: number, zone: string): Totals => {
+  const rebuild = (patientId: number, zone: string): Promise<Totals> =>
+    db.transaction(async () => {
     const days = new Map<string, { readings: number; highs: number }>()
-    const rows = rawStatement(db, 'SELECT value, timestamp FROM readings WHERE patient_id = ?').iterate(patientId) as Iterable<
-      [number, string]
-    >
+    const rows = await db.rows<[number, string]>('SELECT value, timestamp FROM readings WHERE patient_id = ?', patientId)
     for (const [value, timestamp] of rows) {
       const date = localDate(timestamp, zone)
       let day = days.get(date)
@@ -41,46 +38,55 @@ export function createReadingDays(db: Db): ReadingDays {
       day.readings += 1
       if (value > HIGH_ABOVE) day.highs += 1
     }
-    statement(db, 'DELETE FROM reading_days WHERE patient_id = ?').run(patientId)
-    const insert = statement(db, 'INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, ?, ?)')
-    for (const [date, day] of days) insert.run(patientId, date, day.readings, day.highs)
+    await db.run('DELETE FROM reading_days WHERE patient_id = ?', patientId)
+    for (const [date, day] of days) {
+      await db.run(
+        'INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, ?, ?)',
+        patientId,
+        date,
+        day.readings,
+        day.highs,
+      )
+    }
     const totals: Totals = { time_zone: zone, high_above: HIGH_ABOVE, days_logged: days.size }
-    statement(
-      db,
-      `INSERT INTO reading_totals (patient_id, time_zone, high_above, days_logged) VALUES (?, ?, ?, ?)
+    await db.run(`INSERT INTO reading_totals (patient_id, time_zone, high_above, days_logged) VALUES (?, ?, ?, ?)
        ON CONFLICT (patient_id) DO UPDATE SET time_zone = excluded.time_zone, high_above = excluded.high_above,
-         days_logged = excluded.days_logged`,
-    ).run(patientId, totals.time_zone, totals.high_above, totals.days_logged)
+         days_logged = excluded.days_logged`, patientId, totals.time_zone, totals.high_above, totals.days_logged)
     return totals
-  })
+    })
 
   /** The patient's totals, counted anew first when they were counted in another zone or threshold, or never. */
-  function current(patientId: number, zone: string): { totals: Totals; rebuilt: boolean } {
-    const totals = totalsOf(patientId)
+  async function current(patientId: number, zone: string): Promise<{ totals: Totals; rebuilt: boolean }> {
+    const totals = await totalsOf(patientId)
     if (totals && totals.time_zone === zone && totals.high_above === HIGH_ABOVE) return { totals, rebuilt: false }
-    return { totals: rebuild(patientId, zone), rebuilt: true }
+    return { totals: await rebuild(patientId, zone), rebuilt: true }
   }
 
   return {
-    added(patientId, reading, zone) {
+    async added(patientId, reading, zone) {
       // A rebuild reads the readings, the new one among them.
-      if (current(patientId, zone).rebuilt) return
-      const day = statement(
-        db,
+      if ((await current(patientId, zone)).rebuilt) return
+      const day = (await db.get<{ readings: number }>(
         `INSERT INTO reading_days (patient_id, date, readings, high_readings) VALUES (?, ?, 1, ?)
-         ON CONFLICT (patient_id, date) DO UPDATE SET readings = readings + 1, high_readings = high_readings + excluded.high_readings
+         ON CONFLICT (patient_id, date) DO UPDATE SET readings = reading_days.readings + 1,
+           high_readings = reading_days.high_readings + excluded.high_readings
          RETURNING readings`,
-      ).get(patientId, localDate(reading.timestamp, zone), reading.value > HIGH_ABOVE ? 1 : 0) as { readings: number }
+        patientId,
+        localDate(reading.timestamp, zone),
+        reading.value > HIGH_ABOVE ? 1 : 0,
+      )) as { readings: number }
       if (day.readings === 1) {
-        statement(db, 'UPDATE reading_totals SET days_logged = days_logged + 1 WHERE patient_id = ?').run(patientId)
+        await db.run('UPDATE reading_totals SET days_logged = days_logged + 1 WHERE patient_id = ?', patientId)
       }
     },
 
-    counts(patientId, zone, date) {
-      const { totals } = current(patientId, zone)
-      const day = statement(db, 'SELECT high_readings FROM reading_days WHERE patient_id = ? AND date = ?').get(patientId, date) as
-        | { high_readings: number }
-        | undefined
+    async counts(patientId, zone, date) {
+      const { totals } = await current(patientId, zone)
+      const day = await db.get<{ high_readings: number }>(
+        'SELECT high_readings FROM reading_days WHERE patient_id = ? AND date = ?',
+        patientId,
+        date,
+      )
       return { daysLogged: totals.days_logged, highsOn: day?.high_readings ?? 0 }
     },
   }

@@ -9,7 +9,6 @@ import {
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
 import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
 import type { Context } from '../context'
-import { rawStatement, statement } from '../db'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { createReadingDays } from './reading-days'
@@ -82,9 +81,9 @@ export function createReadings(ctx: Context) {
   const readingDays = createReadingDays(db)
 
   /** The patient's readings on the local days from `first` to `last`, oldest first. */
-  function onLocalDays(patientId: number, zone: string, first: string, last: string): DatedRow[] {
+  async function onLocalDays(patientId: number, zone: string, first: string, last: string): Promise<DatedRow[]> {
     const range = utcRangeOfLocalDays(first, last, zone)
-    const rows = rawStatement(db, IN_RANGE).all(patientId, range.from, range.to) as RawRow[]
+    const rows = await db.rows<RawRow>(IN_RANGE, patientId, range.from, range.to)
     const dated: DatedRow[] = []
     for (const [id, reading_type, value, timestamp, symptoms] of rows) {
       const date = localDate(timestamp, zone)
@@ -94,9 +93,9 @@ export function createReadings(ctx: Context) {
   }
 
   /** Only the slot, value and local date of those readings, which is all that counting them needs. */
-  function valuesOnLocalDays(patientId: number, zone: string, first: string, last: string): DatedValue[] {
+  async function valuesOnLocalDays(patientId: number, zone: string, first: string, last: string): Promise<DatedValue[]> {
     const range = utcRangeOfLocalDays(first, last, zone)
-    const rows = rawStatement(db, VALUES_IN_RANGE).all(patientId, range.from, range.to) as RawValue[]
+    const rows = await db.rows<RawValue>(VALUES_IN_RANGE, patientId, range.from, range.to)
     const dated: DatedValue[] = []
     for (const [reading_type, value, timestamp] of rows) {
       const date = localDate(timestamp, zone)
@@ -105,57 +104,69 @@ export function createReadings(ctx: Context) {
     return dated
   }
 
-  function today(patientId: number, zone = timeZoneOf(db, patientId)) {
+  async function today(patientId: number, timeZone?: string) {
+    const zone = timeZone ?? (await timeZoneOf(db, patientId))
     return { zone, date: localDate(clock(), zone) }
   }
 
-  function store(patientId: number, log: ReadingLog, zone: string): LoggedReading {
+  async function store(patientId: number, log: ReadingLog, zone: string): Promise<LoggedReading> {
     // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
     const timestamp = new Date(log.timestamp).toISOString()
-    const inserted = statement(
-      db,
+    const inserted = await db.get<ReadingRow>(
       `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
        RETURNING ${COLUMNS}`,
-    ).get(patientId, log.reading_type, log.value, timestamp, log.symptoms || null, clock().toISOString()) as
-      | ReadingRow
-      | undefined
+      patientId,
+      log.reading_type,
+      log.value,
+      timestamp,
+      log.symptoms || null,
+      clock().toISOString(),
+    )
     if (!inserted) {
-      const existing = statement(
-        db,
+      const existing = (await db.get<ReadingRow>(
         `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`,
-      ).get(patientId, log.reading_type, timestamp) as ReadingRow
+        patientId,
+        log.reading_type,
+        timestamp,
+      )) as ReadingRow
       return { reading: existing, created: false, alerts: [] }
     }
-    readingDays.added(patientId, inserted, zone)
-    return { reading: inserted, created: true, alerts: alerts.raiseFor(patientId, inserted, zone) }
+    await readingDays.added(patientId, inserted, zone)
+    return { reading: inserted, created: true, alerts: await alerts.raiseFor(patientId, inserted, zone) }
   }
 
-  // Made once: better-sqlite3 builds a transaction's wrapper anew on every db.transaction call.
-  const storeAll = db.transaction((patientId: number, logs: ReadingLog[], zone: string | undefined) => {
-    const patientZone = zone ?? timeZoneOf(db, patientId)
-    return logs.map((log) => store(patientId, log, patientZone))
-  })
+  const storeAll = (patientId: number, logs: ReadingLog[], zone: string | undefined): Promise<LoggedReading[]> =>
+    db.transaction(async () => {
+      const patientZone = zone ?? (await timeZoneOf(db, patientId))
+      const results: LoggedReading[] = []
+      for (const log of logs) results.push(await store(patientId, log, patientZone))
+      return results
+    })
 
   return {
     // Each call may be given the patient's time zone when the caller has read it already.
-    log(patientId: number, log: ReadingLog, zone?: string): LoggedReading {
-      return storeAll(patientId, [log], zone)[0]
+    async log(patientId: number, log: ReadingLog, zone?: string): Promise<LoggedReading> {
+      return (await storeAll(patientId, [log], zone))[0]
     },
 
     /** Many readings at once, in one transaction, oldest first so that alerts see the day as it was. */
-    sync(patientId: number, logs: ReadingLog[], zone?: string): { stored: number; duplicates: number; readings: LoggedReading[] } {
+    async sync(
+      patientId: number,
+      logs: ReadingLog[],
+      zone?: string,
+    ): Promise<{ stored: number; duplicates: number; readings: LoggedReading[] }> {
       const ordered = [...logs].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))
-      const results = storeAll(patientId, ordered, zone)
+      const results = await storeAll(patientId, ordered, zone)
       const stored = results.filter((r) => r.created).length
       return { stored, duplicates: results.length - stored, readings: results }
     },
 
     /** The seven slots of the patient's local day; a slot shows its first reading of the day. */
-    today(patientId: number, timeZone?: string): TodayReadings {
-      const { zone, date } = today(patientId, timeZone)
-      const rows = onLocalDays(patientId, zone, date, date)
+    async today(patientId: number, timeZone?: string): Promise<TodayReadings> {
+      const { zone, date } = await today(patientId, timeZone)
+      const rows = await onLocalDays(patientId, zone, date, date)
       return {
         date,
         slots: READING_TYPES.map((type) => {
@@ -172,18 +183,19 @@ export function createReadings(ctx: Context) {
 
     // From the day rows and two index look-ups, so that its cost does not grow with the history:
     // the home screen asks for it at every opening.
-    stats(patientId: number, timeZone?: string): GlucoseStats {
-      const { zone, date } = today(patientId, timeZone)
-      const { daysLogged, highsOn } = readingDays.counts(patientId, zone, date)
-      const last = statement(db, 'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1').get(
+    async stats(patientId: number, timeZone?: string): Promise<GlucoseStats> {
+      const { zone, date } = await today(patientId, timeZone)
+      const { daysLogged, highsOn } = await readingDays.counts(patientId, zone, date)
+      const last = await db.get<{ value: number }>(
+        'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
         patientId,
-      ) as { value: number } | undefined
+      )
       // The month's fasting readings themselves rather than sums kept per day, so that the average
       // adds them in the same order as ever and rounds alike to the last decimal.
       const first = addDays(date, -29)
       const range = utcRangeOfLocalDays(first, date, zone)
       const fasting: number[] = []
-      for (const [value, timestamp] of rawStatement(db, FASTING_IN_RANGE).all(patientId, range.from, range.to) as [number, string][]) {
+      for (const [value, timestamp] of await db.rows<[number, string]>(FASTING_IN_RANGE, patientId, range.from, range.to)) {
         const day = localDate(timestamp, zone)
         if (day >= first && day <= date) fasting.push(value)
       }
@@ -196,17 +208,17 @@ export function createReadings(ctx: Context) {
     },
 
     /** Readings of the last `days` local days, newest first. */
-    history(patientId: number, days: number, timeZone?: string): StoredReading[] {
-      const { zone, date } = today(patientId, timeZone)
-      return onLocalDays(patientId, zone, addDays(date, 1 - days), date)
+    async history(patientId: number, days: number, timeZone?: string): Promise<StoredReading[]> {
+      const { zone, date } = await today(patientId, timeZone)
+      return (await onLocalDays(patientId, zone, addDays(date, 1 - days), date))
         .reverse()
         .map(({ id, reading_type, value, timestamp, symptoms }) => ({ id, reading_type, value, timestamp, symptoms }))
     },
 
     /** Per local day: high when any reading is above 180, low when any is below 70, in range otherwise. */
-    summary(patientId: number, days: number, timeZone?: string): HistorySummary {
-      const { zone, date } = today(patientId, timeZone)
-      const rows = valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)
+    async summary(patientId: number, days: number, timeZone?: string): Promise<HistorySummary> {
+      const { zone, date } = await today(patientId, timeZone)
+      const rows = await valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)
       const byDay = new Map<string, { high: boolean; low: boolean }>()
       const byType = new Map<ReadingType, number[]>()
       for (const row of rows) {
@@ -232,10 +244,10 @@ export function createReadings(ctx: Context) {
     },
 
     /** Daily averages of the last `days` local days that have readings, oldest first. */
-    chart(patientId: number, days: number, timeZone?: string): ChartPoint[] {
-      const { zone, date } = today(patientId, timeZone)
+    async chart(patientId: number, days: number, timeZone?: string): Promise<ChartPoint[]> {
+      const { zone, date } = await today(patientId, timeZone)
       const byDay = new Map<string, number[]>()
-      for (const row of valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)) {
+      for (const row of await valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)) {
         const values = byDay.get(row.date)
         if (values) values.push(row.value)
         else byDay.set(row.date, [row.value])

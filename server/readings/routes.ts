@@ -46,7 +46,7 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
   const readings = createReadings(ctx)
 
   app.post<{ Body: ReadingLog }>('/glucose/log', { schema: { body: readingLog } }, async (request, reply) => {
-    const result = readings.log(request.patientId, request.body, request.timeZone)
+    const result = await readings.log(request.patientId, request.body, request.timeZone)
     reply.code(result.created ? 201 : 200)
     return { ...result.reading, created: result.created, alerts: result.alerts }
   })
@@ -69,7 +69,7 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
           refused.push({ index, detail: describeValidationError(check.errors ?? []) })
         }
       })
-      const result = readings.sync(request.patientId, sound, request.timeZone)
+      const result = await readings.sync(request.patientId, sound, request.timeZone)
       return {
         stored: result.stored,
         duplicates: result.duplicates,

@@ -1,14 +1,15 @@
 import type { GlucoseStats } from '@/shared/records'
-import { openDatabase, type Db } from '../db'
+import { openDatabase, type Database } from '../db'
 import { addDays, localDate } from '../local-time'
 import { seededRandom } from '../seeded-random'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
 
 /** The figures as they were worked out before the day rows: from every reading the patient has. */
-function statsFromEveryReading(db: Db, patientId: number, zone: string, now: Date): GlucoseStats {
-  const all = db
-    .prepare('SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? ORDER BY timestamp, id')
-    .all(patientId) as { value: number; reading_type: string; timestamp: string }[]
+async function statsFromEveryReading(db: Database, patientId: number, zone: string, now: Date): Promise<GlucoseStats> {
+  const all = await db.all<{ value: number; reading_type: string; timestamp: string }>(
+    'SELECT value, reading_type, timestamp FROM readings WHERE patient_id = ? ORDER BY timestamp, id',
+    patientId,
+  )
   const today = localDate(now, zone)
   const dated = all.map((r) => ({ ...r, date: localDate(r.timestamp, zone) }))
   const fasting = dated.filter((r) => r.reading_type === 'Fasting' && r.date >= addDays(today, -29) && r.date <= today)
@@ -20,7 +21,10 @@ function statsFromEveryReading(db: Db, patientId: number, zone: string, now: Dat
   }
 }
 
-const idOf = (db: Db, p: TestPatient) => db.prepare('SELECT id FROM patients WHERE email = ?').pluck().get(p.email) as number
+const idOf = async (db: Database, p: TestPatient) => (await db.value<number>(
+  'SELECT id FROM patients WHERE email = ?',
+  p.email,
+)) as number
 
 const TYPES = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Post-Dinner', 'Bedtime']
 const NOW = '2026-03-29T21:30:00.000Z' // the evening of a clock change in Europe, 00:30 in Addis Ababa
@@ -47,7 +51,7 @@ describe('glucose statistics from the day rows', () => {
 
   const stats = async (p: TestPatient) => (await server.request<GlucoseStats>('GET', '/glucose/stats', { token: p.access_token })).body
   const expectSameAsEveryReading = async (p: TestPatient, zone: string) =>
-    expect(await stats(p)).toEqual(statsFromEveryReading(server.ctx.db, idOf(server.ctx.db, p), zone, server.clock()))
+    expect(await stats(p)).toEqual(await statsFromEveryReading(server.ctx.db, await idOf(server.ctx.db, p), zone, server.clock()))
   const sync = (p: TestPatient, logs: unknown[]) => server.request('POST', '/glucose/sync', { token: p.access_token, body: { logs } })
   const moveTo = (p: TestPatient, timezone: string) =>
     server.request('PUT', '/patient/profile', { token: p.access_token, body: { timezone } })
@@ -100,16 +104,18 @@ describe('glucose statistics from the day rows', () => {
     const p = await createPatient(server)
     await sync(p, someReadings(seededRandom(7), 30, 40))
     await stats(p)
-    const id = idOf(server.ctx.db, p)
+    const id = await idOf(server.ctx.db, p)
     expect((await server.request('DELETE', '/patient/account', { token: p.access_token })).status).toBe(204)
-    const left = server.ctx.db
-      .prepare('SELECT (SELECT count(*) FROM reading_days WHERE patient_id = ?) + (SELECT count(*) FROM reading_totals WHERE patient_id = ?) AS n')
-      .get(id, id) as { n: number }
+    const left = (await server.ctx.db.get<{ n: number }>(
+      'SELECT (SELECT COUNT(*) FROM reading_days WHERE patient_id = ?) + (SELECT COUNT(*) FROM reading_totals WHERE patient_id = ?) AS n',
+      id,
+      id,
+    )) as { n: number }
     expect(left.n).toBe(0)
   })
 })
 
-describe('the day rows of a database made before them', () => {
+describe('SQLite: the day rows of a database made before them', () => {
   it('are filled by the migration for Addis Ababa and on first use elsewhere, alike', async () => {
     const server = await startTestServer({ now: NOW })
     const random = seededRandom(11)
@@ -120,7 +126,8 @@ describe('the day rows of a database made before them', () => {
       await server.request('POST', '/glucose/sync', { token: p.access_token, body: { logs: someReadings(random, 200, 300) } })
       patients.push([p, zone])
     }
-    const expected = patients.map(([p, zone]) => statsFromEveryReading(server.ctx.db, idOf(server.ctx.db, p), zone, server.clock()))
+    const expected: GlucoseStats[] = []
+    for (const [p, zone] of patients) expected.push(await statsFromEveryReading(server.ctx.db, await idOf(server.ctx.db, p), zone, server.clock()))
     await server.close({ keepData: true })
 
     // As the database was before the day rows: take them away and go back one version.
@@ -129,8 +136,8 @@ describe('the day rows of a database made before them', () => {
     old.close()
 
     const reopened = await startTestServer({ now: NOW, dataDir: server.dataDir })
-    const filled = reopened.ctx.db.prepare('SELECT patient_id FROM reading_totals ORDER BY patient_id').pluck().all()
-    expect(filled).toEqual(patients.slice(0, 2).map(([p]) => idOf(reopened.ctx.db, p)))
+    const filled = (await reopened.ctx.db.rows<[number]>('SELECT patient_id FROM reading_totals ORDER BY patient_id')).map(([id]) => id)
+    expect(filled).toEqual([await idOf(reopened.ctx.db, patients[0][0]), await idOf(reopened.ctx.db, patients[1][0])])
     for (const [index, [p]] of patients.entries()) {
       expect((await reopened.request('GET', '/glucose/stats', { token: p.access_token })).body).toEqual(expected[index])
     }

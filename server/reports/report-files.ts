@@ -4,7 +4,6 @@
 import { createHmac } from 'node:crypto'
 
 import type { Context } from '../context'
-import { statement } from '../db'
 import { buildReportData } from './report-data'
 import { checkReportLink, newReportFileId, REPORT_LINK_TTL_MS, reportLinkPath, signReportLink, type LinkCheck } from './report-links'
 import { loadReportInput } from './report-source'
@@ -20,39 +19,50 @@ export function createReportFiles(ctx: Context) {
   // Its own key, derived from the server secret, so a report link can never pass for a token.
   const secret = createHmac('sha256', ctx.settings.tokenSecret).update('report-links').digest('base64url')
 
-  function pruneExpired(now: number) {
-    statement(db, 'DELETE FROM report_files WHERE expires_at <= ?').run(now)
-  }
+  // The newest reports of a patient: SQLite numbers its rows in the order written; PostgreSQL
+  // has no such number on this table, so there the time written decides (reports asked for in one
+  // millisecond are told apart by their random id).
+  const NEWEST_FIRST = db.dialect === 'sqlite' ? 'rowid DESC' : 'created_at DESC, id DESC'
+  const KEY = db.dialect === 'sqlite' ? 'rowid' : 'id'
 
   return {
     /** Generates the report and gives the path and query of its signed address. */
     async create(patientId: number, days: number): Promise<{ path: string; expires: number }> {
       const now = clock()
-      const data = buildReportData(loadReportInput(db, patientId, days, now))
+      const data = buildReportData(await loadReportInput(db, patientId, days, now))
       const pdf = await ctx.reportDrawing.draw(data)
       const link = signReportLink(secret, newReportFileId(), now.getTime(), REPORT_LINK_TTL_MS)
-      db.transaction(() => {
-        pruneExpired(now.getTime())
-        statement(
-          db,
+      await db.transaction(async () => {
+        await db.run('DELETE FROM report_files WHERE expires_at <= ?', now.getTime())
+        await db.run(
           'INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(link.fileId, patientId, days, pdf, now.toISOString(), link.expires)
-        statement(
-          db,
-          `DELETE FROM report_files WHERE patient_id = ? AND rowid NOT IN
-             (SELECT rowid FROM report_files WHERE patient_id = ? ORDER BY rowid DESC LIMIT ?)`,
-        ).run(patientId, patientId, REPORTS_KEPT)
-      })()
+          link.fileId,
+          patientId,
+          days,
+          pdf,
+          now.toISOString(),
+          link.expires,
+        )
+        await db.run(
+          `DELETE FROM report_files WHERE patient_id = ? AND ${KEY} NOT IN
+             (SELECT ${KEY} FROM report_files WHERE patient_id = ? ORDER BY ${NEWEST_FIRST} LIMIT ?)`,
+          patientId,
+          patientId,
+          REPORTS_KEPT,
+        )
+      })
       return { path: reportLinkPath(link), expires: link.expires }
     },
 
-    fetch(parts: { fileId: unknown; expires: unknown; signature: unknown }): ReportFetch {
+    async fetch(parts: { fileId: unknown; expires: unknown; signature: unknown }): Promise<ReportFetch> {
       const now = clock().getTime()
       const check = checkReportLink(secret, parts, now)
       if (check !== 'valid') return { status: check }
-      const row = statement(db, 'SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?').get(parts.fileId, now) as
-        | { pdf: Buffer }
-        | undefined
+      const row = await db.get<{ pdf: Buffer }>(
+        'SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?',
+        parts.fileId as string,
+        now,
+      )
       return row ? { status: 'ok', pdf: row.pdf } : { status: 'gone' }
     },
   }

@@ -71,9 +71,7 @@ describe('the report address', () => {
     expect((await fetch(url)).status).toBe(200)
     expect((await server.request('DELETE', '/patient/account', { token: leaving.access_token })).status).toBeLessThan(300)
     expect((await fetch(url)).status).toBe(403)
-    const left = server.ctx.db
-      .prepare('SELECT count(*) AS n FROM report_files WHERE patient_id NOT IN (SELECT id FROM patients)')
-      .get() as { n: number }
+    const left = await server.ctx.db.get('SELECT count(*) AS n FROM report_files WHERE patient_id NOT IN (SELECT id FROM patients)') as { n: number }
     expect(left.n).toBe(0)
   })
 
@@ -83,9 +81,10 @@ describe('the report address', () => {
     for (let i = 0; i < REPORTS_KEPT + 2; i++) urls.push((await exportReport(7, busy.access_token)).body.url)
     const statuses = await Promise.all(urls.map(async (url) => (await fetch(url)).status))
     expect(statuses).toEqual([403, 403, ...Array(REPORTS_KEPT).fill(200)])
-    const mine = server.ctx.db
-      .prepare('SELECT count(*) AS n FROM report_files WHERE patient_id = (SELECT id FROM patients WHERE email = ?)')
-      .get(busy.email) as { n: number }
+    const mine = await server.ctx.db.get(
+      'SELECT count(*) AS n FROM report_files WHERE patient_id = (SELECT id FROM patients WHERE email = ?)',
+      busy.email,
+    ) as { n: number }
     expect(mine.n).toBe(REPORTS_KEPT)
     // Another patient's reports are not counted against this one.
     expect((await fetch((await exportReport(7)).body.url)).status).toBe(200)

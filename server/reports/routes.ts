@@ -41,7 +41,7 @@ export function reportFileRoutes(app: FastifyInstance, ctx: Context): void {
         .header('cache-control', 'no-store')
         .header('referrer-policy', 'no-referrer')
         .header('x-content-type-options', 'nosniff')
-      const result = files.fetch({
+      const result = await files.fetch({
         fileId: request.params.file.replace(/\.pdf$/, ''),
         expires: request.query.expires,
         signature: request.query.sig,

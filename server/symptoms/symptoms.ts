@@ -1,6 +1,5 @@
 import type { SymptomLog } from '@/shared/records'
 import type { Context } from '../context'
-import { statement } from '../db'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 
@@ -13,26 +12,27 @@ export interface StoredSymptom {
 
 export function createSymptoms({ db, clock }: Context) {
   return {
-    log(patientId: number, entry: SymptomLog): StoredSymptom {
+    async log(patientId: number, entry: SymptomLog): Promise<StoredSymptom> {
       const timestamp = entry.timestamp ? new Date(entry.timestamp).toISOString() : clock().toISOString()
-      return statement(
-        db,
+      return (await db.get<StoredSymptom>(
         `INSERT INTO symptoms (patient_id, name, severity, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
          RETURNING id, name, severity, timestamp`,
-      ).get(patientId, entry.name.trim(), entry.severity, timestamp, clock().toISOString()) as StoredSymptom
+        patientId,
+        entry.name.trim(),
+        entry.severity,
+        timestamp,
+        clock().toISOString(),
+      )) as StoredSymptom
     },
 
     /** Symptoms of the patient's last `days` local days, newest first. */
-    history(patientId: number, days: number): StoredSymptom[] {
-      const zone = timeZoneOf(db, patientId)
+    async history(patientId: number, days: number): Promise<StoredSymptom[]> {
+      const zone = await timeZoneOf(db, patientId)
       const last = localDate(clock(), zone)
       const first = addDays(last, 1 - days)
       const range = utcRangeOfLocalDays(first, last, zone)
-      const rows = statement(
-        db,
-        `SELECT id, name, severity, timestamp FROM symptoms
-         WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp DESC, id DESC`,
-      ).all(patientId, range.from, range.to) as StoredSymptom[]
+      const rows = await db.all<StoredSymptom>(`SELECT id, name, severity, timestamp FROM symptoms
+         WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp DESC, id DESC`, patientId, range.from, range.to)
       return rows.filter((row) => {
         const day = localDate(row.timestamp, zone)
         return day >= first && day <= last

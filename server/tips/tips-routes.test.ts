@@ -65,9 +65,7 @@ describe('daily tips', () => {
     const { access_token } = await createPatient(server)
     const [a, b] = await Promise.all([today(access_token), today(access_token)])
     expect(a.body.today).toEqual(b.body.today)
-    const stored = server.ctx.db
-      .prepare('SELECT count(*) AS n FROM tips WHERE patient_id = (SELECT max(id) FROM patients)')
-      .get() as { n: number }
+    const stored = await server.ctx.db.get('SELECT count(*) AS n FROM tips WHERE patient_id = (SELECT max(id) FROM patients)') as { n: number }
     expect(stored.n).toBe(a.body.today.length)
   })
 })
