@@ -1,4 +1,7 @@
+import { createHmac } from 'node:crypto'
+
 import type { Clock } from './clock'
+import type { Database } from './db'
 import { HttpError } from './errors'
 
 export interface LimitRule {
@@ -8,8 +11,6 @@ export interface LimitRule {
   windowMs: number
 }
 
-const MAX_KEYS = 50_000
-
 /** The 429 of every limit: how long to wait, in words and in Retry-After. */
 export function tooManyAttempts(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000))
@@ -17,35 +18,48 @@ export function tooManyAttempts(waitMs: number): HttpError {
   return new HttpError(429, `Too many attempts. Please wait ${wait} and try again.`, { 'retry-after': String(seconds) })
 }
 
-/**
- * Fixed-window counters in memory. Sign-in and code requests are counted both by account and by
- * network address, so that neither one address trying many accounts nor many addresses trying
- * one account gets far, while a family behind one connection still signs in freely.
- */
-export function createRateLimiter(clock: Clock) {
-  const windows = new Map<string, { start: number; count: number; windowMs: number }>()
+// Windows that have ended are deleted every so many counts: rows are few (one per recent key),
+// and no timer is needed in every process.
+const PRUNE_EVERY = 500
 
-  function prune(now: number) {
-    for (const [key, entry] of windows) {
-      if (now - entry.start >= entry.windowMs) windows.delete(key)
-    }
-  }
+// Counts one attempt against a key: a new window when the key's last one has ended, otherwise
+// one more in it. One statement, so that processes counting the same key at once all count.
+const COUNT = `INSERT INTO rate_limits (key_hash, window_start, window_ms, count) VALUES (?, ?, ?, 1)
+  ON CONFLICT (key_hash) DO UPDATE SET
+    count = CASE WHEN rate_limits.window_start + rate_limits.window_ms <= excluded.window_start THEN 1 ELSE rate_limits.count + 1 END,
+    window_start = CASE WHEN rate_limits.window_start + rate_limits.window_ms <= excluded.window_start
+      THEN excluded.window_start ELSE rate_limits.window_start END,
+    window_ms = excluded.window_ms
+  RETURNING count, window_start`
+
+/**
+ * Fixed-window counters in the database, shared by every server process. Sign-in and code
+ * requests are counted both by account and by network address, so that neither one address
+ * trying many accounts nor many addresses trying one account gets far, while a family behind
+ * one connection still signs in freely.
+ */
+export function createRateLimiter(db: Database, clock: Clock, secret: string) {
+  const hashKey = (key: string) => createHmac('sha256', secret).update(`rate-limit:${key}`).digest('base64url')
+  let counted = 0
 
   return {
     /** Counts one attempt against every rule; throws 429 when any rule is over its limit. */
-    hit(rules: LimitRule[]): void {
+    async hit(rules: LimitRule[]): Promise<void> {
       const now = clock().getTime()
-      if (windows.size > MAX_KEYS) prune(now)
-      let waitMs = 0
-      for (const rule of rules) {
-        let entry = windows.get(rule.key)
-        if (!entry || now - entry.start >= rule.windowMs) {
-          entry = { start: now, count: 0, windowMs: rule.windowMs }
-          windows.set(rule.key, entry)
+      const windows = await db.transaction(async () => {
+        const opened: { count: number; window_start: number }[] = []
+        for (const rule of rules) {
+          opened.push((await db.get<{ count: number; window_start: number }>(COUNT, hashKey(rule.key), now, rule.windowMs))!)
         }
-        entry.count += 1
-        if (entry.count > rule.limit) waitMs = Math.max(waitMs, entry.start + rule.windowMs - now)
-      }
+        counted += 1
+        if (counted % PRUNE_EVERY === 0) await db.run('DELETE FROM rate_limits WHERE window_start + window_ms <= ?', now)
+        return opened
+      })
+      let waitMs = 0
+      rules.forEach((rule, i) => {
+        const { count, window_start } = windows[i]
+        if (count > rule.limit) waitMs = Math.max(waitMs, window_start + rule.windowMs - now)
+      })
       if (waitMs > 0) throw tooManyAttempts(waitMs)
     },
   }
