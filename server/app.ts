@@ -215,7 +215,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     mailer: options.mailer ?? createMailer(settings, clock),
     tokens: createTokenSigner(settings.tokenSecret, clock),
     codes: createCodes(db, settings.tokenSecret, clock),
-    limiter: createRateLimiter(clock),
+    limiter: createRateLimiter(db, clock, settings.tokenSecret),
     push,
     reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
   }

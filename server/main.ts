@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import cluster from 'node:cluster'
 
 import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
 import type { Context } from './context'
-import { DatabaseInUseError } from './db'
+import { DatabaseInUseError, openConfiguredDatabase } from './db'
 import type { Reminders } from './push/reminders'
+import { startServerProcesses, reportListening } from './server-processes'
 import { loadSettings, SettingsError } from './settings'
 
 export interface RunningServer {
@@ -33,7 +35,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.settings.port
   const host = options.settings.host.includes(':') ? `[${options.settings.host}]` : options.settings.host
-  if (options.reminderIntervalMs !== null) reminders.start(options.reminderIntervalMs)
+  if (options.reminderIntervalMs !== null) {
+    try {
+      await reminders.start(options.reminderIntervalMs, options.settings.databaseUrl)
+    } catch (error) {
+      await app.close()
+      throw error
+    }
+  }
   return { app, ctx, routes, reminders, url: `http://${host}:${port}`, close: () => app.close() }
 }
 
@@ -57,8 +66,25 @@ async function main(): Promise<void> {
     }
     throw error
   }
+  const where = settings.databaseUrl ? 'data in PostgreSQL' : `data in ${settings.dataDir}`
+  if (settings.serverProcesses > 1 && cluster.isPrimary) {
+    // The schema is brought up to date once here, before any worker asks for it.
+    await (await openConfiguredDatabase(settings)).close()
+    const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line))
+    console.log(`Dorvalen AI API (${settings.mode}) at ${processes.url}${API_PREFIX} in ${settings.serverProcesses} processes, ${where}`)
+    const stopAll = () => {
+      processes.stop().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      )
+    }
+    process.once('SIGINT', stopAll)
+    process.once('SIGTERM', stopAll)
+    return
+  }
   const server = await startServer({ settings, logger: serverLogger })
-  console.log(`Dorvalen AI API (${settings.mode}) at ${server.url}${API_PREFIX}, data in ${settings.dataDir}`)
+  if (cluster.isWorker) reportListening(server.url)
+  else console.log(`Dorvalen AI API (${settings.mode}) at ${server.url}${API_PREFIX}, ${where}`)
   const stop = () => {
     server.close().then(
       () => process.exit(0),

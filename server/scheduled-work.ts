@@ -3,8 +3,6 @@
 // in one of them at a time, or two would send the same reminder.
 import PgBoss from 'pg-boss'
 
-import type { Database } from './db'
-
 export const REMINDER_JOB = 'reminders'
 
 export interface ScheduledWork {
@@ -13,14 +11,13 @@ export interface ScheduledWork {
 }
 
 export interface ScheduleOptions {
-  db: Database
   /** PostgreSQL's address when several processes share it */
   databaseUrl: string | null
   /** how often to run; the default (a minute) is what the PostgreSQL schedule keeps */
   intervalMs: number
   defaultIntervalMs: number
   run(): Promise<void>
-  warn(details: object, message: string): void
+  warn(details: Record<string, unknown>, message: string): void
 }
 
 /**

@@ -100,7 +100,7 @@ export function createAccounts(ctx: Context) {
   return {
     async signup(request: SignupRequest, ip: string): Promise<{ message: string; email: string }> {
       const email = normalEmail(request.email)
-      limiter.hit([
+      await limiter.hit([
         { key: `signup:address:${ip}`, limit: SIGNUPS_PER_ADDRESS_PER_HOUR, windowMs: 60 * MINUTE },
         { key: `signup:address-minute:${ip}`, limit: SIGNUPS_PER_ADDRESS_PER_MINUTE, windowMs: MINUTE },
       ])
@@ -137,7 +137,7 @@ export function createAccounts(ctx: Context) {
 
     async login(emailText: string, password: string, ip: string): Promise<LoginResult> {
       const email = emailText.trim().toLowerCase()
-      limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
+      await limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
       const attempt = guard.begin(email, ip)
       const account = await findAccount(ctx, email)
       const stored = account?.password_hash ?? (await newHashes.run(decoy))
@@ -193,7 +193,7 @@ export function createAccounts(ctx: Context) {
     /** Mails a code to a known address; the answer is the same for an unknown one. */
     async sendCode(emailText: string, ip: string): Promise<{ message: string }> {
       const email = normalEmail(emailText)
-      limiter.hit(perAccountAndAddress('code', email, ip, 5, 20, 15 * MINUTE))
+      await limiter.hit(perAccountAndAddress('code', email, ip, 5, 20, 15 * MINUTE))
       const account = await findAccount(ctx, email)
       if (account) {
         const code = await codes.issue(account.id)
@@ -216,7 +216,7 @@ export function createAccounts(ctx: Context) {
 
     async verifyEmail(emailText: string, otp: string, ip: string): Promise<{ message: string }> {
       const email = normalEmail(emailText)
-      limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
+      await limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
       const account = await checkCode(await findAccount(ctx, email), otp)
       await db.run('UPDATE patients SET email_verified = 1 WHERE id = ?', account.id)
       return { message: 'Email verified' }
@@ -226,7 +226,7 @@ export function createAccounts(ctx: Context) {
       const email = normalEmail(emailText)
       const problem = passwordProblem(newPassword)
       if (problem) throw invalidInput(problem)
-      limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
+      await limiter.hit(perAccountAndAddress('code-try', email, ip, 10, 30, MINUTE))
       const account = await checkCode(await findAccount(ctx, email), otp)
       const passwordHash = await newHashes.run(() => hashPassword(newPassword, settings.scryptCost))
       // The code proved the address, so the account counts as verified; sessions made with the

@@ -55,19 +55,21 @@ describe('migrating PostgreSQL', () => {
 
   it('keeps the last good version when a migration fails, and lets the next start try again', async () => {
     const { url, pool } = await freshDatabase()
+    const versions = postgresMigrations().map((migration) => migration.version)
+    const next = versions[versions.length - 1] + 1
     const broken: Migration = {
-      version: 8,
-      name: '008-broken.sql',
+      version: next,
+      name: `${String(next).padStart(3, '0')}-broken.sql`,
       sql: 'CREATE TABLE half_done (id INTEGER PRIMARY KEY); ALTER TABLE no_such_table ADD COLUMN x TEXT;',
     }
-    await expect(openPostgres(url, [...postgresMigrations(), broken])).rejects.toThrow(/Migration 008-broken.sql failed: relation "no_such_table" does not exist/)
-    expect((await applied(pool)).map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    await expect(openPostgres(url, [...postgresMigrations(), broken])).rejects.toThrow(`Migration ${broken.name} failed: relation "no_such_table" does not exist`)
+    expect((await applied(pool)).map((row) => row.version)).toEqual(versions)
     expect(await pool.query("SELECT to_regclass('half_done') AS t").then((r) => r.rows[0].t)).toBeNull()
 
     const fixed = { ...broken, sql: 'CREATE TABLE half_done (id INTEGER PRIMARY KEY);' }
     const db = await openPostgres(url, [...postgresMigrations(), fixed])
     await db.close()
-    expect((await applied(pool)).map((row) => row.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect((await applied(pool)).map((row) => row.version)).toEqual([...versions, next])
   })
 
   it('starts every new account at its own random session epoch, whatever the insert says', async () => {

@@ -56,10 +56,12 @@ it('after every migration, SQLite and PostgreSQL have the same tables, columns a
 })
 
 it('reports a column that one dialect adds and the other forgets', async () => {
-  const forgotten: Migration = { version: 8, name: '008-meal-of-reading.sql', sql: 'ALTER TABLE readings ADD COLUMN meal TEXT;' }
+  const next = Math.max(...sqliteMigrations().map((migration) => migration.version)) + 1
+  const name = `${String(next).padStart(3, '0')}-meal-of-reading.sql`
+  const forgotten: Migration = { version: next, name, sql: 'ALTER TABLE readings ADD COLUMN meal TEXT;' }
   const partial: Migration = {
-    version: 8,
-    name: '008-meal-of-reading.sql',
+    version: next,
+    name,
     sql: "CREATE INDEX readings_by_meal ON readings (patient_id, timestamp) WHERE reading_type = 'Fasting';",
   }
   const sqlite = sqliteFacts([...sqliteMigrations(), forgotten])

@@ -3,6 +3,7 @@
 // looks back to it, though never more than half an hour: what is older is dropped.
 import type { Clock } from '../clock'
 import type { Database } from '../db'
+import { startScheduledWork, type ScheduledWork } from '../scheduled-work'
 import { refreshDoseSchedule } from './dose-schedule'
 import { dueReminders } from './due-reminders'
 import { SEND_WINDOW_MS, type PushLog, type PushOutbox } from './outbox'
@@ -10,7 +11,7 @@ import { SEND_WINDOW_MS, type PushLog, type PushOutbox } from './outbox'
 export const REMINDER_INTERVAL_MS = 60_000
 
 export function createReminders(db: Database, clock: Clock, outbox: PushOutbox, log: PushLog) {
-  let timer: ReturnType<typeof setInterval> | null = null
+  let schedule: Promise<ScheduledWork> | null = null
   let running: Promise<void> | null = null
 
   /** The stretch this run covers: since the last run, at most the send window back. */
@@ -53,18 +54,26 @@ export function createReminders(db: Database, clock: Clock, outbox: PushOutbox, 
   return {
     run,
 
-    start(intervalMs = REMINDER_INTERVAL_MS): void {
-      if (timer) return
-      void run()
-      timer = setInterval(() => void run(), intervalMs)
-      // The timer alone does not keep the process alive: closing the server ends it.
-      timer.unref()
+    /**
+     * Runs every `intervalMs` from now on: in this process on SQLite, and on PostgreSQL
+     * (`databaseUrl`) in one of the processes sharing it each minute.
+     */
+    start(intervalMs = REMINDER_INTERVAL_MS, databaseUrl: string | null = null): Promise<void> {
+      schedule ??= startScheduledWork({
+        databaseUrl,
+        intervalMs,
+        defaultIntervalMs: REMINDER_INTERVAL_MS,
+        run,
+        warn: (details, message) => log.warn(details, message),
+      })
+      return schedule.then(() => undefined)
     },
 
-    /** Stops the timer and waits for a run and a delivery still going. */
+    /** Stops the schedule and waits for a run and a delivery still going. */
     async stop(): Promise<void> {
-      if (timer) clearInterval(timer)
-      timer = null
+      const stopping = schedule
+      schedule = null
+      if (stopping) await (await stopping.catch(() => null))?.stop()
       if (running) await running
       await outbox.close()
     },

@@ -132,7 +132,7 @@ describe('SQLite: the day rows of a database made before them', () => {
 
     // As the database was before the day rows: take them away and go back one version.
     const old = openDatabase(server.dataDir)
-    old.exec('DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; PRAGMA user_version = 6')
+    old.exec('DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; DROP TABLE rate_limits; PRAGMA user_version = 6')
     old.close()
 
     const reopened = await startTestServer({ now: NOW, dataDir: server.dataDir })
