@@ -28,6 +28,20 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
     },
     {
+      // The same server tests again, each test server on a PostgreSQL database of its own; the
+      // files that are about the SQLite file itself, or start their own PostgreSQL, run once above.
+      displayName: 'server-postgres',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/db/', '<rootDir>/server/testing/'],
+      globalSetup: '<rootDir>/server/testing/postgres-global-setup.ts',
+      globalTeardown: '<rootDir>/server/testing/postgres-global-teardown.ts',
+      moduleNameMapper: alias,
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } }] },
+      transformIgnorePatterns: ['/node_modules/(?!expo-server-sdk/)'],
+    },
+    {
       displayName: 'e2e',
       testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],

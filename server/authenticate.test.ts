@@ -60,8 +60,10 @@ describe('a token that has been used before', () => {
     )) as { id: number }).id
     const goneId = await idOf(gone.email)
     expect((await server.request('DELETE', '/patient/account', { token: gone.access_token })).status).toBe(204)
+    // SQLite hands out the highest id plus one: the deleted account's id again. PostgreSQL never
+    // does of itself, but a restored backup or a reset sequence would.
+    if (server.ctx.db.dialect === 'postgres') await server.ctx.db.run(`ALTER TABLE patients ALTER COLUMN id RESTART WITH ${goneId}`)
     const next = await createPatient(server)
-    // SQLite hands out the highest id plus one: the deleted account's id again.
     expect(await idOf(next.email)).toBe(goneId)
     expect((await today(gone.access_token)).status).toBe(401)
     expect((await server.request('POST', '/auth/refresh', { body: { refresh_token: gone.refresh_token } })).status).toBe(401)

@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import pg from 'pg'
 
 import type { LoginResult } from '@/shared/records'
 import { API_PREFIX, type Timeouts } from './app'
@@ -89,6 +90,54 @@ const noPushService: PushSender = {
   },
 }
 
+// The server tests run a second time on PostgreSQL (server/testing/postgres-global-setup.ts):
+// then each test server gets a database of its own, copied from the migrated template. Its name
+// is kept in the data folder, so that a server started again on that folder finds its data.
+const DATABASE_NAME_FILE = 'test-database-name'
+let databaseCount = 0
+
+/** One statement as the cluster's superuser, on a connection of its own that ends with it. */
+async function asAdmin(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(sql)
+  } finally {
+    await client.end()
+  }
+}
+
+/** The test database of a data folder, when the tests run on PostgreSQL. */
+async function testDatabaseOf(dataDir: string): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const adminUrl = process.env.DORVALEN_TEST_POSTGRES_ADMIN
+  const template = process.env.DORVALEN_TEST_POSTGRES_TEMPLATE
+  if (!adminUrl || !template) return null
+  const nameFile = path.join(dataDir, DATABASE_NAME_FILE)
+  let name = fs.existsSync(nameFile) ? fs.readFileSync(nameFile, 'utf8') : null
+  if (!name) {
+    databaseCount += 1
+    name = `test_${process.pid}_${databaseCount}`
+    await asAdmin(adminUrl, `CREATE DATABASE ${name} TEMPLATE ${template}`)
+    fs.writeFileSync(nameFile, name)
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await asAdmin(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+    },
+  }
+}
+
+/** Whether this run of the server tests is the one on PostgreSQL. */
+export const onPostgres = Boolean(process.env.DORVALEN_TEST_POSTGRES_ADMIN)
+
+/** For tests of the SQLite file itself: skipped in the PostgreSQL run. */
+export function describeOnSqlite(name: string, tests: () => void): void {
+  ;(onPostgres ? describe.skip : describe)(name, tests)
+}
+
 /** A server on a free port with its own temporary data folder, removed again by close(). */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
@@ -106,6 +155,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   })
   await options.prepare?.(dataDir)
+  const database = settings.databaseUrl ? null : await testDatabaseOf(dataDir)
+  if (database) settings.databaseUrl = database.url
   const clock = createTestClock(options.now)
   const running = await startServer({
     settings,
@@ -146,7 +197,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     latestCode: (email) => latestCode(dataDir, email),
     async close({ keepData = false } = {}) {
       await running.close()
-      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true })
+      if (!keepData) {
+        await database?.drop()
+        fs.rmSync(dataDir, { recursive: true, force: true })
+      }
     },
   }
 }

@@ -2,7 +2,7 @@ import type { GlucoseStats } from '@/shared/records'
 import { openDatabase, type Database } from '../db'
 import { addDays, localDate } from '../local-time'
 import { seededRandom } from '../seeded-random'
-import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
+import { createPatient, describeOnSqlite, startTestServer, type TestPatient, type TestServer } from '../test-support'
 
 /** The figures as they were worked out before the day rows: from every reading the patient has. */
 async function statsFromEveryReading(db: Database, patientId: number, zone: string, now: Date): Promise<GlucoseStats> {
@@ -115,7 +115,7 @@ describe('glucose statistics from the day rows', () => {
   })
 })
 
-describe('SQLite: the day rows of a database made before them', () => {
+describeOnSqlite('SQLite: the day rows of a database made before them', () => {
   it('are filled by the migration for Addis Ababa and on first use elsewhere, alike', async () => {
     const server = await startTestServer({ now: NOW })
     const random = seededRandom(11)
@@ -132,7 +132,7 @@ describe('SQLite: the day rows of a database made before them', () => {
 
     // As the database was before the day rows: take them away and go back one version.
     const old = openDatabase(server.dataDir)
-    old.exec('DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; DROP TABLE rate_limits; PRAGMA user_version = 6')
+    old.exec('DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; DROP TABLE rate_limits; ALTER TABLE report_files DROP COLUMN written; PRAGMA user_version = 6')
     old.close()
 
     const reopened = await startTestServer({ now: NOW, dataDir: server.dataDir })

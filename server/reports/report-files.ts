@@ -19,11 +19,6 @@ export function createReportFiles(ctx: Context) {
   // Its own key, derived from the server secret, so a report link can never pass for a token.
   const secret = createHmac('sha256', ctx.settings.tokenSecret).update('report-links').digest('base64url')
 
-  // The newest reports of a patient: SQLite numbers its rows in the order written; PostgreSQL
-  // has no such number on this table, so there the time written decides (reports asked for in one
-  // millisecond are told apart by their random id).
-  const NEWEST_FIRST = db.dialect === 'sqlite' ? 'rowid DESC' : 'created_at DESC, id DESC'
-  const KEY = db.dialect === 'sqlite' ? 'rowid' : 'id'
 
   return {
     /** Generates the report and gives the path and query of its signed address. */
@@ -35,17 +30,19 @@ export function createReportFiles(ctx: Context) {
       await db.transaction(async () => {
         await db.run('DELETE FROM report_files WHERE expires_at <= ?', now.getTime())
         await db.run(
-          'INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+          `INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at, written)
+           VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written), 0) + 1 FROM report_files WHERE patient_id = ?))`,
           link.fileId,
           patientId,
           days,
           pdf,
           now.toISOString(),
           link.expires,
+          patientId,
         )
         await db.run(
-          `DELETE FROM report_files WHERE patient_id = ? AND ${KEY} NOT IN
-             (SELECT ${KEY} FROM report_files WHERE patient_id = ? ORDER BY ${NEWEST_FIRST} LIMIT ?)`,
+          `DELETE FROM report_files WHERE patient_id = ? AND id NOT IN
+             (SELECT id FROM report_files WHERE patient_id = ? ORDER BY written DESC, id DESC LIMIT ?)`,
           patientId,
           patientId,
           REPORTS_KEPT,

@@ -2,8 +2,6 @@
 // schema migrated once into a template; each test server copies it into a database of its own.
 import { startPostgresCluster, type PostgresCluster } from './postgres-cluster'
 
-export const TEST_POSTGRES_ADMIN = 'DORVALEN_TEST_POSTGRES_ADMIN'
-export const TEST_POSTGRES_TEMPLATE = 'DORVALEN_TEST_POSTGRES_TEMPLATE'
 
 const kept = globalThis as { dorvalenTestCluster?: PostgresCluster }
 
@@ -11,6 +9,6 @@ export default async function setUp(): Promise<void> {
   const cluster = await startPostgresCluster()
   kept.dorvalenTestCluster = cluster
   // Read by the test workers, which start after this.
-  process.env[TEST_POSTGRES_ADMIN] = cluster.adminUrl
-  process.env[TEST_POSTGRES_TEMPLATE] = await cluster.migratedTemplate()
+  process.env.DORVALEN_TEST_POSTGRES_ADMIN = cluster.adminUrl
+  process.env.DORVALEN_TEST_POSTGRES_TEMPLATE = await cluster.migratedTemplate()
 }
