@@ -113,6 +113,13 @@ describe('alerts raised by readings', () => {
     expect((await log(p, 220, 'Pre-Dinner', '2026-03-10T08:30:00.000Z')).body.alerts).toEqual([])
   })
 
+  it('raises the day\'s warning once when its high readings arrive at once', async () => {
+    const p = await createPatient(server)
+    const slots = ['Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Post-Dinner', 'Bedtime'] as const
+    await Promise.all(slots.map((slot, i) => log(p, 190 + i, slot, `2026-03-10T0${i + 1}:00:00.000Z`)))
+    expect((await get<AlertRecord[]>(p, '/alerts/active')).body.map((alert) => alert.title)).toEqual(['Several high readings today'])
+  })
+
   it('notes three high fasting readings within a week', async () => {
     const p = await createPatient(server)
     await log(p, 140, 'Fasting', '2026-03-05T04:00:00.000Z')

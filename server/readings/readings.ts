@@ -139,6 +139,11 @@ export function createReadings(ctx: Context) {
 
   const storeAll = (patientId: number, logs: ReadingLog[], zone: string | undefined): Promise<LoggedReading[]> =>
     db.transaction(async () => {
+      // One patient's readings are stored one request at a time, whichever process takes them:
+      // the day's counts, the once-a-day and once-a-week alerts are read and then written, and
+      // two requests reading at once would both raise the same alert. SQLite's transaction holds
+      // its only connection already; PostgreSQL locks the patient's row until the commit.
+      if (db.dialect === 'postgres') await db.run('SELECT id FROM patients WHERE id = ? FOR UPDATE', patientId)
       const patientZone = zone ?? (await timeZoneOf(db, patientId))
       const results: LoggedReading[] = []
       for (const log of logs) results.push(await store(patientId, log, patientZone))
