@@ -44,14 +44,35 @@ function startTimer(options: ScheduleOptions): ScheduledWork {
   }
 }
 
+// Deadlock, unique key taken, serialization: the other process got there first.
+const RACE_CODES = new Set(['40P01', '23505', '40001'])
+const SET_UP_TRIES = 5
+
+async function untilSettled(step: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await step()
+    } catch (error) {
+      if (attempt >= SET_UP_TRIES || !RACE_CODES.has((error as { code?: string }).code ?? '')) throw error
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200 * attempt))
+    }
+  }
+}
+
 async function startJobQueue(url: string, options: ScheduleOptions): Promise<ScheduledWork> {
   const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: 2, application_name: 'dorvalen-scheduler' })
   boss.on('error', (error) => options.warn({ reason: error.message }, 'scheduled work failed'))
   await boss.start()
-  // A singleton queue holds at most one job being worked: a run that outlasts its minute is
-  // never overtaken by the next.
-  await boss.createQueue(REMINDER_JOB, { name: REMINDER_JOB, policy: 'singleton', expireInSeconds: 10 * 60, retryLimit: 0 })
-  await boss.schedule(REMINDER_JOB, '* * * * *', {}, { tz: 'UTC' })
+  // Processes starting together make the same queue and schedule at once, and pg-boss's checks
+  // for them can then deadlock one another; both steps are idempotent, so the loser tries again.
+  await untilSettled(async () => {
+    // A singleton queue holds at most one job being worked: a run that outlasts its minute is
+    // never overtaken by the next.
+    if (!(await boss.getQueue(REMINDER_JOB))) {
+      await boss.createQueue(REMINDER_JOB, { name: REMINDER_JOB, policy: 'singleton', expireInSeconds: 10 * 60, retryLimit: 0 })
+    }
+    await boss.schedule(REMINDER_JOB, '* * * * *', {}, { tz: 'UTC' })
+  })
   await boss.work(REMINDER_JOB, { pollingIntervalSeconds: 5 }, async () => {
     await options.run()
   })

@@ -1,0 +1,178 @@
+// Two server processes on one PostgreSQL database, as behind a load balancer: what one of them
+// counts or changes, the other must see at its next request.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import pg from 'pg'
+
+import { latestCode } from './mail/outbox'
+import { PROJECT_ROOT } from './settings'
+import { createPatient, type Answer, type RequestOptions, type TestPatient } from './test-support'
+import { startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster'
+
+interface Process {
+  child: ChildProcess
+  api: string
+  request<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<Answer<T>>
+  latestCode(email: string): string | null
+}
+
+const SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
+
+let cluster: PostgresCluster
+let dataDir: string
+let processes: Process[] = []
+let databaseUrl: string
+
+function startProcess(databaseUrl: string): Promise<Process> {
+  const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(PROJECT_ROOT, 'server/main.ts')], {
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SCRYPT_COST: '10',
+      TOKEN_SECRET: SECRET,
+      TRUST_PROXY: '1',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((resolve, reject) => {
+    let output = ''
+    const seen = (chunk: Buffer) => {
+      output += chunk.toString()
+      const address = /at (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(output)
+      if (!address) return
+      const api = address[1]
+      resolve({
+        child,
+        api,
+        latestCode: (email) => latestCode(dataDir, email),
+        async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
+          const response = await fetch(`${api}${apiPath}`, {
+            method,
+            headers: {
+              ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+              ...headers,
+            },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          })
+          const text = await response.text()
+          return { status: response.status, body: (text ? JSON.parse(text) : null) as T, headers: response.headers }
+        },
+      })
+    }
+    child.stdout!.on('data', seen)
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString()
+    })
+    child.once('exit', (code) => reject(new Error(`The server process ended (${code}) before listening:\n${output}`)))
+  })
+}
+
+beforeAll(async () => {
+  cluster = await startPostgresCluster()
+}, 60_000)
+
+afterAll(async () => {
+  await cluster?.stop()
+})
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-two-'))
+  const name = `two_${Date.now()}`
+  databaseUrl = await cluster.createDatabase(name, { template: await cluster.migratedTemplate() })
+  processes = await Promise.all([startProcess(databaseUrl), startProcess(databaseUrl)])
+}, 60_000)
+
+afterEach(async () => {
+  await Promise.all(
+    processes.map(
+      ({ child }) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null) return resolve()
+          child.once('exit', () => resolve())
+          child.kill('SIGTERM')
+        }),
+    ),
+  )
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+const other = (i: number) => processes[i % 2]
+
+describe('two server processes on one PostgreSQL database', () => {
+  it('store 50 copies of one reading sent to both at once as one reading', async () => {
+    const [a] = processes
+    const patient = await createPatient(a)
+    const reading = { value: 142, reading_type: 'Fasting', timestamp: '2026-12-23T05:30:00.000Z' }
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => other(i).request('POST', '/glucose/log', { token: patient.access_token, body: reading })),
+    )
+    expect(answers.every((answer) => answer.status === 200 || answer.status === 201)).toBe(true)
+    const db = new pg.Client({ connectionString: databaseUrl })
+    await db.connect()
+    try {
+      const { rows } = await db.query('SELECT value FROM readings')
+      expect(rows).toEqual([{ value: 142 }])
+    } finally {
+      await db.end()
+    }
+  })
+
+  it('refuse on one the tokens of a password reset on the other, at the next request', async () => {
+    const [a, b] = processes
+    const patient = await createPatient(a)
+    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(200)
+
+    await a.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+    const reset = await a.request('POST', '/auth/reset-password', {
+      body: { email: patient.email, otp: a.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
+    })
+    expect(reset.status).toBe(200)
+    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(401)
+    expect((await b.request('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })).status).toBe(401)
+  })
+
+  it('count the five wrong tries of one code across both', async () => {
+    const patient: TestPatient = await createPatient(processes[0])
+    await processes[0].request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+    const code = processes[0].latestCode(patient.email)!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const tries: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const answer = await other(i).request('POST', '/auth/reset-password', {
+        body: { email: patient.email, otp: wrong, new_password: 'Teff-and-lentils-7' },
+      })
+      tries.push(answer.status)
+    }
+    expect(tries.every((status) => status === 400)).toBe(true)
+    // The right code now fails on either process: the code has used up its tries.
+    for (const process of processes) {
+      const answer = await process.request('POST', '/auth/reset-password', {
+        body: { email: patient.email, otp: code, new_password: 'Teff-and-lentils-7' },
+      })
+      expect(answer.status).toBe(400)
+    }
+    expect((await processes[1].request('POST', '/auth/login', { body: { email: patient.email, password: patient.password } })).status).toBe(200)
+  })
+
+  it('share the sign-in limit of an account', async () => {
+    const patient = await createPatient(processes[0])
+    const statuses: number[] = []
+    for (let i = 0; i < 12; i++) {
+      const answer = await other(i).request('POST', '/auth/login', {
+        headers: { 'x-forwarded-for': `198.51.100.${i + 1}` },
+        body: { email: patient.email, password: 'not-the-password' },
+      })
+      statuses.push(answer.status)
+    }
+    // Ten tries a minute for one account, however they are spread over processes and addresses:
+    // the sign-in that made the patient above was the first.
+    expect(statuses).toEqual([...Array<number>(9).fill(401), 429, 429, 429])
+  })
+})
