@@ -2,6 +2,7 @@
 import { benchFirstScreen } from './first-screen.bench'
 import { benchHome } from './home.bench'
 import { benchHttp } from './http.bench'
+import { benchProcesses } from './processes.bench'
 import { benchReminders } from './reminders.bench'
 import { benchReport } from './report.bench'
 import { benchScale } from './scale.bench'
@@ -10,10 +11,11 @@ async function main() {
   const report = await benchReport()
   const http = await benchHttp()
   const scale = await benchScale()
+  const processes = await benchProcesses()
   const reminders = await benchReminders()
   const firstScreen = await benchFirstScreen()
   const home = await benchHome()
-  if (!report || !http || !scale || !reminders || !firstScreen || !home) {
+  if (!report || !http || !scale || !processes || !reminders || !firstScreen || !home) {
     console.log('Some goals were not met.')
     process.exit(1)
   }

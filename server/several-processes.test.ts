@@ -1,78 +1,18 @@
 // Two server processes on one PostgreSQL database, as behind a load balancer: what one of them
 // counts or changes, the other must see at its next request.
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 
-import { latestCode } from './mail/outbox'
-import { PROJECT_ROOT } from './settings'
-import { createPatient, type Answer, type RequestOptions, type TestPatient } from './test-support'
+import { createPatient, type TestPatient } from './test-support'
 import { startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster'
-
-interface Process {
-  child: ChildProcess
-  api: string
-  request<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<Answer<T>>
-  latestCode(email: string): string | null
-}
-
-const SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
+import { startServerProcess, type ServerProcess } from './testing/server-process'
 
 let cluster: PostgresCluster
 let dataDir: string
-let processes: Process[] = []
+let processes: ServerProcess[] = []
 let databaseUrl: string
-
-function startProcess(databaseUrl: string): Promise<Process> {
-  const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(PROJECT_ROOT, 'server/main.ts')], {
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SCRYPT_COST: '10',
-      TOKEN_SECRET: SECRET,
-      TRUST_PROXY: '1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  return new Promise((resolve, reject) => {
-    let output = ''
-    const seen = (chunk: Buffer) => {
-      output += chunk.toString()
-      const address = /at (http:\/\/127\.0\.0\.1:\d+\/api)/.exec(output)
-      if (!address) return
-      const api = address[1]
-      resolve({
-        child,
-        api,
-        latestCode: (email) => latestCode(dataDir, email),
-        async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
-          const response = await fetch(`${api}${apiPath}`, {
-            method,
-            headers: {
-              ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-              ...(token ? { authorization: `Bearer ${token}` } : {}),
-              ...headers,
-            },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          })
-          const text = await response.text()
-          return { status: response.status, body: (text ? JSON.parse(text) : null) as T, headers: response.headers }
-        },
-      })
-    }
-    child.stdout!.on('data', seen)
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString()
-    })
-    child.once('exit', (code) => reject(new Error(`The server process ended (${code}) before listening:\n${output}`)))
-  })
-}
 
 beforeAll(async () => {
   cluster = await startPostgresCluster()
@@ -86,20 +26,11 @@ beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-two-'))
   const name = `two_${Date.now()}`
   databaseUrl = await cluster.createDatabase(name, { template: await cluster.migratedTemplate() })
-  processes = await Promise.all([startProcess(databaseUrl), startProcess(databaseUrl)])
+  processes = await Promise.all([0, 1].map(() => startServerProcess(dataDir, { DATABASE_URL: databaseUrl })))
 }, 60_000)
 
 afterEach(async () => {
-  await Promise.all(
-    processes.map(
-      ({ child }) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve()
-          child.once('exit', () => resolve())
-          child.kill('SIGTERM')
-        }),
-    ),
-  )
+  await Promise.all(processes.map((server) => server.stop()))
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
