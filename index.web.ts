@@ -43,6 +43,18 @@ const WARM_UP: (() => unknown)[] = [
   () => require('expo-router/build/views/Sitemap'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build/qualified-entry'),
+  // The root layout and what it brings (the catalogues, the API client, the drawings). The
+  // router would load them inside its first render, a task React cannot divide. Every page of
+  // the build carries the layout's chunk, so loading it through the router's own list of routes
+  // evaluates it here; a page without it would just fetch it early.
+  () => require('i18next'),
+  () => require('react-i18next'),
+  () => require('@/i18n'),
+  () => require('axios'),
+  () => require('@/services/api-client'),
+  () => require('react-native-svg'),
+  () => require('@react-native-community/netinfo'),
+  () => require('expo-router/_ctx').ctx('./_layout.tsx'),
 ]
 
 interface SchedulerWithYield {
@@ -68,7 +80,11 @@ async function start(): Promise<void> {
   for (const group of WARM_UP) {
     await nextTask()
     try {
-      group()
+      const loaded = group()
+      // the router's route list answers with a promise (or a thenable that stands for one)
+      if (typeof (loaded as PromiseLike<unknown> | undefined)?.then === 'function') {
+        Promise.resolve(loaded).catch(() => undefined)
+      }
     } catch {
       // met again, and reported, by the router's entry below
     }
