@@ -6,8 +6,8 @@
 // router's own entry then finds them loaded and starts as before (its first render is already
 // time-sliced by React).
 //
-// A group is a module the router's entry would evaluate anyway, so warming it changes nothing
-// but when it runs. A path that a new version of a library moves fails the build, and a step
+// A group is a module the router's entry would evaluate anyway, so loading it early changes
+// nothing but when it runs. A path that a new version of a library moves fails the build, and a step
 // that throws is left to the router's entry, which meets the same error where it always did.
 // Measure with `npm run bench:web` before adding or merging groups: each should stay well under
 // the 50 ms that makes a task long on a phone four times slower than this machine.
@@ -22,10 +22,26 @@ const WARM_UP: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/vendor/react-native/VirtualizedList'),
+  () => require('react-native-web/dist/vendor/react-native/FlatList'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedInterpolation'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/Pressable'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('react-native-web/dist/exports/Modal'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
+  () => require('react-native-web/dist/exports/Switch'),
+  () => require('react-native-web/dist/exports/TouchableOpacity'),
+  () => require('react-native-web/dist/exports/TouchableHighlight'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('react-native-web/dist/exports/Linking'),
+  () => require('react-native-web/dist/exports/Picker'),
   () => require('react-native-web'),
   () => require('expo-modules-core'),
   () => require('expo'),
@@ -43,17 +59,41 @@ const WARM_UP: (() => unknown)[] = [
   () => require('expo-router/build/views/Sitemap'),
   () => require('expo-router/build/ExpoRoot'),
   () => require('expo-router/build/qualified-entry'),
-  // The root layout and what it brings (the catalogues, the API client, the drawings). The
-  // router would load them inside its first render, a task React cannot divide. Every page of
-  // the build carries the layout's chunk, so loading it through the router's own list of routes
-  // evaluates it here; a page without it would just fetch it early.
+  () => require('expo-router/build/link'),
+  () => require('expo-router/build/layouts/Stack'),
+  () => require('expo-router/build/layouts/Tabs'),
+  () => require('expo-router/build/layouts/experimental-stack'),
+  () => require('expo-router/build/stack'),
+  () => require('expo-router'),
+  // The root layout and what it brings: the catalogues, the API client, the kit the disclaimer is
+  // drawn with. The router would load them inside its first render, a task React cannot divide.
+  // The list follows the layout's imports, dependencies first; one the layout stops using would
+  // still be loaded here, so keep the two in step. Every page of the build carries
+  // the layout's chunk, so loading it through the router's own list of routes evaluates it here.
   () => require('i18next'),
   () => require('react-i18next'),
+  () => require('@/i18n/en'),
+  () => require('@/i18n/am'),
+  () => require('@/storage/storage-service'),
   () => require('@/i18n'),
   () => require('axios'),
+  () => require('@/storage/signed-in-account'),
+  () => require('expo-constants'),
   () => require('@/services/api-client'),
   () => require('react-native-svg'),
-  () => require('@react-native-community/netinfo'),
+  () => require('@/platform/network'),
+  () => require('expo-status-bar'),
+  () => require('@/theme'),
+  () => require('@/components/Text'),
+  () => require('@/components/Button'),
+  () => require('@/components/Screen'),
+  () => require('@/components/line-icons'),
+  () => require('@/components/MedicalDisclaimer'),
+  () => require('@/components/DialogHost'),
+  () => require('@/components/ErrorScreen'),
+  () => require('@/components/SyncOnReconnect'),
+  () => require('@/components/notifications/useNotificationRoutes'),
+  () => require('@/storage/pending-password'),
   () => require('expo-router/_ctx').ctx('./_layout.tsx'),
 ]
 
