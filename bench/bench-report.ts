@@ -22,9 +22,11 @@ export interface BenchResult {
 export function printResult(result: BenchResult): boolean {
   const ratio = result.ratio ?? result.value / result.baseline
   const figure = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(2))
+  // A baseline of nothing (no blocking time at all) has no ratio to show.
+  const ratioText = !Number.isFinite(ratio) ? 'n/a' : ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2)
   console.log(
     `${result.name}: ${figure(result.value)} ${result.unit} · baseline (${result.baselineName}) ` +
-      `${figure(result.baseline)} ${result.unit} · ratio ${ratio >= 0.1 ? ratio.toFixed(2) : ratio.toPrecision(2)}` +
+      `${figure(result.baseline)} ${result.unit} · ratio ${ratioText}` +
       (result.goal ? ` · goal ${result.goal.text}: ${result.goal.met ? 'met' : 'NOT met'}` : ''),
   )
   return result.goal?.met ?? true

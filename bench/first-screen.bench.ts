@@ -3,11 +3,13 @@
 // disclaimer's text is on screen. Three builds are made in the same run from the same sources:
 // - the app as `npm start` serves it (each route's page drawn at build time, compressed, split
 //   by route, cached by content hash);
-// - the same app as one bundle in one page that its script draws, served as files with no
-//   compression: what the changes save;
-// - a blank router app showing the same text, built and served like the app: the floor for
-//   this toolchain.
-// Then Lighthouse 12's mobile scores for the first screen of each.
+// - the same app as one bundle in one page that its script draws, started by the router's own
+//   entry and served as files with no compression: what the changes save;
+// - a blank router app showing the same text, started by the router's own entry, built and
+//   served like the app: the floor for this toolchain.
+// Then Lighthouse 12's mobile scores for the first screen of each, in rounds that take turns
+// (one Lighthouse run varies by several points), with the medians compared: above all the total
+// blocking time, how long the page's script keeps a tap from being answered.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -26,6 +28,7 @@ import { median, printResult } from './bench-report'
 
 const FIRST_SCREEN_TEXT = 'Medical Disclaimer'
 const ROUNDS = 5
+const LIGHTHOUSE_ROUNDS = 3
 const VIEWPORT = { width: 360, height: 740 }
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
@@ -163,9 +166,9 @@ export async function benchFirstScreen(): Promise<boolean> {
     delete env.EXPO_PUBLIC_API_URL
     const appDir = ensureWebBuild({ env, log: () => undefined })
     const oneBundleDir = path.join(work, 'one-bundle')
-    exportWeb(oneBundleDir, { BENCH_ONE_BUNDLE: '1' })
+    exportWeb(oneBundleDir, { BENCH_ONE_BUNDLE: '1', BENCH_ROUTER_ENTRY: '1' })
     const blankDir = path.join(work, 'blank')
-    exportWeb(blankDir, { BENCH_ROUTER_ROOT: './bench/blank-app' })
+    exportWeb(blankDir, { BENCH_ROUTER_ROOT: './bench/blank-app', BENCH_ROUTER_ENTRY: '1' })
     await finishWebBuild(blankDir)
 
     const app = await serveWithServer('app', appDir)
@@ -181,7 +184,7 @@ export async function benchFirstScreen(): Promise<boolean> {
     }
     const figure = (variant: Served, key: keyof FirstScreen) => median(runs.get(variant)!.map((run) => run[key]))
 
-    const results = [
+    const results: boolean[] = [
       printResult({ name: 'time to the disclaimer', value: figure(app, 'ms'), baseline: figure(oneBundle, 'ms'), unit: 'ms', baselineName: oneBundle.name }),
       printResult({ name: 'bytes before the disclaimer', value: figure(app, 'bytes') / 1024, baseline: figure(oneBundle, 'bytes') / 1024, unit: 'KB', baselineName: oneBundle.name }),
       printResult({
@@ -197,18 +200,24 @@ export async function benchFirstScreen(): Promise<boolean> {
     await browser.close()
     browser = null
 
-    const appScores = await lighthouseScores(app.url)
-    const baselineScores = await lighthouseScores(oneBundle.url)
-    const blankScores = await lighthouseScores(blank.url)
-    const line = (name: string, scores: LighthouseScores) =>
-      `Lighthouse 12 mobile, ${name}: performance ${scores.performance}, accessibility ${scores.accessibility}, ` +
-      `best practices ${scores.bestPractices}, SEO ${scores.seo} · FCP ${Math.round(scores.fcpMs)} ms, ` +
-      `LCP ${Math.round(scores.lcpMs)} ms, TBT ${Math.round(scores.tbtMs)} ms`
-    console.log(line(app.name, appScores))
-    console.log(line(oneBundle.name, baselineScores))
-    console.log(line(blank.name, blankScores))
-    const lighthouseGoal = appScores.performance >= 90
-    console.log(`Lighthouse performance goal at least 90: ${lighthouseGoal ? 'met' : 'NOT met'}`)
+    const scores = new Map<Served, LighthouseScores[]>(served.map((variant) => [variant, []]))
+    for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+      for (const variant of served) scores.get(variant)!.push(await lighthouseScores(variant.url))
+    }
+    const lighthouse = (variant: Served, key: keyof LighthouseScores) => median(scores.get(variant)!.map((run) => run[key]))
+    const line = (variant: Served) =>
+      `Lighthouse 12 mobile, ${variant.name} (median of ${LIGHTHOUSE_ROUNDS}): performance ${lighthouse(variant, 'performance')} ` +
+      `(rounds ${scores.get(variant)!.map((run) => run.performance).join(', ')}), accessibility ${lighthouse(variant, 'accessibility')}, ` +
+      `best practices ${lighthouse(variant, 'bestPractices')}, SEO ${lighthouse(variant, 'seo')} · FCP ${Math.round(lighthouse(variant, 'fcpMs'))} ms, ` +
+      `LCP ${Math.round(lighthouse(variant, 'lcpMs'))} ms, TBT ${Math.round(lighthouse(variant, 'tbtMs'))} ms`
+    for (const variant of served) console.log(line(variant))
+    results.push(
+      printResult({ name: 'Lighthouse total blocking time', value: lighthouse(app, 'tbtMs'), baseline: lighthouse(oneBundle, 'tbtMs'), unit: 'ms', baselineName: oneBundle.name }),
+      printResult({ name: 'Lighthouse total blocking time', value: lighthouse(app, 'tbtMs'), baseline: lighthouse(blank, 'tbtMs'), unit: 'ms', baselineName: blank.name }),
+      printResult({ name: 'Lighthouse performance', value: lighthouse(app, 'performance'), baseline: lighthouse(blank, 'performance'), unit: 'points', baselineName: blank.name }),
+    )
+    const lighthouseGoal = lighthouse(app, 'performance') >= 90
+    console.log(`Lighthouse performance goal at least 90 (median): ${lighthouseGoal ? 'met' : 'NOT met'}`)
     return results.every(Boolean) && lighthouseGoal
   } finally {
     await browser?.close()

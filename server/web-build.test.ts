@@ -34,6 +34,8 @@ describe('the web build', () => {
     ['a screen', 'screens/(tabs)/home.tsx'],
     ['a service', 'services/api-client.ts'],
     ['the app settings', 'app.config.ts'],
+    ['the entry', 'index.ts'],
+    ['the web entry', 'index.web.ts'],
   ])('is stale when %s changed after it', (_what, file) => {
     touch(path.join(webDir(), 'index.html'), 1_000_000_100_000)
     touch(path.join(root, file), 1_000_000_200_000)

@@ -12,6 +12,9 @@ export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist')
 const SOURCE_DIRS = ['screens', 'components', 'services', 'storage', 'i18n', 'theme', 'platform', 'assets']
 const SOURCE_FILES = [
   'app.config.ts',
+  // the entry: on web it loads the framework in short steps
+  'index.ts',
+  'index.web.ts',
   'package.json',
   'package-lock.json',
   'babel.config.js',
