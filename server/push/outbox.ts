@@ -52,6 +52,9 @@ export interface RaisedAlert {
   created_at: string
 }
 
+// Long enough for a batch to reach the push service and its answer to be written.
+const CLAIM_MS = 2 * 60_000
+
 export function retryPause(attempts: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS)
 }
@@ -123,9 +126,24 @@ export function createPushOutbox(db: Database, clock: Clock, sender: PushSender,
     )
     if (!rows.length) return false
 
+    // Each message is taken before it is sent: another process (or this one's urgent delivery)
+    // may have read the same batch, and only one of them may send a message. A delivery that
+    // dies after taking it leaves it to be tried again once the claim has lapsed.
+    const claimedUntil = new Date(now.getTime() + CLAIM_MS).toISOString()
+    const claimed: PendingRow[] = []
+    for (const row of rows) {
+      const { changes } = await db.run(
+        `UPDATE push_messages SET next_attempt_at = ? WHERE id = ? AND status = 'pending' AND next_attempt_at <= ?`,
+        claimedUntil,
+        row.id,
+        nowText,
+      )
+      if (changes === 1) claimed.push(row)
+    }
+
     const sending: PendingRow[] = []
     const notices: PushNotice[] = []
-    for (const row of rows) {
+    for (const row of claimed) {
       const tokens = (
         await db.rows<[string]>('SELECT push_token FROM push_tokens WHERE patient_id = ? ORDER BY device_id', row.patient_id)
       ).map(([token]) => token)

@@ -1,4 +1,6 @@
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
+import { createExpoSender } from './expo-sender'
+import { createPushOutbox } from './outbox'
 import { startPushServiceStandIn, type PushServiceStandIn } from '../testing/push-service-stand-in'
 
 // Addis Ababa is UTC+3 all year, Kolkata UTC+5:30: local times below are written out in UTC.
@@ -325,6 +327,19 @@ describe('urgent alerts', () => {
 })
 
 describe('delivery', () => {
+  it('sends each message once when two deliveries read the same batch, as two server processes may', async () => {
+    const server = await serverAt(addis('07:50'))
+    const patients = [await patientWithPhone(server), await patientWithPhone(server)]
+    for (const patient of patients) await addMedication(server, patient, '8:00 AM')
+    const otherProcess = createPushOutbox(server.ctx.db, server.clock, createExpoSender({ baseUrl: service.url, accessToken: null }), {
+      warn: () => {},
+    })
+    server.clock.set(addis('08:00'))
+    await Promise.all([server.reminders.run(), otherProcess.deliver(), otherProcess.deliver()])
+    await otherProcess.close()
+    expect(service.received.map((push) => push.to).sort()).toEqual(patients.map((patient) => patient.pushToken).sort())
+  })
+
   it('retries a failed send after a pause that grows, and drops it once half an hour late', async () => {
     const server = await serverAt(addis('07:50'))
     const patient = await patientWithPhone(server)
