@@ -4,6 +4,7 @@ import type { Appointment, Tip, TodayTips } from '@/shared/records'
 import type { Context } from '../context'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
+import { tipText, type TipText, type TipValues } from './tip-texts'
 import { libraryTipWriter, type TipContext, type TipDraft, type TipMedication, type TipReading, type TipWriter } from './tip-writer'
 
 const READING_DAYS = 14
@@ -15,19 +16,45 @@ interface TipRow {
   id: number
   local_date: string
   category: string
+  tip_key: string
   title: string
   body: string
   fact: string | null
+  tip_values: string | null
 }
 
 export interface DatedTip extends Tip {
   date: string
 }
 
+const TIP_COLUMNS = 'id, local_date, tip_key, category, title, body, fact, tip_values'
+
+function storedValues(json: string): TipValues | null {
+  try {
+    const values: unknown = JSON.parse(json)
+    return values && typeof values === 'object' && !Array.isArray(values) ? (values as TipValues) : null
+  } catch {
+    return null
+  }
+}
+
+/** Tips written before they were keyed, and those of a writer with words of its own, keep their stored words. */
+function textOf(row: TipRow): TipText {
+  const values = row.tip_values === null ? null : storedValues(row.tip_values)
+  const written = values && tipText(row.tip_key, values)
+  return written ?? { title: row.title, body: row.body, ...(row.fact ? { fact: row.fact } : {}) }
+}
+
 function toTip(row: TipRow): Tip {
-  const tip: Tip = { id: row.id, category: row.category, title: row.title, body: row.body }
-  if (row.fact) tip.fact = row.fact
+  const { title, body, fact } = textOf(row)
+  const tip: Tip = { id: row.id, category: row.category, title, body }
+  if (fact) tip.fact = fact
   return tip
+}
+
+/** A draft the server can word again from its key and values is stored without its words. */
+function keyedValues(draft: TipDraft): string | null {
+  return draft.values && tipText(draft.key, draft.values) ? JSON.stringify(draft.values) : null
 }
 
 export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWriter) {
@@ -42,7 +69,7 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
 
   function rowsOf(patientId: number, date: string): Promise<TipRow[]> {
     return db.all<TipRow>(
-      'SELECT id, local_date, category, title, body, fact FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position',
+      `SELECT ${TIP_COLUMNS} FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position`,
       patientId,
       date,
     )
@@ -105,9 +132,10 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   async function store(patientId: number, date: string, drafts: TipDraft[], now: Date): Promise<boolean> {
     return db.transaction(async () => {
       for (const [position, draft] of drafts.entries()) {
+        const values = keyedValues(draft)
         const written = await db.get(
-          `INSERT INTO tips (patient_id, local_date, position, tip_key, category, title, body, fact, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+          `INSERT INTO tips (patient_id, local_date, position, tip_key, category, title, body, fact, tip_values, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (patient_id, local_date, position) DO NOTHING
            RETURNING id`,
           patientId,
@@ -115,9 +143,10 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
           position,
           draft.key,
           draft.category,
-          draft.title,
-          draft.body,
-          draft.fact ?? null,
+          values === null ? draft.title : '',
+          values === null ? draft.body : '',
+          values === null ? (draft.fact ?? null) : null,
+          values,
           now.toISOString(),
         )
         if (!written) return false
@@ -127,7 +156,7 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   }
 
   async function earlier(patientId: number, today: string, days: number | null): Promise<DatedTip[]> {
-    const rows = await db.all<TipRow>(`SELECT id, local_date, category, title, body, fact FROM tips
+    const rows = await db.all<TipRow>(`SELECT ${TIP_COLUMNS} FROM tips
        WHERE patient_id = ? AND local_date < ? AND local_date >= ?
        ORDER BY local_date DESC, position LIMIT ?`, patientId, today, days === null ? '' : addDays(today, -days), HISTORY_LIMIT)
     return rows.map((row) => ({ ...toTip(row), date: row.local_date }))
