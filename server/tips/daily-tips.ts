@@ -1,6 +1,6 @@
 // A patient's tips: written on the first request of their local day, stored, and given back
 // unchanged for the rest of that day, whichever writer wrote them.
-import type { Appointment, Tip, TodayTips } from '@/shared/records'
+import type { Appointment, Language, Tip, TodayTips } from '@/shared/records'
 import type { Context } from '../context'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
@@ -39,14 +39,18 @@ function storedValues(json: string): TipValues | null {
 }
 
 /** Tips written before they were keyed, and those of a writer with words of its own, keep their stored words. */
-function textOf(row: TipRow): TipText {
+function textOf(row: TipRow, language: Language): TipText {
   const values = row.tip_values === null ? null : storedValues(row.tip_values)
-  const written = values && tipText(row.tip_key, values)
+  const written = values && tipText(row.tip_key, values, language)
   return written ?? { title: row.title, body: row.body, ...(row.fact ? { fact: row.fact } : {}) }
 }
 
-function toTip(row: TipRow): Tip {
-  const { title, body, fact } = textOf(row)
+function languageOf(stored: string | null): Language {
+  return stored === 'am' ? 'am' : 'en'
+}
+
+function toTip(row: TipRow, language: Language): Tip {
+  const { title, body, fact } = textOf(row, language)
   const tip: Tip = { id: row.id, category: row.category, title, body }
   if (fact) tip.fact = fact
   return tip
@@ -61,8 +65,8 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   const { db, clock } = ctx
 
   function patientOf(patientId: number) {
-    return db.get<{ timezone: string; staple_diet: string | null }>(
-      'SELECT timezone, staple_diet FROM patients WHERE id = ?',
+    return db.get<{ timezone: string; staple_diet: string | null; language: string | null }>(
+      'SELECT timezone, staple_diet, language FROM patients WHERE id = ?',
       patientId,
     )
   }
@@ -155,17 +159,18 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
     })
   }
 
-  async function earlier(patientId: number, today: string, days: number | null): Promise<DatedTip[]> {
+  async function earlier(patientId: number, today: string, days: number | null, language: Language): Promise<DatedTip[]> {
     const rows = await db.all<TipRow>(`SELECT ${TIP_COLUMNS} FROM tips
        WHERE patient_id = ? AND local_date < ? AND local_date >= ?
        ORDER BY local_date DESC, position LIMIT ?`, patientId, today, days === null ? '' : addDays(today, -days), HISTORY_LIMIT)
-    return rows.map((row) => ({ ...toTip(row), date: row.local_date }))
+    return rows.map((row) => ({ ...toTip(row, language), date: row.local_date }))
   }
 
-  async function today(patientId: number): Promise<{ date: string; tips: Tip[]; created: boolean }> {
+  async function today(patientId: number): Promise<{ date: string; tips: Tip[]; created: boolean; language: Language }> {
     const now = clock()
     const patient = await patientOf(patientId)
-    if (!patient) return { date: '', tips: [], created: false }
+    if (!patient) return { date: '', tips: [], created: false, language: 'en' }
+    const language = languageOf(patient.language)
     const date = localDate(now, patient.timezone)
     let rows = await rowsOf(patientId, date)
     let created = false
@@ -181,13 +186,13 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
       created = await store(patientId, date, drafts, now)
       rows = await rowsOf(patientId, date)
     }
-    return { date, tips: rows.map(toTip), created }
+    return { date, tips: rows.map((row) => toTip(row, language)), created, language }
   }
 
   return {
     async todayTips(patientId: number): Promise<TodayTips> {
-      const { date, tips } = await today(patientId)
-      return { today: tips, history: date ? (await earlier(patientId, date, HISTORY_DAYS)).map(({ date: _date, ...tip }) => tip) : [] }
+      const { date, tips, language } = await today(patientId)
+      return { today: tips, history: date ? (await earlier(patientId, date, HISTORY_DAYS, language)).map(({ date: _date, ...tip }) => tip) : [] }
     },
 
     /** Writes today's tips when they are not written yet; a day's tips are never replaced. */
@@ -199,7 +204,7 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
     async history(patientId: number): Promise<DatedTip[]> {
       const patient = await patientOf(patientId)
       if (!patient) return []
-      return earlier(patientId, localDate(clock(), patient.timezone), null)
+      return earlier(patientId, localDate(clock(), patient.timezone), null, languageOf(patient.language))
     },
   }
 }

@@ -1,6 +1,11 @@
-import type { Tip, TodayTips } from '@/shared/records'
+import type { TodayTips } from '@/shared/records'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
 import { createDailyTips } from './daily-tips'
+import { TIP_LIBRARY } from './tip-library'
+import { tipText } from './tip-texts'
+
+const ETHIOPIC = /[\u1200-\u137f]/u
+const ENGLISH_WORD = /\b(the|your|reading|sugar|doctor|today|tomorrow)\b/i
 
 let server: TestServer
 
@@ -68,10 +73,39 @@ describe("the day's tips are worded when answered", () => {
     expect((await today(patient)).body.today).toEqual(answer.today)
   })
 
-  it('are in English for an Amharic patient too, until the tips have Amharic words', async () => {
-    const english = (await today(await patientWithALowAndAVisit('en'))).body.today
-    const amharic = (await today(await patientWithALowAndAVisit('am'))).body.today
-    const patterns = (tips: Tip[]) => tips.filter((tip) => tip.category === 'glucose' || tip.title.startsWith('Your appointment'))
-    expect(patterns(amharic)).toEqual(patterns(english).map((tip) => ({ ...tip, id: expect.any(Number) })))
+  it('are in Amharic for an Amharic patient, and in English once the patient switches', async () => {
+    const patient = await patientWithALowAndAVisit('am')
+    const amharic = (await today(patient)).body.today
+    expect(amharic.map((tip) => tip.title)).toEqual(expect.arrayContaining(['በዚህ ሳምንት ዝቅተኛ ልኬት', 'ቀጠሮዎ ነገ ነው']))
+    const low = amharic.find((tip) => tip.title === 'በዚህ ሳምንት ዝቅተኛ ልኬት')
+    expect(low?.body).toMatch(/^ሰኞ ከምሳ በኋላ የለኩት 62 mg\/dL ከ70 በታች ነበር።/)
+    expect(amharic.find((tip) => tip.title === 'ቀጠሮዎ ነገ ነው')?.body).toMatch(/^ቀጠሮዎ \(Diabetes review\) በBlack Lion Hospital ነገ ነው።/)
+    for (const tip of amharic) expect(`${tip.title} ${tip.body} ${tip.fact ?? ''}`).not.toMatch(ENGLISH_WORD)
+
+    await server.request('PUT', '/patient/profile', { token: patient.access_token, body: { language: 'en' } })
+    const english = (await today(patient)).body.today
+    expect(english.map((tip) => tip.id)).toEqual(amharic.map((tip) => tip.id))
+    expect(english.map((tip) => tip.title)).toEqual(expect.arrayContaining(['A low reading this week', 'Your appointment is tomorrow']))
   })
+
+})
+
+const figures = { value: 48, slot: 'Fasting', date: '2026-03-09', today: '2026-03-10', count: 4, average: 152, meal: 'lunch',
+  seasons: ['Abiy Tsom'], medicines: ['Glibenclamide 5 mg'], quietDays: 3, title: 'Check-up', hospital: 'Black Lion Hospital' }
+const keys = [
+  ...TIP_LIBRARY.map((tip) => tip.key),
+  'pattern-meter-ceiling', 'pattern-many-lows', 'pattern-low', 'pattern-fasting-high', 'pattern-after-meal',
+  'medicine-fasting-lows', 'medicine-meals-lows', 'pattern-missed-doses', 'pattern-no-readings', 'pattern-appointment',
+]
+
+it.each(keys)('%s has Amharic words of its own, with the figures and names as given', (key) => {
+  const english = tipText(key, figures, 'en')
+  const amharic = tipText(key, figures, 'am')
+  const all = (text: typeof english) => `${text?.title} ${text?.body} ${text?.fact ?? ''}`
+  expect(all(amharic)).toMatch(ETHIOPIC)
+  expect(all(amharic)).not.toMatch(ENGLISH_WORD)
+  expect(Boolean(amharic?.fact)).toBe(Boolean(english?.fact))
+  for (const given of ['48', '152', 'Glibenclamide 5 mg', 'Black Lion Hospital']) {
+    if (all(english).includes(given)) expect(all(amharic)).toContain(given)
+  }
 })

@@ -1,12 +1,13 @@
-// The words of the day's tips, written when the tips are answered: a stored tip keeps its key
-// and, for a tip about the patient's own figures, the values its text is made from. Only
-// English is written so far, for patients of either language.
+// The words of the day's tips, written when the tips are answered, in the patient's language of
+// that moment: a stored tip keeps its key and, for a tip about the patient's own figures, the
+// values its text is made from. The Amharic words are in ./tip-texts-am.
 import { URGENT_LOW_BELOW } from '@/shared/glucose-bands'
-import type { ReadingType } from '@/shared/records'
+import type { Language, ReadingType } from '@/shared/records'
 
 import { EMERGENCY_NUMBER, MISSED_DOSE_SHORT, TREAT_LOW_NOW } from '../care-advice'
 import { daysBetween } from '../local-time'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
+import { AMHARIC_LIBRARY, AMHARIC_PATTERNS } from './tip-texts-am'
 
 /** Dates, counts, mg/dL values and names a tip about the patient's figures is made from. */
 export type TipValues = Record<string, string | number | string[] | null>
@@ -49,7 +50,7 @@ function whenOf(date: string, today: string, withTomorrow = false): string {
 }
 
 /** Reads stored values without failing on junk: a missing text is empty, a missing number 0. */
-function reader(values: TipValues) {
+export function reader(values: TipValues) {
   return {
     text: (name: string) => (typeof values[name] === 'string' ? (values[name] as string) : ''),
     number: (name: string) => (typeof values[name] === 'number' ? (values[name] as number) : 0),
@@ -58,7 +59,7 @@ function reader(values: TipValues) {
   }
 }
 
-type PatternWriter = (v: ReturnType<typeof reader>) => TipText
+export type PatternWriter = (v: ReturnType<typeof reader>) => TipText
 
 const PATTERNS: Record<string, PatternWriter> = {
   'pattern-meter-ceiling': (v) => ({
@@ -159,11 +160,19 @@ const PATTERNS: Record<string, PatternWriter> = {
 
 const LIBRARY = new Map<string, LibraryTip>(TIP_LIBRARY.map((tip) => [tip.key, tip]))
 
-/** The tip's words from its key and values; null for a key this server cannot word (a tip kept as written). */
-export function tipText(key: string, values: TipValues): TipText | null {
-  const pattern = Object.prototype.hasOwnProperty.call(PATTERNS, key) ? PATTERNS[key] : undefined
+const own = <T>(table: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+
+/**
+ * The tip's words from its key and values, in the language asked for (English where a tip has
+ * no Amharic words yet); null for a key this server cannot word, a tip kept as it was written.
+ */
+export function tipText(key: string, values: TipValues, language: Language = 'en'): TipText | null {
+  const pattern = (language === 'am' ? own(AMHARIC_PATTERNS, key) : undefined) ?? own(PATTERNS, key)
   if (pattern) return pattern(reader(values))
   const tip = LIBRARY.get(key)
   if (!tip) return null
+  const amharic = language === 'am' ? own(AMHARIC_LIBRARY, key) : undefined
+  if (amharic) return amharic
   return tip.fact ? { title: tip.title, body: tip.body, fact: tip.fact } : { title: tip.title, body: tip.body }
 }
