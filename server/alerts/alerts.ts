@@ -1,11 +1,12 @@
-import type { AlertRecord, ReadingType } from '@/shared/records'
+import type { AlertRecord, Language, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { medicinesThatCauseLows, METER_CEILING } from '../care-advice'
+import { alertText, alertTextValues, isAlertTextKey } from './alert-texts'
 import {
-  alertsFor,
+  alertDraftsFor,
   FASTING_HIGH_ABOVE,
   FASTING_PATTERN_DAYS,
   GROUPED_BY_DAY,
@@ -25,6 +26,8 @@ interface AlertRow {
   severity: string
   title: string
   body: string
+  text_key: string | null
+  text_values: string | null
   local_date: string
   created_at: string
   acknowledged_at: string | null
@@ -45,7 +48,7 @@ export interface NewReading {
   timestamp: string
 }
 
-const COLUMNS = 'id, reading_id, rule, severity, title, body, local_date, created_at, acknowledged_at'
+const COLUMNS = 'id, reading_id, rule, severity, title, body, text_key, text_values, local_date, created_at, acknowledged_at'
 const HISTORY_LIMIT = 200
 // The home banner counts the active alerts and shows the first one's title; the alert screen
 // lists them and then acknowledges them all, older ones included. Past a few dozen unread the
@@ -53,11 +56,24 @@ const HISTORY_LIMIT = 200
 // sent every one of them on each opening of the home screen.
 export const ACTIVE_LIMIT = 50
 
-function toRecord(row: AlertRow): StoredAlert {
+function parsed(json: string | null): unknown {
+  try {
+    return json ? JSON.parse(json) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Alerts raised before their texts were keyed keep their stored English words. */
+function textOf(row: AlertRow, language: Language): { title: string; body: string } {
+  if (row.text_key && isAlertTextKey(row.text_key)) return alertText(language, row.text_key, alertTextValues(parsed(row.text_values)))
+  return { title: row.title, body: row.body }
+}
+
+function toRecord(row: AlertRow, language: Language): StoredAlert {
   return {
     id: row.id,
-    title: row.title,
-    body: row.body,
+    ...textOf(row, language),
     severity: row.severity,
     rule: row.rule,
     reading_id: row.reading_id,
@@ -94,7 +110,7 @@ async function draftsFor(
       })
     }
     try {
-      return alertsFor(facts)
+      return alertDraftsFor(facts)
     } catch (error) {
       if (!(error instanceof FactNeeded)) throw error
       ;(known as Record<FactName, unknown>)[error.name] = await lookUp[error.name]()
@@ -103,6 +119,17 @@ async function draftsFor(
 }
 
 export function createAlerts({ db, clock, push }: Context) {
+  async function languageOf(patientId: number): Promise<Language> {
+    const row = await db.get<{ language: string | null }>('SELECT language FROM patients WHERE id = ?', patientId)
+    return row?.language === 'am' ? 'am' : 'en'
+  }
+
+  async function records(patientId: number, rows: AlertRow[]): Promise<StoredAlert[]> {
+    if (!rows.length) return []
+    const language = await languageOf(patientId)
+    return rows.map((row) => toRecord(row, language))
+  }
+
   async function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
     return db.all<{ timestamp: string }>(
       `SELECT timestamp FROM readings WHERE patient_id = ? AND value > ? AND timestamp >= ? AND timestamp < ?
@@ -202,7 +229,9 @@ export function createAlerts({ db, clock, push }: Context) {
           return medicinesThatCauseLows(names.map((row) => row.name))
         },
       })
+      if (!drafts.length) return []
       const now = clock().toISOString()
+      const language = await languageOf(patientId)
       const stored: StoredAlert[] = []
       for (const d of drafts) {
         // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
@@ -210,29 +239,30 @@ export function createAlerts({ db, clock, push }: Context) {
         const joined = await activeToJoin(patientId, d, day)
         const row = joined
           ? await db.get<AlertRow>(
-              `UPDATE alerts SET reading_id = ?, severity = ?, title = ?, body = ?, created_at = ? WHERE id = ? AND patient_id = ?
+              `UPDATE alerts SET reading_id = ?, severity = ?, title = '', body = '', text_key = ?, text_values = ?, created_at = ?
+               WHERE id = ? AND patient_id = ?
                RETURNING ${COLUMNS}`,
               reading.id,
               d.severity,
-              d.title,
-              d.body,
+              d.text_key,
+              JSON.stringify(d.values),
               now,
               joined,
               patientId,
             )
           : await db.get<AlertRow>(
-              `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, local_date, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+              `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, text_key, text_values, local_date, created_at)
+               VALUES (?, ?, ?, ?, '', '', ?, ?, ?, ?) RETURNING ${COLUMNS}`,
               patientId,
               reading.id,
               d.rule,
               d.severity,
-              d.title,
-              d.body,
+              d.text_key,
+              JSON.stringify(d.values),
               day,
               now,
             )
-        stored.push(toRecord(row as AlertRow))
+        stored.push(toRecord(row as AlertRow, language))
       }
       await push.alertsRaised(patientId, stored)
       return stored
@@ -245,7 +275,7 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
         ACTIVE_LIMIT,
       )
-      return rows.map(toRecord)
+      return records(patientId, rows)
     },
 
     /** Every alert, newest first, the latest few hundred. */
@@ -255,7 +285,7 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
         HISTORY_LIMIT,
       )
-      return rows.map(toRecord)
+      return records(patientId, rows)
     },
 
     /** Alerts of readings on the patient's last `days` local days, newest first. */
@@ -266,13 +296,13 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
         addDays(today, 1 - days),
       )
-      return rows.map(toRecord)
+      return records(patientId, rows)
     },
 
     async one(patientId: number, id: number): Promise<StoredAlert> {
       const row = await db.get<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`, id, patientId)
       if (!row) throw notFound('Alert not found')
-      return toRecord(row)
+      return toRecord(row, await languageOf(patientId))
     },
 
     async acknowledge(patientId: number, id: number): Promise<StoredAlert> {
@@ -283,7 +313,7 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
       )
       if (!row) throw notFound('Alert not found')
-      return toRecord(row)
+      return toRecord(row, await languageOf(patientId))
     },
 
     async acknowledgeAll(patientId: number): Promise<number> {

@@ -3,20 +3,19 @@
 // fasting target. 600 is the ceiling of most meters (they show "HI" above it), so a reading
 // there says only "600 or more".
 //
-// The advice in the texts is the shared one of ../care-advice, the same as the chat gives.
+// The words of each alert are in ./alert-texts, with the shared advice of ../care-advice.
 
 import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
-import type { ReadingType } from '@/shared/records'
+import type { Language, ReadingType } from '@/shared/records'
 
-import { EMERGENCY_NUMBER, HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, METER_CEILING, TREAT_LOW_NOW } from '../care-advice'
+import { METER_CEILING } from '../care-advice'
+import { alertText, type AlertText, type AlertTextKey, type AlertTextValues } from './alert-texts'
 
 export { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW }
 export const FASTING_HIGH_ABOVE = 130
 export const FASTING_PATTERN_COUNT = 3
 export const FASTING_PATTERN_DAYS = 7
 export const LOW_PATTERN_DAYS = 7
-/** From this many lows in one day the clinic is to be called today, not at the next visit. */
-const MANY_LOWS_IN_A_DAY = 3
 
 export type AlertRule =
   | 'urgent-low'
@@ -30,11 +29,12 @@ export type AlertRule =
 /** The rules whose alerts of one day are kept as one active alert that counts its readings. */
 export const GROUPED_BY_DAY: readonly AlertRule[] = ['urgent-low', 'urgent-high', 'meter-ceiling', 'low']
 
+/** An alert as the rules raise it: its text is written from the key and values when it is answered. */
 export interface AlertDraft {
   rule: AlertRule
   severity: 'urgent' | 'warning' | 'info'
-  title: string
-  body: string
+  text_key: AlertTextKey
+  values: AlertTextValues
 }
 
 /** What the store knows about a new reading and its day when it arrives. */
@@ -59,58 +59,16 @@ export interface ReadingFacts {
   lowMedicines: readonly string[]
 }
 
-function mgdl(value: number): string {
-  return `${Math.round(value * 10) / 10} mg/dL`
-}
-
 function readingAlert(facts: ReadingFacts): AlertDraft | null {
   const { value, sameBandThatDay: count } = facts
-  const several = count > 1
-  const latest = several ? `The latest was ${mgdl(value)}. ` : ''
-  if (value < URGENT_LOW_BELOW) {
-    return {
-      rule: 'urgent-low',
-      severity: 'urgent',
-      title: several ? `Very low blood sugar: ${count} readings below 54 today` : `Very low blood sugar: ${mgdl(value)}`,
-      body:
-        `${latest}This is dangerously low. ${TREAT_LOW_NOW.en} If you feel confused or faint, or cannot swallow, ` +
-        `someone must call ${EMERGENCY_NUMBER} or take you to the nearest emergency department at once.`,
-    }
-  }
-  if (value >= METER_CEILING) {
-    return {
-      rule: 'meter-ceiling',
-      severity: 'urgent',
-      title: several ? `At the meter's limit: ${count} readings of 600 mg/dL or higher today` : "At the meter's limit: 600 mg/dL or higher",
-      body: `${METER_AT_CEILING.en} The meter cannot show how high it really is.`,
-    }
-  }
-  if (value > URGENT_HIGH_ABOVE) {
-    return {
-      rule: 'urgent-high',
-      severity: 'urgent',
-      title: several ? `Very high blood sugar: ${count} readings above 250 today` : `Very high blood sugar: ${mgdl(value)}`,
-      body: `${latest}${HIGH_READING.en}`,
-    }
-  }
-  if (value < LOW_BELOW) {
-    return {
-      rule: 'low',
-      severity: 'warning',
-      title: several ? `Low blood sugar: ${count} readings below 70 today` : `Low blood sugar: ${mgdl(value)}`,
-      body: `${latest}${TREAT_LOW_NOW.en} ${LOW_NOT_RISING.en}`,
-    }
-  }
+  const variant = count > 1 ? 'several' : 'one'
+  const values = { value, count }
+  if (value < URGENT_LOW_BELOW) return { rule: 'urgent-low', severity: 'urgent', text_key: `urgent-low.${variant}`, values }
+  if (value >= METER_CEILING) return { rule: 'meter-ceiling', severity: 'urgent', text_key: `meter-ceiling.${variant}`, values }
+  if (value > URGENT_HIGH_ABOVE) return { rule: 'urgent-high', severity: 'urgent', text_key: `urgent-high.${variant}`, values }
+  if (value < LOW_BELOW) return { rule: 'low', severity: 'warning', text_key: `low.${variant}`, values }
   if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && !facts.repeatHighRaisedThatDay) {
-    return {
-      rule: 'repeat-high',
-      severity: 'warning',
-      title: 'Several high readings today',
-      body:
-        `${facts.highsThatDay} of your readings today are above 180 mg/dL. Drink water, take your medicines on time ` +
-        'and keep your next meal light on injera, bread and sweet drinks. If your sugar stays high for several ' +
-        'days, talk to your doctor.',
-    }
+    return { rule: 'repeat-high', severity: 'warning', text_key: 'repeat-high', values: { value, highs: facts.highsThatDay } }
   }
   return null
 }
@@ -119,19 +77,11 @@ function readingAlert(facts: ReadingFacts): AlertDraft | null {
 function lowPattern(facts: ReadingFacts): AlertDraft | null {
   const { value, lowsInWeek, lowsThatDay, lowMedicines } = facts
   if (value >= LOW_BELOW || (value >= URGENT_LOW_BELOW && lowsInWeek < 2)) return null
-  const counted =
-    lowsInWeek > 1
-      ? `${lowsInWeek} readings below 70 mg/dL in the last 7 days${lowsThatDay > 1 ? `, ${lowsThatDay} of them today` : ''}. `
-      : `A reading of ${mgdl(value)} is a dangerous low. `
-  const when = lowsThatDay >= MANY_LOWS_IN_A_DAY ? 'contact your clinic today' : 'tell your clinic this week'
-  const medicines = lowMedicines.length
-    ? `You take ${lowMedicines.join(' and ')}, which can cause lows; do not stop it or change the dose on your own.`
-    : 'Lows on glibenclamide or insulin are the usual cause; do not stop a medicine or change a dose on your own.'
   return {
     rule: 'low-pattern',
     severity: 'warning',
-    title: lowsInWeek > 1 ? 'Lows keep coming back: your treatment may need review' : 'A very low reading: your treatment may need review',
-    body: `${counted}Please ${when}: your treatment may need review. ${medicines} Carry something sweet with you.`,
+    text_key: lowsInWeek > 1 ? 'low-pattern.repeated' : 'low-pattern.very-low',
+    values: { value, lowsInWeek, lowsThatDay, medicines: [...lowMedicines] },
   }
 }
 
@@ -139,7 +89,7 @@ function lowPattern(facts: ReadingFacts): AlertDraft | null {
  * The alerts a new reading raises: at most one about the reading itself (the most serious
  * that applies), and beside it the patterns, which are about the week rather than the moment.
  */
-export function alertsFor(facts: ReadingFacts): AlertDraft[] {
+export function alertDraftsFor(facts: ReadingFacts): AlertDraft[] {
   const drafts: AlertDraft[] = []
   const reading = readingAlert(facts)
   if (reading) drafts.push(reading)
@@ -154,12 +104,14 @@ export function alertsFor(facts: ReadingFacts): AlertDraft[] {
     drafts.push({
       rule: 'fasting-pattern',
       severity: 'info',
-      title: 'Morning sugar is often high',
-      body:
-        `${facts.fastingHighsInWeek} of your fasting readings in the last 7 days were above 130 mg/dL. ` +
-        'Tell your doctor at your next visit: your treatment may need a change. A lighter evening meal and a ' +
-        'short walk after dinner can help.',
+      text_key: 'fasting-pattern',
+      values: { value: facts.value, highs: facts.fastingHighsInWeek },
     })
   }
   return drafts
+}
+
+/** The alerts a new reading raises, each with its text in the given language (English unless told). */
+export function alertsFor(facts: ReadingFacts, language: Language = 'en'): (AlertDraft & AlertText)[] {
+  return alertDraftsFor(facts).map((draft) => ({ ...draft, ...alertText(language, draft.text_key, draft.values) }))
 }

@@ -132,7 +132,11 @@ describeOnSqlite('SQLite: the day rows of a database made before them', () => {
 
     // As the database was before the day rows: take them away and go back one version.
     const old = openDatabase(server.dataDir)
-    old.exec('DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; DROP TABLE rate_limits; ALTER TABLE report_files DROP COLUMN written; PRAGMA user_version = 6')
+    old.exec(
+      'DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; DROP TABLE rate_limits; ' +
+        'ALTER TABLE report_files DROP COLUMN written; ALTER TABLE alerts DROP COLUMN text_key; ' +
+        'ALTER TABLE alerts DROP COLUMN text_values; ALTER TABLE tips DROP COLUMN tip_values; PRAGMA user_version = 6',
+    )
     old.close()
 
     const reopened = await startTestServer({ now: NOW, dataDir: server.dataDir })

@@ -1,9 +1,10 @@
 // A patient's tips: written on the first request of their local day, stored, and given back
 // unchanged for the rest of that day, whichever writer wrote them.
-import type { Appointment, Tip, TodayTips } from '@/shared/records'
+import type { Appointment, Language, Tip, TodayTips } from '@/shared/records'
 import type { Context } from '../context'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
+import { tipText, type TipText, type TipValues } from './tip-texts'
 import { libraryTipWriter, type TipContext, type TipDraft, type TipMedication, type TipReading, type TipWriter } from './tip-writer'
 
 const READING_DAYS = 14
@@ -15,34 +16,64 @@ interface TipRow {
   id: number
   local_date: string
   category: string
+  tip_key: string
   title: string
   body: string
   fact: string | null
+  tip_values: string | null
 }
 
 export interface DatedTip extends Tip {
   date: string
 }
 
-function toTip(row: TipRow): Tip {
-  const tip: Tip = { id: row.id, category: row.category, title: row.title, body: row.body }
-  if (row.fact) tip.fact = row.fact
+const TIP_COLUMNS = 'id, local_date, tip_key, category, title, body, fact, tip_values'
+
+function storedValues(json: string): TipValues | null {
+  try {
+    const values: unknown = JSON.parse(json)
+    return values && typeof values === 'object' && !Array.isArray(values) ? (values as TipValues) : null
+  } catch {
+    return null
+  }
+}
+
+/** Tips written before they were keyed, and those of a writer with words of its own, keep their stored words. */
+function textOf(row: TipRow, language: Language): TipText {
+  const values = row.tip_values === null ? null : storedValues(row.tip_values)
+  const written = values && tipText(row.tip_key, values, language)
+  return written ?? { title: row.title, body: row.body, ...(row.fact ? { fact: row.fact } : {}) }
+}
+
+function languageOf(stored: string | null): Language {
+  return stored === 'am' ? 'am' : 'en'
+}
+
+function toTip(row: TipRow, language: Language): Tip {
+  const { title, body, fact } = textOf(row, language)
+  const tip: Tip = { id: row.id, category: row.category, title, body }
+  if (fact) tip.fact = fact
   return tip
+}
+
+/** A draft the server can word again from its key and values is stored without its words. */
+function keyedValues(draft: TipDraft): string | null {
+  return draft.values && tipText(draft.key, draft.values) ? JSON.stringify(draft.values) : null
 }
 
 export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWriter) {
   const { db, clock } = ctx
 
   function patientOf(patientId: number) {
-    return db.get<{ timezone: string; staple_diet: string | null }>(
-      'SELECT timezone, staple_diet FROM patients WHERE id = ?',
+    return db.get<{ timezone: string; staple_diet: string | null; language: string | null }>(
+      'SELECT timezone, staple_diet, language FROM patients WHERE id = ?',
       patientId,
     )
   }
 
   function rowsOf(patientId: number, date: string): Promise<TipRow[]> {
     return db.all<TipRow>(
-      'SELECT id, local_date, category, title, body, fact FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position',
+      `SELECT ${TIP_COLUMNS} FROM tips WHERE patient_id = ? AND local_date = ? ORDER BY position`,
       patientId,
       date,
     )
@@ -105,9 +136,10 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
   async function store(patientId: number, date: string, drafts: TipDraft[], now: Date): Promise<boolean> {
     return db.transaction(async () => {
       for (const [position, draft] of drafts.entries()) {
+        const values = keyedValues(draft)
         const written = await db.get(
-          `INSERT INTO tips (patient_id, local_date, position, tip_key, category, title, body, fact, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+          `INSERT INTO tips (patient_id, local_date, position, tip_key, category, title, body, fact, tip_values, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT (patient_id, local_date, position) DO NOTHING
            RETURNING id`,
           patientId,
@@ -115,9 +147,10 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
           position,
           draft.key,
           draft.category,
-          draft.title,
-          draft.body,
-          draft.fact ?? null,
+          values === null ? draft.title : '',
+          values === null ? draft.body : '',
+          values === null ? (draft.fact ?? null) : null,
+          values,
           now.toISOString(),
         )
         if (!written) return false
@@ -126,17 +159,18 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
     })
   }
 
-  async function earlier(patientId: number, today: string, days: number | null): Promise<DatedTip[]> {
-    const rows = await db.all<TipRow>(`SELECT id, local_date, category, title, body, fact FROM tips
+  async function earlier(patientId: number, today: string, days: number | null, language: Language): Promise<DatedTip[]> {
+    const rows = await db.all<TipRow>(`SELECT ${TIP_COLUMNS} FROM tips
        WHERE patient_id = ? AND local_date < ? AND local_date >= ?
        ORDER BY local_date DESC, position LIMIT ?`, patientId, today, days === null ? '' : addDays(today, -days), HISTORY_LIMIT)
-    return rows.map((row) => ({ ...toTip(row), date: row.local_date }))
+    return rows.map((row) => ({ ...toTip(row, language), date: row.local_date }))
   }
 
-  async function today(patientId: number): Promise<{ date: string; tips: Tip[]; created: boolean }> {
+  async function today(patientId: number): Promise<{ date: string; tips: Tip[]; created: boolean; language: Language }> {
     const now = clock()
     const patient = await patientOf(patientId)
-    if (!patient) return { date: '', tips: [], created: false }
+    if (!patient) return { date: '', tips: [], created: false, language: 'en' }
+    const language = languageOf(patient.language)
     const date = localDate(now, patient.timezone)
     let rows = await rowsOf(patientId, date)
     let created = false
@@ -152,13 +186,13 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
       created = await store(patientId, date, drafts, now)
       rows = await rowsOf(patientId, date)
     }
-    return { date, tips: rows.map(toTip), created }
+    return { date, tips: rows.map((row) => toTip(row, language)), created, language }
   }
 
   return {
     async todayTips(patientId: number): Promise<TodayTips> {
-      const { date, tips } = await today(patientId)
-      return { today: tips, history: date ? (await earlier(patientId, date, HISTORY_DAYS)).map(({ date: _date, ...tip }) => tip) : [] }
+      const { date, tips, language } = await today(patientId)
+      return { today: tips, history: date ? (await earlier(patientId, date, HISTORY_DAYS, language)).map(({ date: _date, ...tip }) => tip) : [] }
     },
 
     /** Writes today's tips when they are not written yet; a day's tips are never replaced. */
@@ -170,7 +204,7 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
     async history(patientId: number): Promise<DatedTip[]> {
       const patient = await patientOf(patientId)
       if (!patient) return []
-      return earlier(patientId, localDate(clock(), patient.timezone), null)
+      return earlier(patientId, localDate(clock(), patient.timezone), null, languageOf(patient.language))
     },
   }
 }

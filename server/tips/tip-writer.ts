@@ -4,13 +4,14 @@
 // A hosted model can stand behind the same interface later; the tips route only knows
 // `TipWriter`, and the day's tips are stored once written, so any writer is asked once a day.
 import { doseList } from '@/shared/dose-times'
-import { HIGH_ABOVE, LOW_BELOW, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
+import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
 import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/shared/records'
 
-import { EMERGENCY_NUMBER, METER_CEILING, MISSED_DOSE_SHORT, TREAT_LOW_NOW, medicinesThatCauseLows } from '../care-advice'
+import { METER_CEILING, medicinesThatCauseLows } from '../care-advice'
 import { addDays, daysBetween, localMoment } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
+import { tipText, type TipText, type TipValues } from './tip-texts'
 
 export type TipCategory = (typeof TIP_CATEGORIES)[number]
 
@@ -20,6 +21,8 @@ export interface TipDraft {
   title: string
   body: string
   fact?: string
+  /** What a tip the server words itself is made from: stored in place of its words. */
+  values?: TipValues
 }
 
 export interface TipReading {
@@ -67,7 +70,6 @@ const MAX_PATTERN_TIPS = 2
 const FASTING_HIGH = 130
 const AFTER_MEAL_HIGH = HIGH_ABOVE
 const LOW = LOW_BELOW
-const VERY_LOW = URGENT_LOW_BELOW
 /** From this many lows on one day, the tip sends the patient to the clinic. */
 const MANY_LOWS_IN_A_DAY = 3
 const QUIET_DAYS = 2
@@ -77,30 +79,6 @@ const AFTER_MEAL: Partial<Record<ReadingType, string>> = {
   'Post-Breakfast': 'breakfast',
   'Post-Lunch': 'lunch',
   'Post-Dinner': 'dinner',
-}
-
-const SLOT_PHRASE: Record<ReadingType, string> = {
-  Fasting: 'fasting',
-  'Post-Breakfast': 'after breakfast',
-  'Pre-Lunch': 'before lunch',
-  'Post-Lunch': 'after lunch',
-  'Pre-Dinner': 'before dinner',
-  'Post-Dinner': 'after dinner',
-  Bedtime: 'at bedtime',
-}
-
-const NUMBER_WORDS = ['no', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten']
-
-function countWord(count: number): string {
-  return NUMBER_WORDS[count] ?? String(count)
-}
-
-function capitalised(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1)
-}
-
-function weekdayOf(date: string): string {
-  return new Date(`${date}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' })
 }
 
 /** A 32-bit FNV-1a hash: the same patient and day always pick the same library tips. */
@@ -159,6 +137,11 @@ interface Local {
   date: string
 }
 
+/** A tip about the patient's own figures, worded from the values it keeps. */
+function patternTip(key: string, category: TipCategory, values: TipValues): TipDraft {
+  return { key, category, values, ...(tipText(key, values) as TipText) }
+}
+
 function patternTips(context: TipContext, today: string): TipDraft[] {
   const tips: TipDraft[] = []
   const readings: Local[] = context.readings
@@ -173,64 +156,18 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
   const [worstDay, worstCount] = [...lowsByDay.entries()].sort((a, b) => b[1] - a[1] || b[0].localeCompare(a[0]))[0] ?? ['', 0]
   const lowMedicines = medicinesThatCauseLows(context.medications.map((medication) => medication.name))
   const ceiling = readings.find((reading) => reading.date > addDays(today, -3) && reading.value >= METER_CEILING)
-  if (ceiling) {
-    const when = ceiling.date === today ? 'today' : `on ${weekdayOf(ceiling.date)}`
-    tips.push({
-      key: 'pattern-meter-ceiling',
-      category: 'glucose',
-      title: "A reading at the meter's limit",
-      body:
-        `Your meter read 600 mg/dL or higher ${when}, which is as high as it can measure. That is dangerously high: ` +
-        `go to your clinic today, and if you are vomiting, very drowsy or breathing fast, call ${EMERGENCY_NUMBER} or go ` +
-        'to the nearest emergency department now. Drink water and check again every few hours until you are seen.',
-    })
-  }
+  if (ceiling) tips.push(patternTip('pattern-meter-ceiling', 'glucose', { date: ceiling.date, today }))
   if (worstCount >= MANY_LOWS_IN_A_DAY) {
-    const when = worstDay === today ? 'today' : `on ${weekdayOf(worstDay)}`
-    const medicines = lowMedicines.length
-      ? ` You take ${lowMedicines.join(' and ')}, which can cause lows; do not stop it on your own, ask the clinic.`
-      : ''
-    tips.push({
-      key: 'pattern-many-lows',
-      category: 'glucose',
-      title: `${capitalised(countWord(worstCount))} low readings in one day`,
-      body:
-        `${capitalised(countWord(worstCount))} of your readings ${when} were below 70 mg/dL. That many lows means your ` +
-        `treatment needs checking: contact your clinic today, do not wait for your next visit.${medicines} Until ` +
-        `then, eat regular meals and carry something sweet. ${TREAT_LOW_NOW.en}`,
-    })
+    tips.push(patternTip('pattern-many-lows', 'glucose', { count: worstCount, date: worstDay, today, medicines: lowMedicines }))
   } else if (lows.length) {
     const lowest = lows.reduce((a, b) => (b.value < a.value ? b : a))
-    const when = lowest.date === today ? 'today' : `on ${weekdayOf(lowest.date)}`
-    tips.push({
-      key: 'pattern-low',
-      category: 'glucose',
-      title: lowest.value < VERY_LOW ? 'A very low reading' : 'A low reading this week',
-      body:
-        `Your reading of ${lowest.value} mg/dL ${SLOT_PHRASE[lowest.reading_type]} ${when} was below 70. ` +
-        'When you feel shaky, sweaty or dizzy, check your sugar and take something sweet at once, such as half a ' +
-        'glass of juice or three teaspoons of sugar in water, then check again after 15 minutes. ' +
-        'Tell your doctor about every low, so your treatment can be reviewed.',
-      fact: 'Eating regular meals, and a snack when a meal will be late, helps prevent lows.',
-    })
+    tips.push(patternTip('pattern-low', 'glucose', { value: lowest.value, slot: lowest.reading_type, date: lowest.date, today }))
   }
 
   const fasting = lastWeek.filter((reading) => reading.reading_type === 'Fasting')
   if (fasting.length >= 3) {
     const average = Math.round(fasting.reduce((sum, r) => sum + r.value, 0) / fasting.length)
-    if (average > FASTING_HIGH) {
-      tips.push({
-        key: 'pattern-fasting-high',
-        category: 'glucose',
-        title: 'Your fasting readings are running high',
-        body:
-          `Your fasting readings averaged ${average} mg/dL over the last 7 days (${fasting.length} readings), above ` +
-          'the 80 to 130 mg/dL that many doctors aim for. A late or large dinner, a sweet snack at bedtime or a ' +
-          'missed evening dose can raise the morning value. Keep checking each morning and talk to your doctor ' +
-          'about these numbers; only your doctor should change your treatment.',
-        fact: 'A fasting reading is taken after at least 8 hours without food, usually on waking.',
-      })
-    }
+    if (average > FASTING_HIGH) tips.push(patternTip('pattern-fasting-high', 'glucose', { average, count: fasting.length }))
   }
 
   const highsByMeal = new Map<string, number>()
@@ -239,73 +176,23 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
     if (meal && reading.value > AFTER_MEAL_HIGH) highsByMeal.set(meal, (highsByMeal.get(meal) ?? 0) + 1)
   }
   const [meal, highs] = [...highsByMeal.entries()].sort((a, b) => b[1] - a[1])[0] ?? ['', 0]
-  if (highs >= 3) {
-    tips.push({
-      key: 'pattern-after-meal',
-      category: 'diet',
-      title: `High readings after ${meal}`,
-      body:
-        `${capitalised(countWord(highs))} of your readings after ${meal} in the last 7 days were above 180 mg/dL. ` +
-        'Try one piece of injera instead of two, let vegetables fill half the plate, and add shiro, lentils or ' +
-        'eggs for protein. A 10 to 15 minute walk after the meal also lowers the rise.',
-      fact: 'Two hours after starting a meal, many doctors aim for a reading below 180 mg/dL.',
-    })
-  }
+  if (highs >= 3) tips.push(patternTip('pattern-after-meal', 'diet', { meal, count: highs }))
 
   if (lowMedicines.length) {
-    const names = lowMedicines.join(' and ')
     const seasons = fastingSeasonsOf(today)
     tips.push(
       seasons.length
-        ? {
-            key: 'medicine-fasting-lows',
-            category: 'medication',
-            title: 'Fasting safely with your medicine',
-            body:
-              `If you keep the fasting of ${seasons.join(' or ')}, ${names} can make your sugar fall dangerously while ` +
-              'you go without food. Talk to your doctor before you fast: the dose or its time may need to change. ' +
-              'Check your sugar more often, and break the fast at once if it is below 70 or you feel shaky, sweaty or confused.',
-          }
-        : {
-            key: 'medicine-meals-lows',
-            category: 'medication',
-            title: 'Do not skip meals',
-            body:
-              `${names} can make your sugar fall when a meal is late or skipped. Eat at regular times, keep a snack ` +
-              'with you when a meal may be late, and carry something sweet for a low. Before any fast, ask your doctor ' +
-              'whether the dose should change.',
-          },
+        ? patternTip('medicine-fasting-lows', 'medication', { seasons, medicines: lowMedicines })
+        : patternTip('medicine-meals-lows', 'medication', { medicines: lowMedicines }),
     )
   }
 
   const missed = missedDoses(context, today)
-  if (missed.count >= 2) {
-    tips.push({
-      key: 'pattern-missed-doses',
-      category: 'adherence',
-      title: 'Some doses were not marked',
-      body:
-        `${capitalised(countWord(Math.min(missed.count, 10)))}${missed.count > 10 ? ' or more' : ''} doses of ` +
-        `${missed.names.join(' and ')} in the last 3 days were not marked as taken. Linking each dose to a daily ` +
-        `habit, such as a meal or the morning coffee, helps. ${MISSED_DOSE_SHORT.en} If doses are hard to keep, ` +
-        'talk to your doctor or pharmacist.',
-    })
-  }
+  if (missed.count >= 2) tips.push(patternTip('pattern-missed-doses', 'adherence', { count: missed.count, medicines: missed.names }))
 
   const last = readings[0]
   const quietDays = last ? daysBetween(last.date, today) : null
-  if (quietDays === null || quietDays >= QUIET_DAYS) {
-    tips.push({
-      key: 'pattern-no-readings',
-      category: 'monitoring',
-      title: quietDays === null ? 'Log your first reading' : `No reading for ${countWord(quietDays)} days`,
-      body:
-        quietDays === null
-          ? 'Start with a fasting reading tomorrow morning, before you eat or drink anything but water. Each reading helps you and your doctor see how you are doing.'
-          : 'Your last reading was some days ago. A fasting reading tomorrow morning is an easy way to start again; ' +
-            'regular readings help you and your doctor see what works.',
-    })
-  }
+  if (quietDays === null || quietDays >= QUIET_DAYS) tips.push(patternTip('pattern-no-readings', 'monitoring', { quietDays }))
 
   const nowMs = context.now.getTime()
   const next = context.appointments
@@ -313,19 +200,14 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
     .filter(({ at }) => at > nowMs && at - nowMs <= APPOINTMENT_AHEAD_DAYS * 86_400_000)
     .sort((a, b) => a.at - b.at)[0]
   if (next) {
-    const date = localMoment(next.appointment.date, context.timezone).date
-    const inDays = daysBetween(today, date)
-    const when = inDays === 0 ? 'today' : inDays === 1 ? 'tomorrow' : `on ${weekdayOf(date)}`
-    const place = next.appointment.hospital ? ` at ${next.appointment.hospital}` : ''
-    tips.push({
-      key: 'pattern-appointment',
-      category: 'education',
-      title: `Your appointment is ${when}`,
-      body:
-        `Your ${next.appointment.title || 'appointment'}${place} is ${when}. Bring your medicines or their boxes, ` +
-        'and share the report from the History tab with your doctor. Write down your questions beforehand, ' +
-        'and ask when your HbA1c was last checked.',
-    })
+    tips.push(
+      patternTip('pattern-appointment', 'education', {
+        title: next.appointment.title,
+        hospital: next.appointment.hospital,
+        date: localMoment(next.appointment.date, context.timezone).date,
+        today,
+      }),
+    )
   }
 
   return tips
@@ -379,7 +261,7 @@ function libraryTips(context: TipContext, today: string, wanted: number, pattern
     chosen.push(tip)
     categories.add(tip.category)
   }
-  return chosen.map(({ key, category, title, body, fact }) => (fact ? { key, category, title, body, fact } : { key, category, title, body }))
+  return chosen.map(({ key, category, title, body, fact }) => (fact ? { key, category, title, body, fact, values: {} } : { key, category, title, body, values: {} }))
 }
 
 const ALWAYS_TOLD = new Set(['pattern-meter-ceiling', 'pattern-many-lows', 'pattern-low'])
