@@ -72,27 +72,25 @@ async function main(): Promise<void> {
     await (await openConfiguredDatabase(settings)).close()
     const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line))
     console.log(`Dorvalen AI API (${settings.mode}) at ${processes.url}${API_PREFIX} in ${settings.serverProcesses} processes, ${where}`)
-    const stopAll = () => {
-      processes.stop().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      )
-    }
-    process.once('SIGINT', stopAll)
-    process.once('SIGTERM', stopAll)
+    exitOnSignals(() => processes.stop())
     return
   }
   const server = await startServer({ settings, logger: serverLogger })
   if (cluster.isWorker) reportListening(server.url)
   else console.log(`Dorvalen AI API (${settings.mode}) at ${server.url}${API_PREFIX}, ${where}`)
-  const stop = () => {
-    server.close().then(
+  exitOnSignals(() => server.close())
+}
+
+/** Ends the process once `stop` has finished, at Ctrl-C or a service manager's SIGTERM. */
+function exitOnSignals(stop: () => Promise<void>): void {
+  const exit = () => {
+    stop().then(
       () => process.exit(0),
       () => process.exit(1),
     )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.once('SIGINT', exit)
+  process.once('SIGTERM', exit)
 }
 
 if (require.main === module) {

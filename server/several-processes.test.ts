@@ -6,26 +6,19 @@ import path from 'node:path'
 import pg from 'pg'
 
 import { createPatient, type TestPatient } from './test-support'
-import { startPostgresCluster, type PostgresCluster } from './testing/postgres-cluster'
+import { clusterForTests } from './testing/postgres-cluster'
 import { startServerProcess, type ServerProcess } from './testing/server-process'
 
-let cluster: PostgresCluster
+const cluster = clusterForTests()
 let dataDir: string
 let processes: ServerProcess[] = []
 let databaseUrl: string
 
-beforeAll(async () => {
-  cluster = await startPostgresCluster()
-}, 60_000)
-
-afterAll(async () => {
-  await cluster?.stop()
-})
 
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-two-'))
   const name = `two_${Date.now()}`
-  databaseUrl = await cluster.createDatabase(name, { template: await cluster.migratedTemplate() })
+  databaseUrl = await cluster().createDatabase(name, { template: await cluster().migratedTemplate() })
   processes = await Promise.all([0, 1].map(() => startServerProcess(dataDir, { DATABASE_URL: databaseUrl })))
 }, 60_000)
 

@@ -138,6 +138,32 @@ export function describeOnSqlite(name: string, tests: () => void): void {
   ;(onPostgres ? describe.skip : describe)(name, tests)
 }
 
+/** One JSON request to a path under the API at `api`, as the tests send them. */
+export async function jsonRequest<T = unknown>(
+  api: string,
+  method: string,
+  apiPath: string,
+  { body, token, headers = {} }: RequestOptions = {},
+): Promise<Answer<T>> {
+  const response = await fetch(`${api}${apiPath}`, {
+    method,
+    headers: {
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  })
+  const text = await response.text()
+  let parsed: unknown = text
+  try {
+    parsed = text ? JSON.parse(text) : null
+  } catch {
+    // not JSON: the text itself
+  }
+  return { status: response.status, body: parsed as T, headers: response.headers }
+}
+
 /** A server on a free port with its own temporary data folder, removed again by close(). */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-test-'))
@@ -174,25 +200,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     api,
     dataDir,
     clock,
-    async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
-      const response = await fetch(`${api}${apiPath}`, {
-        method,
-        headers: {
-          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...headers,
-        },
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      })
-      const text = await response.text()
-      let parsed: unknown = text
-      try {
-        parsed = text ? JSON.parse(text) : null
-      } catch {
-        // not JSON: the text itself
-      }
-      return { status: response.status, body: parsed as T, headers: response.headers }
-    },
+    request: (method, apiPath, options) => jsonRequest(api, method, apiPath, options),
     outbox: () => readOutbox(dataDir),
     latestCode: (email) => latestCode(dataDir, email),
     async close({ keepData = false } = {}) {

@@ -5,18 +5,12 @@ import pg from 'pg'
 
 import { listMigrations, migrate, migrationsDir, type Migration } from '.'
 import { migratePostgres, openPostgres } from './postgres'
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgres-cluster'
+import { clusterForTests } from '../testing/postgres-cluster'
 import { postgresSchemaFacts } from '../testing/schema-facts'
 
-let cluster: PostgresCluster
+const cluster = clusterForTests()
 let databases = 0
 
-beforeAll(async () => {
-  cluster = await startPostgresCluster()
-})
-afterAll(async () => {
-  await cluster?.stop()
-})
 
 const postgresMigrations = () => listMigrations(migrationsDir('postgres'))
 const sqliteMigrations = () => listMigrations(migrationsDir('sqlite'))
@@ -28,7 +22,7 @@ afterEach(async () => {
 
 async function freshDatabase(): Promise<{ url: string; pool: pg.Pool }> {
   databases += 1
-  const url = await cluster.createDatabase(`migrations_${databases}`)
+  const url = await cluster().createDatabase(`migrations_${databases}`)
   const pool = new pg.Pool({ connectionString: url, max: 2 })
   pools.push(pool)
   return { url, pool }

@@ -6,18 +6,12 @@ import pg from 'pg'
 
 import { listMigrations, migrate, migrationsDir, type Migration } from '.'
 import { migratePostgres } from './postgres'
-import { startPostgresCluster, type PostgresCluster } from '../testing/postgres-cluster'
+import { clusterForTests } from '../testing/postgres-cluster'
 import { postgresSchemaFacts, schemaDifferences, sqliteSchemaFacts } from '../testing/schema-facts'
 
-let cluster: PostgresCluster
+const cluster = clusterForTests()
 let databases = 0
 
-beforeAll(async () => {
-  cluster = await startPostgresCluster()
-})
-afterAll(async () => {
-  await cluster?.stop()
-})
 
 function sqliteFacts(migrations: Migration[]): string[] {
   const db = new BetterSqlite(':memory:')
@@ -31,7 +25,7 @@ function sqliteFacts(migrations: Migration[]): string[] {
 
 async function postgresFacts(migrations: Migration[]): Promise<string[]> {
   databases += 1
-  const url = await cluster.createDatabase(`schema_${databases}`)
+  const url = await cluster().createDatabase(`schema_${databases}`)
   const pool = new pg.Pool({ connectionString: url, max: 1 })
   try {
     await migratePostgres(pool, migrations)

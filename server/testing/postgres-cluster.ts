@@ -192,3 +192,21 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
   }
   return cluster
 }
+
+/**
+ * For a test file: one cluster for all its tests, started before the first and stopped after
+ * the last. Gives the running cluster.
+ */
+export function clusterForTests(): () => PostgresCluster {
+  let cluster: PostgresCluster | undefined
+  beforeAll(async () => {
+    cluster = await startPostgresCluster()
+  }, 60_000)
+  afterAll(async () => {
+    await cluster?.stop()
+  })
+  return () => {
+    if (!cluster) throw new Error('The test PostgreSQL has not started')
+    return cluster
+  }
+}

@@ -5,7 +5,7 @@ import path from 'node:path'
 
 import { latestCode } from '../mail/outbox'
 import { PROJECT_ROOT } from '../settings'
-import type { Answer, RequestOptions } from '../test-support'
+import { jsonRequest, type Answer, type RequestOptions } from '../test-support'
 
 export interface ServerProcess {
   child: ChildProcess
@@ -54,19 +54,7 @@ export function startServerProcess(dataDir: string, env: Record<string, string> 
         child,
         api,
         latestCode: (email) => latestCode(dataDir, email),
-        async request<T>(method: string, apiPath: string, { body, token, headers = {} }: RequestOptions = {}) {
-          const response = await fetch(`${api}${apiPath}`, {
-            method,
-            headers: {
-              ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-              ...(token ? { authorization: `Bearer ${token}` } : {}),
-              ...headers,
-            },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          })
-          const text = await response.text()
-          return { status: response.status, body: (text ? JSON.parse(text) : null) as T, headers: response.headers }
-        },
+        request: (method, apiPath, options) => jsonRequest(api, method, apiPath, options),
         stop: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null || child.signalCode !== null) return done()
