@@ -13,22 +13,20 @@ export interface ScheduledWork {
 export interface ScheduleOptions {
   /** PostgreSQL's address when several processes share it */
   databaseUrl: string | null
-  /** how often to run; the default (a minute) is what the PostgreSQL schedule keeps */
+  /** how often to run */
   intervalMs: number
-  defaultIntervalMs: number
   run(): Promise<void>
   warn(details: Record<string, unknown>, message: string): void
 }
 
 /**
- * On SQLite, where one process holds the file, a timer in that process. On PostgreSQL a job
- * scheduled in the database each minute, taken by whichever process asks first: pg-boss keeps
- * one job per minute and gives it to one worker, so however many processes run, each minute's
- * reminders are found and sent once. (An interval other than the minute, as in tests, uses the
- * timer there too.)
+ * On SQLite, where one process holds the file, a timer in that process. On PostgreSQL every
+ * process's timer offers the run of its interval as a job, and pg-boss keeps one job per
+ * interval (a singleton slot) and gives it to one worker: however many processes run, each
+ * interval's reminders are found and sent once, and a process that stops leaves the others to it.
  */
 export async function startScheduledWork(options: ScheduleOptions): Promise<ScheduledWork> {
-  if (options.databaseUrl && options.intervalMs === options.defaultIntervalMs) return startJobQueue(options.databaseUrl, options)
+  if (options.databaseUrl) return startJobQueue(options.databaseUrl, options)
   return startTimer(options)
 }
 
@@ -60,24 +58,33 @@ async function untilSettled(step: () => Promise<void>): Promise<void> {
 }
 
 async function startJobQueue(url: string, options: ScheduleOptions): Promise<ScheduledWork> {
-  const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: 2, application_name: 'dorvalen-scheduler' })
+  const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: 2, application_name: 'dorvalen-scheduler', schedule: false })
   boss.on('error', (error) => options.warn({ reason: error.message }, 'scheduled work failed'))
   await boss.start()
-  // Processes starting together make the same queue and schedule at once, and pg-boss's checks
-  // for them can then deadlock one another; both steps are idempotent, so the loser tries again.
+  // Processes starting together make the same queue at once, and pg-boss's checks for it can
+  // then deadlock one another; making it is idempotent, so the loser tries again.
   await untilSettled(async () => {
-    // A singleton queue holds at most one job being worked: a run that outlasts its minute is
-    // never overtaken by the next.
     if (!(await boss.getQueue(REMINDER_JOB))) {
-      await boss.createQueue(REMINDER_JOB, { name: REMINDER_JOB, policy: 'singleton', expireInSeconds: 10 * 60, retryLimit: 0 })
+      // A singleton queue has one job worked at a time: a run that outlasts its interval is never
+      // overtaken by the next one in another process.
+      await boss.createQueue(REMINDER_JOB, { name: REMINDER_JOB, policy: 'singleton', retryLimit: 0, expireInSeconds: 10 * 60 })
     }
-    await boss.schedule(REMINDER_JOB, '* * * * *', {}, { tz: 'UTC' })
   })
-  await boss.work(REMINDER_JOB, { pollingIntervalSeconds: 5 }, async () => {
+  const slotSeconds = Math.max(1, Math.round(options.intervalMs / 1000))
+  await boss.work(REMINDER_JOB, { pollingIntervalSeconds: Math.min(2, slotSeconds / 2) }, async () => {
     await options.run()
   })
+  const offer = () => {
+    boss
+      .send(REMINDER_JOB, {}, { singletonKey: 'run', singletonSeconds: slotSeconds, retryLimit: 0 })
+      .catch((error: unknown) => options.warn({ reason: error instanceof Error ? error.message : String(error) }, 'reminder run not offered'))
+  }
+  offer()
+  const timer = setInterval(offer, options.intervalMs)
+  timer.unref()
   return {
     async stop() {
+      clearInterval(timer)
       await boss.stop({ graceful: true, wait: true, timeout: 30_000 })
     },
   }

@@ -56,13 +56,12 @@ export function createReminders(db: Database, clock: Clock, outbox: PushOutbox, 
 
     /**
      * Runs every `intervalMs` from now on: in this process on SQLite, and on PostgreSQL
-     * (`databaseUrl`) in one of the processes sharing it each minute.
+     * (`databaseUrl`) in one of the processes sharing it, once an interval.
      */
     start(intervalMs = REMINDER_INTERVAL_MS, databaseUrl: string | null = null): Promise<void> {
       schedule ??= startScheduledWork({
         databaseUrl,
         intervalMs,
-        defaultIntervalMs: REMINDER_INTERVAL_MS,
         run,
         warn: (details, message) => log.warn(details, message),
       })
