@@ -100,3 +100,19 @@ describe('two server processes on one PostgreSQL database', () => {
     expect(statuses).toEqual([...Array<number>(9).fill(401), 429, 429, 429])
   })
 })
+
+describe('SERVER_PROCESSES', () => {
+  it('serves one address from several workers on one database, and stops them all at SIGTERM', async () => {
+    const workers = await startServerProcess(dataDir, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: '3' })
+    try {
+      const patient = await createPatient(workers)
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () => workers.request('GET', '/glucose/today', { token: patient.access_token })),
+      )
+      expect(answers.map((answer) => answer.status)).toEqual(Array<number>(30).fill(200))
+    } finally {
+      await workers.stop()
+    }
+    expect(workers.child.exitCode).toBe(0)
+  })
+})
