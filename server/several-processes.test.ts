@@ -122,4 +122,18 @@ describe('two server processes on one PostgreSQL database', () => {
     expect(sixth).toMatchObject({ status: 429, body: { detail: expect.stringMatching(/^Too many attempts/) } })
     expect(sixth.headers.get('retry-after')).toBe('1')
   })
+  it('let exactly five of many wrong passwords at once for one account from one address through, over both', async () => {
+    const patient = await createPatient(processes[0])
+    // Nine: with the sign-in that made the patient, as many as the account's minute allows.
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) =>
+        other(i).request('POST', '/auth/login', {
+          headers: { 'x-forwarded-for': '203.0.113.78' },
+          body: { email: patient.email, password: 'not-the-password' },
+        }),
+      ),
+    )
+    const seen = answers.map((answer) => `${answer.status} ${answer.headers.get('retry-after') ?? ''}`.trim()).sort()
+    expect(seen).toEqual([...Array<string>(5).fill('401'), ...Array<string>(4).fill('429 1')])
+  })
 })

@@ -72,14 +72,16 @@ export function createSignInGuard(db: Database, clock: Clock, secret: string) {
   return {
     /** Throws 429 when this attempt must wait; otherwise counts it and gives its outcome's handlers. */
     async begin(account: string, address: string): Promise<{ succeeded(): Promise<void> }> {
-      const now = clock().getTime()
       const accountHash = hashKey(secret, 'account', account)
       const addressHash = hashKey(secret, 'address', address)
 
       const outcome = await db.transaction(async (tx) => {
         // Always the account before the address, so two attempts never wait for each other in a circle.
-        await tx.run(LOCK, accountHash, now)
-        await tx.run(LOCK, addressHash, now)
+        await tx.run(LOCK, accountHash, clock().getTime())
+        await tx.run(LOCK, addressHash, clock().getTime())
+        // Read once the locks are held: an attempt that waited for another must not find that
+        // one's failure newer than its own moment.
+        const now = clock().getTime()
         const known = (await tx.value(
           'SELECT 1 AS known FROM sign_in_known_addresses WHERE account_hash = ? AND address_hash = ?',
           accountHash,
@@ -98,7 +100,7 @@ export function createSignInGuard(db: Database, clock: Clock, secret: string) {
         const accountFull = await tx.value<number>(ACCOUNT_LIMIT_REACHED, accountHash, known ? 1 : 0, now - HOUR, accountLimit - 1)
         const addressFull = await tx.value<number>(ADDRESS_LIMIT_REACHED, addressHash, now - HOUR, ADDRESS_FAILURES_PER_HOUR - 1)
         const waitMs = Math.max(
-          streak ? streak.last_at + backoff - now : 0,
+          streak && backoff > 0 ? streak.last_at + backoff - now : 0,
           accountFull === undefined ? 0 : accountFull + HOUR - now,
           addressFull === undefined ? 0 : addressFull + HOUR - now,
         )
@@ -117,7 +119,7 @@ export function createSignInGuard(db: Database, clock: Clock, secret: string) {
 
       // Outside the attempt's transaction: it deletes rows other attempts may hold.
       begun += 1
-      if (begun % PRUNE_EVERY === 0) await prune(now)
+      if (begun % PRUNE_EVERY === 0) await prune(clock().getTime())
       if (outcome.failure === null) throw tooManyAttempts(outcome.waitMs)
       const failure = outcome.failure
 
