@@ -99,6 +99,36 @@ describe('two server processes on one PostgreSQL database', () => {
     // the sign-in that made the patient above was the first.
     expect(statuses).toEqual([...Array<number>(9).fill(401), 429, 429, 429])
   })
+
+  it('back off together after five wrong passwords in a row for one account from one address', async () => {
+    const patient = await createPatient(processes[0])
+    const tryWrong = (i: number) =>
+      other(i).request('POST', '/auth/login', {
+        headers: { 'x-forwarded-for': '203.0.113.77' },
+        body: { email: patient.email, password: 'not-the-password' },
+      })
+    const statuses: number[] = []
+    for (let i = 0; i < 5; i++) statuses.push((await tryWrong(i)).status)
+    expect(statuses).toEqual([401, 401, 401, 401, 401])
+    // Neither process has seen five on its own; the sixth waits a second whichever one it reaches.
+    const sixth = await tryWrong(5)
+    expect(sixth).toMatchObject({ status: 429, body: { detail: expect.stringMatching(/^Too many attempts/) } })
+    expect(sixth.headers.get('retry-after')).toBe('1')
+  })
+  it('let exactly five of many wrong passwords at once for one account from one address through, over both', async () => {
+    const patient = await createPatient(processes[0])
+    // Nine: with the sign-in that made the patient, as many as the account's minute allows.
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) =>
+        other(i).request('POST', '/auth/login', {
+          headers: { 'x-forwarded-for': '203.0.113.78' },
+          body: { email: patient.email, password: 'not-the-password' },
+        }),
+      ),
+    )
+    const seen = answers.map((answer) => `${answer.status} ${answer.headers.get('retry-after') ?? ''}`.trim()).sort()
+    expect(seen).toEqual([...Array<string>(5).fill('401'), ...Array<string>(4).fill('429 1')])
+  })
 })
 
 describe('SERVER_PROCESSES', () => {

@@ -73,7 +73,7 @@ export function createAccounts(ctx: Context) {
   // Compared against when the address is unknown, so that a miss costs as long as a wrong password.
   let decoyHash: Promise<string> | null = null
   const decoy = () => (decoyHash ??= hashPassword('not a password of anyone', settings.scryptCost))
-  const guard = createSignInGuard(clock)
+  const guard = createSignInGuard(db, clock, settings.tokenSecret)
   // Two lanes on Node's four worker threads: sign-ins never wait behind a flood of sign-ups, and
   // one thread stays free for everything else.
   const signInHashes = createHashQueue(2, 50)
@@ -138,12 +138,12 @@ export function createAccounts(ctx: Context) {
     async login(emailText: string, password: string, ip: string): Promise<LoginResult> {
       const email = emailText.trim().toLowerCase()
       await limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
-      const attempt = guard.begin(email, ip)
+      const attempt = await guard.begin(email, ip)
       const account = await findAccount(ctx, email)
       const stored = account?.password_hash ?? (await newHashes.run(decoy))
       const matches = await signInHashes.run(() => verifyPassword(password, stored))
       if (!account || !matches) throw unauthorized(INVALID_LOGIN)
-      attempt.succeeded()
+      await attempt.succeeded()
       if (!account.email_verified) throw new HttpError(403, NOT_VERIFIED)
       return issueTokens(account)
     },

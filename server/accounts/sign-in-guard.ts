@@ -1,4 +1,7 @@
+import { createHmac } from 'node:crypto'
+
 import type { Clock } from '../clock'
+import type { Database, Queries } from '../db'
 import { tooManyAttempts } from '../rate-limit'
 
 const HOUR = 60 * 60_000
@@ -15,93 +18,131 @@ const ADDRESS_FAILURES_PER_HOUR = 300
 const FREE_FAILURES_IN_A_ROW = 5
 const LONGEST_BACKOFF_MS = 15 * 60_000
 const KNOWN_ADDRESSES_PER_ACCOUNT = 20
-const MAX_KEYS = 50_000
+// A streak left alone for a day starts again from nothing; without it the rows of every address
+// that ever mistyped a password would stay.
+const STREAK_KEPT_MS = 24 * HOUR
+// Rows past their use are deleted every so many attempts of a process, as the rate limits are.
+const PRUNE_EVERY = 500
 
-/** Moments within the last hour, oldest first. */
-class HourCount {
-  private moments: number[] = []
+// Taken first by every attempt on the account and on the address: on PostgreSQL the upsert holds
+// the row until commit, so a second process's attempt on either waits and then counts this one.
+const LOCK = `INSERT INTO sign_in_locks (key_hash, touched_at) VALUES (?, ?)
+  ON CONFLICT (key_hash) DO UPDATE SET touched_at = excluded.touched_at`
 
-  count(now: number): number {
-    while (this.moments.length && this.moments[0] <= now - HOUR) this.moments.shift()
-    return this.moments.length
-  }
+// The limit-th newest failure of the hour, found when there are at least `limit`: room for one
+// more comes an hour after it.
+const ACCOUNT_LIMIT_REACHED = `SELECT failed_at FROM sign_in_failures
+  WHERE account_hash = ? AND known = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT 1 OFFSET ?`
+const ADDRESS_LIMIT_REACHED = `SELECT failed_at FROM sign_in_failures
+  WHERE address_hash = ? AND failed_at > ? ORDER BY failed_at DESC LIMIT 1 OFFSET ?`
 
-  /** How long until there is room for one more under `limit`, 0 when there is room now. */
-  waitFor(now: number, limit: number): number {
-    const count = this.count(now)
-    return count < limit ? 0 : this.moments[count - limit] + HOUR - now
-  }
+const COUNT_STREAK = `INSERT INTO sign_in_streaks (account_hash, address_hash, failures, last_at) VALUES (?, ?, 1, ?)
+  ON CONFLICT (account_hash, address_hash) DO UPDATE SET failures = sign_in_streaks.failures + 1, last_at = excluded.last_at`
 
-  add(now: number): void {
-    this.moments.push(now)
-  }
-
-  /** Takes back the latest moment: an attempt that turned out right is no failure. */
-  takeBack(): void {
-    this.moments.pop()
-  }
-}
-
-interface Streak {
-  failures: number
-  last: number
-}
-
-function kept<K, V>(map: Map<K, V>, key: K, make: () => V): V {
-  let value = map.get(key)
-  if (value === undefined) {
-    if (map.size >= MAX_KEYS) map.delete(map.keys().next().value as K)
-    value = make()
-    map.set(key, value)
-  }
-  return value
+function hashKey(secret: string, kind: 'account' | 'address', value: string): string {
+  return createHmac('sha256', secret).update(`sign-in:${kind}:${value}`).digest('base64url')
 }
 
 /**
- * Wrong-password limits for sign-in, in memory. An attempt counts as a failure from the moment
- * it starts, so that many at once cannot slip past the counts while their hashes run; one that
- * turns out right is taken back.
+ * Removes what the guard keeps of an account (by its normalised e-mail address): its failures,
+ * streaks and known addresses. For account deletion, inside its transaction.
  */
-export function createSignInGuard(clock: Clock) {
-  const strangerFailures = new Map<string, HourCount>()
-  const knownFailures = new Map<string, HourCount>()
-  const addressFailures = new Map<string, HourCount>()
-  const streaks = new Map<string, Streak>()
-  const knownAddresses = new Map<string, Set<string>>()
+export async function forgetSignIns(db: Queries, secret: string, email: string): Promise<void> {
+  const account = hashKey(secret, 'account', email)
+  await db.run('DELETE FROM sign_in_failures WHERE account_hash = ?', account)
+  await db.run('DELETE FROM sign_in_streaks WHERE account_hash = ?', account)
+  await db.run('DELETE FROM sign_in_known_addresses WHERE account_hash = ?', account)
+  await db.run('DELETE FROM sign_in_locks WHERE key_hash = ?', account)
+}
+
+/**
+ * Wrong-password limits for sign-in, in the database so that every server process counts
+ * together. An attempt counts as a failure from the moment it starts, so that many at once cannot
+ * slip past the counts while their hashes run; one that turns out right is taken back.
+ */
+export function createSignInGuard(db: Database, clock: Clock, secret: string) {
+  let begun = 0
+
+  async function prune(now: number): Promise<void> {
+    await db.run('DELETE FROM sign_in_failures WHERE failed_at <= ?', now - HOUR)
+    await db.run('DELETE FROM sign_in_locks WHERE touched_at <= ?', now - HOUR)
+    await db.run('DELETE FROM sign_in_streaks WHERE last_at <= ?', now - STREAK_KEPT_MS)
+  }
 
   return {
     /** Throws 429 when this attempt must wait; otherwise counts it and gives its outcome's handlers. */
-    begin(account: string, address: string): { succeeded(): void } {
-      const now = clock().getTime()
-      const known = knownAddresses.get(account)?.has(address) ?? false
-      const accountCount = kept(known ? knownFailures : strangerFailures, account, () => new HourCount())
-      const addressCount = kept(addressFailures, address, () => new HourCount())
-      const streakKey = `${account} ${address}`
-      const streak = streaks.get(streakKey)
-      const backoff =
-        streak && streak.failures >= FREE_FAILURES_IN_A_ROW
-          ? Math.min(LONGEST_BACKOFF_MS, 1000 * 2 ** (streak.failures - FREE_FAILURES_IN_A_ROW))
-          : 0
-      const waitMs = Math.max(
-        streak ? streak.last + backoff - now : 0,
-        accountCount.waitFor(now, known ? KNOWN_FAILURES_PER_HOUR : STRANGER_FAILURES_PER_HOUR),
-        addressCount.waitFor(now, ADDRESS_FAILURES_PER_HOUR),
-      )
-      if (waitMs > 0) throw tooManyAttempts(waitMs)
+    async begin(account: string, address: string): Promise<{ succeeded(): Promise<void> }> {
+      const accountHash = hashKey(secret, 'account', account)
+      const addressHash = hashKey(secret, 'address', address)
 
-      accountCount.add(now)
-      addressCount.add(now)
-      const current = kept(streaks, streakKey, () => ({ failures: 0, last: now }))
-      current.failures += 1
-      current.last = now
+      const outcome = await db.transaction(async (tx) => {
+        // Always the account before the address, so two attempts never wait for each other in a circle.
+        await tx.run(LOCK, accountHash, clock().getTime())
+        await tx.run(LOCK, addressHash, clock().getTime())
+        // Read once the locks are held: an attempt that waited for another must not find that
+        // one's failure newer than its own moment.
+        const now = clock().getTime()
+        const known = (await tx.value(
+          'SELECT 1 AS known FROM sign_in_known_addresses WHERE account_hash = ? AND address_hash = ?',
+          accountHash,
+          addressHash,
+        )) !== undefined
+        const streak = await tx.get<{ failures: number; last_at: number }>(
+          'SELECT failures, last_at FROM sign_in_streaks WHERE account_hash = ? AND address_hash = ?',
+          accountHash,
+          addressHash,
+        )
+        const backoff =
+          streak && streak.failures >= FREE_FAILURES_IN_A_ROW
+            ? Math.min(LONGEST_BACKOFF_MS, 1000 * 2 ** (streak.failures - FREE_FAILURES_IN_A_ROW))
+            : 0
+        const accountLimit = known ? KNOWN_FAILURES_PER_HOUR : STRANGER_FAILURES_PER_HOUR
+        const accountFull = await tx.value<number>(ACCOUNT_LIMIT_REACHED, accountHash, known ? 1 : 0, now - HOUR, accountLimit - 1)
+        const addressFull = await tx.value<number>(ADDRESS_LIMIT_REACHED, addressHash, now - HOUR, ADDRESS_FAILURES_PER_HOUR - 1)
+        const waitMs = Math.max(
+          streak && backoff > 0 ? streak.last_at + backoff - now : 0,
+          accountFull === undefined ? 0 : accountFull + HOUR - now,
+          addressFull === undefined ? 0 : addressFull + HOUR - now,
+        )
+        if (waitMs > 0) return { waitMs, failure: null }
+
+        const failure = await tx.value<number>(
+          'INSERT INTO sign_in_failures (account_hash, address_hash, known, failed_at) VALUES (?, ?, ?, ?) RETURNING id',
+          accountHash,
+          addressHash,
+          known ? 1 : 0,
+          now,
+        )
+        await tx.run(COUNT_STREAK, accountHash, addressHash, now)
+        return { waitMs: 0, failure: failure! }
+      })
+
+      // Outside the attempt's transaction: it deletes rows other attempts may hold.
+      begun += 1
+      if (begun % PRUNE_EVERY === 0) await prune(clock().getTime())
+      if (outcome.failure === null) throw tooManyAttempts(outcome.waitMs)
+      const failure = outcome.failure
+
       return {
-        succeeded() {
-          accountCount.takeBack()
-          addressCount.takeBack()
-          streaks.delete(streakKey)
-          const addresses = kept(knownAddresses, account, () => new Set<string>())
-          if (addresses.size >= KNOWN_ADDRESSES_PER_ACCOUNT) addresses.delete(addresses.values().next().value as string)
-          addresses.add(address)
+        async succeeded() {
+          await db.transaction(async (tx) => {
+            await tx.run('DELETE FROM sign_in_failures WHERE id = ?', failure)
+            await tx.run('DELETE FROM sign_in_streaks WHERE account_hash = ? AND address_hash = ?', accountHash, addressHash)
+            await tx.run(
+              `INSERT INTO sign_in_known_addresses (account_hash, address_hash, added_at) VALUES (?, ?, ?)
+               ON CONFLICT (account_hash, address_hash) DO NOTHING`,
+              accountHash,
+              addressHash,
+              clock().getTime(),
+            )
+            await tx.run(
+              `DELETE FROM sign_in_known_addresses WHERE account_hash = ? AND address_hash NOT IN (
+                 SELECT address_hash FROM sign_in_known_addresses WHERE account_hash = ?
+                 ORDER BY added_at DESC, address_hash LIMIT ${KNOWN_ADDRESSES_PER_ACCOUNT})`,
+              accountHash,
+              accountHash,
+            )
+          })
         },
       }
     },

@@ -205,4 +205,27 @@ describe('account deletion', () => {
     for (const table of tables) expect([table, before[table] - after[table]]).toEqual([table, 1])
     expect((await server.request('GET', '/medications', { token: other.access_token })).body).toHaveLength(1)
   })
+
+  it('removes what sign-in kept of the account, and keeps what it kept of others', async () => {
+    const other = await createPatient(server)
+    for (const who of [p, other]) {
+      for (let i = 0; i < 2; i++) {
+        await server.request('POST', '/auth/login', {
+          headers: { 'x-forwarded-for': '203.0.113.40' },
+          body: { email: who.email, password: 'not-the-password' },
+        })
+      }
+    }
+    // Failures, the streak of the address, the address the patient signed in from, the account's lock.
+    const expectedGone = { sign_in_failures: 2, sign_in_streaks: 1, sign_in_known_addresses: 1, sign_in_locks: 1 }
+    const counts = async () => {
+      const entries: [string, number][] = []
+      for (const t of Object.keys(expectedGone)) entries.push([t, (await server.ctx.db.value<number>(`SELECT COUNT(*) AS n FROM ${t}`))!])
+      return Object.fromEntries(entries)
+    }
+    const before = await counts()
+    expect((await call('DELETE', '/patient/account')).status).toBe(204)
+    const after = await counts()
+    expect(Object.fromEntries(Object.entries(before).map(([t, n]) => [t, n - after[t]]))).toEqual(expectedGone)
+  })
 })

@@ -2,6 +2,7 @@ import type { PatientProfile, ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
 import type { Database } from '../db'
+import { forgetSignIns } from '../accounts/sign-in-guard'
 import { forgetRecipient } from '../mail/outbox'
 import { DEFAULT_TIME_ZONE, isTimeZone, localDate } from '../local-time'
 
@@ -136,6 +137,7 @@ export function createProfiles({ db, clock, settings }: Context) {
           await db.run(`DELETE FROM ${table} WHERE patient_id = ?`, patientId)
         }
         await db.run('DELETE FROM patients WHERE id = ?', patientId)
+        if (account) await forgetSignIns(db, settings.tokenSecret, account.email)
       })
       // Nothing of the account may stay readable in the files: not in the log's old pages, not
       // in the development mailbox.
