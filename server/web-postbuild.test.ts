@@ -70,7 +70,8 @@ describe('the finished web build', () => {
       '<link rel="apple-touch-icon" href="/apple-touch-icon.png"',
       '<link rel="manifest" href="/manifest.webmanifest"',
       `<meta name="theme-color" content="${colors.green}"`,
-      '<script src="/register-sw.js" defer></script>',
+      // Not deferred: the page's end (when the app's scripts are requested) does not wait for it.
+      '<script src="/register-sw.js" async></script>',
     ]) {
       expect(page).toContain(tag)
     }

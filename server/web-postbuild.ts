@@ -50,11 +50,14 @@ const HEAD_TAGS = [
   '<link rel="icon" href="/favicon.svg" type="image/svg+xml" />',
   '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
   `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
-  `<script src="/${REGISTRATION_FILE}" defer></script>`,
+  `<script src="/${REGISTRATION_FILE}" async></script>`,
 ]
 
-// A file of its own: the page's policy allows no inline script. It waits for the page's load so
-// the offline copy does not take bandwidth from the first screen. Without skipWaiting, a new
+// A file of its own: the page's policy allows no inline script. Async, not deferred: a deferred
+// script holds back the page's DOMContentLoaded, and with it the request of the app's scripts,
+// by a round trip on a slow network. The page's load waits for an async script, so the listener
+// below is always in time. It waits for that load so the offline copy does not take bandwidth
+// from the first screen. Without skipWaiting, a new
 // build's worker waits until every window of the old one is closed: a patient never sees the
 // app change under their hands, and the next start opens the new build.
 const REGISTRATION = `if ('serviceWorker' in navigator) {
