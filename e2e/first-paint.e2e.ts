@@ -64,6 +64,37 @@ describe('a page before its script has run', () => {
 })
 
 describe('the app taking over the page', () => {
+  // The drawn page carries only the styles its own markup uses: a rule it lost would move or
+  // resize the disclaimer at the moment the app replaces it.
+  it('shows the disclaimer where and as large as the drawn page had it', async () => {
+    const context = await newContext(false)
+    // The title, and the card's content from the top of its text to the foot of its button (the
+    // drawn button shows its spinner, the app's its label, and the two differ a little in height).
+    const layout = async (page: Page) => {
+      const [title, body, button] = await Promise.all(
+        [page.getByText(TITLE, { exact: true }), page.getByTestId('medical-disclaimer-body'), page.getByRole('button', { name: 'I Understand' })].map(
+          async (part) => (await part.boundingBox())!,
+        ),
+      )
+      return [title.x, title.y, title.width, title.height, body.x, body.y, body.width, button.x, button.width, button.y + button.height]
+    }
+    try {
+      const drawn = await context.newPage()
+      await drawn.route('**/_expo/static/js/**', (route) => route.abort())
+      await drawn.goto(`${system.url}/`)
+      await drawn.waitForLoadState('load')
+      const before = await layout(drawn)
+      const live = await context.newPage()
+      await live.goto(`${system.url}/`)
+      await live.getByRole('button', { name: 'I Understand' }).click({ trial: true, timeout: 30_000 })
+      const after = await layout(live)
+      // Whole pixels: below one a patient sees no move.
+      expect(before.map((value, index) => Math.round(Math.abs(value - after[index])))).toEqual(before.map(() => 0))
+    } finally {
+      await context.close()
+    }
+  }, 60_000)
+
   // Samples at every frame, from the first, whether the disclaimer's title is visible.
   const WATCH = `(() => {
     const seen = []

@@ -4,12 +4,31 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 
 import { colors } from '@/shared/colors'
-import { finishWebBuild } from './web-postbuild'
+import { finishWebBuild, keepDrawnStyles } from './web-postbuild'
 
 const ENTRY = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js'
 const WASM = 'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm'
 
 let webDir: string
+
+// React Native for Web's sheet as the export writes it: one rule a line, in ordered groups, with
+// every rule of every page drawn in the same export run.
+const styleSheet = (rules: string[]) => `<style id="react-native-stylesheet">${rules.join('\n')}</style>`
+const ROUTE_RULES = [
+  '[stylesheet-group="0"]{}',
+  'body{margin:0;}',
+  '[stylesheet-group="1"]{}',
+  '.css-view{display:flex;}',
+  '.css-text{display:inline;}',
+  '[stylesheet-group="2"]{}',
+  '.r-spin{animation-name:r-turn;}',
+  '.r-other-page{color:red;}',
+  '.r-hidden::-webkit-scrollbar{display:none}',
+  '.r-field::placeholder{color:var(--placeholderTextColor);}',
+  '@-webkit-keyframes r-turn{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}',
+  '@keyframes r-turn{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}',
+  '@keyframes r-fade{0%{opacity:0;}100%{opacity:1;}}',
+]
 
 function write(file: string, body: string | Buffer) {
   fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true })
@@ -32,7 +51,7 @@ beforeAll(async () => {
     '<!DOCTYPE html><html lang="en"><head><title data-rh="true"></title><title>Dorvalen AI</title>' +
     `<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script></head><body><div id="root">${text}</div>` +
     `<script src="/_expo/static/js/web/login-0123456789abcdef0123456789abcdef.js" defer></script><script src="/${ENTRY}" defer></script></body></html>`
-  write('login.html', drawn('sign in'))
+  write('login.html', drawn('sign in').replace('</head>', `${styleSheet(ROUTE_RULES)}</head>`))
   write('(auth)/login.html', drawn('sign in'))
   write('_sitemap.html', drawn('sitemap'))
   write(ENTRY, 'console.log("the app");\n'.repeat(200))
@@ -51,7 +70,8 @@ describe('the finished web build', () => {
       '<link rel="apple-touch-icon" href="/apple-touch-icon.png"',
       '<link rel="manifest" href="/manifest.webmanifest"',
       `<meta name="theme-color" content="${colors.green}"`,
-      '<script src="/register-sw.js" defer></script>',
+      // Not deferred: the page's end (when the app's scripts are requested) does not wait for it.
+      '<script src="/register-sw.js" async></script>',
     ]) {
       expect(page).toContain(tag)
     }
@@ -69,6 +89,12 @@ describe('the finished web build', () => {
     expect(JSON.parse(list![1])).toEqual(['/_expo/static/js/web/login-0123456789abcdef0123456789abcdef.js', `/${ENTRY}`])
     expect(fs.existsSync(path.join(webDir, '(auth)'))).toBe(false)
     expect(fs.existsSync(path.join(webDir, '_sitemap.html'))).toBe(false)
+  })
+
+  it("keeps of the drawn page's styles only those its markup uses", () => {
+    const page = read('login.html').toString()
+    // This page draws no element with a class of the sheet: the groups and page-wide rules stay.
+    expect(page).toContain(styleSheet(ROUTE_RULES.filter((rule) => !/^[.@]/.test(rule))))
   })
 
   it('has an installable manifest whose icons exist at the sizes it names', () => {
@@ -113,6 +139,41 @@ describe('the finished web build', () => {
   it.each([['index.html'], [ENTRY], [WASM], ['sw.js'], ['manifest.webmanifest']])('writes brotli and gzip copies of %s', (file) => {
     expect(zlib.brotliDecompressSync(read(`${file}.br`))).toEqual(read(file))
     expect(zlib.gunzipSync(read(`${file}.gz`))).toEqual(read(file))
+  })
+})
+
+describe('the styles a drawn page keeps', () => {
+  const page = (body: string) => `<html><head>${styleSheet(ROUTE_RULES)}</head><body>${body}</body></html>`
+  const kept = (body: string) => /<style id="react-native-stylesheet">([^<]*)<\/style>/.exec(keepDrawnStyles(page(body)))![1].split('\n')
+  const base = ['[stylesheet-group="0"]{}', 'body{margin:0;}', '[stylesheet-group="1"]{}', '[stylesheet-group="2"]{}']
+
+  it.each([
+    ['no class at all', '<div>x</div>', []],
+    ['a view', '<div class="css-view">x</div>', ['.css-view{display:flex;}']],
+    ['a text in a view', '<div class="css-view"><span class="css-text">x</span></div>', ['.css-view{display:flex;}', '.css-text{display:inline;}']],
+    [
+      'a spinner, with its keyframes',
+      '<div class="css-view r-spin"></div>',
+      [
+        '.css-view{display:flex;}',
+        '.r-spin{animation-name:r-turn;}',
+        '@-webkit-keyframes r-turn{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}',
+        '@keyframes r-turn{0%{transform:rotate(0deg);}100%{transform:rotate(360deg);}}',
+      ],
+    ],
+    ['a scroll view and a field, with their pseudo-elements', '<div class="r-hidden"><input class="r-field"></div>', ['.r-hidden::-webkit-scrollbar{display:none}', '.r-field::placeholder{color:var(--placeholderTextColor);}']],
+  ])('%s: the groups, the page-wide rules and those of its classes', (_case, body, rules) => {
+    expect(new Set(kept(body))).toEqual(new Set([...base, ...rules]))
+  })
+
+  it('keeps the order of the rules it keeps', () => {
+    const rules = kept('<div class="r-spin css-text css-view"></div>')
+    expect(rules).toEqual(ROUTE_RULES.filter((rule) => rules.includes(rule)))
+  })
+
+  it('leaves a page without the sheet as it was', () => {
+    const plain = '<html><head></head><body><div class="css-view"></div></body></html>'
+    expect(keepDrawnStyles(plain)).toBe(plain)
   })
 })
 

@@ -50,11 +50,14 @@ const HEAD_TAGS = [
   '<link rel="icon" href="/favicon.svg" type="image/svg+xml" />',
   '<link rel="apple-touch-icon" href="/apple-touch-icon.png" />',
   `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
-  `<script src="/${REGISTRATION_FILE}" defer></script>`,
+  `<script src="/${REGISTRATION_FILE}" async></script>`,
 ]
 
-// A file of its own: the page's policy allows no inline script. It waits for the page's load so
-// the offline copy does not take bandwidth from the first screen. Without skipWaiting, a new
+// A file of its own: the page's policy allows no inline script. Async, not deferred: a deferred
+// script holds back the page's DOMContentLoaded, and with it the request of the app's scripts,
+// by a round trip on a slow network. The page's load waits for an async script, so the listener
+// below is always in time. It waits for that load so the offline copy does not take bandwidth
+// from the first screen. Without skipWaiting, a new
 // build's worker waits until every window of the old one is closed: a patient never sees the
 // app change under their hands, and the next start opens the new build.
 const REGISTRATION = `if ('serviceWorker' in navigator) {
@@ -101,6 +104,39 @@ export function listAppScripts(page: string): string {
   })
 }
 
+const DRAWN_STYLES = /(<style id="react-native-stylesheet">)([^<]*)(<\/style>)/
+const CLASS_ATTRIBUTE = /\sclass="([^"]*)"/g
+const CLASS_IN_SELECTOR = /\.(-?[_a-zA-Z][\w-]*)/g
+const KEYFRAMES = /^@(?:-webkit-)?keyframes\s+([\w-]+)/
+
+/**
+ * Only the styles a drawn page's markup uses. React Native for Web keeps one sheet for the whole
+ * export run, so each page would otherwise carry the rules of every page drawn before it: most
+ * of its bytes, and style work for a slow phone before the first paint. The sheet holds one
+ * rule a line; its group markers and page-wide rules stay, so the app's own sheet, which takes
+ * this one over, still finds its groups and adds the rules it needs where they belong.
+ */
+export function keepDrawnStyles(page: string): string {
+  const sheet = DRAWN_STYLES.exec(page)
+  if (!sheet) return page
+  const used = new Set<string>()
+  for (const [, names] of page.matchAll(CLASS_ATTRIBUTE)) for (const name of names.split(/\s+/)) if (name) used.add(name)
+  const rules = sheet[2].split('\n')
+  const kept = rules.filter((rule) => {
+    if (rule.startsWith('@')) return true
+    const classes = [...rule.slice(0, rule.indexOf('{')).matchAll(CLASS_IN_SELECTOR)].map((match) => match[1])
+    return classes.length === 0 || classes.some((name) => used.has(name))
+  })
+  // Keyframes are named by the rules that animate with them.
+  const keptText = kept.filter((rule) => !rule.startsWith('@')).join('\n')
+  const styles = kept.filter((rule) => {
+    const keyframes = KEYFRAMES.exec(rule)
+    if (keyframes) return new RegExp(`\\b${keyframes[1]}\\b`).test(keptText)
+    return true
+  })
+  return page.replace(DRAWN_STYLES, (_match, open: string, _rules: string, close: string) => `${open}${styles.join('\n')}${close}`)
+}
+
 /** The pages of the build: index.html and one page for each route, as the export drew them. */
 export function pagesOf(webDir: string): string[] {
   return fs
@@ -121,7 +157,7 @@ function writeManifestAndTags(webDir: string): void {
   if (!fs.existsSync(path.join(webDir, PAGE_FILE))) throw new Error(`The build has no ${PAGE_FILE}`)
   for (const file of pagesOf(webDir)) {
     const pageFile = path.join(webDir, file)
-    const page = listAppScripts(fs.readFileSync(pageFile, 'utf8').replace(HYDRATION_MARK, '').replace(EMPTY_TITLE, ''))
+    const page = keepDrawnStyles(listAppScripts(fs.readFileSync(pageFile, 'utf8').replace(HYDRATION_MARK, '').replace(EMPTY_TITLE, '')))
     if (!page.includes('</head>')) throw new Error(`${file} of the build has no </head>`)
     fs.writeFileSync(pageFile, page.replace('</head>', `  ${HEAD_TAGS.join('\n    ')}\n  </head>`))
   }
