@@ -5,7 +5,7 @@ import { TextInput } from 'react-native'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import type { PushFacility } from '@/platform/push/types'
 import { secureStore } from '@/platform/secure-store'
-import { keepPendingPassword, PENDING_PASSWORD_LIFETIME_MS } from '@/storage/pending-password'
+import { keepPendingPassword, PENDING_PASSWORD_LIFETIME_MS, PENDING_PASSWORD_UNTIL_KEY } from '@/storage/pending-password'
 
 import { codeBoxes, focusedBox, press, renderAccountRoutes, settle, type, typeCode, until } from './account-routes'
 import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
@@ -205,16 +205,17 @@ describe('VerifyEmailScreen', () => {
   })
 
   it('no longer signs in with a password kept longer than the time limit', async () => {
-    const keptAt = Date.now()
     await keepPendingPassword('Selam2024')
-    jest.spyOn(Date, 'now').mockReturnValue(keptAt + PENDING_PASSWORD_LIFETIME_MS + 1)
+    // As kept a moment longer ago than its lifetime. The stored limit is moved back rather than
+    // the clock forward: a clock that stands still stalls the screen's own timers now and then.
+    const keptAt = Number(await secureStore.getItem(PENDING_PASSWORD_UNTIL_KEY)) - PENDING_PASSWORD_LIFETIME_MS
+    await secureStore.setItem(PENDING_PASSWORD_UNTIL_KEY, String(keptAt - 1))
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
     typeCode('482913')
     press('Verify')
     await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
     expect(backend.sent('POST', '/auth/login')).toEqual([])
     expect(await secureStore.getItem('_pending_password')).toBeNull()
-    jest.restoreAllMocks()
   })
 
   it('takes no second press while verifying', async () => {
