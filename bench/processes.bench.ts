@@ -49,7 +49,6 @@ async function requestsPerSecond(server: Server, duration: number): Promise<numb
     duration,
     workers: CLIENT_THREADS,
     // Each connection signs in as one of the patients, in turn.
-    headers: { authorization: `Bearer ${server.tokens[0]}` },
     requests: server.tokens.map((token) => ({ method: 'GET' as const, headers: { authorization: `Bearer ${token}` } })),
   })
   const failed = result.non2xx + result.errors + result.timeouts

@@ -3,7 +3,7 @@
 // in one of them at a time, or two would send the same reminder.
 import PgBoss from 'pg-boss'
 
-export const REMINDER_JOB = 'reminders'
+const REMINDER_JOB = 'reminders'
 
 export interface ScheduledWork {
   /** ends the schedule in this process and waits for a run still going */

@@ -131,7 +131,7 @@ async function testDatabaseOf(dataDir: string): Promise<{ url: string; drop(): P
 }
 
 /** Whether this run of the server tests is the one on PostgreSQL. */
-export const onPostgres = Boolean(process.env.DORVALEN_TEST_POSTGRES_ADMIN)
+const onPostgres = Boolean(process.env.DORVALEN_TEST_POSTGRES_ADMIN)
 
 /** For tests of the SQLite file itself: skipped in the PostgreSQL run. */
 export function describeOnSqlite(name: string, tests: () => void): void {

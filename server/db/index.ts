@@ -12,14 +12,13 @@ export { PostgresDatabase } from './postgres'
 export { SqliteDatabase } from './sqlite'
 
 export type SqliteConnection = BetterSqlite.Database
-export type Db = SqliteConnection
 export const DATABASE_FILE = 'dorvalen.sqlite'
 
 /**
  * Brings the schema up to date. The applied version is the database's user_version; each
  * migration runs in its own transaction, so a failed one leaves the previous version intact.
  */
-export function migrate(db: Db, migrations: Migration[] = listMigrations(migrationsDir('sqlite'))): void {
+export function migrate(db: SqliteConnection, migrations: Migration[] = listMigrations(migrationsDir('sqlite'))): void {
   const current = db.pragma('user_version', { simple: true }) as number
   for (const migration of migrations) {
     if (migration.version <= current) continue
@@ -44,7 +43,7 @@ export const CHECKPOINT_INTERVAL_MS = 1000
  * waits for anyone, and with the server's one connection there is no reader to hold it back, so
  * each run copies the last interval's pages and the next write starts the log from its beginning.
  */
-export function startCheckpoints(db: Db, intervalMs = CHECKPOINT_INTERVAL_MS): { stop(): void } {
+export function startCheckpoints(db: SqliteConnection, intervalMs = CHECKPOINT_INTERVAL_MS): { stop(): void } {
   const timer = setInterval(() => {
     try {
       if (db.open) db.pragma('wal_checkpoint(PASSIVE)')
@@ -64,7 +63,7 @@ export function startCheckpoints(db: Db, intervalMs = CHECKPOINT_INTERVAL_MS): {
  * takes no file lock of its own, which was the largest share of a small query's time. The
  * price is that no second process can open the file meanwhile; one that tries is told why.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string): SqliteConnection {
   const file = path.join(dataDir, DATABASE_FILE)
   const db = new BetterSqlite(file)
   try {

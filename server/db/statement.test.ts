@@ -2,12 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
-import { DatabaseInUseError, openDatabase, SqliteDatabase, type Db } from '.'
+import { DatabaseInUseError, openDatabase, SqliteDatabase, type SqliteConnection } from '.'
 
 const folders: string[] = []
-const opened: Db[] = []
+const opened: SqliteConnection[] = []
 
-function freshDatabase(): Db {
+function freshDatabase(): SqliteConnection {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-db-'))
   folders.push(folder)
   const db = openDatabase(folder)

@@ -17,7 +17,7 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-export const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
+const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
 
 /** Starts `server/main.ts` with these settings on a free port and resolves once it listens. */
 export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
