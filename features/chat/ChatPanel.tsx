@@ -10,7 +10,7 @@ import { useTranslation } from '@/i18n'
 import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
-import type { Chat } from './use-chat'
+import type { Chat } from './useChat'
 
 const NARROW_BELOW = 320
 
