@@ -14,7 +14,7 @@ import {
 } from '@/components/account/icons'
 import { showComingSoon } from '@/components/account/language'
 import { LegalSheet } from '@/components/account/LegalSheet'
-import type { LegalDocument } from '@/components/legal/legal-texts'
+import type { LegalDocument } from '@/features/legal/legal-texts'
 import { OptionCard } from '@/components/account/OptionCard'
 import { PasswordInput } from '@/components/account/PasswordInput'
 import { buildSignupRequest, type FamilyHistoryAnswer } from '@/components/account/signup-request'
