@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native'
 
-import { FormSheet, HeaderBand } from '@/components/account-frame'
+import { FormSheet, HeaderBand } from '@/features/account/frame'
 import { colors } from '@/theme'
 
 interface AccountScreenProps {
