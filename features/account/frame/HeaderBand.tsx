@@ -30,7 +30,7 @@ export function HeaderBand({ title, subtitle, variant = 'default', children }: H
         styles.band,
         {
           paddingTop: insets.top + (signup ? spacing.xl : spacing.lg),
-          // The form sheet is drawn over the band's last 32 points.
+          // The form panel is drawn over the band's last 32 points.
           paddingBottom: PANEL_OVERLAP + (signup ? spacing.xxl : spacing.xl),
         },
       ]}
