@@ -2,11 +2,13 @@
 // directory and goes to the share sheet; the failures a patient can meet each say what to do.
 import '@/testing/node-text-decoder'
 
-import { screen } from '@testing-library/react-native'
+import { fireEvent, screen } from '@testing-library/react-native'
 import { unzipSync } from 'fflate'
 
 import { DataExportRow } from '@/components/profile/DataExportRow'
 import { localDay } from '@/components/profile/data-export-rules'
+import { i18n } from '@/i18n'
+import { am } from '@/i18n/am'
 import { en } from '@/i18n/en'
 import { files as deviceFiles } from '@/platform/files'
 import { network } from '@/platform/network'
@@ -30,7 +32,7 @@ const t = en.dataExport
 
 function openSheet() {
   renderScreen({ profile: () => <DataExportRow /> }, '/profile')
-  press(new RegExp(`^${t.title}`))
+  fireEvent.press(screen.getByTestId('data-export-row'))
   return screen.findByTestId('data-export-sheet')
 }
 
@@ -116,7 +118,23 @@ describe('against a scripted backend', () => {
     expect(exports()).toHaveLength(1)
     expect(exports()[0].url).toBe('/patient/export?format=csv')
     expect(files.read(path)?.toString()).toBe('"PK zip"')
-    expect(screen.getByTestId('export-csv')).not.toBeDisabled()
+    // The sheet went first, so that the dialog is not drawn under it.
+    expect(screen.queryByTestId('data-export-sheet')).toBeNull()
+  })
+
+  it('speaks Amharic to a patient who reads Amharic', async () => {
+    await i18n.changeLanguage('am')
+    try {
+      await openSheet()
+      for (const text of [am.dataExport.intro, am.dataExport.csv, am.dataExport.csvSub, am.dataExport.fhir, am.dataExport.fhirSub]) {
+        expect(screen.getByText(text)).toBeOnTheScreen()
+      }
+      device.change(OFFLINE)
+      press(new RegExp(`^${am.dataExport.fhir.replace(/[()]/g, '\\$&')}`))
+      await until(() => expect(dialogRecorder.shown()[0]).toMatchObject({ title: am.dataExport.offlineTitle, message: am.dataExport.offline }))
+    } finally {
+      await i18n.changeLanguage('en')
+    }
   })
 
   it('sends nothing offline and says to connect first', async () => {

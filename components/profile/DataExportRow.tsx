@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 
 import type { LineIconProps } from '@/components/line-icons'
@@ -55,7 +55,7 @@ function FormatChoice({ icon: Icon, label, sub, busy, disabled, onPress, testID 
 export function DataExportRow() {
   const { t } = useTranslation()
   const [open, setOpen] = useState(false)
-  const data = useDataExport()
+  const data = useDataExport(useCallback(() => setOpen(false), []))
   // The sheet stays while a download runs, so its progress stays in sight.
   const close = () => {
     if (!data.running) setOpen(false)

@@ -13,6 +13,12 @@ import { syncService } from '@/storage/sync-service'
 
 import { failureKey, localDay } from './data-export-rules'
 
+// The sheet slides away before what comes next: a dialog drawn in the page would sit under it,
+// and iOS presents no share sheet over a sheet that is still open.
+export const SHEET_GONE_MS = 300
+
+const sheetGone = () => new Promise((resolve) => setTimeout(resolve, SHEET_GONE_MS))
+
 export interface DataExport {
   /** the format being downloaded, while a download runs */
   running: DataExportFormat | null
@@ -25,8 +31,9 @@ export interface DataExport {
  * "Download all my data": one download at a time into a file named with the day; in the browser
  * the file then goes to the patient's downloads, on a phone to the share sheet, from which the
  * patient sends it on or saves it. Without a connection nothing is tried and the patient is told.
+ * `closeSheet` is called once the download has ended, before any of that is shown.
  */
-export function useDataExport(): DataExport {
+export function useDataExport(closeSheet: () => void): DataExport {
   const [running, setRunning] = useState<DataExportFormat | null>(null)
   const [progress, setProgress] = useState<DownloadProgress | null>(null)
   const live = useRef(true)
@@ -53,25 +60,35 @@ export function useDataExport(): DataExport {
     useCallback(
       async (format: DataExportFormat) => {
         if (!(await syncService.isOnline())) {
+          closeSheet()
+          await sheetGone()
           void showDialog({ title: i18n.t('dataExport.offlineTitle'), message: i18n.t('dataExport.offline') })
           return
         }
         const path = files.documentPath(dataExportFileName(format, localDay(new Date())))
         setRunning(format)
         setProgress(null)
+        let failure: { error: unknown } | null = null
         try {
           await exportService.downloadAllData(format, path, (arrived) => live.current && setProgress(arrived))
-          await handOver(format, path)
         } catch (error) {
-          void showFailure(error, failureKey(error))
+          failure = { error }
         } finally {
           if (live.current) {
             setRunning(null)
             setProgress(null)
           }
         }
+        closeSheet()
+        await sheetGone()
+        try {
+          if (failure) throw failure.error
+          await handOver(format, path)
+        } catch (error) {
+          void showFailure(error, failureKey(error))
+        }
       },
-      [handOver],
+      [handOver, closeSheet],
     ),
   )
 
