@@ -29,6 +29,7 @@ export interface EncodingLog {
 }
 
 const THREAD_FILE = path.join(__dirname, 'export-thread.js')
+const NO_THREAD = 'The export thread could not start; exports are encoded in the server thread'
 
 interface Waiting {
   resolve(bytes: Uint8Array): void
@@ -57,7 +58,7 @@ export function createExportEncoding(log: EncodingLog, threadFile = THREAD_FILE)
     worker = null
     if (!ready) {
       inProcess = true
-      log.warn({ err: error }, 'The export thread could not start; exports are encoded in the server thread')
+      log.warn({ err: error }, NO_THREAD)
     }
     // Exports under way lose what the thread held of them; the next one starts a new thread.
     const failed = [...waiting.values()]
@@ -73,7 +74,7 @@ export function createExportEncoding(log: EncodingLog, threadFile = THREAD_FILE)
       created = new Worker(threadFile)
     } catch (error) {
       inProcess = true
-      log.warn({ err: error }, 'The export thread could not start; exports are encoded in the server thread')
+      log.warn({ err: error }, NO_THREAD)
       throw error
     }
     worker = created
