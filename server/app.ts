@@ -23,6 +23,7 @@ import { authenticate } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
+import { dataExportRoutes } from './data-export/routes'
 import { openConfiguredDatabase, type Database } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
@@ -322,6 +323,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         tipRoutes(patientApi, ctx)
         chatRoutes(patientApi, ctx)
         reportRoutes(patientApi, ctx)
+        dataExportRoutes(patientApi, ctx)
       })
     },
     { prefix: API_PREFIX },
