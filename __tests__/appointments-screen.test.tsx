@@ -3,7 +3,7 @@
 // (UTC+3): local dates and times typed in the sheet reach the server as the right UTC instant.
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 
-import { localDateText } from '@/components/appointments/appointment-rules'
+import { localDateText } from '@/features/appointments/appointment-rules'
 import { en } from '@/i18n/en'
 import AppointmentsScreen from '@/screens/appointments'
 import type { Appointment } from '@/shared/records'

@@ -3,7 +3,7 @@ import { router, Tabs } from 'expo-router'
 import { act, fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import { HOME_SNAPSHOT_KEY } from '@/components/home/home-snapshot'
+import { HOME_SNAPSHOT_KEY } from '@/features/home/home-snapshot'
 import { en } from '@/i18n/en'
 import { logger } from '@/platform/logger'
 import { network } from '@/platform/network'

@@ -9,7 +9,7 @@ import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-networ
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogScreen from '@/screens/(tabs)/log'
 import type { Medication, ReadingType } from '@/shared/records'
-import { CUSTOM_SYMPTOM_MAX_LENGTH } from '@/components/log/log-rules'
+import { CUSTOM_SYMPTOM_MAX_LENGTH } from '@/features/log/log-rules'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dbService } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'

@@ -23,6 +23,13 @@ export function StartUpSpinner() {
   )
 }
 
+/** Sends the user to home when a token is stored, otherwise to the splash screen. */
+export function Index() {
+  const token = useStoredAccessToken()
+  if (token === undefined) return <StartUpSpinner />
+  return <Redirect href={token ? '/(tabs)/home' : '/(auth)/splash'} />
+}
+
 /**
  * A route of a signed-in patient reached by its address (a reload, a deep link, a typed
  * address) makes the start-up decision itself: with no token it goes to the splash screen,

@@ -1,4 +1,3 @@
-import { AlertDetailScreen } from '@/components/alerts/AlertDetailScreen'
 import { signedInOnly } from '@/components/SignedInOnly'
-
+import { AlertDetailScreen } from '@/features/alerts/AlertDetailScreen'
 export default signedInOnly(AlertDetailScreen)

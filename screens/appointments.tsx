@@ -1,4 +1,3 @@
-import { AppointmentsScreen } from '@/components/appointments/AppointmentsScreen'
 import { signedInOnly } from '@/components/SignedInOnly'
-
+import { AppointmentsScreen } from '@/features/appointments/AppointmentsScreen'
 export default signedInOnly(AppointmentsScreen)

@@ -1,4 +1,3 @@
-import { MedicationsScreen } from '@/components/medications/MedicationsScreen'
 import { signedInOnly } from '@/components/SignedInOnly'
-
+import { MedicationsScreen } from '@/features/medications/MedicationsScreen'
 export default signedInOnly(MedicationsScreen)

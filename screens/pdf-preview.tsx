@@ -1,4 +1,3 @@
-import { PdfPreviewScreen } from '@/components/report/PdfPreviewScreen'
 import { signedInOnly } from '@/components/SignedInOnly'
-
+import { PdfPreviewScreen } from '@/features/report/PdfPreviewScreen'
 export default signedInOnly(PdfPreviewScreen)

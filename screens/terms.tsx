@@ -1,7 +1,1 @@
-import { LegalScreen } from '@/components/legal/LegalScreen'
-import { useTranslation } from '@/i18n'
-
-export default function TermsScreen() {
-  const { t } = useTranslation()
-  return <LegalScreen document="terms" title={t('terms.title')} />
-}
+export { TermsScreen as default } from '@/features/legal/TermsScreen'

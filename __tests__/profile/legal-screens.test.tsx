@@ -1,7 +1,7 @@
 import { screen , render } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { LegalSheet } from '@/components/account/LegalSheet'
+import { LegalSheet } from '@/features/account/LegalSheet'
 import PrivacyScreen from '@/screens/privacy'
 import TermsScreen from '@/screens/terms'
 import { press, renderScreen, until } from '@/testing/render-screen'

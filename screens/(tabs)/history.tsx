@@ -1,3 +1,1 @@
-import { HistoryScreen } from '@/components/history/HistoryScreen'
-
-export default HistoryScreen
+export { HistoryScreen as default } from '@/features/history/HistoryScreen'

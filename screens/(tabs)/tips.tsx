@@ -1,3 +1,1 @@
-import { TipsScreen } from '@/components/tips/TipsScreen'
-
-export default TipsScreen
+export { TipsScreen as default } from '@/features/tips/TipsScreen'

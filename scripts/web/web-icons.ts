@@ -1,6 +1,6 @@
 // The app's emblem as the browser's icons: the favicon, the home-screen icons of the web
 // manifest and Apple's touch icon, drawn here at build time so the build needs no image tools.
-// The shape is the splash screen's large emblem (components/account-frame/CrossEmblem.tsx): a
+// The shape is the splash screen's large emblem (features/account/frame/CrossEmblem.tsx): a
 // gold rounded square of side 88 with corner radius 28 and a white plus of two bars 16 wide and
 // 56 long with round ends.
 import zlib from 'node:zlib'

@@ -11,7 +11,7 @@ import { borderRadius, colors, spacing } from '@/theme'
 
 import { TrashIcon } from './icons'
 import { CONDITIONS, DIABETES_TYPE_CHOICES, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
-import type { HealthEditor } from './use-health-editor'
+import type { HealthEditor } from './useHealthEditor'
 
 // The editor's labels are fixed English, like its checks' messages.
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native'
 
-import { FormSheet, HeaderBand } from '@/components/account-frame'
+import { FormPanel, HeaderBand } from '@/features/account/frame'
 import { colors } from '@/theme'
 
 interface AccountScreenProps {
@@ -29,7 +29,7 @@ export function AccountScreen({ title, subtitle, variant = 'default', children }
         bounces={false}
       >
         <HeaderBand title={title} subtitle={subtitle} variant={variant} />
-        <FormSheet>{children}</FormSheet>
+        <FormPanel>{children}</FormPanel>
       </ScrollView>
     </KeyboardAvoidingView>
   )

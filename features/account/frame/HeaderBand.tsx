@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { colors, spacing } from '@/theme'
 
 import { CrossEmblem } from './CrossEmblem'
-import { SHEET_OVERLAP } from './FormSheet'
+import { PANEL_OVERLAP } from './FormPanel'
 
 export const HEADER_GRADIENT = ['#0B4D3B', '#071F18'] as const
 
@@ -30,8 +30,8 @@ export function HeaderBand({ title, subtitle, variant = 'default', children }: H
         styles.band,
         {
           paddingTop: insets.top + (signup ? spacing.xl : spacing.lg),
-          // The form sheet is drawn over the band's last 32 points.
-          paddingBottom: SHEET_OVERLAP + (signup ? spacing.xxl : spacing.xl),
+          // The form panel is drawn over the band's last 32 points.
+          paddingBottom: PANEL_OVERLAP + (signup ? spacing.xxl : spacing.xl),
         },
       ]}
     >

@@ -2,7 +2,7 @@ import { useRef } from 'react'
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { ChatBubbleIcon, MessageSquareIcon, SendIcon } from '@/components/home/icons'
+import { ChatBubbleIcon, MessageSquareIcon, SendIcon } from '@/features/home/icons'
 import { CloseIcon, PersonIcon } from '@/components/line-icons'
 import { Spinner } from '@/components/Spinner'
 import { Text } from '@/components/Text'
@@ -11,7 +11,7 @@ import { FIELD_LIMITS } from '@/shared/field-limits'
 import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
-import type { Chat } from './use-chat'
+import type { Chat } from './useChat'
 
 const NARROW_BELOW = 320
 

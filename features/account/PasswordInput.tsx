@@ -1,6 +1,6 @@
 import { useState } from 'react'
 
-import { EyeOffIcon } from '@/components/account/icons'
+import { EyeOffIcon } from '@/features/account/icons'
 import { Input, type InputProps } from '@/components/Input'
 import { EyeIcon } from '@/components/line-icons'
 import { colors } from '@/theme'

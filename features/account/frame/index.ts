@@ -1,7 +1,7 @@
 /** The common look of the account screens; each screen lays the pieces out itself. */
 export { BackLink, type BackLinkProps } from './BackLink'
 export { CrossEmblem, type CrossEmblemProps } from './CrossEmblem'
-export { FormSheet, type FormSheetProps, SHEET_OVERLAP } from './FormSheet'
+export { FormPanel, type FormPanelProps, PANEL_OVERLAP } from './FormPanel'
 export { HEADER_GRADIENT, HeaderBand, type HeaderBandProps } from './HeaderBand'
 export { LanguageToggle, type LanguageToggleProps } from './LanguageToggle'
 export { SPLASH_GRADIENT, SplashBackdrop, type SplashBackdropProps } from './SplashBackdrop'

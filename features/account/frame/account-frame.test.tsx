@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { changeLanguage, languageReady } from '@/i18n'
 import { colors } from '@/theme'
 
-import { BackLink, CrossEmblem, FormSheet, HeaderBand, LanguageToggle, TextLink } from './index'
+import { BackLink, CrossEmblem, FormPanel, HeaderBand, LanguageToggle, TextLink } from './index'
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } }
 
@@ -48,11 +48,11 @@ describe('the account frame', () => {
     else expect(emblem).not.toHaveStyle({ shadowOpacity: 0.35 })
   })
 
-  it('puts the form sheet 32 points over the band with rounded top corners', () => {
+  it('puts the form panel 32 points over the band with rounded top corners', () => {
     render(
-      <FormSheet>
+      <FormPanel>
         <Text>Email</Text>
-      </FormSheet>,
+      </FormPanel>,
     )
     expect(screen.getByText('Email').parent?.parent).toHaveStyle({
       marginTop: -32,

@@ -4,8 +4,8 @@ import { Button } from '@/components/Button'
 import { CloseIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
 
-import { LegalBody } from '@/components/legal/LegalBody'
-import { LEGAL_TITLES, type LegalDocument } from '@/components/legal/legal-texts'
+import { LegalBody } from '@/features/legal/LegalBody'
+import { LEGAL_TITLES, type LegalDocument } from '@/features/legal/legal-texts'
 
 interface LegalSheetProps {
   /** the document shown, or none while the sheet is closed */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { AlertCircleIcon } from '@/components/alerts/alert-icons'
-import { SEVERITY_STYLES } from '@/components/alerts/alert-severity'
+import { AlertCircleIcon } from '@/features/alerts/alert-icons'
+import { SEVERITY_STYLES } from '@/features/alerts/alert-severity'
 import { Card } from '@/components/Card'
 import { WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'

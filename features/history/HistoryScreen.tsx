@@ -3,7 +3,7 @@ import { useCallback } from 'react'
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
-import { savedReportExists } from '@/components/report/useReportFile'
+import { savedReportExists } from '@/features/report/useReportFile'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'

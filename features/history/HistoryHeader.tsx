@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { DownloadIcon } from '@/components/report/report-icons'
+import { DownloadIcon } from '@/features/report/report-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { borderRadius, colors } from '@/theme'

@@ -1,0 +1,149 @@
+import { useLocalSearchParams, useRouter } from 'expo-router'
+import { useEffect, useRef } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { Button } from '@/components/Button'
+import { Card } from '@/components/Card'
+import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
+import { affirmationKey, readingNumber } from '@/features/log/confirmation-rules'
+import { Screen } from '@/components/Screen'
+import { useLoad } from '@/hooks/useLoad'
+import { useTranslation } from '@/i18n'
+import { backKey } from '@/platform/back-key'
+import { EMERGENCY_NUMBER, isInBand, isLow, isUrgentLow } from '@/shared/glucose-bands'
+import { patientService } from '@/services/patient-service'
+import { syncService } from '@/storage/sync-service'
+import { colors } from '@/theme'
+
+// The confirmation sits over the tab group it came from. Leaving it pops it and switches that
+// group's tab, so the screens there are the existing ones (the log screen keeps its saved slot)
+// rather than a second tab group stacked on top each time a reading is logged; with no tab group
+// below, this is a plain replace.
+type Exit = '/(tabs)/home' | '/(tabs)/log'
+
+function firstOf(param: string | string[] | undefined): string | undefined {
+  return Array.isArray(param) ? param[0] : param
+}
+
+/** The confirmation after every save: the value against the band, the streak, an encouragement. */
+export function LogSuccessScreen() {
+  const { t } = useTranslation()
+  const router = useRouter()
+  const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
+  const value = firstOf(params.value)
+  const readingType = firstOf(params.reading_type)
+  const number = readingNumber(value)
+  const good = isInBand(number)
+  // No value (or none that reads as a number) is not a low.
+  const low = number > 0 && isLow(number)
+  // A failed request leaves the streak at 0; nothing is reported.
+  const streak = useLoad(async () => (await patientService.getStats()).days_logged ?? 0, { initial: 0 }).data
+
+  useEffect(() => {
+    syncService.syncPending().catch(() => undefined)
+  }, [])
+
+  const endBackTakeover = useRef<() => void>(() => undefined)
+  const leaveTo = (exit: Exit) => {
+    // Leaving moves the browser's history too; that must not read as a press of Back.
+    endBackTakeover.current()
+    router.dismissTo(exit)
+  }
+
+  // The back key (the browser's Back on the web) leads home, never back to the log form that
+  // was just saved.
+  useEffect(() => {
+    const end = backKey.takeOver(() => {
+      end()
+      router.dismissTo('/(tabs)/home')
+    })
+    endBackTakeover.current = end
+    return end
+  }, [router])
+
+  return (
+    <Screen topSpace={48} bottomSpace={32} contentStyle={styles.content}>
+      {low ? (
+        <View style={styles.low} role="alert" testID="low-advice">
+          <View style={styles.lowHead}>
+            <WarningIcon size={26} color={colors.red} strokeWidth={2.4} />
+            <Text style={styles.lowTitle}>{t('logSuccess.lowTitle')}</Text>
+          </View>
+          <Text style={styles.lowText}>{t('logSuccess.lowTreat')}</Text>
+          {isUrgentLow(number) ? <Text style={styles.lowEmergency}>{t('logSuccess.lowEmergency', { number: EMERGENCY_NUMBER })}</Text> : null}
+        </View>
+      ) : null}
+      <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
+        {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={colors.goldDark} strokeWidth={2.2} />}
+      </View>
+      <Text style={styles.title}>{t('logSuccess.title')}</Text>
+      <View style={styles.valueRow}>
+        <Text style={[styles.value, { color: good ? colors.green : colors.goldDark }]} testID="confirmed-value">
+          {value ?? ''}
+        </Text>
+        <Text style={styles.unit}>mg/dL</Text>
+      </View>
+      {readingType ? (
+        <View style={styles.typeChip}>
+          <Text style={styles.typeText} testID="confirmed-type">
+            {readingType}
+          </Text>
+        </View>
+      ) : null}
+      <Card style={styles.streak}>
+        <FlameIcon size={28} color={colors.gold2} />
+        <Text style={styles.streakNumber} testID="streak">
+          {streak}
+        </Text>
+        <Text style={styles.streakLabel}>{t('logSuccess.dayStreak')}</Text>
+      </Card>
+      <View style={styles.affirmation}>
+        <Text style={styles.affirmationText}>{t(affirmationKey(readingType))}</Text>
+      </View>
+      {good ? null : (
+        <View style={styles.warning}>
+          <InfoIcon size={18} color={colors.goldDark} />
+          <Text style={styles.warningText}>{t('logSuccess.patternWarning')}</Text>
+        </View>
+      )}
+      <Button title={t('logSuccess.backHome')} onPress={() => leaveTo('/(tabs)/home')} style={styles.home} testID="back-home" />
+      <Pressable role="button" onPress={() => leaveTo('/(tabs)/log')} style={styles.another} testID="log-another">
+        <Text style={styles.anotherText}>{t('logSuccess.logAnother')}</Text>
+      </Pressable>
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
+  low: {
+    alignSelf: 'stretch',
+    gap: 8,
+    backgroundColor: colors.redLight,
+    borderColor: colors.red,
+    borderWidth: 2,
+    borderRadius: 16,
+    padding: 16,
+  },
+  lowHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lowTitle: { flex: 1, color: colors.red, fontSize: 20, fontWeight: '800', lineHeight: 24 },
+  lowText: { color: colors.t1, fontSize: 16, fontWeight: '600', lineHeight: 24 },
+  lowEmergency: { color: colors.t1, fontSize: 16, fontWeight: '800', lineHeight: 24 },
+  mark: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: '700', color: colors.t1 },
+  valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
+  value: { fontSize: 56, fontWeight: '800' },
+  unit: { fontSize: 17, fontWeight: '600', color: colors.t3 },
+  typeChip: { backgroundColor: colors.bg2, borderRadius: 9999, paddingVertical: 6, paddingHorizontal: 14 },
+  typeText: { color: colors.t2, fontWeight: '600', fontSize: 13 },
+  streak: { flexDirection: 'row', alignItems: 'center', gap: 10, alignSelf: 'stretch' },
+  streakNumber: { fontSize: 24, fontWeight: '800', color: colors.t1 },
+  streakLabel: { fontSize: 14, color: colors.t3, flex: 1 },
+  affirmation: { alignSelf: 'stretch', backgroundColor: colors.greenXlight, borderRadius: 16, padding: 16 },
+  affirmationText: { color: colors.green, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, alignSelf: 'stretch' },
+  warningText: { flex: 1, color: colors.goldDark, fontSize: 13 },
+  home: { marginTop: 8 },
+  another: { paddingVertical: 12 },
+  anotherText: { color: colors.green, fontWeight: '700', fontSize: 15 },
+})

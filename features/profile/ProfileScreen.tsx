@@ -1,0 +1,248 @@
+import { useRouter } from 'expo-router'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+
+import { HealthEditorSheet } from '@/features/profile/HealthEditorSheet'
+import { BellIcon, BowlIcon, CalendarIcon, DocumentIcon, GlobeIcon, HeartIcon, RunIcon, ShieldIcon, SignOutIcon, TrashIcon } from '@/features/profile/icons'
+import { ClockIcon, PillIcon } from '@/components/line-icons'
+import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
+import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/features/profile/profile-rules'
+import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
+import { useHealthEditor } from '@/features/profile/useHealthEditor'
+import { SavedNotice } from '@/components/SavedNotice'
+import { LoadingScreen, Screen } from '@/components/Screen'
+import { changeLanguage, useTranslation } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
+import { logger } from '@/platform/logger'
+import { authService } from '@/services/auth-service'
+import { patientService } from '@/services/patient-service'
+import { pushService } from '@/services/push-service'
+import { readPatientProfile, type PatientProfile } from '@/shared/records'
+import { fetchOrSaved } from '@/storage/saved-answers'
+import { storageService } from '@/storage/storage-service'
+import { spacing } from '@/theme'
+
+// Fixed English, as the editor's own messages: the reminders could not be stopped on the server,
+// so the patient must know that they will keep coming.
+const REMINDERS_STILL_ON = 'Reminders could not be turned off. Please check your connection and try again.'
+
+/** The profile tab: who the patient is, the health profile and lifestyle answers, and the settings. */
+export function ProfileScreen() {
+  const { t } = useTranslation()
+  const router = useRouter()
+  const [profile, setProfile] = useState<PatientProfile | null>(null)
+  // When the profile shown was kept on the phone, if it is a kept one because the load failed.
+  const [savedAt, setSavedAt] = useState<string | null>(null)
+  const [loading, setLoading] = useState(true)
+  const [notifications, setNotifications] = useState(true)
+  const [languageOpen, setLanguageOpen] = useState(false)
+  const [timezoneOpen, setTimezoneOpen] = useState(false)
+  const live = useRef(true)
+  const switching = useRef(false)
+
+  useEffect(() => {
+    live.current = true
+    return () => {
+      live.current = false
+    }
+  }, [])
+
+  /** The profile, then the switch's stored position; fails when either cannot be read. */
+  const fetchProfile = useCallback(async () => {
+    const { answer, savedAt: kept } = await fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile)
+    if (live.current) {
+      setProfile(answer)
+      setSavedAt(kept)
+    }
+    const enabled = await storageService.getNotificationsEnabled()
+    if (live.current) setNotifications(enabled)
+  }, [])
+
+  const loadProfile = useCallback(async () => {
+    try {
+      await fetchProfile()
+    } catch (error) {
+      logger.debug('Failed to load profile', error)
+    } finally {
+      if (live.current) setLoading(false)
+    }
+  }, [fetchProfile])
+
+  useEffect(() => {
+    void loadProfile()
+  }, [loadProfile])
+
+  const editor = useHealthEditor(profile, fetchProfile)
+
+  async function handleLanguageChange(language: 'en') {
+    try {
+      await patientService.updateProfile({ language })
+      await storageService.setLanguage(language)
+      await changeLanguage(language)
+      await loadProfile()
+    } catch (error) {
+      logger.debug('Failed to update language', error)
+    } finally {
+      setLanguageOpen(false)
+    }
+  }
+
+  async function handleTimezoneChange(timezone: string) {
+    try {
+      await patientService.updateProfile({ timezone })
+      await loadProfile()
+    } catch (error) {
+      logger.debug('Failed to update timezone', error)
+    } finally {
+      setTimezoneOpen(false)
+    }
+  }
+
+  async function toggleNotifications(on: boolean) {
+    // One change at a time: a second press while the server is asked would race the first.
+    if (switching.current) return
+    switching.current = true
+    setNotifications(on)
+    try {
+      if (on) {
+        try {
+          await storageService.setNotificationsEnabled(true)
+        } catch {
+          return
+        }
+        const registration = await pushService.register()
+        if (registration) await pushService.sendTokenToBackend(registration.token, registration.deviceId)
+        return
+      }
+      // Off must reach the server, which sends the reminders; until it has, they stay on.
+      try {
+        await pushService.removeTokenFromBackend()
+      } catch (error) {
+        logger.debug('Failed to turn reminders off', error)
+        if (live.current) setNotifications(true)
+        void showDialog({ title: t('common.error'), message: REMINDERS_STILL_ON, buttons: [{ text: t('common.ok') }] })
+        return
+      }
+      await storageService.setNotificationsEnabled(false).catch(() => undefined)
+    } finally {
+      switching.current = false
+    }
+  }
+
+  async function handleLogout() {
+    try {
+      // Read before the device forgets it; the server's end of the session is not waited for.
+      const refreshToken = await authService.getRefreshToken().catch(() => null)
+      if (refreshToken) void authService.revokeSession(refreshToken).catch(() => undefined)
+      await authService.logout()
+      router.replace('/(auth)/splash')
+    } catch (error) {
+      logger.debug('Failed to sign out', error)
+    }
+  }
+
+  async function handleDeleteAccount() {
+    const first = await showDialog({
+      title: t('profile.deleteTitle'),
+      message: t('profile.deleteBody'),
+      buttons: [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive' },
+      ],
+    })
+    if (first.style !== 'destructive') return
+    const second = await showDialog({
+      title: t('profile.deleteConfirm'),
+      message: t('profile.deleteConfirmBody'),
+      buttons: [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('profile.deleteEverything'), style: 'destructive' },
+      ],
+    })
+    if (second.style !== 'destructive') return
+    try {
+      await patientService.deleteAccount()
+      await authService.logout()
+      router.replace('/(auth)/splash')
+    } catch {
+      void showDialog({ title: t('common.error'), message: t('profile.errorDelete'), buttons: [{ text: t('common.ok') }] })
+    }
+  }
+
+  if (loading) return <LoadingScreen testID="profile-loading" />
+
+  const timezone = shownTimezone(profile?.timezone)
+  const exercise = exerciseSummary(profile?.exercise_habit)
+  return (
+    <Screen
+      tabBar
+      // The band scrolls away with the page: fixed, it would take a third of a small or zoomed screen.
+      header={null}
+      testID="profile-screen"
+      overlays={
+        <>
+          <LanguageSheet
+            visible={languageOpen}
+            language={profile?.language}
+            onChoose={(language) => void handleLanguageChange(language)}
+            onClose={() => setLanguageOpen(false)}
+          />
+          <TimezoneSheet
+            visible={timezoneOpen}
+            current={timezone}
+            deviceZone={detectDeviceTimezone()}
+            onChoose={(zone) => void handleTimezoneChange(zone)}
+            onClose={() => setTimezoneOpen(false)}
+          />
+          <HealthEditorSheet editor={editor} />
+        </>
+      }
+    >
+      <ProfileHeader profile={profile} />
+      <View style={styles.page}>
+      <SavedNotice savedAt={savedAt} />
+      <ProfileFacts profile={profile} />
+
+      <SectionHeading>{t('profile.medicalInfo')}</SectionHeading>
+      <MenuCard>
+        <MenuRow first icon={HeartIcon} label={t('profile.profileCard')} sub={t('profile.profileSub')} onPress={() => editor.open('medical')} />
+        <MenuRow icon={PillIcon} label={t('medications.title')} sub={t('profile.medicationsSub')} onPress={() => router.push('/medications')} />
+        <MenuRow icon={CalendarIcon} label={t('appointments.title')} sub={t('profile.appointmentsSub')} onPress={() => router.push('/appointments')} />
+      </MenuCard>
+
+      <SectionHeading>{t('profile.lifestyle')}</SectionHeading>
+      <MenuCard>
+        <MenuRow first icon={RunIcon} label={t('profile.exercise')} sub={exercise || t('profile.notSpecified')} onPress={() => editor.open('exercise')} />
+        <MenuRow icon={BowlIcon} label={t('profile.stapleDiet')} sub={profile?.staple_diet || 'Not specified'} onPress={() => editor.open('diet')} />
+      </MenuCard>
+
+      <SectionHeading>{t('profile.settings')}</SectionHeading>
+      <MenuCard>
+        <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub="English · Amharic (Coming soon)" onPress={() => setLanguageOpen(true)} />
+        <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={timezone} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
+        <SwitchRow
+          icon={BellIcon}
+          label={t('profile.notifications')}
+          sub={notifications ? t('profile.notificationsEnabled') : t('profile.notificationsDisabled')}
+          on={notifications}
+          onChange={(on) => void toggleNotifications(on)}
+        />
+        <MenuRow icon={ShieldIcon} label={t('profile.privacyPolicy')} sub={t('profile.privacySub')} onPress={() => router.push('/privacy')} />
+        <MenuRow icon={DocumentIcon} label={t('profile.termsOfService')} sub={t('profile.termsSub')} onPress={() => router.push('/terms')} />
+        <MenuRow icon={SignOutIcon} label={t('profile.signOut')} sub={t('profile.signOutSub')} onPress={() => void handleLogout()} />
+        <MenuRow
+          icon={TrashIcon}
+          tone="red"
+          label={t('profile.deleteAccount')}
+          sub={t('profile.deleteAccountSub')}
+          onPress={() => void handleDeleteAccount()}
+        />
+      </MenuCard>
+      </View>
+    </Screen>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.r20, paddingBottom: spacing.r24, gap: spacing.r12 },
+})
