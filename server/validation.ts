@@ -1,5 +1,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static, type TArray, type TBoolean, type TInteger, type TNumber, type TObject, type TOptional, type TProperties, type TSchema, type TString, type TUnsafe } from '@sinclair/typebox'
+import {
+  Type,
+  type Static,
+  type TArray,
+  type TBoolean,
+  type TInteger,
+  type TNumber,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TUnsafe,
+} from '@sinclair/typebox'
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 
 // The schemas of bodies, query strings and addresses, and the one place that turns a schema
@@ -82,7 +95,7 @@ export function flag(label: string): TBoolean {
 export function orNull<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
   // Written as the one schema with null among its types (or values) rather than as a union, so
   // that a failure names the field's own rule.
-  const plain: Schema = { ...Object.fromEntries(Object.entries(schema)) }
+  const plain: Schema = Object.fromEntries(Object.entries(schema))
   if ('enum' in plain) return Type.Unsafe({ ...plain, enum: [...(plain.enum as unknown[]), null] })
   return Type.Unsafe({ ...plain, type: [plain.type, 'null'] })
 }
