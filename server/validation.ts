@@ -83,10 +83,6 @@ export function dateTime(label: string): TString {
   return Type.String({ format: 'instant', maxLength: 40, description: label })
 }
 
-export function date(label: string): TString {
-  return Type.String({ format: 'date', description: label })
-}
-
 export function flag(label: string): TBoolean {
   return Type.Boolean({ description: label })
 }
