@@ -19,14 +19,14 @@ function placeholders(text: string): string[] {
 }
 
 const namespaces = [
-  ['common', 15],
+  ['common', 18],
   ['onboarding', 69],
-  ['auth', 38],
+  ['auth', 43],
   ['home', 70],
-  ['log', 51],
+  ['log', 53],
   ['tips', 15],
   ['history', 33],
-  ['profile', 83],
+  ['profile', 104],
   ['alerts', 9],
   ['medications', 33],
   ['appointments', 41],
@@ -34,9 +34,11 @@ const namespaces = [
   ['export', 25],
   ['dataExport', 14],
   ['splash', 4],
-  ['offline', 1],
+  ['offline', 3],
   ['privacy', 1],
   ['terms', 1],
+  ['tabs', 5],
+  ['dates', 31],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
@@ -74,7 +76,6 @@ const quoted = [
   ['onboarding.errorPasswords', 'Passwords do not match'],
   ['onboarding.errorPasswordLength', 'Password must be at least 8 characters'],
   ['onboarding.errorSignup', 'Signup failed. Please try again.'],
-  ['onboarding.amharicComingSoon', 'Amharic support is coming soon — only English is available for now'],
   ['onboarding.placePassword', 'Minimum 8 characters'],
   ['onboarding.english', 'English'],
   ['onboarding.placeWeight', '78'],
@@ -87,7 +88,7 @@ const quoted = [
   ['medications.placeTimes', 'e.g. 8:00 AM, 8:00 PM'],
   ['appointments.placeDate', 'YYYY-MM-DD'],
   ['appointments.placeTime', 'HH:MM'],
-  ['profile.amharic', 'አማርን'],
+  ['profile.amharic', 'አማርኛ'],
   ['profile.english', 'English'],
   ['home.mgdl', 'mg/dL'],
   ['profile.unitMgdl', 'mg/dL'],
@@ -117,13 +118,17 @@ const ownPlaceholders = [
   'log.refusedMany',
   'log.refusedReading',
   'logSuccess.lowEmergency',
+  'auth.codeDigit',
+  'profile.typeNumber',
+  'profile.removeFamilyMember',
+  'profile.exerciseNumber',
+  'profile.exerciseFreqOf',
+  'profile.removeExercise',
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
 // Entries that read the same in both languages.
 const sameInBoth = [
-  'onboarding.english',
-  'profile.english',
   'onboarding.placeEmail',
   'auth.placeEmail',
   'home.mgdl',
@@ -132,8 +137,6 @@ const sameInBoth = [
   'profile.unitMmolL',
   'onboarding.placeWeight',
   'onboarding.placeHeight',
-  'appointments.placeDate',
-  'appointments.placeTime',
   'home.trackingDate',
   'profile.amharic',
 ]
@@ -146,12 +149,7 @@ const latinInAmharic: Record<string, string[]> = {
   'log.refusedReading': ['mg/dL'],
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
-  'medications.placeTimes': ['AM', 'PM'],
-  'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
   'common.appName': ['AI'],
-  'onboarding.slide2Description': ['AI'],
-  'splash.tagline': ['AI'],
-  'profile.enterBMI': ['BMI'],
   'auth.newToApp': ['Dorvalen AI'],
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
@@ -166,9 +164,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 18 namespaces with their sizes, 518 texts in all', (_name, catalogue) => {
+  ])('%s has the 20 namespaces with their sizes, 587 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(518)
+    expect(flatten(catalogue)).toHaveLength(587)
   })
 
   it('have the same keys in the same order', () => {
@@ -208,12 +206,8 @@ describe('the catalogues', () => {
     expect(amharicText.get(key)).toBe(englishText.get(key))
   })
 
-  it('gives the Amharic pill message as the short English "Coming soon"', () => {
-    expect(am.onboarding.amharicComingSoon).toBe('Coming soon')
-  })
-
   it('writes every other Amharic text in Ethiopic script, with only the listed Latin words', () => {
-    const exempt = new Set([...sameInBoth, 'onboarding.amharicComingSoon'])
+    const exempt = new Set(sameInBoth)
     const offending = amharic
       .filter(([key]) => !exempt.has(key))
       .filter(([key, text]) => {

@@ -12,7 +12,6 @@ import {
   LeafIcon,
   RosetteIcon,
 } from '@/features/account/icons'
-import { showComingSoon } from '@/features/account/language'
 import { LegalSheet } from '@/features/account/LegalSheet'
 import type { LegalDocument } from '@/features/legal/legal-texts'
 import { OptionCard } from '@/features/account/OptionCard'
@@ -24,7 +23,7 @@ import { LanguageToggle, TextLink } from '@/features/account/frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
 import { useSubmit } from '@/hooks/useSubmit'
-import { type CatalogueKey, useTranslation } from '@/i18n'
+import { activeLanguage, type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
@@ -57,7 +56,7 @@ export function OnboardingScreen() {
   const router = useRouter()
   const [step, setStep] = useState<Step>(1)
 
-  const [language, setLanguage] = useState<Language>('en')
+  const [language, setLanguage] = useState<Language>(activeLanguage)
   const [fullName, setFullName] = useState('')
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
@@ -140,7 +139,7 @@ export function OnboardingScreen() {
       <AccountScreen title={t(header.title)} subtitle={t(header.subtitle)} variant="signup">
         {step === 1 ? (
           <>
-            <LanguageToggle onAmharicPress={() => showComingSoon(t)} onEnglishPress={() => setLanguage('en')} />
+            <LanguageToggle onChoose={setLanguage} />
             <Input
               label={t('onboarding.fullName')}
               placeholder={t('onboarding.placeName')}

@@ -12,20 +12,16 @@ import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
 import { useHealthEditor } from '@/features/profile/useHealthEditor'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
-import { changeLanguage, useTranslation } from '@/i18n'
+import { chooseLanguage, followProfileLanguage, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
 import { patientService } from '@/services/patient-service'
 import { pushService } from '@/services/push-service'
-import { readPatientProfile, type PatientProfile } from '@/shared/records'
+import { readPatientProfile, type Language, type PatientProfile } from '@/shared/records'
 import { fetchOrSaved } from '@/storage/saved-answers'
 import { storageService } from '@/storage/storage-service'
 import { spacing } from '@/theme'
-
-// Fixed English, as the editor's own messages: the reminders could not be stopped on the server,
-// so the patient must know that they will keep coming.
-const REMINDERS_STILL_ON = 'Reminders could not be turned off. Please check your connection and try again.'
 
 /** The profile tab: who the patient is, the health profile and lifestyle answers, and the settings. */
 export function ProfileScreen() {
@@ -55,6 +51,8 @@ export function ProfileScreen() {
       setProfile(answer)
       setSavedAt(kept)
     }
+    // Chosen on another phone: this one follows. A kept answer may be older than the choice here.
+    if (!kept) await followProfileLanguage(answer)
     const enabled = await storageService.getNotificationsEnabled()
     if (live.current) setNotifications(enabled)
   }, [])
@@ -75,11 +73,10 @@ export function ProfileScreen() {
 
   const editor = useHealthEditor(profile, fetchProfile)
 
-  async function handleLanguageChange(language: 'en') {
+  async function handleLanguageChange(language: Language) {
     try {
       await patientService.updateProfile({ language })
-      await storageService.setLanguage(language)
-      await changeLanguage(language)
+      await chooseLanguage(language)
       await loadProfile()
     } catch (error) {
       logger.debug('Failed to update language', error)
@@ -121,7 +118,7 @@ export function ProfileScreen() {
       } catch (error) {
         logger.debug('Failed to turn reminders off', error)
         if (live.current) setNotifications(true)
-        void showDialog({ title: t('common.error'), message: REMINDERS_STILL_ON, buttons: [{ text: t('common.ok') }] })
+        void showDialog({ title: t('common.error'), message: t('profile.remindersStillOn'), buttons: [{ text: t('common.ok') }] })
         return
       }
       await storageService.setNotificationsEnabled(false).catch(() => undefined)
@@ -219,7 +216,7 @@ export function ProfileScreen() {
 
       <SectionHeading>{t('profile.settings')}</SectionHeading>
       <MenuCard>
-        <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub="English · Amharic (Coming soon)" onPress={() => setLanguageOpen(true)} />
+        <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub={t('profile.languageSub')} onPress={() => setLanguageOpen(true)} />
         <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={timezone} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
         <SwitchRow
           icon={BellIcon}
