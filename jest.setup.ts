@@ -27,6 +27,9 @@ beforeEach(() => {
   dialogRecorder.reset()
 })
 
+// As in the app, whose root layout loads it: a dialog that names no button gets the reader's "OK".
+jest.requireActual('@/components/DialogHost')
+
 // The local database is real SQLite (better-sqlite3) on files in a temporary folder; each test
 // starts from empty tables with row numbering restarted, as after a fresh install.
 jest.mock('@/platform/database', () => {

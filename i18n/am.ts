@@ -95,6 +95,8 @@ export const am: Catalogue = {
     getStarted: 'እንጀምር',
     welcomeTo: 'እንኳን በደህና መጡ',
     agreeLabel: 'በአገልግሎት ውሉና በግላዊነት ፖሊሲው እስማማለሁ',
+    termsLink: 'የአገልግሎት ውል',
+    privacyLink: 'የግላዊነት ፖሊሲ',
   },
   auth: {
     login: 'ይግቡ',
@@ -140,6 +142,10 @@ export const am: Catalogue = {
     passwordLowercase: 'የይለፍ ቃሉ ቢያንስ አንድ ትንሽ የላቲን ፊደል መያዝ አለበት',
     passwordDigit: 'የይለፍ ቃሉ ቢያንስ አንድ ቁጥር መያዝ አለበት',
     codeDigit: 'ከ{{count}} አኃዞች {{index}}ኛው',
+    showPassword: 'የይለፍ ቃሉን አሳይ',
+    hidePassword: 'የይለፍ ቃሉን ደብቅ',
+    showRepeat: 'የተደገመውን የይለፍ ቃል አሳይ',
+    hideRepeat: 'የተደገመውን የይለፍ ቃል ደብቅ',
   },
   home: {
     greeting: 'ሰላም',

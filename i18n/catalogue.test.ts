@@ -20,8 +20,8 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 18],
-  ['onboarding', 69],
-  ['auth', 43],
+  ['onboarding', 71],
+  ['auth', 47],
   ['home', 70],
   ['log', 53],
   ['tips', 15],
@@ -164,9 +164,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 20 namespaces with their sizes, 587 texts in all', (_name, catalogue) => {
+  ])('%s has the 20 namespaces with their sizes, 593 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(587)
+    expect(flatten(catalogue)).toHaveLength(593)
   })
 
   it('have the same keys in the same order', () => {

@@ -14,7 +14,7 @@ import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { errorDetail } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
-import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/services/validation/email'
+import { isValidEmail } from '@/services/validation/email'
 import type { Language } from '@/shared/records'
 import { keepPendingPassword } from '@/storage/pending-password'
 import { colors } from '@/theme'
@@ -50,7 +50,7 @@ export function LoginScreen() {
   function handleLogin() {
     if (!email || !password) return
     if (!isValidEmail(email)) {
-      void showDialog({ title: t('common.error'), message: INVALID_EMAIL_MESSAGE })
+      void showDialog({ title: t('common.error'), message: t('auth.invalidEmail') })
       return
     }
     void signIn.run()

@@ -30,8 +30,7 @@ import { authService } from '@/services/auth-service'
 import { FULL_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import type { Language } from '@/shared/records'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
-import { INVALID_EMAIL_MESSAGE } from '@/services/validation/email'
-import { PASSWORD_MESSAGES } from '@/services/validation/password'
+import { PASSWORD_MESSAGE_KEYS } from '@/features/account/password-messages'
 import { keepPendingPassword } from '@/storage/pending-password'
 import { colors, typography } from '@/theme'
 
@@ -73,8 +72,9 @@ export function OnboardingScreen() {
   const [otherConditions, setOtherConditions] = useState('')
 
   // The pills hold their text in the active language, which is what the backend is sent.
-  const [exerciseHabit, setExerciseHabit] = useState(() => t('onboarding.walking'))
-  const [stapleDiet, setStapleDiet] = useState(() => t('onboarding.injera'))
+  // The pills' keys: their texts are sent in the language the screen is in when the form goes.
+  const [exerciseHabit, setExerciseHabit] = useState<string>(EXERCISE_KEYS[0])
+  const [stapleDiet, setStapleDiet] = useState<string>(DIET_KEYS[0])
   const [knowledge, setKnowledge] = useState(0)
 
   const [legalSheet, setLegalSheet] = useState<LegalDocument | null>(null)
@@ -84,13 +84,13 @@ export function OnboardingScreen() {
       case 'fields':
         return t('onboarding.errorFields')
       case 'email':
-        return INVALID_EMAIL_MESSAGE
+        return t('auth.invalidEmail')
       case 'mismatch':
         return t('onboarding.errorPasswords')
       case 'length':
         return t('onboarding.errorPasswordLength')
       default:
-        return PASSWORD_MESSAGES[problem]
+        return t(PASSWORD_MESSAGE_KEYS[problem])
     }
   }
 
@@ -115,8 +115,8 @@ export function OnboardingScreen() {
           sex,
           familyHistory,
           otherConditions,
-          exerciseHabit,
-          stapleDiet,
+          exerciseHabit: t(exerciseHabit as (typeof EXERCISE_KEYS)[number]),
+          stapleDiet: t(stapleDiet as (typeof DIET_KEYS)[number]),
         }),
       )
       // Verification signs in with it, then deletes it.
@@ -170,17 +170,17 @@ export function OnboardingScreen() {
               onChangeText={setRepeat}
               autoComplete="new-password"
               textContentType="newPassword"
-              revealName="repeated password"
+              reveals="repeat"
             />
             <View style={styles.termsRow}>
               <TermsCheckBox
                 checked={termsAccepted}
                 onToggle={() => setTermsAccepted((accepted) => !accepted)}
-                label="I agree to the Terms of Service and Privacy Policy"
+                label={t('onboarding.agreeLabel')}
               />
               <Text style={styles.termsText}>
-                {t('onboarding.agree')} <TextLink onPress={() => setLegalSheet('terms')}>Terms of Service</TextLink>{' '}
-                {t('onboarding.and')} <TextLink onPress={() => setLegalSheet('privacy')}>Privacy Policy</TextLink>
+                {t('onboarding.agree')} <TextLink onPress={() => setLegalSheet('terms')}>{t('onboarding.termsLink')}</TextLink>{' '}
+                {t('onboarding.and')} <TextLink onPress={() => setLegalSheet('privacy')}>{t('onboarding.privacyLink')}</TextLink>
               </Text>
             </View>
             <Button
@@ -230,7 +230,7 @@ export function OnboardingScreen() {
             <View style={[styles.pair, styles.cards]} role="radiogroup">
               <OptionCard
                 style={styles.half}
-                title="Yes"
+                title={t('common.yes')}
                 line={t('onboarding.yesParentSibling')}
                 icon={(color) => <HelixIcon color={color} />}
                 chosen={familyHistory === 'yes'}
@@ -238,7 +238,7 @@ export function OnboardingScreen() {
               />
               <OptionCard
                 style={styles.half}
-                title="No"
+                title={t('common.no')}
                 line={t('onboarding.noNotThatIKnow')}
                 icon={(color) => <CheckCircleIcon color={color} />}
                 chosen={familyHistory === 'no'}
@@ -267,9 +267,9 @@ export function OnboardingScreen() {
         {step === 3 ? (
           <>
             <Text style={styles.section}>{t('onboarding.doYouExercise')}</Text>
-            <ChoicePills options={EXERCISE_KEYS.map((key) => t(key))} chosen={exerciseHabit} onChoose={setExerciseHabit} />
+            <ChoicePills options={EXERCISE_KEYS} labelOf={(key) => t(key as (typeof EXERCISE_KEYS)[number])} chosen={exerciseHabit} onChoose={setExerciseHabit} />
             <Text style={[styles.section, styles.sectionGap]}>{t('onboarding.stapleDiet')}</Text>
-            <ChoicePills options={DIET_KEYS.map((key) => t(key))} chosen={stapleDiet} onChoose={setStapleDiet} />
+            <ChoicePills options={DIET_KEYS} labelOf={(key) => t(key as (typeof DIET_KEYS)[number])} chosen={stapleDiet} onChoose={setStapleDiet} />
             <Text style={[styles.section, styles.sectionGap]}>{t('onboarding.diabetesKnowledge')}</Text>
             <View style={styles.knowledge} role="radiogroup">
               {KNOWLEDGE.map(({ title, line, Icon }, index) => (

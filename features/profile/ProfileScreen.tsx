@@ -11,6 +11,7 @@ import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/features
 import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
 import { useHealthEditor } from '@/features/profile/useHealthEditor'
 import { SavedNotice } from '@/components/SavedNotice'
+import { showFailure } from '@/components/show-failure'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { chooseLanguage, followProfileLanguage, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
@@ -80,6 +81,7 @@ export function ProfileScreen() {
       await loadProfile()
     } catch (error) {
       logger.debug('Failed to update language', error)
+      void showFailure(error)
     } finally {
       setLanguageOpen(false)
     }
@@ -211,7 +213,7 @@ export function ProfileScreen() {
       <SectionHeading>{t('profile.lifestyle')}</SectionHeading>
       <MenuCard>
         <MenuRow first icon={RunIcon} label={t('profile.exercise')} sub={exercise || t('profile.notSpecified')} onPress={() => editor.open('exercise')} />
-        <MenuRow icon={BowlIcon} label={t('profile.stapleDiet')} sub={profile?.staple_diet || 'Not specified'} onPress={() => editor.open('diet')} />
+        <MenuRow icon={BowlIcon} label={t('profile.stapleDiet')} sub={profile?.staple_diet || t('profile.notSpecified')} onPress={() => editor.open('diet')} />
       </MenuCard>
 
       <SectionHeading>{t('profile.settings')}</SectionHeading>

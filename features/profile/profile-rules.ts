@@ -1,3 +1,4 @@
+import { i18n, type CatalogueKey } from '@/i18n'
 import { DEFAULT_TIMEZONE, type PatientProfile, type ProfileUpdate } from '@/shared/records'
 
 /** The zones the time-zone sheet offers, in the order shown. */
@@ -29,6 +30,37 @@ export const SEX_CHOICES = ['Male', 'Female'] as const
 export const DIABETES_TYPE_CHOICES = ['1', '2'] as const
 export const RELATIONS = ['Mother', 'Father', 'Sibling', 'Grandparent', 'Aunt', 'Uncle', 'Child', 'Other'] as const
 export const CONDITIONS = ['Type 2 Diabetes', 'Type 1 Diabetes', 'Gestational Diabetes', 'Prediabetes', 'Other'] as const
+
+// The values are kept in English, as the doctor's report prints them; each is shown in the
+// reader's language.
+export const CHOICE_KEYS: Record<string, CatalogueKey> = {
+  Male: 'profile.male',
+  Female: 'profile.female',
+  Mother: 'profile.mother',
+  Father: 'profile.father',
+  Sibling: 'profile.sibling',
+  Grandparent: 'profile.grandparent',
+  Aunt: 'profile.aunt',
+  Uncle: 'profile.uncle',
+  Child: 'profile.child',
+  'Type 2 Diabetes': 'profile.type2Diabetes',
+  'Type 1 Diabetes': 'profile.type1Diabetes',
+  'Gestational Diabetes': 'profile.gestationalDiabetes',
+  Prediabetes: 'profile.prediabetes',
+}
+
+/** A chip's or a stored choice's text for the reader; what the editor does not offer, as written. */
+export function choiceShown(value: string, t: (key: CatalogueKey) => string, other: CatalogueKey = 'profile.familyOther'): string {
+  if (value === 'Other') return t(other)
+  const key = Object.hasOwn(CHOICE_KEYS, value) ? CHOICE_KEYS[value] : undefined
+  return key ? t(key) : value
+}
+
+/** The profile's sex as the reader reads it ("Female" is "ሴት"); typed text as typed. */
+export function sexShown(sex: string | null | undefined, t: (key: CatalogueKey) => string): string | null | undefined {
+  const value = SEX_CHOICES.find((choice) => choice.toLowerCase() === sex?.trim().toLowerCase())
+  return value ? t(CHOICE_KEYS[value]) : sex
+}
 
 /** A family entry as edited; one read from stored JSON keeps any other fields it had. */
 export interface FamilyEntry {
@@ -176,9 +208,9 @@ export function formFor(section: EditorSection, profile: PatientProfile): Editor
 
 // Checked in this order; the first failure is the one the patient is shown.
 const RANGE_CHECKS = [
-  { field: 'age', min: 1, max: 120, message: 'Age must be between 1 and 120' },
-  { field: 'bmi', min: 5, max: 80, message: 'BMI must be between 5 and 80' },
-  { field: 'hba1c', min: 2, max: 20, message: 'HbA1c must be between 2 and 20' },
+  { field: 'age', min: 1, max: 120, message: 'profile.errorAgeRange' },
+  { field: 'bmi', min: 5, max: 80, message: 'profile.errorBmiRange' },
+  { field: 'hba1c', min: 2, max: 20, message: 'profile.errorHba1cRange' },
 ] as const
 
 // Number("") is 0 and Number(" ") too, so only a text that holds a number counts as one.
@@ -207,7 +239,7 @@ export function buildProfileBody(
     const text = form[check.field] ?? ''
     if (text === '') continue
     const value = toNumber(text)
-    if (Number.isNaN(value) || value < check.min || value > check.max) return { ok: false, message: check.message }
+    if (Number.isNaN(value) || value < check.min || value > check.max) return { ok: false, message: i18n.t(check.message) }
   }
   const numberOrNull = (text: string | undefined) => (text ? toNumber(text) : null)
   const body: ProfileUpdate = {
