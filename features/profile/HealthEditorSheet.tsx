@@ -75,13 +75,13 @@ function AddLink({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 function MedicalSection({ editor }: { editor: HealthEditor }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const { form } = editor
   const ticked = form.family_history === true
   return (
     <>
       <Input label={t('onboarding.age')} value={form.age} onChangeText={(text) => editor.setField('age', text)} placeholder={t('profile.enterAge')} keyboardType="numeric" />
-      <Chips label={t('onboarding.sex')} options={SEX_CHOICES} chosen={form.sex} onToggle={(option) => editor.toggleChoice('sex', option)} shown={(option) => choiceShown(option, t)} />
+      <Chips label={t('onboarding.sex')} options={SEX_CHOICES} chosen={form.sex} onToggle={(option) => editor.toggleChoice('sex', option)} shown={(option) => choiceShown(option, t, i18n.language)} />
       <Input label={t('profile.bmi')} value={form.bmi} onChangeText={(text) => editor.setField('bmi', text)} placeholder={t('profile.enterBMI')} keyboardType="decimal-pad" />
       <Chips
         label={t('profile.diabetesType')}
@@ -124,13 +124,13 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
             <View key={index} style={styles.entry} testID={`family-entry-${index}`}>
               <View style={styles.entryTop}>
                 <View style={styles.grow}>
-                  <Chips label={t('profile.relation')} options={RELATIONS} chosen={entry.relation} onToggle={(option) => editor.toggleFamily(index, 'relation', option)} shown={(option) => choiceShown(option, t)} />
+                  <Chips label={t('profile.relation')} options={RELATIONS} chosen={entry.relation} onToggle={(option) => editor.toggleFamily(index, 'relation', option)} shown={(option) => choiceShown(option, t, i18n.language)} />
                 </View>
                 <IconButton label={t('profile.removeFamilyMember', { number: index + 1 })} onPress={() => editor.removeFamily(index)}>
                   <TrashIcon size={20} color={colors.redText} />
                 </IconButton>
               </View>
-              <Chips label={t('profile.condition')} options={CONDITIONS} chosen={entry.condition} onToggle={(option) => editor.toggleFamily(index, 'condition', option)} shown={(option) => choiceShown(option, t, 'profile.otherCondition')} />
+              <Chips label={t('profile.condition')} options={CONDITIONS} chosen={entry.condition} onToggle={(option) => editor.toggleFamily(index, 'condition', option)} shown={(option) => choiceShown(option, t, i18n.language, 'profile.otherCondition')} />
             </View>
           ))}
           <AddLink label={t('profile.addFamilyMember')} onPress={editor.addFamily} />

@@ -49,8 +49,12 @@ export const CHOICE_KEYS: Record<string, CatalogueKey> = {
   Prediabetes: 'profile.prediabetes',
 }
 
-/** A chip's or a stored choice's text for the reader; what the editor does not offer, as written. */
-export function choiceShown(value: string, t: (key: CatalogueKey) => string, other: CatalogueKey = 'profile.familyOther'): string {
+/**
+ * A chip's or a stored choice's text for the reader: the value itself in English, its catalogue
+ * text in Amharic; what the editor does not offer, as written.
+ */
+export function choiceShown(value: string, t: (key: CatalogueKey) => string, language: string, other: CatalogueKey = 'profile.familyOther'): string {
+  if (language !== 'am') return value
   if (value === 'Other') return t(other)
   const key = Object.hasOwn(CHOICE_KEYS, value) ? CHOICE_KEYS[value] : undefined
   return key ? t(key) : value
@@ -59,7 +63,7 @@ export function choiceShown(value: string, t: (key: CatalogueKey) => string, oth
 /** The profile's sex as the reader reads it ("Female" is "ሴት"); typed text as typed. */
 export function sexShown(sex: string | null | undefined, t: (key: CatalogueKey) => string): string | null | undefined {
   const value = SEX_CHOICES.find((choice) => choice.toLowerCase() === sex?.trim().toLowerCase())
-  return value ? t(CHOICE_KEYS[value]) : sex
+  return value && i18n.language === 'am' ? t(CHOICE_KEYS[value]) : sex
 }
 
 /** A family entry as edited; one read from stored JSON keeps any other fields it had. */
