@@ -135,7 +135,7 @@ interface AppointmentRow {
   timezone?: string
 }
 
-/** Every reminder that falls due in (from, to]; writes nothing. */
+/** Every reminder that falls due in (from, to]; writes nothing, and pauses for other work now and then, so never inside a transaction. */
 export async function dueReminders(db: Database, from: Date, to: Date): Promise<DueReminder[]> {
   const due: DueReminder[] = []
   const zones = (await db.rows<[string]>(ZONES)).map(([name]) => name)
