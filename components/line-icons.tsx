@@ -93,14 +93,6 @@ export function PlusIcon(props: LineIconProps) {
   )
 }
 
-export function MinusIcon(props: LineIconProps) {
-  return (
-    <Outline {...props}>
-      <Path d="M5 12h14" />
-    </Outline>
-  )
-}
-
 export function DropIcon(props: LineIconProps) {
   return (
     <Outline {...props}>
