@@ -5,13 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { AccountScreen } from '@/features/account/AccountScreen'
 import { EmailInput } from '@/features/account/EmailInput'
 import { ChoicePills } from '@/components/ChoicePills'
-import {
-  BookIcon,
-  CheckCircleIcon,
-  HelixIcon,
-  LeafIcon,
-  RosetteIcon,
-} from '@/features/account/icons'
 import { showComingSoon } from '@/features/account/language'
 import { LegalSheet } from '@/features/account/LegalSheet'
 import type { LegalDocument } from '@/features/legal/legal-texts'
@@ -23,6 +16,7 @@ import { TermsCheckBox } from '@/features/account/TermsCheckBox'
 import { LanguageToggle, TextLink } from '@/features/account/frame'
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
+import { BookIcon, CheckCircleIcon, HelixIcon, LeafIcon, RosetteIcon } from '@/components/line-icons'
 import { useSubmit } from '@/hooks/useSubmit'
 import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
@@ -233,7 +227,7 @@ export function OnboardingScreen() {
                 style={styles.half}
                 title="Yes"
                 line={t('onboarding.yesParentSibling')}
-                icon={(color) => <HelixIcon color={color} />}
+                icon={(color) => <HelixIcon size={20} color={color} />}
                 chosen={familyHistory === 'yes'}
                 onPress={() => setFamilyHistory('yes')}
               />
@@ -241,7 +235,7 @@ export function OnboardingScreen() {
                 style={styles.half}
                 title="No"
                 line={t('onboarding.noNotThatIKnow')}
-                icon={(color) => <CheckCircleIcon color={color} />}
+                icon={(color) => <CheckCircleIcon size={20} color={color} />}
                 chosen={familyHistory === 'no'}
                 onPress={() => setFamilyHistory('no')}
               />
@@ -278,7 +272,7 @@ export function OnboardingScreen() {
                   key={title}
                   title={t(title)}
                   line={t(line)}
-                  icon={(color) => <Icon color={color} />}
+                  icon={(color) => <Icon size={20} color={color} />}
                   chosen={knowledge === index}
                   onPress={() => setKnowledge(index)}
                   showCheck

@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { WarningIcon } from '@/components/line-icons'
+import { AlertCircleIcon, WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
 import type { AlertRecord } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { AlertCircleIcon } from './icons'
 import { alertBannerLook } from './home-rules'
 import { READABLE } from './readable-tones'
 

@@ -3,10 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { useTabBarInset } from '@/components/BottomNav'
 import { Text } from '@/components/Text'
 import { useNarrow } from '@/components/useNarrow'
+import { ChatBubbleIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { colors, shadows } from '@/theme'
-
-import { ChatBubbleIcon } from './icons'
 
 /** On a narrow or zoomed screen the buttons shrink to the smallest sure target. */
 const LOOKS = {

@@ -1,13 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { FlameIcon } from '@/components/line-icons'
+import { FlameIcon, SmileIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
 import type { GlucoseStats, PatientProfile } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { SmileIcon } from './icons'
 import { initials, monthDay, weekdayKey } from './home-rules'
 import { spokenLastGlucose } from './spoken'
 

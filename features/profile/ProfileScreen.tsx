@@ -3,8 +3,20 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { HealthEditorSheet } from '@/features/profile/HealthEditorSheet'
-import { BellIcon, BowlIcon, CalendarIcon, DocumentIcon, GlobeIcon, HeartIcon, RunIcon, ShieldIcon, SignOutIcon, TrashIcon } from '@/features/profile/icons'
-import { ClockIcon, PillIcon } from '@/components/line-icons'
+import {
+  BellIcon,
+  BowlIcon,
+  CalendarIcon,
+  ClockIcon,
+  DocumentIcon,
+  GlobeIcon,
+  HeartIcon,
+  PillIcon,
+  RunIcon,
+  ShieldIcon,
+  SignOutIcon,
+  TrashIcon,
+} from '@/components/line-icons'
 import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
 import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/features/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
