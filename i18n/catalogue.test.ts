@@ -32,6 +32,7 @@ const namespaces = [
   ['appointments', 41],
   ['logSuccess', 15],
   ['export', 25],
+  ['dataExport', 14],
   ['splash', 4],
   ['offline', 1],
   ['privacy', 1],
@@ -155,15 +156,19 @@ const latinInAmharic: Record<string, string[]> = {
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
+  'dataExport.csv': ['CSV'],
+  'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
+  'dataExport.fhir': ['FHIR'],
+  'dataExport.fhirSub': ['FHIR'],
 }
 
 describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 504 texts in all', (_name, catalogue) => {
+  ])('%s has the 18 namespaces with their sizes, 518 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(504)
+    expect(flatten(catalogue)).toHaveLength(518)
   })
 
   it('have the same keys in the same order', () => {

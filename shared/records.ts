@@ -47,6 +47,7 @@ export const TIP_CATEGORIES = [
   'lifestyle',
   'education',
 ] as const
+export type TipCategory = (typeof TIP_CATEGORIES)[number]
 
 // ---- Records ----------------------------------------------------------------------------
 

@@ -7,13 +7,14 @@ import { Spinner } from '@/components/Spinner'
 import { Text } from '@/components/Text'
 import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
 import type { Chat } from './useChat'
 
 /** The server takes questions of up to this many characters. */
-const MAX_QUESTION_LENGTH = 2000
+const MAX_QUESTION_LENGTH = FIELD_LIMITS.chat.message.maxLength
 
 /**
  * The assistant chat as a full-screen panel over the home screen. Assistive technology reads

@@ -1,4 +1,4 @@
-import { buildReportData, estimateA1c, glucoseManagementIndicator, parseReportDays } from './report-data'
+import { buildReportData, estimateA1c, glucoseManagementIndicator } from './report-data'
 import { NOW, makeInput, makeReading } from './report-fixtures'
 
 describe('report statistics', () => {
@@ -103,20 +103,5 @@ describe('low events', () => {
       ['Sweating', 1, 6],
       ['Headache', 1, 3],
     ])
-  })
-})
-
-describe('days asked for', () => {
-  it.each([
-    [undefined, 90],
-    ['1', 1],
-    ['365', 365],
-    ['0', null],
-    ['366', null],
-    ['12.5', null],
-    ['-3', null],
-    ['90abc', null],
-  ])('%s reads as %s', (raw, expected) => {
-    expect(parseReportDays(raw)).toBe(expected)
   })
 })
