@@ -23,7 +23,7 @@ import { authenticate } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
-import { openConfiguredDatabase, type Database } from './db'
+import { databaseTrouble, openConfiguredDatabase, type Database, type DatabaseTrouble } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
@@ -181,8 +181,16 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops
 }
 
+// The database's passing trouble: the request was not carried out and may be sent again.
+const TROUBLE_DETAILS: Record<DatabaseTrouble, string> = {
+  unavailable: 'The service cannot reach its data just now. Please try again in a minute.',
+  'storage-full': "The server's storage is full, so nothing could be saved. Please try again later.",
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
+  const trouble = databaseTrouble(error)
+  if (trouble) return { status: 503, detail: TROUBLE_DETAILS[trouble] }
   switch (error.statusCode) {
     case 413:
       return { status: 413, detail: 'The request is too large.' }
@@ -298,6 +306,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail })
     }
     const { status, detail } = errorAnswer(error)
+    if (status === 503) {
+      request.log.warn({ reason: error.message }, 'request refused: the database is not available')
+      return reply.code(503).header('retry-after', '30').send({ detail })
+    }
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send({ detail })
   })

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import cluster from 'node:cluster'
 
 import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
@@ -6,7 +6,7 @@ import type { Context } from './context'
 import { DatabaseInUseError, openConfiguredDatabase } from './db'
 import type { Reminders } from './push/reminders'
 import { startServerProcesses, reportListening } from './server-processes'
-import { loadSettings, SettingsError } from './settings'
+import { loadSettings, SettingsError, type Settings } from './settings'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -54,6 +54,40 @@ export const serverLogger = {
   },
 }
 
+export interface RunOptions {
+  /** the built web app to serve at "/", for `npm start` */
+  webDir?: string
+  logger: FastifyServerOptions['logger']
+  /** tells where the server answers, once it does: from the primary, or the one process */
+  announce(url: string, processes: number): void
+}
+
+/**
+ * The server as `npm run server` and `npm start` run it: one process, or with SERVER_PROCESSES
+ * a primary that brings the schema up to date once and then starts, watches and replaces that
+ * many workers, each running this same function. Ends the process at SIGINT or SIGTERM.
+ */
+export async function runServer(settings: Settings, options: RunOptions): Promise<void> {
+  if (settings.serverProcesses > 1 && cluster.isPrimary) {
+    // The schema is brought up to date once here, before any worker asks for it.
+    await (await openConfiguredDatabase(settings)).close()
+    const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line), {
+      onGiveUp: (reason) => {
+        // A supervisor restarts a service that fails: exit with a failure, never with 0.
+        console.error(`${reason}; the server stops.`)
+        process.exit(1)
+      },
+    })
+    options.announce(processes.url, settings.serverProcesses)
+    exitOnSignals(() => processes.stop())
+    return
+  }
+  const server = await startServer({ settings, webDir: options.webDir, logger: options.logger })
+  if (cluster.isWorker) reportListening(server.url)
+  else options.announce(server.url, 1)
+  exitOnSignals(() => server.close())
+}
+
 /** `npm run server`: the API alone, for tests and for a phone pointed at this machine. */
 async function main(): Promise<void> {
   let settings
@@ -67,18 +101,11 @@ async function main(): Promise<void> {
     throw error
   }
   const where = settings.databaseUrl ? 'data in PostgreSQL' : `data in ${settings.dataDir}`
-  if (settings.serverProcesses > 1 && cluster.isPrimary) {
-    // The schema is brought up to date once here, before any worker asks for it.
-    await (await openConfiguredDatabase(settings)).close()
-    const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line))
-    console.log(`Dorvalen AI API (${settings.mode}) at ${processes.url}${API_PREFIX} in ${settings.serverProcesses} processes, ${where}`)
-    exitOnSignals(() => processes.stop())
-    return
-  }
-  const server = await startServer({ settings, logger: serverLogger })
-  if (cluster.isWorker) reportListening(server.url)
-  else console.log(`Dorvalen AI API (${settings.mode}) at ${server.url}${API_PREFIX}, ${where}`)
-  exitOnSignals(() => server.close())
+  await runServer(settings, {
+    logger: serverLogger,
+    announce: (url, processes) =>
+      console.log(`Dorvalen AI API (${settings.mode}) at ${url}${API_PREFIX}${processes > 1 ? ` in ${processes} processes` : ''}, ${where}`),
+  })
 }
 
 /** Ends the process once `stop` has finished, at Ctrl-C or a service manager's SIGTERM. */

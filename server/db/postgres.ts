@@ -36,6 +36,8 @@ interface OpenTransaction {
   open: boolean
   /** the first statement that failed in it: PostgreSQL then refuses the rest and the commit */
   failure?: Error
+  /** the connection's own end (a restarted server, a dropped network), when it came */
+  lost?: Error
 }
 
 interface Prepared {
@@ -110,22 +112,32 @@ export class PostgresDatabase implements Database {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect()
       const open: OpenTransaction = { client, open: true }
+      // A connection taken from the pool has no listener of its own: the pool listens only to
+      // idle ones. Ended while this transaction waits between statements (a restarted database
+      // sends 57P01), its error event would end the whole process.
+      const onLost = (error: Error) => {
+        open.lost ??= error
+      }
+      client.on('error', onLost)
       try {
         await client.query('BEGIN')
         const result = await this.current.run(open, () => work(this))
         // PostgreSQL answers COMMIT of a failed transaction with a rollback and no error: the work
         // would be reported done with every write gone.
         if (open.failure) throw refused(open.failure)
+        if (open.lost) throw refused(open.lost)
         const commit = await client.query('COMMIT')
         if (commit.command === 'ROLLBACK') throw refused(new Error('the database rolled the transaction back'))
         return result
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {})
+        if (!open.lost) await client.query('ROLLBACK').catch(() => {})
         const code = (error as { code?: string }).code
         if (attempt >= TRANSACTION_TRIES || !code || !RETRYABLE.has(code)) throw error
       } finally {
         open.open = false
-        client.release()
+        client.removeListener('error', onLost)
+        // A broken connection is dropped, not handed to the next request; the pool opens another.
+        client.release(open.lost)
       }
     }
   }
@@ -158,6 +170,10 @@ function refused(failure: Error): Error {
  */
 export async function migratePostgres(pool: pg.Pool, migrations: Migration[]): Promise<void> {
   const client = await pool.connect()
+  // A connection lost meanwhile fails the statement awaited on it; without a listener its error
+  // event would end the process instead.
+  const ignore = () => {}
+  client.on('error', ignore)
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
     try {
@@ -186,6 +202,7 @@ export async function migratePostgres(pool: pg.Pool, migrations: Migration[]): P
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
     }
   } finally {
+    client.removeListener('error', ignore)
     client.release()
   }
 }
