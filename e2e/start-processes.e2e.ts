@@ -6,7 +6,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
-import { createPatient, jsonRequest } from '../server/test-support'
+import { createPatient, jsonRequest, type TestServer } from '../server/test-support'
 import { latestCode } from '../server/mail/outbox'
 import { startPostgresCluster, type PostgresCluster } from '../server/testing/postgres-cluster'
 import { ensureWebBuild } from '../server/web-build'
@@ -83,9 +83,9 @@ it('serves the app and the API from SERVER_PROCESSES workers, replaces a dead on
   expect(page.status).toBe(200)
   expect(await page.text()).toContain('<html')
   const api = `${origin}/api`
-  const server = {
-    request: (method: string, apiPath: string, options?: Parameters<typeof jsonRequest>[3]) => jsonRequest(api, method, apiPath, options),
-    latestCode: (email: string) => latestCode(dataDir, email),
+  const server: Pick<TestServer, 'request' | 'latestCode'> = {
+    request: (method, apiPath, options) => jsonRequest(api, method, apiPath, options),
+    latestCode: (email) => latestCode(dataDir, email),
   }
   const patient = await createPatient(server)
 

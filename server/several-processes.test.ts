@@ -95,9 +95,9 @@ describe('two server processes on one PostgreSQL database', () => {
       })
       statuses.push(answer.status)
     }
-    // Ten tries a minute for one account, however they are spread over processes and addresses:
-    // the sign-in that made the patient above was the first.
-    expect(statuses).toEqual([...Array<number>(9).fill(401), 429, 429, 429])
+    // Ten wrong passwords a minute for one account from addresses it never signed in from,
+    // however they are spread over processes and addresses.
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429, 429])
   })
 
   it('back off together after five wrong passwords in a row for one account from one address', async () => {
@@ -117,7 +117,7 @@ describe('two server processes on one PostgreSQL database', () => {
   })
   it('let exactly five of many wrong passwords at once for one account from one address through, over both', async () => {
     const patient = await createPatient(processes[0])
-    // Nine: with the sign-in that made the patient, as many as the account's minute allows.
+    // Nine: below the ten wrong passwords the account's minute allows.
     const answers = await Promise.all(
       Array.from({ length: 9 }, (_, i) =>
         other(i).request('POST', '/auth/login', {

@@ -31,6 +31,7 @@ const signupBody = object(
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const accounts = createAccounts(ctx)
+  app.addHook('onClose', () => accounts.close())
 
   app.post<{ Body: SignupRequest }>('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
     reply.code(201)
