@@ -225,6 +225,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     codes: createCodes(db, settings.tokenSecret, clock),
     limiter: createRateLimiter(db, clock, settings.tokenSecret),
     push,
+    pushSender: sender,
     reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
   }
   const reminders = createReminders(db, clock, push, pushLog)
