@@ -151,3 +151,36 @@ export function daysParam(query: unknown, fallback = 30): number {
   if (!(days >= 1 && days <= 365)) throw new HttpError(422, 'days must be a whole number from 1 to 365.')
   return days
 }
+
+// Nothing a patient logs, marks or books is older than this.
+const EARLIEST = Date.parse('1900-01-01T00:00:00.000Z')
+// A phone's clock may run a little ahead of the server's; a record from further ahead would stay
+// the newest for ever (a reading dated 9999 would be the "last glucose" from then on).
+export const CLOCK_AHEAD_MS = 5 * 60_000
+// An appointment is booked at most this many years ahead.
+const APPOINTMENT_YEARS_AHEAD = 10
+
+/**
+ * Why a date and time (already known to be one) cannot be kept, as a sentence for the patient;
+ * null when it can. None is before 1900; a record of what happened (`past`) is at most a few
+ * minutes ahead of now, a booking (`booked`) at most ten years; `any` is not bounded ahead.
+ */
+export function momentProblem(label: string, value: string, now: Date, kind: 'past' | 'booked' | 'any'): string | null {
+  const moment = Date.parse(value)
+  if (!(moment >= EARLIEST)) return `${label} must be in 1900 or later.`
+  if (kind === 'past' && moment > now.getTime() + CLOCK_AHEAD_MS) {
+    return `${label} is ahead of the present time. Please set the date and time on your phone and enter it again.`
+  }
+  if (kind === 'booked') {
+    const latest = new Date(now)
+    latest.setUTCFullYear(latest.getUTCFullYear() + APPOINTMENT_YEARS_AHEAD)
+    if (moment > latest.getTime()) return `${label} must be within the next ${APPOINTMENT_YEARS_AHEAD} years.`
+  }
+  return null
+}
+
+/** A date typed as text: refused when it begins with a year before 1900 ("1850", "1850-03-01"). */
+export function typedDateProblem(label: string, value: string): string | null {
+  const year = /^\s*(\d{4})(?!\d)/.exec(value)?.[1]
+  return year !== undefined && Number(year) < 1900 ? `${label} must be in 1900 or later.` : null
+}

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { APPOINTMENT_TYPES, type AppointmentInput } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { recordId } from '../errors'
-import { dateTime, object, oneOf, text } from '../validation'
+import { invalidInput, recordId } from '../errors'
+import { dateTime, momentProblem, object, oneOf, text } from '../validation'
 import { createAppointments } from './appointments'
 
 const { appointment } = FIELD_LIMITS
@@ -24,19 +24,25 @@ const appointmentInput = object(
 export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
   const appointments = createAppointments(ctx)
   const id = (params: unknown) => recordId((params as { id?: unknown }).id, 'Appointment')
+  const checkDate = (input: AppointmentInput) => {
+    const problem = momentProblem('Date and time', input.date, ctx.clock(), 'booked')
+    if (problem) throw invalidInput(problem)
+  }
 
   app.get('/appointments', async (request) => appointments.list(request.patientId))
 
   app.post<{ Body: AppointmentInput }>('/appointments', { schema: { body: appointmentInput } }, async (request, reply) => {
+    checkDate(request.body)
     reply.code(201)
     return appointments.create(request.patientId, request.body)
   })
 
   app.get('/appointments/:id', async (request) => appointments.one(request.patientId, id(request.params)))
 
-  app.put<{ Body: AppointmentInput }>('/appointments/:id', { schema: { body: appointmentInput } }, async (request) =>
-    appointments.update(request.patientId, id(request.params), request.body),
-  )
+  app.put<{ Body: AppointmentInput }>('/appointments/:id', { schema: { body: appointmentInput } }, async (request) => {
+    checkDate(request.body)
+    return appointments.update(request.patientId, id(request.params), request.body)
+  })
 
   app.delete('/appointments/:id', async (request, reply) => {
     await appointments.remove(request.patientId, id(request.params))

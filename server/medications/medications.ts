@@ -4,7 +4,7 @@ import type { Context } from '../context'
 import { badRequest, invalidInput, notFound } from '../errors'
 import { localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
-import { isInstant } from '../validation'
+import { isInstant, momentProblem } from '../validation'
 
 export type DoseStatus = 'taken' | 'skipped'
 
@@ -129,6 +129,9 @@ export function createMedications({ db, clock }: Context) {
         if (typeof at !== 'string' || !isInstant(at)) {
           throw invalidInput('Time of the mark must be a date and time with its zone, such as 2026-03-10T08:05:00.000Z.')
         }
+        // A moment ahead of now is taken as now (below), so only the earliest is refused.
+        const problem = momentProblem('Time of the mark', at, now, 'any')
+        if (problem) throw invalidInput(problem)
         // A phone clock running ahead cannot mark a day that has not come.
         markedAt = new Date(Math.min(Date.parse(at), now.getTime()))
       }

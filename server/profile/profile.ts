@@ -7,6 +7,7 @@ import type { Database } from '../db'
 import { forgetSignIns } from '../accounts/sign-in-guard'
 import { forgetRecipient } from '../mail/outbox'
 import { DEFAULT_TIME_ZONE, isTimeZone, localDate } from '../local-time'
+import { typedDateProblem } from '../validation'
 
 interface ProfileRow {
   full_name: string
@@ -107,6 +108,8 @@ export function createProfiles({ db, clock, settings, pushSender }: Context) {
       if (changes.timezone !== undefined && !isTimeZone(changes.timezone)) {
         throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
       }
+      const dateProblem = typeof changes.diagnosis_date === 'string' ? typedDateProblem('Diagnosis date', changes.diagnosis_date) : null
+      if (dateProblem) throw invalidInput(dateProblem)
       const values: Record<string, string | number | null> = {}
       for (const column of EDITABLE) {
         const value = changes[column]

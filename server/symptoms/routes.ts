@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { SymptomLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { dateTime, daysParam, object, text, wholeNumber } from '../validation'
+import { invalidInput } from '../errors'
+import { dateTime, daysParam, momentProblem, object, text, wholeNumber } from '../validation'
 import { createSymptoms } from './symptoms'
 
 const { symptom } = FIELD_LIMITS
@@ -22,6 +23,8 @@ export function symptomRoutes(app: FastifyInstance, ctx: Context): void {
   const symptoms = createSymptoms(ctx)
 
   app.post<{ Body: SymptomLog }>('/symptoms/log', { schema: { body: symptomLog } }, async (request, reply) => {
+    const problem = request.body.timestamp ? momentProblem('Time of the symptom', request.body.timestamp, ctx.clock(), 'past') : null
+    if (problem) throw invalidInput(problem)
     reply.code(201)
     return symptoms.log(request.patientId, request.body)
   })
