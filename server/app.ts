@@ -71,6 +71,11 @@ const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
  */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // A connection that never said anything (a browser's spare one) is closed without a word.
+  if (socket.bytesRead === 0) {
+    socket.destroy()
+    return
+  }
   const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.']
   const body = JSON.stringify({ detail })
   if (socket.writable) {
@@ -246,7 +251,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
+    // No limit on a socket's silence as such: it would also cut an answer the server is still
+    // working on (a long report, a slow database). A connection waiting for its next request
+    // is closed after the idle time, and one that never finishes its request by the limits above.
+    connectionTimeout: 0,
+    keepAliveTimeout: timeouts.idleMs,
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,

@@ -1,4 +1,5 @@
 import { doseList } from '@/shared/dose-times'
+import { RECORDS_PER_PATIENT } from '@/shared/field-limits'
 import type { Medication, MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, invalidInput, notFound } from '../errors'
@@ -66,9 +67,11 @@ export function createMedications({ db, clock }: Context) {
 
     async create(patientId: number, input: MedicationInput): Promise<Medication> {
       const now = clock().toISOString()
-      const created = (await db.get<MedicationRow>(
+      // Counted in the statement that adds it, so that two at once cannot both pass the count.
+      const created = await db.get<MedicationRow>(
         `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+         SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM medications WHERE patient_id = ?) < ?
+         RETURNING ${COLUMNS}`,
         patientId,
         input.name,
         input.dose,
@@ -77,7 +80,14 @@ export function createMedications({ db, clock }: Context) {
         input.notes ?? '',
         now,
         now,
-      )) as MedicationRow
+        patientId,
+        RECORDS_PER_PATIENT.medications,
+      )
+      if (!created) {
+        throw invalidInput(
+          `You can keep up to ${RECORDS_PER_PATIENT.medications} medicines. Please delete one you no longer take, then add this one.`,
+        )
+      }
       return withMarks(created, await todayOf(patientId))
     },
 
