@@ -26,7 +26,7 @@ async function main() {
   const webDir = cluster.isPrimary ? ensureWebBuild() : DEFAULT_WEB_DIR
   await runServer(settings, {
     webDir,
-    logger: { ...serverLogger, level: process.env.LOG_LEVEL || 'warn' },
+    logger: serverLogger(process.env.LOG_LEVEL || 'warn'),
     announce(url, processes) {
       console.log(`Dorvalen AI is running at ${url}/${processes > 1 ? ` (${processes} processes)` : ''}`)
       console.log(`  API: ${url}/api · data: ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}`)

@@ -189,7 +189,7 @@ function trustHops(hops: number) {
 // The database's passing trouble: the request was not carried out and may be sent again.
 const TROUBLE_DETAILS: Record<DatabaseTrouble, string> = {
   unavailable: 'The service cannot reach its data just now. Please try again in a minute.',
-  'storage-full': "The server's storage is full, so nothing could be saved. Please try again later.",
+  'storage-full': 'Storage full: nothing could be saved just now. Please try again later.',
 }
 
 function errorAnswer(error: FastifyError): { status: number; detail: string } {

@@ -4,6 +4,7 @@ import cluster from 'node:cluster'
 import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
 import type { Context } from './context'
 import { DatabaseInUseError, openConfiguredDatabase } from './db'
+import { createLogDestination, type LogDestination } from './log-destination'
 import type { Reminders } from './push/reminders'
 import { startServerProcesses, reportListening } from './server-processes'
 import { loadSettings, SettingsError, type Settings } from './settings'
@@ -46,12 +47,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return { app, ctx, routes, reminders, url: `http://${host}:${port}`, close: () => app.close() }
 }
 
-/** The logger of a running server: never the query string (it may carry a link's signature) nor headers. */
-export const serverLogger = {
-  level: process.env.LOG_LEVEL || 'info',
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
-  },
+let logDestination: LogDestination | null = null
+
+/**
+ * The logger of a running server: never the query string (it may carry a link's signature) nor
+ * headers. Its lines go to standard output without holding up a request, also when that is a
+ * file on a full disk.
+ */
+export function serverLogger(level = process.env.LOG_LEVEL || 'info') {
+  if (!logDestination) {
+    const destination = createLogDestination()
+    process.once('exit', () => destination.flushSync())
+    logDestination = destination
+  }
+  return {
+    level,
+    stream: logDestination,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+    },
+  }
 }
 
 export interface RunOptions {
@@ -102,7 +117,7 @@ async function main(): Promise<void> {
   }
   const where = settings.databaseUrl ? 'data in PostgreSQL' : `data in ${settings.dataDir}`
   await runServer(settings, {
-    logger: serverLogger,
+    logger: serverLogger(),
     announce: (url, processes) =>
       console.log(`Dorvalen AI API (${settings.mode}) at ${url}${API_PREFIX}${processes > 1 ? ` in ${processes} processes` : ''}, ${where}`),
   })
