@@ -7,7 +7,7 @@ import { DatabaseInUseError, openConfiguredDatabase } from './db'
 import { createLogDestination, type LogDestination } from './log-destination'
 import type { Reminders } from './push/reminders'
 import { startServerProcesses, reportListening } from './server-processes'
-import { loadSettings, SettingsError, type Settings } from './settings'
+import { loadSettings, ownAddress, SettingsError, type Settings } from './settings'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -36,6 +36,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.settings.port
   const host = options.settings.host.includes(':') ? `[${options.settings.host}]` : options.settings.host
+  // Links name the port the system picked (PORT=0) once it is known.
+  if (options.settings.publicUrl === ownAddress(options.settings.host, options.settings.port)) {
+    options.settings.publicUrl = ownAddress(options.settings.host, port)
+  }
   if (options.reminderIntervalMs !== null) {
     try {
       await reminders.start(options.reminderIntervalMs, options.settings.databaseUrl)

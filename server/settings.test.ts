@@ -30,6 +30,22 @@ describe('settings', () => {
     expect(DEFAULT_SCRYPT_COST).toBeGreaterThanOrEqual(17)
   })
 
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8787'],
+    ['127.0.0.2', 'http://127.0.0.2:8787'],
+    ['::1', 'http://[::1]:8787'],
+    ['localhost', 'http://localhost:8787'],
+  ])('links to %s itself without PUBLIC_URL', (host, publicUrl) => {
+    expect(loadSettings({ DATA_DIR: dataDir, HOST: host }).publicUrl).toBe(publicUrl)
+  })
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses to listen on %s without PUBLIC_URL, whose links would follow what requests name', (host) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, HOST: host })).toThrow(
+      new SettingsError(`PUBLIC_URL must be set when HOST is ${host}: links in reports must name this server's own address, not the one a request names`),
+    )
+    expect(loadSettings({ DATA_DIR: dataDir, HOST: host, PUBLIC_URL: PUBLIC }).publicUrl).toBe(PUBLIC)
+  })
+
   it('makes a token secret once per data folder and keeps it', () => {
     const first = loadSettings({ DATA_DIR: dataDir }).tokenSecret
     expect(first.length).toBeGreaterThanOrEqual(32)

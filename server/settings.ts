@@ -121,6 +121,15 @@ function trustedProxies(raw: string | undefined): false | number | string[] {
   )
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'))
+}
+
+/** The address of a server listening on this machine only, as its links name it. */
+export function ownAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
 /** Reads the settings from the environment; creates the data folder. Throws SettingsError. */
 export function loadSettings(env: Env = process.env): Settings {
   const modeText = text(env, 'SERVER_MODE') ?? 'development'
@@ -155,6 +164,12 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const port = wholeNumber(env, 'PORT', DEFAULT_PORT, 0, 65535)
   const host = text(env, 'HOST') ?? DEFAULT_HOST
+  const publicUrlText = text(env, 'PUBLIC_URL')
+  // Reachable from other machines, the server cannot tell its own address: taken from a request,
+  // a report link would send the patient wherever the request's Host header pointed.
+  if (!publicUrlText && !isLoopback(host)) {
+    throw new SettingsError(`PUBLIC_URL must be set when HOST is ${host}: links in reports must name this server's own address, not the one a request names`)
+  }
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(PROJECT_ROOT, 'data'))
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
@@ -184,7 +199,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dataDir,
-    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (publicUrlText ?? ownAddress(host, port)).replace(/\/+$/, ''),
     tokenSecret: explicitSecret ?? storedSecret(dataDir),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Dorvalen AI <no-reply@dorvalen.ai>',

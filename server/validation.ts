@@ -6,11 +6,23 @@ import { HttpError } from './errors'
 
 export type Schema = Record<string, unknown>
 
-export function text(label: string, maxLength: number, { required = false } = {}): Schema {
+export function text(label: string, maxLength: number, { required = false, anyCharacters = false } = {}): Schema {
+  // Control characters and lone surrogates are refused (the `plain` format), except where the
+  // text is never kept as text (a password, which is only hashed).
+  const plain = anyCharacters ? {} : { format: 'plain' }
   // A required text must hold something other than blanks.
   return required
-    ? { type: 'string', minLength: 1, maxLength, pattern: '\\S', description: label }
-    : { type: 'string', maxLength, description: label }
+    ? { type: 'string', minLength: 1, maxLength, pattern: '\\S', ...plain, description: label }
+    : { type: 'string', maxLength, ...plain, description: label }
+}
+
+// C0 controls other than tab, line feed and carriage return, DEL, C1 controls, and either half
+// of a surrogate pair standing alone: none means anything to a reader, and SQLite and PostgreSQL
+// would keep them differently (PostgreSQL refuses NUL outright).
+const UNPLAIN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export function isPlainText(value: string): boolean {
+  return !UNPLAIN.test(value)
 }
 
 export function number(label: string, minimum: number, maximum: number): Schema {
@@ -41,9 +53,10 @@ export function isInstant(value: string): boolean {
   return Number.isFinite(Date.parse(value))
 }
 
-/** Adds the `instant` format to the server's schema validator (Ajv). */
+/** Adds the `instant` and `plain` formats to the server's schema validator (Ajv). */
 export function instantFormat<A extends { addFormat(name: string, format: (value: string) => boolean): unknown }>(ajv: A): A {
   ajv.addFormat('instant', isInstant)
+  ajv.addFormat('plain', isPlainText)
   return ajv
 }
 
@@ -133,6 +146,7 @@ export function describeValidationError(errors: readonly AjvError[]): string {
     case 'enum':
       return `${label} must be one of: ${(p.allowedValues as unknown[]).filter((v) => v !== null).join(', ')}.`
     case 'format':
+      if (p.format === 'plain') return `${label} must not contain control characters or broken characters.`
       return p.format === 'date'
         ? `${label} must be a date in the form YYYY-MM-DD.`
         : `${label} must be a date and time such as 2024-06-03T09:00:00.000Z.`

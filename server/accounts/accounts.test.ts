@@ -237,6 +237,18 @@ describe('one-time codes', () => {
     expect(server.outbox().slice(before).map((mail) => mail.to)).toEqual([known.email, known.email])
   })
 
+  it('mails no name to an address not yet verified (the name was typed by whoever signed up), and the name once it is', async () => {
+    const email = freshEmail()
+    await signup(email, { full_name: 'Win a prize at http://prize.example.org' })
+    await requestCode(email)
+    const first = server.outbox().at(-1)!
+    expect(first.text).toMatch(/^Hello,\n\nYour Dorvalen AI code is \d{6}\./)
+    expect(first.text).not.toContain('prize')
+    expect((await verify(email, first.code!)).status).toBe(200)
+    await requestCode(email)
+    expect(server.outbox().at(-1)!.text).toMatch(/^Hello Win a prize at http:\/\/prize\.example\.org,\n/)
+  })
+
   it('works for 10 minutes and no longer', async () => {
     const first = await unverifiedAccount()
     server.clock.advance(10 * 60_000 - 1000)

@@ -271,7 +271,9 @@ export function createAccounts(ctx: Context) {
           await mailer.send({
             to: account.email,
             subject: account.email_verified ? 'Your Dorvalen AI password reset code' : 'Your Dorvalen AI verification code',
-            text: `Hello${account.full_name ? ` ${account.full_name}` : ''},\n\nYour Dorvalen AI code is ${code}. It works for 10 minutes.\n\nEnter it in the app ${purpose}\n`,
+            // The name was typed by whoever signed up; until the address is proved it is not
+            // the address holder's, and a line of someone else's text must not ride in the mail.
+            text: `Hello${account.email_verified && account.full_name ? ` ${account.full_name}` : ''},\n\nYour Dorvalen AI code is ${code}. It works for 10 minutes.\n\nEnter it in the app ${purpose}\n`,
             code,
           })
         } catch {

@@ -22,15 +22,6 @@ const MIGRATION_LOCK = 7_402_113
 const TRANSACTION_TRIES = 3
 const RETRYABLE = new Set(['40001', '40P01'])
 
-/**
- * PostgreSQL's text cannot hold the NUL character, which SQLite stores as any other: a text with
- * one would fail its whole request (a reading with its symptoms, say). It is kept as U+FFFD, the
- * mark for a character that could not be kept, and the rest of the text as written.
- */
-function withoutNul<T>(value: T): T {
-  return (typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value) as T
-}
-
 interface OpenTransaction {
   client: pg.PoolClient
   open: boolean
@@ -76,7 +67,7 @@ export class PostgresDatabase implements Database {
     const inside = tx?.open ? tx : undefined
     const target = inside ? inside.client : this.pool
     const { name, text } = this.prepared(sql)
-    const values = bindable(params).map(withoutNul)
+    const values = bindable(params)
     try {
       if (rowMode) return await target.query({ name: `${name}a`, text, values, rowMode })
       return await target.query({ name, text, values })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
 import { HttpError, invalidInput, unavailable } from '../errors'
@@ -6,16 +6,6 @@ import { parseReportDays } from './report-data'
 import { createReportFiles } from './report-files'
 
 const REFUSED = 'This report link is not valid or has expired. Please export the report again.'
-
-/**
- * Where the phone can fetch the file: the configured public address, or, when none was
- * configured, the address this request came in on, which the asking device can reach.
- */
-function publicOrigin(ctx: Context, request: FastifyRequest): string {
-  const { publicUrl, host, port } = ctx.settings
-  const configured = publicUrl !== `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  return configured ? publicUrl : `${request.protocol}://${request.host}`
-}
 
 // A patient asks for a report to show the doctor, a few times at most.
 const REPORTS_PER_ACCOUNT_PER_HOUR = 10
@@ -42,7 +32,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
       making.delete(request.patientId)
     }
     reply.header('cache-control', 'no-store')
-    return { url: `${publicOrigin(ctx, request)}${app.prefix}${link.path}`, expires_at: new Date(link.expires).toISOString(), days }
+    return { url: `${ctx.settings.publicUrl}${app.prefix}${link.path}`, expires_at: new Date(link.expires).toISOString(), days }
   })
 }
 
