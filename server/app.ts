@@ -216,7 +216,9 @@ function errorAnswer(error: FastifyError): { status: number; detail: string } {
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options
   const clock = options.clock ?? systemClock
-  const db = options.db ?? (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs }))
+  const db =
+    options.db ??
+    (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs, poolSize: settings.databasePoolSize }))
   // Push problems are told to the server's log, which exists only once the app is made below.
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
   const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })

@@ -89,7 +89,7 @@ export interface RunOptions {
 export async function runServer(settings: Settings, options: RunOptions): Promise<void> {
   if (settings.serverProcesses > 1 && cluster.isPrimary) {
     // The schema is brought up to date once here, before any worker asks for it.
-    await (await openConfiguredDatabase(settings)).close()
+    await (await openConfiguredDatabase(settings, { poolSize: 1 })).close()
     const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line), {
       onGiveUp: (reason) => {
         // A supervisor restarts a service that fails: exit with a failure, never with 0.

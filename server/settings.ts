@@ -35,11 +35,22 @@ export interface Settings {
   databaseUrl: string | null
   /** how many server processes share the port (more than one only on PostgreSQL) */
   serverProcesses: number
+  /** PostgreSQL connections of each process for requests, from DATABASE_CONNECTIONS */
+  databasePoolSize: number
 }
 
 export class SettingsError extends Error {}
 
 const MAX_SERVER_PROCESSES = 64
+/** PostgreSQL connections each server process keeps for the minute's jobs (pg-boss). */
+export const JOB_QUEUE_CONNECTIONS = 2
+// All the connections of one machine's server processes together, well below PostgreSQL's
+// default of 100, which also serves administrators, migrations and other machines.
+const DEFAULT_DATABASE_CONNECTIONS = 60
+// A process does not get more for requests than it can keep busy (its one thread waits on them),
+// nor fewer than two, so that a transaction never waits for the connection a query of its own holds.
+const MOST_CONNECTIONS_PER_PROCESS = 20
+const FEWEST_CONNECTIONS_PER_PROCESS = 2
 
 /** "A", "A and B", "A, B and C" */
 function listed(names: string[]): string {
@@ -194,6 +205,15 @@ export function loadSettings(env: Env = process.env): Settings {
   if (serverProcesses > 1 && databaseUrl === null) {
     throw new SettingsError('SERVER_PROCESSES above 1 needs DATABASE_URL: the SQLite file can be opened by one process only')
   }
+  const databaseConnections = wholeNumber(env, 'DATABASE_CONNECTIONS', DEFAULT_DATABASE_CONNECTIONS, 1, 10_000)
+  const eachProcess = Math.floor(databaseConnections / serverProcesses) - JOB_QUEUE_CONNECTIONS
+  if (databaseUrl !== null && eachProcess < FEWEST_CONNECTIONS_PER_PROCESS) {
+    const least = serverProcesses * (FEWEST_CONNECTIONS_PER_PROCESS + JOB_QUEUE_CONNECTIONS)
+    throw new SettingsError(
+      `DATABASE_CONNECTIONS of ${databaseConnections} is too few for ${serverProcesses} server processes: each needs ` +
+        `${FEWEST_CONNECTIONS_PER_PROCESS + JOB_QUEUE_CONNECTIONS}, so set it to at least ${least}`,
+    )
+  }
 
   return {
     port,
@@ -211,5 +231,6 @@ export function loadSettings(env: Env = process.env): Settings {
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
     databaseUrl,
     serverProcesses,
+    databasePoolSize: Math.max(FEWEST_CONNECTIONS_PER_PROCESS, Math.min(MOST_CONNECTIONS_PER_PROCESS, eachProcess)),
   }
 }

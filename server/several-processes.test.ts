@@ -131,6 +131,34 @@ describe('two server processes on one PostgreSQL database', () => {
   })
 })
 
+describe('DATABASE_CONNECTIONS', () => {
+  it("holds every process's connections within it", async () => {
+    // Only this server on the database.
+    await Promise.all(processes.map((server) => server.stop()))
+    processes = []
+    const workers = await startServerProcess(dataDir, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: '3', DATABASE_CONNECTIONS: '15' })
+    try {
+      const patient = await createPatient(workers)
+      // Enough at once to take every connection each pool may open.
+      await Promise.all(Array.from({ length: 120 }, () => workers.request('GET', '/glucose/today', { token: patient.access_token })))
+      const db = new pg.Client({ connectionString: databaseUrl })
+      await db.connect()
+      try {
+        const { rows } = await db.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+        )
+        // Three processes of 15 ÷ 3 = 5: three for requests, two for the jobs.
+        expect(rows[0].n).toBeLessThanOrEqual(15)
+        expect(rows[0].n).toBeGreaterThan(3)
+      } finally {
+        await db.end()
+      }
+    } finally {
+      await workers.stop()
+    }
+  })
+})
+
 describe('SERVER_PROCESSES', () => {
   it('serves one address from several workers on one database, and stops them all at SIGTERM', async () => {
     const workers = await startServerProcess(dataDir, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: '3' })

@@ -154,10 +154,15 @@ function refused(failure: Error): Error {
   return Object.assign(error, { code: (failure as { code?: string }).code })
 }
 
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)'
+
 /**
- * Brings the schema up to date under an advisory lock, so that processes starting together
- * apply each migration once: the others wait, then find it applied. Each migration runs in its
- * own transaction with its version recorded in it.
+ * Brings the schema up to date. Each migration runs in a transaction of its own that first takes
+ * an advisory lock held to its end, and then looks again at what is applied: processes starting
+ * together apply each migration once, the others wait and then find it applied. The lock lasts
+ * no longer than its transaction, so this works as well through PgBouncer in transaction mode,
+ * where consecutive statements outside a transaction may reach different server connections.
  */
 export async function migratePostgres(pool: pg.Pool, migrations: Migration[]): Promise<void> {
   const client = await pool.connect()
@@ -165,32 +170,31 @@ export async function migratePostgres(pool: pg.Pool, migrations: Migration[]): P
   // event would end the process instead.
   const ignore = () => {}
   client.on('error', ignore)
+  const appliedUpTo = async () =>
+    (await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations')).rows[0]?.version ?? 0
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
-    try {
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-      )
-      const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations')
-      const current = rows[0]?.version ?? 0
-      for (const migration of migrations) {
-        if (migration.version <= current) continue
-        await client.query('BEGIN')
-        try {
+    // Nothing to do, as at almost every start: no lock is taken.
+    const known = await client.query("SELECT to_regclass('schema_migrations') AS present")
+    const newest = migrations.at(-1)?.version ?? 0
+    if (known.rows[0]?.present && (await appliedUpTo()) >= newest) return
+    for (const migration of migrations) {
+      await client.query('BEGIN')
+      try {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+        await client.query(MIGRATIONS_TABLE)
+        if ((await appliedUpTo()) < migration.version) {
           await client.query(migration.sql)
           await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
             migration.version,
             migration.name,
             new Date().toISOString(),
           ])
-          await client.query('COMMIT')
-        } catch (error) {
-          await client.query('ROLLBACK')
-          throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`, { cause: error })
         }
+        await client.query('COMMIT')
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {})
+        throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`, { cause: error })
       }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
     }
   } finally {
     client.removeListener('error', ignore)
@@ -200,7 +204,7 @@ export async function migratePostgres(pool: pg.Pool, migrations: Migration[]): P
 
 /** A pool on `url` with the schema brought up to date. */
 export async function openPostgres(url: string, migrations: Migration[], options: PostgresOptions = {}): Promise<PostgresDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: asNumbers })
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: asNumbers, application_name: 'dorvalen' })
   // A connection dropped while idle (a restarted database) is replaced by the pool; without a
   // listener its error would end the process.
   pool.on('error', () => {})
