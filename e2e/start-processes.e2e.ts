@@ -1,14 +1,14 @@
 // `npm start` with SERVER_PROCESSES on PostgreSQL: the same primary as `npm run server`, whose
 // workers each serve the app and the API on one port, and are replaced when one dies.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
 import { createPatient, jsonRequest, type TestServer } from '../server/test-support'
 import { latestCode } from '../server/mail/outbox'
-import { startPostgresCluster, type PostgresCluster } from '../server/testing/postgres-cluster'
+import { freePort, startPostgresCluster, type PostgresCluster } from '../server/testing/postgres-cluster'
+import { childProcessesOf } from '../server/testing/server-process'
 import { ensureWebBuild } from '../server/web-build'
 
 let cluster: PostgresCluster
@@ -28,28 +28,8 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
 })
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 /** The workers of a primary started as `node scripts/start.js`. */
-function workersOf(primary: number): number[] {
-  try {
-    return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(primary)], { encoding: 'utf8' })
-      .split('\n')
-      .filter((line) => line.includes('scripts/start.js'))
-      .map((line) => Number(line.trim().split(' ')[0]))
-  } catch {
-    return []
-  }
-}
+const workersOf = (primary: number) => childProcessesOf(primary, 'scripts/start.js')
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

@@ -1,16 +1,14 @@
 // PostgreSQL restarted under the server's feet, as an upgrade, a failover or a crash does: the
 // requests caught by it fail with a detail, nothing acknowledged is lost, and the service answers
 // again by itself soon after the database is back, in one process or several.
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 
 import { createPatient, type TestPatient } from './test-support'
-import { clusterForTests } from './testing/postgres-cluster'
-import { startServerProcess, type ServerProcess } from './testing/server-process'
+import { clusterForTests, freePort } from './testing/postgres-cluster'
+import { childProcessesOf, startServerProcess, type ServerProcess } from './testing/server-process'
 
 // Acknowledged commits must reach the log before the answer, or an immediate stop may lose them.
 const cluster = clusterForTests({ durable: true })
@@ -132,33 +130,10 @@ describe.each([
   }, 60_000)
 })
 
-/** The server processes among a process's children (tsx may run an esbuild of its own beside them). */
-function serverChildrenOf(pid: number): number[] {
-  try {
-    return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .filter((line) => line.includes('server/main.ts'))
-      .map((line) => Number(line.trim().split(' ')[0]))
-  } catch {
-    return [] // ps answers 1 when there are none
-  }
-}
-
 /** The workers of the server started as `tsx server/main.ts`: tsx runs the primary as its child. */
 function workersOf(server: ServerProcess): number[] {
-  return serverChildrenOf(server.child.pid!).flatMap(serverChildrenOf)
-}
-
-/** A port nobody listens on just now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
+  const inServer = (pid: number) => childProcessesOf(pid, 'server/main.ts')
+  return inServer(server.child.pid!).flatMap(inServer)
 }
 
 describe('the primary of SERVER_PROCESSES', () => {

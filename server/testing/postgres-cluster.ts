@@ -65,7 +65,8 @@ export function findPostgresBin(
   throw new Error(`PostgreSQL is not installed: the database tests start one of their own. Run this, then the tests again:\n  ${INSTALL_COMMAND}`)
 }
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that nobody listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
