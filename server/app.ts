@@ -25,7 +25,7 @@ import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
 import { dataExportRoutes } from './data-export/routes'
-import { openConfiguredDatabase, type Database } from './db'
+import { databaseTrouble, openConfiguredDatabase, type Database, type DatabaseTrouble } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
@@ -73,6 +73,11 @@ const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
  */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // A connection that never said anything (a browser's spare one) is closed without a word.
+  if (socket.bytesRead === 0) {
+    socket.destroy()
+    return
+  }
   const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.']
   const body = JSON.stringify({ detail })
   if (socket.writable) {
@@ -185,10 +190,18 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops
 }
 
+// The database's passing trouble: the request was not carried out and may be sent again.
+const TROUBLE_DETAILS: Record<DatabaseTrouble, string> = {
+  unavailable: 'The service cannot reach its data just now. Please try again in a minute.',
+  'storage-full': 'Storage full: nothing could be saved just now. Please try again later.',
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   // An address whose id cannot name a record is answered as any unknown record is.
   if (error.validation && error.validationContext === 'params') return { status: 404, detail: describeParamsError(error.validation) }
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
+  const trouble = databaseTrouble(error)
+  if (trouble) return { status: 503, detail: TROUBLE_DETAILS[trouble] }
   switch (error.statusCode) {
     case 413:
       return { status: 413, detail: 'The request is too large.' }
@@ -209,11 +222,13 @@ function errorAnswer(error: FastifyError): { status: number; detail: string } {
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options
   const clock = options.clock ?? systemClock
-  const db = options.db ?? (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs }))
+  const db =
+    options.db ??
+    (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs, poolSize: settings.databasePoolSize }))
   // Push problems are told to the server's log, which exists only once the app is made below.
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
   const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })
-  const push = createPushOutbox(db, clock, sender, pushLog)
+  const push = createPushOutbox(db, clock, sender, pushLog, { pushRate: settings.pushRate })
   const ctx: Context = {
     db,
     settings,
@@ -223,6 +238,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     codes: createCodes(db, settings.tokenSecret, clock),
     limiter: createRateLimiter(db, clock, settings.tokenSecret),
     push,
+    pushSender: sender,
     reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
   }
   const reminders = createReminders(db, clock, push, pushLog)
@@ -243,7 +259,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
+    // No limit on a socket's silence as such: it would also cut an answer the server is still
+    // working on (a long report, a slow database). A connection waiting for its next request
+    // is closed after the idle time, and one that never finishes its request by the limits above.
+    connectionTimeout: 0,
+    keepAliveTimeout: timeouts.idleMs,
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
@@ -304,6 +324,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail })
     }
     const { status, detail } = errorAnswer(error)
+    if (status === 503) {
+      request.log.warn({ reason: error.message }, 'request refused: the database is not available')
+      return reply.code(503).header('retry-after', '30').send({ detail })
+    }
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send({ detail })
   })

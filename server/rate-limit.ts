@@ -14,7 +14,7 @@ export interface LimitRule {
 /** The 429 of every limit: how long to wait, in words and in Retry-After. */
 export function tooManyAttempts(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000))
-  const wait = seconds < 90 ? 'a minute' : `${Math.ceil(seconds / 60)} minutes`
+  const wait = seconds < 90 ? 'a minute' : seconds < 90 * 60 ? `${Math.ceil(seconds / 60)} minutes` : `${Math.ceil(seconds / 3600)} hours`
   return new HttpError(429, `Too many attempts. Please wait ${wait} and try again.`, { 'retry-after': String(seconds) })
 }
 
@@ -61,6 +61,24 @@ export function createRateLimiter(db: Database, clock: Clock, secret: string) {
         if (count > rule.limit) waitMs = Math.max(waitMs, window_start + rule.windowMs - now)
       })
       if (waitMs > 0) throw tooManyAttempts(waitMs)
+    },
+
+    /**
+     * Takes back one attempt counted by `hit` that turned out not to be what the rules limit (a
+     * right code, where only wrong ones are limited). Counting first and taking back after keeps
+     * attempts made at the same moment from slipping past the count together.
+     */
+    async takeBack(rules: LimitRule[]): Promise<void> {
+      const now = clock().getTime()
+      await db.transaction(async () => {
+        for (const rule of rules) {
+          await db.run(
+            'UPDATE rate_limits SET count = count - 1 WHERE key_hash = ? AND count > 0 AND window_start + window_ms > ?',
+            hashKey(rule.key),
+            now,
+          )
+        }
+      })
     },
   }
 }

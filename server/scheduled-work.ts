@@ -1,7 +1,10 @@
-// Work the server does on its own, not asked by a request: the reminder run each minute (it
-// also prunes what the push outbox no longer needs). With several server processes it must run
-// in one of them at a time, or two would send the same reminder.
+// Work the server does on its own, not asked by a request: the finding of each minute's
+// reminders. With several server processes it runs in one of them at a time: two would find the
+// same minute twice, for nothing. The sending of what it finds is shared by every process
+// (push/outbox.ts).
 import PgBoss from 'pg-boss'
+
+import { JOB_QUEUE_CONNECTIONS } from './settings'
 
 const REMINDER_JOB = 'reminders'
 
@@ -23,7 +26,7 @@ export interface ScheduleOptions {
  * On SQLite, where one process holds the file, a timer in that process. On PostgreSQL every
  * process's timer offers the run of its interval as a job, and pg-boss keeps one job per
  * interval (a singleton slot) and gives it to one worker: however many processes run, each
- * interval's reminders are found and sent once, and a process that stops leaves the others to it.
+ * interval's reminders are found once, and a process that stops leaves the others to it.
  */
 export async function startScheduledWork(options: ScheduleOptions): Promise<ScheduledWork> {
   if (options.databaseUrl) return startJobQueue(options.databaseUrl, options)
@@ -58,7 +61,7 @@ async function untilSettled(step: () => Promise<void>): Promise<void> {
 }
 
 async function startJobQueue(url: string, options: ScheduleOptions): Promise<ScheduledWork> {
-  const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: 2, application_name: 'dorvalen-scheduler', schedule: false })
+  const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: JOB_QUEUE_CONNECTIONS, application_name: 'dorvalen-scheduler', schedule: false })
   boss.on('error', (error) => options.warn({ reason: error.message }, 'scheduled work failed'))
   await boss.start()
   // Processes starting together make the same queue at once, and pg-boss's checks for it can

@@ -95,9 +95,9 @@ describe('two server processes on one PostgreSQL database', () => {
       })
       statuses.push(answer.status)
     }
-    // Ten tries a minute for one account, however they are spread over processes and addresses:
-    // the sign-in that made the patient above was the first.
-    expect(statuses).toEqual([...Array<number>(9).fill(401), 429, 429, 429])
+    // Ten wrong passwords a minute for one account from addresses it never signed in from,
+    // however they are spread over processes and addresses.
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429, 429])
   })
 
   it('back off together after five wrong passwords in a row for one account from one address', async () => {
@@ -117,7 +117,7 @@ describe('two server processes on one PostgreSQL database', () => {
   })
   it('let exactly five of many wrong passwords at once for one account from one address through, over both', async () => {
     const patient = await createPatient(processes[0])
-    // Nine: with the sign-in that made the patient, as many as the account's minute allows.
+    // Nine: below the ten wrong passwords the account's minute allows.
     const answers = await Promise.all(
       Array.from({ length: 9 }, (_, i) =>
         other(i).request('POST', '/auth/login', {
@@ -128,6 +128,34 @@ describe('two server processes on one PostgreSQL database', () => {
     )
     const seen = answers.map((answer) => `${answer.status} ${answer.headers.get('retry-after') ?? ''}`.trim()).sort()
     expect(seen).toEqual([...Array<string>(5).fill('401'), ...Array<string>(4).fill('429 1')])
+  })
+})
+
+describe('DATABASE_CONNECTIONS', () => {
+  it("holds every process's connections within it", async () => {
+    // Only this server on the database.
+    await Promise.all(processes.map((server) => server.stop()))
+    processes = []
+    const workers = await startServerProcess(dataDir, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: '3', DATABASE_CONNECTIONS: '15' })
+    try {
+      const patient = await createPatient(workers)
+      // Enough at once to take every connection each pool may open.
+      await Promise.all(Array.from({ length: 120 }, () => workers.request('GET', '/glucose/today', { token: patient.access_token })))
+      const db = new pg.Client({ connectionString: databaseUrl })
+      await db.connect()
+      try {
+        const { rows } = await db.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+        )
+        // Three processes of 15 ÷ 3 = 5: three for requests, two for the jobs.
+        expect(rows[0].n).toBeLessThanOrEqual(15)
+        expect(rows[0].n).toBeGreaterThan(3)
+      } finally {
+        await db.end()
+      }
+    } finally {
+      await workers.stop()
+    }
   })
 })
 

@@ -1,9 +1,8 @@
 import { useState } from 'react'
 
-import { EyeOffIcon } from '@/features/account/icons'
 import { Input, type InputProps } from '@/components/Input'
 import { useTranslation } from '@/i18n'
-import { EyeIcon } from '@/components/line-icons'
+import { EyeIcon, EyeOffIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
 
 export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' | 'rightIcon' | 'onRightIconPress' | 'rightIconLabel'> {

@@ -2,11 +2,11 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
+import { PhoneIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import type { Language } from '@/shared/records'
 import { colors, spacing } from '@/theme'
 
-import { PhoneIcon } from './icons'
 import { TIME_ZONES } from './profile-rules'
 
 /** The round mark of a choice: filled while it is the chosen one. */

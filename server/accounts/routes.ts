@@ -6,14 +6,14 @@ import { createAccounts } from './accounts'
 const { signup } = FIELD_LIMITS
 const email = text('Email', signup.email.maxLength, { required: true })
 const otp = text('Code', 12, { required: true })
-const newPassword = text('New password', signup.password.maxLength, { required: true })
+const newPassword = text('New password', signup.password.maxLength, { required: true, anyCharacters: true })
 
 const signupBody = object(
   {
     // Blanks are kept as no name (the profile can set one) rather than refusing the sign-up.
     full_name: text('Full name', signup.full_name.maxLength),
     email,
-    password: text('Password', signup.password.maxLength, { required: true }),
+    password: text('Password', signup.password.maxLength, { required: true, anyCharacters: true }),
     language: oneOf('Language', ['en', 'am']),
     timezone: text('Time zone', signup.timezone.maxLength),
     age: orNull(wholeNumber('Age', -1_000_000, 1_000_000)),
@@ -28,6 +28,7 @@ const signupBody = object(
 
 export function accountRoutes(app: Api, ctx: Context): void {
   const accounts = createAccounts(ctx)
+  app.addHook('onClose', () => accounts.close())
 
   app.post('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
     reply.code(201)
@@ -36,7 +37,7 @@ export function accountRoutes(app: Api, ctx: Context): void {
 
   app.post(
     '/auth/login',
-    { schema: { body: object({ email, password: text('Password', 1024, { required: true }) }, ['email', 'password']) } },
+    { schema: { body: object({ email, password: text('Password', 1024, { required: true, anyCharacters: true }) }, ['email', 'password']) } },
     async (request) => accounts.login(request.body.email, request.body.password, request.ip),
   )
 

@@ -1,6 +1,7 @@
+import { RECORDS_PER_PATIENT } from '@/shared/field-limits'
 import type { Appointment, AppointmentInput } from '@/shared/records'
 import type { Context } from '../context'
-import { notFound } from '../errors'
+import { invalidInput, notFound } from '../errors'
 
 const COLUMNS = 'id, title, hospital, appointment_type, date, notes'
 const NOT_FOUND = 'Appointment not found'
@@ -50,9 +51,11 @@ export function createAppointments({ db, clock }: Context) {
 
     async create(patientId: number, input: AppointmentFields): Promise<Appointment> {
       const a = normal(input)
-      return (await db.get<AppointmentRow>(
+      // Counted in the statement that adds it, so that two at once cannot both pass the count.
+      const created = await db.get<AppointmentRow>(
         `INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+         SELECT ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM appointments WHERE patient_id = ?) < ?
+         RETURNING ${COLUMNS}`,
         patientId,
         a.title,
         a.hospital,
@@ -60,7 +63,15 @@ export function createAppointments({ db, clock }: Context) {
         a.date,
         a.notes,
         clock().toISOString(),
-      )) as AppointmentRow
+        patientId,
+        RECORDS_PER_PATIENT.appointments,
+      )
+      if (!created) {
+        throw invalidInput(
+          `You can keep up to ${RECORDS_PER_PATIENT.appointments} appointments. Please delete old ones you no longer need, then add this one.`,
+        )
+      }
+      return created
     },
 
     async update(patientId: number, id: number, input: AppointmentFields): Promise<Appointment> {

@@ -1,4 +1,5 @@
 import BetterSqlite from 'better-sqlite3'
+import fs from 'node:fs'
 import path from 'node:path'
 
 import { listMigrations, migrationsDir, type Migration } from './migration-files'
@@ -6,7 +7,9 @@ import { openPostgres, type PostgresOptions } from './postgres'
 import type { Database } from './port'
 import { SqliteDatabase } from './sqlite'
 
-export type { Database, Dialect, Queries, RunResult, SqlValue } from './port'
+export type { Database, DatabaseTrouble, Dialect, Queries, RunResult, SqlValue } from './port'
+export { databaseTrouble } from './port'
+export { insertRows, oneOf, type RowsInsert, type ValueList } from './batches'
 export { listMigrations, migrationsDir, type Migration } from './migration-files'
 export { PostgresDatabase } from './postgres'
 export { SqliteDatabase } from './sqlite'
@@ -65,6 +68,16 @@ export function startCheckpoints(db: SqliteConnection, intervalMs = CHECKPOINT_I
  */
 export function openDatabase(dataDir: string): SqliteConnection {
   const file = path.join(dataDir, DATABASE_FILE)
+  // Health data: the server's alone, whatever the folder's mode or the umask. SQLite gives its
+  // log and index files the database file's mode, so the file is made (or set) 0600 first.
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    try {
+      fs.chmodSync(`${file}${suffix}`, 0o600)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    }
+  }
   const db = new BetterSqlite(file)
   try {
     db.pragma('busy_timeout = 2000')

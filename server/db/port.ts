@@ -37,6 +37,12 @@ export interface Database extends Queries {
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>
   /**
+   * Runs `task` soon after the transaction open here has committed, or soon when none is open;
+   * never when it is rolled back. For work that must see the transaction's rows from elsewhere
+   * (another connection, another process), such as sending what it wrote.
+   */
+  afterCommit(task: () => void): void
+  /**
    * A number that changes whenever this process's writes may have changed the data; null where
    * other processes write too (PostgreSQL), so that nothing may be kept across requests.
    */
@@ -84,4 +90,29 @@ export function numberedPlaceholders(sql: string): string {
     }
   }
   return out
+}
+
+/** Why the database could not take a request that may well succeed later: the answer is 503. */
+export type DatabaseTrouble = 'unavailable' | 'storage-full'
+
+// PostgreSQL's codes for a server shutting down, starting up or out of connections, the
+// connection classes (08…), and the system's for a connection that failed or broke.
+const UNAVAILABLE_CODES = new Set([
+  '57P01', '57P02', '57P03', '53300', '08000', '08001', '08003', '08004', '08006',
+  'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+])
+// A full disk as PostgreSQL, SQLite and the system say it.
+const STORAGE_FULL_CODES = new Set(['53100', 'SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+// The driver's own words for a connection that ended, which carry no code.
+const LOST_CONNECTION = /^Connection terminated|not queryable|timeout exceeded when trying to connect/
+
+/** Whether an error is the database's passing trouble rather than a fault of the request or the code. */
+export function databaseTrouble(error: unknown): DatabaseTrouble | null {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; cause = cause.cause, depth += 1) {
+    const code = (cause as { code?: unknown }).code
+    if (typeof code === 'string' && STORAGE_FULL_CODES.has(code)) return 'storage-full'
+    if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return 'unavailable'
+    if (LOST_CONNECTION.test(cause.message)) return 'unavailable'
+  }
+  return null
 }

@@ -1,10 +1,11 @@
 import { doseList } from '@/shared/dose-times'
+import { RECORDS_PER_PATIENT } from '@/shared/field-limits'
 import type { Medication, MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, invalidInput, notFound } from '../errors'
 import { localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
-import { isInstant } from '../validation'
+import { isInstant, momentProblem } from '../validation'
 
 export type DoseStatus = 'taken' | 'skipped'
 
@@ -66,9 +67,11 @@ export function createMedications({ db, clock }: Context) {
 
     async create(patientId: number, input: MedicationInput): Promise<Medication> {
       const now = clock().toISOString()
-      const created = (await db.get<MedicationRow>(
+      // Counted in the statement that adds it, so that two at once cannot both pass the count.
+      const created = await db.get<MedicationRow>(
         `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+         SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM medications WHERE patient_id = ?) < ?
+         RETURNING ${COLUMNS}`,
         patientId,
         input.name,
         input.dose,
@@ -77,7 +80,14 @@ export function createMedications({ db, clock }: Context) {
         input.notes ?? '',
         now,
         now,
-      )) as MedicationRow
+        patientId,
+        RECORDS_PER_PATIENT.medications,
+      )
+      if (!created) {
+        throw invalidInput(
+          `You can keep up to ${RECORDS_PER_PATIENT.medications} medicines. Please delete one you no longer take, then add this one.`,
+        )
+      }
       return withMarks(created, await todayOf(patientId))
     },
 
@@ -129,6 +139,9 @@ export function createMedications({ db, clock }: Context) {
         if (typeof at !== 'string' || !isInstant(at)) {
           throw invalidInput('Time of the mark must be a date and time with its zone, such as 2026-03-10T08:05:00.000Z.')
         }
+        // A moment ahead of now is taken as now (below), so only the earliest is refused.
+        const problem = momentProblem('Time of the mark', at, now, 'any')
+        if (problem) throw invalidInput(problem)
         // A phone clock running ahead cannot mark a day that has not come.
         markedAt = new Date(Math.min(Date.parse(at), now.getTime()))
       }

@@ -31,7 +31,21 @@ export interface PostgresCluster {
    * kept: the template for tests that want the app's schema without migrating each time.
    */
   migratedTemplate(): Promise<string>
+  /** stops the server as a crash (`immediate`) or an administrator (`fast`) would, keeping its data */
+  stopServer(mode: 'immediate' | 'fast'): Promise<void>
+  /** starts it again on the same port and data, after stopServer */
+  startServer(): Promise<void>
   stop(): Promise<void>
+}
+
+export interface ClusterOptions {
+  migrations?: Migration[]
+  /**
+   * a commit is on disk when acknowledged, as in production: for tests that stop the server
+   * abruptly and count what was kept (otherwise the last commits may be lost by design), and for
+   * benchmarks, whose writes must cost what production's do
+   */
+  durable?: boolean
 }
 
 /** The folder of initdb and pg_ctl: the newest of Debian's versions, else PATH's. */
@@ -52,7 +66,8 @@ export function findPostgresBin(
   throw new Error(`PostgreSQL is not installed: the database tests start one of their own. Run this, then the tests again:\n  ${INSTALL_COMMAND}`)
 }
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that nobody listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
@@ -82,7 +97,7 @@ function identifier(name: string): string {
   return `"${name}"`
 }
 
-export async function startPostgresCluster(options: { migrations?: Migration[] } = {}): Promise<PostgresCluster> {
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = findPostgresBin()
   const asRoot = process.getuid?.() === 0
   const account = asRoot ? postgresAccount() : null
@@ -120,13 +135,14 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
     must('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'])
     // Only TCP on the loopback address, and only there without a password.
     fs.writeFileSync(path.join(dataDir, 'pg_hba.conf'), 'host all all 127.0.0.1/32 trust\n')
-    // Throwaway data: nothing is worth a disk sync.
+    // Throwaway data: nothing is worth a disk sync, unless the cluster is to cost what production's does.
+    const sync = options.durable ? 'on' : 'off'
     const settings = [
       "listen_addresses = '127.0.0.1'",
       "unix_socket_directories = ''",
-      'fsync = off',
-      'synchronous_commit = off',
-      'full_page_writes = off',
+      `fsync = ${sync}`,
+      `synchronous_commit = ${sync}`,
+      `full_page_writes = ${sync}`,
       `max_connections = ${MAX_CONNECTIONS}`,
     ]
     // Another process may take the free port between the look and the start: try another.
@@ -148,9 +164,13 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
 
   const urlOf = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`
   const adminUrl = urlOf('postgres')
-  const admin = new pg.Client({ connectionString: adminUrl })
-  // Its connection ends with the server; that must not end the test process.
-  admin.on('error', () => {})
+  const connectAdmin = () => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    // Its connection ends with the server; that must not end the test process.
+    client.on('error', () => {})
+    return client
+  }
+  let admin = connectAdmin()
   await admin.connect()
 
   let template: Promise<string> | null = null
@@ -182,10 +202,21 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
       })()
       return template
     },
+    async stopServer(mode) {
+      await admin.end().catch(() => {})
+      must('pg_ctl', ['stop', '-D', dataDir, '-m', mode, '-w', '-s'])
+      started = false
+    },
+    async startServer() {
+      must('pg_ctl', ['start', '-w', '-D', dataDir, '-l', logFile, '-s'])
+      started = true
+      admin = connectAdmin()
+      await admin.connect()
+    },
     async stop() {
       process.removeListener('exit', stopAtExit)
       await admin.end().catch(() => {})
-      must('pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'])
+      if (started) must('pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'])
       started = false
       removeFolder()
     },
@@ -197,10 +228,10 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
  * For a test file: one cluster for all its tests, started before the first and stopped after
  * the last. Gives the running cluster.
  */
-export function clusterForTests(): () => PostgresCluster {
+export function clusterForTests(options: ClusterOptions = {}): () => PostgresCluster {
   let cluster: PostgresCluster | undefined
   beforeAll(async () => {
-    cluster = await startPostgresCluster()
+    cluster = await startPostgresCluster(options)
   }, 60_000)
   afterAll(async () => {
     await cluster?.stop()
