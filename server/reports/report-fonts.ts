@@ -65,7 +65,7 @@ export interface TextStyle {
   bold: boolean
 }
 
-function useRunFont(doc: Doc, run: Run, style: TextStyle) {
+function setRunFont(doc: Doc, run: Run, style: TextStyle) {
   doc.font(run.ethiopic ? (style.bold ? ETHIOPIC.bold : ETHIOPIC.regular) : latinFont(style.bold)).fontSize(style.size)
 }
 
@@ -73,7 +73,7 @@ function useRunFont(doc: Doc, run: Run, style: TextStyle) {
 export function mixedWidth(doc: Doc, text: string, style: TextStyle): number {
   let width = 0
   for (const run of scriptRuns(text)) {
-    useRunFont(doc, run, style)
+    setRunFont(doc, run, style)
     width += doc.widthOfString(run.text)
   }
   doc.font(latinFont(style.bold)).fontSize(style.size)
@@ -100,7 +100,7 @@ export function drawMixedLine(doc: Doc, text: string, x: number, y: number, styl
   const baseline = y + LATIN_ASCENDER * style.size
   let left = x
   for (const run of scriptRuns(text)) {
-    useRunFont(doc, run, style)
+    setRunFont(doc, run, style)
     doc.text(run.text, left, baseline, { lineBreak: false, baseline: 'alphabetic' })
     left += doc.widthOfString(run.text)
   }
