@@ -28,7 +28,7 @@ beforeEach(() => {
 })
 
 // As in the app, whose root layout loads it: a dialog that names no button gets the reader's "OK".
-jest.requireActual('@/components/DialogHost')
+jest.requireActual('@/components/language-wiring')
 
 // The local database is real SQLite (better-sqlite3) on files in a temporary folder; each test
 // starts from empty tables with row numbering restarted, as after a fresh install.

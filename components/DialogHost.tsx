@@ -1,14 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { i18n } from '@/i18n'
 import { dialogQueue, type DialogQueue } from '@/platform/dialogs/dialog-queue'
-import { setDefaultButtonText, type DialogButton } from '@/platform/dialogs/types'
+import type { DialogButton } from '@/platform/dialogs/types'
 import { colors } from '@/theme/colors'
-
-// Loaded with the root layout, on the phone as in the browser: a dialog that names no button
-// gets the reader's "OK".
-setDefaultButtonText(() => i18n.t('common.ok'))
 
 function buttonColour(button: DialogButton): string {
   if (button.style === 'destructive') return colors.redText

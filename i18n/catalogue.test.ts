@@ -39,6 +39,7 @@ const namespaces = [
   ['terms', 1],
   ['tabs', 5],
   ['dates', 31],
+  ['disclaimer', 11],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
@@ -154,6 +155,7 @@ const latinInAmharic: Record<string, string[]> = {
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
+  'disclaimer.purpose': ['Dorvalen AI'],
   'dataExport.csv': ['CSV'],
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
@@ -164,9 +166,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 20 namespaces with their sizes, 593 texts in all', (_name, catalogue) => {
+  ])('%s has the 21 namespaces with their sizes, 604 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(593)
+    expect(flatten(catalogue)).toHaveLength(604)
   })
 
   it('have the same keys in the same order', () => {
@@ -193,7 +195,7 @@ describe('the catalogues', () => {
   it('write the app name in full wherever it appears in English', () => {
     const naming = english.filter(([, text]) => /dorvalen/i.test(text)).map(([key]) => key)
     expect(naming.sort()).toEqual(
-      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle'].sort(),
+      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle', 'disclaimer.purpose'].sort(),
     )
     for (const key of naming) expect(englishText.get(key)).toContain('Dorvalen AI')
   })

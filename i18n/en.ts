@@ -641,6 +641,19 @@ export const en = {
     fri: 'Fri',
     sat: 'Sat',
   },
+  disclaimer: {
+    title: 'Medical Disclaimer',
+    subtitle: 'Please read carefully',
+    purpose: 'Dorvalen AI is designed for informational and self-management purposes only. It is NOT a substitute for professional medical advice, diagnosis, or treatment.',
+    consult: '• Always consult a qualified healthcare provider with any questions about your health.',
+    neverDisregard: '• Never disregard professional medical advice or delay seeking it because of something you read in this app.',
+    estimates: '• Glucose readings, AI tips, and alerts provided are estimates, they do not constitute a medical diagnosis.',
+    emergency: '• If you are experiencing a medical emergency, call your local emergency services immediately.',
+    liability: "• By using this app, you agree that the developers are not liable for any decisions or actions taken based on the app's data or recommendations.",
+    footnote: 'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.',
+    accept: 'I Understand',
+    inEnglish: 'The same in English',
+  },
 }
 
 /** The shape both catalogues share: same namespaces, same keys. */

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
 import { ErrorScreen } from '@/components/ErrorScreen'
+import '@/components/language-wiring'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import { SyncOnReconnect } from '@/components/SyncOnReconnect'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
