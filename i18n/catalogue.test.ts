@@ -40,6 +40,7 @@ const namespaces = [
   ['tabs', 5],
   ['dates', 31],
   ['disclaimer', 11],
+  ['timezones', 21],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
@@ -166,9 +167,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 21 namespaces with their sizes, 604 texts in all', (_name, catalogue) => {
+  ])('%s has the 22 namespaces with their sizes, 625 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(604)
+    expect(flatten(catalogue)).toHaveLength(625)
   })
 
   it('have the same keys in the same order', () => {

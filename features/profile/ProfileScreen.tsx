@@ -19,7 +19,7 @@ import {
   TrashIcon,
 } from '@/components/line-icons'
 import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
-import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/features/profile/profile-rules'
+import { detectDeviceTimezone, exerciseSummary, shownTimezone, zoneShown } from '@/features/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
 import { useHealthEditor } from '@/features/profile/useHealthEditor'
 import { SavedNotice } from '@/components/SavedNotice'
@@ -228,7 +228,7 @@ export function ProfileScreen() {
       <SectionHeading>{t('profile.settings')}</SectionHeading>
       <MenuCard>
         <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub={t('profile.languageSub')} onPress={() => setLanguageOpen(true)} />
-        <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={timezone} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
+        <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={zoneShown(timezone, t)} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
         <SwitchRow
           icon={BellIcon}
           label={t('profile.notifications')}

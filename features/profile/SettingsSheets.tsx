@@ -7,7 +7,7 @@ import { useTranslation } from '@/i18n'
 import type { Language } from '@/shared/records'
 import { colors, spacing } from '@/theme'
 
-import { TIME_ZONES } from './profile-rules'
+import { TIME_ZONES, zoneShown } from './profile-rules'
 
 /** The round mark of a choice: filled while it is the chosen one. */
 function Mark({ chosen }: { chosen: boolean }) {
@@ -90,7 +90,7 @@ export function TimezoneSheet({ visible, current, deviceZone, onChoose, onClose 
             {t('profile.useDeviceTz')}
           </Text>
           <Text preset="small" color="t3">
-            {deviceZone}
+            {zoneShown(deviceZone, t)}
           </Text>
         </View>
       </Pressable>
@@ -99,7 +99,7 @@ export function TimezoneSheet({ visible, current, deviceZone, onChoose, onClose 
       <ScrollView style={{ maxHeight: height * 0.45 }} tabIndex={0}>
         <View role="radiogroup" aria-label={t('profile.timezone')}>
           {TIME_ZONES.map((zone) => (
-            <ChoiceRow key={zone} label={zone} chosen={zone === current} onPress={() => onChoose(zone)} testID={`timezone-${zone}`} />
+            <ChoiceRow key={zone} label={zoneShown(zone, t)} chosen={zone === current} onPress={() => onChoose(zone)} testID={`timezone-${zone}`} />
           ))}
         </View>
       </ScrollView>

@@ -26,6 +26,35 @@ export const TIME_ZONES = [
   'Pacific/Auckland',
 ] as const
 
+const ZONE_KEYS: Record<(typeof TIME_ZONES)[number], CatalogueKey> = {
+  'Africa/Addis_Ababa': 'timezones.addisAbaba',
+  'Africa/Nairobi': 'timezones.nairobi',
+  'Africa/Cairo': 'timezones.cairo',
+  'Africa/Lagos': 'timezones.lagos',
+  'Africa/Johannesburg': 'timezones.johannesburg',
+  'Africa/Casablanca': 'timezones.casablanca',
+  'America/New_York': 'timezones.newYork',
+  'America/Chicago': 'timezones.chicago',
+  'America/Denver': 'timezones.denver',
+  'America/Los_Angeles': 'timezones.losAngeles',
+  'America/Sao_Paulo': 'timezones.saoPaulo',
+  'Europe/London': 'timezones.london',
+  'Europe/Paris': 'timezones.paris',
+  'Europe/Berlin': 'timezones.berlin',
+  'Europe/Moscow': 'timezones.moscow',
+  'Asia/Dubai': 'timezones.dubai',
+  'Asia/Kolkata': 'timezones.kolkata',
+  'Asia/Bangkok': 'timezones.bangkok',
+  'Asia/Tokyo': 'timezones.tokyo',
+  'Australia/Sydney': 'timezones.sydney',
+  'Pacific/Auckland': 'timezones.auckland',
+}
+
+/** A zone as the reader reads it: the name itself in English, the city's name in Amharic; another zone as it is named. */
+export function zoneShown(zone: string, t: (key: CatalogueKey) => string): string {
+  return Object.hasOwn(ZONE_KEYS, zone) ? t(ZONE_KEYS[zone as (typeof TIME_ZONES)[number]]) : zone
+}
+
 export const SEX_CHOICES = ['Male', 'Female'] as const
 export const DIABETES_TYPE_CHOICES = ['1', '2'] as const
 export const RELATIONS = ['Mother', 'Father', 'Sibling', 'Grandparent', 'Aunt', 'Uncle', 'Child', 'Other'] as const
