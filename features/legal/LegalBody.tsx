@@ -15,8 +15,8 @@ import { LEGAL_UPDATED_AM, privacySectionsAm, termsSectionsAm } from './legal-te
  */
 export function LegalBody({ document }: { document: LegalDocument }) {
   const { t, i18n } = useTranslation()
-  if (i18n.language !== 'am') return <Sections updated={LEGAL_UPDATED} sections={legalSections(document)} />
   const contact = supportEmail()
+  if (i18n.language !== 'am') return <Sections updated={LEGAL_UPDATED} sections={legalSections(document, contact)} />
   return (
     <View style={styles.body}>
       <Sections updated={LEGAL_UPDATED_AM} sections={document === 'terms' ? termsSectionsAm(contact) : privacySectionsAm(contact)} />

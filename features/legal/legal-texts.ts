@@ -1,5 +1,4 @@
 import type { CatalogueKey } from '@/i18n'
-import { supportEmail } from '@/services/app-settings'
 
 export interface LegalSection {
   heading: string
@@ -166,7 +165,7 @@ function termsSections(contact: string): LegalSection[] {
   ]
 }
 
-/** The sections of one document, naming the support address of this build. */
-export function legalSections(document: LegalDocument, contact: string = supportEmail()): LegalSection[] {
+/** The sections of one document, naming the support address of this build (`supportEmail()`). */
+export function legalSections(document: LegalDocument, contact: string): LegalSection[] {
   return document === 'terms' ? termsSections(contact) : privacySections(contact)
 }
