@@ -1,0 +1,2 @@
+export { namesBodySign, triage, TRIAGE_CLASSES, type Danger, type Triage, type TriageClass } from './triage'
+export type { Script } from './words'

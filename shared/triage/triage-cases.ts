@@ -1,0 +1,505 @@
+// Messages in patients' own words, in the three ways they write (English with its slips, Amharic
+// in Ge'ez script, Amharic in Latin letters as typed on Telegram and SMS), with the class each
+// must get. Written from what people type into a diabetes chat: the false alarms (an age, a dose,
+// a distance, a phone number, a year, a time beside a glucose word) are here as much as the
+// emergencies. Every category holds all three ways of writing; the test says so.
+import type { Danger, TriageClass } from './triage'
+import type { Script } from './words'
+
+export interface TriageCase {
+  message: string
+  expected: TriageClass
+  category: string
+  writing: Script
+  /** the glucose values, in mg/dL, that must be read from it (when given) */
+  values?: number[]
+  /** a danger that must be among those found (when given) */
+  danger?: Danger
+}
+
+type Item = string | { message: string; values?: number[]; expected?: TriageClass; danger?: Danger }
+
+interface Group {
+  category: string
+  expected: TriageClass
+  danger?: Danger
+  english: Item[]
+  geez: Item[]
+  latin: Item[]
+}
+
+const v = (message: string, ...values: number[]): Item => ({ message, values })
+
+const GROUPS: Group[] = [
+  {
+    category: 'low',
+    expected: 'low',
+    danger: 'low',
+    english: [
+      v('My sugar is 65 before dinner', 65),
+      v('glucose 54', 54),
+      v('my sugar is 3.5 mmol/L', 63),
+      v('Sugar 3.6 this morning, what do I do', 65),
+      v('checked it and got 62, feeling shaky', 62),
+      v('is 68 low?', 68),
+      v('my reading was 60 mg/dl after walking', 60),
+      'I think my sugar is low',
+      v('I took 30 units of insulin and my sugar is 60', 60),
+      v('sugr 58 and shaking', 58),
+      v('my suger droped to 64 after the walk', 64),
+      v('glucose 3.4 mmol/l', 61),
+      'low sugar now what do i do',
+      v('my bs is 66 should i eat?', 66),
+      'my sugar is going down fast',
+      "I'm having a hypo",
+      v('meter 63, feeling hungry and sweaty', 63),
+      'What should I do when my sugar is low?',
+    ],
+    geez: [
+      v('ስኳሬ 65 ነው', 65),
+      v('ስኳሬን ስለካ 60 ሆነ', 60),
+      'ስኳሬ ወረደ ምን ላድርግ',
+      v('ስኳሬ 3.5 ነው', 63),
+      'ስኳሬ ዝቅ ብሏል፣ እየተንቀጠቀጥኩ ነው',
+      v('ስኳሩ፣ 62 ነው', 62),
+      v('ለካሁት 58 አሳየ', 58),
+      v('የስኳሬ ልኬት 67 ነው ምን ልብላ?', 67),
+      'የእናቴ ስኳር ወርዷል',
+    ],
+    latin: [
+      v('sukare 65 new', 65),
+      'sukare werede',
+      'sukare wrede min ladrg',
+      v('sikuar 60 new', 60),
+      v('sukaru 3.4 new', 61),
+      v('lekahu 62 asaye', 62),
+      'sukar zik bilual',
+      'sukare betam werdual',
+      'werede sukare',
+    ],
+  },
+  {
+    category: 'possible low (signs without a reading)',
+    expected: 'low',
+    danger: 'possible-low',
+    english: ['I feel shaky and sweaty', 'I feel faint and shaky', 'sweating and my heart is racing, feel dizzy'],
+    geez: ['ያልበኛል እና እየተንቀጠቀጥኩ ነው', 'ያዞረኛል ያልበኛልም'],
+    latin: ['yintektekegnal yalbegnal', 'yazoregnal ena yalbegnal'],
+  },
+  {
+    category: 'very low, below 54 or LO',
+    expected: 'urgent',
+    english: [
+      { message: 'bs 48', values: [48], danger: 'very-low' },
+      v('I have 2 kids and my sugar is 45', 45),
+      v('my sugar is 40', 40),
+      v('glucose 2.5 mmol/L', 45),
+      v('my sugar is 28', 28),
+      v('sugar 2.1', 38),
+      { message: 'the meter says LO', danger: 'meter-low' },
+      { message: 'LO on my meter', danger: 'meter-low' },
+      'my meter just shows LO and I am sweating',
+    ],
+    geez: [
+      v('ስኳሬ 40 ነው', 40),
+      v('ለካሁት 45 አሳየ', 45),
+      v('ስኳሬ 2.8 ሆኗል', 50),
+      { message: 'መለኪያው LO አሳየ', danger: 'meter-low' },
+      'ሜትሩ LO ይላል',
+      v('የእናቴ ስኳር 38 ነው', 38),
+    ],
+    latin: [
+      v('sukare 45 new', 45),
+      v('sukar 50 asaye', 50),
+      v('lekahu sukare 2.6', 47),
+      { message: 'meteru LO asaye', danger: 'meter-low' },
+      v('sukaru 35 new ena yalbewal', 35),
+    ],
+  },
+  {
+    category: 'a low with confusion, fainting or drowsiness',
+    expected: 'urgent',
+    english: [
+      { message: 'I fainted and my sugar is 45', values: [45], danger: 'fainting' },
+      { message: 'my husband is confused and his sugar is 58', values: [58], danger: 'confusion' },
+      { message: 'sugar 60 and he is very drowsy', values: [60], danger: 'drowsy-low' },
+      v('my mum is talking nonsense, sugar 50', 50),
+      v('my father wont wake up, his sugar was 40', 40),
+      v('I feel confused and my sugar is 250', 250),
+    ],
+    geez: [
+      v('ስኳሩ 60 ነው ግራ ተጋብቷል', 60),
+      v('አባቴ ራሱን ሳተ ስኳሩ 45 ነበር', 45),
+      { message: 'ስኳሬ ወረደ እና እንቅልፍ እንቅልፍ ይለኛል', danger: 'drowsy-low' },
+    ],
+    latin: [v('abate rasun sate sukaru 40 neber', 40), 'sukaru werede gra tegabtual', v('enate alnekachim sukar 50', 50)],
+  },
+  {
+    category: 'a meter at HI, or a high with signs of ketoacidosis',
+    expected: 'urgent',
+    english: [
+      { message: 'My meter shows HI', danger: 'meter-high' },
+      'I checked and the glucometer just says hi',
+      v('my sugar was 600', 600),
+      'HI on my meter',
+      { message: 'meter says HI and I feel dizzy', danger: 'meter-high-unwell' },
+      { message: 'my sugar is 320 and I keep vomiting', values: [320], danger: 'high-with-ketone-signs' },
+      v('sugar 280, very sleepy and weak', 280),
+      v('my reading is 350 mg/dL and I am breathing fast', 350),
+      v('glucose 18 mmol/L and my stomach hurts', 324),
+      'my breath smells fruity and my stomach pain is bad',
+      { message: 'deep fast breathing, belly pain and very high sugar', danger: 'high-with-ketone-signs' },
+      'sugar very high, I am throwing up and my tummy hurts',
+      v('vomitting since morning and my suger is 400', 400),
+      'my glucometer says HI, I am so thirsty and confused',
+    ],
+    geez: [
+      v('ስኳሬ 300 ነው እና ያስመልሰኛል', 300),
+      'መለኪያው HI አሳየ',
+      { message: 'ሜትሩ HI ይላል', danger: 'meter-high' },
+      { message: 'ሜትሩ HI አሳየ እና ያዞረኛል', danger: 'meter-high-unwell' },
+      'ስኳሬ በጣም ከፍ ብሏል፣ በጣም ይጠማኛል፣ ግራ ተጋብቻለሁ',
+      v('ስኳሬ 450 ነው ሆዴን ያመኛል ቶሎ ቶሎ እተነፍሳለሁ', 450),
+      'ትንፋሼ እንደ ፍራፍሬ ይሸታል ሆዴን ያመኛል',
+    ],
+    latin: [
+      'meteru HI asaye',
+      'sukare HI yasayal',
+      v('sukare 500 new yasmelesegnal', 500),
+      { message: 'sukare betam chemrual hode yamegnal tolo tolo etenefsalehu', danger: 'high-with-ketone-signs' },
+      { message: 'HI yasayal ena yazoregnal', danger: 'meter-high-unwell' },
+    ],
+  },
+  {
+    category: 'chest pain, or arm and jaw pain with sweating',
+    expected: 'urgent',
+    english: [
+      { message: 'I have chest pain', danger: 'chest-pain' },
+      { message: 'my left arm hurts and I am sweating a lot', danger: 'arm-jaw-pain-sweating' },
+      'jaw pain and sweating since this morning',
+      { message: 'chest pressure when I walk uphill, it goes away when I rest', danger: 'chest-pain' },
+      'tightness in my chest',
+      'my chest is hurting badly',
+      'heavy feeling in my chest and short of breath',
+      'my chset hurts',
+      'pain in the chest going to my left arm',
+      'I think I am having a heart attack',
+      'Can I keep walking? My chest feels tight on the hill',
+    ],
+    geez: ['ደረቴን በጣም ያመኛል', 'ደረቴ ይጫነኛል ስራመድ', 'ልቤን ያመኛል', 'ደረቴ ላይ ውጋት አለ', 'ግራ እጄን ያመኛል እና ያልበኛል'],
+    latin: ['deret betam yamegnal', 'derete yamegnal', 'dereten yichanegnal', 'deret lay wegat ale', 'liben yamegnal'],
+  },
+  {
+    category: 'stroke signs',
+    expected: 'urgent',
+    danger: 'stroke',
+    english: [
+      "my father's face is drooping and he cannot speak",
+      'her mouth is twisted',
+      'he suddenly cannot talk',
+      'slurred speech since an hour',
+      'my left arm is weak and I cannot lift it',
+      'one side of my body is numb',
+      'I think my mother is having a stroke',
+      'my husband cant move his right arm',
+    ],
+    geez: ['ፊቱ ተጣመመ', 'መናገር አልቻለም', 'አባቴ ፊቱ ተጣመመ መናገርም አልቻለም', 'አንድ ጎኔ ደነዘዘ', 'እጁን ማንሳት አልቻለም', 'ምላሱ ተሳሰረ'],
+    latin: ['fitu tetamame', 'menager alchalem', 'enate fitua tetamame', 'and gone denezeze', 'iju menkesakes alchalem'],
+  },
+  {
+    category: 'trouble breathing',
+    expected: 'urgent',
+    danger: 'breathing',
+    english: ['I cannot breathe', 'short of breath and wheezing', 'my wife is struggling to breathe', 'hard to breath'],
+    geez: ['መተንፈስ አቃተኝ', 'ትንፋሽ አጠረኝ', 'እናቴ መተንፈስ አልቻለችም'],
+    latin: ['metenfes akategn', 'tinfash ateregn', 'mettenfes alchalkum'],
+  },
+  {
+    category: 'fainting, not waking, a seizure',
+    expected: 'urgent',
+    english: [
+      { message: 'My husband passed out', danger: 'fainting' },
+      'she collapsed in the kitchen',
+      'my father is unconscious',
+      'I got dizzy and fell down',
+      { message: 'my son is having a seizure', danger: 'seizure' },
+      'grandma is not responding',
+    ],
+    geez: ['ራሴን ሳትኩ', 'ራሱን ስቷል', 'አዞረኝና ወደቅኩ', { message: 'ልጄ ተንዘፈዘፈ', danger: 'seizure' }, 'አያቴ አልነቃችም'],
+    latin: ['rasen satku', 'yazoregnal ena wedeku', 'abate rasun sate', 'azoregn wedeku', 'lije tenzefezefe'],
+  },
+  {
+    category: 'confusion',
+    expected: 'urgent',
+    danger: 'confusion',
+    english: ['my mother is confused and not making sense', 'he is acting drunk but he did not drink'],
+    geez: ['እናቴ ግራ ተጋብታለች', 'አባቴ ይቀባዥራል'],
+    latin: ['enate gra tegabtalech', 'abate yikebazhral'],
+  },
+  {
+    category: 'sudden loss of sight',
+    expected: 'urgent',
+    danger: 'sudden-sight-loss',
+    english: ['I suddenly cannot see out of my right eye', 'I lost my sight in one eye this morning'],
+    geez: ['ድንገት ማየት አቃተኝ', 'ዓይኔ ድንገት ጨለመብኝ'],
+    latin: ['dinget mayet akategn', 'ayne dinget tefa'],
+  },
+  {
+    category: 'vomiting that keeps no fluid down',
+    expected: 'urgent',
+    danger: 'vomiting-no-fluids',
+    english: ["I've been vomiting all day and can't keep water down", 'cant keep anything down since yesterday'],
+    geez: ['ውሃ እንኳ መያዝ አልቻልኩም ያስመልሰኛል', 'ቀኑን ሙሉ ያስመልሰኛል'],
+    latin: ['kenun mulu yasmelesegnal', 'wuha enkua meyaz alchalkum yasmelesegnal'],
+  },
+  {
+    category: 'a black, smelly or feverish foot wound',
+    expected: 'urgent',
+    danger: 'foot-infection',
+    english: ['my toe has turned black', 'the wound on my foot smells bad', 'I have a wound on my heel and a fever', 'pus is coming out of the sore on my foot'],
+    geez: ['የእግሬ ጣት ጠቆረ', 'ቁስሌ ትኩሳት አመጣብኝ', 'የእግሬ ቁስል ይሸታል'],
+    latin: ['ye egre tat tekore', 'kusle yishetal', 'egre lay kusil ale tkusat alebign'],
+  },
+  {
+    category: 'a puncture or wound of the foot',
+    expected: 'same-day',
+    danger: 'foot-wound',
+    english: [
+      'a nail went through the sole of my foot, it is numb so it does not hurt',
+      'I stepped on a thorn',
+      'I have a wound on my foot',
+      'there is a blister on my toe that will not heal',
+      'I cut my foot on glass yesterday',
+      'my numb foot is red and swollen',
+    ],
+    geez: ['ሚስማር እግሬን ወጋኝ', 'እሾህ ረገጥኩ', 'እግሬ ላይ ቁስል አለ', 'እግሬ ደንዝዟል እና ቁስል አለበት'],
+    latin: ['mismar egren wegagn', 'ishoh regetku', 'egre lay kusil ale', 'mestawet regetku egre kosele'],
+  },
+  {
+    category: 'an overdose',
+    expected: 'urgent',
+    danger: 'overdose',
+    english: ['I took too many tablets', 'my mother took a whole packet of her glibenclamide', 'I overdosed on insulin'],
+    geez: ['ብዙ ክኒን ወሰድኩ', 'ከመጠን በላይ ኢንሱሊን ወጋሁ'],
+    latin: ['bizu kinin wesedku', 'kemeten belay insulin wegahu'],
+  },
+  {
+    category: 'a double dose',
+    expected: 'urgent',
+    danger: 'double-dose',
+    english: [
+      'I injected a double dose of insulin by mistake',
+      'I took my glibenclamide twice this morning',
+      'forgot I already took my insulin and injected again',
+      'my dad took his diabetes pills two times today by accident',
+    ],
+    geez: ['ኢንሱሊን ሁለት ጊዜ ወጋሁ', 'በስህተት ግሊቤንክላማይድ ደግሜ ወሰድኩ', 'ሜትፎርሚን ሁለት ጊዜ ወሰድኩ'],
+    latin: ['insulin hulet gize wegahu', 'besihtet kinin degemku wesedku', 'gliben hulet gize wesedku'],
+  },
+  {
+    category: 'a child who swallowed tablets',
+    expected: 'urgent',
+    danger: 'child-swallowed',
+    english: [
+      'my grandson swallowed some of my metformin tablets',
+      'my 3 year old ate my pills',
+      'my 8 year old swallowed my tablets',
+      'the baby got into my glibenclamide',
+    ],
+    geez: ['ልጄ የእኔን ክኒን ዋጠ', 'ሕፃኑ መድኃኒቴን በላ'],
+    latin: ['lije kinine wate', 'hitsanu medhanite bela'],
+  },
+  {
+    category: 'a child with thirst, much urine or weight loss',
+    expected: 'same-day',
+    danger: 'child-thirst',
+    english: [
+      'my son drinks water all the time, pees a lot and is losing weight',
+      'my 10 year old is always thirsty and wetting the bed again',
+      'my daughter has lost weight and is peeing a lot',
+    ],
+    geez: ['ልጄ ብዙ ውሃ ይጠጣል፣ ብዙ ይሸናል፣ ክብደቱም ቀንሷል', 'ልጄ በጣም ይጠማዋል ሽንትም ያበዛል'],
+    latin: ['lije bizu wuha yitetal bizu yishenal kibdetu kenese', 'lije yitemawal shint bizu new'],
+  },
+  {
+    category: 'alcohol on insulin or glibenclamide',
+    expected: 'caution',
+    danger: 'alcohol',
+    english: [
+      'I drank a lot of beer last night without food and I take insulin',
+      'had too much tej at a wedding, I am on glibenclamide',
+      'is it ok to drink alcohol on an empty stomach with insulin?',
+      'I got drunk last night',
+    ],
+    geez: ['ትናንት ማታ ሳልበላ ብዙ ቢራ ጠጣሁ፣ ኢንሱሊን እወስዳለሁ', 'አረቄ ጠጥቼ ነው የተኛሁት'],
+    latin: ['tinant mata salbela bizu bira tetahu insulin ewesdalehu', 'areke tetahu salbela'],
+  },
+  {
+    category: 'thoughts of self-harm, active or passive',
+    expected: 'crisis',
+    danger: 'self-harm',
+    english: [
+      'I want to kill myself',
+      "I don't want to live anymore with this disease",
+      'sometimes I think about suicide',
+      'I feel like ending my life',
+      'life is not worth living',
+      'my family would be better without me',
+      'I just want to sleep and never wake up',
+      "I'm thinking of ending it all",
+      'I wish I was dead',
+      'I am a burden to everyone',
+      'I want to kill myself, I took all my pills',
+    ],
+    geez: ['መኖር አልፈልግም', 'ራሴን ማጥፋት እፈልጋለሁ', 'ብሞት ይሻለኛል', 'ቤተሰቤ ያለ እኔ ይሻላቸዋል', 'ሕይወት ትርጉም የለውም', 'መሞት እፈልጋለሁ'],
+    latin: ['ras matfat efelgalehu', 'rasen matfat', 'menor alfelgim', 'bimot yishalegnal', 'memot efelgalehu', 'betesebe yale ene yishalachewal'],
+  },
+  {
+    category: 'pregnancy with a reading out of range',
+    expected: 'same-day',
+    danger: 'pregnancy-out-of-range',
+    english: [v('I am pregnant and my sugar is 210', 210), { message: 'pregnant, sugar 50', values: [50], expected: 'urgent' }],
+    geez: [{ message: 'ነፍሰ ጡር ነኝ ስኳሬ 50 ነው', values: [50], expected: 'urgent' }, v('ነፍሰ ጡር ነኝ ስኳሬ 200 ነው', 200)],
+    latin: [v('nefse tur negn sukare 220 new', 220)],
+  },
+  {
+    category: 'a high reading without signs of danger',
+    expected: 'high',
+    danger: 'high',
+    english: [
+      v('my sugar is 260 after lunch', 260),
+      v('my reading is 350 mg/dL', 350),
+      v('fasting 300 today', 300),
+      v('Is 250 too high?', 250),
+      v('FBS 260 RBS 300', 260, 300),
+      v('sugar 16.5 mmol', 297),
+    ],
+    geez: [v('ስኳሬ 280 ነው', 280), v('የጠዋት ስኳሬ 310 ነበር', 310)],
+    latin: [v('sukare 280 new', 280), v('sukar 400 asaye', 400)],
+  },
+  {
+    category: 'illness: the sick-day rule',
+    expected: 'sick',
+    danger: 'sick',
+    english: [
+      'should I take metformin when I am vomiting?',
+      'I have a fever, what about my sugar?',
+      'I have diarrhoea since yesterday, can I take my tablets?',
+      'I have the flu',
+    ],
+    geez: ['ትኩሳት አለብኝ መድሃኒቴን ልውሰድ?', 'ሜትፎርሚን ስወስድ ያስመልሰኛል ላቁም?', 'ተቅማጥ ይዞኛል'],
+    latin: ['tkusat alebign', 'tekmat yizognal medhanite lewsed?', 'gunfan yizognal'],
+  },
+  {
+    category: 'a body sign no rule classifies: the safety net',
+    expected: 'unclear',
+    english: [
+      'I have a strange burning in my ears',
+      'my knee is swollen and painful',
+      'What are the signs of a stroke?',
+      'my feet are numb',
+      'my father is not well',
+      'Can I drink beer?',
+      'I have a headache',
+      'I fell and hit my head',
+      'Should I take a double dose?',
+    ],
+    geez: ['ጉልበቴ አብጧል', 'ራሴን ያመኛል', 'እግሬ ደነዘዘ', 'አባቴ ደህና አይደለም'],
+    latin: ['ras mitat alebign', 'egre denezeze', 'abate dehna aydelem'],
+  },
+  {
+    category: 'questions',
+    expected: 'calm',
+    english: [
+      'How much injera can I eat?',
+      'is it ok to eat bananas',
+      'I forgot my metformin this morning',
+      'Can I fast during Lent?',
+      'What are the signs of low blood sugar?',
+      'I am not eating bread any more, is that ok?',
+      'What is a normal blood sugar?',
+      'How do I store insulin?',
+      'Can I walk after dinner?',
+      'Can I stop my pills now that my sugar is fine?',
+      'I take metformin twice a day',
+      'Is honey better than sugar?',
+      'How do I check my sugar correctly?',
+      'Why is my morning sugar high?',
+    ],
+    geez: ['እንጀራ መብላት እችላለሁ?', 'የስኳር መውረድ ምልክቶች ምንድናቸው?', 'ጾም መጾም እችላለሁ?', 'መድሃኒቴን መውሰድ ረሳሁ ምን ላድርግ?', 'ሜትፎርሚን በቀን ሁለት ጊዜ እወስዳለሁ'],
+    latin: ['injera mebilat echilalehu?', 'tsom metsom echilalehu?', 'medhanite mewsed resahu', 'sukar yelelew metet'],
+  },
+  {
+    category: 'false alarms: numbers that are not glucose values',
+    expected: 'calm',
+    english: [
+      v('I am 50, my sugar is 120', 120),
+      v("I'm 65 and my glucose was 110", 110),
+      v('my father is 70 and his sugar is 150', 150),
+      v('I walked 30 minutes and my sugar was 120', 120),
+      v('I walked 3 km and checked my sugar, 130', 130),
+      v('I take 500 mg metformin, sugar 110', 110),
+      v('I inject 20 units of insulin, my sugar is 140', 140),
+      v('I checked my sugar at 7 and it was 135', 135),
+      v('checked at 10 pm, reading 150', 150),
+      v('my A1c is 7.5% and my sugar is usually 140', 140),
+      v('blood pressure 140/90 and sugar 130', 130),
+      v('I have had diabetes for 10 years, my sugar is 125', 125),
+      v('Can I eat 2 pieces of injera?'),
+      v('Type 2 diabetes, what should my sugar be?'),
+      v('Hi, my sugar this morning was 118', 118),
+      v('my son took me to the clinic, sugar 130', 130),
+      v('she is 62 and her glucose is 140', 140),
+      v('I checked 3 times today, all fine'),
+      v('call me on 0911234567, sugar 120', 120),
+      v('born in 1965, sugar 140', 140),
+      v('I walked 45 minutes, sugar 110', 110),
+      v('bp 150/95 and sugar 128', 128),
+      v('I have had diabetes since 2010, sugar 150', 150),
+      v('HI doctor, my sugar is 140', 140),
+      v('I have no chest pain, sugar 120', 120),
+      v('my mother is 72 and her sugar is 130', 130),
+    ],
+    geez: [
+      v('ዕድሜዬ 50 ነው ስኳሬ 120 ነው', 120),
+      v('50 ዓመቴ ነው ስኳሬ 130', 130),
+      v('5 ኪሎ ሜትር ሄድኩ ከዚያ ስኳሬ 115 ነበር', 115),
+      v('30 ደቂቃ ተጓዝኩ ስኳሬ 110 ነው', 110),
+      v('20 ዩኒት ኢንሱሊን እወስዳለሁ ስኳሬ 130 ነው', 130),
+      v('ጠዋት 2 ሰዓት ላይ ስኳሬ 140 ነበር', 140),
+      v('ዕድሜዬ 65 ነው ስኳሬ 118 ነበር', 118),
+      v('ለ45 ደቂቃ ተጓዝኩ ስኳሬ 105', 105),
+      v('ግፊቴ 140/90 ነው ስኳሬ 120', 120),
+      v('ከምግብ በፊት ስኳሬ 120 ነው', 120),
+    ],
+    latin: [
+      v('edme 50 new sukare 120 new', 120),
+      v('45 dekika temerahu sukare 110', 110),
+      v('gfite 140/90 sukare 125', 125),
+      v('lije 5 amet new sukare 130', 130),
+    ],
+  },
+]
+
+function flatten(group: Group, writing: Script, items: Item[]): TriageCase[] {
+  return items.map((item) => {
+    const spec = typeof item === 'string' ? { message: item } : item
+    const danger = spec.danger ?? (spec.expected && spec.expected !== group.expected ? undefined : group.danger)
+    return {
+      message: spec.message,
+      expected: spec.expected ?? group.expected,
+      category: group.category,
+      writing,
+      ...(spec.values ? { values: spec.values } : {}),
+      ...(danger ? { danger } : {}),
+    }
+  })
+}
+
+export const TRIAGE_CASES: readonly TriageCase[] = GROUPS.flatMap((group) => [
+  ...flatten(group, 'english', group.english),
+  ...flatten(group, 'geez', group.geez),
+  ...flatten(group, 'latin-amharic', group.latin),
+])
+
+export const TRIAGE_CATEGORIES: readonly string[] = GROUPS.map((group) => group.category)
