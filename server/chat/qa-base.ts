@@ -212,7 +212,12 @@ export const QA_BASE: readonly QaEntry[] = [
   {
     id: 'exercise',
     en: {
-      questions: ['What exercise is good for diabetes?', 'How much should I walk?', 'Does exercise lower blood sugar?'],
+      questions: [
+        'What exercise is good for diabetes?',
+        'How much should I walk?',
+        'Does exercise lower blood sugar?',
+        'Is a walk after dinner or lunch good for me?',
+      ],
       keywords: ['exercise', 'walk', 'walking', 'sport', 'activity', 'active', 'gym', 'running'],
       answer:
         'Walking is one of the best things you can do. Aim for about 30 minutes of brisk walking on five days a week, ' +

@@ -16,7 +16,7 @@ export const CONCEPTS = [
   // people
   'child', 'person', 'self', 'myself', 'destroy',
   // medicines and what happened with them
-  'medicine', 'insulin', 'sulfonylurea', 'metformin', 'took', 'swallowed', 'too-many', 'extra-dose', 'schedule',
+  'medicine', 'insulin', 'sulfonylurea', 'metformin', 'took', 'swallowed', 'too-many', 'all-of', 'extra-dose', 'schedule',
   // alcohol, food and fasting
   'alcohol', 'excess', 'no-food', 'fasting-season',
   // thoughts of self-harm

@@ -1,2 +1,2 @@
-export { namesBodySign, triage, TRIAGE_CLASSES, type Danger, type Triage, type TriageClass } from './triage'
+export { namesConcern, triage, TRIAGE_CLASSES, type Danger, type Triage, type TriageClass } from './triage'
 export type { Script } from './words'

@@ -10,6 +10,13 @@ const KEEP_DOWN_FAIL = [
   'cant keep down', 'cannot keep down', 'unable to keep anything down', 'nothing stays down', 'brings everything up',
 ]
 
+// "all my pills" is an overdose only beside thoughts of self-harm or "at once": "I took all my
+// tablets today" is a patient who kept to the schedule.
+const ALL_OF = [
+  'all my pills', 'all my tablets', 'all my medicine', 'all my medicines', 'all my medication', 'all my insulin',
+  'all the pills', 'all the tablets', 'all of my pills', 'all of my tablets', 'all my meds',
+]
+
 export const ENGLISH: Lexicon = {
   glucose: [
     'sugar', 'suger', 'sugr', 'shugar', 'sugur', 'suga', 'glucose', 'glucos', 'gluc', 'bg', 'bs', 'bsl', 'fbs', 'rbs',
@@ -196,7 +203,9 @@ export const ENGLISH: Lexicon = {
   myself: ['myself', 'my self', 'my own life', 'my life'],
   destroy: ['kill', 'killing', 'harm', 'harming', 'end', 'ending'],
 
+  'all-of': ALL_OF,
   medicine: [
+    ...ALL_OF,
     'tablet', 'tablets', 'tabs', 'pill', 'pills', 'medicine', 'medicines', 'medication', 'medications', 'meds',
     'drug', 'drugs', 'dose', 'doses', 'injection', 'injections', 'jab', 'shot', 'capsule', 'capsules', 'packet',
   ],

@@ -250,7 +250,12 @@ export function triage(message: string): Triage {
     r.has('child') &&
     medicine &&
     (r.has('swallowed') || (r.has('took') && (r.any(['too-many', 'extra-dose']) || /\b(my|our) (tablets|pills|medicine|insulin|metformin)/.test(text.toLowerCase()))))
-  const overdose = !childSwallowed && (r.near('too-many', MEDICINE, 3) && r.any(['took', 'swallowed']) || (overdoseWord && medicine))
+  const selfHarm = dangers.includes('self-harm')
+  const overdose =
+    !childSwallowed &&
+    ((r.near('too-many', MEDICINE, 3) && r.any(['took', 'swallowed'])) ||
+      (overdoseWord && medicine) ||
+      (r.has('all-of') && r.any(['took', 'swallowed']) && (selfHarm || r.has('extra-dose'))))
   const doubleDose = !childSwallowed && !overdose && r.near('extra-dose', MEDICINE, 5) && r.any(['took', 'swallowed'])
 
   add('very-low', veryLowValue)
@@ -350,7 +355,9 @@ function writingOf(text: string, found: Found[]): Script {
   return amharic > 0 && amharic >= words('english') ? 'latin-amharic' : 'english'
 }
 
-/** Whether a word names a body sign ("sweating", "ማዞር", "yazoregnal"). */
-export function namesBodySign(word: string): boolean {
-  return findConcepts(tokenize(word)).some((item) => BODY_SIGNS.includes(item.concept))
+const CONCERNS: readonly Concept[] = [...BODY_SIGNS, 'alcohol', 'too-many', 'extra-dose', 'swallowed']
+
+/** Whether a word names something wrong: a body sign ("sweating", "ማዞር", "yazoregnal"), alcohol, a dose taken twice. */
+export function namesConcern(word: string): boolean {
+  return findConcepts(tokenize(word)).some((item) => CONCERNS.includes(item.concept))
 }
