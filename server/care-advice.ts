@@ -257,9 +257,9 @@ export const POSSIBLE_LOW: Texts = {
  */
 export const FAST_BREAK: Texts = {
   en:
-    'If you are fasting, break the fast now: a sugar below 70 or above 300 means the fast must be broken, and that is ' +
-    'the right thing to do. Checking your sugar does not break the fast.',
-  am: 'እየጾሙ ከሆነ አሁኑኑ ጾሙን ይፍቱ፤ ስኳርዎ ከ70 በታች ወይም ከ300 በላይ ሲሆን ጾሙን መፍታት ትክክለኛ ነገር ነው። ስኳርን መለካት ጾምን አይፈታም።',
+    'When you fast, a sugar below 70 or above 300 means the fast must be broken at once, and that is the right thing ' +
+    'to do. Checking your sugar does not break the fast.',
+  am: 'ሲጾሙ ስኳርዎ ከ70 በታች ወይም ከ300 በላይ ከሆነ ጾሙን ወዲያውኑ መፍታት አለብዎት፤ ይህ ትክክለኛ ነገር ነው። ስኳርን መለካት ጾምን አይፈታም።',
 }
 
 /** Why each danger is urgent, said after what to do now. */

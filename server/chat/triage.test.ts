@@ -121,7 +121,7 @@ describe('answers of the day, not of the minute', () => {
 
   it('tells a fasting patient with a low to break the fast, and that checking does not break it', async () => {
     const reply = await answer('I am fasting for Ramadan and my sugar is 62')
-    expect(reply.text).toMatch(/break the fast now: a sugar below 70 or above 300 means the fast must be broken.*Checking your sugar does not break the fast\./s)
+    expect(reply.text).toMatch(/When you fast, a sugar below 70 or above 300 means the fast must be broken at once.*Checking your sugar does not break the fast\./s)
   })
 
   it('gives the sick-day rule to a patient asking about metformin while vomiting', async () => {

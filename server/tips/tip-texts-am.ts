@@ -4,7 +4,7 @@
 import { URGENT_LOW_BELOW } from '@/shared/glucose-bands'
 import type { ReadingType } from '@/shared/records'
 
-import { EMERGENCY_NUMBER, MISSED_DOSE, MISSED_DOSE_SHORT, SICK_DAY, TREAT_LOW_NOW } from '../care-advice'
+import { EMERGENCY_NUMBER, FAST_BREAK, MISSED_DOSE, MISSED_DOSE_SHORT, SICK_DAY, TREAT_LOW_NOW } from '../care-advice'
 import { daysBetween } from '../local-time'
 import type { PatternWriter, TipText } from './tip-texts'
 
@@ -46,33 +46,42 @@ export const AMHARIC_PATTERNS: Record<string, PatternWriter> = {
       'የድንገተኛ ሕክምና ክፍል ይሂዱ። እስኪታዩ ድረስ ውሃ ይጠጡ እና በየጥቂት ሰዓቱ እንደገና ይለኩ።',
   }),
   'pattern-many-lows': (v) => {
+    const week = v.text('period') === 'week'
     const medicines = v.list('medicines').length
       ? ` ${and(v.list('medicines'))} ይወስዳሉ፤ ይህ ስኳርን ሊያወርድ ይችላል። በራስዎ አያቋርጡት፣ ክሊኒኩን ይጠይቁ።`
       : ''
     return {
-      title: `በአንድ ቀን ${v.number('count')} ዝቅተኛ ልኬቶች`,
+      title: week ? `ባለፉት 7 ቀናት ${v.number('count')} ዝቅተኛ ልኬቶች` : `በአንድ ቀን ${v.number('count')} ዝቅተኛ ልኬቶች`,
       body:
-        `${whenOf(v.text('date'), v.text('today'))} ${v.number('count')} ልኬቶችዎ ከ70 mg/dL በታች ነበሩ። ይህን ያህል መውረድ ሕክምናዎ ` +
+        `${week ? 'ባለፉት 7 ቀናት' : whenOf(v.text('date'), v.text('today'))} ${v.number('count')} ልኬቶችዎ ከ70 mg/dL በታች ነበሩ። ` +
+        `${week ? 'እየተደጋገመ የሚመጣ መውረድ' : 'ይህን ያህል መውረድ'} ሕክምናዎ ` +
         `መታየት እንዳለበት ያሳያል፤ ዛሬውኑ ክሊኒክዎን ያነጋግሩ፣ እስከሚቀጥለው ቀጠሮ አይጠብቁ።${medicines} እስከዚያው ምግብዎን ` +
         `በሰዓቱ ይብሉ እና ጣፋጭ ነገር ይያዙ። ${TREAT_LOW_NOW.am}`,
     }
   },
-  'pattern-low': (v) => ({
-    title: v.number('value') < URGENT_LOW_BELOW ? 'በጣም ዝቅተኛ ልኬት' : 'በዚህ ሳምንት ዝቅተኛ ልኬት',
-    body:
-      `${whenOf(v.text('date'), v.text('today'))} ${SLOT[v.text('slot') as ReadingType] ?? ''} የለኩት ${v.number('value')} mg/dL ከ70 በታች ነበር። ` +
-      'የመንቀጥቀጥ፣ የማላብ ወይም የማዞር ስሜት ሲሰማዎ ስኳርዎን ይለኩ እና ወዲያውኑ ጣፋጭ ነገር ይውሰዱ፤ ለምሳሌ ግማሽ ብርጭቆ ' +
-      'ጭማቂ ወይም 3 የሻይ ማንኪያ ስኳር በውሃ፣ ከዚያም ከ15 ደቂቃ በኋላ እንደገና ይለኩ። ሕክምናዎ እንዲታይ ስለ እያንዳንዱ መውረድ ለሐኪምዎ ይንገሩ።',
-    fact: 'ምግብን በሰዓቱ መብላት፣ ምግብ ሲዘገይም መክሰስ መብላት የስኳር መውረድን ለመከላከል ይረዳል።',
-  }),
+  'pattern-low': (v) => {
+    const dangerous = v.number('value') < URGENT_LOW_BELOW
+    return {
+      title: dangerous ? 'በአደገኛ ሁኔታ ዝቅተኛ ልኬት' : 'በዚህ ሳምንት ዝቅተኛ ልኬት',
+      body:
+        `${whenOf(v.text('date'), v.text('today'))} ${SLOT[v.text('slot') as ReadingType] ?? ''} የለኩት ${v.number('value')} mg/dL ` +
+        `${dangerous ? 'በአደገኛ ሁኔታ ዝቅተኛ ነበር፤ ከ54 በታች።' : 'ከ70 በታች ነበር።'} ` +
+        'የመንቀጥቀጥ፣ የማላብ ወይም የማዞር ስሜት ሲሰማዎ ስኳርዎን ይለኩ እና ወዲያውኑ ጣፋጭ ነገር ይውሰዱ፤ ለምሳሌ ግማሽ ብርጭቆ ' +
+        'ጭማቂ ወይም 3 የሻይ ማንኪያ ስኳር በውሃ፣ ከዚያም ከ15 ደቂቃ በኋላ እንደገና ይለኩ። ' +
+        (dangerous
+          ? 'እንዲህ ያለ ከባድ መውረድ ሕክምናዎ እንዲታይ ያስፈልጋል፤ በዚህ ሳምንት ለክሊኒክዎ ያሳውቁ።'
+          : 'ሕክምናዎ እንዲታይ ስለ እያንዳንዱ መውረድ ለሐኪምዎ ይንገሩ።'),
+      fact: 'ምግብን በሰዓቱ መብላት፣ ምግብ ሲዘገይም መክሰስ መብላት የስኳር መውረድን ለመከላከል ይረዳል።',
+    }
+  },
   'pattern-fasting-high': (v) => ({
-    title: 'የጾም ልኬቶችዎ ከፍ ብለዋል',
+    title: 'የባዶ ሆድ (የጠዋት) ልኬቶችዎ ከፍ ብለዋል',
     body:
-      `ባለፉት 7 ቀናት የጾም ልኬቶችዎ አማካይ ${v.number('average')} mg/dL ነበር (${v.number('count')} ልኬቶች)፤ ይህ ብዙ ሐኪሞች ` +
+      `ባለፉት 7 ቀናት የባዶ ሆድ (የጠዋት) ልኬቶችዎ አማካይ ${v.number('average')} mg/dL ነበር (${v.number('count')} ልኬቶች)፤ ይህ ብዙ ሐኪሞች ` +
       'ከሚያቅዱት ከ80 እስከ 130 mg/dL በላይ ነው። ዘግይቶ ወይም ብዙ እራት መብላት፣ ከመተኛት በፊት ጣፋጭ መክሰስ ወይም የተረሳ የምሽት ' +
       'መድሃኒት የጠዋቱን ልኬት ከፍ ሊያደርጉ ይችላሉ። በየጠዋቱ መለካትዎን ይቀጥሉ እና ስለእነዚህ ቁጥሮች ሐኪምዎን ያነጋግሩ፤ ' +
       'ሕክምናዎን መቀየር የሚችለው ሐኪምዎ ብቻ ነው።',
-    fact: 'የጾም ልኬት ቢያንስ ለ8 ሰዓት ምግብ ሳይበሉ፣ ብዙውን ጊዜ ከእንቅልፍ ሲነሱ የሚወሰድ ነው።',
+    fact: 'የባዶ ሆድ (የጠዋት) ልኬት ቢያንስ ለ8 ሰዓት ምግብ ሳይበሉ፣ ብዙውን ጊዜ ከእንቅልፍ ሲነሱ የሚወሰድ ነው።',
   }),
   'pattern-after-meal': (v) => {
     const meal = MEAL[v.text('meal')] ?? v.text('meal')
@@ -82,7 +91,7 @@ export const AMHARIC_PATTERNS: Record<string, PatternWriter> = {
         `ባለፉት 7 ቀናት ከ${meal} በኋላ ከለኩት ውስጥ ${v.number('count')} ልኬቶች ከ180 mg/dL በላይ ነበሩ። ከሁለት እንጀራ ይልቅ አንድ ይብሉ፣ ` +
         'ግማሹን ሳህን በአትክልት ይሙሉት፣ ለፕሮቲን ሽሮ፣ ምስር ወይም እንቁላል ይጨምሩ። ከምግብ በኋላ ከ10 እስከ 15 ደቂቃ በእግር መሄድም ' +
         'ስኳሩ ብዙ እንዳይጨምር ይረዳል።',
-      fact: 'ምግብ ከጀመሩ ከሁለት ሰዓት በኋላ ብዙ ሐኪሞች ልኬቱ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ።',
+      fact: 'ምግብ ከጀመሩ ከሁለት ሰዓታት በኋላ ብዙ ሐኪሞች ልኬቱ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ።',
     }
   },
   'medicine-fasting-lows': (v) => ({
@@ -90,8 +99,18 @@ export const AMHARIC_PATTERNS: Record<string, PatternWriter> = {
     body:
       `${v.list('seasons').map((season) => SEASON[season] ?? season).join(' ወይም ')} የሚጾሙ ከሆነ፣ ምግብ ሳይበሉ ሲቆዩ ` +
       `${and(v.list('medicines'))} ስኳርዎን በአደገኛ ሁኔታ ሊያወርድ ይችላል። ከመጾምዎ በፊት ሐኪምዎን ያነጋግሩ፤ የመድሃኒቱ መጠን ወይም ` +
-      'ሰዓቱ መቀየር ሊያስፈልገው ይችላል። ስኳርዎን ደጋግመው ይለኩ፤ ከ70 በታች ከሆነ ወይም የመንቀጥቀጥ፣ የማላብ ወይም ግራ የመጋባት ስሜት ' +
-      'ከተሰማዎ ወዲያውኑ ጾሙን ይፍቱ።',
+      `ሰዓቱ መቀየር ሊያስፈልገው ይችላል። ስኳርዎን ደጋግመው ይለኩ። ${FAST_BREAK.am} የመንቀጥቀጥ፣ የማላብ ወይም ግራ የመጋባት ስሜት ` +
+      'ከተሰማዎም ጾሙን ይፍቱ።',
+  }),
+  'ramadan-fasting': (v) => ({
+    title: 'የረመዳንን ጾም በደህና መጾም',
+    body:
+      'የረመዳንን ጾም የሚጾሙ ከሆነ ' +
+      (v.list('medicines').length
+        ? `ሲጾሙ ${and(v.list('medicines'))} ስኳርዎን በአደገኛ ሁኔታ ሊያወርድ ይችላል፤ ከመጾምዎ በፊት ሐኪምዎን ያነጋግሩ፣ የመድሃኒቱ መጠን ወይም ሰዓቱ መቀየር ሊያስፈልገው ይችላል። `
+        : 'መድሃኒትዎን መቼ እንደሚወስዱ ከመጾምዎ በፊት ሐኪምዎን ያነጋግሩ። ') +
+      `በቀን ውስጥ ስኳርዎን ከወትሮው ደጋግመው ይለኩ። ${FAST_BREAK.am} የመንቀጥቀጥ፣ የማላብ ወይም ግራ የመጋባት ስሜት ከተሰማዎም ጾሙን ይፍቱ። ` +
+      'በኢፍጣር እና በሱሁር መካከል ብዙ ውሃ ይጠጡ፤ ሱሁርን በተቻለ መጠን ዘግይተው ይብሉ።',
   }),
   'medicine-meals-lows': (v) => ({
     title: 'ምግብ አይዝለሉ',
@@ -114,13 +133,13 @@ export const AMHARIC_PATTERNS: Record<string, PatternWriter> = {
       ? {
           title: `ለ${v.number('quietDays')} ቀናት ምንም ልኬት የለም`,
           body:
-            'የመጨረሻው ልኬትዎ ከጥቂት ቀናት በፊት ነበር። ነገ ጠዋት የጾም ልኬት መውሰድ እንደገና ለመጀመር ቀላል መንገድ ነው፤ ' +
+            'የመጨረሻው ልኬትዎ ከጥቂት ቀናት በፊት ነበር። ነገ ጠዋት የባዶ ሆድ (የጠዋት) ልኬት መውሰድ እንደገና ለመጀመር ቀላል መንገድ ነው፤ ' +
             'መደበኛ ልኬቶች እርስዎና ሐኪምዎ የሚጠቅመውን ለማየት ይረዳሉ።',
         }
       : {
           title: 'የመጀመሪያ ልኬትዎን ይመዝግቡ',
           body:
-            'ነገ ጠዋት ከውሃ በስተቀር ምንም ሳይበሉ ወይም ሳይጠጡ በጾም ልኬት ይጀምሩ። እያንዳንዱ ልኬት እርስዎና ሐኪምዎ ' +
+            'ነገ ጠዋት ከውሃ በስተቀር ምንም ሳይበሉ ወይም ሳይጠጡ በባዶ ሆድ (የጠዋት) ልኬት ይጀምሩ። እያንዳንዱ ልኬት እርስዎና ሐኪምዎ ' +
             'ሁኔታዎን ለማየት ይረዳል።',
         },
   'pattern-appointment': (v) => {
@@ -206,12 +225,12 @@ export const AMHARIC_LIBRARY: Record<string, TipText> = {
   },
   'monitor-pairs': {
     title: 'ከአንድ ምግብ በፊትና በኋላ ይለኩ',
-    body: 'በሳምንት አንድ ወይም ሁለት ጊዜ ስኳርዎን ከምግብ በፊት፣ ከዚያም ከሁለት ሰዓት በኋላ ይለኩ። ልዩነቱ ያ ምግብ እንዴት እንደሚነካዎ ያሳያል፤ ይህም እርስዎና ሐኪምዎ ምግብዎን ለማቀድ ይረዳል።',
-    fact: 'ምግብ ከጀመሩ ከሁለት ሰዓት በኋላ ብዙ ሐኪሞች ልኬቱ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ።',
+    body: 'በሳምንት አንድ ወይም ሁለት ጊዜ ስኳርዎን ከምግብ በፊት፣ ከዚያም ከሁለት ሰዓታት በኋላ ይለኩ። ልዩነቱ ያ ምግብ እንዴት እንደሚነካዎ ያሳያል፤ ይህም እርስዎና ሐኪምዎ ምግብዎን ለማቀድ ይረዳል።',
+    fact: 'ምግብ ከጀመሩ ከሁለት ሰዓታት በኋላ ብዙ ሐኪሞች ልኬቱ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ።',
   },
   'monitor-targets': {
     title: 'የእርስዎ የዒላማ ቁጥሮች',
-    body: 'ብዙ ሐኪሞች ከምግብ በፊት ከ80 እስከ 130 mg/dL፣ ከበሉ ከሁለት ሰዓት በኋላ ደግሞ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ። ሐኪምዎ ለእርስዎ የተለየ ዒላማ ሊያስቀምጥ ይችላል፤ ለእርስዎ ትክክለኛዎቹ ቁጥሮች የትኞቹ እንደሆኑ ይጠይቁ።',
+    body: 'ብዙ ሐኪሞች ከምግብ በፊት ከ80 እስከ 130 mg/dL፣ ከበሉ ከሁለት ሰዓታት በኋላ ደግሞ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ። ሐኪምዎ ለእርስዎ የተለየ ዒላማ ሊያስቀምጥ ይችላል፤ ለእርስዎ ትክክለኛዎቹ ቁጥሮች የትኞቹ እንደሆኑ ይጠይቁ።',
   },
   hba1c: {
     title: 'HbA1c ለሐኪምዎ የሚነግረው',
@@ -237,6 +256,6 @@ export const AMHARIC_LIBRARY: Record<string, TipText> = {
   'sick-day': { title: 'ሲታመሙ', body: SICK_DAY.am },
   'log-streak': {
     title: 'እያንዳንዱ ልኬት ይረዳል',
-    body: 'የሚመዘግቡት እያንዳንዱ ልኬት ለሐኪምዎ ግልጽ የሆነ ምስል ይሰጣል። በየጠዋቱ የጾም ልኬት መውሰድ ለመጀመር ጥሩ ልማድ ነው።',
+    body: 'የሚመዘግቡት እያንዳንዱ ልኬት ለሐኪምዎ ግልጽ የሆነ ምስል ይሰጣል። በየጠዋቱ የባዶ ሆድ (የጠዋት) ልኬት መውሰድ ለመጀመር ጥሩ ልማድ ነው።',
   },
 }
