@@ -57,6 +57,7 @@ describe('assistant chat', () => {
     'Can I use my walking stick on the bus?',
     'Is it good to walk after eating injera with my family at a wedding?',
     'Is it bad to sleep in my shoes?',
+    'my sugar is 200 what should I do',
   ])('does not answer the near miss "%s" from the entry it shares one word with', async (message) => {
     expect(await answerer.answer(message, context)).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.en })
   })
@@ -83,6 +84,11 @@ describe('assistant chat', () => {
     ['በጾሙ ወቅት ምን ላድርግ?', 'religious-fasting'],
   ])('reads Amharic words with their endings: "%s"', async (message, entryId) => {
     expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
+  })
+
+  it('does not answer an Amharic question from an entry it shares only "what" and "should I do" with', async () => {
+    // The low-sugar entry is asked "ስኳሬ ሲወርድ ምን ላድርግ?"; a reading of 200 is not a low.
+    expect(await answerer.answer('ስኳሬ 200 ነው ምን ላድርግ?', context)).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.am })
   })
 
   it('answers in Amharic when the patient asks in Amharic', async () => {

@@ -106,7 +106,10 @@ const STOP_WORDS = new Set(
     'me my of on or please should so that the their them then there these they this to was we what when where ' +
     'which who why will with would you your am im tell about any some much many very really just also get ' +
     'ok okay hello hi thanks thank after during while than like more less still now every each other same again ' +
-    'yes not only even ever never always sometimes too well lot lots cant cannot dont doesnt didnt isnt wont'
+    'yes not only even ever never always sometimes too well lot lots cant cannot dont doesnt didnt isnt wont ' +
+    // Amharic words that carry no topic: "is", "what", "how", "should I do", "can I", "and", "now".
+    'ነው ነበር ነኝ ናቸው ምን ምንድን ምንድነው እንዴት ላድርግ ይሻላል እችላለሁ ይቻላል አለብኝ አለ እና ወይም ግን ይህ ያ በጣም ትንሽ ' +
+    'አሁን ዛሬ ጥሩ ለምን መቼ የት ስንት ያህል ብቻ ደግሞ ከዚያ እኔ የእኔ እባክዎ እባክህ'
   ).split(' '),
 )
 
@@ -114,7 +117,8 @@ const STOP_WORDS = new Set(
 const GENERIC_TERMS = new Set([
   'diabetes', 'diabetic', 'sugar', 'blood', 'glucose', 'eat', 'eating', 'good', 'bad', 'take', 'taking', 'use', 'safe',
   'ok', 'okay', 'better', 'best', 'need', 'want', 'know', 'feel', 'day', 'time', 'today', 'normal', 'raise', 'raises',
-  'lower', 'affect', 'affects', 'cause', 'causes', 'help', 'helps', 'make', 'makes', 'give', 'go', 'ስኳር', 'የስኳር',
+  'lower', 'affect', 'affects', 'cause', 'causes', 'help', 'helps', 'make', 'makes', 'give', 'go', 'week', 'weeks',
+  'month', 'night', 'morning', 'evening', 'daily', 'ስኳር', 'የስኳር',
 ])
 
 // Scores below this are chance overlaps of one common word; measured on the base's own questions.
@@ -136,7 +140,9 @@ const ETHIOPIC_SYLLABLES = /^[\u1200-\u1357]$/u
 function amharicStem(word: string): string {
   let stem = word
   for (const suffix of AMHARIC_SUFFIXES) {
-    if (stem.length > suffix.length + 1 && stem.endsWith(suffix)) {
+    // "-ም" is "also" on a longer word, but the last letter of a short one: ጾም is "fast", not "ጾ also".
+    const room = suffix === 'ም' ? 3 : 1
+    if (stem.length > suffix.length + room && stem.endsWith(suffix)) {
       stem = stem.slice(0, -suffix.length)
       break
     }
@@ -207,7 +213,7 @@ export function createQaAnswerer(base: readonly QaEntry[] = QA_BASE): ChatAnswer
   /** The content words of a question, as the search reads them. */
   function contentTerms(question: string): string[] {
     const terms = question.split(/[^\p{L}\p{M}\p{N}'’]+/u).map(processTerm).filter((term): term is string => Boolean(term))
-    return [...new Set(terms.filter((term) => !GENERIC_TERMS.has(term)))]
+    return [...new Set(terms.filter((term) => !GENERIC_TERMS.has(term) && !/^\d/.test(term)))]
   }
 
   /**

@@ -107,7 +107,7 @@ export const QA_BASE: readonly QaEntry[] = [
     },
     am: {
       questions: ['የስኳር መጨመር ምልክቶች ምንድናቸው?', 'ስኳሬ ሲጨምር ምን ላድርግ?'],
-      keywords: ['መጨመር', 'ከፍተኛ', 'መጠማት', 'መሽናት'],
+      keywords: ['መጨመር', 'ሲጨምር', 'ጨመረ', 'ከፍተኛ', 'መጠማት', 'መሽናት'],
       answer:
         'ብዙ መጠማት፣ ብዙ መሽናት፣ ድካም እና የዓይን ብዥታ የስኳር መጨመር ምልክቶች ሊሆኑ ይችላሉ። ውሃ ይጠጡ፣ ስኳርዎን ይለኩ፣ ' +
         `መድሃኒትዎን እንደታዘዘው ይውሰዱ። ንባብዎ 250 mg/dL ወይም ከዚያ በላይ ሆኖ ማስመለስ፣ ድብታ ወይም ግራ መጋባት ካለ አሁኑኑ ${EMERGENCY_NUMBER} ይደውሉ ወይም ወደ ቅርብ የድንገተኛ ሕክምና ክፍል ይሂዱ።`,
@@ -244,7 +244,7 @@ export const QA_BASE: readonly QaEntry[] = [
     },
     am: {
       questions: ['እግሬን እንዴት መንከባከብ አለብኝ?', 'እግሬ ላይ ቁስል አለኝ'],
-      keywords: ['እግር', 'እግሬ', 'ቁስል', 'ጫማ', 'መደንዘዝ'],
+      keywords: ['እግር', 'እግሬ', 'እግሮች', 'ቁስል', 'ጫማ', 'መደንዘዝ'],
       answer:
         'በየቀኑ እግርዎን ለቁስል፣ ለውሃ መቋጠር፣ ለስንጥቅ ወይም ለመቅላት ይመልከቱ። በባዶ እግር አይሂዱ። እግርዎን በለብ ውሃ ታጥበው ' +
         'በጣቶች መካከል በደንብ ያድርቁ። የማይድን ቁስል ወይም መደንዘዝ ካለ ቶሎ ለጤና ባለሙያ ያሳዩ።',
@@ -413,7 +413,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'stress-sleep',
     en: {
       questions: ['Does stress affect blood sugar?', 'I cannot sleep well', 'I feel sad about my diabetes'],
-      keywords: ['stress', 'worry', 'sleep', 'tired', 'sad', 'depressed', 'anxiety', 'mood'],
+      keywords: ['stress', 'worry', 'sleep', 'tired', 'sad', 'depressed', 'anxiety', 'mood', 'hopeless', 'unhappy', 'lonely'],
       answer:
         'Stress and poor sleep can raise your sugar. Talking with family or friends, prayer, a walk and a regular bedtime ' +
         'all help. Feeling low about diabetes is common; if it lasts for weeks, tell your health worker, who can help.',

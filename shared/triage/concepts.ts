@@ -7,7 +7,7 @@ export const CONCEPTS = [
   // body signs
   'chest', 'pain', 'squeeze', 'heart-attack', 'arm', 'jaw', 'sweat', 'breath', 'breath-hard', 'breath-fast',
   'quick', 'unable', 'speak', 'see', 'move', 'wake', 'belly', 'vomit', 'nausea', 'keep-down-fail', 'nonstop', 'thirst', 'urine', 'weight-loss', 'confusion', 'faint',
-  'fall', 'dizzy', 'face', 'droop', 'speech-loss', 'weak', 'tired', 'numb', 'one-side', 'cant-move', 'sudden', 'eye', 'dark',
+  'floor', 'fall', 'dizzy', 'face', 'droop', 'speech-loss', 'weak', 'tired', 'numb', 'one-side', 'cant-move', 'sudden', 'eye', 'dark',
   'sight-loss', 'seizure', 'drowsy', 'shaky', 'hungry', 'palpitation', 'wound', 'sharp', 'pierce', 'stepped', 'foot',
   'black', 'smell', 'pus', 'swollen', 'red', 'infection', 'fever', 'pregnant', 'headache', 'unwell', 'stroke',
   'fruity', 'cant-wake', 'cant-get-up',

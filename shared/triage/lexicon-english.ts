@@ -100,8 +100,9 @@ export const ENGLISH: Lexicon = {
     'wont wake', 'will not wake', 'cant wake', 'cannot wake', 'not waking', 'wont wake up', 'cant wake him',
     'cant wake her', 'not responding', 'unresponsive', 'does not respond', 'doesnt respond', 'hard to wake',
     'does not wake', 'doesnt wake', 'not wake up', 'wont wake up', 'not waking up', 'not awake', 'not conscious',
-    'isnt waking', 'isnt responding', 'not answering',
+    'isnt waking', 'isnt responding', 'not answering', 'does not answer', 'doesnt answer', 'wont answer', 'not reacting',
   ],
+  floor: ['on the floor', 'on the ground', 'floor', 'lying on', 'lying there', 'found him', 'found her', 'found my'],
   fall: ['fell down', 'fall down', 'fallen', 'had a fall', 'fell over', 'fell on the floor', 'hit my head', 'hit his head', 'hit her head', 'head injury'],
   'cant-get-up': ['cant get up', 'cannot get up', 'wont get up', 'unable to get up', 'not getting up', 'can not get up', 'couldnt get up'],
   dizzy: [
@@ -118,7 +119,8 @@ export const ENGLISH: Lexicon = {
     'unable to talk', 'slurred', 'slurring', 'slurry speech', 'speech is slurred', 'words come out wrong',
     'cant get words out', 'cant find words', 'cant find the words', 'talking funny', 'speaking funny',
     'lost his speech', 'lost her speech', 'lost my speech', 'not able to speak', 'stopped talking', 'not talking',
-    'not speaking', 'can not speak', 'can not talk', 'speech is strange', 'words are mixed',
+    'not speaking', 'can not speak', 'can not talk', 'speech is strange', 'words are mixed', 'come out wrong',
+    'coming out wrong', 'words are wrong', 'words wont come', 'cant get my words out', 'talking gibberish', 'mumbling',
   ],
   stroke: ['stroke', 'having a stroke', 'mini stroke'],
   weak: ['weak', 'weakness', 'no strength', 'floppy', 'limp', 'heavy arm', 'heavy leg'],
@@ -207,7 +209,7 @@ export const ENGLISH: Lexicon = {
   medicine: [
     ...ALL_OF,
     'tablet', 'tablets', 'tabs', 'pill', 'pills', 'medicine', 'medicines', 'medication', 'medications', 'meds',
-    'drug', 'drugs', 'dose', 'doses', 'injection', 'injections', 'jab', 'shot', 'capsule', 'capsules', 'packet',
+    'drug', 'drugs', 'dose', 'doses', 'injection', 'injections', 'jab', 'shot', 'capsule', 'capsules', 'packet', 'units',
   ],
   insulin: [
     'insulin', 'insuline', 'insulne', 'insolin', 'insulen', 'mixtard', 'actrapid', 'insulatard', 'humulin', 'novomix',
@@ -234,6 +236,7 @@ export const ENGLISH: Lexicon = {
     'took my insulin again', 'took my tablets again', 'took my medicine again', 'took my pills again', 'at once', 'another dose', 'two doses', 'second dose', 'same dose again',
     'by mistake', 'by accident', 'accidentally', 'accidently', 'mistakenly', 'wrong dose', 'wrong insulin',
     'forgot i took', 'forgot i had taken', 'forgot i already', 'already taken', 'already took', 'two injections',
+    'instead of', 'more than prescribed', 'more than usual', 'more than my dose', 'bigger dose', 'higher dose',
     '2 doses', '2 injections', 'two times',
   ],
   schedule: [

@@ -3,7 +3,7 @@
 // rules below decide from the concepts present, whatever the order and the way of writing, so
 // that a new phrasing is a new word in a lexicon, not a new rule. Pure: the server's chat and the
 // app (when the chat cannot reach the server) both run it.
-import { HIGH_ABOVE, LOW_BELOW, METER_CEILING, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '../glucose-bands'
+import { LOW_BELOW, METER_CEILING, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '../glucose-bands'
 import { BODY_SIGNS, type Concept } from './concepts'
 import { findConcepts, type Found } from './lexicon'
 import { findValues } from './values'
@@ -184,9 +184,11 @@ const HYPO_SIGNS: readonly Concept[] = ['shaky', 'sweat', 'dizzy', 'hungry', 'pa
 const KETONE_SIGNS: readonly Concept[] = ['vomit', 'nausea', 'breath-fast', 'drowsy', 'fruity', 'confusion', 'weak', 'tired', 'cant-wake']
 const UNWELL_WITH_HI: readonly Concept[] = [
   'dizzy', 'weak', 'tired', 'drowsy', 'confusion', 'vomit', 'nausea', 'breath-fast', 'breath-hard', 'faint', 'unwell',
-  'fruity', 'cant-wake', 'pain', 'shaky', 'sweat', 'headache',
+  'fruity', 'cant-wake', 'pain', 'shaky', 'sweat', 'headache', 'thirst',
 ]
 const LOW_ALARM: readonly Concept[] = ['drowsy', 'cant-wake']
+// In pregnancy the targets are tighter: about 140 mg/dL an hour after a meal is the usual ceiling.
+const PREGNANCY_HIGH_ABOVE = 140
 
 export function triage(message: string): Triage {
   const text = message.slice(0, 2000)
@@ -236,8 +238,10 @@ export function triage(message: string): Triage {
 
   const lowValue = lowest !== null && lowest < LOW_BELOW
   const veryLowValue = (lowest !== null && lowest < URGENT_LOW_BELOW) || ambiguous
-  const lowReport = r.near('glucose', ['low', 'dropped'], 4, true) || r.near(['low', 'dropped'], 'glucose', 2, true) || r.has('hypo')
-  const highReport = r.near('glucose', ['high', 'rose'], 4, true) || r.near(['high', 'rose'], 'glucose', 2, true)
+  // "How do I know if my sugar is low?" asks about a low; "my sugar is low" says there is one.
+  const asking = present.has('asking')
+  const lowReport = !asking && (r.near('glucose', ['low', 'dropped'], 4, true) || r.near(['low', 'dropped'], 'glucose', 2, true) || r.has('hypo'))
+  const highReport = !asking && (r.near('glucose', ['high', 'rose'], 4, true) || r.near(['high', 'rose'], 'glucose', 2, true))
   const possibleLow = !values.length && meter === null && r.count(HYPO_SIGNS) >= 2
   // A reading given in numbers says more than words about it: "dropped to 90" is no low.
   const low = lowValue || meter === 'LO' || (lowReport && !values.length)
@@ -278,13 +282,22 @@ export function triage(message: string): Triage {
   )
   add('seizure', r.has('seizure'))
   add('sudden-sight-loss', r.has('sight-loss') || (r.has('sudden') && (r.near('see', 'unable', 3) || r.near('eye', ['dark', 'black'], 4))))
-  add('fainting', r.has('faint') || r.has('cant-wake') || (r.has('fall') && r.any(['dizzy', 'faint', 'cant-get-up'])) || (r.has('cant-get-up') && aboutSomeone))
+  add(
+    'fainting',
+    r.has('faint') ||
+      r.has('cant-wake') ||
+      (r.has('fall') && r.any(['dizzy', 'faint', 'cant-get-up'])) ||
+      (r.has('cant-get-up') && aboutSomeone) ||
+      // "I found my mother on the floor"
+      (r.has('floor') && aboutSomeone && r.any(['floor', 'fall']) && !r.any(MEDICINE)),
+  )
   add('confusion', r.has('confusion'))
   add('drowsy-low', (low || possibleLow) && r.any(LOW_ALARM))
   add(
     'foot-infection',
     r.near(['wound', 'foot'], ['black', 'pus'], 6) ||
       r.near('wound', 'smell', 6) ||
+      (r.has('foot') && r.any(['red', 'swollen']) && r.has('fever')) ||
       (r.has('wound') && r.has('fever')) ||
       (r.has('infection') && r.has('fever') && r.any(['foot', 'wound'])),
   )
@@ -316,7 +329,7 @@ export function triage(message: string): Triage {
   )
   add(
     'pregnancy-out-of-range',
-    r.has('pregnant') && (low || meter !== null || (highReport && !values.length) || (highest !== null && highest > HIGH_ABOVE)),
+    r.has('pregnant') && (low || meter !== null || (highReport && !values.length) || (highest !== null && highest > PREGNANCY_HIGH_ABOVE)),
   )
 
   add('high', highest !== null && highest >= URGENT_HIGH_ABOVE)
