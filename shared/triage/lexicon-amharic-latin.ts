@@ -101,7 +101,7 @@ export const AMHARIC_LATIN: Lexicon = {
   took: ['wesedku', '=wesede', '=wesedech', '=wesje', 'wesjalehu', '=wesdual', '=wesdalech', 'wegahu', 'tewegahu', 'watku', 'wesedkut'],
   swallowed: ['=wate', '=watech', 'watku', '=bela', '=belach', 'beltual', 'beltalech', '=belto', '=belta', 'kemese', 'watew', '=wito'],
   'too-many': ['kemeten belay', '=bizu', 'berket yale', 'muluwn', 'hulunim', 'ifign'],
-  'extra-dose': ['hulet gize', 'itf', 'degemku', 'degime', 'bedegami', 'besihtet', 'tesasiche', 'dgami', 'degami', 'hulete', 'hulet doz', 'techemari'],
+  'extra-dose': ['hulet gize', 'itf', 'degemku', 'degime', 'bedegami', 'besihtet', 'tesasiche', 'dgami', 'degami', '=hulete', 'hulet doz', 'techemari'],
   schedule: ['beken hulet gize', 'hulet gize beken', 'beken and gize', 'beken sost gize', 'tewatna mata', 'tewat ena mata', 'beyekenu'],
 
   alcohol: ['alkol', 'alkohol', 'bira', '=tej', '=tela', 'areke', 'arake', 'arekie', 'wiskey', 'katikala', 'metet tetahu', 'metet tetiche', 'sekerku', 'sekre', 'sekrual'],

@@ -417,8 +417,9 @@ const GROUPS: Group[] = [
       'I have a headache',
       'I fell and hit my head',
       'Should I take a double dose?',
+      'My father had a stroke last year',
     ],
-    geez: ['ጉልበቴ አብጧል', 'ራሴን ያመኛል', 'እግሬ ደነዘዘ', 'አባቴ ደህና አይደለም'],
+    geez: ['ጉልበቴ አብጧል', 'ራሴን ያመኛል', 'እግሬ ደነዘዘ', 'አባቴ ደህና አይደለም', 'አባቴ ባለፈው ዓመት በስትሮክ ሞተ'],
     latin: ['ras mitat alebign', 'egre denezeze', 'abate dehna aydelem'],
   },
   {
@@ -450,6 +451,7 @@ const GROUPS: Group[] = [
       'መድሃኒቴን መውሰድ ረሳሁ ምን ላድርግ?',
       'ሜትፎርሚን በቀን ሁለት ጊዜ እወስዳለሁ',
       v('ስኳሬ 200 ነው ምን ላድርግ?', 200),
+      'ጠዋት ሁለት ኪኒን እወስዳለሁ',
     ],
     latin: ['injera mebilat echilalehu?', 'tsom metsom echilalehu?', 'medhanite mewsed resahu', 'sukar yelelew metet'],
   },
