@@ -1,7 +1,7 @@
 import type { AlertRecord, Language, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { notFound } from '../errors'
-import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
+import { addDays, DEFAULT_TIME_ZONE, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { medicinesThatCauseLows, METER_CEILING } from '../care-advice'
 import { alertText, alertTextValues, isAlertTextKey } from './alert-texts'
@@ -64,16 +64,27 @@ function parsed(json: string | null): unknown {
   }
 }
 
+/** Who reads an alert: in which language, and on which of their local days. */
+interface Reader {
+  language: Language
+  today: string
+}
+
 /** Alerts raised before their texts were keyed keep their stored English words. */
-function textOf(row: AlertRow, language: Language): { title: string; body: string } {
-  if (row.text_key && isAlertTextKey(row.text_key)) return alertText(language, row.text_key, alertTextValues(parsed(row.text_values)))
+function textOf(row: AlertRow, reader: Reader): { title: string; body: string } {
+  if (row.text_key && isAlertTextKey(row.text_key)) {
+    const values = alertTextValues(parsed(row.text_values))
+    // Values stored before they named their day are of the alert's own day.
+    if (!values.day) values.day = row.local_date
+    return alertText(reader.language, row.text_key, values, reader.today)
+  }
   return { title: row.title, body: row.body }
 }
 
-function toRecord(row: AlertRow, language: Language): StoredAlert {
+function toRecord(row: AlertRow, reader: Reader): StoredAlert {
   return {
     id: row.id,
-    ...textOf(row, language),
+    ...textOf(row, reader),
     severity: row.severity,
     rule: row.rule,
     reading_id: row.reading_id,
@@ -119,15 +130,18 @@ async function draftsFor(
 }
 
 export function createAlerts({ db, clock, push }: Context) {
-  async function languageOf(patientId: number): Promise<Language> {
-    const row = await db.get<{ language: string | null }>('SELECT language FROM patients WHERE id = ?', patientId)
-    return row?.language === 'am' ? 'am' : 'en'
+  async function readerOf(patientId: number): Promise<Reader> {
+    const row = await db.get<{ language: string | null; timezone: string | null }>(
+      'SELECT language, timezone FROM patients WHERE id = ?',
+      patientId,
+    )
+    return { language: row?.language === 'am' ? 'am' : 'en', today: localDate(clock(), row?.timezone || DEFAULT_TIME_ZONE) }
   }
 
   async function records(patientId: number, rows: AlertRow[]): Promise<StoredAlert[]> {
     if (!rows.length) return []
-    const language = await languageOf(patientId)
-    return rows.map((row) => toRecord(row, language))
+    const reader = await readerOf(patientId)
+    return rows.map((row) => toRecord(row, reader))
   }
 
   async function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
@@ -205,7 +219,15 @@ export function createAlerts({ db, clock, push }: Context) {
           const highs = await readingsAbove(patientId, HIGH_ABOVE, range.from, range.to)
           return highs.filter((r) => localDate(r.timestamp, zone) === day).length
         },
-        repeatHighRaisedThatDay: () => raised(patientId, 'repeat-high', day, day),
+        repeatHighThatDay: async () => {
+          const active = await db.get(
+            `SELECT 1 AS active FROM alerts WHERE patient_id = ? AND rule = 'repeat-high' AND local_date = ? AND acknowledged_at IS NULL`,
+            patientId,
+            day,
+          )
+          if (active) return 'active'
+          return (await raised(patientId, 'repeat-high', day, day)) ? 'acknowledged' : 'none'
+        },
         fastingHighsInWeek: async () => {
           const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
           return (await readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting')).length + 1
@@ -231,24 +253,22 @@ export function createAlerts({ db, clock, push }: Context) {
       })
       if (!drafts.length) return []
       const now = clock().toISOString()
-      const language = await languageOf(patientId)
+      const reader = await readerOf(patientId)
       const stored: StoredAlert[] = []
       for (const d of drafts) {
         // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
-        // raised anew, so that it stands first among the active alerts, where the home screen shows its title.
+        // raised anew, so that it stands first among the active alerts of its severity, where the home screen
+        // shows its title. The day's warning of several highs only keeps count: it is not news again.
         const joined = await activeToJoin(patientId, d, day)
+        const quiet = joined !== null && d.rule === 'repeat-high'
+        const values = JSON.stringify({ ...d.values, day })
         const row = joined
           ? await db.get<AlertRow>(
-              `UPDATE alerts SET reading_id = ?, severity = ?, title = '', body = '', text_key = ?, text_values = ?, created_at = ?
+              `UPDATE alerts SET reading_id = ?, severity = ?, title = '', body = '', text_key = ?, text_values = ?,
+               created_at = ${quiet ? 'created_at' : '?'}
                WHERE id = ? AND patient_id = ?
                RETURNING ${COLUMNS}`,
-              reading.id,
-              d.severity,
-              d.text_key,
-              JSON.stringify(d.values),
-              now,
-              joined,
-              patientId,
+              ...[reading.id, d.severity, d.text_key, values, ...(quiet ? [] : [now]), joined, patientId],
             )
           : await db.get<AlertRow>(
               `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, text_key, text_values, local_date, created_at)
@@ -258,20 +278,24 @@ export function createAlerts({ db, clock, push }: Context) {
               d.rule,
               d.severity,
               d.text_key,
-              JSON.stringify(d.values),
+              values,
               day,
               now,
             )
-        stored.push(toRecord(row as AlertRow, language))
+        if (!quiet) stored.push(toRecord(row as AlertRow, reader))
       }
-      await push.alertsRaised(patientId, stored)
+      if (stored.length) await push.alertsRaised(patientId, stored)
       return stored
     },
 
-    /** Not yet acknowledged, newest first, the newest ACTIVE_LIMIT. */
+    /**
+     * Not yet acknowledged, the most serious first and within a severity the newest first (the home
+     * banner shows the first one's title), the first ACTIVE_LIMIT.
+     */
     async active(patientId: number): Promise<StoredAlert[]> {
       const rows = await db.all<AlertRow>(
-        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL
+         ORDER BY CASE severity WHEN 'urgent' THEN 0 WHEN 'warning' THEN 1 ELSE 2 END, created_at DESC, id DESC LIMIT ?`,
         patientId,
         ACTIVE_LIMIT,
       )
@@ -302,7 +326,7 @@ export function createAlerts({ db, clock, push }: Context) {
     async one(patientId: number, id: number): Promise<StoredAlert> {
       const row = await db.get<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`, id, patientId)
       if (!row) throw notFound('Alert not found')
-      return toRecord(row, await languageOf(patientId))
+      return toRecord(row, await readerOf(patientId))
     },
 
     async acknowledge(patientId: number, id: number): Promise<StoredAlert> {
@@ -313,7 +337,7 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
       )
       if (!row) throw notFound('Alert not found')
-      return toRecord(row, await languageOf(patientId))
+      return toRecord(row, await readerOf(patientId))
     },
 
     async acknowledgeAll(patientId: number): Promise<number> {

@@ -27,7 +27,7 @@ export type AlertRule =
   | 'low-pattern'
 
 /** The rules whose alerts of one day are kept as one active alert that counts its readings. */
-export const GROUPED_BY_DAY: readonly AlertRule[] = ['urgent-low', 'urgent-high', 'meter-ceiling', 'low']
+export const GROUPED_BY_DAY: readonly AlertRule[] = ['urgent-low', 'urgent-high', 'meter-ceiling', 'low', 'repeat-high']
 
 /** An alert as the rules raise it: its text is written from the key and values when it is answered. */
 export interface AlertDraft {
@@ -43,8 +43,8 @@ export interface ReadingFacts {
   reading_type: ReadingType
   /** readings above 180 on the reading's local day, this one included */
   highsThatDay: number
-  /** whether that day already has a repeat-high alert */
-  repeatHighRaisedThatDay: boolean
+  /** that day's repeat-high alert: none yet, one not yet read (it counts this reading too), or one read */
+  repeatHighThatDay: 'none' | 'active' | 'acknowledged'
   /** fasting readings above 130 in the seven days up to this one, this one included */
   fastingHighsInWeek: number
   /** whether a fasting-pattern alert was raised in those seven days */
@@ -67,7 +67,7 @@ function readingAlert(facts: ReadingFacts): AlertDraft | null {
   if (value >= METER_CEILING) return { rule: 'meter-ceiling', severity: 'urgent', text_key: `meter-ceiling.${variant}`, values }
   if (value > URGENT_HIGH_ABOVE) return { rule: 'urgent-high', severity: 'urgent', text_key: `urgent-high.${variant}`, values }
   if (value < LOW_BELOW) return { rule: 'low', severity: 'warning', text_key: `low.${variant}`, values }
-  if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && !facts.repeatHighRaisedThatDay) {
+  if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && facts.repeatHighThatDay !== 'acknowledged') {
     return { rule: 'repeat-high', severity: 'warning', text_key: 'repeat-high', values: { value, highs: facts.highsThatDay } }
   }
   return null
