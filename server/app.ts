@@ -284,9 +284,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers)
+    // The idle limit is for silent clients, not for a server still working on its answer (an
+    // account deletion waiting on a lock): it is off from the request's arrival until its
+    // answer starts, and then holds again for a client that stops reading.
+    request.raw.socket?.setTimeout(0)
     done()
+  })
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    request.raw.socket?.setTimeout(timeouts.idleMs)
+    done(null, payload)
   })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
