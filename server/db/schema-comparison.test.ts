@@ -45,7 +45,7 @@ it('both dialects have the same migrations, by number and name', () => {
 
 it('after every migration, SQLite and PostgreSQL have the same tables, columns and their defaults, keys and indexes', async () => {
   const sqlite = sqliteFacts(sqliteMigrations())
-  expect(sqlite).toEqual(expect.arrayContaining(['table readings', 'readings unique (patient_id, reading_type, timestamp)']))
+  expect(sqlite).toEqual(expect.arrayContaining(['table readings', 'readings unique (patient_id, timestamp, reading_type)']))
   expect(schemaDifferences(sqlite, await postgresFacts(postgresMigrations()))).toEqual([])
 })
 

@@ -50,15 +50,15 @@ export interface ChartPoint {
 }
 
 const COLUMNS = 'id, reading_type, value, timestamp, symptoms'
-const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`
+const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type`
 
 /** A row of IN_RANGE as an array, in the order of COLUMNS. */
 type RawRow = [number, ReadingType, number, string, string | null]
 const VALUES_IN_RANGE =
-  'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id'
+  'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type'
 type RawValue = [ReadingType, number, string]
 const FASTING_IN_RANGE =
-  "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id"
+  "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type"
 
 interface DatedValue {
   reading_type: ReadingType
@@ -115,7 +115,7 @@ export function createReadings(ctx: Context) {
     const inserted = await db.get<ReadingRow>(
       `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
        VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
+       ON CONFLICT (patient_id, timestamp, reading_type) DO NOTHING
        RETURNING ${COLUMNS}`,
       patientId,
       log.reading_type,
@@ -192,7 +192,7 @@ export function createReadings(ctx: Context) {
       const { zone, date } = await today(patientId, timeZone)
       const { daysLogged, highsOn } = await readingDays.counts(patientId, zone, date)
       const last = await db.get<{ value: number }>(
-        'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
+        'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, reading_type DESC LIMIT 1',
         patientId,
       )
       // The month's fasting readings themselves rather than sums kept per day, so that the average
