@@ -254,6 +254,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   })
   app.decorateRequest('patientId', 0)
   app.decorateRequest('timeZone', '')
+  app.decorateRequest('language', 'en')
   const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto'
-
 import type { LoginResult, SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
@@ -7,6 +5,7 @@ import type { LimitRule } from '../rate-limit'
 import { isTimeZone } from '../local-time'
 import { createHashQueue } from './hash-queue'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
+import { createSessions } from './sessions'
 import { createSignInGuard } from './sign-in-guard'
 
 const MINUTE = 60_000
@@ -47,11 +46,6 @@ function findAccount(ctx: Context, email: string): Promise<AccountRow | undefine
   )
 }
 
-/** What is kept of a signed-out refresh token: enough to know it again, nothing to use it with. */
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('base64url')
-}
-
 function perAccountAndAddress(kind: string, email: string, ip: string, perAccount: number, perAddress: number, windowMs: number): LimitRule[] {
   return [
     { key: `${kind}:account:${email}`, limit: perAccount, windowMs },
@@ -78,14 +72,7 @@ export function createAccounts(ctx: Context) {
   // one thread stays free for everything else.
   const signInHashes = createHashQueue(2, 50)
   const newHashes = createHashQueue(1, 20)
-
-  function issueTokens(account: Pick<AccountRow, 'id' | 'session_epoch'>): LoginResult {
-    const claims = { patientId: account.id, epoch: account.session_epoch }
-    return {
-      access_token: tokens.issue({ ...claims, type: 'access' }),
-      refresh_token: tokens.issue({ ...claims, type: 'refresh' }),
-    }
-  }
+  const sessions = createSessions(db, clock, tokens)
 
   async function checkCode(account: AccountRow | undefined, otp: string): Promise<AccountRow> {
     if (!/^[0-9]{6}$/.test(otp.trim())) throw badRequest('Please enter the six-digit code from the e-mail.')
@@ -145,49 +132,20 @@ export function createAccounts(ctx: Context) {
       if (!account || !matches) throw unauthorized(INVALID_LOGIN)
       await attempt.succeeded()
       if (!account.email_verified) throw new HttpError(403, NOT_VERIFIED)
-      return issueTokens(account)
+      return sessions.start(account.id, account.session_epoch)
     },
 
-    async refresh(refreshToken: string): Promise<{ access_token: string }> {
-      const verified = tokens.verify(refreshToken, 'refresh')
-      const revoked = verified && (await db.get(
-        'SELECT 1 AS revoked FROM revoked_refresh_tokens WHERE token_hash = ?',
-        tokenHash(refreshToken),
-      ))
-      const claims = revoked ? null : verified
-      const account = claims
-        ? await db.get<Pick<AccountRow, 'id' | 'session_epoch'>>(
-          'SELECT id, session_epoch FROM patients WHERE id = ?',
-          claims.patientId,
-        )
-        : undefined
-      if (!claims || !account || account.session_epoch !== claims.epoch) {
-        throw unauthorized('Your session has ended. Please sign in again.')
-      }
-      return { access_token: tokens.issue({ patientId: account.id, epoch: account.session_epoch, type: 'access' }) }
+    /** The session's next tokens: a refresh token renews once, and the answer carries the next one. */
+    refresh(refreshToken: string): Promise<LoginResult> {
+      return sessions.renew(refreshToken)
     },
 
     /**
-     * Ends the session of a refresh token: it renews nothing from now on. A token that is no
-     * good already has nothing left to end, so it is answered the same.
+     * Ends the session of a refresh token: neither it nor the session's access tokens work from
+     * now on. A token that is no good already has nothing left to end, so it is answered the same.
      */
-    async logout(refreshToken: string): Promise<void> {
-      const claims = tokens.verify(refreshToken, 'refresh')
-      if (!claims) return
-      const nowSeconds = Math.floor(clock().getTime() / 1000)
-      await db.transaction(async () => {
-        await db.run('DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?', nowSeconds)
-        // A parameter in a select list has no column to take its type from; PostgreSQL would
-        // take the expiry for text.
-        await db.run(
-          `INSERT INTO revoked_refresh_tokens (token_hash, patient_id, expires_at)
-           SELECT ?, id, CAST(? AS BIGINT) FROM patients WHERE id = ?
-           ON CONFLICT (token_hash) DO NOTHING`,
-          tokenHash(refreshToken),
-          claims.expires,
-          claims.patientId,
-        )
-      })
+    logout(refreshToken: string): Promise<void> {
+      return sessions.end(refreshToken)
     },
 
     /** Mails a code to a known address; the answer is the same for an unknown one. */
@@ -231,11 +189,14 @@ export function createAccounts(ctx: Context) {
       const passwordHash = await newHashes.run(() => hashPassword(newPassword, settings.scryptCost))
       // The code proved the address, so the account counts as verified; sessions made with the
       // old password end.
-      await db.run(
-        'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
-        passwordHash,
-        account.id,
-      )
+      await db.transaction(async () => {
+        await db.run(
+          'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
+          passwordHash,
+          account.id,
+        )
+        await sessions.endAll(account.id)
+      })
       return { message: 'Password updated. Please sign in with your new password.' }
     },
   }

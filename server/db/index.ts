@@ -6,7 +6,7 @@ import { openPostgres, type PostgresOptions } from './postgres'
 import type { Database } from './port'
 import { SqliteDatabase } from './sqlite'
 
-export type { Database, Dialect, Queries, RunResult, SqlValue } from './port'
+export type { Database, Dialect, Listening, NoticeHandlers, Queries, RunResult, SqlValue } from './port'
 export { listMigrations, migrationsDir, type Migration } from './migration-files'
 export { PostgresDatabase } from './postgres'
 export { SqliteDatabase } from './sqlite'
