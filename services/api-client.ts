@@ -1,6 +1,7 @@
 import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 
 import { refreshTokenKeeping, secureStore, type SecureStore } from '@/platform/secure-store'
+import { REFRESH_COOKIE_HEADER } from '@/shared/refresh-cookie'
 import { storeRenewedTokens, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
@@ -65,9 +66,6 @@ export interface ApiClientOptions {
   refreshTokenInCookie?: boolean
 }
 
-/** Asks the backend to keep the refresh token in its HttpOnly cookie rather than in the answers. */
-export const REFRESH_COOKIE_HEADER = 'x-refresh-cookie'
-
 export interface ApiClient extends AxiosInstance {
   /**
    * Renews the access token now (or joins the renewal under way), as the browser does after a
@@ -117,7 +115,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!config.baseURL) {
       throw new Error('The backend address is not set. Set EXPO_PUBLIC_API_URL to the server address and restart.')
     }
-    const token = config._session ? config._session.accessToken : await store.getItem(TOKEN_KEYS.ACCESS)
+    let token = config._session ? config._session.accessToken : await store.getItem(TOKEN_KEYS.ACCESS)
+    // No access token while one is being renewed (the browser, just after a reload): the renewed
+    // one is worth the wait, rather than a 401 and a second sending.
+    if (!token && refreshing) {
+      const pinned = config._session ? config._session.refreshToken : undefined
+      const renewed = await waitForRefresh(pinned, null).catch(() => null)
+      if (renewed && (pinned === undefined || sameSession(pinned, renewed.refreshToken))) {
+        token = renewed.accessToken
+        if (config._session) config._session = { accessToken: renewed.accessToken, refreshToken: renewed.refreshToken }
+      }
+    }
     if (token) config.headers.set('Authorization', `Bearer ${token}`)
     else config.headers.delete('Authorization')
     return config
