@@ -19,7 +19,7 @@ import { accountRoutes } from './accounts/routes'
 import { createTokenSigner } from './accounts/tokens'
 import { alertRoutes } from './alerts/routes'
 import { appointmentRoutes } from './appointments/routes'
-import { authenticate } from './authenticate'
+import { authenticate, createSessionChecks } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
@@ -218,6 +218,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     limiter: createRateLimiter(db, clock, settings.tokenSecret),
     push,
     reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
+    sessionChecks: createSessionChecks(db),
   }
   const reminders = createReminders(db, clock, push, pushLog)
 

@@ -55,10 +55,11 @@ const SESSION_CHECK = `SELECT p.session_epoch, p.timezone, p.language,
  * requests read the patient's row once. On SQLite any write through this process's connection
  * (the only one, as it holds the file's lock) empties them: asking SQLite for its count of
  * changes costs far less than reading the row. On PostgreSQL a patient's are forgotten when a
- * trigger tells every process that their password, zone, language or sign-ins changed; while
- * those notices are not heard (the connection is being made again) nothing is kept.
+ * trigger tells every process that their password, zone, language or sign-ins changed, and at
+ * once in the process that changed them; while those notices are not heard (the connection is
+ * being made again) nothing is kept.
  */
-function sessionChecks(db: Database, now: () => number) {
+export function createSessionChecks(db: Database, now: () => number = () => Date.now()) {
   const kept = new Map<number, Map<string, Kept>>()
   let keptAt: number | null = db.changeCount()
   let trusted = keptAt !== null
@@ -81,7 +82,7 @@ function sessionChecks(db: Database, now: () => number) {
     },
   })
 
-  return async (patientId: number, session: string): Promise<SessionRow | undefined> => {
+  async function check(patientId: number, session: string): Promise<SessionRow | undefined> {
     const changes = db.changeCount()
     if (changes !== keptAt) {
       kept.clear()
@@ -109,7 +110,22 @@ function sessionChecks(db: Database, now: () => number) {
     sessions.set(session, { row, readAt: at })
     return row
   }
+
+  return {
+    check,
+    /**
+     * What this process changed itself (a new password, zone or language, a sign-in ended) is
+     * forgotten at once; other processes hear of it from PostgreSQL.
+     */
+    forget(patientId: number): void {
+      heard += 1
+      kept.delete(patientId)
+    },
+  }
 }
+
+export type SessionChecks = ReturnType<typeof createSessionChecks>
+
 /**
  * Accepts only a valid access token of a sign-in that has not ended, of an account that still
  * exists and whose password has not been reset since: a deleted account's tokens stop working
@@ -118,7 +134,7 @@ function sessionChecks(db: Database, now: () => number) {
 export function authenticate(ctx: Context) {
   // In the order of last use, least recent first.
   const verified = new Map<string, { claims: VerifiedClaims; usedAt: number }>()
-  const sessionOf = sessionChecks(ctx.db, () => Date.now())
+  const sessionOf = ctx.sessionChecks.check
 
   function claimsOf(token: string, nowMs: number): VerifiedClaims | null {
     let kept = verified.get(token)

@@ -72,7 +72,7 @@ export function createAccounts(ctx: Context) {
   // one thread stays free for everything else.
   const signInHashes = createHashQueue(2, 50)
   const newHashes = createHashQueue(1, 20)
-  const sessions = createSessions(db, clock, tokens)
+  const sessions = createSessions(db, clock, tokens, ctx.sessionChecks.forget)
 
   async function checkCode(account: AccountRow | undefined, otp: string): Promise<AccountRow> {
     if (!/^[0-9]{6}$/.test(otp.trim())) throw badRequest('Please enter the six-digit code from the e-mail.')
@@ -197,6 +197,7 @@ export function createAccounts(ctx: Context) {
         )
         await sessions.endAll(account.id)
       })
+      ctx.sessionChecks.forget(account.id)
       return { message: 'Password updated. Please sign in with your new password.' }
     },
   }

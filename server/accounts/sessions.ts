@@ -29,7 +29,8 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
 }
 
-export function createSessions(db: Database, clock: Clock, tokens: TokenSigner) {
+/** `ended` hears of every patient whose sign-ins ended here, for the session checks kept. */
+export function createSessions(db: Database, clock: Clock, tokens: TokenSigner, ended: (patientId: number) => void) {
   function tokensOf(patientId: number, epoch: number, session: string, generation: number): LoginResult {
     return {
       access_token: tokens.issue({ patientId, epoch, session, type: 'access' }),
@@ -106,7 +107,10 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner) 
         await db.run('DELETE FROM sessions WHERE id = ?', session)
         return null
       })
-      if (outcome === null) throw unauthorized(ENDED)
+      if (outcome === null) {
+        ended(claims.patientId)
+        throw unauthorized(ENDED)
+      }
       return tokensOf(claims.patientId, claims.epoch, session, outcome)
     },
 
@@ -119,6 +123,7 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner) 
       if (!claims) return
       if (claims.session !== undefined) {
         await db.run('DELETE FROM sessions WHERE id = ? AND patient_id = ?', claims.session, claims.patientId)
+        ended(claims.patientId)
         return
       }
       const nowSeconds = Math.floor(clock().getTime() / 1000)
@@ -138,6 +143,7 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner) 
     /** After a new password: the account's sign-ins are over (their tokens already fail on the epoch). */
     async endAll(patientId: number): Promise<void> {
       await db.run('DELETE FROM sessions WHERE patient_id = ?', patientId)
+      ended(patientId)
     },
   }
 }

@@ -124,9 +124,10 @@ export function createAlerts({ db, clock, push }: Context) {
     return row?.language === 'am' ? 'am' : 'en'
   }
 
-  async function records(patientId: number, rows: AlertRow[]): Promise<StoredAlert[]> {
+  /** The rows worded in the patient's language: the one the session check read, or read now. */
+  async function records(patientId: number, rows: AlertRow[], known?: Language): Promise<StoredAlert[]> {
     if (!rows.length) return []
-    const language = await languageOf(patientId)
+    const language = known ?? (await languageOf(patientId))
     return rows.map((row) => toRecord(row, language))
   }
 
@@ -269,43 +270,43 @@ export function createAlerts({ db, clock, push }: Context) {
     },
 
     /** Not yet acknowledged, newest first, the newest ACTIVE_LIMIT. */
-    async active(patientId: number): Promise<StoredAlert[]> {
+    async active(patientId: number, language?: Language): Promise<StoredAlert[]> {
       const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
         patientId,
         ACTIVE_LIMIT,
       )
-      return records(patientId, rows)
+      return records(patientId, rows, language)
     },
 
     /** Every alert, newest first, the latest few hundred. */
-    async history(patientId: number): Promise<StoredAlert[]> {
+    async history(patientId: number, language?: Language): Promise<StoredAlert[]> {
       const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
         patientId,
         HISTORY_LIMIT,
       )
-      return records(patientId, rows)
+      return records(patientId, rows, language)
     },
 
     /** Alerts of readings on the patient's last `days` local days, newest first. */
-    async inPeriod(patientId: number, days: number): Promise<StoredAlert[]> {
-      const today = localDate(clock(), await timeZoneOf(db, patientId))
+    async inPeriod(patientId: number, days: number, session?: { timeZone: string; language: Language }): Promise<StoredAlert[]> {
+      const today = localDate(clock(), session?.timeZone ?? (await timeZoneOf(db, patientId)))
       const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`,
         patientId,
         addDays(today, 1 - days),
       )
-      return records(patientId, rows)
+      return records(patientId, rows, session?.language)
     },
 
-    async one(patientId: number, id: number): Promise<StoredAlert> {
+    async one(patientId: number, id: number, language?: Language): Promise<StoredAlert> {
       const row = await db.get<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`, id, patientId)
       if (!row) throw notFound('Alert not found')
-      return toRecord(row, await languageOf(patientId))
+      return toRecord(row, language ?? (await languageOf(patientId)))
     },
 
-    async acknowledge(patientId: number, id: number): Promise<StoredAlert> {
+    async acknowledge(patientId: number, id: number, language?: Language): Promise<StoredAlert> {
       const row = await db.get<AlertRow>(
         `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
         clock().toISOString(),
@@ -313,7 +314,7 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
       )
       if (!row) throw notFound('Alert not found')
-      return toRecord(row, await languageOf(patientId))
+      return toRecord(row, language ?? (await languageOf(patientId)))
     },
 
     async acknowledgeAll(patientId: number): Promise<number> {

@@ -26,14 +26,14 @@ export function medicationRoutes(app: FastifyInstance, ctx: Context): void {
   const medications = createMedications(ctx)
   const id = (params: unknown) => recordId((params as { id?: unknown }).id, 'Medication')
 
-  app.get('/medications', async (request) => medications.list(request.patientId))
+  app.get('/medications', async (request) => medications.list(request.patientId, request.timeZone))
 
   app.post<{ Body: MedicationInput }>('/medications', { schema: { body: medicationInput } }, async (request, reply) => {
     reply.code(201)
     return medications.create(request.patientId, withDefaults(request.body))
   })
 
-  app.get('/medications/:id', async (request) => medications.one(request.patientId, id(request.params)))
+  app.get('/medications/:id', async (request) => medications.one(request.patientId, id(request.params), request.timeZone))
 
   app.put<{ Body: MedicationInput }>('/medications/:id', { schema: { body: medicationInput } }, async (request) =>
     medications.update(request.patientId, id(request.params), withDefaults(request.body)),

@@ -50,7 +50,7 @@ export async function timeZoneOf(db: Database, patientId: number): Promise<strin
   return row?.timezone ?? DEFAULT_TIME_ZONE
 }
 
-export function createProfiles({ db, clock, settings }: Context) {
+export function createProfiles({ db, clock, settings, sessionChecks }: Context) {
   async function get(patientId: number): Promise<PatientProfile> {
     const row = await db.get<ProfileRow>(
       `SELECT full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history,
@@ -101,6 +101,8 @@ export function createProfiles({ db, clock, settings }: Context) {
         // Details of a family history that is answered "no" mean nothing; keep none.
         await db.run('UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0', patientId)
       })
+      // The session check carries the zone and the language.
+      sessionChecks.forget(patientId)
       return get(patientId)
     },
 
@@ -139,6 +141,7 @@ export function createProfiles({ db, clock, settings }: Context) {
         await db.run('DELETE FROM patients WHERE id = ?', patientId)
         if (account) await forgetSignIns(db, settings.tokenSecret, account.email)
       })
+      sessionChecks.forget(patientId)
       // Nothing of the account may stay readable in the files: not in the log's old pages, not
       // in the development mailbox.
       await db.forgetDeleted()

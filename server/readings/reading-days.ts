@@ -19,9 +19,22 @@ interface Totals {
 export interface ReadingDays {
   /** Counts a reading just stored. */
   added(patientId: number, reading: { value: number; timestamp: string }, zone: string): Promise<void>
-  /** The number of local days of `zone` with a reading, and the readings above the high threshold on `date`. */
-  counts(patientId: number, zone: string, date: string): Promise<{ daysLogged: number; highsOn: number }>
+  /**
+   * The number of local days of `zone` with a reading, the readings above the high threshold on
+   * `date`, and the newest reading's value: one statement, as the home screen asks at every opening.
+   */
+  counts(patientId: number, zone: string, date: string): Promise<{ daysLogged: number; highsOn: number; lastValue: number | null }>
 }
+
+interface Figures extends Totals {
+  highs_on: number | null
+  last_value: number | null
+}
+
+const FIGURES = `SELECT t.time_zone, t.high_above, t.days_logged,
+    (SELECT d.high_readings FROM reading_days d WHERE d.patient_id = t.patient_id AND d.date = ?) AS highs_on,
+    (SELECT r.value FROM readings r WHERE r.patient_id = t.patient_id ORDER BY r.timestamp DESC, r.reading_type DESC LIMIT 1) AS last_value
+  FROM reading_totals t WHERE t.patient_id = ?`
 
 export function createReadingDays(db: Database): ReadingDays {
   const totalsOf = (patientId: number) =>
@@ -81,13 +94,12 @@ export function createReadingDays(db: Database): ReadingDays {
     },
 
     async counts(patientId, zone, date) {
-      const { totals } = await current(patientId, zone)
-      const day = await db.get<{ high_readings: number }>(
-        'SELECT high_readings FROM reading_days WHERE patient_id = ? AND date = ?',
-        patientId,
-        date,
-      )
-      return { daysLogged: totals.days_logged, highsOn: day?.high_readings ?? 0 }
+      let figures = await db.get<Figures>(FIGURES, date, patientId)
+      if (!figures || figures.time_zone !== zone || figures.high_above !== HIGH_ABOVE) {
+        await rebuild(patientId, zone)
+        figures = (await db.get<Figures>(FIGURES, date, patientId)) as Figures
+      }
+      return { daysLogged: figures.days_logged, highsOn: figures.highs_on ?? 0, lastValue: figures.last_value }
     },
   }
 }

@@ -190,11 +190,7 @@ export function createReadings(ctx: Context) {
     // the home screen asks for it at every opening.
     async stats(patientId: number, timeZone?: string): Promise<GlucoseStats> {
       const { zone, date } = await today(patientId, timeZone)
-      const { daysLogged, highsOn } = await readingDays.counts(patientId, zone, date)
-      const last = await db.get<{ value: number }>(
-        'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, reading_type DESC LIMIT 1',
-        patientId,
-      )
+      const { daysLogged, highsOn, lastValue } = await readingDays.counts(patientId, zone, date)
       // The month's fasting readings themselves rather than sums kept per day, so that the average
       // adds them in the same order as ever and rounds alike to the last decimal.
       const first = addDays(date, -29)
@@ -206,7 +202,7 @@ export function createReadings(ctx: Context) {
       }
       return {
         days_logged: daysLogged,
-        last_glucose: last?.value ?? null,
+        last_glucose: lastValue,
         today_high_count: highsOn,
         avg_fasting: average(fasting),
       }
