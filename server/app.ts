@@ -17,6 +17,7 @@ import { FIRST_PAINT_SCRIPT } from '@/shared/first-paint'
 import { createCodes } from './accounts/codes'
 import { accountRoutes } from './accounts/routes'
 import { createTokenSigner } from './accounts/tokens'
+import { compressJson } from './api-compression'
 import { alertRoutes } from './alerts/routes'
 import { appointmentRoutes } from './appointments/routes'
 import { authenticate, createSessionChecks } from './authenticate'
@@ -319,6 +320,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         reply.header('cache-control', 'no-store')
         done()
       })
+      api.addHook('onSend', compressJson)
       accountRoutes(api, ctx)
       reportFileRoutes(api, ctx)
       await api.register(async (patientApi) => {
