@@ -77,3 +77,9 @@ it('stores an in-range reading without looking up any fact that only alerts need
   // The patient's lock (PostgreSQL), the reading, the patient's totals and the day's counts.
   expect(run.length).toBeLessThanOrEqual(server.ctx.db.dialect === 'postgres' ? 4 : 3)
 })
+
+it("counts a low reading's day from the day's row, not from the day's readings", async () => {
+  const run = await statementsOf('POST', '/glucose/log', { value: 48, reading_type: 'Post-Lunch', timestamp: '2026-03-10T08:30:00.000Z' })
+  expect(run.filter((sql) => /SELECT (value, )?timestamp FROM readings/.test(sql))).toEqual([])
+  expect(run.some((sql) => /JOIN reading_days/.test(sql))).toBe(true)
+})

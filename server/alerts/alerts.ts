@@ -1,16 +1,16 @@
 import type { AlertRecord, Language, ReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { notFound } from '../errors'
-import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
+import { addDays, localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { medicinesThatCauseLows, METER_CEILING } from '../care-advice'
+import type { DayCounts } from '../readings/reading-days'
 import { alertText, alertTextValues, isAlertTextKey } from './alert-texts'
 import {
   alertDraftsFor,
   FASTING_HIGH_ABOVE,
   FASTING_PATTERN_DAYS,
   GROUPED_BY_DAY,
-  HIGH_ABOVE,
   LOW_BELOW,
   LOW_PATTERN_DAYS,
   URGENT_HIGH_ABOVE,
@@ -139,24 +139,13 @@ export function createAlerts({ db, clock, push }: Context) {
     )
   }
 
-  async function valuesOfDay(patientId: number, day: string, zone: string): Promise<number[]> {
-    const range = utcRangeOfLocalDays(day, day, zone)
-    const rows = await db.all<{ value: number; timestamp: string }>(
-      'SELECT value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?',
-      patientId,
-      range.from,
-      range.to,
-    )
-    return rows.filter((row) => localDate(row.timestamp, zone) === day).map((row) => row.value)
-  }
-
-  /** The band a value's own alert counts within its day. */
-  function sameBand(value: number): (other: number) => boolean {
-    if (value < URGENT_LOW_BELOW) return (other) => other < URGENT_LOW_BELOW
-    if (value < LOW_BELOW) return (other) => other >= URGENT_LOW_BELOW && other < LOW_BELOW
-    if (value >= METER_CEILING) return (other) => other >= METER_CEILING
-    if (value > URGENT_HIGH_ABOVE) return (other) => other > URGENT_HIGH_ABOVE && other < METER_CEILING
-    return (other) => other === value
+  /** Of the day's counts, the readings in the band of a value's own alert. */
+  function inSameBand(value: number, day: DayCounts): number {
+    if (value < URGENT_LOW_BELOW) return day.veryLows
+    if (value < LOW_BELOW) return day.lows
+    if (value >= METER_CEILING) return day.ceiling
+    if (value > URGENT_HIGH_ABOVE) return day.veryHighs
+    return 1
   }
 
   /** The active alert a new draft joins instead of standing beside it, if any. */
@@ -194,26 +183,22 @@ export function createAlerts({ db, clock, push }: Context) {
   }
 
   return {
-    /** Raises the alerts of a reading that was just stored; runs inside the reading's transaction. */
-    async raiseFor(patientId: number, reading: NewReading, timeZone?: string): Promise<StoredAlert[]> {
-      const zone = timeZone ?? (await timeZoneOf(db, patientId))
+    /**
+     * Raises the alerts of a reading that was just stored; runs inside the reading's transaction.
+     * `counts` are its day's counts with it (readings/reading-days.ts), in the zone given.
+     */
+    async raiseFor(patientId: number, reading: NewReading, zone: string, counts: DayCounts): Promise<StoredAlert[]> {
       const day = localDate(reading.timestamp, zone)
-      let dayValues: Promise<number[]> | undefined
-      const ofDay = () => (dayValues ??= valuesOfDay(patientId, day, zone))
       const drafts = await draftsFor(reading, {
-        highsThatDay: async () => {
-          const range = utcRangeOfLocalDays(day, day, zone)
-          const highs = await readingsAbove(patientId, HIGH_ABOVE, range.from, range.to)
-          return highs.filter((r) => localDate(r.timestamp, zone) === day).length
-        },
+        highsThatDay: async () => counts.highs,
         repeatHighRaisedThatDay: () => raised(patientId, 'repeat-high', day, day),
         fastingHighsInWeek: async () => {
           const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
           return (await readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting')).length + 1
         },
         fastingPatternRaisedInWeek: () => raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day),
-        sameBandThatDay: async () => (await ofDay()).filter(sameBand(reading.value)).length,
-        lowsThatDay: async () => (await ofDay()).filter((value) => value < LOW_BELOW).length,
+        sameBandThatDay: async () => inSameBand(reading.value, counts),
+        lowsThatDay: async () => counts.veryLows + counts.lows,
         lowsInWeek: async () => {
           const weekStart = new Date(Date.parse(reading.timestamp) - LOW_PATTERN_DAYS * 86_400_000).toISOString()
           const row = await db.get<{ n: number }>(

@@ -58,23 +58,24 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
     { schema: { body: object({ logs: list('Readings', {}, FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
     async (request) => {
       const check = request.compileValidationSchema(readingLog)
-      const sound: ReadingLog[] = []
+      const sound: { index: number; log: ReadingLog }[] = []
       const refused: { index: number; detail: string }[] = []
       request.body.logs.forEach((entry, index) => {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
           refused.push({ index, detail: 'A reading must be a JSON object.' })
         } else if (check(entry)) {
-          sound.push(entry as ReadingLog)
+          sound.push({ index, log: entry as ReadingLog })
         } else {
           refused.push({ index, detail: describeValidationError(check.errors ?? []) })
         }
       })
-      const result = await readings.sync(request.patientId, sound, request.timeZone)
+      const result = await readings.sync(request.patientId, sound.map(({ log }) => log), request.timeZone)
+      for (const { at, detail } of result.refused) refused.push({ index: sound[at].index, detail })
       return {
         stored: result.stored,
         duplicates: result.duplicates,
         readings: result.readings.map((r) => ({ ...r.reading, created: r.created, alerts: r.alerts })),
-        refused,
+        refused: refused.sort((a, b) => a.index - b.index),
       }
     },
   )
