@@ -20,6 +20,8 @@ const MAX_CONNECTIONS = 300
 export interface PostgresCluster {
   /** the superuser on the `postgres` database */
   adminUrl: string
+  /** the server's main process, whose children serve the connections */
+  pid(): number
   /** its data and its log (server.log), there to read when a test fails; removed by stop() */
   folder: string
   urlOf(database: string): string
@@ -82,7 +84,13 @@ function identifier(name: string): string {
   return `"${name}"`
 }
 
-export async function startPostgresCluster(options: { migrations?: Migration[] } = {}): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  migrations?: Migration[]
+  /** sync to disk at every commit as a production server does (fsync, synchronous commit, full page writes): for benchmarks */
+  durable?: boolean
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = findPostgresBin()
   const asRoot = process.getuid?.() === 0
   const account = asRoot ? postgresAccount() : null
@@ -120,14 +128,16 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
     must('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'])
     // Only TCP on the loopback address, and only there without a password.
     fs.writeFileSync(path.join(dataDir, 'pg_hba.conf'), 'host all all 127.0.0.1/32 trust\n')
-    // Throwaway data: nothing is worth a disk sync.
+    // Throwaway data: nothing is worth a disk sync, unless a benchmark wants what production pays.
+    const sync = options.durable ? 'on' : 'off'
     const settings = [
       "listen_addresses = '127.0.0.1'",
       "unix_socket_directories = ''",
-      'fsync = off',
-      'synchronous_commit = off',
-      'full_page_writes = off',
+      `fsync = ${sync}`,
+      `synchronous_commit = ${sync}`,
+      `full_page_writes = ${sync}`,
       `max_connections = ${MAX_CONNECTIONS}`,
+      ...(options.durable ? ['shared_buffers = 512MB'] : []),
     ]
     // Another process may take the free port between the look and the start: try another.
     for (let attempt = 1; ; attempt += 1) {
@@ -158,6 +168,7 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
 
   const cluster: PostgresCluster = {
     adminUrl,
+    pid: () => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]),
     folder,
     urlOf,
     async createDatabase(name, { template: from } = {}) {
