@@ -196,7 +196,9 @@ async function measure(setUp: SetUp, route: RouteName, tokens: string[], duratio
     url: setUp.process.api.replace(/\/api$/, ''),
     connections: CONNECTIONS,
     duration,
-    workers: CLIENT_THREADS,
+    // A function cannot go to a worker thread: the new readings are made in this one, which
+    // keeps up with writes, far slower than reads.
+    workers: route === 'glucose/log' ? undefined : CLIENT_THREADS,
     requests: requestsOf(route, tokens),
   })
   const failed = result.non2xx + result.errors + result.timeouts
