@@ -55,7 +55,10 @@ interface Figure {
   postgresCpuUs: number
 }
 
-/** CPU seconds of a process and all its descendants, from /proc. */
+/**
+ * CPU seconds of a process and all its descendants, from /proc: their own time and that of the
+ * children they have reaped (PostgreSQL ends idle connections' processes now and then).
+ */
 function treeCpuSeconds(rootPid: number): number {
   const parents = new Map<number, number>()
   const cpu = new Map<number, number>()
@@ -65,7 +68,7 @@ function treeCpuSeconds(rootPid: number): number {
       const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8')
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
       parents.set(Number(entry), Number(fields[1]))
-      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_S)
+      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14])) / CLOCK_TICKS_PER_S)
     } catch {
       // gone meanwhile
     }
