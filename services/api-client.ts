@@ -1,7 +1,7 @@
 import axios, { AxiosError, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 
 import { refreshTokenKeeping, secureStore, type SecureStore } from '@/platform/secure-store'
-import { REFRESH_COOKIE_HEADER } from '@/shared/refresh-cookie'
+import { REFRESH_COOKIE_HEADER, REFRESH_ROTATION_HEADER } from '@/shared/session-headers'
 import { storeRenewedTokens, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
@@ -86,12 +86,13 @@ const RENEWALS_KEPT = 20
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const store = options.store ?? secureStore
   const inCookie = options.refreshTokenInCookie ?? refreshTokenKeeping === 'cookie'
-  const cookieHeaders: Record<string, string> = inCookie ? { [REFRESH_COOKIE_HEADER]: '1' } : {}
+  // This client keeps the next refresh token of every renewal; in the browser the cookie keeps it.
+  const sessionHeaders: Record<string, string> = { [REFRESH_ROTATION_HEADER]: '1', ...(inCookie ? { [REFRESH_COOKIE_HEADER]: '1' } : {}) }
   // eslint-disable-next-line import/no-named-as-default-member -- create() is the instance factory
   const client = axios.create({
     baseURL: options.baseURL,
     timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json', ...cookieHeaders },
+    headers: { 'Content-Type': 'application/json', ...sessionHeaders },
   })
   const refreshTimeoutMs = options.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS
 
@@ -141,7 +142,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const answer = await axios.post(
       `${client.defaults.baseURL ?? ''}/auth/refresh`,
       { refresh_token: refreshToken },
-      { timeout: refreshTimeoutMs, headers: { 'Content-Type': 'application/json', ...cookieHeaders } },
+      { timeout: refreshTimeoutMs, headers: { 'Content-Type': 'application/json', ...sessionHeaders } },
     )
     const token: unknown = answer.data?.access_token
     if (typeof token !== 'string' || !token) {

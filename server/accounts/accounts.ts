@@ -122,7 +122,8 @@ export function createAccounts(ctx: Context) {
       return { message: 'Account created. Please verify your email address with the code we send you.', email }
     },
 
-    async login(emailText: string, password: string, ip: string): Promise<LoginResult> {
+    /** `rotates`: the app keeps each renewal's next refresh token (every build that says so). */
+    async login(emailText: string, password: string, ip: string, rotates = false): Promise<LoginResult> {
       const email = emailText.trim().toLowerCase()
       await limiter.hit(perAccountAndAddress('login', email, ip, 10, 30, MINUTE))
       const attempt = await guard.begin(email, ip)
@@ -132,12 +133,12 @@ export function createAccounts(ctx: Context) {
       if (!account || !matches) throw unauthorized(INVALID_LOGIN)
       await attempt.succeeded()
       if (!account.email_verified) throw new HttpError(403, NOT_VERIFIED)
-      return sessions.start(account.id, account.session_epoch)
+      return sessions.start(account.id, account.session_epoch, rotates)
     },
 
     /** The session's next tokens: a refresh token renews once, and the answer carries the next one. */
-    refresh(refreshToken: string): Promise<LoginResult> {
-      return sessions.renew(refreshToken)
+    refresh(refreshToken: string, rotates = false): Promise<LoginResult> {
+      return sessions.renew(refreshToken, rotates)
     },
 
     /**

@@ -6,7 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 import type { LoginResult } from '@/shared/records'
-import { REFRESH_COOKIE_HEADER } from '@/shared/refresh-cookie'
+import { REFRESH_COOKIE_HEADER, REFRESH_ROTATION_HEADER } from '@/shared/session-headers'
 import { REFRESH_TOKEN_SECONDS, type TokenSigner } from './tokens'
 
 export const REFRESH_COOKIE = 'dorvalen_refresh'
@@ -16,6 +16,11 @@ const STAND_IN_PREFIX = 'cookie:'
 /** Whether the request is a browser page's, whose refresh token lives in the cookie. */
 export function wantsRefreshCookie(request: FastifyRequest): boolean {
   return request.headers[REFRESH_COOKIE_HEADER] === '1'
+}
+
+/** Whether the app asking keeps each renewal's next refresh token (a page always does: the cookie is renewed for it). */
+export function keepsRenewedTokens(request: FastifyRequest): boolean {
+  return request.headers[REFRESH_ROTATION_HEADER] === '1' || wantsRefreshCookie(request)
 }
 
 /** The refresh token of the request's cookie, if it has one. */

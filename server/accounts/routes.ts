@@ -6,7 +6,7 @@ import { FIELD_LIMITS } from '@/shared/field-limits'
 import { flag, object, oneOf, orNull, text, wholeNumber } from '../validation'
 import { unauthorized } from '../errors'
 import { createAccounts } from './accounts'
-import { createRefreshCookie, wantsRefreshCookie } from './refresh-cookie'
+import { createRefreshCookie, keepsRenewedTokens, wantsRefreshCookie } from './refresh-cookie'
 
 const { signup } = FIELD_LIMITS
 const email = text('Email', signup.email.maxLength, { required: true })
@@ -44,7 +44,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     '/auth/login',
     { schema: { body: object({ email, password: text('Password', 1024, { required: true }) }, ['email', 'password']) } },
     async (request, reply) => {
-      const result = await accounts.login(request.body.email, request.body.password, request.ip)
+      const result = await accounts.login(request.body.email, request.body.password, request.ip, keepsRenewedTokens(request))
       return wantsRefreshCookie(request) ? refreshCookie.answer(request, reply, result) : result
     },
   )
@@ -52,10 +52,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const refreshBody = object({ refresh_token: text('Refresh token', 4096, { required: true }) }, ['refresh_token'])
 
   app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: { body: refreshBody } }, async (request, reply) => {
-    if (!wantsRefreshCookie(request)) return accounts.refresh(request.body.refresh_token)
+    if (!wantsRefreshCookie(request)) return accounts.refresh(request.body.refresh_token, keepsRenewedTokens(request))
     const token = refreshCookie.tokenOf(request, request.body.refresh_token)
     if (!token) throw unauthorized('Your session has ended. Please sign in again.')
-    return refreshCookie.answer(request, reply, await accounts.refresh(token))
+    return refreshCookie.answer(request, reply, await accounts.refresh(token, true))
   })
 
   // The app signs out without waiting for this answer, so it needs no access token: the one it

@@ -74,6 +74,26 @@ describe('a refresh', () => {
     expect((await refresh(token)).status).toBe(401)
   })
 
+  it('renews the sign-in of an older build of the app, which keeps its first refresh token, with that token as before, until the app keeps the next ones', async () => {
+    const patient = await createPatient(server)
+    const older = await login(patient)
+    for (let quarter = 0; quarter < 3; quarter++) {
+      server.clock.advance(16 * 60_000)
+      const renewed = await refresh(older.body.refresh_token)
+      expect(renewed.status).toBe(200)
+      expect(renewed.body.refresh_token).toBe(older.body.refresh_token)
+      expect((await profile(renewed.body.access_token)).status).toBe(200)
+    }
+    // Updated, the app says it keeps the next refresh tokens: from then on each renews once.
+    const updated = await server.request<LoginResult>('POST', '/auth/refresh', {
+      headers: { 'x-refresh-rotation': '1' },
+      body: { refresh_token: older.body.refresh_token },
+    })
+    expect(updated.body.refresh_token).not.toBe(older.body.refresh_token)
+    server.clock.advance(5 * 60_000)
+    expect(await refresh(older.body.refresh_token)).toMatchObject(ENDED)
+  })
+
   it('turns a refresh token made before sessions into a session of its own, once', async () => {
     const patient = await createPatient(server)
     const row = (await server.ctx.db.get<{ id: number; session_epoch: number }>(

@@ -19,6 +19,7 @@ const REFRESH_MS = REFRESH_TOKEN_SECONDS * 1000
 
 interface SessionRow {
   generation: number
+  rotates: number
   renewed_at: number
   expires_at: number
   session_epoch: number
@@ -38,16 +39,18 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner, 
     }
   }
 
-  async function start(patientId: number, epoch: number): Promise<LoginResult> {
+  /** A new sign-in; `rotates` when the app keeps each renewal's next refresh token. */
+  async function start(patientId: number, epoch: number, rotates: boolean): Promise<LoginResult> {
     const now = clock().getTime()
     const id = randomBytes(18).toString('base64url')
     await db.transaction(async () => {
       // Sign-ins that ran out are no one's: each new one takes those of every patient away.
       await db.run('DELETE FROM sessions WHERE expires_at <= ?', now)
       await db.run(
-        'INSERT INTO sessions (id, patient_id, generation, renewed_at, expires_at) VALUES (?, ?, 0, ?, ?)',
+        'INSERT INTO sessions (id, patient_id, generation, rotates, renewed_at, expires_at) VALUES (?, ?, 0, ?, ?, ?)',
         id,
         patientId,
+        rotates ? 1 : 0,
         now,
         now + REFRESH_MS,
       )
@@ -56,7 +59,7 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner, 
   }
 
   /** A refresh token from before sessions were kept: renewed once, into a session of its own. */
-  async function adopt(token: string, claims: VerifiedClaims): Promise<LoginResult> {
+  async function adopt(token: string, claims: VerifiedClaims, rotates: boolean): Promise<LoginResult> {
     const nowSeconds = Math.floor(clock().getTime() / 1000)
     const epoch = await db.value<number>('SELECT session_epoch FROM patients WHERE id = ?', claims.patientId)
     if (epoch !== claims.epoch) throw unauthorized(ENDED)
@@ -70,29 +73,36 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner, 
       claims.patientId,
     )
     if (!first) throw unauthorized(ENDED)
-    return start(claims.patientId, epoch)
+    return start(claims.patientId, epoch, rotates)
   }
 
   return {
     start,
 
-    /** The next tokens of a refresh token's session; 401 when the session is over or the token was renewed before. */
-    async renew(token: string): Promise<LoginResult> {
+    /**
+     * The next tokens of a refresh token's session; 401 when the session is over or the token was
+     * renewed before. `rotates`: the app asking keeps the next refresh token.
+     */
+    async renew(token: string, rotates: boolean): Promise<LoginResult> {
       const claims = tokens.verify(token, 'refresh')
       if (!claims) throw unauthorized(ENDED)
-      if (claims.session === undefined) return adopt(token, claims)
+      if (claims.session === undefined) return adopt(token, claims, rotates)
       const { session } = claims
       const generation = claims.generation ?? 0
       const now = clock().getTime()
       const outcome = await db.transaction(async () => {
         // Two renewals of one session, in two processes, take their turns on its row.
         const row = await db.get<SessionRow>(
-          `SELECT s.generation, s.renewed_at, s.expires_at, p.session_epoch FROM sessions s JOIN patients p ON p.id = s.patient_id
+          `SELECT s.generation, s.rotates, s.renewed_at, s.expires_at, p.session_epoch FROM sessions s JOIN patients p ON p.id = s.patient_id
            WHERE s.id = ? AND s.patient_id = ?${db.dialect === 'postgres' ? ' FOR UPDATE OF s' : ''}`,
           session,
           claims.patientId,
         )
         if (!row || row.session_epoch !== claims.epoch || row.expires_at <= now) return null
+        // An older build of the app keeps its first refresh token: its sign-in renews with it, as
+        // ever, until the app says it keeps the next ones.
+        if (!row.rotates && !rotates) return 'same'
+        if (!row.rotates) await db.run('UPDATE sessions SET rotates = 1 WHERE id = ?', session)
         if (generation === row.generation) {
           await db.run(
             'UPDATE sessions SET generation = generation + 1, renewed_at = ?, expires_at = ? WHERE id = ?',
@@ -111,6 +121,7 @@ export function createSessions(db: Database, clock: Clock, tokens: TokenSigner, 
         ended(claims.patientId)
         throw unauthorized(ENDED)
       }
+      if (outcome === 'same') return { access_token: tokens.issue({ patientId: claims.patientId, epoch: claims.epoch, session, type: 'access' }), refresh_token: token }
       return tokensOf(claims.patientId, claims.epoch, session, outcome)
     },
 

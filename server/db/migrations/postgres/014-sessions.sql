@@ -11,6 +11,9 @@ CREATE TABLE sessions (
   -- milliseconds since 1970 of the last renewal: the generation before it is still taken for a
   -- few seconds, for two requests that renewed with it at once
   renewed_at BIGINT NOT NULL,
+  -- 1 when the app that signed in keeps each renewal's next refresh token; a sign-in of an
+  -- older build (0) renews with its first refresh token, as before, until the app says it keeps them
+  rotates INTEGER NOT NULL,
   -- milliseconds since 1970 at which its newest refresh token expires
   expires_at BIGINT NOT NULL
 );
