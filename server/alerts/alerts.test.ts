@@ -1,7 +1,7 @@
 import type { AlertRecord } from '@/shared/records'
 import { TREAT_LOW_NOW, VERY_LOW } from '../care-advice'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
-import { alertsFor, type ReadingFacts } from './rules'
+import { alertDraftsFor, alertsFor, type ReadingFacts } from './rules'
 
 const quiet: ReadingFacts = {
   value: 120,
@@ -52,6 +52,26 @@ describe('alert rules', () => {
     [599, {}, ['urgent-high']],
   ] satisfies [number, Partial<ReadingFacts>, string[]][])('%d mg/dL with %j raises %j', (value, facts, rules) => {
     expect(alertsFor({ ...quiet, ...facts, value }).map((d) => d.rule)).toEqual(rules)
+  })
+
+  // Each fact beyond the value and the slot costs the store a query, so a rule reads one only
+  // in the branch that needs it: most readings are in range and need none.
+  it.each([
+    [120, 'Post-Lunch', []],
+    [140, 'Fasting', ['fastingHighsInWeek', 'fastingPatternRaisedInWeek']],
+    [200, 'Post-Lunch', ['highsThatDay', 'repeatHighThatDay']],
+    [65, 'Pre-Dinner', ['sameBandThatDay', 'lowsInWeek', 'lowsThatDay', 'lowMedicines']],
+    [300, 'Bedtime', ['sameBandThatDay']],
+  ] satisfies [number, ReadingFacts['reading_type'], string[]][])('%d mg/dL (%s) reads only the facts %j', (value, reading_type, expected) => {
+    const read = new Set<string>()
+    const facts = new Proxy({ ...quiet, value, reading_type, highsThatDay: 2, fastingHighsInWeek: 3, lowsInWeek: 2, lowsThatDay: 1 }, {
+      get(target, name: string) {
+        if (name !== 'value' && name !== 'reading_type') read.add(name)
+        return target[name as keyof ReadingFacts]
+      },
+    })
+    alertDraftsFor(facts)
+    expect([...read].sort()).toEqual([...expected].sort())
   })
 
   it('names 907 in every urgent alert, and sends a high with vomiting or drowsiness to emergency care now', () => {

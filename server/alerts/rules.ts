@@ -59,14 +59,18 @@ export interface ReadingFacts {
   lowMedicines: readonly string[]
 }
 
+// The facts beyond the value and the slot each cost the store a query (alerts.ts looks them up
+// when first read), so the rules read one only in the branch that needs it.
 function readingAlert(facts: ReadingFacts): AlertDraft | null {
-  const { value, sameBandThatDay: count } = facts
-  const variant = count > 1 ? 'several' : 'one'
-  const values = { value, count }
-  if (value < URGENT_LOW_BELOW) return { rule: 'urgent-low', severity: 'urgent', text_key: `urgent-low.${variant}`, values }
-  if (value >= METER_CEILING) return { rule: 'meter-ceiling', severity: 'urgent', text_key: `meter-ceiling.${variant}`, values }
-  if (value > URGENT_HIGH_ABOVE) return { rule: 'urgent-high', severity: 'urgent', text_key: `urgent-high.${variant}`, values }
-  if (value < LOW_BELOW) return { rule: 'low', severity: 'warning', text_key: `low.${variant}`, values }
+  const { value } = facts
+  const counted = (rule: 'urgent-low' | 'meter-ceiling' | 'urgent-high' | 'low', severity: 'urgent' | 'warning'): AlertDraft => {
+    const count = facts.sameBandThatDay
+    return { rule, severity, text_key: `${rule}.${count > 1 ? 'several' : 'one'}`, values: { value, count } }
+  }
+  if (value < URGENT_LOW_BELOW) return counted('urgent-low', 'urgent')
+  if (value >= METER_CEILING) return counted('meter-ceiling', 'urgent')
+  if (value > URGENT_HIGH_ABOVE) return counted('urgent-high', 'urgent')
+  if (value < LOW_BELOW) return counted('low', 'warning')
   if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && facts.repeatHighThatDay !== 'acknowledged') {
     return { rule: 'repeat-high', severity: 'warning', text_key: 'repeat-high', values: { value, highs: facts.highsThatDay } }
   }
@@ -75,8 +79,9 @@ function readingAlert(facts: ReadingFacts): AlertDraft | null {
 
 /** A level 2 low, or lows that repeat within a week: the treatment itself may be causing them. */
 function lowPattern(facts: ReadingFacts): AlertDraft | null {
-  const { value, lowsInWeek, lowsThatDay, lowMedicines } = facts
-  if (value >= LOW_BELOW || (value >= URGENT_LOW_BELOW && lowsInWeek < 2)) return null
+  const { value } = facts
+  if (value >= LOW_BELOW || (value >= URGENT_LOW_BELOW && facts.lowsInWeek < 2)) return null
+  const { lowsInWeek, lowsThatDay, lowMedicines } = facts
   return {
     rule: 'low-pattern',
     severity: 'warning',

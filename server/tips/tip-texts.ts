@@ -30,8 +30,11 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1)
 }
 
+// One formatter for every tip: making one per call was a sixth of the tips' answer.
+const WEEKDAY = new Intl.DateTimeFormat('en-GB', { weekday: 'long', timeZone: 'UTC' })
+
 function weekdayOf(date: string): string {
-  return new Date(`${date}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' })
+  return WEEKDAY.format(new Date(`${date}T12:00:00Z`))
 }
 
 /** "today", "tomorrow" or "on Tuesday", seen from the tip's own day. */
