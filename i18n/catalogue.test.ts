@@ -30,7 +30,7 @@ const namespaces = [
   ['alerts', 9],
   ['medications', 33],
   ['appointments', 41],
-  ['logSuccess', 15],
+  ['logSuccess', 16],
   ['export', 25],
   ['dataExport', 14],
   ['splash', 4],
@@ -41,6 +41,7 @@ const namespaces = [
   ['dates', 31],
   ['disclaimer', 11],
   ['timezones', 21],
+  ['advice', 33],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
@@ -112,20 +113,20 @@ const quoted = [
 
 // Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
 // not chosen, the room left for symptoms, the readings the server refused, and the emergency
-// number of a dangerous low.
+// number and the reading in the advice the phone gives.
 const ownPlaceholders = [
   'appointments.inGregorian',
   'appointments.inEthiopian',
   'log.symptomRoom',
   'log.refusedMany',
   'log.refusedReading',
-  'logSuccess.lowEmergency',
   'auth.codeDigit',
   'profile.typeNumber',
   'profile.removeFamilyMember',
   'profile.exerciseNumber',
   'profile.exerciseFreqOf',
   'profile.removeExercise',
+  ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
@@ -161,15 +162,20 @@ const latinInAmharic: Record<string, string[]> = {
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
   'dataExport.fhirSub': ['FHIR'],
+  'advice.veryLow': ['mg/dL'],
+  'advice.readingBelow70': ['mg/dL'],
+  'advice.readingVeryHigh': ['mg/dL'],
+  'advice.meterAtCeiling': ['HI'],
+  'advice.meterLowNote': ['LO'],
 }
 
 describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 22 namespaces with their sizes, 625 texts in all', (_name, catalogue) => {
+  ])('%s has the 23 namespaces with their sizes, 659 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(625)
+    expect(flatten(catalogue)).toHaveLength(659)
   })
 
   it('have the same keys in the same order', () => {

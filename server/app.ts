@@ -18,9 +18,11 @@ import { FIRST_PAINT_SCRIPT } from '@/shared/first-paint'
 import { createCodes } from './accounts/codes'
 import { accountRoutes } from './accounts/routes'
 import { createTokenSigner } from './accounts/tokens'
+import { compressJson } from './api-compression'
 import { alertRoutes } from './alerts/routes'
 import { appointmentRoutes } from './appointments/routes'
 import { authenticate } from './authenticate'
+import { createSessionChecks } from './session-checks'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
@@ -240,6 +242,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     push,
     pushSender: sender,
     reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
+    sessionChecks: createSessionChecks(db),
   }
   const reminders = createReminders(db, clock, push, pushLog)
 
@@ -280,6 +283,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   })
   app.decorateRequest('patientId', 0)
   app.decorateRequest('timeZone', '')
+  app.decorateRequest('language', 'en')
   const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
@@ -310,9 +314,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers)
+    // The idle limit is for silent clients, not for a server still working on its answer (an
+    // account deletion waiting on a lock): it is off from the request's arrival until its
+    // answer starts, and then holds again for a client that stops reading.
+    request.raw.socket?.setTimeout(0)
     done()
+  })
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    request.raw.socket?.setTimeout(timeouts.idleMs)
+    done(null, payload)
   })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
@@ -340,6 +352,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         reply.header('cache-control', 'no-store')
         done()
       })
+      api.addHook('onSend', compressJson)
       accountRoutes(api, ctx)
       reportFileRoutes(api, ctx)
       await api.register(async (patientApi) => {

@@ -1,5 +1,6 @@
 import type { Codes } from './accounts/codes'
 import type { TokenSigner } from './accounts/tokens'
+import type { SessionChecks } from './session-checks'
 import type { Clock } from './clock'
 import type { Database } from './db'
 import type { Mailer } from './mail/mailer'
@@ -24,4 +25,6 @@ export interface Context {
   pushSender: PushSender
   /** the doctor's report as PDF, drawn off the request thread */
   reportDrawing: ReportDrawing
+  /** the session checks this process keeps; what changes a patient's session forgets theirs */
+  sessionChecks: SessionChecks
 }

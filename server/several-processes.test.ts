@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 
+import { SESSION_CHECK_KEPT_MS } from './session-checks'
 import { createPatient, type TestPatient } from './test-support'
 import { clusterForTests } from './testing/postgres-cluster'
 import { startServerProcess, type ServerProcess } from './testing/server-process'
@@ -48,18 +49,62 @@ describe('two server processes on one PostgreSQL database', () => {
     }
   })
 
-  it('refuse on one the tokens of a password reset on the other, at the next request', async () => {
+  // Each process keeps the session checks it has made; what the other changes reaches it as a
+  // notice from PostgreSQL, and a check is never kept past SESSION_CHECK_KEPT_MS in any case.
+  const endings: [string, (server: ServerProcess, patient: TestPatient) => Promise<void>][] = [
+    [
+      'a password reset',
+      async (server, patient) => {
+        await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+        const reset = await server.request('POST', '/auth/reset-password', {
+          body: { email: patient.email, otp: server.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
+        })
+        expect(reset.status).toBe(200)
+      },
+    ],
+    [
+      'a sign-out',
+      async (server, patient) => {
+        expect((await server.request('POST', '/auth/logout', { body: { refresh_token: patient.refresh_token } })).status).toBe(204)
+      },
+    ],
+    [
+      'the account deleted',
+      async (server, patient) => {
+        expect((await server.request('DELETE', '/patient/account', { token: patient.access_token })).status).toBe(204)
+      },
+    ],
+  ]
+  it.each(endings)('refuse on one, within moments, the access token of %s on the other', async (_case, end) => {
     const [a, b] = processes
     const patient = await createPatient(a)
-    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(200)
+    for (let i = 0; i < 3; i++) expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(200)
 
-    await a.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
-    const reset = await a.request('POST', '/auth/reset-password', {
-      body: { email: patient.email, otp: a.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
-    })
-    expect(reset.status).toBe(200)
-    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(401)
+    await end(a, patient)
+    const endedAt = Date.now()
+    let status = 200
+    while (status === 200 && Date.now() - endedAt < SESSION_CHECK_KEPT_MS + 2000) {
+      status = (await b.request('GET', '/glucose/today', { token: patient.access_token })).status
+    }
+    expect(status).toBe(401)
+    expect(Date.now() - endedAt).toBeLessThan(SESSION_CHECK_KEPT_MS + 1000)
     expect((await b.request('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })).status).toBe(401)
+  })
+
+  it('count local days in the time zone set on the other, within moments', async () => {
+    const [a, b] = processes
+    const patient = await createPatient(a)
+    const dateOn = async (server: ServerProcess) =>
+      (await server.request<{ date: string }>('GET', '/glucose/today', { token: patient.access_token })).body.date
+    // Kiritimati is 14 hours ahead of UTC, Pago Pago 11 behind: their dates always differ.
+    await a.request('PUT', '/patient/profile', { token: patient.access_token, body: { timezone: 'Pacific/Kiritimati' } })
+    const before = await dateOn(b)
+    await a.request('PUT', '/patient/profile', { token: patient.access_token, body: { timezone: 'Pacific/Pago_Pago' } })
+    const changedAt = Date.now()
+    let date = before
+    while (date === before && Date.now() - changedAt < SESSION_CHECK_KEPT_MS + 2000) date = await dateOn(b)
+    expect(date).not.toBe(before)
+    expect(Date.now() - changedAt).toBeLessThan(SESSION_CHECK_KEPT_MS + 1000)
   })
 
   it('count the five wrong tries of one code across both', async () => {

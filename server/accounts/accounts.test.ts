@@ -64,7 +64,7 @@ describe('the account journey', () => {
 
     const refreshed = await server.request<Record<string, string>>('POST', '/auth/refresh', { body: { refresh_token } })
     expect(refreshed.status).toBe(200)
-    expect(Object.keys(refreshed.body)).toEqual(['access_token'])
+    expect(Object.keys(refreshed.body).sort()).toEqual(['access_token', 'refresh_token'])
     expect((await server.request('GET', '/glucose/stats', { token: refreshed.body.access_token })).status).toBe(200)
 
     await requestCode(email)

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto'
-
 import type { LoginResult, SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
@@ -9,6 +7,7 @@ import { isTimeZone } from '../local-time'
 import { createHashQueue } from './hash-queue'
 import { createHashThreads, hashThreadCount } from './hash-threads'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
+import { createSessions } from './sessions'
 import { createSignInGuard } from './sign-in-guard'
 
 /** A sign-up as the server takes it: only the name, the address and the password must be there. */
@@ -72,11 +71,6 @@ function findAccount(ctx: Context, email: string): Promise<AccountRow | undefine
   )
 }
 
-/** What is kept of a signed-out refresh token: enough to know it again, nothing to use it with. */
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('base64url')
-}
-
 /**
  * The rules of one kind of count for an attempt on `email` from `ip`. An address the account has
  * signed in from (`known`) counts against the account on its own and not against the address
@@ -117,13 +111,7 @@ export function createAccounts(ctx: Context) {
   const newHashes = createHashQueue(newHashLanes, 20)
   const newHash = (password: string) => newHashes.run(() => hashPassword(password, settings.scryptCost, hashThreads.scrypt))
 
-  function issueTokens(account: Pick<AccountRow, 'id' | 'session_epoch'>): LoginResult {
-    const claims = { patientId: account.id, epoch: account.session_epoch }
-    return {
-      access_token: tokens.issue({ ...claims, type: 'access' }),
-      refresh_token: tokens.issue({ ...claims, type: 'refresh' }),
-    }
-  }
+  const sessions = createSessions(db, clock, tokens, ctx.sessionChecks.forget)
 
   /**
    * Checks a typed code for the account of `email`. Wrong codes are limited per day over every
@@ -190,7 +178,8 @@ export function createAccounts(ctx: Context) {
       return { message: 'Account created. Please verify your email address with the code we send you.', email }
     },
 
-    async login(emailText: string, password: string, ip: string): Promise<LoginResult> {
+    /** `rotates`: the app keeps each renewal's next refresh token (every build that says so). */
+    async login(emailText: string, password: string, ip: string, rotates = false): Promise<LoginResult> {
       const email = emailText.trim().toLowerCase()
       const attempt = await guard.begin(email, ip)
       let account: AccountRow | undefined
@@ -212,49 +201,20 @@ export function createAccounts(ctx: Context) {
       }
       await attempt.succeeded()
       if (!account.email_verified) throw new HttpError(403, NOT_VERIFIED)
-      return issueTokens(account)
+      return sessions.start(account.id, account.session_epoch, rotates)
     },
 
-    async refresh(refreshToken: string): Promise<{ access_token: string }> {
-      const verified = tokens.verify(refreshToken, 'refresh')
-      const revoked = verified && (await db.get(
-        'SELECT 1 AS revoked FROM revoked_refresh_tokens WHERE token_hash = ?',
-        tokenHash(refreshToken),
-      ))
-      const claims = revoked ? null : verified
-      const account = claims
-        ? await db.get<Pick<AccountRow, 'id' | 'session_epoch'>>(
-          'SELECT id, session_epoch FROM patients WHERE id = ?',
-          claims.patientId,
-        )
-        : undefined
-      if (!claims || !account || account.session_epoch !== claims.epoch) {
-        throw unauthorized('Your session has ended. Please sign in again.')
-      }
-      return { access_token: tokens.issue({ patientId: account.id, epoch: account.session_epoch, type: 'access' }) }
+    /** The session's next tokens: a refresh token renews once, and the answer carries the next one. */
+    refresh(refreshToken: string, rotates = false): Promise<LoginResult> {
+      return sessions.renew(refreshToken, rotates)
     },
 
     /**
-     * Ends the session of a refresh token: it renews nothing from now on. A token that is no
-     * good already has nothing left to end, so it is answered the same.
+     * Ends the session of a refresh token: neither it nor the session's access tokens work from
+     * now on. A token that is no good already has nothing left to end, so it is answered the same.
      */
-    async logout(refreshToken: string): Promise<void> {
-      const claims = tokens.verify(refreshToken, 'refresh')
-      if (!claims) return
-      const nowSeconds = Math.floor(clock().getTime() / 1000)
-      await db.transaction(async () => {
-        await db.run('DELETE FROM revoked_refresh_tokens WHERE expires_at <= ?', nowSeconds)
-        // A parameter in a select list has no column to take its type from; PostgreSQL would
-        // take the expiry for text.
-        await db.run(
-          `INSERT INTO revoked_refresh_tokens (token_hash, patient_id, expires_at)
-           SELECT ?, id, CAST(? AS BIGINT) FROM patients WHERE id = ?
-           ON CONFLICT (token_hash) DO NOTHING`,
-          tokenHash(refreshToken),
-          claims.expires,
-          claims.patientId,
-        )
-      })
+    logout(refreshToken: string): Promise<void> {
+      return sessions.end(refreshToken)
     },
 
     /** Mails a code to a known address; the answer is the same for an unknown one. */
@@ -301,11 +261,15 @@ export function createAccounts(ctx: Context) {
       const passwordHash = await newHash(newPassword)
       // The code proved the address, so the account counts as verified; sessions made with the
       // old password end.
-      await db.run(
-        'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
-        passwordHash,
-        account.id,
-      )
+      await db.transaction(async () => {
+        await db.run(
+          'UPDATE patients SET password_hash = ?, email_verified = 1, session_epoch = session_epoch + 1 WHERE id = ?',
+          passwordHash,
+          account.id,
+        )
+        await sessions.endAll(account.id)
+      })
+      ctx.sessionChecks.forget(account.id)
       return { message: 'Password updated. Please sign in with your new password.' }
     },
   }

@@ -26,17 +26,15 @@ export function createAppointments({ db, clock }: Context) {
      */
     async list(patientId: number): Promise<Appointment[]> {
       const now = clock().toISOString()
-      const upcoming = await db.all<AppointmentRow>(
-        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date >= ? ORDER BY date, id`,
+      return db.all<AppointmentRow>(
+        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ?
+         ORDER BY CASE WHEN date >= ? THEN 0 ELSE 1 END, CASE WHEN date >= ? THEN date ELSE '' END,
+           CASE WHEN date >= ? THEN id ELSE 0 END, date DESC, id DESC`,
         patientId,
         now,
-      )
-      const past = await db.all<AppointmentRow>(
-        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date < ? ORDER BY date DESC, id DESC`,
-        patientId,
+        now,
         now,
       )
-      return [...upcoming, ...past]
     },
 
     async one(patientId: number, id: number): Promise<Appointment> {

@@ -27,6 +27,16 @@ export interface Queries {
   run(sql: string, ...params: SqlValue[]): Promise<RunResult>
 }
 
+export interface NoticeHandlers {
+  notice(payload: string): void
+  gap(): void
+  ready(): void
+}
+
+export interface Listening {
+  stop(): Promise<void>
+}
+
 export interface Database extends Queries {
   /**
    * Runs `work` in one transaction: all of its writes or none. `work` uses only the `tx` it is
@@ -47,6 +57,13 @@ export interface Database extends Queries {
    * other processes write too (PostgreSQL), so that nothing may be kept across requests.
    */
   changeCount(): number | null
+  /**
+   * Where other processes write too (PostgreSQL): hears the notices sent on `channel` (NOTIFY) by
+   * any process from now on, until `stop`. `gap` is called whenever notices may have been missed
+   * (the listening connection was lost; it is made again by itself) and `ready` each time the
+   * notices are heard again. null where changeCount() tells of every change (SQLite).
+   */
+  listen(channel: string, handlers: NoticeHandlers): Listening | null
   /** after deleting a patient: copies of the deleted rows must leave the files too */
   forgetDeleted(): Promise<void>
   close(): Promise<void>

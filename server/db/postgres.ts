@@ -2,7 +2,16 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 
 import type { Migration } from './migration-files'
-import { bindable, numberedPlaceholders, type Database, type Queries, type RunResult, type SqlValue } from './port'
+import {
+  bindable,
+  numberedPlaceholders,
+  type Database,
+  type Listening,
+  type NoticeHandlers,
+  type Queries,
+  type RunResult,
+  type SqlValue,
+} from './port'
 
 // Counts, sums and big keys come back from PostgreSQL as text (they may pass 2^53); the app's
 // never do, and the areas expect numbers as SQLite gives them.
@@ -17,6 +26,11 @@ const asNumbers: pg.CustomTypesConfig = {
 
 // The migrations' lock: any fixed number, the same in every process of this app.
 const MIGRATION_LOCK = 7_402_113
+
+// A listening connection that was lost is made again after this, doubling up to the most.
+const LISTEN_RETRY_MS = 500
+const LISTEN_RETRY_MOST_MS = 30_000
+const CHANNEL = /^[a-z_][a-z0-9_]{0,62}$/
 
 // A transaction that lost a deadlock or a serialization check is tried again, this many times.
 const TRANSACTION_TRIES = 3
@@ -52,6 +66,7 @@ export class PostgresDatabase implements Database {
   readonly dialect = 'postgres' as const
   private readonly statements = new Map<string, Prepared>()
   private readonly current = new AsyncLocalStorage<OpenTransaction>()
+  private readonly listening = new Set<Listening>()
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -148,11 +163,68 @@ export class PostgresDatabase implements Database {
     return null
   }
 
+  /**
+   * A connection of its own, outside the pool, that LISTENs on `channel`. When it is lost the
+   * handlers hear of the gap at once, and it is made again with a growing pause.
+   */
+  listen(channel: string, handlers: NoticeHandlers): Listening {
+    if (!CHANNEL.test(channel)) throw new Error(`Not a channel name: ${channel}`)
+    let client: pg.Client | null = null
+    let stopped = false
+    let retryMs = LISTEN_RETRY_MS
+    let timer: NodeJS.Timeout | null = null
+
+    const lost = (failed: pg.Client) => {
+      if (client !== failed) return
+      client = null
+      failed.removeAllListeners('notification')
+      failed.end().catch(() => {})
+      if (stopped) return
+      handlers.gap()
+      timer = setTimeout(connect, retryMs)
+      timer.unref()
+      retryMs = Math.min(retryMs * 2, LISTEN_RETRY_MOST_MS)
+    }
+    const connect = () => {
+      timer = null
+      if (stopped) return
+      const next = new pg.Client(this.pool.options)
+      client = next
+      next.on('error', () => lost(next))
+      next.on('end', () => lost(next))
+      next.on('notification', (message) => handlers.notice(message.payload ?? ''))
+      next
+        .connect()
+        .then(() => next.query(`LISTEN ${channel}`))
+        .then(() => {
+          if (client !== next) return
+          retryMs = LISTEN_RETRY_MS
+          handlers.ready()
+        })
+        .catch(() => lost(next))
+    }
+    connect()
+
+    const listening: Listening = {
+      stop: async () => {
+        stopped = true
+        this.listening.delete(listening)
+        if (timer) clearTimeout(timer)
+        const open = client
+        client = null
+        await open?.end().catch(() => {})
+      },
+    }
+    this.listening.add(listening)
+    return listening
+  }
+
   async forgetDeleted(): Promise<void> {
     // PostgreSQL overwrites dead rows as the autovacuum reaches them; nothing to hurry here.
   }
 
   async close(): Promise<void> {
+    await Promise.all([...this.listening].map((listening) => listening.stop()))
     await this.pool.end()
   }
 }

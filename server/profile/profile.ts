@@ -57,7 +57,7 @@ export async function timeZoneOf(db: Database, patientId: number): Promise<strin
 const PROOF_LIFETIME_MS = 10 * 60_000
 const PROOF_ASKED_EVERY_MS = 60_000
 
-export function createProfiles({ db, clock, settings, pushSender }: Context) {
+export function createProfiles({ db, clock, settings, pushSender, sessionChecks }: Context) {
   const proofHash = (pushToken: string, patientId: number, proof: string) =>
     createHmac('sha256', settings.tokenSecret).update(`push-token-proof:${patientId}:${pushToken}:${proof}`).digest('base64url')
 
@@ -138,6 +138,8 @@ export function createProfiles({ db, clock, settings, pushSender }: Context) {
         // Details of a family history that is answered "no" mean nothing; keep none.
         await db.run('UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0', patientId)
       })
+      // The session check carries the zone and the language.
+      sessionChecks.forget(patientId)
       return get(patientId)
     },
 
@@ -198,6 +200,7 @@ export function createProfiles({ db, clock, settings, pushSender }: Context) {
         await db.run('DELETE FROM patients WHERE id = ?', patientId)
         if (account) await forgetSignIns(db, settings.tokenSecret, account.email)
       })
+      sessionChecks.forget(patientId)
       // Nothing of the account may stay readable in the files: not in the log's old pages, not
       // in the development mailbox.
       await db.forgetDeleted()

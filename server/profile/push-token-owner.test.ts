@@ -106,8 +106,11 @@ describe("another account sending a patient's push token", () => {
       token: almaz.access_token,
       body: { value: 41, reading_type: 'Fasting', timestamp: '2026-03-10T06:00:00.000Z' },
     })
+    // An urgent alert goes out in a batch of its own once its reading is stored; the stranger's
+    // reading raised one too, but the stranger has no phone of their own to send it to.
+    const alerts = () => service.to(TOKEN).filter((push) => push.data?.kind === 'alert')
+    for (const end = Date.now() + 5000; !alerts().length && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 10))
     await server.ctx.push.deliver()
-    const alerts = service.to(TOKEN).filter((push) => push.data?.kind === 'alert')
-    expect(alerts.map((push) => push.title)).toEqual(['Very low blood sugar: 41 mg/dL'])
+    expect(alerts().map((push) => push.title)).toEqual(['Very low blood sugar: 41 mg/dL'])
   })
 })

@@ -55,7 +55,7 @@ export function readingRoutes(app: Api, ctx: Context): void {
     { schema: { body: object({ logs: list('Readings', Type.Unknown(), FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
     async (request) => {
       const check = request.compileValidationSchema(readingLog)
-      const sound: ReadingLog[] = []
+      const sound: { index: number; log: ReadingLog }[] = []
       const refused: { index: number; detail: string }[] = []
       request.body.logs.forEach((entry, index) => {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
@@ -63,17 +63,18 @@ export function readingRoutes(app: Api, ctx: Context): void {
         } else if (check(entry)) {
           const problem = timeProblem(entry as ReadingLog)
           if (problem) refused.push({ index, detail: problem })
-          else sound.push(entry as ReadingLog)
+          else sound.push({ index, log: entry as ReadingLog })
         } else {
           refused.push({ index, detail: describeValidationError(check.errors ?? []) })
         }
       })
-      const result = await readings.sync(request.patientId, sound, request.timeZone)
+      const result = await readings.sync(request.patientId, sound.map(({ log }) => log), request.timeZone)
+      for (const { at, detail } of result.refused) refused.push({ index: sound[at].index, detail })
       return {
         stored: result.stored,
         duplicates: result.duplicates,
         readings: result.readings.map((r) => ({ ...r.reading, created: r.created, alerts: r.alerts })),
-        refused,
+        refused: refused.sort((a, b) => a.index - b.index),
       }
     },
   )

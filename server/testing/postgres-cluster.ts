@@ -20,6 +20,8 @@ const MAX_CONNECTIONS = 300
 export interface PostgresCluster {
   /** the superuser on the `postgres` database */
   adminUrl: string
+  /** the server's main process, whose children serve the connections */
+  pid(): number
   /** its data and its log (server.log), there to read when a test fails; removed by stop() */
   folder: string
   urlOf(database: string): string
@@ -144,6 +146,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       `synchronous_commit = ${sync}`,
       `full_page_writes = ${sync}`,
       `max_connections = ${MAX_CONNECTIONS}`,
+      ...(options.durable ? ['shared_buffers = 512MB'] : []),
     ]
     // Another process may take the free port between the look and the start: try another.
     for (let attempt = 1; ; attempt += 1) {
@@ -178,6 +181,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
 
   const cluster: PostgresCluster = {
     adminUrl,
+    pid: () => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]),
     folder,
     urlOf,
     async createDatabase(name, { template: from } = {}) {

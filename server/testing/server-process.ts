@@ -17,7 +17,7 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
+export const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
 
 /** Starts `server/main.ts` with these settings on a free port and resolves once it listens. */
 export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
