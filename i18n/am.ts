@@ -291,6 +291,14 @@ export const am: Catalogue = {
     saveTip: 'ምክሩን አስቀምጥ',
     saved: 'ተቀምጧል',
     today: 'ዛሬ',
+    categoryMedication: 'መድኃኒት',
+    categoryGlucose: 'የደም ስኳር',
+    categoryDiet: 'ምግብ',
+    categoryExercise: 'የአካል እንቅስቃሴ',
+    categoryAdherence: 'መድኃኒትን በጊዜው መውሰድ',
+    categoryMonitoring: 'ክትትል',
+    categoryLifestyle: 'የዕለት ኑሮ',
+    categoryEducation: 'ትምህርት',
   },
   history: {
     title: 'ታሪክ',
@@ -326,6 +334,7 @@ export const am: Catalogue = {
     legendTaken: 'ተወስዷል',
     legendMissed: 'ያመለጠ',
     legendUpcoming: 'የሚመጣ',
+    daysUnit: 'ቀናት',
   },
   profile: {
     language: 'ቋንቋ',

@@ -24,8 +24,8 @@ const namespaces = [
   ['auth', 47],
   ['home', 70],
   ['log', 53],
-  ['tips', 15],
-  ['history', 33],
+  ['tips', 23],
+  ['history', 34],
   ['profile', 104],
   ['alerts', 9],
   ['medications', 33],
@@ -173,9 +173,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 23 namespaces with their sizes, 659 texts in all', (_name, catalogue) => {
+  ])('%s has the 23 namespaces with their sizes, 668 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(659)
+    expect(flatten(catalogue)).toHaveLength(668)
   })
 
   it('have the same keys in the same order', () => {

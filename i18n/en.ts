@@ -291,6 +291,14 @@ export const en = {
     saveTip: 'Save tip',
     saved: 'Saved',
     today: 'Today',
+    categoryMedication: 'Medication',
+    categoryGlucose: 'Glucose',
+    categoryDiet: 'Diet',
+    categoryExercise: 'Exercise',
+    categoryAdherence: 'Adherence',
+    categoryMonitoring: 'Monitoring',
+    categoryLifestyle: 'Lifestyle',
+    categoryEducation: 'Education',
   },
   history: {
     title: 'History',
@@ -326,6 +334,7 @@ export const en = {
     legendTaken: 'Taken',
     legendMissed: 'Missed',
     legendUpcoming: 'Coming up',
+    daysUnit: 'days',
   },
   profile: {
     language: 'Language',

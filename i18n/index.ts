@@ -1,5 +1,6 @@
 import { createInstance } from 'i18next'
-import { initReactI18next } from 'react-i18next'
+import { useEffect, useRef } from 'react'
+import { initReactI18next, useTranslation } from 'react-i18next'
 
 import type { Language } from '@/shared/records'
 import { storageService } from '@/storage/storage-service'
@@ -77,4 +78,22 @@ export async function followProfileLanguage(profile: { language?: string | null 
   if ((language === 'en' || language === 'am') && language !== activeLanguage()) await chooseLanguage(language)
 }
 
-export { useTranslation } from 'react-i18next'
+/**
+ * Runs `reload` when the reader's language changes while the screen is up, so that what the
+ * server worded in the language before (alerts, tips) is asked for again in the new one.
+ */
+export function useReloadOnLanguageChange(reload: () => unknown): void {
+  const { i18n: active } = useTranslation()
+  const shown = useRef(active.language)
+  const latest = useRef(reload)
+  useEffect(() => {
+    latest.current = reload
+  })
+  useEffect(() => {
+    if (active.language === shown.current) return
+    shown.current = active.language
+    void latest.current()
+  }, [active.language])
+}
+
+export { useTranslation }

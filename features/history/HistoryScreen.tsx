@@ -7,6 +7,7 @@ import { savedReportExists } from '@/features/report/useReportFile'
 import { Screen } from '@/components/Screen'
 import { useNarrow } from '@/components/useNarrow'
 import { useLoad } from '@/hooks/useLoad'
+import { useReloadOnLanguageChange } from '@/i18n'
 import { useSubmit } from '@/hooks/useSubmit'
 import { logger } from '@/platform/logger'
 import { isUnreachable } from '@/services/api-client'
@@ -57,10 +58,12 @@ export function HistoryScreen() {
   const router = useRouter()
   // On a narrow or zoomed screen a fixed header leaves too little to read.
   const narrow = useNarrow()
-  const { data, loading } = useLoad(loadData, {
+  const { data, loading, reload } = useLoad(loadData, {
     initial: NOTHING_YET,
     onError: (error) => logger.debug('Failed to load history', error),
   })
+  // The alerts are worded by the server in the reader's language.
+  useReloadOnLanguageChange(reload)
 
   const exportReport = useCallback(async () => {
     try {

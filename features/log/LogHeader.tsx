@@ -7,7 +7,7 @@ import { colors } from '@/theme'
 
 import { WEEKDAY_KEYS } from '@/features/home/home-rules'
 
-import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf } from './log-rules'
+import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf, slotShown } from './log-rules'
 
 /** The fixed green header: title, today's date and one cell per displayed slot. */
 export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
@@ -28,7 +28,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
               <Text style={[styles.value, { color: logged ? headerValueColour(value) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
-              <Text style={styles.type}>{type}</Text>
+              <Text style={styles.type}>{slotShown(type, t, i18n.language)}</Text>
             </View>
           )
         })}

@@ -1,5 +1,7 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
+import { SLOT_NAME_KEYS } from '@/features/home/spoken'
+import type { CatalogueKey } from '@/i18n'
 import { longMonth } from '@/i18n/dates'
 import { doseList, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
 import { formatClock } from '@/shared/ethiopian-clock'
@@ -170,4 +172,13 @@ export function doseRowState(medication: Medication, time: string, now: number):
 
 export function doseTimesOf(medication: Medication): string[] {
   return doseList(medication.times)
+}
+
+/**
+ * A slot's name for the reader: the slot itself in English, as the log has always named it, and
+ * the catalogue's name in Amharic; a name the app does not know, as it came.
+ */
+export function slotShown(type: string, t: (key: CatalogueKey) => string, language: string): string {
+  if (language !== 'am' || !Object.hasOwn(SLOT_NAME_KEYS, type)) return type
+  return t(SLOT_NAME_KEYS[type as ReadingType])
 }
