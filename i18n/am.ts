@@ -441,6 +441,10 @@ export const am: Catalogue = {
     errorAgeRange: 'ዕድሜ ከ1 እስከ 120 መሆን አለበት',
     errorBmiRange: 'ቢኤምአይ ከ5 እስከ 80 መሆን አለበት',
     errorHba1cRange: 'ኤችቢኤ1ሲ ከ2 እስከ 20 መሆን አለበት',
+    pushPromptTitle: 'በDorvalen AI መከታተልዎን ይቀጥሉ',
+    pushPromptBody: 'ለመድኃኒቶች፣ ለስኳር ልኬትና ለቀጠሮዎች ለስላሳ ማስታወሻዎችን እንልክልዎታለን። በማንኛውም ጊዜ በቅንብሮች ውስጥ መቀየር ይችላሉ።',
+    pushPromptNotNow: 'አሁን አይደለም',
+    pushPromptEnable: 'ፍቀድ',
   },
   alerts: {
     title: 'ማስጠንቀቂያዎች',

@@ -26,7 +26,7 @@ const namespaces = [
   ['log', 53],
   ['tips', 23],
   ['history', 34],
-  ['profile', 104],
+  ['profile', 108],
   ['alerts', 9],
   ['medications', 33],
   ['appointments', 41],
@@ -158,6 +158,7 @@ const latinInAmharic: Record<string, string[]> = {
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
   'disclaimer.purpose': ['Dorvalen AI'],
+  'profile.pushPromptTitle': ['Dorvalen AI'],
   'dataExport.csv': ['CSV'],
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
@@ -173,9 +174,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 23 namespaces with their sizes, 668 texts in all', (_name, catalogue) => {
+  ])('%s has the 23 namespaces with their sizes, 672 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(668)
+    expect(flatten(catalogue)).toHaveLength(672)
   })
 
   it('have the same keys in the same order', () => {
@@ -202,7 +203,7 @@ describe('the catalogues', () => {
   it('write the app name in full wherever it appears in English', () => {
     const naming = english.filter(([, text]) => /dorvalen/i.test(text)).map(([key]) => key)
     expect(naming.sort()).toEqual(
-      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle', 'disclaimer.purpose'].sort(),
+      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle', 'disclaimer.purpose', 'profile.pushPromptTitle'].sort(),
     )
     for (const key of naming) expect(englishText.get(key)).toContain('Dorvalen AI')
   })

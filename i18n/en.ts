@@ -442,6 +442,10 @@ export const en = {
     errorAgeRange: 'Age must be between 1 and 120',
     errorBmiRange: 'BMI must be between 5 and 80',
     errorHba1cRange: 'HbA1c must be between 2 and 20',
+    pushPromptTitle: 'Stay on track with Dorvalen AI',
+    pushPromptBody: "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
+    pushPromptNotNow: 'Not now',
+    pushPromptEnable: 'Enable',
   },
   alerts: {
     title: 'Alerts',
