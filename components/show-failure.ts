@@ -11,8 +11,15 @@ const GEEZ = /[\u1200-\u139F\u2D80-\u2DDF\uAB00-\uAB2F]/u
  * first, with the backend's below it for whoever helps them.
  */
 export async function showFailure(error: unknown, fallbackKey: CatalogueKey = 'common.error'): Promise<void> {
-  const detail = errorDetail(error)
-  const own = i18n.t(fallbackKey)
-  const message = !detail ? own : i18n.language === 'am' && !GEEZ.test(detail) ? `${own}\n\n${detail}` : detail
-  await showDialog({ title: i18n.t('common.error'), message })
+  await showDialog({ title: i18n.t('common.error'), message: failureText(i18n.t(fallbackKey), errorDetail(error), i18n.language) })
+}
+
+/**
+ * What a failure says: the sentence that came with it (the backend's, or a network error's own)
+ * when there is one, else the screen's text; for an Amharic reader a sentence in English comes
+ * under the screen's own text.
+ */
+export function failureText(own: string, sentence: string | null | undefined, language: string): string {
+  if (!sentence) return own
+  return language === 'am' && !GEEZ.test(sentence) ? `${own}\n\n${sentence}` : sentence
 }

@@ -102,7 +102,7 @@ export function useSignupForm() {
       router.push({ pathname: '/(auth)/verify-email', params: { email: answers.email } })
     } catch (error) {
       logger.debug(signupFailureLine(error))
-      void showDialog({ title: t('common.error'), message: signupFailureMessage(error, t('onboarding.errorSignup')) })
+      void showDialog({ title: t('common.error'), message: signupFailureMessage(error, t('onboarding.errorSignup'), activeLanguage()) })
     }
   })
 
