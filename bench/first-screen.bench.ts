@@ -154,15 +154,10 @@ async function amharicFontBytes(browser: Browser, url: string): Promise<number> 
   }
 }
 
-/** The same build with the Ethiopic font's style taken out of its pages (and their compressed copies made again). */
-async function withoutWebFont(appDir: string, into: string): Promise<string> {
+/** The same build without the Ethiopic font: its folder, with the stylesheet the app links, is gone. */
+function withoutWebFont(appDir: string, into: string): string {
   fs.cpSync(appDir, into, { recursive: true })
-  for (const file of fs.readdirSync(into, { recursive: true, encoding: 'utf8' })) {
-    if (!file.endsWith('.html')) continue
-    const page = path.join(into, file)
-    fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace(/<style id="ethiopic-font">[^<]*<\/style>/, ''))
-  }
-  await precompressWebBuild(into)
+  fs.rmSync(path.join(into, FONT_FOLDER), { recursive: true, force: true })
   return into
 }
 
@@ -238,7 +233,7 @@ export async function benchFirstScreen(): Promise<boolean> {
     // scripts to a loader in its head, which the blank page does not have.
     await precompressWebBuild(blankDir)
 
-    const noFontDir = await withoutWebFont(appDir, path.join(work, 'no-font'))
+    const noFontDir = withoutWebFont(appDir, path.join(work, 'no-font'))
 
     const app = await serveWithServer('app', appDir)
     const oneBundle = await servePlain('one bundle, uncompressed', oneBundleDir)

@@ -1,8 +1,9 @@
 // What follows the reader's language outside the screens, wired once when the root layout loads
 // (the tests' set-up wires the first): the "OK" of a dialog that names no button, the question
 // before the system's prompt for reminders, and in the browser the page's own language, which
-// tells a screen reader how to pronounce the text.
+// tells a screen reader how to pronounce the text, and the Ethiopic web font's stylesheet.
 import { i18n } from '@/i18n'
+import { loadPageFonts } from '@/platform/page-fonts'
 import { setPageLanguage } from '@/platform/page-language'
 import { setDefaultButtonText } from '@/platform/dialogs/types'
 import { setPermissionPromptTexts } from '@/services/push-service'
@@ -16,3 +17,4 @@ setPermissionPromptTexts(() => ({
 }))
 setPageLanguage(i18n.language)
 i18n.on('languageChanged', setPageLanguage)
+loadPageFonts()

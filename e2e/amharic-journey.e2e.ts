@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 
 import { am } from '../i18n/am'
 import { en } from '../i18n/en'
-import { openApp, screenshot, withSystem, type AppPage } from './harness'
+import { openApp, screenshot, until, withSystem, type AppPage } from './harness'
 
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots-amharic'
 const PHONE_360 = { width: 360, height: 780 }
@@ -84,6 +84,10 @@ it('signs up in Amharic and stays in Amharic on every screen, switches to Englis
   const name = 'አበበ ከበደ'
   const typed = [email, password]
   const page = await openApp(env.browser, env.system, '/', { viewport: PHONE_360, timezoneId: 'Africa/Addis_Ababa' })
+  const fontsFetched: string[] = []
+  page.on('requestfinished', (request) => {
+    if (/\/fonts\/.+\.woff2$/.test(request.url())) fontsFetched.push(request.url())
+  })
   try {
     // A first start knows no language yet: the disclaimer and the splash are in English.
     await page.getByRole('button', { name: en.disclaimer.accept }).click({ timeout: 30_000 })
@@ -91,6 +95,8 @@ it('signs up in Amharic and stays in Amharic on every screen, switches to Englis
     await visible(page, 'radio', en.onboarding.amharic).click()
     await visible(page, 'heading', am.onboarding.welcome).waitFor()
     expect(await page.evaluate('document.documentElement.lang')).toBe('am')
+    // The Ethiopic web font, once Ge'ez is on screen (a browser without a font of its own shows it).
+    await until(() => fontsFetched.length > 0, 15_000, 'the Ethiopic web font')
     await check(page, 'signup-account', typed)
 
     await page.getByLabel(am.onboarding.fullName).filter({ visible: true }).fill(name)

@@ -1,12 +1,16 @@
 // The Ethiopic web font. A browser without an Ethiopic font of its own (desktop Linux, some
 // older phones) draws Ge'ez as boxes, so the build carries Noto Sans Ethiopic (SIL Open Font
 // License, from the @fontsource package: its Ethiopic subset, regular and bold, as woff2) and
-// every page names it first in its font stack. Its unicode-range is Ethiopic alone, so a browser
-// fetches it only once Ge'ez is on screen: an English reader's first screen costs nothing more.
-// The service worker keeps it once fetched (web-postbuild.ts), not in its precache.
+// a stylesheet beside it names it first in every element's font stack. The app's script links
+// that stylesheet once it runs (platform/page-fonts), so the pages' first screen carries not a
+// byte more; and the font's unicode-range is Ethiopic alone, so a browser fetches it only once
+// Ge'ez is on screen. The service worker keeps it once fetched (web-postbuild.ts), not in its
+// precache.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+
+import { PAGE_FONTS_STYLESHEET } from '@/platform/page-fonts/types'
 
 export const WEB_FONT_FAMILY = 'Dorvalen Ethiopic'
 export const FONT_FOLDER = 'fonts'
@@ -22,8 +26,13 @@ function packageFile(weight: number): string {
   return require.resolve(`@fontsource/noto-sans-ethiopic/files/noto-sans-ethiopic-ethiopic-${weight}-normal.woff2`)
 }
 
+/** The font's two weights and its stylesheet, into the build's `fonts/` folder. */
+export function writeWebFont(webDir: string): void {
+  fs.writeFileSync(path.join(webDir, PAGE_FONTS_STYLESHEET), `${webFontStyle(writeFontFiles(webDir))}\n`)
+}
+
 /** Copies the two weights into the build under content-hashed names; answers their addresses. */
-export function writeWebFont(webDir: string): Record<(typeof WEIGHTS)[number], string> {
+function writeFontFiles(webDir: string): Record<(typeof WEIGHTS)[number], string> {
   fs.mkdirSync(path.join(webDir, FONT_FOLDER), { recursive: true })
   const addresses = {} as Record<(typeof WEIGHTS)[number], string>
   for (const weight of WEIGHTS) {
@@ -37,7 +46,7 @@ export function writeWebFont(webDir: string): Record<(typeof WEIGHTS)[number], s
 }
 
 /**
- * The page's style: the two faces, and the font first in every element's stack. Important, as
+ * The stylesheet: the two faces, and the font first in every element's stack. Important, as
  * React Native for Web sets a family on each text element by a class of its own; the app sets
  * no family anywhere else.
  */

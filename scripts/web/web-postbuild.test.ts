@@ -136,17 +136,17 @@ describe('the finished web build', () => {
     expect(worker).not.toContain('metadata.json')
   })
 
-  it("carries the Ethiopic font under content-hashed names, named first on every page for Ge'ez alone, swapped in when it arrives", () => {
-    const fonts = fs.readdirSync(path.join(webDir, 'fonts')).sort()
+  it("carries the Ethiopic font under content-hashed names, in a stylesheet of its own that names it first for Ge'ez alone, swapped in when it arrives", () => {
+    const fonts = fs.readdirSync(path.join(webDir, 'fonts')).filter((file) => file.endsWith('.woff2')).sort()
     expect(fonts).toEqual([expect.stringMatching(/^noto-sans-ethiopic-400\.[0-9a-f]{20}\.woff2$/), expect.stringMatching(/^noto-sans-ethiopic-700\.[0-9a-f]{20}\.woff2$/)])
     expect(read(`fonts/${fonts[0]}`).subarray(0, 4).toString()).toBe('wOF2')
-    for (const file of ['index.html', 'login.html']) {
-      const style = /<style id="ethiopic-font">([^<]*)<\/style>/.exec(read(file).toString())?.[1] ?? ''
-      expect(style.match(/@font-face\{[^}]*\}/g)).toEqual(
-        fonts.map((font) => expect.stringMatching(new RegExp(`font-display:swap;src:url\\(/fonts/${font.replace(/\./g, '\\.')}\\) format\\("woff2"\\);unicode-range:U\\+1200-139F`))),
-      )
-      expect(style).toMatch(/\*\{font-family:"Dorvalen Ethiopic",-apple-system,[^}]*sans-serif!important\}/)
-    }
+    const style = read('fonts/ethiopic.css').toString()
+    expect(style.match(/@font-face\{[^}]*\}/g)).toEqual(
+      fonts.map((font) => expect.stringMatching(new RegExp(`font-display:swap;src:url\\(/fonts/${font.replace(/\./g, '\\.')}\\) format\\("woff2"\\);unicode-range:U\\+1200-139F`))),
+    )
+    expect(style).toMatch(/\*\{font-family:"Dorvalen Ethiopic",-apple-system,[^}]*sans-serif!important\}/)
+    // The pages' first screen carries none of it.
+    for (const file of ['index.html', 'login.html']) expect(read(file).toString()).not.toMatch(/ethiopic|@font-face/i)
   })
 
   it('keeps the font out of the precache every reader downloads, and keeps it once a page has fetched it', () => {

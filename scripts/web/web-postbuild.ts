@@ -9,7 +9,7 @@ import { generateSW } from 'workbox-build'
 import { colors } from '@/shared/colors'
 import { APP_SCRIPTS_ID } from '@/shared/first-paint'
 import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from '@/server/web-assets'
-import { FONT_FOLDER, webFontStyle, writeWebFont } from './web-font'
+import { FONT_FOLDER, writeWebFont } from './web-font'
 import { emblemIco, emblemPng, emblemSvg } from './web-icons'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
@@ -153,7 +153,6 @@ function dropUnservedPages(webDir: string): void {
 }
 
 function writeManifestAndTags(webDir: string): void {
-  const fontStyle = `<style id="ethiopic-font">${webFontStyle(writeWebFont(webDir))}</style>`
   fs.writeFileSync(path.join(webDir, MANIFEST_FILE), `${JSON.stringify(WEB_MANIFEST, null, 2)}\n`)
   fs.writeFileSync(path.join(webDir, REGISTRATION_FILE), REGISTRATION)
   if (!fs.existsSync(path.join(webDir, PAGE_FILE))) throw new Error(`The build has no ${PAGE_FILE}`)
@@ -161,7 +160,7 @@ function writeManifestAndTags(webDir: string): void {
     const pageFile = path.join(webDir, file)
     const page = keepDrawnStyles(listAppScripts(fs.readFileSync(pageFile, 'utf8').replace(HYDRATION_MARK, '').replace(EMPTY_TITLE, '')))
     if (!page.includes('</head>')) throw new Error(`${file} of the build has no </head>`)
-    fs.writeFileSync(pageFile, page.replace('</head>', `  ${[fontStyle, ...HEAD_TAGS].join('\n    ')}\n  </head>`))
+    fs.writeFileSync(pageFile, page.replace('</head>', `  ${HEAD_TAGS.join('\n    ')}\n  </head>`))
   }
 }
 
@@ -178,7 +177,7 @@ export async function writeServiceWorker(webDir: string): Promise<void> {
     swDest: path.join(webDir, SERVICE_WORKER_FILE),
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,css,wasm,png,ico,svg,webmanifest,ttf,woff2}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', `${FONT_FOLDER}/**`],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', `${FONT_FOLDER}/*.woff2`],
     runtimeCaching: [
       {
         // Matched against the whole address, origin included.
@@ -230,6 +229,7 @@ export async function precompressWebBuild(webDir: string): Promise<void> {
 export async function finishWebBuild(webDir: string): Promise<void> {
   dropUnservedPages(webDir)
   writeIcons(webDir)
+  writeWebFont(webDir)
   writeManifestAndTags(webDir)
   await writeServiceWorker(webDir)
   await precompressWebBuild(webDir)
