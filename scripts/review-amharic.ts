@@ -59,7 +59,9 @@ const catalogue: Loader = async (root) => {
 
 const alerts: Loader = async (root) => {
   const texts = await load<typeof import('../server/alerts/alert-texts')>(root, 'server/alerts/alert-texts.ts')
-  const keys = texts.ALERT_TEXT_KEYS ?? []
+  // This checkout's list of the alerts' texts, so that an older checkout without one is compared too.
+  const { ALERT_TEXT_KEYS } = await load<typeof import('../server/alerts/alert-texts')>(ROOT, 'server/alerts/alert-texts.ts')
+  const keys = ALERT_TEXT_KEYS.filter((key) => texts.isAlertTextKey(key))
   const values = { value: 48, count: 2, highs: 3, lowsInWeek: 3, lowsThatDay: 2, medicines: ['Glibenclamide'] }
   return keys.flatMap((key) => {
     const en = texts.alertText('en', key, values)
