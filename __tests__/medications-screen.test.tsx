@@ -65,6 +65,9 @@ describe('MedicationsScreen', () => {
     try {
       await openScreen()
       expect(screen.getByText(`${am.medications.twiceDaily} · 08:00 · ከጠዋቱ 2 ሰዓት, 20:00 · ከምሽቱ 2 ሰዓት`)).toBeOnTheScreen()
+      // A new one starts from the same times in the 24-hour form.
+      press(am.medications.add)
+      expect(field(am.medications.times).props.value).toBe('08:00, 20:00')
     } finally {
       await changeLanguage('en')
     }

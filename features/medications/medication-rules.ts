@@ -61,6 +61,14 @@ export const NEW_MEDICATION: MedicationInput = {
   notes: '',
 }
 
+/**
+ * A new medication's fields for the reader: for an Amharic reader the dose times in the 24-hour
+ * form the placeholder shows, which cannot be read six hours off.
+ */
+export function newMedicationFor(language: string): MedicationInput {
+  return language === 'am' ? { ...NEW_MEDICATION, times: '08:00, 20:00' } : NEW_MEDICATION
+}
+
 /** The editor's fields for a medication being edited. */
 export function formOf(medication: Medication): MedicationInput {
   return {
