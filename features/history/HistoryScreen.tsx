@@ -3,6 +3,7 @@ import { useCallback } from 'react'
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
+import { REPORT_DAYS } from '@/features/report/report-rules'
 import { savedReportExists } from '@/features/report/useReportFile'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
@@ -21,7 +22,6 @@ import { slotAverages, symptomRows } from './history-rules'
 import { AlertCards, DayCounters, SlotAverages, SymptomTable } from './HistorySections'
 
 export const HISTORY_DAYS = 30
-export const REPORT_DAYS = 90
 
 interface History {
   summary: HistorySummary | null

@@ -5,14 +5,15 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
+import { historyService } from '@/services/history-service'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
-import { readGlucoseStats, readMedications, readPatientProfile, type GlucoseStats, type Medication, type PatientProfile } from '@/shared/records'
+import { readGlucoseStats, readHistorySummary, readMedications, readPatientProfile, type GlucoseStats, type Medication, type PatientProfile } from '@/shared/records'
 import { earliestSavedAt, fetchOrSaved } from '@/storage/saved-answers'
 import { colors } from '@/theme'
 
 import { DownloadIcon, ShareIcon } from './report-icons'
-import { downloadingTitle } from './report-rules'
+import { downloadingTitle, REPORT_DAYS } from './report-rules'
 import { ReportButton } from './ReportButton'
 import { ReportIncludes, ReportSummary } from './ReportSummary'
 import { useReportFile } from './useReportFile'
@@ -20,27 +21,32 @@ import { useReportFile } from './useReportFile'
 interface Summary {
   profile: PatientProfile | null
   stats: GlucoseStats | null
+  /** the average fasting reading of the report's days, which the summary's heading names */
+  reportFasting: number | null
   medications: Medication[]
   savedAt: string | null
 }
 
-const NOTHING_YET: Summary = { profile: null, stats: null, medications: [], savedAt: null }
+const NOTHING_YET: Summary = { profile: null, stats: null, reportFasting: null, medications: [], savedAt: null }
 
 /**
  * The three loads at once; a failed one shows its answer last kept on the phone, or else leaves
  * its section out, silently.
  */
 async function loadData(): Promise<Summary> {
-  const [profile, stats, medications] = await Promise.allSettled([
+  const [profile, stats, period, medications] = await Promise.allSettled([
     fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile),
     fetchOrSaved('stats', () => patientService.getStats(), readGlucoseStats),
+    // The statistics' average fasting is of the last 30 days: the report's own comes from its days.
+    fetchOrSaved('report_summary', () => historyService.getSummary(REPORT_DAYS), readHistorySummary),
     fetchOrSaved('medications', () => medicationService.list(), readMedications),
   ])
   return {
     profile: profile.status === 'fulfilled' ? profile.value.answer : null,
     stats: stats.status === 'fulfilled' ? stats.value.answer : null,
+    reportFasting: period.status === 'fulfilled' ? (period.value.answer.avg_readings.Fasting ?? null) : null,
     medications: medications.status === 'fulfilled' ? medications.value.answer : [],
-    savedAt: earliestSavedAt([profile, stats, medications]),
+    savedAt: earliestSavedAt([profile, stats, period, medications]),
   }
 }
 
@@ -58,7 +64,7 @@ export function PdfPreviewScreen() {
   return (
     <Screen title={t('export.title')} subtitle={t('export.subtitle')} bottomSpace={24} contentStyle={styles.content} testID="pdf-preview">
       <SavedNotice savedAt={data.savedAt} />
-      <ReportSummary profile={data.profile} stats={data.stats} medications={data.medications} />
+      <ReportSummary profile={data.profile} stats={data.stats} fasting={data.reportFasting} medications={data.medications} />
       <ReportIncludes />
       <View style={styles.actions}>
         <ReportButton
