@@ -395,6 +395,13 @@ export const am: Catalogue = {
     saveChanges: 'ለውጦቹን አስቀምጥ',
     noneReported: 'ምንም አልተገለጸም',
     yes: 'አዎ',
+    errorAgeWhole: 'ዕድሜ በሙሉ ዓመታት መጻፍ አለበት',
+    errorDiagnosisDate: 'የምርመራው ቀን በYYYY-MM-DD መልክ የተጻፈ ትክክለኛ ቀን መሆን አለበት',
+    errorDiagnosisFuture: 'የምርመራው ቀን ወደፊት ያለ ቀን ሊሆን አይችልም',
+    errorTooLong: 'ይህ ሊቀመጥ ከሚችለው በላይ ነው። እባክዎ አንዱን ያስወግዱ ወይም ያሳጥሩት።',
+    listFull: 'ዝርዝሩ ሞልቷል። ሌላ ለመጨመር አንዱን ያስወግዱ።',
+    errorSave: 'ለውጦችዎ ሊቀመጡ አልቻሉም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
+    saveNotConfirmed: 'ለውጦችዎ ተልከዋል፤ ነገር ግን መቀመጣቸውን ማረጋገጥ አልተቻለም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
   },
   alerts: {
     title: 'ማስጠንቀቂያዎች',

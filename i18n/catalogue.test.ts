@@ -26,7 +26,7 @@ const namespaces = [
   ['log', 51],
   ['tips', 15],
   ['history', 33],
-  ['profile', 83],
+  ['profile', 90],
   ['alerts', 9],
   ['medications', 33],
   ['appointments', 41],
@@ -147,6 +147,7 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
   'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
+  'profile.errorDiagnosisDate': ['YYYY-MM-DD'],
   'common.appName': ['AI'],
   'onboarding.slide2Description': ['AI'],
   'splash.tagline': ['AI'],
@@ -161,9 +162,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 504 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 511 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(504)
+    expect(flatten(catalogue)).toHaveLength(511)
   })
 
   it('have the same keys in the same order', () => {

@@ -396,6 +396,13 @@ export const en = {
     saveChanges: 'Save changes',
     noneReported: 'None reported',
     yes: 'Yes',
+    errorAgeWhole: 'Age must be a whole number of years',
+    errorDiagnosisDate: 'Diagnosis date must be a real date written as YYYY-MM-DD',
+    errorDiagnosisFuture: 'Diagnosis date cannot be in the future',
+    errorTooLong: 'This is more than can be saved. Please remove an entry or shorten it.',
+    listFull: 'The list is full. Remove an entry to add another.',
+    errorSave: 'Your changes could not be saved. Please check your connection and try again.',
+    saveNotConfirmed: 'Your changes were sent, but the app could not make sure they were saved. Please check your connection and try again.',
   },
   alerts: {
     title: 'Alerts',

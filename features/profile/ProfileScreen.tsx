@@ -72,7 +72,10 @@ export function ProfileScreen() {
     void loadProfile()
   }, [loadProfile])
 
-  const editor = useHealthEditor(profile, fetchProfile)
+  const editor = useHealthEditor(profile, (saved) => {
+    setProfile(saved)
+    setSavedAt(null)
+  })
 
   async function handleLanguageChange(language: 'en') {
     try {
