@@ -117,13 +117,18 @@ export function createPushService(options: PushServiceOptions) {
     }
   }
 
-  /** Tells the backend this device's push token. Never fails: a failure is only logged. */
-  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<void> {
+  /**
+   * Tells the backend this device's push token. Never fails: a failure is only logged. Gives
+   * whether the backend took it, that is whether reminders will now come.
+   */
+  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<boolean> {
     try {
       await apiClient.put('/patient/push-token', { push_token, device_id: deviceId ?? null })
       log('Push token sent to backend')
+      return true
     } catch (error) {
       log('Failed to send push token:', describeError(error))
+      return false
     }
   }
 
