@@ -536,6 +536,10 @@ export const am: Catalogue = {
     shareUnavailable: 'ማጋራት አይቻልም',
     shareUnavailableMsg: 'ይህ ስልክ ከመተግበሪያው ፋይል ማጋራት አይችልም።',
     errorShare: 'ሪፖርቱን ማጋራት አልተቻለም። እባክዎ እንደገና ይሞክሩ።',
+    earlierReport: 'የቀድሞ ሪፖርት',
+    downloadedOn: 'ሪፖርቱ የወረደው {{date}}',
+    noReport: 'በዚህ ስልክ ላይ ሪፖርት የለም',
+    noReportMsg: 'በዚህ ስልክ ላይ እስካሁን የእርስዎ ሪፖርት የለም። አዲስ ለማዘጋጀት ከኢንተርኔት ጋር ይገናኙ።',
   },
   splash: {
     tagline: 'ከስኳር ህመም ጋር በጤና ለመኖር የሚረዳዎ AI ጓደኛ',

@@ -31,7 +31,7 @@ const namespaces = [
   ['medications', 33],
   ['appointments', 41],
   ['logSuccess', 15],
-  ['export', 25],
+  ['export', 29],
   ['splash', 4],
   ['offline', 1],
   ['privacy', 1],
@@ -107,8 +107,8 @@ const quoted = [
 ] satisfies [string, string][]
 
 // Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
-// not chosen, the room left for symptoms, the readings the server refused, and the emergency
-// number of a dangerous low.
+// not chosen, the room left for symptoms, the readings the server refused, the emergency number
+// of a dangerous low, and the day an earlier report was downloaded.
 const ownPlaceholders = [
   'appointments.inGregorian',
   'appointments.inEthiopian',
@@ -116,6 +116,7 @@ const ownPlaceholders = [
   'log.refusedMany',
   'log.refusedReading',
   'logSuccess.lowEmergency',
+  'export.downloadedOn',
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
@@ -162,9 +163,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 511 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 515 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(511)
+    expect(flatten(catalogue)).toHaveLength(515)
   })
 
   it('have the same keys in the same order', () => {

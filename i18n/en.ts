@@ -537,6 +537,10 @@ export const en = {
     shareUnavailable: 'Sharing is not available',
     shareUnavailableMsg: 'This phone cannot share files from the app.',
     errorShare: 'The report could not be shared. Please try again.',
+    earlierReport: 'An earlier report',
+    downloadedOn: 'Report downloaded on {{date}}',
+    noReport: 'No report on this phone',
+    noReportMsg: 'There is no report of yours on this phone yet. Connect to the internet to make one.',
   },
   splash: {
     tagline: 'Your AI companion for living well with diabetes',

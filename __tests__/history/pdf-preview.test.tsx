@@ -7,6 +7,7 @@ import { en } from '@/i18n/en'
 import { files as deviceFiles } from '@/platform/files'
 import { share as deviceShare } from '@/platform/share'
 import PdfPreviewScreen from '@/screens/pdf-preview'
+import { recordReportDownload } from '@/storage/report-file'
 import { signInAs } from '@/testing/accounts'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { DOCUMENTS_DIRECTORY, type FileStoreStandIn } from '@/testing/file-store-stand-in'
@@ -26,6 +27,9 @@ const PROFILE = { full_name: 'Selam Tesfaye', age: 58, sex: 'Female', language: 
 // The statistics' average fasting is the last 30 days'; the report's window is 90 days.
 const STATS = { days_logged: 87, last_glucose: 162, today_high_count: 0, avg_fasting: 131.4 }
 const SUMMARY_90 = { total_readings: 240, avg_readings: { Fasting: 128.6, Bedtime: 151 }, days_in_range: 60, days_high: 20, days_low: 2 }
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+const longDate = (day: Date) => `${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`
 
 const reportUrl = () => `${backend.url}${FILE_ROUTE}?expires=1767000000000&sig=c2lnbmF0dXJl`
 
@@ -227,10 +231,39 @@ describe('PdfPreviewScreen download and share', () => {
     expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
     expect(downloadButton()).toBeDisabled()
     await until(() => expect(shareButton()).toBeEnabled())
+    // What is shared is not this visit's report: the patient is told how old it is, beside Share.
+    const earlier = within(screen.getByTestId('earlier-report'))
+    expect(earlier.getByText(en.export.earlierReport)).toBeOnTheScreen()
+    expect(earlier.getByText(`Report downloaded on ${longDate(new Date())}`)).toBeOnTheScreen()
     fireEvent.press(shareButton())
     await until(() => expect(share.shared).toHaveLength(1))
     expect(share.shared[0].bytes?.toString('utf8')).toBe(kept)
     expect(fileDownloads()).toHaveLength(1)
+  })
+
+  it('says when a report made in this visit is shared: nothing', async () => {
+    await openPreview()
+    fireEvent.press(shareButton())
+    await until(() => expect(share.shared).toHaveLength(1))
+    expect(screen.queryByTestId('earlier-report')).toBeNull()
+  })
+
+  it("with no connection never shares another account's report left on the phone", async () => {
+    // The previous patient of this phone downloaded theirs; then this one signed in.
+    await signInAs(backend, 'almaz@example.org')
+    files.write(REPORT_PATH, '%PDF-1.7 report of Almaz, almaz@example.org')
+    await recordReportDownload()
+    await signInAs(backend, 'selam@example.org')
+    files.write(REPORT_PATH, '%PDF-1.7 report of Almaz, almaz@example.org')
+    for (const route of ['/patient/profile', '/glucose/stats', '/medications', '/history/summary']) backend.on('GET', route, () => 'drop')
+
+    await openPreview(null)
+    await settle(100)
+    expect(screen.queryByTestId('earlier-report')).toBeNull()
+    expect(shareButton()).toBeDisabled()
+    fireEvent.press(shareButton())
+    await settle(50)
+    expect(share.shared).toEqual([])
   })
 
   it('replaces a file left by an earlier report before sharing, and shares that download again without a second one', async () => {

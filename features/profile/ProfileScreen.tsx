@@ -17,6 +17,7 @@ import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
 import { patientService } from '@/services/patient-service'
 import { pushService } from '@/services/push-service'
+import { signOut } from '@/services/sign-out'
 import { readPatientProfile, type PatientProfile } from '@/shared/records'
 import { fetchOrSaved } from '@/storage/saved-answers'
 import { storageService } from '@/storage/storage-service'
@@ -134,10 +135,7 @@ export function ProfileScreen() {
 
   async function handleLogout() {
     try {
-      // Read before the device forgets it; the server's end of the session is not waited for.
-      const refreshToken = await authService.getRefreshToken().catch(() => null)
-      if (refreshToken) void authService.revokeSession(refreshToken).catch(() => undefined)
-      await authService.logout()
+      await signOut()
       router.replace('/(auth)/splash')
     } catch (error) {
       logger.debug('Failed to sign out', error)

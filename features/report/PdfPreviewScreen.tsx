@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
+import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { historyService } from '@/services/history-service'
 import { medicationService } from '@/services/medication-service'
@@ -13,7 +14,7 @@ import { earliestSavedAt, fetchOrSaved } from '@/storage/saved-answers'
 import { colors } from '@/theme'
 
 import { DownloadIcon, ShareIcon } from './report-icons'
-import { downloadingTitle, REPORT_DAYS } from './report-rules'
+import { downloadingTitle, REPORT_DAYS, reportDayText } from './report-rules'
 import { ReportButton } from './ReportButton'
 import { ReportIncludes, ReportSummary } from './ReportSummary'
 import { useReportFile } from './useReportFile'
@@ -56,7 +57,7 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 }
 
 export function PdfPreviewScreen() {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const url = firstOf(useLocalSearchParams<{ url?: string }>().url)
   const { data } = useLoad(loadData, { initial: NOTHING_YET })
   const report = useReportFile(url)
@@ -80,10 +81,21 @@ export function PdfPreviewScreen() {
           variant="outline"
           title={t('export.share')}
           icon={<ShareIcon size={20} color={colors.green} strokeWidth={2.2} />}
-          disabled={!url && !report.savedFile}
+          disabled={!url && !report.savedReport}
           onPress={() => void report.handleShare()}
           testID="share-report"
         />
+        {!url && report.savedReport ? (
+          // Not made in this visit: the patient, and the doctor they show it to, know how old it is.
+          <View style={styles.earlier} testID="earlier-report" aria-live="polite">
+            <Text preset="body" bold align="center">
+              {t('export.earlierReport')}
+            </Text>
+            <Text preset="body" color="t2" align="center">
+              {t('export.downloadedOn', { date: reportDayText(report.savedReport.downloadedAt, i18n.language) })}
+            </Text>
+          </View>
+        ) : null}
       </View>
     </Screen>
   )
@@ -92,4 +104,5 @@ export function PdfPreviewScreen() {
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   actions: { gap: 12, marginTop: 4 },
+  earlier: { gap: 2, paddingHorizontal: 8 },
 })

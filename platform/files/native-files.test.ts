@@ -88,3 +88,9 @@ it('after a refused first download there is no report at all', async () => {
   await expect(files.download(REPORT_URL, REPORT)).rejects.toThrow()
   expect(await files.exists(REPORT)).toBe(false)
 })
+
+it('deletes the report, and a report already gone is no failure', async () => {
+  await files.delete(REPORT)
+  expect(await files.exists(REPORT)).toBe(false)
+  await expect(files.delete(REPORT)).resolves.toBeUndefined()
+})
