@@ -92,6 +92,7 @@ const WARM_UP: (() => unknown)[] = [
   () => require('@/components/DialogHost'),
   () => require('@/components/ErrorScreen'),
   () => require('@/components/SyncOnReconnect'),
+  () => require('@/components/SessionEndedNotice'),
   () => require('@/components/notifications/useNotificationRoutes'),
   () => require('@/storage/pending-password'),
   () => require('expo-router/_ctx').ctx('./_layout.tsx'),

@@ -132,6 +132,8 @@ export const am: Catalogue = {
     loginSuccess: 'በተሳካ ሁኔታ ገብተዋል',
     signupSuccess: 'መለያዎ ተፈጥሯል',
     newToApp: 'Dorvalen AI ለእርስዎ አዲስ ነው?',
+    sessionEndedTitle: 'እባክዎ እንደገና ይግቡ',
+    sessionEnded: 'በዚህ ስልክ ላይ ከመለያዎ ወጥተዋል። ያስቀመጧቸው ንባቦች እዚህ ተጠብቀዋል፤ እንደገና ሲገቡ ይላካሉ።',
   },
   home: {
     greeting: 'ሰላም',

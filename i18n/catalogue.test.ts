@@ -21,7 +21,7 @@ function placeholders(text: string): string[] {
 const namespaces = [
   ['common', 15],
   ['onboarding', 69],
-  ['auth', 38],
+  ['auth', 40],
   ['home', 70],
   ['log', 51],
   ['tips', 15],
@@ -163,9 +163,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 515 texts in all', (_name, catalogue) => {
+  ])('%s has the 17 namespaces with their sizes, 517 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(515)
+    expect(flatten(catalogue)).toHaveLength(517)
   })
 
   it('have the same keys in the same order', () => {

@@ -131,6 +131,8 @@ export const en = {
     loginSuccess: 'You are signed in',
     signupSuccess: 'Your account has been created',
     newToApp: 'New to Dorvalen AI?',
+    sessionEndedTitle: 'Please sign in again',
+    sessionEnded: 'You have been signed out on this phone. Readings you saved are kept here and will be sent once you sign in.',
   },
   home: {
     greeting: 'Hello',

@@ -49,6 +49,8 @@ export interface ApiClientOptions {
   store?: SecureStore
   timeoutMs?: number
   refreshTimeoutMs?: number
+  /** Told once each time a failed refresh has ended the signed-in session. */
+  onSessionEnded?: () => void
 }
 
 /**
@@ -103,12 +105,16 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     return token
   }
 
-  /** A failed refresh ends its own session only, never one that has replaced it meanwhile. */
-  function endSession(refreshToken: string): Promise<void> {
+  /**
+   * A failed refresh ends its own session only, never one that has replaced it meanwhile; gives
+   * whether it did.
+   */
+  function endSession(refreshToken: string): Promise<boolean> {
     return withSessionLock(async () => {
-      if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== refreshToken) return
+      if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== refreshToken) return false
       await store.deleteItem(TOKEN_KEYS.ACCESS)
       await store.deleteItem(TOKEN_KEYS.REFRESH)
+      return true
     })
   }
 
@@ -152,13 +158,16 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
         refreshing = false
         throw refreshError
       }
+      let ended: boolean
       try {
-        await endSession(refreshToken)
+        ended = await endSession(refreshToken)
       } catch {
         refreshing = false
         throw error
       }
       refreshing = false
+      // Without tokens nothing more can be sent or saved on the server: the patient must know.
+      if (ended) options.onSessionEnded?.()
       throw refreshError
     }
 
@@ -172,7 +181,23 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   return client
 }
 
-export const apiClient = createApiClient({ baseURL: apiBaseUrl() })
+const sessionEndedListeners = new Set<() => void>()
+
+/**
+ * Calls `listener` each time a refused (or failed) token refresh has ended the session; gives
+ * the function that stops it.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener)
+  return () => {
+    sessionEndedListeners.delete(listener)
+  }
+}
+
+export const apiClient = createApiClient({
+  baseURL: apiBaseUrl(),
+  onSessionEnded: () => sessionEndedListeners.forEach((listener) => listener()),
+})
 
 /** The HTTP status of a failed request, when the server answered. */
 export function errorStatus(error: unknown): number | undefined {
