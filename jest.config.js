@@ -1,5 +1,5 @@
-// Three projects: the app under the React Native preset, the reference server under plain
-// Node, and the browser journeys (playwright against a real server), which `npm run test:e2e` runs.
+// Three projects: the app under the React Native preset, the reference server (and the web
+// build's tooling in scripts/web/) under plain Node, and the browser journeys (playwright against a real server), which `npm run test:e2e` runs.
 const alias = { '^@/(.*)$': '<rootDir>/$1' }
 
 module.exports = {
@@ -12,7 +12,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       roots: ['<rootDir>'],
       testMatch: ['**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/scripts/web/', '<rootDir>/e2e/', '<rootDir>/bench/'],
       // The React Native build of axios goes through the preset's stubbed fetch; tests talk to
       // real loopback servers, so they get axios's Node build with its http adapter.
       moduleNameMapper: { ...alias, '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
@@ -21,7 +21,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts/web'],
       testMatch: ['**/*.test.ts'],
       moduleNameMapper: alias,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } }] },

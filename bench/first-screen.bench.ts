@@ -21,8 +21,8 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '@/e2e/harness'
 import { PROJECT_ROOT } from '@/server/settings'
 import { startTestServer, type TestServer } from '@/server/test-support'
-import { ensureWebBuild } from '@/server/web-build'
-import { finishWebBuild } from '@/server/web-postbuild'
+import { ensureWebBuild } from '@/scripts/web/web-build'
+import { finishWebBuild } from '@/scripts/web/web-postbuild'
 
 import { median, printResult } from './bench-report'
 

@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark, one after the other, so none disturbs another's figures.
+import { benchExport } from './export.bench'
 import { benchFirstScreen } from './first-screen.bench'
 import { benchHome } from './home.bench'
 import { benchHttp } from './http.bench'
@@ -9,13 +10,14 @@ import { benchScale } from './scale.bench'
 
 async function main() {
   const report = await benchReport()
+  const dataExport = await benchExport()
   const http = await benchHttp()
   const scale = await benchScale()
   const processes = await benchProcesses()
   const reminders = await benchReminders()
   const firstScreen = await benchFirstScreen()
   const home = await benchHome()
-  if (!report || !http || !scale || !processes || !reminders || !firstScreen || !home) {
+  if (!report || !dataExport || !http || !scale || !processes || !reminders || !firstScreen || !home) {
     console.log('Some goals were not met.')
     process.exit(1)
   }

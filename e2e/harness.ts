@@ -21,7 +21,7 @@ import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../server/test-support'
-import { ensureWebBuild } from '../server/web-build'
+import { ensureWebBuild } from '../scripts/web/web-build'
 
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts')
 // A mid-sized phone, the form the app is drawn for.

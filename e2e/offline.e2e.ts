@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 
 import { startTestServer, type TestServer } from '../server/test-support'
-import { precompressWebBuild, writeServiceWorker } from '../server/web-postbuild'
+import { precompressWebBuild, writeServiceWorker } from '../scripts/web/web-postbuild'
 import { openApp, PHONE_VIEWPORT, readingsOf, screenshot, signIn, until, withSystem, type AppPage } from './harness'
 
 const env = withSystem()

@@ -32,6 +32,7 @@ const namespaces = [
   ['appointments', 41],
   ['logSuccess', 15],
   ['export', 29],
+  ['dataExport', 14],
   ['splash', 4],
   ['offline', 1],
   ['privacy', 1],
@@ -157,15 +158,19 @@ const latinInAmharic: Record<string, string[]> = {
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
+  'dataExport.csv': ['CSV'],
+  'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
+  'dataExport.fhir': ['FHIR'],
+  'dataExport.fhirSub': ['FHIR'],
 }
 
 describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 17 namespaces with their sizes, 517 texts in all', (_name, catalogue) => {
+  ])('%s has the 18 namespaces with their sizes, 531 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(517)
+    expect(flatten(catalogue)).toHaveLength(531)
   })
 
   it('have the same keys in the same order', () => {

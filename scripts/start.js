@@ -7,7 +7,7 @@ require('tsx/cjs/api').register()
 const { startServer, serverLogger } = require('../server/main.ts')
 const { loadSettings, SettingsError } = require('../server/settings.ts')
 const { outboxPath } = require('../server/mail/outbox.ts')
-const { ensureWebBuild } = require('../server/web-build.ts')
+const { ensureWebBuild } = require('./web/web-build.ts')
 
 async function main() {
   let settings

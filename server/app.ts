@@ -1,4 +1,5 @@
 import cors from '@fastify/cors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, {
   LogController,
   type FastifyError,
@@ -23,6 +24,7 @@ import { authenticate } from './authenticate'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
+import { dataExportRoutes } from './data-export/routes'
 import { openConfiguredDatabase, type Database } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
@@ -39,7 +41,7 @@ import { reportFileRoutes, reportRoutes } from './reports/routes'
 import type { Settings } from './settings'
 import { symptomRoutes } from './symptoms/routes'
 import { tipRoutes } from './tips/routes'
-import { describeValidationError, instantFormat } from './validation'
+import { describeParamsError, describeValidationError, serverFormats } from './validation'
 import { registerWebAssets } from './web-assets'
 
 export const API_PREFIX = '/api'
@@ -105,6 +107,8 @@ export interface Route {
   url: string
   /** the fields of its body schema, for the tests that send every route malformed bodies */
   bodyFields: string[]
+  /** the fields of its query-string schema */
+  queryFields: string[]
 }
 
 export interface App {
@@ -182,6 +186,8 @@ function trustHops(hops: number) {
 }
 
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
+  // An address whose id cannot name a record is answered as any unknown record is.
+  if (error.validation && error.validationContext === 'params') return { status: 404, detail: describeParamsError(error.validation) }
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
   switch (error.statusCode) {
     case 413:
@@ -207,7 +213,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Push problems are told to the server's log, which exists only once the app is made below.
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
   const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })
-  const push = createPushOutbox(db, clock, sender, pushLog)
+  const push = createPushOutbox(db, clock, sender, pushLog, { pushRate: settings.pushRate })
   const ctx: Context = {
     db,
     settings,
@@ -249,7 +255,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // Bodies are taken as sent: no coercion of "118" into 118, unknown fields dropped.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false, verbose: true },
-      plugins: [instantFormat],
+      plugins: [serverFormats],
     },
   })
   app.decorateRequest('patientId', 0)
@@ -257,9 +263,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      const properties = (route.schema?.body as { properties?: Record<string, unknown> } | undefined)?.properties
+      const fields = (schema: unknown) => Object.keys((schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {})
       if (method !== 'HEAD' && route.url.startsWith(API_PREFIX)) {
-        routes.push({ method, url: route.url, bodyFields: Object.keys(properties ?? {}) })
+        routes.push({ method, url: route.url, bodyFields: fields(route.schema?.body), queryFields: fields(route.schema?.querystring) })
       }
     }
   })
@@ -302,7 +308,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     return reply.code(status).send({ detail })
   })
 
-  await app.register(
+  // The routes take the types of their requests and answers from their schemas.
+  await app.withTypeProvider<TypeBoxTypeProvider>().register(
     async (api) => {
       // Health data and tokens: no answer of the API may be kept by a cache on the way.
       api.addHook('onRequest', (_request, reply, done) => {
@@ -322,6 +329,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         tipRoutes(patientApi, ctx)
         chatRoutes(patientApi, ctx)
         reportRoutes(patientApi, ctx)
+        dataExportRoutes(patientApi, ctx)
       })
     },
     { prefix: API_PREFIX },

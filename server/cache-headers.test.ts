@@ -77,6 +77,7 @@ const routes: [method: string, route: string, call: () => Call | Promise<Call>][
   ['GET', '/api/chat/history', () => ({ path: '/chat/history' })],
   ['POST', '/api/export/pdf', () => ({ path: '/export/pdf?days=30' })],
   ['GET', '/api/export/files/:file', () => ({ path: reportPath, token: 'none' })],
+  ['GET', '/api/patient/export', () => ({ path: '/patient/export?format=csv' })],
   ['DELETE', '/api/patient/account', () => ({ path: '/patient/account' })],
 ]
 

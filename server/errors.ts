@@ -17,10 +17,3 @@ export const unauthorized = (detail = 'Please sign in again.') => new HttpError(
 export const notFound = (detail: string) => new HttpError(404, detail)
 export const invalidInput = (detail: string) => new HttpError(422, detail)
 export const unavailable = (detail: string) => new HttpError(503, detail)
-
-/** Path ids are whole numbers; anything else cannot name a record, so it is "not found". */
-export function recordId(raw: unknown, what: string): number {
-  const id = typeof raw === 'string' && /^[1-9][0-9]{0,14}$/.test(raw) ? Number(raw) : NaN
-  if (!Number.isSafeInteger(id)) throw notFound(`${what} not found`)
-  return id
-}

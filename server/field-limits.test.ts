@@ -51,6 +51,7 @@ const TARGETS: Record<keyof typeof FIELD_LIMITS, Target> = {
     body: () => ({ full_name: 'Hana', email: `limits${unique()}@example.org`, password: 'Teff2024a' }),
   },
   pushToken: { method: 'PUT', path: '/patient/push-token', signedIn: true, body: () => ({ push_token: 'ExponentPushToken[x]' }) },
+  chat: { method: 'POST', path: '/chat/message', signedIn: true, body: () => ({ message: 'What should I eat?' }) },
 }
 
 /** A text of exactly `length` characters that the field takes, or null where none exists. */

@@ -239,3 +239,35 @@ export function utcRangeAround(firstDate: string, lastDate: string): { from: str
     to: new Date(Date.parse(`${lastDate}T00:00:00.000Z`) + 39 * HOUR_MS).toISOString(),
   }
 }
+
+function offsetText(offsetMs: number): string {
+  const minutes = Math.round(Math.abs(offsetMs) / 60_000)
+  const sign = offsetMs < 0 ? '-' : '+'
+  return `${sign}${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+}
+
+function withOffset(wallMs: number, offsetMs: number): string {
+  const wall = new Date(wallMs).toISOString()
+  // Milliseconds only where there are some, as a patient's clock reading has none.
+  const seconds = wall.endsWith('.000Z') ? wall.slice(0, 19) : wall.slice(0, 23)
+  return `${seconds}${offsetText(offsetMs)}`
+}
+
+/** A moment as the patient's clock read it, with the zone's offset: "2026-03-10T08:15:00+03:00". */
+export function zonedDateTime(at: Date | string, timeZone: string): string {
+  const ms = millisOf(at)
+  const offset = offsetAt(zoneOf(timeZone), ms)
+  return withOffset(ms + offset, offset)
+}
+
+/**
+ * A local date and minute of the day in the zone, with the offset in force then. A minute that
+ * a clock change skips keeps the offset from before the change.
+ */
+export function zonedDateTimeOf(date: string, minutes: number, timeZone: string): string {
+  const zone = zoneOf(timeZone)
+  const wall = Date.parse(`${date}T00:00:00.000Z`) + minutes * 60_000
+  const guess = offsetAt(zone, wall - offsetAt(zone, wall))
+  const offset = offsetAt(zone, wall - guess) === guess ? guess : offsetAt(zone, wall - guess)
+  return withOffset(wall, offsetAt(zone, wall - offset) === offset ? offset : guess)
+}

@@ -1,28 +1,48 @@
-import { HttpError } from './errors'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import {
+  Type,
+  type Static,
+  type TArray,
+  type TBoolean,
+  type TInteger,
+  type TNumber,
+  type TObject,
+  type TOptional,
+  type TProperties,
+  type TSchema,
+  type TString,
+  type TUnsafe,
+} from '@sinclair/typebox'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 
-// Body schemas and the one place that turns a schema failure into a sentence a patient can
-// read. Every field schema carries its label in `description`; the messages are built from
-// the label and the failing rule, so "value" reads as "Glucose value must be between 20 and 600".
+// The schemas of bodies, query strings and addresses, and the one place that turns a schema
+// failure into a sentence a patient can read. Every field schema carries its label in
+// `description`; the messages are built from the label and the failing rule, so "value" reads as
+// "Glucose value must be between 20 and 600". The schemas are TypeBox's, so a route declared on
+// an `Api` gets the types of its body, query, address and answer from them.
 
-export type Schema = Record<string, unknown>
+/** The scope every area declares its routes on. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
-export function text(label: string, maxLength: number, { required = false } = {}): Schema {
+type Schema = Record<string, unknown>
+
+export function text(label: string, maxLength: number, { required = false } = {}): TString {
   // A required text must hold something other than blanks.
   return required
-    ? { type: 'string', minLength: 1, maxLength, pattern: '\\S', description: label }
-    : { type: 'string', maxLength, description: label }
+    ? Type.String({ minLength: 1, maxLength, pattern: '\\S', description: label })
+    : Type.String({ maxLength, description: label })
 }
 
-export function number(label: string, minimum: number, maximum: number): Schema {
-  return { type: 'number', minimum, maximum, description: label }
+export function number(label: string, minimum: number, maximum: number): TNumber {
+  return Type.Number({ minimum, maximum, description: label })
 }
 
-export function wholeNumber(label: string, minimum: number, maximum: number): Schema {
-  return { type: 'integer', minimum, maximum, description: label }
+export function wholeNumber(label: string, minimum: number, maximum: number): TInteger {
+  return Type.Integer({ minimum, maximum, description: label })
 }
 
-export function oneOf(label: string, values: readonly (string | number)[]): Schema {
-  return { enum: [...values], description: label }
+export function oneOf<const V extends readonly (string | number)[]>(label: string, values: V): TUnsafe<V[number]> {
+  return Type.Unsafe<V[number]>({ enum: [...values], description: label })
 }
 
 // A date and time with its zone, as the app sends them. JSON Schema's date-time also takes a
@@ -41,37 +61,82 @@ export function isInstant(value: string): boolean {
   return Number.isFinite(Date.parse(value))
 }
 
-/** Adds the `instant` format to the server's schema validator (Ajv). */
-export function instantFormat<A extends { addFormat(name: string, format: (value: string) => boolean): unknown }>(ajv: A): A {
+const DAY_COUNT = 'day-count'
+// How many days back a history, its alerts or the doctor's report may look.
+const DAYS = { min: 1, max: 365 }
+
+// A count of days as the app writes it: decimal digits and nothing else (not " 30", "3e1" or
+// "30.0"). Empty counts as not given, as `?days=` without a value always has.
+function isDayCount(value: string): boolean {
+  if (value === '') return true
+  return /^[0-9]{1,3}$/.test(value) && Number(value) >= DAYS.min && Number(value) <= DAYS.max
+}
+
+/** Adds the server's own formats (`instant`, the day count) to its schema validator (Ajv). */
+export function serverFormats<A extends { addFormat(name: string, format: (value: string) => boolean): unknown }>(ajv: A): A {
   ajv.addFormat('instant', isInstant)
+  ajv.addFormat(DAY_COUNT, isDayCount)
   return ajv
 }
 
-export function dateTime(label: string): Schema {
-  return { type: 'string', format: 'instant', maxLength: 40, description: label }
+export function dateTime(label: string): TString {
+  return Type.String({ format: 'instant', maxLength: 40, description: label })
 }
 
-export function date(label: string): Schema {
-  return { type: 'string', format: 'date', description: label }
-}
-
-export function flag(label: string): Schema {
-  return { type: 'boolean', description: label }
+export function flag(label: string): TBoolean {
+  return Type.Boolean({ description: label })
 }
 
 /** The same field, also accepting null. */
-export function orNull(schema: Schema): Schema {
-  if ('enum' in schema) return { ...schema, enum: [...(schema.enum as unknown[]), null] }
-  return { ...schema, type: [schema.type, 'null'] }
+export function orNull<T extends TSchema>(schema: T): TUnsafe<Static<T> | null> {
+  // Written as the one schema with null among its types (or values) rather than as a union, so
+  // that a failure names the field's own rule.
+  const plain: Schema = Object.fromEntries(Object.entries(schema))
+  if ('enum' in plain) return Type.Unsafe({ ...plain, enum: [...(plain.enum as unknown[]), null] })
+  return Type.Unsafe({ ...plain, type: [plain.type, 'null'] })
 }
 
-/** An object body; fields it does not name are dropped, not refused. */
-export function object(properties: Record<string, Schema>, required: string[] = [], label = 'The request'): Schema {
-  return { type: 'object', additionalProperties: false, properties, required, description: label }
+type WithRequired<P extends TProperties, R extends keyof P> = { [K in keyof P]: K extends R ? P[K] : TOptional<P[K]> }
+
+/** An object body or query; fields it does not name are dropped, not refused. */
+export function object<P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+  label = 'The request',
+): TObject<WithRequired<P, R>> {
+  const fields = Object.fromEntries(
+    Object.entries(properties).map(([name, schema]) => [name, (required as readonly string[]).includes(name) ? schema : Type.Optional(schema)]),
+  ) as WithRequired<P, R>
+  return Type.Object(fields, { additionalProperties: false, description: label })
 }
 
-export function list(label: string, items: Schema, maxItems: number): Schema {
-  return { type: 'array', items, maxItems, description: label }
+export function list<T extends TSchema>(label: string, items: T, maxItems: number): TArray<T> {
+  return Type.Array(items, { maxItems, description: label })
+}
+
+/** `?days=`: how many days back, a whole number from 1 to 365; the route gives its own default. */
+export function daysQuery(label = 'Number of days') {
+  return object({ days: Type.String({ format: DAY_COUNT, description: label }) })
+}
+
+/** The `days` of a query checked by `daysQuery`, or the route's default when none was given. */
+export function daysParam(query: { days?: string }, fallback = 30): number {
+  return query.days ? Number(query.days) : fallback
+}
+
+const RECORD_ID = '^[1-9][0-9]{0,14}$'
+
+/**
+ * The `:id` of a record's address: a whole number from 1. Any other id cannot name a record, so
+ * it is answered as not found, like another patient's record.
+ */
+export function idParams(record: string) {
+  return Type.Object({ id: Type.String({ pattern: RECORD_ID, description: record }) })
+}
+
+/** The id of an address checked by `idParams`. */
+export function recordId(params: { id: string }): number {
+  return Number(params.id)
 }
 
 interface AjvError {
@@ -110,6 +175,7 @@ export function describeValidationError(errors: readonly AjvError[]): string {
   const schema = error.parentSchema
   const label = labelOf(schema, fieldName(error.instancePath))
   const p = error.params
+  if (schema?.format === DAY_COUNT) return `${label} must be a whole number from ${DAYS.min} to ${DAYS.max}.`
   switch (error.keyword) {
     case 'required': {
       const missing = String(p.missingProperty)
@@ -143,11 +209,7 @@ export function describeValidationError(errors: readonly AjvError[]): string {
   }
 }
 
-/** The `days` of a history query: a whole number of days from 1 to 365, 30 when absent. */
-export function daysParam(query: unknown, fallback = 30): number {
-  const raw = (query as Record<string, unknown> | undefined)?.days
-  if (raw === undefined || raw === '') return fallback
-  const days = typeof raw === 'string' && /^[0-9]{1,3}$/.test(raw) ? Number(raw) : NaN
-  if (!(days >= 1 && days <= 365)) throw new HttpError(422, 'days must be a whole number from 1 to 365.')
-  return days
+/** The answer to an address whose record id is no record's: the record is not found. */
+export function describeParamsError(errors: readonly AjvError[]): string {
+  return `${labelOf(errors[0]?.parentSchema, 'Record')} not found`
 }

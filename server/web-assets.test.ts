@@ -5,8 +5,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 
 import { startTestServer, type TestServer } from './test-support'
-import { chooseEncoding } from './web-assets'
-import { precompressWebBuild } from './web-postbuild'
+import { chooseEncoding, compress, ENCODING_SUFFIX, isCompressible, type Encoding } from './web-assets'
 
 // A small build of the shape `expo export` writes, big enough that compression pays.
 const SCRIPT = `/* entry */ ${'window.__routes = (window.__routes || []).concat(["home", "log", "tips"]);\n'.repeat(400)}`
@@ -24,6 +23,15 @@ function write(file: string, body: string | Buffer) {
   fs.writeFileSync(full, body)
 }
 
+/** The copies the build step writes beside every compressible file. */
+async function writeCompressedCopies(files: string[]) {
+  for (const file of files.filter(isCompressible)) {
+    for (const encoding of Object.keys(ENCODING_SUFFIX) as Encoding[]) {
+      write(`${file}${ENCODING_SUFFIX[encoding]}`, await compress(fs.readFileSync(path.join(webDir, file)), encoding))
+    }
+  }
+}
+
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-web-'))
   write('index.html', PAGE)
@@ -32,7 +40,7 @@ beforeAll(async () => {
   write(ICON, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))
   write('sw.js', `self.__precache = ${JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ url: `/chunk-${i}.js`, revision: null })))}`)
   write('favicon.ico', Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]))
-  await precompressWebBuild(webDir)
+  await writeCompressedCopies(['index.html', ENTRY, WASM, ICON, 'sw.js', 'favicon.ico'])
   // A file added after the build step, such as one copied in by hand: compressed on request.
   write('late.js', SCRIPT.replace('entry', 'late'))
   server = await startTestServer({ webDir })

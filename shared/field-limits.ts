@@ -64,6 +64,10 @@ export const FIELD_LIMITS = {
     push_token: { maxLength: 512 },
     device_id: { maxLength: 200 },
   },
+  chat: {
+    // one question to the assistant
+    message: { maxLength: 2000 },
+  },
 } as const satisfies Record<string, Record<string, TextLimit | RangeLimit | { maxItems: number }>>
 
 /** A glucose reading in mg/dL. */

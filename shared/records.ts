@@ -65,6 +65,7 @@ export const TIP_CATEGORIES = [
   'lifestyle',
   'education',
 ] as const
+export type TipCategory = (typeof TIP_CATEGORIES)[number]
 
 // ---- Records ----------------------------------------------------------------------------
 

@@ -12,37 +12,38 @@ export interface FileStoreStandIn extends FileStore {
   read(path: string): Buffer | undefined
   /** Puts a file in place, as an earlier run of the app would have left it. */
   write(path: string, bytes: Buffer | string): void
-  /** Every download started, oldest first. */
-  readonly downloads: { url: string; path: string }[]
+  /** Every download started, oldest first, with the headers it was given. */
+  readonly downloads: { url: string; path: string; headers?: Record<string, string> }[]
   /** Copies handed to the patient's own files with saveCopy. */
   readonly savedCopies: string[]
   reset(): void
 }
 
-function get(url: string): Promise<IncomingMessage> {
+function get(url: string, headers: Record<string, string> = {}): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     if (!url.startsWith('http://')) {
       reject(new DownloadFailed(`The stand-in downloads over loopback HTTP only, not ${url}`))
       return
     }
-    httpRequest(url, { method: 'GET' }, resolve).on('error', reject).end()
+    httpRequest(url, { method: 'GET', headers }, resolve).on('error', reject).end()
   })
 }
 
 export function createFileStoreStandIn(): FileStoreStandIn {
   const stored = new Map<string, Buffer>()
-  const downloads: { url: string; path: string }[] = []
+  const downloads: { url: string; path: string; headers?: Record<string, string> }[] = []
   const savedCopies: string[] = []
 
   return {
     documentPath: (name) => `${DOCUMENTS_DIRECTORY}${name}`,
     exists: async (path) => stored.has(path),
 
-    async download(url: string, path: string, { onProgress }: DownloadOptions = {}) {
-      downloads.push({ url, path })
-      const answer = await get(url)
+    async download(url: string, path: string, { onProgress, headers }: DownloadOptions = {}) {
+      downloads.push(headers ? { url, path, headers } : { url, path })
+      const answer = await get(url, headers)
       const status = answer.statusCode ?? 0
       if (status < 200 || status > 299) {
+        // As on a phone: the status is known, the answer's body is not.
         answer.resume()
         throw new DownloadFailed(`The download was answered with HTTP ${status}`, status)
       }

@@ -52,6 +52,11 @@ describe.each([
   })
 })
 
+it('the privacy policy says that all of the data can be downloaded in the app, in both formats', () => {
+  renderScreen(routes(), '/privacy')
+  expect(screen.getByText(/"Download all my data" in the profile settings gives it as a spreadsheet file \(CSV\) or in the FHIR format/)).toBeOnTheScreen()
+})
+
 it.each([
   ['privacy', '/privacy'],
   ['terms', '/terms'],

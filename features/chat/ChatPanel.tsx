@@ -7,6 +7,7 @@ import { CloseIcon, PersonIcon } from '@/components/line-icons'
 import { Spinner } from '@/components/Spinner'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
@@ -15,7 +16,7 @@ import type { Chat } from './useChat'
 const NARROW_BELOW = 320
 
 /** The server takes questions of up to this many characters. */
-const MAX_QUESTION_LENGTH = 2000
+const MAX_QUESTION_LENGTH = FIELD_LIMITS.chat.message.maxLength
 
 /**
  * The assistant chat as a full-screen panel over the home screen. Assistive technology reads

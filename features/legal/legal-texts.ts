@@ -9,7 +9,7 @@ export interface LegalSection {
 export type LegalDocument = 'terms' | 'privacy'
 
 /** Shown above both texts; an important change to either moves it. */
-export const LEGAL_UPDATED = 'Last updated: 23 December 2026'
+export const LEGAL_UPDATED = 'Last updated: 1 January 2027'
 
 /** The names the sign-up sheet gives the two texts; the screens take theirs from the catalogue. */
 export const LEGAL_TITLES: Record<LegalDocument, string> = {
@@ -67,8 +67,8 @@ function privacySections(contact: string): LegalSection[] {
     {
       heading: '7. Your rights',
       paragraphs: [
-        'You may see your information, take a copy of it (the PDF report is one way), correct it, or have it deleted.',
-        `To ask, write to ${contact}; we answer within 30 days. You can also delete your account yourself in the profile settings.`,
+        'You may see your information, take a copy of it, correct it, or have it deleted. You can take a copy of all of it yourself, at any time, in the app: "Download all my data" in the profile settings gives it as a spreadsheet file (CSV) or in the FHIR format that other health systems read. The PDF report for your doctor is another copy.',
+        `For anything else, write to ${contact}; we answer within 30 days. You can also delete your account yourself in the profile settings.`,
       ],
     },
     {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import { DataExportRow } from '@/features/profile/DataExportRow'
 import { HealthEditorSheet } from '@/features/profile/HealthEditorSheet'
 import { BellIcon, BowlIcon, CalendarIcon, DocumentIcon, GlobeIcon, HeartIcon, RunIcon, ShieldIcon, SignOutIcon, TrashIcon } from '@/features/profile/icons'
 import { ClockIcon, PillIcon } from '@/components/line-icons'
@@ -228,6 +229,7 @@ export function ProfileScreen() {
           on={notifications}
           onChange={(on) => void toggleNotifications(on)}
         />
+        <DataExportRow />
         <MenuRow icon={ShieldIcon} label={t('profile.privacyPolicy')} sub={t('profile.privacySub')} onPress={() => router.push('/privacy')} />
         <MenuRow icon={DocumentIcon} label={t('profile.termsOfService')} sub={t('profile.termsSub')} onPress={() => router.push('/terms')} />
         <MenuRow icon={SignOutIcon} label={t('profile.signOut')} sub={t('profile.signOutSub')} onPress={() => void handleLogout()} />

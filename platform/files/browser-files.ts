@@ -1,7 +1,7 @@
 // The browser's side of the app's files: each file is kept in the origin's private file storage
 // (the origin private file system), or, where a browser offers none, for the life of the page.
 import type { DownloadOptions, DownloadProgress } from './types'
-import { DownloadFailed } from './types'
+import { DownloadFailed, detailOf } from './types'
 
 /** Where a file is shown to stand: the browser saves its copies to the patient's downloads. */
 export const DOWNLOADS_FOLDER = 'Downloads'
@@ -80,10 +80,13 @@ async function readAnswer(answer: Response, onProgress?: (progress: DownloadProg
   return new Blob(chunks as BlobPart[], { type })
 }
 
-export async function downloadInBrowser(url: string, path: string, { onProgress }: DownloadOptions = {}): Promise<void> {
-  // No cookies or tokens go with it: the address itself grants access.
-  const answer = await fetch(url, { credentials: 'omit', cache: 'no-store' })
-  if (!answer.ok) throw new DownloadFailed(`The download was answered with HTTP ${answer.status}`, answer.status)
+export async function downloadInBrowser(url: string, path: string, { onProgress, headers }: DownloadOptions = {}): Promise<void> {
+  // No cookies go with it: the address itself, or the headers given, grant access.
+  const answer = await fetch(url, { credentials: 'omit', cache: 'no-store', headers })
+  if (!answer.ok) {
+    const detail = detailOf(await answer.text().catch(() => ''))
+    throw new DownloadFailed(`The download was answered with HTTP ${answer.status}`, answer.status, detail)
+  }
   const blob = await readAnswer(answer, onProgress)
   await store(path, blob)
 }

@@ -7,6 +7,16 @@ function progressOf({ bytesWritten, totalBytes }: { bytesWritten: number; totalB
   return { bytesWritten, totalBytes: totalBytes >= 0 ? totalBytes : null }
 }
 
+// The library keeps an error answer's body to itself and says its status only in the message
+// ("response has status: 429" on Android, "response has status 429" or "server returned HTTP
+// 429" on iOS): read back, so callers can tell an expired session from the rest.
+const STATUS_IN_MESSAGE = /(?:status:?|HTTP) (\d{3})\b/i
+
+function withStatus(error: unknown): unknown {
+  const status = error instanceof Error ? STATUS_IN_MESSAGE.exec(error.message)?.[1] : undefined
+  return status ? new DownloadFailed((error as Error).message, Number(status)) : error
+}
+
 export const files = {
   documentPath: (name) => new File(Paths.document, name).uri,
 
@@ -14,7 +24,7 @@ export const files = {
     return new File(path).exists
   },
 
-  async download(url, path, { onProgress } = {}) {
+  async download(url, path, { onProgress, headers } = {}) {
     const target = new File(path)
     // On Android the answer streams straight into its destination, so a transfer that breaks
     // off would leave half a report under the report's name: it goes to the cache first and
@@ -24,6 +34,7 @@ export const files = {
     try {
       await File.downloadFileAsync(url, partial, {
         idempotent: true,
+        headers,
         onProgress: onProgress ? (progress) => onProgress(progressOf(progress)) : undefined,
       })
       await partial.move(target, { overwrite: true })
@@ -31,7 +42,7 @@ export const files = {
       // A fresh reference: a move that went through points `partial` at the report itself.
       const leftover = new File(Paths.cache, partialName)
       if (leftover.exists) leftover.delete()
-      throw error
+      throw withStatus(error)
     }
   },
 

@@ -8,6 +8,7 @@ type Answer = { status: number; body: string } | { breaksAfter: string }
 
 const mockDisk = new Map<string, string>()
 const mockAnswers = new Map<string, Answer>()
+const mockHeadersSent: (Record<string, string> | undefined)[] = []
 
 jest.mock('expo-file-system', () => {
   const join = (parts: (string | { uri: string })[]) => parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/').replace(/\/+/g, '/').replace('file:/', 'file:///')
@@ -31,14 +32,15 @@ jest.mock('expo-file-system', () => {
       mockDisk.delete(this.uri)
       this.uri = to.uri
     }
-    static async downloadFileAsync(url: string, to: File, { idempotent = false } = {}) {
+    static async downloadFileAsync(url: string, to: File, { idempotent = false, headers }: { idempotent?: boolean; headers?: Record<string, string> } = {}) {
+      mockHeadersSent.push(headers)
       if (mockDisk.has(to.uri) && !idempotent) throw new Error('DestinationAlreadyExists')
       const answer = mockAnswers.get(url) ?? { status: 404, body: 'Not Found' }
       if ('breaksAfter' in answer) {
         mockDisk.set(to.uri, answer.breaksAfter)
         throw new Error('UnableToDownload: the connection was lost')
       }
-      if (answer.status < 200 || answer.status > 299) throw new Error(`UnableToDownload: HTTP ${answer.status}`)
+      if (answer.status < 200 || answer.status > 299) throw new Error(`UnableToDownload: response has status: ${answer.status}`)
       mockDisk.set(to.uri, answer.body)
       return to
     }
@@ -56,6 +58,7 @@ const EARLIER = '%PDF-1.7 the report of last month'
 beforeEach(() => {
   mockDisk.clear()
   mockAnswers.clear()
+  mockHeadersSent.length = 0
   mockDisk.set(REPORT, EARLIER)
 })
 
@@ -87,6 +90,19 @@ it('after a refused first download there is no report at all', async () => {
   mockAnswers.set(REPORT_URL, { status: 403, body: 'refused' })
   await expect(files.download(REPORT_URL, REPORT)).rejects.toThrow()
   expect(await files.exists(REPORT)).toBe(false)
+})
+
+it('sends the headers it is given, and tells the status of a refusal', async () => {
+  const EXPORT_URL = 'https://api.dorvalen.example/api/patient/export?format=csv'
+  const EXPORT = 'file:///documents/dorvalen-data-2026-03-10.zip'
+  mockAnswers.set(EXPORT_URL, { status: 401, body: '{"detail":"Please sign in again."}' })
+  const refused = await files.download(EXPORT_URL, EXPORT, { headers: { Authorization: 'Bearer old' } }).catch((error: unknown) => error)
+  expect(refused).toMatchObject({ name: 'DownloadFailed', status: 401 })
+  expect(await files.exists(EXPORT)).toBe(false)
+  mockAnswers.set(EXPORT_URL, { status: 200, body: 'PK the zip' })
+  await files.download(EXPORT_URL, EXPORT, { headers: { Authorization: 'Bearer new' } })
+  expect(mockHeadersSent).toEqual([{ Authorization: 'Bearer old' }, { Authorization: 'Bearer new' }])
+  expect(mockDisk.get(EXPORT)).toBe('PK the zip')
 })
 
 it('deletes the report, and a report already gone is no failure', async () => {

@@ -6,6 +6,8 @@ export interface DownloadProgress {
 
 export interface DownloadOptions {
   onProgress?: (progress: DownloadProgress) => void
+  /** Sent with the request, such as the access token of a download that is not a signed address. */
+  headers?: Record<string, string>
 }
 
 /** The app's own files: the documents directory and downloads into it. */
@@ -14,8 +16,8 @@ export interface FileStore {
   documentPath(name: string): string
   exists(path: string): Promise<boolean>
   /**
-   * Fetches the address, as a plain request without the app's access token, into the file at
-   * `path`, replacing what was there only once the whole answer has arrived. An answer that is
+   * Fetches the address, as a plain request without the app's access token (unless `headers`
+   * carries one), into the file at `path`, replacing what was there only once the whole answer has arrived. An answer that is
    * not 2xx, or a transfer that breaks off, rejects and leaves `path` as it was: an error page or
    * half a file is never kept under the file's name.
    */
@@ -33,10 +35,23 @@ export interface FileStore {
 export class DownloadFailed extends Error {
   /** the HTTP status of an answer that was not 2xx; undefined when no answer came */
   readonly status?: number
+  /** the backend's own message in that answer, where the device could read it */
+  readonly detail?: string
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, detail?: string) {
     super(message)
     this.name = 'DownloadFailed'
     this.status = status
+    this.detail = detail
+  }
+}
+
+/** The `detail` of an error answer's body, when it is the backend's JSON. */
+export function detailOf(body: string): string | undefined {
+  try {
+    const detail: unknown = (JSON.parse(body) as { detail?: unknown } | null)?.detail
+    return typeof detail === 'string' && detail ? detail : undefined
+  } catch {
+    return undefined
   }
 }

@@ -9,6 +9,9 @@ import { createHashQueue } from './hash-queue'
 import { hashPassword, passwordProblem, verifyPassword } from './passwords'
 import { createSignInGuard } from './sign-in-guard'
 
+/** A sign-up as the server takes it: only the name, the address and the password must be there. */
+type SignupInput = Pick<SignupRequest, 'full_name' | 'email' | 'password'> & Partial<SignupRequest>
+
 const MINUTE = 60_000
 // A family or a clinic may sign several patients up from one connection; a flood may not.
 const SIGNUPS_PER_ADDRESS_PER_HOUR = 10
@@ -98,7 +101,7 @@ export function createAccounts(ctx: Context) {
   }
 
   return {
-    async signup(request: SignupRequest, ip: string): Promise<{ message: string; email: string }> {
+    async signup(request: SignupInput, ip: string): Promise<{ message: string; email: string }> {
       const email = normalEmail(request.email)
       await limiter.hit([
         { key: `signup:address:${ip}`, limit: SIGNUPS_PER_ADDRESS_PER_HOUR, windowMs: 60 * MINUTE },

@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-
-import type { SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { flag, object, oneOf, orNull, text, wholeNumber } from '../validation'
+import { flag, object, oneOf, orNull, text, wholeNumber, type Api } from '../validation'
 import { createAccounts } from './accounts'
 
 const { signup } = FIELD_LIMITS
@@ -29,15 +26,15 @@ const signupBody = object(
   ['full_name', 'email', 'password'],
 )
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+export function accountRoutes(app: Api, ctx: Context): void {
   const accounts = createAccounts(ctx)
 
-  app.post<{ Body: SignupRequest }>('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
+  app.post('/auth/signup', { schema: { body: signupBody } }, async (request, reply) => {
     reply.code(201)
     return accounts.signup(request.body, request.ip)
   })
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/auth/login',
     { schema: { body: object({ email, password: text('Password', 1024, { required: true }) }, ['email', 'password']) } },
     async (request) => accounts.login(request.body.email, request.body.password, request.ip),
@@ -45,30 +42,30 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   const refreshBody = object({ refresh_token: text('Refresh token', 4096, { required: true }) }, ['refresh_token'])
 
-  app.post<{ Body: { refresh_token: string } }>('/auth/refresh', { schema: { body: refreshBody } }, async (request) =>
+  app.post('/auth/refresh', { schema: { body: refreshBody } }, async (request) =>
     accounts.refresh(request.body.refresh_token),
   )
 
   // The app signs out without waiting for this answer, so it needs no access token: the one it
   // holds may have expired.
-  app.post<{ Body: { refresh_token: string } }>('/auth/logout', { schema: { body: refreshBody } }, async (request, reply) => {
+  app.post('/auth/logout', { schema: { body: refreshBody } }, async (request, reply) => {
     await accounts.logout(request.body.refresh_token)
     return reply.code(204).send()
   })
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/forgot-password',
     { schema: { body: object({ email }, ['email']) } },
     async (request) => accounts.sendCode(request.body.email, request.ip),
   )
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post(
     '/auth/verify-email',
     { schema: { body: object({ email, otp }, ['email', 'otp']) } },
     async (request) => accounts.verifyEmail(request.body.email, request.body.otp, request.ip),
   )
 
-  app.post<{ Body: { email: string; otp: string; new_password: string } }>(
+  app.post(
     '/auth/reset-password',
     { schema: { body: object({ email, otp, new_password: newPassword }, ['email', 'otp', 'new_password']) } },
     async (request) =>

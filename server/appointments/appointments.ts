@@ -5,10 +5,13 @@ import { notFound } from '../errors'
 const COLUMNS = 'id, title, hospital, appointment_type, date, notes'
 const NOT_FOUND = 'Appointment not found'
 
+/** An appointment as the server takes it: its type and notes may be left out. */
+type AppointmentFields = Pick<AppointmentInput, 'title' | 'hospital' | 'date'> & Partial<AppointmentInput>
+
 type AppointmentRow = Appointment & { id: number }
 
 export function createAppointments({ db, clock }: Context) {
-  const normal = (input: AppointmentInput) => ({
+  const normal = (input: AppointmentFields) => ({
     ...input,
     date: new Date(input.date).toISOString(),
     appointment_type: input.appointment_type || 'Follow-up',
@@ -45,7 +48,7 @@ export function createAppointments({ db, clock }: Context) {
       return row
     },
 
-    async create(patientId: number, input: AppointmentInput): Promise<Appointment> {
+    async create(patientId: number, input: AppointmentFields): Promise<Appointment> {
       const a = normal(input)
       return (await db.get<AppointmentRow>(
         `INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
@@ -60,7 +63,7 @@ export function createAppointments({ db, clock }: Context) {
       )) as AppointmentRow
     },
 
-    async update(patientId: number, id: number, input: AppointmentInput): Promise<Appointment> {
+    async update(patientId: number, id: number, input: AppointmentFields): Promise<Appointment> {
       const a = normal(input)
       const row = await db.get<AppointmentRow>(
         `UPDATE appointments SET title = ?, hospital = ?, appointment_type = ?, date = ?, notes = ?

@@ -1,10 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-
-import { APPOINTMENT_TYPES, type AppointmentInput } from '@/shared/records'
+import { APPOINTMENT_TYPES } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { recordId } from '../errors'
-import { dateTime, object, oneOf, text } from '../validation'
+import { dateTime, idParams, object, oneOf, recordId as id, text, type Api } from '../validation'
 import { createAppointments } from './appointments'
 
 const { appointment } = FIELD_LIMITS
@@ -20,25 +17,25 @@ const appointmentInput = object(
   ['title', 'hospital', 'date'],
   'An appointment',
 )
+const params = idParams('Appointment')
 
-export function appointmentRoutes(app: FastifyInstance, ctx: Context): void {
+export function appointmentRoutes(app: Api, ctx: Context): void {
   const appointments = createAppointments(ctx)
-  const id = (params: unknown) => recordId((params as { id?: unknown }).id, 'Appointment')
 
   app.get('/appointments', async (request) => appointments.list(request.patientId))
 
-  app.post<{ Body: AppointmentInput }>('/appointments', { schema: { body: appointmentInput } }, async (request, reply) => {
+  app.post('/appointments', { schema: { body: appointmentInput } }, async (request, reply) => {
     reply.code(201)
     return appointments.create(request.patientId, request.body)
   })
 
-  app.get('/appointments/:id', async (request) => appointments.one(request.patientId, id(request.params)))
+  app.get('/appointments/:id', { schema: { params } }, async (request) => appointments.one(request.patientId, id(request.params)))
 
-  app.put<{ Body: AppointmentInput }>('/appointments/:id', { schema: { body: appointmentInput } }, async (request) =>
+  app.put('/appointments/:id', { schema: { params, body: appointmentInput } }, async (request) =>
     appointments.update(request.patientId, id(request.params), request.body),
   )
 
-  app.delete('/appointments/:id', async (request, reply) => {
+  app.delete('/appointments/:id', { schema: { params } }, async (request, reply) => {
     await appointments.remove(request.patientId, id(request.params))
     return reply.code(204).send()
   })

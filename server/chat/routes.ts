@@ -1,17 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import type { Context } from '../context'
-import { object, text } from '../validation'
+import { object, text, type Api } from '../validation'
 import { createConversation } from './conversation'
 
-const MAX_MESSAGE_LENGTH = 2000
+const chatMessage = object({ message: text('Message', FIELD_LIMITS.chat.message.maxLength, { required: true }) }, ['message'], 'A message')
 
-const chatMessage = object({ message: text('Message', MAX_MESSAGE_LENGTH, { required: true }) }, ['message'], 'A message')
-
-export function chatRoutes(app: FastifyInstance, ctx: Context): void {
+export function chatRoutes(app: Api, ctx: Context): void {
   const conversation = createConversation(ctx)
 
-  app.post<{ Body: { message: string } }>('/chat/message', { schema: { body: chatMessage } }, async (request) =>
+  app.post('/chat/message', { schema: { body: chatMessage } }, async (request) =>
     conversation.send(request.patientId, request.body.message),
   )
   app.get('/chat/history', async (request) => conversation.history(request.patientId))

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { Static } from '@sinclair/typebox'
 
 import type { MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { recordId } from '../errors'
-import { object, text } from '../validation'
+import { dateTime, idParams, object, recordId as id, text, type Api } from '../validation'
 import { createMedications, type DoseStatus } from './medications'
 
 const { medication } = FIELD_LIMITS
@@ -21,25 +20,27 @@ const medicationInput = object(
   ['name', 'dose'],
   'A medication',
 )
+const params = idParams('Medication')
+// The dose time is checked against the medication's own times once the medication is found.
+const doseMark = object({ time: text('Dose time', medication.times.maxLength), at: dateTime('Time of the mark') })
 
-export function medicationRoutes(app: FastifyInstance, ctx: Context): void {
+export function medicationRoutes(app: Api, ctx: Context): void {
   const medications = createMedications(ctx)
-  const id = (params: unknown) => recordId((params as { id?: unknown }).id, 'Medication')
 
   app.get('/medications', async (request) => medications.list(request.patientId))
 
-  app.post<{ Body: MedicationInput }>('/medications', { schema: { body: medicationInput } }, async (request, reply) => {
+  app.post('/medications', { schema: { body: medicationInput } }, async (request, reply) => {
     reply.code(201)
     return medications.create(request.patientId, withDefaults(request.body))
   })
 
-  app.get('/medications/:id', async (request) => medications.one(request.patientId, id(request.params)))
+  app.get('/medications/:id', { schema: { params } }, async (request) => medications.one(request.patientId, id(request.params)))
 
-  app.put<{ Body: MedicationInput }>('/medications/:id', { schema: { body: medicationInput } }, async (request) =>
+  app.put('/medications/:id', { schema: { params, body: medicationInput } }, async (request) =>
     medications.update(request.patientId, id(request.params), withDefaults(request.body)),
   )
 
-  app.delete('/medications/:id', async (request, reply) => {
+  app.delete('/medications/:id', { schema: { params } }, async (request, reply) => {
     await medications.remove(request.patientId, id(request.params))
     return reply.code(204).send()
   })
@@ -48,13 +49,13 @@ export function medicationRoutes(app: FastifyInstance, ctx: Context): void {
     ['taken', 'taken'],
     ['skip', 'skipped'],
   ] as const satisfies readonly (readonly [string, DoseStatus])[]) {
-    app.post(`/medications/:id/${path}`, async (request) => {
-      const { time, at } = request.query as { time?: unknown; at?: unknown }
+    app.post(`/medications/:id/${path}`, { schema: { params, querystring: doseMark } }, async (request) => {
+      const { time, at } = request.query
       return medications.mark(request.patientId, id(request.params), time, status, at)
     })
   }
 }
 
-function withDefaults(input: MedicationInput): MedicationInput {
+function withDefaults(input: Static<typeof medicationInput>): MedicationInput {
   return { ...input, frequency: input.frequency ?? '', times: input.times ?? '', notes: input.notes ?? '' }
 }

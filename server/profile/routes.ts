@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import type { ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
-import { flag, number, object, oneOf, orNull, text } from '../validation'
+import { flag, number, object, oneOf, orNull, text, type Api } from '../validation'
 import { createProfiles } from './profile'
 
 const { profile } = FIELD_LIMITS
@@ -35,16 +32,16 @@ const pushToken = object(
   ['push_token'],
 )
 
-export function profileRoutes(app: FastifyInstance, ctx: Context): void {
+export function profileRoutes(app: Api, ctx: Context): void {
   const profiles = createProfiles(ctx)
 
   app.get('/patient/profile', async (request) => profiles.get(request.patientId))
 
-  app.put<{ Body: ProfileUpdate }>('/patient/profile', { schema: { body: profileUpdate } }, async (request) =>
+  app.put('/patient/profile', { schema: { body: profileUpdate } }, async (request) =>
     profiles.update(request.patientId, request.body),
   )
 
-  app.put<{ Body: { push_token: string; device_id?: string | null } }>(
+  app.put(
     '/patient/push-token',
     { schema: { body: pushToken } },
     async (request, reply) => {
@@ -55,9 +52,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Reminders turned off in the app: this installation gets no more push notifications. The
   // device travels in the query, which every proxy passes on a DELETE, unlike a body.
-  app.delete<{ Querystring: { device_id?: string } }>(
+  app.delete(
     '/patient/push-token',
-    { schema: { querystring: object({ device_id: text('Device id', 200) }) } },
+    { schema: { querystring: object({ device_id: text('Device id', FIELD_LIMITS.pushToken.device_id.maxLength) }) } },
     async (request, reply) => {
       await profiles.removePushToken(request.patientId, request.query.device_id ?? null)
       return reply.code(204).send()

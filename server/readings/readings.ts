@@ -13,6 +13,9 @@ import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { createReadingDays } from './reading-days'
 
+/** A reading as the server takes it: the app leaves out `symptoms` when there are none, others may send null. */
+type ReadingInput = Omit<ReadingLog, 'symptoms'> & { symptoms?: string | null }
+
 interface ReadingRow {
   id: number
   reading_type: ReadingType
@@ -109,7 +112,7 @@ export function createReadings(ctx: Context) {
     return { zone, date: localDate(clock(), zone) }
   }
 
-  async function store(patientId: number, log: ReadingLog, zone: string): Promise<LoggedReading> {
+  async function store(patientId: number, log: ReadingInput, zone: string): Promise<LoggedReading> {
     // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
     const timestamp = new Date(log.timestamp).toISOString()
     const inserted = await db.get<ReadingRow>(
@@ -137,7 +140,7 @@ export function createReadings(ctx: Context) {
     return { reading: inserted, created: true, alerts: await alerts.raiseFor(patientId, inserted, zone) }
   }
 
-  const storeAll = (patientId: number, logs: ReadingLog[], zone: string | undefined): Promise<LoggedReading[]> =>
+  const storeAll = (patientId: number, logs: ReadingInput[], zone: string | undefined): Promise<LoggedReading[]> =>
     db.transaction(async () => {
       // One patient's readings are stored one request at a time, whichever process takes them:
       // the day's counts, the once-a-day and once-a-week alerts are read and then written, and
@@ -152,14 +155,14 @@ export function createReadings(ctx: Context) {
 
   return {
     // Each call may be given the patient's time zone when the caller has read it already.
-    async log(patientId: number, log: ReadingLog, zone?: string): Promise<LoggedReading> {
+    async log(patientId: number, log: ReadingInput, zone?: string): Promise<LoggedReading> {
       return (await storeAll(patientId, [log], zone))[0]
     },
 
     /** Many readings at once, in one transaction, oldest first so that alerts see the day as it was. */
     async sync(
       patientId: number,
-      logs: ReadingLog[],
+      logs: ReadingInput[],
       zone?: string,
     ): Promise<{ stored: number; duplicates: number; readings: LoggedReading[] }> {
       const ordered = [...logs].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 
 import { READING_TYPES, type ReadingLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { dateTime, daysParam, describeValidationError, list, number, object, oneOf, orNull, text } from '../validation'
+import { dateTime, daysParam, daysQuery, describeValidationError, list, number, object, oneOf, orNull, text, type Api } from '../validation'
 import { createReadings } from './readings'
 
 const { reading } = FIELD_LIMITS
@@ -21,31 +21,23 @@ const readingLog = object(
 
 // The answer of the busiest route, written by a serializer made from its shape rather than by
 // JSON.stringify: it is asked for on every opening of the home and log screens.
-const todayAnswer = {
-  type: 'object',
-  required: ['date', 'slots'],
-  properties: {
-    date: { type: 'string' },
-    slots: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['reading_type', 'value', 'timestamp', 'id'],
-        properties: {
-          reading_type: { type: 'string' },
-          value: { type: ['number', 'null'] },
-          timestamp: { type: ['string', 'null'] },
-          id: { type: ['string', 'null'] },
-        },
-      },
-    },
-  },
-}
+const todayAnswer = Type.Object({
+  date: Type.String(),
+  slots: Type.Array(
+    Type.Object({
+      reading_type: Type.String(),
+      value: orNull(Type.Number()),
+      timestamp: orNull(Type.String()),
+      id: orNull(Type.String()),
+    }),
+  ),
+})
+const days = daysQuery()
 
-export function readingRoutes(app: FastifyInstance, ctx: Context): void {
+export function readingRoutes(app: Api, ctx: Context): void {
   const readings = createReadings(ctx)
 
-  app.post<{ Body: ReadingLog }>('/glucose/log', { schema: { body: readingLog } }, async (request, reply) => {
+  app.post('/glucose/log', { schema: { body: readingLog } }, async (request, reply) => {
     const result = await readings.log(request.patientId, request.body, request.timeZone)
     reply.code(result.created ? 201 : 200)
     return { ...result.reading, created: result.created, alerts: result.alerts }
@@ -53,9 +45,9 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
 
   // Each entry is checked on its own: one reading the server cannot take must not cost the
   // others of the batch, and the answer names it by its place in `logs`.
-  app.post<{ Body: { logs: unknown[] } }>(
+  app.post(
     '/glucose/sync',
-    { schema: { body: object({ logs: list('Readings', {}, FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
+    { schema: { body: object({ logs: list('Readings', Type.Unknown(), FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
     async (request) => {
       const check = request.compileValidationSchema(readingLog)
       const sound: ReadingLog[] = []
@@ -83,9 +75,9 @@ export function readingRoutes(app: FastifyInstance, ctx: Context): void {
     readings.today(request.patientId, request.timeZone),
   )
   app.get('/glucose/stats', async (request) => readings.stats(request.patientId, request.timeZone))
-  app.get('/glucose/history', async (request) => readings.history(request.patientId, daysParam(request.query), request.timeZone))
-  app.get('/history/summary', async (request) => readings.summary(request.patientId, daysParam(request.query), request.timeZone))
-  app.get('/history/glucose-chart', async (request) =>
+  app.get('/glucose/history', { schema: { querystring: days } }, async (request) => readings.history(request.patientId, daysParam(request.query), request.timeZone))
+  app.get('/history/summary', { schema: { querystring: days } }, async (request) => readings.summary(request.patientId, daysParam(request.query), request.timeZone))
+  app.get('/history/glucose-chart', { schema: { querystring: days } }, async (request) =>
     readings.chart(request.patientId, daysParam(request.query), request.timeZone),
   )
 }

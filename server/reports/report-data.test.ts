@@ -1,4 +1,4 @@
-import { buildReportData, estimateA1c, glucoseManagementIndicator, parseReportDays } from './report-data'
+import { buildReportData, estimateA1c, glucoseManagementIndicator } from './report-data'
 import { NOW, makeInput, makeReading } from './report-fixtures'
 
 describe('report statistics', () => {
@@ -120,20 +120,5 @@ describe('low events', () => {
     const low = makeReading(1, 58, 'Fasting', 7, logged ?? undefined)
     const { lowEvents } = buildReportData(makeInput({ readings: [low], symptoms: [symptomAfter(low, 'Headache', 3, 30)] }))
     expect(lowEvents[0].symptoms).toEqual(shown)
-  })
-})
-
-describe('days asked for', () => {
-  it.each([
-    [undefined, 90],
-    ['1', 1],
-    ['365', 365],
-    ['0', null],
-    ['366', null],
-    ['12.5', null],
-    ['-3', null],
-    ['90abc', null],
-  ])('%s reads as %s', (raw, expected) => {
-    expect(parseReportDays(raw)).toBe(expected)
   })
 })

@@ -12,9 +12,6 @@ import {
 import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '../alerts/rules'
 import { addDays, localMoment } from '../local-time'
 
-export const MIN_REPORT_DAYS = 1
-export const MAX_REPORT_DAYS = 365
-
 // Glucose bands in mg/dL, as the international consensus on time in range draws them: the
 // same thresholds that raise the alerts.
 export const RANGE_LOW = LOW_BELOW
@@ -194,15 +191,6 @@ export interface ReportData {
   symptoms: SymptomSummary[]
   lowEvents: LowEvent[]
   appointments: ReportAppointment[]
-}
-
-/** Days asked for in `export/pdf?days=`: a whole number from 1 to 365, or null. */
-export function parseReportDays(raw: unknown, fallback = 90): number | null {
-  if (raw === undefined || raw === null || raw === '') return fallback
-  const text = String(raw).trim()
-  if (!/^\d{1,3}$/.test(text)) return null
-  const days = Number(text)
-  return days >= MIN_REPORT_DAYS && days <= MAX_REPORT_DAYS ? days : null
 }
 
 /** A1c (%) from mean glucose (mg/dL), by the ADAG study's regression. */

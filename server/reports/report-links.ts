@@ -5,9 +5,11 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 export const REPORT_LINK_TTL_MS = 60 * 60 * 1000
 
-const FILE_ID = /^[0-9a-f]{32}$/
-const EXPIRES = /^\d{1,15}$/
-const SIGNATURE = /^[A-Za-z0-9_-]{43}$/
+/** The parts of a link's address, as patterns: the route's schema checks their shape with them too. */
+export const REPORT_LINK_PARTS = { fileId: '[0-9a-f]{32}', expires: '[0-9]{1,15}', signature: '[A-Za-z0-9_-]{43}' }
+const FILE_ID = new RegExp(`^${REPORT_LINK_PARTS.fileId}$`)
+const EXPIRES = new RegExp(`^${REPORT_LINK_PARTS.expires}$`)
+const SIGNATURE = new RegExp(`^${REPORT_LINK_PARTS.signature}$`)
 
 export interface SignedReportLink {
   fileId: string

@@ -1,11 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
 
 import type { Context } from '../context'
-import { invalidInput } from '../errors'
-import { parseReportDays } from './report-data'
+import { daysParam, daysQuery, object, type Api } from '../validation'
 import { createReportFiles } from './report-files'
+import { REPORT_LINK_PARTS } from './report-links'
 
+// The doctor's report looks back this many days unless the app asks for others.
+const REPORT_DAYS = 90
 const REFUSED = 'This report link is not valid or has expired. Please export the report again.'
+
+const reportLink = {
+  params: Type.Object({ file: Type.String({ pattern: `^${REPORT_LINK_PARTS.fileId}(\\.pdf)?$` }) }),
+  querystring: object(
+    { expires: Type.String({ pattern: `^${REPORT_LINK_PARTS.expires}$` }), sig: Type.String({ pattern: `^${REPORT_LINK_PARTS.signature}$` }) },
+    ['expires', 'sig'],
+  ),
+}
 
 /**
  * Where the phone can fetch the file: the configured public address, or, when none was
@@ -18,12 +29,11 @@ function publicOrigin(ctx: Context, request: FastifyRequest): string {
 }
 
 /** Behind sign-in: makes the report and answers with its signed address. */
-export function reportRoutes(app: FastifyInstance, ctx: Context): void {
+export function reportRoutes(app: Api, ctx: Context): void {
   const files = createReportFiles(ctx)
 
-  app.post<{ Querystring: { days?: string } }>('/export/pdf', async (request, reply) => {
-    const days = parseReportDays(request.query.days)
-    if (days === null) throw invalidInput('Days must be a whole number from 1 to 365.')
+  app.post('/export/pdf', { schema: { querystring: daysQuery('Days') } }, async (request, reply) => {
+    const days = daysParam(request.query, REPORT_DAYS)
     const link = await files.create(request.patientId, days)
     reply.header('cache-control', 'no-store')
     return { url: `${publicOrigin(ctx, request)}${app.prefix}${link.path}`, expires_at: new Date(link.expires).toISOString(), days }
@@ -31,11 +41,19 @@ export function reportRoutes(app: FastifyInstance, ctx: Context): void {
 }
 
 /** Without sign-in: the phone's file download carries no token, so the signed address is the permission. */
-export function reportFileRoutes(app: FastifyInstance, ctx: Context): void {
+export function reportFileRoutes(app: Api, ctx: Context): void {
   const files = createReportFiles(ctx)
 
-  app.get<{ Params: { file: string }; Querystring: { expires?: string; sig?: string } }>(
+  app.get(
     '/export/files/:file',
+    {
+      schema: reportLink,
+      // A link that is not even of the right shape is refused like a tampered one.
+      errorHandler: (error, _request, reply) => {
+        if (error.validation) return reply.code(403).send({ detail: REFUSED })
+        throw error
+      },
+    },
     async (request, reply) => {
       reply
         .header('cache-control', 'no-store')

@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-
-import type { SymptomLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { dateTime, daysParam, object, text, wholeNumber } from '../validation'
+import { dateTime, daysParam, daysQuery, object, text, wholeNumber, type Api } from '../validation'
 import { createSymptoms } from './symptoms'
 
 const { symptom } = FIELD_LIMITS
@@ -18,13 +15,13 @@ const symptomLog = object(
   'A symptom',
 )
 
-export function symptomRoutes(app: FastifyInstance, ctx: Context): void {
+export function symptomRoutes(app: Api, ctx: Context): void {
   const symptoms = createSymptoms(ctx)
 
-  app.post<{ Body: SymptomLog }>('/symptoms/log', { schema: { body: symptomLog } }, async (request, reply) => {
+  app.post('/symptoms/log', { schema: { body: symptomLog } }, async (request, reply) => {
     reply.code(201)
     return symptoms.log(request.patientId, request.body)
   })
 
-  app.get('/symptoms/history', async (request) => symptoms.history(request.patientId, daysParam(request.query)))
+  app.get('/symptoms/history', { schema: { querystring: daysQuery() } }, async (request) => symptoms.history(request.patientId, daysParam(request.query)))
 }

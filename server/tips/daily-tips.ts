@@ -4,7 +4,8 @@ import type { Appointment, Language, Tip, TodayTips } from '@/shared/records'
 import type { Context } from '../context'
 import { addDays, localDate, utcRangeAround } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
-import { tipText, type TipText, type TipValues } from './tip-texts'
+import type { TipText, TipValues } from './tip-text-types'
+import { tipText } from './tip-texts'
 import { libraryTipWriter, type TipContext, type TipDraft, type TipMedication, type TipReading, type TipWriter } from './tip-writer'
 
 const READING_DAYS = 14

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-
 import type { Context } from '../context'
+import type { Api } from '../validation'
 import { createDailyTips } from './daily-tips'
 
-export function tipRoutes(app: FastifyInstance, ctx: Context): void {
+export function tipRoutes(app: Api, ctx: Context): void {
   const tips = createDailyTips(ctx)
 
   app.get('/tips/today', async (request) => tips.todayTips(request.patientId))

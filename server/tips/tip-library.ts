@@ -1,8 +1,9 @@
 // Educational tips written for Ethiopian adults with Type 2 diabetes: food they eat, fasting
 // seasons they keep, and self-care that does not depend on a clinic visit. They teach and
 // encourage; none of them diagnoses, and none changes a dose (that is the doctor's decision).
+import type { TipCategory } from '@/shared/records'
+
 import { MISSED_DOSE, SICK_DAY } from '../care-advice'
-import type { TipCategory } from './tip-writer'
 
 export interface LibraryTip {
   /** Stable key: tips already given recently are not repeated. */

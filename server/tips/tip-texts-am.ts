@@ -6,7 +6,7 @@ import type { ReadingType } from '@/shared/records'
 
 import { EMERGENCY_NUMBER, MISSED_DOSE, MISSED_DOSE_SHORT, SICK_DAY, TREAT_LOW_NOW } from '../care-advice'
 import { daysBetween } from '../local-time'
-import type { PatternWriter, TipText } from './tip-texts'
+import type { PatternWriter, TipText } from './tip-text-types'
 
 const WEEKDAYS = ['እሁድ', 'ሰኞ', 'ማክሰኞ', 'ረቡዕ', 'ሐሙስ', 'ዓርብ', 'ቅዳሜ']
 

@@ -7,16 +7,8 @@ import type { Language, ReadingType } from '@/shared/records'
 import { EMERGENCY_NUMBER, MISSED_DOSE_SHORT, TREAT_LOW_NOW } from '../care-advice'
 import { daysBetween } from '../local-time'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
+import type { PatternWriter, TipText, TipValues, ValueReader } from './tip-text-types'
 import { AMHARIC_LIBRARY, AMHARIC_PATTERNS } from './tip-texts-am'
-
-/** Dates, counts, mg/dL values and names a tip about the patient's figures is made from. */
-export type TipValues = Record<string, string | number | string[] | null>
-
-export interface TipText {
-  title: string
-  body: string
-  fact?: string
-}
 
 const SLOT_PHRASE: Record<ReadingType, string> = {
   Fasting: 'fasting',
@@ -49,8 +41,7 @@ function whenOf(date: string, today: string, withTomorrow = false): string {
   return `on ${weekdayOf(date)}`
 }
 
-/** Reads stored values without failing on junk: a missing text is empty, a missing number 0. */
-export function reader(values: TipValues) {
+export function reader(values: TipValues): ValueReader {
   return {
     text: (name: string) => (typeof values[name] === 'string' ? (values[name] as string) : ''),
     number: (name: string) => (typeof values[name] === 'number' ? (values[name] as number) : 0),
@@ -58,8 +49,6 @@ export function reader(values: TipValues) {
     has: (name: string) => typeof values[name] === 'number',
   }
 }
-
-export type PatternWriter = (v: ReturnType<typeof reader>) => TipText
 
 const PATTERNS: Record<string, PatternWriter> = {
   'pattern-meter-ceiling': (v) => ({

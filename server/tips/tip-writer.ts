@@ -5,15 +5,14 @@
 // `TipWriter`, and the day's tips are stored once written, so any writer is asked once a day.
 import { doseList } from '@/shared/dose-times'
 import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
-import { TIP_CATEGORIES, type Appointment, type Id, type ReadingType } from '@/shared/records'
+import type { Appointment, Id, ReadingType, TipCategory } from '@/shared/records'
 
 import { METER_CEILING, medicinesThatCauseLows } from '../care-advice'
 import { addDays, daysBetween, localMoment } from '../local-time'
 import type { DoseMark } from '../reports/report-data'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
-import { tipText, type TipText, type TipValues } from './tip-texts'
-
-export type TipCategory = (typeof TIP_CATEGORIES)[number]
+import type { TipText, TipValues } from './tip-text-types'
+import { tipText } from './tip-texts'
 
 export interface TipDraft {
   key: string

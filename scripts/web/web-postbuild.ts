@@ -8,7 +8,7 @@ import { generateSW } from 'workbox-build'
 
 import { colors } from '@/shared/colors'
 import { APP_SCRIPTS_ID } from '@/shared/first-paint'
-import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from './web-assets'
+import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from '@/server/web-assets'
 import { emblemIco, emblemPng, emblemSvg } from './web-icons'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
@@ -223,11 +223,11 @@ export async function finishWebBuild(webDir: string): Promise<void> {
   await precompressWebBuild(webDir)
 }
 
-// `tsx server/web-postbuild.ts <build folder>`: run by ensureWebBuild and `npm run build:web`.
+// `tsx scripts/web/web-postbuild.ts <build folder>`: run by ensureWebBuild and `npm run build:web`.
 if (require.main === module) {
   const webDir = process.argv[2]
   if (!webDir) {
-    console.error('usage: tsx server/web-postbuild.ts <build folder>')
+    console.error('usage: tsx scripts/web/web-postbuild.ts <build folder>')
     process.exit(2)
   }
   finishWebBuild(path.resolve(webDir)).catch((error: unknown) => {

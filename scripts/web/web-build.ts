@@ -5,59 +5,59 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 
-import { PROJECT_ROOT } from './settings'
-
+/** The project folder, two levels up from this one. */
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..')
 export const DEFAULT_WEB_DIR = path.join(PROJECT_ROOT, 'dist')
 
-const SOURCE_DIRS = ['screens', 'components', 'services', 'storage', 'i18n', 'theme', 'platform', 'assets']
-const SOURCE_FILES = [
-  'app.config.ts',
-  // the entry: on web it loads the framework in short steps
-  'index.ts',
-  'index.web.ts',
-  'package.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-  'tsconfig.json',
-  // the steps after the export write part of the build too
-  'server/web-postbuild.ts',
-  'server/web-icons.ts',
-]
+// The build reads the whole project but for what is known to lie outside the app, so that a
+// folder added later (or one forgotten here) makes the build stale rather than served stale.
+const NOT_READ_DIRS = new Set([
+  // not sources
+  'node_modules', 'dist', 'data', 'coverage', 'web-build',
+  // code that is not the app: the server, the tests and their stand-ins, benches, scripts
+  'server', 'e2e', 'bench', 'testing', '__tests__', 'scripts',
+])
+const NOT_READ_FILES = new Set(['eslint.config.js', 'jest.config.js', 'jest.setup.ts'])
+// What the build reads inside those folders: the steps after the export write part of the build,
+// and the server's module for the compressed copies that they write.
+const ALSO_READ = ['scripts/web', 'server/web-assets.ts']
 const LOCK_WAIT_MS = 10 * 60 * 1000
 
 function isTestFile(name: string): boolean {
-  return /\.test\.tsx?$/.test(name)
+  return /\.(test|e2e)\.tsx?$/.test(name)
 }
 
-function newestIn(dir: string): number {
+/** Whether the web build reads this file or folder (a path from the project folder, with "/"). */
+export function isWebSource(relative: string): boolean {
+  if (ALSO_READ.some((read) => relative === read || relative.startsWith(`${read}/`))) return !isTestFile(path.posix.basename(relative))
+  const [top, ...rest] = relative.split('/')
+  // Expo bakes the EXPO_PUBLIC_ settings of the .env files into the app.
+  if (top.startsWith('.') && !top.startsWith('.env')) return false
+  if (rest.length === 0 && (NOT_READ_FILES.has(top) || top.endsWith('.md'))) return false
+  if (NOT_READ_DIRS.has(top)) return ALSO_READ.some((read) => read.startsWith(`${relative}/`))
+  return !isTestFile(path.posix.basename(relative))
+}
+
+function newestIn(root: string, relative: string): number {
   let newest = 0
   let entries: fs.Dirent[]
   try {
-    entries = fs.readdirSync(dir, { withFileTypes: true })
+    entries = fs.readdirSync(path.join(root, relative), { withFileTypes: true })
   } catch {
     return 0
   }
   for (const entry of entries) {
-    const full = path.join(dir, entry.name)
-    if (entry.isDirectory()) newest = Math.max(newest, newestIn(full))
-    else if (!isTestFile(entry.name)) newest = Math.max(newest, fs.statSync(full).mtimeMs)
+    const child = relative ? `${relative}/${entry.name}` : entry.name
+    if (!isWebSource(child)) continue
+    if (entry.isDirectory()) newest = Math.max(newest, newestIn(root, child))
+    else newest = Math.max(newest, fs.statSync(path.join(root, child)).mtimeMs)
   }
   return newest
 }
 
 /** The time of the latest change to anything the web build is made from. */
 export function newestSourceTime(root = PROJECT_ROOT): number {
-  let newest = 0
-  for (const dir of SOURCE_DIRS) newest = Math.max(newest, newestIn(path.join(root, dir)))
-  for (const file of SOURCE_FILES) {
-    try {
-      newest = Math.max(newest, fs.statSync(path.join(root, file)).mtimeMs)
-    } catch {
-      // a file the project does not have
-    }
-  }
-  return newest
+  return newestIn(root, '')
 }
 
 export function isWebBuildStale(webDir = DEFAULT_WEB_DIR, root = PROJECT_ROOT): boolean {
