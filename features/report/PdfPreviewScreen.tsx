@@ -77,14 +77,6 @@ export function PdfPreviewScreen() {
           onPress={() => void report.handleDownload()}
           testID="download-report"
         />
-        <ReportButton
-          variant="outline"
-          title={t('export.share')}
-          icon={<ShareIcon size={20} color={colors.green} strokeWidth={2.2} />}
-          disabled={!url && !report.savedReport}
-          onPress={() => void report.handleShare()}
-          testID="share-report"
-        />
         {!url && report.savedReport ? (
           // Not made in this visit: the patient, and the doctor they show it to, know how old it is.
           <View style={styles.earlier} testID="earlier-report" aria-live="polite">
@@ -96,6 +88,14 @@ export function PdfPreviewScreen() {
             </Text>
           </View>
         ) : null}
+        <ReportButton
+          variant="outline"
+          title={t('export.share')}
+          icon={<ShareIcon size={20} color={colors.green} strokeWidth={2.2} />}
+          disabled={!url && !report.savedReport}
+          onPress={() => void report.handleShare()}
+          testID="share-report"
+        />
       </View>
     </Screen>
   )
