@@ -1,7 +1,8 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { Text } from '@/components/Text'
+import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
 import type { ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
@@ -15,18 +16,14 @@ const CHART_HEIGHT = 120
 /** Room above the tallest bar for its value. */
 const VALUE_ROOM = 20
 /**
- * Below this width (a small phone, or 200 % zoom) seven columns are narrower than a value:
- * the slots then stand one under the other, each with its name, value and a bar across.
- */
-const NARROW_BELOW = 320
-
-/**
  * Today's readings: one column per slot in list order, coloured by band, with six labels under
  * them; on a narrow screen one named row per slot.
  */
 export function ReadingsChart({ slots, highCount }: { slots: ReadingSlot[]; highCount: number }) {
   const { t } = useTranslation()
-  const narrow = useWindowDimensions().width < NARROW_BELOW
+  // On a narrow or zoomed screen seven columns are narrower than a value: the slots then stand
+  // one under the other, each with its name, value and a bar across.
+  const narrow = useNarrow()
   return (
     <Card testID="readings-card">
       <View style={styles.titleRow}>

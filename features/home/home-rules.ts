@@ -4,11 +4,8 @@
 import { instantOf, localDateText } from '@/features/appointments/appointment-rules'
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
-
-/** Readings below this or above HIGH_ABOVE are drawn in red. */
-export const LOW_BELOW = 70
-export const HIGH_ABOVE = 180
 
 // ---- Tiles ------------------------------------------------------------------------------
 
@@ -27,6 +24,7 @@ export function adherence(medications: Pick<Medication, 'taken_today'>[]): numbe
 
 export type Band = 'none' | 'low' | 'inRange' | 'high'
 
+/** Outside the target band a reading is drawn in red. */
 export function bandOf(value: number | null | undefined): Band {
   if (value === null || value === undefined) return 'none'
   if (value < LOW_BELOW) return 'low'

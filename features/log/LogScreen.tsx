@@ -43,7 +43,6 @@ export function LogScreen() {
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
 
-  const [refused, setRefused] = useState<RefusedReading[]>([])
   // A save can outlive the screen (a session that ended meanwhile opens sign-in in its place):
   // then it confirms nothing over whatever screen is shown now.
   const shown = useRef(true)
@@ -56,20 +55,13 @@ export function LogScreen() {
 
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
-  useEffect(() => {
-    let live = true
-    syncService
-      .syncPending()
-      .catch(() => undefined)
-      .then(() => refusedReadings())
-      .then((list) => {
-        if (live) setRefused(list)
-      })
-      .catch((error: unknown) => logger.debug('Failed to read the refused readings', error))
-    return () => {
-      live = false
-    }
-  }, [])
+  const refused = useLoad(
+    async () => {
+      await syncService.syncPending().catch(() => undefined)
+      return refusedReadings()
+    },
+    { initial: [] as RefusedReading[], onError: (error) => logger.debug('Failed to read the refused readings', error) },
+  )
   const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
     initial: [] as ReadingSlot[],
     onLoad: (slots) => setChosenType(firstEmptyType(slots)),
@@ -204,7 +196,7 @@ export function LogScreen() {
       keyboardShouldPersistTaps="handled"
       overlays={sheets}
     >
-      <RefusedNotice readings={refused} />
+      <RefusedNotice readings={refused.data} />
       <ReadingCard
         slots={slots}
         chosenType={chosenType}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
+import { DownloadIcon, ShareIcon } from '@/components/line-icons'
 import { useLoad } from '@/hooks/useLoad'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
@@ -13,7 +14,6 @@ import { readGlucoseStats, readHistorySummary, readMedications, readPatientProfi
 import { earliestSavedAt, fetchOrSaved } from '@/storage/saved-answers'
 import { colors } from '@/theme'
 
-import { DownloadIcon, ShareIcon } from './report-icons'
 import { downloadingTitle, REPORT_DAYS, reportDayText } from './report-rules'
 import { ReportButton } from './ReportButton'
 import { ReportIncludes, ReportSummary } from './ReportSummary'
