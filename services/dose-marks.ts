@@ -1,6 +1,7 @@
 import { doseList } from '@/shared/dose-times'
 import type { Id, Medication } from '@/shared/records'
 import { dbService, type DoseMarkStatus, type PendingMark } from '@/storage/db-service'
+import { keepMarkedMedication } from '@/storage/kept-medications'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 
@@ -37,6 +38,7 @@ export async function markDose(medicationId: Id, time: string, status: DoseMarkS
   if (waiting.length === 0 && (await syncService.isOnline())) {
     try {
       const sent = await (status === 'taken' ? medicationService.markTaken(medicationId, time) : medicationService.markSkip(medicationId, time))
+      await keepMarkedMedication(sent).catch(() => undefined)
       return { sent, mark }
     } catch (error) {
       if (isRefusal(error) || !account) throw error

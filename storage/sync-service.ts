@@ -7,6 +7,7 @@ import { symptomService } from '@/services/symptom-service'
 import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog, type PendingMark } from './db-service'
+import { keepMarkedMedication } from './kept-medications'
 import { ownedBy, readOwners } from './reading-owners'
 import { isRefusedForGood, refusedIds, setAside } from './refused-readings'
 import { currentAccount, currentSession } from './signed-in-account'
@@ -59,7 +60,9 @@ async function sendMarks(account: string): Promise<void> {
     const session = await currentSession().catch(() => null)
     if (!session || session.account !== account) return
     try {
-      await sendMark(mark, session)
+      const updated = await sendMark(mark, session)
+      // No longer waiting on the phone, so from now on the kept list must hold it.
+      await keepMarkedMedication(updated).catch(() => undefined)
     } catch (error) {
       if (!isRefusal(error)) return
       logger.debug('A dose mark kept on the device was refused', error)
