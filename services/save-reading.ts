@@ -2,6 +2,7 @@ import { logger } from '@/platform/logger'
 import type { ReadingLog, ReadingType } from '@/shared/records'
 import { dbService } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
+import { noteRecordsChanged } from '@/storage/record-changes'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 import { acceptedId, holdAcceptedReading } from '@/storage/today-readings'
@@ -73,6 +74,7 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
   if (!(await syncService.isOnline())) {
     const kept = await queueOnDevice(pending)
     await keepSymptoms(symptoms, timestamp)
+    if (kept) noteRecordsChanged()
     return { timestamp, kept }
   }
 
@@ -88,6 +90,7 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
     kept = await queueOnDevice(pending)
   }
 
+  if (kept) noteRecordsChanged()
   for (const [index, symptom] of symptoms.entries()) {
     try {
       await symptomService.log({ name: symptom.name, severity: symptom.severity, timestamp: new Date().toISOString() })

@@ -8,6 +8,7 @@ import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog, type PendingMark } from './db-service'
 import { keepMarkedMedication } from './kept-medications'
+import { noteRecordsChanged } from './record-changes'
 import { ownedBy, readOwners } from './reading-owners'
 import { isRefusedForGood, refusedIds, setAside } from './refused-readings'
 import { currentAccount, currentSession } from './signed-in-account'
@@ -63,6 +64,7 @@ async function sendMarks(account: string): Promise<void> {
       const updated = await sendMark(mark, session)
       // No longer waiting on the phone, so from now on the kept list must hold it.
       await keepMarkedMedication(updated).catch(() => undefined)
+      noteRecordsChanged()
     } catch (error) {
       if (!isRefusal(error)) return
       logger.debug('A dose mark kept on the device was refused', error)
@@ -118,6 +120,7 @@ async function runPass(): Promise<SyncResult> {
       const answer = await patientService.logReading(reading, session)
       await dbService.markSynced(log.id as number)
       result.synced += 1
+      noteRecordsChanged()
       await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
     } catch (error) {
       // Sending again can only be refused again: the reading is set aside to be shown, and
