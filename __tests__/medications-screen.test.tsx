@@ -190,6 +190,28 @@ describe('MedicationsScreen', () => {
     }
   })
 
+  it('asks for the dose and times of the medicine typed at sign-up, and takes them in the editor', async () => {
+    const patientId = (await reference.server.ctx.db.get<{ id: number }>('SELECT id FROM patients WHERE email = ?', reference.patient.email))?.id as number
+    const now = new Date().toISOString()
+    await reference.server.ctx.db.run(
+      "INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at) VALUES (?, 'Metformin', '', '', '', '', ?, ?)",
+      patientId,
+      now,
+      now,
+    )
+    await openScreen()
+    expect(screen.getByText(en.medications.completeHint)).toBeOnTheScreen()
+    fireEvent.press(screen.getByText(en.medications.completeHint))
+    expect(field(en.medications.name).props.value).toBe('Metformin')
+    type(en.medications.dose, '500 mg')
+    fireEvent.press(within(sheet()).getByRole('radio', { name: en.medications.twiceDaily }))
+    type(en.medications.times, '8:00 AM, 8:00 PM')
+    fireEvent.press(within(sheet()).getByRole('button', { name: en.medications.update }))
+    await until(() => expect(screen.getByText('Metformin 500 mg')).toBeOnTheScreen())
+    expect(screen.queryByText(en.medications.completeHint)).toBeNull()
+    expect(await serverList()).toMatchObject([{ name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM' }])
+  })
+
   const nothingToMark = [
     ['take', 'no dose times', en.medications.take, en.medications.allTaken.replace('{{name}}', 'Metformin')],
     ['skip', 'no dose times', en.medications.skip, en.medications.allDone],

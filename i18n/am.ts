@@ -92,6 +92,11 @@ export const am: Catalogue = {
     slide3Description: 'ለመድኃኒትዎ፣ ለደም ስኳር ልኬትና ለሕክምና ቀጠሮዎ ማስታወሻ ያግኙ።',
     getStarted: 'እንጀምር',
     welcomeTo: 'እንኳን በደህና መጡ',
+    errorAge: 'ዕድሜ ከ1 እስከ 120 ያለ ሙሉ ቁጥር መሆን አለበት',
+    errorWeight: 'ክብደት ከ20 እስከ 300 ኪ.ግ. መሆን አለበት',
+    errorHeight: 'ቁመት ከ100 እስከ 250 ሴ.ሜ. መሆን አለበት',
+    errorWeightHeight: 'እባክዎ ክብደትዎንም ቁመትዎንም ይጻፉ፣ ወይም ሁለቱንም ባዶ ይተዉ',
+    errorBmi: 'እባክዎ ክብደትዎንና ቁመትዎን ያረጋግጡ፤ አብረው ሊሆኑ አይችሉም',
   },
   auth: {
     login: 'ይግቡ',
@@ -450,6 +455,7 @@ export const am: Catalogue = {
     allTaken: 'የዛሬው የ{{name}} መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል',
     allDone: 'የዛሬው መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል',
     upcoming: 'በኋላ',
+    completeHint: 'መጠኑንና የሚወስዱበትን ሰዓት ለመጨመር ይንኩ',
   },
   appointments: {
     title: 'ቀጠሮዎች',

@@ -20,7 +20,7 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 15],
-  ['onboarding', 69],
+  ['onboarding', 74],
   ['auth', 40],
   ['home', 70],
   ['log', 51],
@@ -28,7 +28,7 @@ const namespaces = [
   ['history', 33],
   ['profile', 90],
   ['alerts', 9],
-  ['medications', 33],
+  ['medications', 34],
   ['appointments', 41],
   ['logSuccess', 15],
   ['export', 29],
@@ -168,9 +168,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 18 namespaces with their sizes, 531 texts in all', (_name, catalogue) => {
+  ])('%s has the 18 namespaces with their sizes, 537 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(531)
+    expect(flatten(catalogue)).toHaveLength(537)
   })
 
   it('have the same keys in the same order', () => {

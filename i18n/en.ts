@@ -91,6 +91,11 @@ export const en = {
     slide3Description: 'Get reminders for your medicines, glucose checks and clinic visits.',
     getStarted: 'Get started',
     welcomeTo: 'Welcome to',
+    errorAge: 'Age must be a whole number from 1 to 120',
+    errorWeight: 'Weight must be between 20 and 300 kg',
+    errorHeight: 'Height must be between 100 and 250 cm',
+    errorWeightHeight: 'Please give both your weight and your height, or leave both empty',
+    errorBmi: 'Please check your weight and height: together they are not possible',
   },
   auth: {
     login: 'Sign in',
@@ -451,6 +456,7 @@ export const en = {
     allTaken: 'All doses of {{name}} are already marked for today',
     allDone: 'All doses are already marked for today',
     upcoming: 'Upcoming',
+    completeHint: 'Tap to add its dose and the times you take it',
   },
   appointments: {
     title: 'Appointments',
