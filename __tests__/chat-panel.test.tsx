@@ -72,6 +72,16 @@ describe('the assistant chat', () => {
     expect(questionsSent()).toEqual([{ message: 'Can I eat injera?' }, { message: 'How much?' }])
   })
 
+  it('answers a message about a danger from the phone when the assistant cannot be reached, and says so', async () => {
+    backend.on('POST', '/chat/message', () => ({ status: 503, body: { detail: 'Service Unavailable' } }))
+    await openChat()
+    ask('my sugar is 45 and I am shaking')
+    const answer = await screen.findByText(/^If you are awake and can swallow, take 15 g of fast sugar now/)
+    expect(answer.props.children).toContain('call 907')
+    expect(answer.props.children).toMatch(new RegExp(`${en.advice.offline}$`))
+    expect(screen.queryByText(en.home.chatError)).toBeNull()
+  })
+
   it('takes one question at a time, and an answer that arrives while the panel is closed is there on reopening', async () => {
     const reply = gate<string>()
     backend.on('POST', '/chat/message', async () => ({ status: 200, body: { response: await reply.promise } }))

@@ -30,13 +30,14 @@ const namespaces = [
   ['alerts', 9],
   ['medications', 34],
   ['appointments', 41],
-  ['logSuccess', 15],
+  ['logSuccess', 16],
   ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
   ['offline', 1],
   ['privacy', 1],
   ['terms', 1],
+  ['advice', 33],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
@@ -87,7 +88,7 @@ const quoted = [
   ['medications.placeTimes', 'e.g. 8:00 AM, 8:00 PM'],
   ['appointments.placeDate', 'YYYY-MM-DD'],
   ['appointments.placeTime', 'HH:MM'],
-  ['profile.amharic', 'አማርን'],
+  ['profile.amharic', 'አማርኛ'],
   ['profile.english', 'English'],
   ['home.mgdl', 'mg/dL'],
   ['profile.unitMgdl', 'mg/dL'],
@@ -109,15 +110,15 @@ const quoted = [
 
 // Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
 // not chosen, the room left for symptoms, the readings the server refused, the emergency number
-// of a dangerous low, and the day an earlier report was downloaded.
+// and the reading in the advice the phone gives, and the day an earlier report was downloaded.
 const ownPlaceholders = [
   'appointments.inGregorian',
   'appointments.inEthiopian',
   'log.symptomRoom',
   'log.refusedMany',
   'log.refusedReading',
-  'logSuccess.lowEmergency',
   'export.downloadedOn',
+  ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
@@ -162,15 +163,20 @@ const latinInAmharic: Record<string, string[]> = {
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
   'dataExport.fhirSub': ['FHIR'],
+  'advice.veryLow': ['mg/dL'],
+  'advice.readingBelow70': ['mg/dL'],
+  'advice.readingVeryHigh': ['mg/dL'],
+  'advice.meterAtCeiling': ['HI'],
+  'advice.meterLowNote': ['LO'],
 }
 
 describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 18 namespaces with their sizes, 537 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 556 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(537)
+    expect(flatten(catalogue)).toHaveLength(556)
   })
 
   it('have the same keys in the same order', () => {

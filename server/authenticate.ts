@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 
+import type { Language } from '@/shared/records'
 import { ACCESS_TOKEN_SECONDS, type VerifiedClaims } from './accounts/tokens'
 import type { Context } from './context'
 import type { Database } from './db'
@@ -11,6 +12,8 @@ declare module 'fastify' {
     patientId: number
     /** That patient's time zone, read with the session check, for the routes that count local days. */
     timeZone: string
+    /** That patient's language, read with the session check, for the texts the routes word. */
+    language: Language
   }
 }
 
@@ -22,53 +25,116 @@ declare module 'fastify' {
 // past it the least recently used are checked again.
 const VERIFIED_TOKENS_KEPT = 100_000
 const IDLE_MS = ACCESS_TOKEN_SECONDS * 1000
-const SESSION_ROWS_KEPT = 10_000
+const PATIENTS_KEPT = 10_000
+// Where other processes change sessions too, what they change reaches this one as a notice
+// within milliseconds; a session check older than this is made again all the same.
+export const SESSION_CHECK_KEPT_MS = 2000
+export const SESSION_CHANNEL = 'session_changes'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
 interface SessionRow {
   session_epoch: number
   timezone: string
+  language: string
+  /** 1 when the token's sign-in has not ended (always, for a token from before sign-ins were kept) */
+  live: number
 }
 
-/**
- * The patients' session rows as last read, kept only while the database has not changed since:
- * any write at all through this process's connection (the only one on SQLite, as it holds the
- * file's lock) empties them, so a reset password, a deleted account or a new time zone is seen by
- * the very next request. Asking SQLite for its count of changes costs far less than reading the
- * row. Where other processes write too (PostgreSQL) there is no such count, and every request
- * reads the row.
- */
-function sessionRows(db: Database) {
-  const kept = new Map<number, SessionRow | undefined>()
-  let keptAt: number | null = null
+interface Kept {
+  row: SessionRow | undefined
+  readAt: number
+}
 
-  return async (patientId: number): Promise<SessionRow | undefined> => {
-    const now = db.changeCount()
-    if (now === null || now !== keptAt) {
+const SESSION_CHECK = `SELECT p.session_epoch, p.timezone, p.language,
+    CASE WHEN ? = '' THEN 1 ELSE (SELECT COUNT(*) FROM sessions s WHERE s.id = ? AND s.patient_id = p.id) END AS live
+  FROM patients p WHERE p.id = ?`
+
+/**
+ * The session checks made so far, per patient and sign-in, so that the home screen's eight
+ * requests read the patient's row once. On SQLite any write through this process's connection
+ * (the only one, as it holds the file's lock) empties them: asking SQLite for its count of
+ * changes costs far less than reading the row. On PostgreSQL a patient's are forgotten when a
+ * trigger tells every process that their password, zone, language or sign-ins changed, and at
+ * once in the process that changed them; while those notices are not heard (the connection is
+ * being made again) nothing is kept.
+ */
+export function createSessionChecks(db: Database, now: () => number = () => Date.now()) {
+  const kept = new Map<number, Map<string, Kept>>()
+  let keptAt: number | null = db.changeCount()
+  let trusted = keptAt !== null
+  // Counts what was heard, so that a read made while a notice arrived is not kept.
+  let heard = 0
+  db.listen(SESSION_CHANNEL, {
+    notice: (payload) => {
+      heard += 1
+      kept.delete(Number(payload))
+    },
+    gap: () => {
+      heard += 1
+      trusted = false
       kept.clear()
-      keptAt = now
-    } else if (kept.has(patientId)) {
-      return kept.get(patientId)
+    },
+    ready: () => {
+      heard += 1
+      kept.clear()
+      trusted = true
+    },
+  })
+
+  async function check(patientId: number, session: string): Promise<SessionRow | undefined> {
+    const changes = db.changeCount()
+    if (changes !== keptAt) {
+      kept.clear()
+      keptAt = changes
     }
-    const row = await db.get<SessionRow>('SELECT session_epoch, timezone FROM patients WHERE id = ?', patientId)
-    // Read under the count taken before the query: a write meanwhile changes the count, and the
-    // next request reads again.
-    if (now === null) return row
-    if (kept.size >= SESSION_ROWS_KEPT) kept.delete(kept.keys().next().value as number)
-    kept.set(patientId, row)
+    const at = now()
+    const ofPatient = kept.get(patientId)
+    const known = ofPatient?.get(session)
+    if (known && (changes !== null || at - known.readAt < SESSION_CHECK_KEPT_MS)) {
+      // The most recently used patients are the ones kept.
+      kept.delete(patientId)
+      kept.set(patientId, ofPatient!)
+      return known.row
+    }
+    // Taken before the query: a change heard meanwhile may have come after the read.
+    const heardBefore = heard
+    const row = await db.get<SessionRow>(SESSION_CHECK, session, session, patientId)
+    if (!trusted || heard !== heardBefore || (changes !== null && db.changeCount() !== changes)) return row
+    let sessions = kept.get(patientId)
+    if (!sessions) {
+      if (kept.size >= PATIENTS_KEPT) kept.delete(kept.keys().next().value as number)
+      sessions = new Map()
+      kept.set(patientId, sessions)
+    }
+    sessions.set(session, { row, readAt: at })
     return row
+  }
+
+  return {
+    check,
+    /**
+     * What this process changed itself (a new password, zone or language, a sign-in ended) is
+     * forgotten at once; other processes hear of it from PostgreSQL.
+     */
+    forget(patientId: number): void {
+      heard += 1
+      kept.delete(patientId)
+    },
   }
 }
 
+export type SessionChecks = ReturnType<typeof createSessionChecks>
+
 /**
- * Accepts only a valid access token of an account that still exists and whose password has
- * not been reset since: a deleted account's tokens stop working with its row.
+ * Accepts only a valid access token of a sign-in that has not ended, of an account that still
+ * exists and whose password has not been reset since: a deleted account's tokens stop working
+ * with its row.
  */
 export function authenticate(ctx: Context) {
   // In the order of last use, least recent first.
   const verified = new Map<string, { claims: VerifiedClaims; usedAt: number }>()
-  const sessionRowOf = sessionRows(ctx.db)
+  const sessionOf = ctx.sessionChecks.check
 
   function claimsOf(token: string, nowMs: number): VerifiedClaims | null {
     let kept = verified.get(token)
@@ -94,11 +160,12 @@ export function authenticate(ctx: Context) {
     const match = typeof header === 'string' ? BEARER.exec(header) : null
     if (!match) throw unauthorized('Please sign in to continue.')
     const claims = claimsOf(match[1], ctx.clock().getTime())
-    const row = claims ? await sessionRowOf(claims.patientId) : undefined
-    if (!claims || !row || row.session_epoch !== claims.epoch) {
+    const row = claims ? await sessionOf(claims.patientId, claims.session ?? '') : undefined
+    if (!claims || !row || row.session_epoch !== claims.epoch || !row.live) {
       throw unauthorized('Your session has ended. Please sign in again.')
     }
     request.patientId = claims.patientId
     request.timeZone = row.timezone
+    request.language = row.language === 'am' ? 'am' : 'en'
   }
 }

@@ -56,8 +56,25 @@ describe('API client', () => {
     expect(refreshes()[0].authorization).toBeUndefined()
     const resent = backend.seen.filter((s) => s.url.startsWith('/data') && s.authorization === 'Bearer fresh')
     expect(resent.map((s) => s.url).sort()).toEqual(['/data/a', '/data/b', '/data/c'])
-    // The new access token is stored; a refresh token in the answer is ignored.
-    expect(store.snapshot()).toEqual({ access_token: 'fresh', refresh_token: 'r1' })
+    // Both new tokens are stored: a refresh token renews once, and the answer carries the next.
+    expect(store.snapshot()).toEqual({ access_token: 'fresh', refresh_token: 'rotated' })
+  })
+
+  it('lets a 401 that comes while the refresh token is being read wait for that refresh, never renew the same token again', async () => {
+    const { client, store } = setUp()
+    // A keystore that takes a moment to answer, with the value it held when asked.
+    const read = store.getItem
+    store.getItem = async (key) => {
+      const value = await read(key)
+      if (key === 'refresh_token') await new Promise((resolve) => setTimeout(resolve, 100))
+      return value
+    }
+    const first = client.get('/data/first')
+    // Its 401 comes while the first request's refresh is storing its tokens.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const second = client.get('/data/second')
+    expect((await Promise.all([first, second])).map((answer) => answer.data.path)).toEqual(['/data/first', '/data/second'])
+    expect(refreshes().map((refresh) => refresh.body)).toEqual([{ refresh_token: 'r1' }])
   })
 
   const failedRefreshes = [

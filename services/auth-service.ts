@@ -1,5 +1,5 @@
 import { logger } from '@/platform/logger'
-import { secureStore } from '@/platform/secure-store'
+import { refreshTokenKeeping, secureStore } from '@/platform/secure-store'
 import { keepReportOnlyFor } from '@/storage/report-file'
 import { accountKeyOf, storeSignIn, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
@@ -52,6 +52,19 @@ export const authService = {
   },
   getAccessToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.ACCESS)
+  },
+  /**
+   * What start-up decides on: the stored access token; or in the browser after a reload (its
+   * access token lived only as long as the page) the kept session's stand-in, once its renewal
+   * through the refresh cookie has started. Offline the renewal fails and the session stays, so
+   * the app opens on what it kept. '' when no one is signed in.
+   */
+  async sessionAtStart(): Promise<string> {
+    const access = await secureStore.getItem(TOKEN_KEYS.ACCESS)
+    if (access || refreshTokenKeeping !== 'cookie') return access ?? ''
+    const kept = await secureStore.getItem(TOKEN_KEYS.REFRESH)
+    if (kept) void apiClient.renew()
+    return kept ?? ''
   },
   getRefreshToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.REFRESH)

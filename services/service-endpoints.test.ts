@@ -189,6 +189,15 @@ const cases: Case[] = [
   { name: 'deleteAppointment', call: () => medicationService.deleteAppointment(2), method: 'DELETE', path: '/appointments/2', reply: { detail: 'Deleted' }, result: undefined },
   // tipService
   { name: 'tips getToday', call: () => tipService.getToday(), method: 'GET', path: '/tips/today', reply: { today: [tip], history: [] }, result: { today: [tip], history: [] } },
+  {
+    name: 'tips getToday with the earlier tips',
+    call: () => tipService.getToday({ withHistory: true }),
+    method: 'GET',
+    path: '/tips/today',
+    query: 'history=1',
+    reply: { today: [tip], history: [tip] },
+    result: { today: [tip], history: [tip] },
+  },
   { name: 'tips getHistory', call: () => tipService.getHistory(), method: 'GET', path: '/tips/history', reply: [tip], result: [tip] },
   { name: 'tips generate', call: () => tipService.generate(), method: 'POST', path: '/tips/generate', reply: { today: [tip] }, result: { today: [tip] } },
   // alertService

@@ -1,6 +1,5 @@
 import { logger } from '@/platform/logger'
 import { deleteReportFile } from '@/storage/report-file'
-import { currentSession } from '@/storage/signed-in-account'
 import { storageService } from '@/storage/storage-service'
 
 import type { PinnedSession } from './api-client'
@@ -24,8 +23,11 @@ async function endOnServer(session: PinnedSession): Promise<void> {
  * marks still waiting stay for this account (see storage/), and the other settings stay.
  */
 export async function signOut(): Promise<void> {
-  const session = await currentSession().catch(() => null)
-  if (session) void endOnServer({ accessToken: session.accessToken, refreshToken: session.refreshToken })
+  // Read before the phone forgets them; in the browser after a reload there is no access token
+  // (it lived with the page), and the refresh cookie still ends the session on the server.
+  const accessToken = await authService.getAccessToken().catch(() => null)
+  const refreshToken = await authService.getRefreshToken().catch(() => null)
+  if (accessToken || refreshToken) void endOnServer({ accessToken: accessToken ?? '', refreshToken })
   await deleteReportFile().catch((error: unknown) => logger.debug('Failed to delete the report at sign-out', error))
   await storageService.setNotificationsEnabled(false).catch(() => undefined)
   await authService.logout()

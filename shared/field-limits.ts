@@ -75,6 +75,13 @@ export const FIELD_LIMITS = {
   },
 } as const satisfies Record<string, Record<string, TextLimit | RangeLimit | { maxItems: number }>>
 
+/**
+ * Records one patient may keep. Someone on many medicines takes a dozen or so, so 50 leaves room
+ * for old ones not yet deleted; 500 appointments are a visit a month for forty years. Past these
+ * the doctor's report would run to hundreds of pages, and drawing it would hold up everyone else's.
+ */
+export const RECORDS_PER_PATIENT = { medications: 50, appointments: 500 } as const
+
 /** A glucose reading in mg/dL. */
 export const GLUCOSE_MIN = FIELD_LIMITS.reading.value.min
 export const GLUCOSE_MAX = FIELD_LIMITS.reading.value.max

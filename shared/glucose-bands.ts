@@ -8,6 +8,8 @@ export const URGENT_LOW_BELOW = 54
 export const LOW_BELOW = 70
 export const HIGH_ABOVE = 180
 export const URGENT_HIGH_ABOVE = 250
+/** Most meters show "HI" above 600 mg/dL; a reading of 600 means "at least 600". */
+export const METER_CEILING = 600
 
 /** In the target band: 70 to 180, both ends included. */
 export function isInBand(value: number): boolean {

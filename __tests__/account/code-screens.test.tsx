@@ -27,6 +27,7 @@ jest.mock('@/platform/push', () => {
       setUpDefaultChannel: async () => undefined,
     }),
     onNotificationOpened: () => () => undefined,
+    onNotificationReceived: () => () => undefined,
   }
   return { push: facility }
 })

@@ -177,7 +177,7 @@ describe('the language sheet', () => {
   it('runs its four steps in order and closes', async () => {
     const patient = await signedInPatient(server, { language: 'am' })
     await openProfile()
-    expect(screen.getByText('አማርን')).toBeOnTheScreen()
+    expect(screen.getByText('አማርኛ')).toBeOnTheScreen()
     press(/^Language/)
     const sheet = within(screen.getByTestId('language-sheet'))
     expect(sheet.getByRole('radio', { name: 'English' })).not.toBeChecked()

@@ -5,12 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
-import { affirmationKey, readingNumber } from '@/features/log/confirmation-rules'
+import { affirmationKey, readingAdvice, readingNumber } from '@/features/log/confirmation-rules'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { backKey } from '@/platform/back-key'
-import { EMERGENCY_NUMBER, isInBand, isLow, isUrgentLow } from '@/shared/glucose-bands'
+import { EMERGENCY_NUMBER, isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
@@ -34,8 +34,10 @@ export function LogSuccessScreen() {
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
   const good = isInBand(number)
-  // No value (or none that reads as a number) is not a low.
-  const low = number > 0 && isLow(number)
+  // No value (or none that reads as a number) is neither a low nor a high.
+  const advice = readingAdvice(number)
+  const low = advice === 'low' || advice === 'very-low'
+  const high = advice === 'high' || advice === 'ceiling'
   // A failed request leaves the streak at 0; nothing is reported.
   const streak = useLoad(async () => (await patientService.getStats()).days_logged ?? 0, { initial: 0 }).data
 
@@ -70,7 +72,18 @@ export function LogSuccessScreen() {
             <Text style={styles.lowTitle}>{t('logSuccess.lowTitle')}</Text>
           </View>
           <Text style={styles.lowText}>{t('logSuccess.lowTreat')}</Text>
-          {isUrgentLow(number) ? <Text style={styles.lowEmergency}>{t('logSuccess.lowEmergency', { number: EMERGENCY_NUMBER })}</Text> : null}
+          {advice === 'very-low' ? <Text style={styles.lowEmergency}>{t('advice.veryLow', { number: EMERGENCY_NUMBER })}</Text> : null}
+        </View>
+      ) : null}
+      {high ? (
+        <View style={styles.low} role="alert" testID="high-advice">
+          <View style={styles.lowHead}>
+            <WarningIcon size={26} color={colors.red} strokeWidth={2.4} />
+            <Text style={styles.lowTitle}>{t(advice === 'ceiling' ? 'logSuccess.ceilingTitle' : 'logSuccess.highTitle')}</Text>
+          </View>
+          <Text style={styles.lowText}>
+            {t(advice === 'ceiling' ? 'advice.meterAtCeiling' : 'advice.highReading', { number: EMERGENCY_NUMBER })}
+          </Text>
         </View>
       ) : null}
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
@@ -97,10 +110,13 @@ export function LogSuccessScreen() {
         </Text>
         <Text style={styles.streakLabel}>{t('logSuccess.dayStreak')}</Text>
       </Card>
-      <View style={styles.affirmation}>
-        <Text style={styles.affirmationText}>{t(affirmationKey(readingType))}</Text>
-      </View>
-      {good ? null : (
+      {/* A reading to act on is not praised, nor left to "if this happens often". */}
+      {advice ? null : (
+        <View style={styles.affirmation}>
+          <Text style={styles.affirmationText}>{t(affirmationKey(readingType))}</Text>
+        </View>
+      )}
+      {good || advice ? null : (
         <View style={styles.warning}>
           <InfoIcon size={18} color={colors.goldDark} />
           <Text style={styles.warningText}>{t('logSuccess.patternWarning')}</Text>

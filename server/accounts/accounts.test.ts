@@ -64,7 +64,7 @@ describe('the account journey', () => {
 
     const refreshed = await server.request<Record<string, string>>('POST', '/auth/refresh', { body: { refresh_token } })
     expect(refreshed.status).toBe(200)
-    expect(Object.keys(refreshed.body)).toEqual(['access_token'])
+    expect(Object.keys(refreshed.body).sort()).toEqual(['access_token', 'refresh_token'])
     expect((await server.request('GET', '/glucose/stats', { token: refreshed.body.access_token })).status).toBe(200)
 
     await requestCode(email)
@@ -166,15 +166,21 @@ describe('sign-in', () => {
     }
   })
 
-  it('allows about ten sign-ins a minute for an account, then 429 until the minute is over', async () => {
-    const patient = await createPatient(server) // the first sign-in of the minute
-    for (let i = 0; i < 9; i++) expect((await login(patient.email, patient.password)).status).toBe(200)
-    const limited = await login(patient.email, patient.password)
+  it('counts wrong passwords, not sign-ins: ten a minute for an account from addresses it never used, then 429 until the minute is over', async () => {
+    const patient = await createPatient(server)
+    for (let i = 0; i < 12; i++) expect((await login(patient.email, patient.password)).status).toBe(200)
+    const fromElsewhere = (password: string, i: number) =>
+      server.request<{ detail?: string }>('POST', '/auth/login', {
+        headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        body: { email: patient.email, password },
+      })
+    for (let i = 0; i < 10; i++) expect((await fromElsewhere('Wrong2024x', i)).status).toBe(401)
+    const limited = await fromElsewhere(patient.password, 10)
     expect(limited.status).toBe(429)
     expect(limited.body.detail).toMatch(/Too many attempts/)
     expect(limited.headers.get('retry-after')).toBeTruthy()
     server.clock.advance(60_000)
-    expect((await login(patient.email, patient.password)).status).toBe(200)
+    expect((await fromElsewhere(patient.password, 11)).status).toBe(200)
   })
 })
 
@@ -257,6 +263,18 @@ describe('one-time codes', () => {
     const unknownAnswer = await requestCode('stranger@example.org')
     expect(unknownAnswer).toMatchObject({ status: knownAnswer.status, body: knownAnswer.body })
     expect(server.outbox().slice(before).map((mail) => mail.to)).toEqual([known.email, known.email])
+  })
+
+  it('mails no name to an address not yet verified (the name was typed by whoever signed up), and the name once it is', async () => {
+    const email = freshEmail()
+    await signup(email, { full_name: 'Win a prize at http://prize.example.org' })
+    await requestCode(email)
+    const first = server.outbox().at(-1)!
+    expect(first.text).toMatch(/^Hello,\n\nYour Dorvalen AI code is \d{6}\./)
+    expect(first.text).not.toContain('prize')
+    expect((await verify(email, first.code!)).status).toBe(200)
+    await requestCode(email)
+    expect(server.outbox().at(-1)!.text).toMatch(/^Hello Win a prize at http:\/\/prize\.example\.org,\n/)
   })
 
   it('works for 10 minutes and no longer', async () => {

@@ -1,4 +1,4 @@
-import { buildReportData, estimateA1c, glucoseManagementIndicator } from './report-data'
+import { buildReportData, estimateA1c } from './report-data'
 import { NOW, makeInput, makeReading } from './report-fixtures'
 
 describe('report statistics', () => {
@@ -45,20 +45,17 @@ describe('estimated A1c', () => {
   ])('%s: %s', (_, readings, expected) => {
     const { estimatedA1c } = buildReportData(makeInput({ readings }))
     expect(estimatedA1c.value).toBe(expected)
-    expect(estimatedA1c.gmi).toBe(expected === null ? null : expected === 7 ? 7 : 7.7)
   })
 
   it('judges the whole period, the same readings whose mean gives the value', () => {
     const readings = daily(20, 60, 2, 154) // all more than a week old
     const { estimatedA1c, stats } = buildReportData(makeInput({ readings }))
-    expect(estimatedA1c).toEqual({ value: 7, gmi: 7, readings: stats.count, days: stats.daysWithReadings })
+    expect(estimatedA1c).toEqual({ value: 7, readings: stats.count, days: stats.daysWithReadings })
   })
 
   it('uses the mean of the whole period', () => {
     expect(estimateA1c(154)).toBe(7)
     expect(estimateA1c(183)).toBe(8)
-    expect(glucoseManagementIndicator(154)).toBe(7)
-    expect(glucoseManagementIndicator(183)).toBe(7.7)
   })
 })
 

@@ -97,8 +97,6 @@ export interface ReportStats {
 export interface EstimatedA1c {
   /** percent, one decimal, from the period's mean by the ADAG formula; null when the period has too few readings */
   value: number | null
-  /** the glucose management indicator, percent, one decimal; null when `value` is */
-  gmi: number | null
   /** the readings and the days with readings it was judged on: the whole period */
   readings: number
   days: number
@@ -196,11 +194,6 @@ export interface ReportData {
 /** A1c (%) from mean glucose (mg/dL), by the ADAG study's regression. */
 export function estimateA1c(mean: number): number {
   return Math.round(((mean + 46.7) / 28.7) * 10) / 10
-}
-
-/** The glucose management indicator (%) from mean glucose (mg/dL), as Bergenstal et al. defined it. */
-export function glucoseManagementIndicator(mean: number): number {
-  return Math.round((3.31 + 0.02392 * mean) * 10) / 10
 }
 
 function round1(value: number): number {
@@ -321,7 +314,6 @@ export function buildReportData(input: ReportInput): ReportData {
   const enough = stats.count >= A1C_MIN_READINGS && stats.daysWithReadings >= A1C_MIN_DAYS && stats.mean !== null
   const estimatedA1c: EstimatedA1c = {
     value: enough && stats.mean !== null ? estimateA1c(stats.mean) : null,
-    gmi: enough && stats.mean !== null ? glucoseManagementIndicator(stats.mean) : null,
     readings: stats.count,
     days: stats.daysWithReadings,
   }
