@@ -1,6 +1,6 @@
 import type { Codes } from './accounts/codes'
 import type { TokenSigner } from './accounts/tokens'
-import type { SessionChecks } from './authenticate'
+import type { SessionChecks } from './session-checks'
 import type { Clock } from './clock'
 import type { Database } from './db'
 import type { Mailer } from './mail/mailer'

@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 
-import { SESSION_CHECK_KEPT_MS } from './authenticate'
+import { SESSION_CHECK_KEPT_MS } from './session-checks'
 import { createPatient, type TestPatient } from './test-support'
 import { clusterForTests } from './testing/postgres-cluster'
 import { startServerProcess, type ServerProcess } from './testing/server-process'
