@@ -174,9 +174,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 556 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 571 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(556)
+    expect(flatten(catalogue)).toHaveLength(571)
   })
 
   it('have the same keys in the same order', () => {

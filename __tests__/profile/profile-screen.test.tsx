@@ -29,7 +29,8 @@ jest.mock('@/platform/push', () => {
   const standIn = createPushStandIn({ granted: false, grantsOnRequest: false })
   return { push: standIn.facility, standIn }
 })
-const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean } } }).standIn.state
+const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean; token: string } } }).standIn.state
+const STAND_IN_TOKEN = pushState.token
 
 const NOWHERE = 'http://127.0.0.1:9/api'
 const files = deviceFiles as FileStoreStandIn
@@ -50,6 +51,7 @@ beforeEach(async () => {
   apiClient.defaults.baseURL = server.api
   pushState.granted = false
   pushState.grantsOnRequest = false
+  pushState.token = STAND_IN_TOKEN
   jest.spyOn(console, 'log').mockImplementation(() => undefined)
   await i18n.changeLanguage('en')
 })
@@ -330,6 +332,8 @@ describe('signing out and deleting the account', () => {
 
   it("takes the phone's push token off the server, so that the next patient here gets none of this one's reminders", async () => {
     pushState.granted = true
+    // A token of its own: one another test's patient holds would first have to be proved.
+    pushState.token = 'ExponentPushToken[signed-out-phone]'
     const patient = await signedInPatient(server)
     await storageService.setNotificationsEnabled(false)
     await openProfile()
