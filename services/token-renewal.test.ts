@@ -59,7 +59,7 @@ it('renews in the same session for a request bound to it after another request r
   // Its access token is old as well by the time it is sent.
   const answer = await apiClient.post(
     '/glucose/log',
-    { value: 118, reading_type: 'Fasting', timestamp: new Date().toISOString() },
+    { value: 118, reading_type: 'Fasting', timestamp: server.clock().toISOString() },
     { _session: session },
   )
   expect(answer.status).toBe(201)
