@@ -51,17 +51,17 @@ describe('settings', () => {
   it.each([
     [{}, 20],
     [{ SERVER_PROCESSES: '2' }, 20],
-    [{ SERVER_PROCESSES: '4' }, 13],
-    [{ SERVER_PROCESSES: '8' }, 5],
+    [{ SERVER_PROCESSES: '4' }, 12],
+    [{ SERVER_PROCESSES: '8' }, 4],
     [{ SERVER_PROCESSES: '8', DATABASE_CONNECTIONS: '200' }, 20],
-    [{ SERVER_PROCESSES: '15' }, 2],
-  ])('shares DATABASE_CONNECTIONS among the processes with %j: %d each for requests, two for the jobs', (env, poolSize) => {
+    [{ SERVER_PROCESSES: '12' }, 2],
+  ])('shares DATABASE_CONNECTIONS among the processes with %j: %d each for requests, two for the jobs and one for notices', (env, poolSize) => {
     expect(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: DATABASE, ...env }).databasePoolSize).toBe(poolSize)
   })
 
   it('refuses DATABASE_CONNECTIONS too few for its processes, and says how many would do', () => {
     expect(() => loadSettings({ DATA_DIR: dataDir, DATABASE_URL: DATABASE, SERVER_PROCESSES: '16' })).toThrow(
-      new SettingsError('DATABASE_CONNECTIONS of 60 is too few for 16 server processes: each needs 4, so set it to at least 64'),
+      new SettingsError('DATABASE_CONNECTIONS of 60 is too few for 16 server processes: each needs 5, so set it to at least 80'),
     )
   })
 

@@ -46,6 +46,9 @@ export class SettingsError extends Error {}
 const MAX_SERVER_PROCESSES = 64
 /** PostgreSQL connections each server process keeps for the minute's jobs (pg-boss). */
 export const JOB_QUEUE_CONNECTIONS = 2
+// And the one on which each process hears of other processes' session changes (LISTEN).
+const NOTICE_CONNECTIONS = 1
+const KEPT_CONNECTIONS = JOB_QUEUE_CONNECTIONS + NOTICE_CONNECTIONS
 // All the connections of one machine's server processes together, well below PostgreSQL's
 // default of 100, which also serves administrators, migrations and other machines.
 const DEFAULT_DATABASE_CONNECTIONS = 60
@@ -214,12 +217,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('SERVER_PROCESSES above 1 needs DATABASE_URL: the SQLite file can be opened by one process only')
   }
   const databaseConnections = wholeNumber(env, 'DATABASE_CONNECTIONS', DEFAULT_DATABASE_CONNECTIONS, 1, 10_000)
-  const eachProcess = Math.floor(databaseConnections / serverProcesses) - JOB_QUEUE_CONNECTIONS
+  const eachProcess = Math.floor(databaseConnections / serverProcesses) - KEPT_CONNECTIONS
   if (databaseUrl !== null && eachProcess < FEWEST_CONNECTIONS_PER_PROCESS) {
-    const least = serverProcesses * (FEWEST_CONNECTIONS_PER_PROCESS + JOB_QUEUE_CONNECTIONS)
+    const least = serverProcesses * (FEWEST_CONNECTIONS_PER_PROCESS + KEPT_CONNECTIONS)
     throw new SettingsError(
       `DATABASE_CONNECTIONS of ${databaseConnections} is too few for ${serverProcesses} server processes: each needs ` +
-        `${FEWEST_CONNECTIONS_PER_PROCESS + JOB_QUEUE_CONNECTIONS}, so set it to at least ${least}`,
+        `${FEWEST_CONNECTIONS_PER_PROCESS + KEPT_CONNECTIONS}, so set it to at least ${least}`,
     )
   }
 

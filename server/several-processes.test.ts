@@ -192,7 +192,7 @@ describe('DATABASE_CONNECTIONS', () => {
         const { rows } = await db.query<{ n: number }>(
           "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
         )
-        // Three processes of 15 ÷ 3 = 5: three for requests, two for the jobs.
+        // Three processes of 15 ÷ 3 = 5: two for requests, two for the jobs, one hearing of session changes.
         expect(rows[0].n).toBeLessThanOrEqual(15)
         expect(rows[0].n).toBeGreaterThan(3)
       } finally {
