@@ -31,10 +31,22 @@ async function expectTakenOnMedications(page: AppPage) {
   await page.getByTestId('taken-today').getByText('1/1').waitFor()
 }
 
-it('shows a dose marked on the log tab as taken on the medicines screen reloaded with no connection', async () => {
-  const patient = await patientWithMetformin()
+/** A phone-sized page for one journey: a screenshot named after it when it fails, closed after. */
+async function inPage(name: string, run: (page: AppPage) => Promise<void>) {
   const page = await openApp(env.browser, env.system, '/login', { viewport: VIEWPORT })
   try {
+    await run(page)
+  } catch (error) {
+    await reviewShot(page, `${name}-failure`)
+    throw error
+  } finally {
+    await page.context().close()
+  }
+}
+
+it('shows a dose marked on the log tab as taken on the medicines screen reloaded with no connection', async () => {
+  const patient = await patientWithMetformin()
+  await inPage('dose-marks-log', async (page) => {
     await signIn(page, patient.email, patient.password)
     await offlineCopyReady(page)
     // The list is kept on the phone before the mark, as a patient's phone would have it.
@@ -53,18 +65,12 @@ it('shows a dose marked on the log tab as taken on the medicines screen reloaded
     await page.checkA11y('medications, offline, after a mark on the log tab')
     await reviewShot(page, 'dose-marks-log-then-offline-medications')
     expect(realProblems(page)).toEqual([])
-  } catch (error) {
-    await reviewShot(page, 'dose-marks-log-failure')
-    throw error
-  } finally {
-    await page.context().close()
-  }
+  })
 }, 240_000)
 
 it('keeps a dose marked offline taken after it was sent and the screen reloaded offline again', async () => {
   const patient = await patientWithMetformin()
-  const page = await openApp(env.browser, env.system, '/login', { viewport: VIEWPORT })
-  try {
+  await inPage('dose-marks-offline', async (page) => {
     await signIn(page, patient.email, patient.password)
     await offlineCopyReady(page)
     await page.goto(`${env.system.url}/medications`)
@@ -88,18 +94,12 @@ it('keeps a dose marked offline taken after it was sent and the screen reloaded 
     await expectTakenOnMedications(page)
     await reviewShot(page, 'dose-marks-offline-sent-reloaded')
     expect(realProblems(page)).toEqual([])
-  } catch (error) {
-    await reviewShot(page, 'dose-marks-offline-failure')
-    throw error
-  } finally {
-    await page.context().close()
-  }
+  })
 }, 240_000)
 
 it('keeps a dose taken when the reload after the mark fails, with no "Saved" notice', async () => {
   const patient = await patientWithMetformin()
-  const page = await openApp(env.browser, env.system, '/login', { viewport: VIEWPORT })
-  try {
+  await inPage('dose-marks-failed-reload', async (page) => {
     await signIn(page, patient.email, patient.password)
     await page.goto(`${env.system.url}/medications`)
     await page.getByRole('button', { name: 'Take Metformin' }).waitFor({ timeout: 30_000 })
@@ -117,18 +117,12 @@ it('keeps a dose taken when the reload after the mark fails, with no "Saved" not
     await page.checkA11y('medications, the reload after a mark failed')
     await reviewShot(page, 'dose-marks-failed-reload')
     expect(realProblems(page).filter((problem) => !/ERR_CONNECTION_REFUSED/.test(problem))).toEqual([])
-  } catch (error) {
-    await reviewShot(page, 'dose-marks-failed-reload-failure')
-    throw error
-  } finally {
-    await page.context().close()
-  }
+  })
 }, 240_000)
 
 it('shows the reading just saved on the home tab the patient goes back to, and opens the history from the high-readings banner', async () => {
   const patient = await env.system.createPatient()
-  const page = await openApp(env.browser, env.system, '/login', { viewport: VIEWPORT })
-  try {
+  await inPage('home-after-save', async (page) => {
     await signIn(page, patient.email, patient.password)
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 })
     // From 118, one press of the stepper at a time, as the patient does; the log keeps the value
@@ -158,10 +152,5 @@ it('shows the reading just saved on the home tab the patient goes back to, and o
     // of its own, not of the road this journey follows, and the only one let through here.
     const highInLogHeader = (problem: string) => problem.startsWith('accessibility on screen "/log": color-contrast') && problem.includes('header-cell-')
     expect(realProblems(page).filter((problem) => !highInLogHeader(problem))).toEqual([])
-  } catch (error) {
-    await reviewShot(page, 'home-after-save-failure')
-    throw error
-  } finally {
-    await page.context().close()
-  }
+  })
 }, 300_000)
