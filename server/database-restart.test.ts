@@ -57,7 +57,8 @@ function writeLoad(target: ServerProcess, patients: TestPatient[]): Load {
   const writer = async (patient: TestPatient) => {
     while (!stopped) {
       n += 1
-      const timestamp = new Date(start + n * 1000).toISOString()
+      // A quarter of an hour apart, so that no day comes near the most readings one day holds.
+      const timestamp = new Date(start + n * 15 * 60_000).toISOString()
       try {
         const answer = await target.request<{ detail?: string }>('POST', '/glucose/log', {
           token: patient.access_token,

@@ -509,14 +509,14 @@ const GROUPS: Group[] = [
 
 function flatten(group: Group, writing: Script, items: Item[]): TriageCase[] {
   return items.map((item) => {
-    const spec = typeof item === 'string' ? { message: item } : item
-    const danger = spec.danger ?? (spec.expected && spec.expected !== group.expected ? undefined : group.danger)
+    const entry = typeof item === 'string' ? { message: item } : item
+    const danger = entry.danger ?? (entry.expected && entry.expected !== group.expected ? undefined : group.danger)
     return {
-      message: spec.message,
-      expected: spec.expected ?? group.expected,
+      message: entry.message,
+      expected: entry.expected ?? group.expected,
       category: group.category,
       writing,
-      ...(spec.values ? { values: spec.values } : {}),
+      ...(entry.values ? { values: entry.values } : {}),
       ...(danger ? { danger } : {}),
     }
   })
