@@ -92,6 +92,11 @@ export const am: Catalogue = {
     slide3Description: 'ለመድኃኒትዎ፣ ለደም ስኳር ልኬትና ለሕክምና ቀጠሮዎ ማስታወሻ ያግኙ።',
     getStarted: 'እንጀምር',
     welcomeTo: 'እንኳን በደህና መጡ',
+    errorAge: 'ዕድሜ ከ1 እስከ 120 ያለ ሙሉ ቁጥር መሆን አለበት',
+    errorWeight: 'ክብደት ከ20 እስከ 300 ኪ.ግ. መሆን አለበት',
+    errorHeight: 'ቁመት ከ100 እስከ 250 ሴ.ሜ. መሆን አለበት',
+    errorWeightHeight: 'እባክዎ ክብደትዎንም ቁመትዎንም ይጻፉ፣ ወይም ሁለቱንም ባዶ ይተዉ',
+    errorBmi: 'እባክዎ ክብደትዎንና ቁመትዎን ያረጋግጡ፤ አብረው ሊሆኑ አይችሉም',
   },
   auth: {
     login: 'ይግቡ',
@@ -132,6 +137,8 @@ export const am: Catalogue = {
     loginSuccess: 'በተሳካ ሁኔታ ገብተዋል',
     signupSuccess: 'መለያዎ ተፈጥሯል',
     newToApp: 'Dorvalen AI ለእርስዎ አዲስ ነው?',
+    sessionEndedTitle: 'እባክዎ እንደገና ይግቡ',
+    sessionEnded: 'በዚህ ስልክ ላይ ከመለያዎ ወጥተዋል። ያስቀመጧቸው ንባቦች እዚህ ተጠብቀዋል፤ እንደገና ሲገቡ ይላካሉ።',
   },
   home: {
     greeting: 'ሰላም',
@@ -395,6 +402,13 @@ export const am: Catalogue = {
     saveChanges: 'ለውጦቹን አስቀምጥ',
     noneReported: 'ምንም አልተገለጸም',
     yes: 'አዎ',
+    errorAgeWhole: 'ዕድሜ በሙሉ ዓመታት መጻፍ አለበት',
+    errorDiagnosisDate: 'የምርመራው ቀን በYYYY-MM-DD መልክ የተጻፈ ትክክለኛ ቀን መሆን አለበት',
+    errorDiagnosisFuture: 'የምርመራው ቀን ወደፊት ያለ ቀን ሊሆን አይችልም',
+    errorTooLong: 'ይህ ሊቀመጥ ከሚችለው በላይ ነው። እባክዎ አንዱን ያስወግዱ ወይም ያሳጥሩት።',
+    listFull: 'ዝርዝሩ ሞልቷል። ሌላ ለመጨመር አንዱን ያስወግዱ።',
+    errorSave: 'ለውጦችዎ ሊቀመጡ አልቻሉም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
+    saveNotConfirmed: 'ለውጦችዎ ተልከዋል፤ ነገር ግን መቀመጣቸውን ማረጋገጥ አልተቻለም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
   },
   alerts: {
     title: 'ማስጠንቀቂያዎች',
@@ -441,6 +455,7 @@ export const am: Catalogue = {
     allTaken: 'የዛሬው የ{{name}} መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል',
     allDone: 'የዛሬው መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል',
     upcoming: 'በኋላ',
+    completeHint: 'መጠኑንና የሚወስዱበትን ሰዓት ለመጨመር ይንኩ',
   },
   appointments: {
     title: 'ቀጠሮዎች',
@@ -530,6 +545,10 @@ export const am: Catalogue = {
     shareUnavailable: 'ማጋራት አይቻልም',
     shareUnavailableMsg: 'ይህ ስልክ ከመተግበሪያው ፋይል ማጋራት አይችልም።',
     errorShare: 'ሪፖርቱን ማጋራት አልተቻለም። እባክዎ እንደገና ይሞክሩ።',
+    earlierReport: 'የቀድሞ ሪፖርት',
+    downloadedOn: 'ሪፖርቱ የወረደው {{date}}',
+    noReport: 'በዚህ ስልክ ላይ ሪፖርት የለም',
+    noReportMsg: 'በዚህ ስልክ ላይ እስካሁን የእርስዎ ሪፖርት የለም። አዲስ ለማዘጋጀት ከኢንተርኔት ጋር ይገናኙ።',
   },
   dataExport: {
     title: 'ሁሉንም መረጃዬን አውርድ',

@@ -20,18 +20,18 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 15],
-  ['onboarding', 69],
-  ['auth', 38],
+  ['onboarding', 74],
+  ['auth', 40],
   ['home', 70],
   ['log', 51],
   ['tips', 15],
   ['history', 33],
-  ['profile', 83],
+  ['profile', 90],
   ['alerts', 9],
-  ['medications', 33],
+  ['medications', 34],
   ['appointments', 41],
   ['logSuccess', 16],
-  ['export', 25],
+  ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
   ['offline', 1],
@@ -109,14 +109,15 @@ const quoted = [
 ] satisfies [string, string][]
 
 // Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
-// not chosen, the room left for symptoms, the readings the server refused, and the emergency
-// number and the reading in the advice the phone gives.
+// not chosen, the room left for symptoms, the readings the server refused, the emergency number
+// and the reading in the advice the phone gives, and the day an earlier report was downloaded.
 const ownPlaceholders = [
   'appointments.inGregorian',
   'appointments.inEthiopian',
   'log.symptomRoom',
   'log.refusedMany',
   'log.refusedReading',
+  'export.downloadedOn',
   ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
@@ -149,6 +150,7 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
   'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
+  'profile.errorDiagnosisDate': ['YYYY-MM-DD'],
   'common.appName': ['AI'],
   'onboarding.slide2Description': ['AI'],
   'splash.tagline': ['AI'],
@@ -172,9 +174,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 552 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 571 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(552)
+    expect(flatten(catalogue)).toHaveLength(571)
   })
 
   it('have the same keys in the same order', () => {
