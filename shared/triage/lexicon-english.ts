@@ -222,7 +222,7 @@ export const ENGLISH: Lexicon = {
   metformin: ['metformin', 'metformine', 'metfomin', 'metforming', 'glucophage', 'metphormin'],
   took: [
     'took', 'taken', 'injected', 'gave', 'given', 'had', 'used', 'i have taken', 'administered', 'swallowed', 'ate',
-    'eaten', 'took it again', 'took them again', 'injected again', 'took another', 'took my insulin again',
+    'eaten', 'did', 'done', 'took it again', 'took them again', 'injected again', 'took another', 'took my insulin again',
     'took my tablets again', 'took my medicine again', 'took my pills again',
   ],
   swallowed: ['swallowed', 'swallow', 'ate', 'eaten', 'eating', 'got into', 'chewed', 'chewing', 'took some', 'found and ate'],
@@ -285,7 +285,10 @@ export const ENGLISH: Lexicon = {
     'take all my tablets', 'take all my insulin', 'overdose on purpose', 'jump off', 'hang myself',
   ],
   die: ['die', 'dead', 'death', 'dying', 'not be here', 'not here anymore', 'not exist', 'not alive', 'sleep and not wake', 'just disappear', 'could disappear'],
-  wish: ['want', 'wanna', 'wish', 'rather', 'hope', 'would like', 'like to', 'ready to', 'prefer', 'longing'],
+  wish: [
+    'want', 'wanna', 'wish', 'rather', 'hope', 'would like', 'like to', 'ready to', 'prefer', 'longing', 'think about',
+    'thinking about', 'think of', 'thinking of', 'thought about', 'thoughts of', 'thoughts about',
+  ],
   better: ['better', 'better off', 'easier', 'happier'],
   'without-me': ['without me', 'if i was gone', 'if i were gone', 'when im gone', 'if im gone', 'if i died', 'if i die'],
   burden: ['burden', 'burdon', 'burdens', 'a weight on them', 'in their way'],
@@ -294,8 +297,26 @@ export const ENGLISH: Lexicon = {
   end: ['end', 'ending', 'finish', 'finishing'],
   life: ['life', 'it all', 'everything', 'my life', 'this life'],
 
-  past: ['last year', 'years ago', 'months ago', 'weeks ago', 'last month', 'in the past', 'when i was young', 'as a child'],
+  past: ['last year', 'last week', 'years ago', 'months ago', 'weeks ago', 'last month', 'in the past', 'when i was young', 'as a child'],
   now: ['now', 'right now', 'today', 'again', 'at the moment', 'this morning', 'tonight', 'currently', 'still'],
+  // "I had a low last month, now I am fine": the now of such a message is no danger.
+  'well-now': [
+    'fine now', 'ok now', 'okay now', 'well now', 'now fine', 'now ok', 'now okay', 'now im fine', 'now i am fine',
+    'now im ok', 'now i am ok', 'now im okay', 'now i am okay', 'now im well', 'now i am well',
+  ],
+  still: ['still', 'even now', 'yet'],
+  treated: [
+    'juice', 'juices', 'soda', 'sodas', 'coke', 'coca', 'coca cola', 'cola', 'fanta', 'pepsi', 'sprite', 'mirinda',
+    'soft drink', 'soft drinks', 'sugar water', 'sugar in water', 'glucose tablets', 'glucose tablet', 'glucose gel',
+    'sweets', 'candy', 'candies', 'spoons of sugar', 'teaspoons of sugar', 'took sugar', 'ate sugar', 'had sugar',
+  ],
+  'not-rising': [
+    'not going up', 'not coming up', 'not rising', 'wont go up', 'will not go up', 'doesnt go up', 'does not go up',
+    'didnt go up', 'did not go up', 'hasnt gone up', 'has not gone up', 'not gone up', 'wont rise', 'will not rise',
+    'doesnt rise', 'does not rise', 'didnt rise', 'did not rise', 'hasnt risen', 'not improving', 'still low',
+    'still the same', 'not changing', 'not moving up', 'stays low', 'staying low',
+  ],
+  'fasting-slot': ['fasting', 'fasting sugar', 'fasting reading', 'fbs', 'before breakfast', 'on waking', 'morning'],
   asking: [
     'signs', 'sign of', 'symptoms', 'symptom', 'what is', 'what are', 'whats', 'what causes', 'what happens',
     'why do', 'why does', 'how do i know', 'how to know', 'prevent', 'prevention', 'avoid', 'meaning', 'mean',
