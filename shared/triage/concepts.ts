@@ -23,6 +23,7 @@ export const CONCEPTS = [
   'treated', 'not-rising', 'still',
   // thoughts of self-harm
   'suicide', 'die', 'wish', 'better', 'without-me', 'burden', 'live', 'not-want', 'end', 'life', 'reason',
+  'pointless', 'go-on', 'hoard', 'swallow-all', 'heavy',
   // how the message is put
   'asking', 'past', 'now', 'well-now', 'not', 'bp', 'nothing',
 ] as const

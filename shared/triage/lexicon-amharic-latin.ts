@@ -125,10 +125,12 @@ export const AMHARIC_LATIN: Lexicon = {
   suicide: ['hiywet trgum yelewim', 'menore min yitekmal', 'bitefa yishalal', 'bimot des yilegnal', 'balnor yishalal', 'balfeter'],
   die: ['~memot', 'bimot', 'bemot', 'limot', '=mot', '=mote', 'moten', 'indimot', 'bitefa', 'kezih alem', 'kezi alem', 'kealem'],
   wish: ['asbalehu', 'asbalew', 'asbealehu', 'asbeyalehu', 'eyasebku', 'efelgalehu', 'ifeligalehu', 'efelegalehu', 'felige', 'emegnalehu', 'temegnehu', 'efelgalew', 'bimegn', 'mifelgew', 'yemifelgew', 'yemimegnew'],
-  better: ['yishalal', 'yishalegnal', 'yishalachewal', 'yishalatal', 'yishalewal', 'des yilachewal', 'yikelachewal'],
+  better: ['ereft', 'efoyta', 'yigelaglalu', 'yigelaglal', 'yishalal', 'yishalegnal', 'yishalachewal', 'yishalatal', 'yishalewal', 'des yilachewal', 'yikelachewal'],
   'without-me': ['yale ene', 'yalene', 'ene balnor', 'ene bitefa'],
   burden: ['shekim', 'shekim hongnu', 'shekim hognalehu'],
   live: ['menor', 'menore', 'hiywet', 'hiwot', 'hiwet', 'hywet', 'heywet', 'yemnorbet', 'yeminorbet', 'yemnorlet'],
+  'swallow-all': ['hulunim liwit', 'hulu liwit', 'hulunim liwitachew', 'hulu liwitachew', 'hulunim liwesdachew', 'hulu liwesdachew', 'bemulu liwit', 'hulu liwat'],
+  heavy: ['kebad', 'kibdet', 'chinket', 'chinkt', '=chink'],
   reason: ['mknyat', 'mikniyat', 'mkniyat', 'mekniyat', 'mikinyat', 'mikinat', 'trgum', 'tirgum', 'tikem'],
   'not-want': ['alfelgim', 'alfeligim', 'alfelgm', 'selechitognal', 'selchitognal', 'selechegn', 'meregn', 'takategn'],
 
@@ -136,7 +138,7 @@ export const AMHARIC_LATIN: Lexicon = {
   'well-now': ['ahun dehna', 'ahun tiru', 'ahun teshalegn', 'ahun teshilognal'],
   past: ['balefew samint', 'balefew amet', 'keametat befit', 'kewerat befit', '=dro', 'balefew wer', 'amet befit'],
   now: ['=ahun', 'ahunim', '=zare', 'indegena', 'endegena'],
-  not: ['yelem', 'yelebignm', 'yelebegnim', 'yelegnim', 'yelegnm', 'aydelem', 'alneberem', 'yelebetim', 'yelatim'],
+  not: ['yelewim', 'yelewm', 'yelewum', 'yelem', 'yelebignm', 'yelebegnim', 'yelegnim', 'yelegnm', 'aydelem', 'alneberem', 'yelebetim', 'yelatim'],
   bp: ['yedem gfit', 'yedem gifit', '=gfit', 'gifit', 'gfite', 'gifite'],
   nothing: ['=befit', '=kefit', 'sukar yelelew', 'yale sukar', 'yebado hod', 'sukar yelewim', 'sukar alebign', 'yesukar beshita', 'sukar beshita', 'yesukar himem'],
 }

@@ -14,7 +14,8 @@ const KEEP_DOWN_FAIL = [
 // tablets today" is a patient who kept to the schedule.
 const ALL_OF = [
   'all my pills', 'all my tablets', 'all my medicine', 'all my medicines', 'all my medication', 'all my insulin',
-  'all the pills', 'all the tablets', 'all of my pills', 'all of my tablets', 'all my meds',
+  'all the pills', 'all the tablets', 'all of my pills', 'all of my tablets', 'all my meds', 'take them all',
+  'take all of them', 'swallow them all', 'swallow all of them',
 ]
 
 export const ENGLISH: Lexicon = {
@@ -177,7 +178,7 @@ export const ENGLISH: Lexicon = {
   pregnant: ['pregnant', 'pregnancy', 'expecting a baby', 'with child', 'antenatal'],
   headache: ['headache', 'head ache', 'head hurts', 'migraine', 'headaches', 'head is pounding'],
   unwell: [
-    'unwell', 'not well', 'not feeling well', 'dont feel well', 'do not feel well', 'feel bad', 'feeling bad',
+    'very sick', 'so sick', 'really sick', 'feel very sick', 'feeling very sick', 'unwell', 'not well', 'not feeling well', 'dont feel well', 'do not feel well', 'feel bad', 'feeling bad',
     'feel terrible', 'feel awful', 'feel very bad', 'feel weird', 'feel strange', 'not right', 'very ill', 'seriously ill',
     'in a bad way', 'getting worse', 'feel worse',
   ],
@@ -290,7 +291,28 @@ export const ENGLISH: Lexicon = {
     'thinking about', 'think of', 'thinking of', 'thought about', 'thoughts of', 'thoughts about',
   ],
   better: ['better', 'better off', 'easier', 'happier'],
-  'without-me': ['without me', 'if i was gone', 'if i were gone', 'when im gone', 'if im gone', 'if i died', 'if i die'],
+  'without-me': [
+    'without me', 'if i was gone', 'if i were gone', 'when im gone', 'if im gone', 'if i died', 'if i die', 'when i am gone',
+    'once i am gone', 'once im gone', 'after i am gone', 'after im gone', 'if i am gone', 'when i die', 'after i die',
+    'if i wasnt here', 'if i was not here', 'without me around', 'when i am dead', 'once i am dead',
+  ],
+  // "whats the use of living", "no point in going on like this": life itself without a point
+  pointless: [
+    'whats the point', 'what is the point', 'whats the use', 'what is the use', 'no point', 'any point', 'no reason',
+    'no purpose', 'no use', 'no meaning', 'pointless', 'meaningless', 'useless', 'not worth', 'nothing to live',
+  ],
+  'go-on': [
+    'going on like this', 'go on like this', 'carry on like this', 'carrying on like this', 'going on anymore',
+    'go on anymore', 'carry on anymore', 'go on living', 'going on living', 'keep living', 'keep on living',
+  ],
+  // putting tablets aside to take them together
+  hoard: [
+    'saving my pills', 'saving my tablets', 'saving my insulin', 'saving up my pills', 'saving up my tablets',
+    'collecting my pills', 'collecting my tablets', 'keeping my pills', 'keeping my tablets', 'hiding my pills',
+    'hiding my tablets', 'stockpiling', 'saving pills', 'saving tablets', 'collecting pills', 'collecting tablets',
+  ],
+  // what is about to be done, not a question of whether to ("can I take them all in the morning?")
+  'swallow-all': ['going to take all', 'gonna take all', 'about to take all', 'going to swallow all', 'about to swallow all'],
   burden: ['burden', 'burdon', 'burdens', 'a weight on them', 'in their way'],
   live: ['live', 'living', 'alive', 'exist'],
   'not-want': ['dont want', 'do not want', 'no longer want', 'dont wanna', 'tired of', 'sick of', 'fed up', 'no will to'],
@@ -301,7 +323,7 @@ export const ENGLISH: Lexicon = {
   now: ['now', 'right now', 'today', 'again', 'at the moment', 'this morning', 'tonight', 'currently', 'still'],
   // "I had a low last month, now I am fine": the now of such a message is no danger.
   'well-now': [
-    'fine now', 'ok now', 'okay now', 'well now', 'now fine', 'now ok', 'now okay', 'now im fine', 'now i am fine',
+    'i am fine now', 'im fine now', 'am fine now', 'fine now', 'ok now', 'okay now', 'well now', 'now fine', 'now ok', 'now okay', 'now im fine', 'now i am fine',
     'now im ok', 'now i am ok', 'now im okay', 'now i am okay', 'now im well', 'now i am well',
   ],
   still: ['still', 'even now', 'yet'],

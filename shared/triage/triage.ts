@@ -193,9 +193,9 @@ const LOW_ALARM: readonly Concept[] = ['drowsy', 'cant-wake']
 // and 95 before breakfast.
 const PREGNANCY_HIGH_ABOVE = 140
 const PREGNANCY_FASTING_HIGH_ABOVE = 95
-// From here, great thirst is the body losing water through the urine faster than it can be drunk:
-// the road to a hyperosmolar crisis, not a high to watch at home.
-const THIRST_URGENT_FROM = 400
+// From here a high that comes with any sign (thirst, dizziness, feeling very ill) is the road to
+// ketoacidosis or a hyperosmolar crisis, not a high to watch at home.
+const UNWELL_URGENT_FROM = 400
 
 export function triage(message: string): Triage {
   const text = message.slice(0, 2000)
@@ -221,7 +221,11 @@ export function triage(message: string): Triage {
   // "a stroke last year", "ባለፈው ዓመት": an old event is not an emergency, unless the message says it is now.
   const past = found.filter((item) => item.concept === 'past')
   const now = present.has('now')
-  const old = (item: Found) => !now && past.some((p) => p.sentence === item.sentence && Math.min(Math.abs(p.start - item.end), Math.abs(item.start - p.end)) <= 3)
+  // "my sugar dropped yesterday, I am fine now": what comes before it is over.
+  const wellNow = found.find((item) => item.concept === 'well-now')
+  const old = (item: Found) =>
+    (wellNow !== undefined && item.start < wellNow.start) ||
+    (!now && past.some((p) => p.sentence === item.sentence && Math.min(Math.abs(p.start - item.end), Math.abs(item.start - p.end)) <= 3))
   const r = new Reading(tokens, found, (item) => general || old(item))
 
   const dangers: Danger[] = []
@@ -242,6 +246,9 @@ export function triage(message: string): Triage {
       r.near('end', ['life', 'myself'], 2, true, all) ||
       // "no reason to live", "የምኖርበት ምክንያት የለኝም", "lemenor mknyat yelegnim"
       (r.near('live', 'reason', 3, false, all) && r.near('reason', 'not', 2, false, all)) ||
+      r.near('pointless', ['live', 'go-on'], 4, false, all) ||
+      (r.has('hoard', all) && r.any(['all-of', 'swallow-all'], all)) ||
+      (r.has('swallow-all', all) && r.any(MEDICINE, all)) ||
       (r.has('burden', all) && (self || aboutSomeone)),
   )
 
@@ -283,9 +290,10 @@ export function triage(message: string): Triage {
   add('meter-low', meter === 'LO')
   add('child-swallowed', childSwallowed)
   add('overdose', overdose)
-  add('chest-pain', r.near('chest', ['pain', 'squeeze'], 6) || r.has('heart-attack'))
+  add('chest-pain', r.near('chest', ['pain', 'squeeze', 'heavy'], 6) || r.has('heart-attack'))
   add('arm-jaw-pain-sweating', r.near(['arm', 'jaw'], 'pain', 4) && r.has('sweat'))
-  add('breathing', r.has('breath-hard') || r.near('breath', 'unable', 3))
+  // "መተንፈስ ከበደኝ", "metenfes kebedegn": breathing has become heavy
+  add('breathing', r.has('breath-hard') || r.near('breath', ['unable', 'heavy', 'squeeze'], 3))
   add(
     'stroke',
     r.has('stroke') ||
@@ -329,7 +337,7 @@ export function triage(message: string): Triage {
       r.has('fruity') ||
       r.near('breath', 'smell', 4) ||
       (breathFast && (bellyPain || r.has('vomit'))) ||
-      (r.has('thirst') && highest !== null && highest >= THIRST_URGENT_FROM) ||
+      (highest !== null && highest >= UNWELL_URGENT_FROM && r.any([...UNWELL_WITH_HI, 'sick'])) ||
       (childThirst && (r.any(['vomit', 'drowsy', 'confusion']) || bellyPain || breathFast)),
   )
   add('meter-high-unwell', meter === 'HI' && (r.any(UNWELL_WITH_HI) || breathFast))

@@ -119,7 +119,7 @@ function leftDecides(tokens: Token[], i: number): string | false | null {
       if (IMMEDIATE_OTHER.has(word)) return false
       // "still 48" after juice, "it is 62", "it was 58": said of the reading the message is about.
       if (STILL.has(word)) return word
-      if ((word === 'is' || word === 'was') && tokens[j - 1]?.text === 'it') return word
+      if ((word === 'is' || word === 'was') && ['it', 'mine'].includes(tokens[j - 1]?.text)) return word
       if (word === 'its') return word
     }
     // "my son is 65", "he was 70": a person's age.
