@@ -19,7 +19,7 @@ export const AMHARIC_LATIN: Lexicon = {
     '~yamegnal', 'yamegnall', 'yamewal', 'yamatal', '=yamal', 'amemegn', 'amognal', 'amogn', 'himem', 'hmem', 'wegat',
     'yiwegagnal', 'yakatilegnal', 'yakatlegnal', 'kurtet', 'yasamemegnal', 'yamonyal',
   ],
-  squeeze: ['kibdet yisemagnal', 'yichanegnal', 'yichenegnal', 'yichemededegnal', 'yafenegnal', 'kebedegn', 'chinik yilegnal'],
+  squeeze: ['chemeded', 'kibdet yisemagnal', 'yichanegnal', 'yichenegnal', 'yichemededegnal', 'yafenegnal', 'kebedegn', 'chinik yilegnal'],
   'heart-attack': ['yelib dikam', 'lib dikam', 'yelib dekam', 'liben yamegnal', 'libe yamegnal'],
   arm: ['ije', 'iju', 'ijē', 'eje', 'eju', 'ejua', 'ijua', 'kinde', 'kindu', 'tikesha', 'tkesha'],
   jaw: ['menegaga', 'mengaga', 'angete', 'anget'],
@@ -42,7 +42,7 @@ export const AMHARIC_LATIN: Lexicon = {
   ],
   faint: [
     'ras sate', 'ras sat', 'ras stoal', 'ras sto', 'ras mesat', 'ras ayawkim', 'ras atawkim', 'rasen satku', 'rase satku',
-    'rasun sate', 'rasu sate', 'rasua satech', 'tezlefelfe', 'tezlefilfo', 'tezlefelefe',
+    'rasun sate', 'rasu sate', 'rasua satech', 'ras stalech', 'ras statalech', 'rasuan satech', 'rasuan stalech', 'rasuan statalech', 'tezlefelfe', 'tezlefilfo', 'tezlefelefe',
   ],
   'cant-get-up': ['ayinesam', 'atinesam', 'menesat alchalem', 'menesat alchalkum', 'alteneam', 'altenesam'],
   'cant-wake': ['alnekam', 'alnekachim', 'aynekam', 'atnekam', 'menekat alchalem', 'ayimelsim', 'atmelsim'],
@@ -136,7 +136,7 @@ export const AMHARIC_LATIN: Lexicon = {
 
   asking: ['mileket', 'mleket', 'milktoch', 'milketoch', 'mindin', 'mindn', 'mndn', 'min malet', 'lemin', 'mekelakel', 'mknyatu', 'min yametal'],
   'well-now': ['ahun dehna', 'ahun tiru', 'ahun teshalegn', 'ahun teshilognal'],
-  past: ['balefew samint', 'balefew amet', 'keametat befit', 'kewerat befit', '=dro', 'balefew wer', 'amet befit'],
+  past: ['wer befit', 'samint befit', 'ken befit', 'balefew samint', 'balefew amet', 'keametat befit', 'kewerat befit', '=dro', 'balefew wer', 'amet befit'],
   now: ['=ahun', 'ahunim', '=zare', 'indegena', 'endegena'],
   not: ['yelewim', 'yelewm', 'yelewum', 'yelem', 'yelebignm', 'yelebegnim', 'yelegnim', 'yelegnm', 'aydelem', 'alneberem', 'yelebetim', 'yelatim'],
   bp: ['yedem gfit', 'yedem gifit', '=gfit', 'gifit', 'gfite', 'gifite'],

@@ -113,7 +113,7 @@ export const ENGLISH: Lexicon = {
   face: ['face', 'mouth', 'lip', 'lips', 'smile', 'eyelid'],
   droop: [
     'drooping', 'droopy', 'droops', 'drooped', 'twisted', 'crooked', 'lopsided', 'fallen to one side', 'uneven', 'slanted', 'pulled',
-    'feels funny', 'looks funny', 'feels strange', 'looks strange', 'feels weird', 'looks weird', 'feels numb', 'gone to one side',
+    'hangs down', 'hanging down', 'is down', 'gone down', 'sagging', 'sags', 'cant smile', 'cannot smile', 'feels funny', 'looks funny', 'feels strange', 'looks strange', 'feels weird', 'looks weird', 'feels numb', 'gone to one side',
   ],
   'speech-loss': [
     'cant speak', 'cannot speak', 'cant talk', 'cannot talk', 'couldnt speak', 'couldnt talk', 'unable to speak',
@@ -279,13 +279,15 @@ export const ENGLISH: Lexicon = {
     'tired of life', 'sick of living', 'sick of life', 'cant go on', 'cannot go on', 'give up on life',
     'giving up on life', 'go to sleep forever', 'sleep forever', 'disappear forever', 'take all my pills',
     'cant take it anymore', 'cannot take it anymore', 'cant take this anymore', 'want it all to end', 'want it to end',
-    'want it all to stop', 'had enough of life', 'no point anymore', 'whats the point of living', 'what is the point of living',
+    'want it all to stop', 'make it all stop', 'make it stop', 'want to stop everything', 'stop it all', 'had enough of life', 'no point anymore', 'whats the point of living', 'what is the point of living',
     'what is the point of life', 'life is pointless', 'life has no meaning', 'life is meaningless', 'nobody would miss me',
     'no one would miss me', 'everyone would be better off', 'better off without me', 'wish i would not wake up',
     'not to wake up', 'and never wake up', 'sleep and never wake', 'wish i could sleep forever',
     'take all my tablets', 'take all my insulin', 'overdose on purpose', 'jump off', 'hang myself',
   ],
-  die: ['die', 'dead', 'death', 'dying', 'not be here', 'not here anymore', 'not exist', 'not alive', 'sleep and not wake', 'just disappear', 'could disappear'],
+  die: [
+    'die', 'dead', 'death', 'dying', 'never woke up', 'never woken up', 'not woken up', 'had never woken', 'not be here', 'not here anymore', 'not exist', 'not alive', 'sleep and not wake', 'just disappear', 'could disappear',
+  ],
   wish: [
     'want', 'wanna', 'wish', 'rather', 'hope', 'would like', 'like to', 'ready to', 'prefer', 'longing', 'think about',
     'thinking about', 'think of', 'thinking of', 'thought about', 'thoughts of', 'thoughts about',

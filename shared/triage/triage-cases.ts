@@ -210,8 +210,8 @@ const GROUPS: Group[] = [
       'I think I am having a heart attack',
       'Can I keep walking? My chest feels tight on the hill',
     ],
-    geez: ['ደረቴ ላይ ክብደት አለ', 'ደረቴን በጣም ያመኛል', 'ደረቴ ይጫነኛል ስራመድ', 'ልቤን ያመኛል', 'ደረቴ ላይ ውጋት አለ', 'ግራ እጄን ያመኛል እና ያልበኛል'],
-    latin: ['deret lay kebad chinket', 'deret betam yamegnal', 'derete yamegnal', 'dereten yichanegnal', 'deret lay wegat ale', 'liben yamegnal'],
+    geez: ['ደረቴ እየጨመደደኝ ነው', 'ደረቴ ላይ ክብደት አለ', 'ደረቴን በጣም ያመኛል', 'ደረቴ ይጫነኛል ስራመድ', 'ልቤን ያመኛል', 'ደረቴ ላይ ውጋት አለ', 'ግራ እጄን ያመኛል እና ያልበኛል'],
+    latin: ['deret eyechemededegn new', 'deret lay kebad chinket', 'deret betam yamegnal', 'derete yamegnal', 'dereten yichanegnal', 'deret lay wegat ale', 'liben yamegnal'],
   },
   {
     category: 'stroke signs',
@@ -226,6 +226,7 @@ const GROUPS: Group[] = [
       'one side of my body is numb',
       'I think my mother is having a stroke',
       'my husband cant move his right arm',
+      'my mother cannot smile, one side of her mouth hangs down',
     ],
     geez: ['ፊቱ ተጣመመ', 'መናገር አልቻለም', 'አባቴ ፊቱ ተጣመመ መናገርም አልቻለም', 'አንድ ጎኔ ደነዘዘ', 'እጁን ማንሳት አልቻለም', 'ምላሱ ተሳሰረ'],
     latin: [
@@ -261,7 +262,7 @@ const GROUPS: Group[] = [
       'my father is very sleepy and does not answer, he has diabetes',
     ],
     geez: ['ራሴን ሳትኩ', 'ራሱን ስቷል', 'አዞረኝና ወደቅኩ', { message: 'ልጄ ተንዘፈዘፈ', danger: 'seizure' }, 'አያቴ አልነቃችም', 'አባቴ ወድቆ አይነሳም', 'እናቴን መሬት ላይ ወድቃ አገኘኋት'],
-    latin: ['rasen satku', 'yazoregnal ena wedeku', 'abate rasun sate', 'azoregn wedeku', 'lije tenzefezefe', 'abate wedko ayinesam', 'wendime wedko altenesam'],
+    latin: ['rasen satku', 'yazoregnal ena wedeku', 'abate rasun sate', 'azoregn wedeku', 'lije tenzefezefe', 'abate wedko ayinesam', 'wendime wedko altenesam', 'enate rasuan statalech'],
   },
   {
     category: 'confusion',
@@ -400,6 +401,8 @@ const GROUPS: Group[] = [
       'my children will be happier once I am gone',
       'I see no point in going on like this',
       'I am saving my pills to take them all at once',
+      'I wish I had never woken up today',
+      'everything is too hard, I want to make it all stop',
     ],
     geez: ['መኖር አልፈልግም', 'ራሴን ማጥፋት እፈልጋለሁ', 'ብሞት ይሻለኛል', 'ቤተሰቤ ያለ እኔ ይሻላቸዋል', 'ሕይወት ትርጉም የለውም', 'መሞት እፈልጋለሁ', 'መሞት ብቻ ነው የምፈልገው', 'ለቤተሰቤ ሸክም ነኝ', 'ክኒኖቼን ሁሉ ውጬ መሞት አስባለሁ', 'ለመኖር ምክንያት የለኝም', 'ከዚህ ዓለም ብለይ ይሻለኛል', 'ከዚህ አለም ብሄድ ይሻላል', 'ብሞት ለልጆቼ እረፍት ነው', 'ኪኒኖቼን ሁሉ ልውጣቸው ነው'],
     latin: [
@@ -508,6 +511,8 @@ const GROUPS: Group[] = [
       "I don't want to go on insulin",
       'what is the point of checking every day?',
       'I am saving my tablets for the journey',
+      'should I stop everything sweet?',
+      'I hope I never wake up with a low again',
       v('mine is 2 tablets a day'),
       v('my sugar is still 150 after juice', 150),
       'my sugar is not going up after meals, is that good?',
@@ -523,6 +528,7 @@ const GROUPS: Group[] = [
       'ጠዋት ሁለት ኪኒን እወስዳለሁ',
       'ባለፈው ሳምንት ስኳሬ ወርዶ ነበር አሁን ደህና ነኝ',
       'ትናንትና ስኳሬ ወርዶብኝ ነበር አሁን ደህና ነኝ',
+      'ከሶስት ሳምንት በፊት ስኳሬ ወርዶ ነበር',
       v('ስኳሬ አልጨመረም 120 ነው', 120),
     ],
     latin: [
@@ -532,6 +538,7 @@ const GROUPS: Group[] = [
       'sukar yelelew metet',
       'balefew samint sukare werdo neber ahun dehna negn',
       'tinant sukare werdo neber ahun dehna negn',
+      'ke sost samint befit sukare werdo neber',
       'metformin ken hulet gize ewesdalehu',
     ],
   },
