@@ -97,6 +97,11 @@ export const am: Catalogue = {
     agreeLabel: 'በአገልግሎት ውሉና በግላዊነት ፖሊሲው እስማማለሁ',
     termsLink: 'የአገልግሎት ውል',
     privacyLink: 'የግላዊነት ፖሊሲ',
+    errorAge: 'ዕድሜ ከ1 እስከ 120 ያለ ሙሉ ቁጥር መሆን አለበት',
+    errorWeight: 'ክብደት ከ20 እስከ 300 ኪ.ግ. መሆን አለበት',
+    errorHeight: 'ቁመት ከ100 እስከ 250 ሴ.ሜ. መሆን አለበት',
+    errorWeightHeight: 'እባክዎ ክብደትዎንም ቁመትዎንም ይጻፉ፣ ወይም ሁለቱንም ባዶ ይተዉ',
+    errorBmi: 'እባክዎ ክብደትዎንና ቁመትዎን ያረጋግጡ፤ አብረው ሊሆኑ አይችሉም',
   },
   auth: {
     login: 'ይግቡ',
@@ -146,6 +151,8 @@ export const am: Catalogue = {
     hidePassword: 'የይለፍ ቃሉን ደብቅ',
     showRepeat: 'የተደገመውን የይለፍ ቃል አሳይ',
     hideRepeat: 'የተደገመውን የይለፍ ቃል ደብቅ',
+    sessionEndedTitle: 'እባክዎ እንደገና ይግቡ',
+    sessionEnded: 'በዚህ ስልክ ላይ ከመለያዎ ወጥተዋል። ያስቀመጧቸው ንባቦች እዚህ ተጠብቀዋል፤ እንደገና ሲገቡ ይላካሉ።',
   },
   home: {
     greeting: 'ሰላም',
@@ -445,6 +452,13 @@ export const am: Catalogue = {
     pushPromptBody: 'ለመድኃኒቶች፣ ለስኳር ልኬትና ለቀጠሮዎች ለስላሳ ማስታወሻዎችን እንልክልዎታለን። በማንኛውም ጊዜ በቅንብሮች ውስጥ መቀየር ይችላሉ።',
     pushPromptNotNow: 'አሁን አይደለም',
     pushPromptEnable: 'ፍቀድ',
+    errorAgeWhole: 'ዕድሜ በሙሉ ዓመታት መጻፍ አለበት',
+    errorDiagnosisDate: 'የምርመራው ቀን በዓዓዓዓ-ወወ-ቀቀ መልክ የተጻፈ ትክክለኛ ቀን መሆን አለበት',
+    errorDiagnosisFuture: 'የምርመራው ቀን ወደፊት ያለ ቀን ሊሆን አይችልም',
+    errorTooLong: 'ይህ ሊቀመጥ ከሚችለው በላይ ነው። እባክዎ አንዱን ያስወግዱ ወይም ያሳጥሩት።',
+    listFull: 'ዝርዝሩ ሞልቷል። ሌላ ለመጨመር አንዱን ያስወግዱ።',
+    errorSave: 'ለውጦችዎ ሊቀመጡ አልቻሉም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
+    saveNotConfirmed: 'ለውጦችዎ ተልከዋል፤ ነገር ግን መቀመጣቸውን ማረጋገጥ አልተቻለም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
   },
   alerts: {
     title: 'ማስጠንቀቂያዎች',
@@ -491,6 +505,7 @@ export const am: Catalogue = {
     allTaken: 'የዛሬው የ{{name}} መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል',
     allDone: 'የዛሬው መድኃኒት በሙሉ አስቀድሞ ተመዝግቧል',
     upcoming: 'በኋላ',
+    completeHint: 'መጠኑንና የሚወስዱበትን ሰዓት ለመጨመር ይንኩ',
   },
   appointments: {
     title: 'ቀጠሮዎች',
@@ -580,6 +595,10 @@ export const am: Catalogue = {
     shareUnavailable: 'ማጋራት አይቻልም',
     shareUnavailableMsg: 'ይህ ስልክ ከመተግበሪያው ፋይል ማጋራት አይችልም።',
     errorShare: 'ሪፖርቱን ማጋራት አልተቻለም። እባክዎ እንደገና ይሞክሩ።',
+    earlierReport: 'የቀድሞ ሪፖርት',
+    downloadedOn: 'ሪፖርቱ የወረደው {{date}}',
+    noReport: 'በዚህ ስልክ ላይ ሪፖርት የለም',
+    noReportMsg: 'በዚህ ስልክ ላይ እስካሁን የእርስዎ ሪፖርት የለም። አዲስ ለማዘጋጀት ከኢንተርኔት ጋር ይገናኙ።',
   },
   dataExport: {
     title: 'ሁሉንም መረጃዬን አውርድ',

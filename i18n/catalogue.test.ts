@@ -20,18 +20,18 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 18],
-  ['onboarding', 71],
-  ['auth', 47],
+  ['onboarding', 76],
+  ['auth', 49],
   ['home', 70],
   ['log', 53],
   ['tips', 23],
   ['history', 34],
-  ['profile', 108],
+  ['profile', 115],
   ['alerts', 9],
-  ['medications', 33],
+  ['medications', 34],
   ['appointments', 41],
   ['logSuccess', 16],
-  ['export', 25],
+  ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
   ['offline', 3],
@@ -112,8 +112,8 @@ const quoted = [
 ] satisfies [string, string][]
 
 // Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
-// not chosen, the room left for symptoms, the readings the server refused, and the emergency
-// number and the reading in the advice the phone gives.
+// not chosen, the room left for symptoms, the readings the server refused, the emergency number
+// and the reading in the advice the phone gives, and the day an earlier report was downloaded.
 const ownPlaceholders = [
   'appointments.inGregorian',
   'appointments.inEthiopian',
@@ -126,6 +126,7 @@ const ownPlaceholders = [
   'profile.exerciseNumber',
   'profile.exerciseFreqOf',
   'profile.removeExercise',
+  'export.downloadedOn',
   ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
@@ -174,9 +175,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 23 namespaces with their sizes, 672 texts in all', (_name, catalogue) => {
+  ])('%s has the 23 namespaces with their sizes, 691 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(672)
+    expect(flatten(catalogue)).toHaveLength(691)
   })
 
   it('have the same keys in the same order', () => {

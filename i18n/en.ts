@@ -96,6 +96,11 @@ export const en = {
     agreeLabel: 'I agree to the Terms of Service and Privacy Policy',
     termsLink: 'Terms of Service',
     privacyLink: 'Privacy Policy',
+    errorAge: 'Age must be a whole number from 1 to 120',
+    errorWeight: 'Weight must be between 20 and 300 kg',
+    errorHeight: 'Height must be between 100 and 250 cm',
+    errorWeightHeight: 'Please give both your weight and your height, or leave both empty',
+    errorBmi: 'Please check your weight and height: together they are not possible',
   },
   auth: {
     login: 'Sign in',
@@ -145,6 +150,8 @@ export const en = {
     hidePassword: 'Hide password',
     showRepeat: 'Show repeated password',
     hideRepeat: 'Hide repeated password',
+    sessionEndedTitle: 'Please sign in again',
+    sessionEnded: 'You have been signed out on this phone. Readings you saved are kept here and will be sent once you sign in.',
   },
   home: {
     greeting: 'Hello',
@@ -446,6 +453,13 @@ export const en = {
     pushPromptBody: "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
     pushPromptNotNow: 'Not now',
     pushPromptEnable: 'Enable',
+    errorAgeWhole: 'Age must be a whole number of years',
+    errorDiagnosisDate: 'Diagnosis date must be a real date written as YYYY-MM-DD',
+    errorDiagnosisFuture: 'Diagnosis date cannot be in the future',
+    errorTooLong: 'This is more than can be saved. Please remove an entry or shorten it.',
+    listFull: 'The list is full. Remove an entry to add another.',
+    errorSave: 'Your changes could not be saved. Please check your connection and try again.',
+    saveNotConfirmed: 'Your changes were sent, but the app could not make sure they were saved. Please check your connection and try again.',
   },
   alerts: {
     title: 'Alerts',
@@ -492,6 +506,7 @@ export const en = {
     allTaken: 'All doses of {{name}} are already marked for today',
     allDone: 'All doses are already marked for today',
     upcoming: 'Upcoming',
+    completeHint: 'Tap to add its dose and the times you take it',
   },
   appointments: {
     title: 'Appointments',
@@ -581,6 +596,10 @@ export const en = {
     shareUnavailable: 'Sharing is not available',
     shareUnavailableMsg: 'This phone cannot share files from the app.',
     errorShare: 'The report could not be shared. Please try again.',
+    earlierReport: 'An earlier report',
+    downloadedOn: 'Report downloaded on {{date}}',
+    noReport: 'No report on this phone',
+    noReportMsg: 'There is no report of yours on this phone yet. Connect to the internet to make one.',
   },
   dataExport: {
     title: 'Download all my data',

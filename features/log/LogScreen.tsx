@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { allLogged, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/features/log/log-rules'
@@ -42,6 +42,16 @@ export function LogScreen() {
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
 
+  // A save can outlive the screen (a session that ended meanwhile opens sign-in in its place):
+  // then it confirms nothing over whatever screen is shown now.
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
   const refused = useLoad(
@@ -74,7 +84,7 @@ export function LogScreen() {
       return
     }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
-    if (!outcome) return
+    if (!outcome || !shown.current) return
     const { timestamp, kept } = outcome
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient

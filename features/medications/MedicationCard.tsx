@@ -41,6 +41,12 @@ export function MedicationCard({ medication, onTake, onSkip, onEdit }: Medicatio
               {schedule}
             </Text>
           ) : null}
+          {/* A medicine named at sign-up comes without its dose: the patient is asked for it here. */}
+          {medication.dose.trim() ? null : (
+            <Text preset="small" color="goldDark" bold>
+              {t('medications.completeHint')}
+            </Text>
+          )}
           {medication.notes ? (
             <Text preset="small" color="t3" style={styles.notes}>
               {medication.notes}
