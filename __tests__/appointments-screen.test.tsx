@@ -139,6 +139,8 @@ describe('AppointmentsScreen', () => {
     fireEvent.press(saveButton(en.appointments.add))
 
     await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.appointments.required, message: en.appointments.required, buttons: ['OK'] }]))
+    // The sheet is not left busy behind the dialog: its save button takes a press again.
+    expect(saveButton(en.appointments.add)).toBeEnabled()
     dialogRecorder.press('OK')
     await settle()
     expect(reference.sent('POST', '/appointments')).toEqual([])

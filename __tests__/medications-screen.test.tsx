@@ -69,6 +69,8 @@ describe('MedicationsScreen', () => {
     fireEvent.press(within(sheet()).getByRole('button', { name: en.medications.add }))
 
     await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.medications.required, message: en.medications.required, buttons: ['OK'] }]))
+    // The sheet is not left busy behind the dialog: its save button takes a press again.
+    expect(within(sheet()).getByRole('button', { name: en.medications.add })).toBeEnabled()
     dialogRecorder.press('OK')
     await settle()
     expect(reference.sent('POST', '/medications')).toEqual([])

@@ -14,7 +14,7 @@ import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { medicationService } from '@/services/medication-service'
-import { readAppointments, type Appointment } from '@/shared/records'
+import { readAppointments, type Appointment, type AppointmentInput } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { bodyOf, formOf, isComplete, newForm, PAST_SHOWN, splitAppointments, type AppointmentForm } from './appointment-rules'
@@ -56,10 +56,24 @@ export function AppointmentsScreen() {
     if ('dateText' in changes || 'timeText' in changes) setDateError(false)
   }
 
-  const save = useSubmit(async () => {
+  // Busy only while the request runs: a dialog raised meanwhile is not waited for, so the sheet
+  // never stays busy behind it.
+  const submit = useSubmit(async (body: AppointmentInput) => {
+    try {
+      if (editing) await medicationService.updateAppointment(editing.id, body)
+      else await medicationService.createAppointment(body)
+    } catch (error) {
+      void showFailure(error, 'appointments.errorSave')
+      return
+    }
+    setSheetOpen(false)
+    await appts.reload()
+  })
+
+  function handleSave() {
     if (!isComplete(form)) {
       const text = i18n.t('appointments.required')
-      await showDialog({ title: text, message: text })
+      void showDialog({ title: text, message: text })
       return
     }
     const body = bodyOf(form)
@@ -67,16 +81,8 @@ export function AppointmentsScreen() {
       setDateError(true)
       return
     }
-    try {
-      if (editing) await medicationService.updateAppointment(editing.id, body)
-      else await medicationService.createAppointment(body)
-    } catch (error) {
-      await showFailure(error, 'appointments.errorSave')
-      return
-    }
-    setSheetOpen(false)
-    await appts.reload()
-  })
+    void submit.run(body)
+  }
 
   async function handleDelete() {
     const appointment = editing
@@ -119,9 +125,9 @@ export function AppointmentsScreen() {
             form={form}
             onChange={change}
             dateError={dateError}
-            saving={save.busy}
+            saving={submit.busy}
             onCancel={() => setSheetOpen(false)}
-            onSave={() => void save.run()}
+            onSave={handleSave}
             onDelete={() => void handleDelete()}
           />
         </>

@@ -79,24 +79,29 @@ export function MedicationsScreen() {
   const handleTaken = (medication: Medication) => mark(medication, 'taken')
   const handleSkip = (medication: Medication) => mark(medication, 'skip')
 
-  const save = useSubmit(async () => {
-    if (!isComplete(form)) {
-      const text = i18n.t('medications.required')
-      await showDialog({ title: text, message: text })
-      return
-    }
-    // Sent as typed: the server keeps what the patient wrote, blanks included.
-    const fields: MedicationInput = { name: form.name, dose: form.dose, frequency: form.frequency, times: form.times, notes: form.notes }
+  // Busy only while the request runs: a dialog raised meanwhile is not waited for, so the sheet
+  // never stays busy behind it.
+  const submit = useSubmit(async (fields: MedicationInput) => {
     try {
       if (editing) await medicationService.update(editing.id, fields)
       else await medicationService.create(fields)
     } catch (error) {
-      await showFailure(error, 'medications.errorSave')
+      void showFailure(error, 'medications.errorSave')
       return
     }
     setSheetOpen(false)
     await meds.reload()
   })
+
+  function handleSave() {
+    if (!isComplete(form)) {
+      const text = i18n.t('medications.required')
+      void showDialog({ title: text, message: text })
+      return
+    }
+    // Sent as typed: the server keeps what the patient wrote, blanks included.
+    void submit.run({ name: form.name, dose: form.dose, frequency: form.frequency, times: form.times, notes: form.notes })
+  }
 
   async function handleDelete() {
     const medication = editing
@@ -149,9 +154,9 @@ export function MedicationsScreen() {
             editing={editing !== null}
             form={form}
             onChange={(changes) => setForm((current) => ({ ...current, ...changes }))}
-            saving={save.busy}
+            saving={submit.busy}
             onCancel={closeSheet}
-            onSave={() => void save.run()}
+            onSave={handleSave}
             onDelete={() => void handleDelete()}
           />
         </>
