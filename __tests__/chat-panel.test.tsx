@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native'
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
+import { Linking } from 'react-native'
+
 import { en } from '@/i18n/en'
 import { logger } from '@/platform/logger'
 import HomeScreen from '@/screens/(tabs)/home'
@@ -70,6 +72,18 @@ describe('the assistant chat', () => {
       ['assistant', 'Yes, teff injera in a fist-sized portion.'],
     ])
     expect(questionsSent()).toEqual([{ message: 'Can I eat injera?' }, { message: 'How much?' }])
+  })
+
+  it('makes the emergency number in an answer a link that calls it', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    backend.on('POST', '/chat/message', () => ({
+      status: 200,
+      body: { response: 'If you feel faint or confused, call 907 or go to the nearest emergency department now.' },
+    }))
+    await openChat()
+    ask('I feel faint')
+    fireEvent.press(await screen.findByRole('link', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
   })
 
   it('takes one question at a time, and an answer that arrives while the panel is closed is there on reopening', async () => {

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { useState } from 'react'
-import { BackHandler, Pressable, Text } from 'react-native'
+import { BackHandler, Linking, Pressable, Text } from 'react-native'
 
 import { en } from '@/i18n/en'
 import TabsLayout from '@/screens/(tabs)/_layout'
@@ -101,6 +101,14 @@ describe('LogSuccessScreen', () => {
       expect(screen.getByText(usual)).toBeOnTheScreen()
     }
     expect(screen.getByText('40')).toHaveStyle({ color: '#9A6200' })
+  })
+
+  it('offers the emergency number of a dangerous low as a button that calls it', async () => {
+    // The phone's dialer, which this machine lacks: it takes the address it is given.
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    open('?value=40&reading_type=Fasting')
+    fireEvent.press(await screen.findByRole('button', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
   })
 
   it('without a value shows the warning, no number, and the general encouragement', async () => {

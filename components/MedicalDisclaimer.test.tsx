@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
-import { Text, View } from 'react-native'
+import { Linking, Text, View } from 'react-native'
 
 import { changeLanguage } from '@/i18n'
 import { secureStore } from '@/platform/secure-store'
@@ -57,6 +57,14 @@ describe('MedicalDisclaimer', () => {
     await start()
     expect(screen.getByText('splash screen')).toBeTruthy()
     expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
+  })
+
+  it('gives the emergency number as a link that calls it', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    await start()
+    fireEvent.press(screen.getByRole('link', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
+    dial.mockRestore()
   })
 
   it('counts any stored value as accepted', async () => {

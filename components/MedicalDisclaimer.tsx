@@ -3,11 +3,13 @@ import { type DimensionValue, Modal, ScrollView, StyleSheet, Text, useWindowDime
 
 import { secureStore, type SecureStore } from '@/platform/secure-store'
 import { FIRST_PAINT_DISCLAIMER_ID } from '@/shared/first-paint'
+import { EMERGENCY_NUMBER } from '@/shared/glucose-bands'
 import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
 import { colors, typography } from '@/theme'
 
 import { Button } from './Button'
 import { Card } from './Card'
+import { TextWithEmergencyLinks } from './EmergencyCall'
 import { WarningIcon } from './line-icons'
 import { disclaimerShownBeforeScript, isDrawingWebPage } from './web-page-drawing'
 
@@ -19,12 +21,15 @@ const PARAGRAPHS = [
   '• Always consult a qualified healthcare provider with any questions about your health.',
   '• Never disregard professional medical advice or delay seeking it because of something you read in this app.',
   '• Glucose readings, AI tips, and alerts provided are estimates, they do not constitute a medical diagnosis.',
-  '• If you are experiencing a medical emergency, call your local emergency services immediately.',
+  // The number is the emergency line of Addis Ababa that the app's advice gives everywhere, and
+  // a link that calls it.
+  '• If you are experiencing a medical emergency, call your local emergency services immediately (in Ethiopia, 907).',
   "• By using this app, you agree that the developers are not liable for any decisions or actions taken based on the app's data or recommendations.",
 ]
 const FOOTNOTE =
   'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
 const ACCEPT = 'I Understand'
+const CALL_LABEL = `Call ${EMERGENCY_NUMBER}`
 const NARROW_BELOW = 320
 
 /**
@@ -124,9 +129,9 @@ function DisclaimerCard({ maxHeight, narrow, saving, onAccept }: DisclaimerCardP
           </Text>
           <Text style={styles.subtitle}>{SUBTITLE}</Text>
           {PARAGRAPHS.map((paragraph) => (
-            <Text key={paragraph} style={styles.paragraph}>
+            <TextWithEmergencyLinks key={paragraph} callLabel={CALL_LABEL} style={styles.paragraph}>
               {paragraph}
-            </Text>
+            </TextWithEmergencyLinks>
           ))}
           <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
         </ScrollView>

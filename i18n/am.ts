@@ -21,6 +21,7 @@ export const am: Catalogue = {
     skip: 'ዝለል',
     done: 'ጨርስ',
     submit: 'ላክ',
+    callEmergency: 'ወደ {{number}} ይደውሉ',
   },
   onboarding: {
     welcome: 'እንኳን በደህና መጡ',

@@ -19,7 +19,7 @@ function placeholders(text: string): string[] {
 }
 
 const namespaces = [
-  ['common', 15],
+  ['common', 16],
   ['onboarding', 69],
   ['auth', 38],
   ['home', 70],
@@ -107,10 +107,11 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-// Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
+// Texts of this app's own that callers fill: the emergency number to call, the date beside a visit's date field in the calendar
 // not chosen, the room left for symptoms, the readings the server refused, and the emergency
 // number of a dangerous low.
 const ownPlaceholders = [
+  'common.callEmergency',
   'appointments.inGregorian',
   'appointments.inEthiopian',
   'log.symptomRoom',
@@ -166,9 +167,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 18 namespaces with their sizes, 518 texts in all', (_name, catalogue) => {
+  ])('%s has the 18 namespaces with their sizes, 519 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(518)
+    expect(flatten(catalogue)).toHaveLength(519)
   })
 
   it('have the same keys in the same order', () => {

@@ -20,6 +20,8 @@ export const en = {
     skip: 'Skip',
     done: 'Done',
     submit: 'Submit',
+    // The emergency number as a link or button: what pressing it does.
+    callEmergency: 'Call {{number}}',
   },
   onboarding: {
     welcome: 'Welcome',

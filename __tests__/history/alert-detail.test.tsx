@@ -1,4 +1,5 @@
-import { screen, within } from 'expo-router/testing-library'
+import { fireEvent, screen, within } from 'expo-router/testing-library'
+import { Linking } from 'react-native'
 
 import { en } from '@/i18n/en'
 import AlertDetailScreen from '@/screens/alert-detail'
@@ -112,6 +113,16 @@ describe('AlertDetailScreen', () => {
     expect(screen.getByText('Three fasting readings above 130 this week.')).toBeOnTheScreen()
     expect(screen.queryByText('Very low reading')).toBeNull()
     expect(screen.getByTestId('saved-notice')).toBeOnTheScreen()
+  })
+
+  it('makes the emergency number in an alert a link that calls it', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    backend.on('GET', '/alerts/7', () => ({
+      body: { id: 7, title: 'Very low reading', body: 'Your reading was 45 mg/dL. If it does not rise, call 907.', severity: 'urgent' },
+    }))
+    await openAlerts('?id=7')
+    fireEvent.press(within(screen.getByTestId('alert-7')).getByRole('link', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
   })
 
   it('treats an empty id as none', async () => {

@@ -3,6 +3,7 @@ import { useCallback } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
+import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
 import { InfoIcon, WarningIcon } from '@/components/line-icons'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
@@ -88,9 +89,9 @@ function AlertCard({ alert }: { alert: AlertRecord }) {
             </Text>
           </View>
         </View>
-        <Text preset="body" color="t2">
+        <TextWithEmergencyLinks preset="body" color="t2">
           {alert.body}
-        </Text>
+        </TextWithEmergencyLinks>
       </View>
     </Card>
   )

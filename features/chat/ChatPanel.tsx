@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ChatBubbleIcon, MessageSquareIcon, SendIcon } from '@/features/home/icons'
 import { CloseIcon, PersonIcon } from '@/components/line-icons'
 import { Spinner } from '@/components/Spinner'
+import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { FIELD_LIMITS } from '@/shared/field-limits'
@@ -149,9 +150,7 @@ function Bubble({ message }: { message: ChatMessage }) {
     <View style={styles.row} testID="chat-assistant">
       <AssistantMark />
       <View style={[styles.bubble, styles.assistantBubble]}>
-        <Text preset="body">
-          {message.content}
-        </Text>
+        <TextWithEmergencyLinks preset="body">{message.content}</TextWithEmergencyLinks>
       </View>
     </View>
   )

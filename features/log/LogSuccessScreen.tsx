@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
+import { EmergencyCallButton } from '@/components/EmergencyCall'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
 import { affirmationKey, readingNumber } from '@/features/log/confirmation-rules'
 import { Screen } from '@/components/Screen'
@@ -70,7 +71,12 @@ export function LogSuccessScreen() {
             <Text style={styles.lowTitle}>{t('logSuccess.lowTitle')}</Text>
           </View>
           <Text style={styles.lowText}>{t('logSuccess.lowTreat')}</Text>
-          {isUrgentLow(number) ? <Text style={styles.lowEmergency}>{t('logSuccess.lowEmergency', { number: EMERGENCY_NUMBER })}</Text> : null}
+          {isUrgentLow(number) ? (
+            <>
+              <Text style={styles.lowEmergency}>{t('logSuccess.lowEmergency', { number: EMERGENCY_NUMBER })}</Text>
+              <EmergencyCallButton testID="call-emergency" />
+            </>
+          ) : null}
         </View>
       ) : null}
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
