@@ -187,12 +187,24 @@ describe('HomeScreen online', () => {
     expect(screen.getByText('2 readings above 180 mg/dL')).toBeOnTheScreen()
     expect(screen.getByText('2 high')).toBeOnTheScreen()
 
-    // One bar per slot, named for a screen reader; red outside 70 to 180, grey when empty.
+    // One bar per slot, named for a screen reader; red outside 70 to 180, amber for a fasting
+    // reading above its target of 130, grey when empty.
     expect(screen.getAllByRole('img', { name: /mg\/dL|not logged/ }).filter((el) => el.props.testID?.startsWith('bar-'))).toHaveLength(7)
-    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, normal' })).toBeOnTheScreen()
+    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, above target' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After breakfast 65 mg/dL, low' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After dinner, not logged yet' })).toBeOnTheScreen()
-    expect(bar('Fasting')).toHaveStyle({ backgroundColor: colors.green })
+    // Each bar stands over its own slot's name, in the words the log and history use.
+    const labels = [
+      ['Fasting', 'Fasting'],
+      ['Post-Breakfast', 'After breakfast'],
+      ['Pre-Lunch', 'Before lunch'],
+      ['Post-Lunch', 'After lunch'],
+      ['Pre-Dinner', 'Before dinner'],
+      ['Post-Dinner', 'After dinner'],
+      ['Bedtime', 'Bedtime'],
+    ] as const
+    for (const [type, label] of labels) expect(within(screen.getByTestId(`bar-${type}`)).getByText(label)).toBeOnTheScreen()
+    expect(bar('Fasting')).toHaveStyle({ backgroundColor: colors.amber })
     expect(bar('Post-Breakfast')).toHaveStyle({ backgroundColor: colors.red })
     expect(bar('Pre-Lunch')).toHaveStyle({ backgroundColor: colors.red })
     expect(bar('Bedtime')).toHaveStyle({ backgroundColor: colors.bg2 })
@@ -298,7 +310,7 @@ describe('HomeScreen without the backend', () => {
     expect(tileText('tile-last-glucose')).toEqual(['142', en.home.lastGlucose])
     expect(tileText('tile-day-streak')).toEqual(['12', en.home.dayStreak])
     expect(tileText('tile-adherence')).toEqual(['33%', en.home.medAdherence])
-    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, normal' })).toBeOnTheScreen()
+    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, above target' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After lunch 188 mg/dL, high' })).toBeOnTheScreen()
     expect(screen.getByTestId('reminder-med-2')).toBeOnTheScreen()
     expect(screen.getByTestId('reminder-appointment')).toBeOnTheScreen()

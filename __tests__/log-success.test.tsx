@@ -59,16 +59,18 @@ describe('LogSuccessScreen', () => {
     expect(screen.queryByText(en.logSuccess.patternWarning)).toEqual(inBand ? null : expect.anything())
   })
 
+  // The slot is named in the words of the log; a type the app does not know is shown as it came.
   const encouragements = [
-    ['Fasting', en.logSuccess.affirmation1],
-    ['Bedtime', en.logSuccess.affirmation6],
-    ['Post-Dinner', en.logSuccess.fallback],
-    ['toString', en.logSuccess.fallback],
+    ['Fasting', 'Fasting', en.logSuccess.affirmation1],
+    ['Post-Breakfast', 'After breakfast', en.logSuccess.affirmation2],
+    ['Bedtime', 'Bedtime', en.logSuccess.affirmation6],
+    ['Post-Dinner', 'After dinner', en.logSuccess.fallback],
+    ['toString', 'toString', en.logSuccess.fallback],
   ]
-  it.each(encouragements)('a %s reading gets its encouragement', async (type, text) => {
+  it.each(encouragements)('a %s reading is called %s and gets its encouragement', async (type, name, text) => {
     open(`?value=120&reading_type=${encodeURIComponent(type)}`)
     expect(await screen.findByText(text)).toBeOnTheScreen()
-    expect(screen.getByText(type)).toBeOnTheScreen()
+    expect(screen.getByTestId('confirmed-type')).toHaveTextContent(name)
   })
 
   const lows = [

@@ -1,5 +1,8 @@
 import { am } from './am'
+import { SLOT_NAMES } from '@/shared/slot-names'
+
 import { en } from './en'
+import { SLOT_NAME_KEYS } from './slot-names'
 
 type Flat = [key: string, text: string][]
 
@@ -22,8 +25,9 @@ const namespaces = [
   ['common', 16],
   ['onboarding', 69],
   ['auth', 38],
-  ['home', 70],
+  ['home', 64],
   ['log', 51],
+  ['slots', 9],
   ['tips', 15],
   ['history', 33],
   ['profile', 83],
@@ -167,9 +171,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 18 namespaces with their sizes, 519 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 522 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(519)
+    expect(flatten(catalogue)).toHaveLength(522)
   })
 
   it('have the same keys in the same order', () => {
@@ -225,6 +229,12 @@ describe('the catalogues', () => {
     expect(offending).toEqual([])
     for (const [key, words] of Object.entries(latinInAmharic)) {
       for (const word of words) expect({ key, has: amharicText.get(key)?.includes(word) }).toEqual({ key, has: true })
+    }
+  })
+
+  it("name every slot in English as the doctor's report does", () => {
+    for (const [type, name] of Object.entries(SLOT_NAMES)) {
+      expect({ type, text: englishText.get(SLOT_NAME_KEYS[type as keyof typeof SLOT_NAMES]) }).toEqual({ type, text: name })
     }
   })
 })

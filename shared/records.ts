@@ -21,6 +21,25 @@ export function isReadingType(value: unknown): value is ReadingType {
   return typeof value === 'string' && (READING_TYPES as readonly string[]).includes(value)
 }
 
+/**
+ * Readings beyond the day's slots, which never take a slot's place: a check again (after a low,
+ * as its advice says) and any other moment. Each is kept with its own time.
+ */
+export const EXTRA_READING_TYPES = ['Recheck', 'Other'] as const
+export type ExtraReadingType = (typeof EXTRA_READING_TYPES)[number]
+
+/** Every type a reading may be logged under: a slot of the day or an extra reading. */
+export const LOGGED_READING_TYPES = [...READING_TYPES, ...EXTRA_READING_TYPES] as const
+export type LoggedReadingType = ReadingType | ExtraReadingType
+
+export function isExtraReadingType(value: unknown): value is ExtraReadingType {
+  return typeof value === 'string' && (EXTRA_READING_TYPES as readonly string[]).includes(value)
+}
+
+export function isLoggedReadingType(value: unknown): value is LoggedReadingType {
+  return isReadingType(value) || isExtraReadingType(value)
+}
+
 /** The backend's identifiers may be numbers or texts; the app only carries them along. */
 export type Id = string | number
 

@@ -86,6 +86,9 @@ describe('HistoryScreen', () => {
 
     // Slots in the day's order, the null one left out, values as received.
     expect(screen.getAllByTestId(/^slot-value-/).map((tile) => tile.props.testID)).toEqual(['slot-value-Fasting', 'slot-value-Bedtime'])
+    // Named in the words of the log and the home chart.
+    expect(within(screen.getByTestId('slot-Fasting')).getByText('Fasting')).toBeOnTheScreen()
+    expect(within(screen.getByTestId('slot-Bedtime')).getByText('Bedtime')).toBeOnTheScreen()
     expect(screen.getByTestId('slot-value-Fasting')).toHaveTextContent('69.9')
     expect(screen.getByTestId('slot-value-Fasting')).toHaveStyle({ color: colors.redText })
     expect(screen.getByTestId('slot-value-Bedtime')).toHaveStyle({ color: colors.redText })
@@ -106,18 +109,22 @@ describe('HistoryScreen', () => {
     expect(other.getByText('Three fasting readings above 130.')).toBeOnTheScreen()
   })
 
+  // Fasting averages against the fasting target (80 to 130), the others against 70 to 180.
   const tiles = [
-    [69.9, 'redText'],
-    [70, 'green'],
-    [140, 'green'],
-    [180, 'amberText'],
-    [180.5, 'redText'],
-  ] satisfies [number, keyof typeof colors][]
-  it.each(tiles)('draws a slot average of %d mg/dL in %s', async (value, tone) => {
-    backend.on('GET', '/history/summary', () => ({ body: { ...SUMMARY, avg_readings: { 'Post-Lunch': value } } }))
+    ['Post-Lunch', 69, 'redText'],
+    ['Post-Lunch', 70, 'green'],
+    ['Post-Lunch', 150, 'green'],
+    ['Post-Lunch', 180, 'green'],
+    ['Post-Lunch', 181, 'redText'],
+    ['Fasting', 130, 'green'],
+    ['Fasting', 145, 'amberText'],
+  ] satisfies [string, number, keyof typeof colors][]
+  it.each(tiles)('draws a %s average of %d mg/dL in %s', async (slot, value, tone) => {
+    backend.on('GET', '/history/summary', () => ({ body: { ...SUMMARY, avg_readings: { [slot]: value } } }))
     await openHistory()
-    expect(screen.getByTestId('slot-value-Post-Lunch')).toHaveTextContent(String(value))
-    expect(screen.getByTestId('slot-value-Post-Lunch')).toHaveStyle({ color: colors[tone] })
+    expect(within(screen.getByTestId(`slot-${slot}`)).getByText(slot === 'Fasting' ? 'Fasting' : 'After lunch')).toBeOnTheScreen()
+    expect(screen.getByTestId(`slot-value-${slot}`)).toHaveTextContent(String(value))
+    expect(screen.getByTestId(`slot-value-${slot}`)).toHaveStyle({ color: colors[tone] })
   })
 
   it('shows only the five most frequent symptoms, ties in the order the server listed them', async () => {

@@ -6,6 +6,7 @@ import { Card } from '@/components/Card'
 import { WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { slotName } from '@/i18n/slot-names'
 import type { AlertRecord, HistorySummary } from '@/shared/records'
 import { borderRadius, colors, type ColorToken } from '@/theme'
 
@@ -56,11 +57,11 @@ export function SlotAverages({ averages }: { averages: SlotAverage[] }) {
         <View style={styles.tiles}>
           {averages.map(({ slot, value }) => (
             <View key={slot} style={styles.tile} testID={`slot-${slot}`}>
-              <Text preset="title" color={TONE_TEXT[slotTone(value)]} style={styles.figures} testID={`slot-value-${slot}`}>
+              <Text preset="title" color={TONE_TEXT[slotTone(value, slot)]} style={styles.figures} testID={`slot-value-${slot}`}>
                 {String(value)}
               </Text>
               <Text preset="small" bold>
-                {slot}
+                {slotName(slot, t)}
               </Text>
               <Text preset="small" color="t3">
                 mg/dL

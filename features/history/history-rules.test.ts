@@ -1,4 +1,4 @@
-import { readSymptomLogs, type HistorySummary, type SymptomLog } from '@/shared/records'
+import { readSymptomLogs, type HistorySummary, type ReadingType, type SymptomLog } from '@/shared/records'
 
 import { historyAlertLook, severityTone, shortestNumber, slotAverages, slotTone, symptomRows, timesLabel, type Tone } from './history-rules'
 
@@ -12,17 +12,20 @@ function symptoms(...entries: [string, number?][]): SymptomLog[] {
 }
 
 describe('slot averages', () => {
+  // Fasting averages against the fasting target (80 to 130), the others against 70 to 180.
   const tones = [
-    [69.9, 'red'],
-    [70, 'green'],
-    [140, 'green'],
-    [140.1, 'amber'],
-    [180, 'amber'],
-    [180.1, 'red'],
-    [250, 'red'],
-  ] satisfies [number, Tone][]
-  it.each(tones)('%d mg/dL is drawn %s', (value, tone) => {
-    expect(slotTone(value)).toBe(tone)
+    [69.9, 'Post-Lunch', 'red'],
+    [70, 'Post-Lunch', 'green'],
+    [150, 'Post-Lunch', 'green'],
+    [180, 'Bedtime', 'green'],
+    [180.1, 'Bedtime', 'red'],
+    [130, 'Fasting', 'green'],
+    [130.1, 'Fasting', 'amber'],
+    [180, 'Fasting', 'amber'],
+    [250, 'Fasting', 'red'],
+  ] satisfies [number, ReadingType, Tone][]
+  it.each(tones)('%d mg/dL of %s is drawn %s', (value, slot, tone) => {
+    expect(slotTone(value, slot)).toBe(tone)
   })
 
   it('keeps the slots in their daily order and leaves out missing and null averages', () => {

@@ -1,11 +1,9 @@
-import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
+import { glucoseTone } from '@/shared/glucose-bands'
 import { READING_TYPES, type HistorySummary, type ReadingType, type SymptomLog } from '@/shared/records'
 
 /** The colour a value is drawn in: in band, raised, or out of band. */
 export type Tone = 'green' | 'amber' | 'red'
 
-/** Above this a slot's average is drawn as raised, though still in the target band. */
-export const RAISED_ABOVE = 140
 /** Symptom severities (1 to 10) from which the average is drawn amber, and red. */
 export const MODERATE_FROM = 4
 export const SEVERE_FROM = 7
@@ -25,11 +23,10 @@ export function slotAverages(summary: HistorySummary | null): SlotAverage[] {
   })
 }
 
-export function slotTone(value: number): Tone {
-  if (value > HIGH_ABOVE) return 'red'
-  if (value > RAISED_ABOVE) return 'amber'
-  if (value < LOW_BELOW) return 'red'
-  return 'green'
+/** A slot's average in the tone of its readings (see glucoseTone). */
+export function slotTone(value: number, slot: ReadingType): Tone {
+  const tone = glucoseTone(value, slot)
+  return tone === 'inRange' ? 'green' : tone === 'aboveTarget' ? 'amber' : 'red'
 }
 
 export interface SymptomRow {

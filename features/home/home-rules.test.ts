@@ -56,7 +56,15 @@ describe('bars', () => {
   ] satisfies [number | null, number, string][]
   it.each(cases)('%p mg/dL: %d %% high, %s', (value, height, colour) => {
     expect(barHeight(value)).toBeCloseTo(height, 6)
-    expect(barColour(value)).toBe(colour)
+    expect(barColour(value, 'Post-Lunch')).toBe(colour)
+  })
+
+  it.each([
+    [130, 'green'],
+    [145, 'amber'],
+    [181, 'red'],
+  ] satisfies [number, string][])('a fasting %d mg/dL is drawn against the fasting target: %s', (value, colour) => {
+    expect(barColour(value, 'Fasting')).toBe(colour)
   })
 })
 

@@ -3,11 +3,9 @@
 // in, so each drawing computes them against the moment it is drawn.
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { glucoseTone } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
 
-/** Readings below this or above HIGH_ABOVE are drawn in red. */
-export const LOW_BELOW = 70
-export const HIGH_ABOVE = 180
 
 // ---- Tiles ------------------------------------------------------------------------------
 
@@ -24,15 +22,6 @@ export function adherence(medications: Pick<Medication, 'taken_today'>[]): numbe
 
 // ---- Chart ------------------------------------------------------------------------------
 
-export type Band = 'none' | 'low' | 'inRange' | 'high'
-
-export function bandOf(value: number | null | undefined): Band {
-  if (value === null || value === undefined) return 'none'
-  if (value < LOW_BELOW) return 'low'
-  if (value > HIGH_ABOVE) return 'high'
-  return 'inRange'
-}
-
 /** Bars are drawn against 300 mg/dL, never shorter than 10 % nor taller than 95 % of the chart. */
 const CHART_TOP = 300
 const MIN_BAR = 10
@@ -44,12 +33,13 @@ export function barHeight(value: number | null | undefined): number {
   return Math.min(MAX_BAR, Math.max(MIN_BAR, (value / CHART_TOP) * 100))
 }
 
-export type BarColour = 'bg2' | 'red' | 'green'
+export type BarColour = 'bg2' | 'red' | 'amber' | 'green'
 
-export function barColour(value: number | null | undefined): BarColour {
-  const band = bandOf(value)
-  if (band === 'none') return 'bg2'
-  return band === 'inRange' ? 'green' : 'red'
+/** A slot's bar: grey when empty, otherwise as every reading is coloured (see glucoseTone). */
+export function barColour(value: number | null | undefined, readingType: string): BarColour {
+  if (value === null || value === undefined) return 'bg2'
+  const tone = glucoseTone(value, readingType)
+  return tone === 'inRange' ? 'green' : tone === 'aboveTarget' ? 'amber' : 'red'
 }
 
 // ---- Reminders --------------------------------------------------------------------------

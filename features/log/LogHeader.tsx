@@ -23,7 +23,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
           const logged = value !== null && value !== undefined
           return (
             <View key={type} style={styles.cell} testID={`header-cell-${type}`}>
-              <Text style={[styles.value, { color: logged ? headerValueColour(value) : 'rgba(255,255,255,0.35)' }]}>
+              <Text style={[styles.value, { color: logged ? headerValueColour(value, type) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
               <Text style={styles.type}>{type}</Text>

@@ -10,6 +10,7 @@ import { affirmationKey, readingNumber } from '@/features/log/confirmation-rules
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
+import { slotName } from '@/i18n/slot-names'
 import { backKey } from '@/platform/back-key'
 import { EMERGENCY_NUMBER, isInBand, isLow, isUrgentLow } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
@@ -92,7 +93,7 @@ export function LogSuccessScreen() {
       {readingType ? (
         <View style={styles.typeChip}>
           <Text style={styles.typeText} testID="confirmed-type">
-            {readingType}
+            {slotName(readingType, t)}
           </Text>
         </View>
       ) : null}

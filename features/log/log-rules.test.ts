@@ -10,6 +10,7 @@ import {
   doseRowState,
   firstEmptyType,
   headerDate,
+  headerValueColour,
   orderMedications,
   severityOf,
   stepValue,
@@ -128,6 +129,15 @@ it('puts a saved reading into the empty slots of its type only', () => {
   expect(saved.filter((s) => s.value !== null)).toEqual([
     { reading_type: 'Post-Dinner', value: 99, timestamp: '2026-03-10T20:00:00.000Z', id: 'local' },
   ])
+})
+
+it.each([
+  [145, 'Post-Lunch', '#6ee7b7'],
+  [145, 'Fasting', '#fcd34d'],
+  [190, 'Fasting', '#f87171'],
+  [65, 'Bedtime', '#f87171'],
+] as const)('draws a header value of %d (%s) in %s', (value, type, colour) => {
+  expect(headerValueColour(value, type)).toBe(colour)
 })
 
 it('writes the header date in US English', () => {

@@ -2,7 +2,7 @@
 // how symptoms and severities change, and how the medication cards are ordered.
 import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
-import { isInBand } from '@/shared/glucose-bands'
+import { glucoseTone, type GlucoseTone } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
 import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
 
@@ -48,9 +48,12 @@ export function allLogged(slots: SlotLike[]): boolean {
   return slots.length > 0 && slots.every(hasValue)
 }
 
-/** Header values outside the band, above or below it, are drawn in red. */
-export function headerValueColour(value: number): string {
-  return isInBand(value) ? '#6ee7b7' : '#f87171'
+// Light tones that read on the header's green: red out of band, amber above the fasting target.
+const HEADER_TONES: Record<GlucoseTone, string> = { low: '#f87171', high: '#f87171', aboveTarget: '#fcd34d', inRange: '#6ee7b7' }
+
+/** A header value in the tone of its reading (see glucoseTone). */
+export function headerValueColour(value: number, readingType: ReadingType): string {
+  return HEADER_TONES[glucoseTone(value, readingType)]
 }
 
 export function stepValue(value: number, delta: number): number {

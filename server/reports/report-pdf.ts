@@ -5,8 +5,10 @@
 // letter, so the report still reads when printed in black and white.
 import PDFDocument from 'pdfkit'
 
-import { READING_TYPES, type ReadingType } from '@/shared/records'
+import { READING_TYPES } from '@/shared/records'
+import { SLOT_NAMES } from '@/shared/slot-names'
 import { colors } from '@/shared/colors'
+import { glucoseTone } from '@/shared/glucose-bands'
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 
 import {
@@ -35,16 +37,6 @@ const VERY_LOW_INK = '#7A0F0A'
 const HIGH_INK = '#B35A00'
 const VERY_HIGH_INK = '#7A3A00'
 
-const SHORT_SLOT: Record<ReadingType, string> = {
-  Fasting: 'Fasting',
-  'Post-Breakfast': 'Post-Bkfst',
-  'Pre-Lunch': 'Pre-Lunch',
-  'Post-Lunch': 'Post-Lunch',
-  'Pre-Dinner': 'Pre-Dinner',
-  'Post-Dinner': 'Post-Dinner',
-  Bedtime: 'Bedtime',
-}
-
 function percent(share: number): string {
   if (share > 0 && share < 0.005) return '<1%'
   return `${Math.round(share * 100)}%`
@@ -60,6 +52,14 @@ function valueInk(value: number): string {
   if (value > VERY_HIGH) return VERY_HIGH_INK
   if (value > RANGE_HIGH) return HIGH_INK
   return INK
+}
+
+/** Amber, lighter than a high: a fasting reading within 70 to 180 but above the fasting target. */
+export const FASTING_ABOVE_TARGET_INK = '#C77700'
+
+/** A logged reading's ink: as the app colours it (see glucoseTone), in the report's darker shades. */
+export function readingInk(value: number, readingType: string): string {
+  return glucoseTone(value, readingType) === 'aboveTarget' ? FASTING_ABOVE_TARGET_INK : valueInk(value)
 }
 
 function valueMark(value: number): string {
@@ -358,8 +358,8 @@ class ReportWriter {
     this.data.slotAverages.forEach((slot, index) => {
       const x = PAGE.margin + index * width
       this.font(8, true, MUTED)
-      this.line(slot.reading_type, x, this.y, width, 'center')
-      this.font(15, true, slot.mean === null ? MUTED : valueInk(slot.mean))
+      this.line(SLOT_NAMES[slot.reading_type], x, this.y, width, 'center')
+      this.font(15, true, slot.mean === null ? MUTED : readingInk(slot.mean, slot.reading_type))
       this.line(slot.mean === null ? '—' : `${Math.round(slot.mean)}${valueMark(slot.mean)}`, x, this.y + 12, width, 'center')
       this.font(7.5, false, MUTED)
       this.line(`n = ${slot.count}`, x, this.y + 30, width, 'center')
@@ -462,7 +462,7 @@ class ReportWriter {
       lowEvents.map((event) => [
         { text: dayLabel(event.date) },
         { text: event.time },
-        { text: event.reading_type },
+        { text: SLOT_NAMES[event.reading_type] ?? event.reading_type },
         { text: `${event.value}${valueMark(event.value)}`, ink: valueInk(event.value), bold: true },
         { text: event.symptoms.join(', ') || 'none logged', ink: event.symptoms.length ? INK : MUTED },
       ]),
@@ -558,7 +558,7 @@ class ReportWriter {
     this.heading('Complete reading log', `${stats.count} readings, mg/dL, newest day first`)
     this.font(7.5, false, MUTED)
     this.line(
-      'L = below 70, H = above 180, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
+      'L = below 70, H = above 180, a fasting reading above 130 in amber, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
         'days without readings are left out.',
       PAGE.margin,
       this.y,
@@ -575,15 +575,20 @@ class ReportWriter {
     const notesWidth = 90
     const slotWidth = (CONTENT_WIDTH - dateWidth - notesWidth) / READING_TYPES.length
     const rowHeight = 13
+    // The slots' names in two lines ("After" over "breakfast"), as a column is narrower than the whole name.
+    const headerHeight = rowHeight * 2
     const drawHeader = () => {
-      this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, rowHeight + 2).fill(colors.bg2)
+      this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, headerHeight + 2).fill(colors.bg2)
       this.font(7.5, true, MUTED)
       this.line('Day', PAGE.margin + 3, this.y + 4, dateWidth - 6)
       READING_TYPES.forEach((type, index) => {
-        this.line(SHORT_SLOT[type], PAGE.margin + dateWidth + index * slotWidth, this.y + 4, slotWidth - 4, 'right')
+        const [first, ...rest] = SLOT_NAMES[type].split(' ')
+        const x = PAGE.margin + dateWidth + index * slotWidth
+        this.line(first, x, this.y + 4, slotWidth - 4, 'right')
+        if (rest.length) this.line(rest.join(' '), x, this.y + 4 + rowHeight - 3, slotWidth - 4, 'right')
       })
       this.line('Symptoms', PAGE.margin + dateWidth + READING_TYPES.length * slotWidth + 8, this.y + 4, notesWidth - 10)
-      this.y += rowHeight + 2
+      this.y += headerHeight + 2
     }
     drawHeader()
     log.forEach((day, rowIndex) => {
@@ -609,7 +614,7 @@ class ReportWriter {
         for (const entry of [...entries].reverse()) {
           const text = `${entry.value}${valueMark(entry.value)}${entry.symptoms ? '*' : ''}`
           const outOfRange = entry.value < RANGE_LOW || entry.value > RANGE_HIGH
-          this.font(8.5, outOfRange, valueInk(entry.value))
+          this.font(8.5, outOfRange, readingInk(entry.value, type))
           const width = this.doc.widthOfString(text)
           this.doc.text(text, right - width, this.y + 2.5, { lineBreak: false })
           right -= width + 5
