@@ -55,6 +55,7 @@ function makeProfile(full_name: string): PatientProfile {
 function day(filled: Partial<Record<ReadingType, number>>): TodayReadings {
   return {
     date: utcToday(),
+    extras: [],
     slots: READING_TYPES.map((type) => ({
       reading_type: type,
       value: filled[type] ?? null,

@@ -8,7 +8,8 @@ import { network } from '@/platform/network'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogScreen from '@/screens/(tabs)/log'
-import type { Medication, ReadingType } from '@/shared/records'
+import type { LoggedReadingType, Medication, ReadingType, TodayReadings } from '@/shared/records'
+import { SLOT_NAMES } from '@/shared/slot-names'
 import { CUSTOM_SYMPTOM_MAX_LENGTH } from '@/features/log/log-rules'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dbService } from '@/storage/db-service'
@@ -23,6 +24,8 @@ import { setUpScriptedBackend } from '@/testing/scripted-backend'
 const device = network as ScriptedNetwork
 const backend = setUpScriptedBackend()
 beforeEach(async () => {
+  // 07:30 on the fixtures' day: the fasting reading's time, unless a test sets another.
+  clockAt(new Date(2026, 2, 10, 7, 30))
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 1 } }))
   backend.on('POST', '/symptoms/log', () => ({ status: 201, body: {} }))
   backendHasMedications([])
@@ -54,8 +57,8 @@ function renderLogRoutes(routes: Parameters<typeof renderScreen>[0]) {
   return view
 }
 
-function backendHasDay(filled: Partial<Record<ReadingType, number>>) {
-  const body = todayReadings(filled)
+function backendHasDay(filled: Partial<Record<ReadingType, number>>, extras: TodayReadings['extras'] = []) {
+  const body = { ...todayReadings(filled), extras }
   backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
 }
 
@@ -81,7 +84,8 @@ async function openLog() {
   await screen.findByText(en.log.addReading)
 }
 
-const chip = (type: ReadingType, logged = false) => screen.getByRole('radio', { name: logged ? `${type} ✓` : type })
+// Chips are named in the words the patient reads ("After breakfast"), a logged slot with a tick.
+const chip = (type: LoggedReadingType, logged = false) => screen.getByRole('radio', { name: logged ? `${SLOT_NAMES[type]} ✓` : SLOT_NAMES[type] })
 const chosenChips = () => screen.queryAllByRole('radio', { checked: true }).filter((el) => el.props.testID?.startsWith('type-chip-'))
 const glucoseLogs = () => backend.sent('POST', '/glucose/log').map((r) => r.body)
 const symptomLogs = () => backend.sent('POST', '/symptoms/log').map((r) => r.body as { name: string; severity: number })
@@ -94,21 +98,23 @@ async function save() {
 const SIX_SHOWN = { Fasting: 92, 'Post-Breakfast': 185, 'Pre-Lunch': 101, 'Post-Lunch': 150, 'Pre-Dinner': 65, Bedtime: 181 }
 
 describe('LogScreen', () => {
-  it('chooses the first empty slot and saves a reading online without a symptoms field', async () => {
-    backendHasDay({ Fasting: 92 })
+  it("chooses the slot of the patient's clock and saves a reading online without a symptoms field", async () => {
+    // 19:05, with the morning logged: an evening reading is never filed after breakfast.
+    clockAt(new Date(2026, 2, 10, 19, 5))
+    backendHasDay({ Fasting: 92, 'Post-Breakfast': 160 })
     await openLog()
 
     expect(chip('Fasting', true)).toBeDisabled()
-    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Breakfast'])
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Pre-Dinner'])
     fireEvent.press(screen.getByRole('button', { name: '+' }))
 
-    expect((await save()).props.children).toBe('confirmation 119 Post-Breakfast')
-    expect(glucoseLogs()).toEqual([{ value: 119, reading_type: 'Post-Breakfast', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }])
+    expect((await save()).props.children).toBe('confirmation 119 Pre-Dinner')
+    expect(glucoseLogs()).toEqual([{ value: 119, reading_type: 'Pre-Dinner', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }])
     expect(symptomLogs()).toEqual([])
-    expect(await dbService.getAllLogs()).toEqual([])
+    expect(await dbService.getPendingLogs()).toEqual([])
   })
 
-  it('after a save and "log another", moves to the next empty slot with no symptom chosen', async () => {
+  it('after a save and "log another", starts afresh: the value back at its start, no symptom chosen, the next reading an extra one', async () => {
     // As in the app: the confirmation over the tab group, whose log screen it returns to.
     renderLogRoutes({
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -118,58 +124,101 @@ describe('LogScreen', () => {
     })
     await screen.findByText(en.log.addReading)
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomHeadache }))
-    expect((await save()).props.children).toBe('confirmation 118 Fasting')
+    for (let step = 0; step < 5; step++) fireEvent.press(screen.getByRole('button', { name: '+' }))
+    expect((await save()).props.children).toBe('confirmation 123 Fasting')
 
     fireEvent.press(screen.getByRole('button', { name: 'log another' }))
     await screen.findByText(en.log.addReading)
     expect(chip('Fasting', true)).toBeDisabled()
-    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Breakfast'])
+    // The fasting slot of this hour is filled, so the next one is kept beside it.
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Other'])
+    expect(screen.getByTestId('reading-value')).toHaveTextContent('118')
     expect(screen.getByRole('checkbox', { name: en.log.symptomHeadache })).not.toBeChecked()
 
-    expect((await save()).props.children).toBe('confirmation 118 Post-Breakfast')
+    expect((await save()).props.children).toBe('confirmation 118 Other')
     expect(glucoseLogs()).toMatchObject([
-      { reading_type: 'Fasting', symptoms: 'Headache' },
-      { reading_type: 'Post-Breakfast', value: 118 },
+      { reading_type: 'Fasting', value: 123, symptoms: 'Headache' },
+      { reading_type: 'Other', value: 118 },
     ])
     expect(glucoseLogs()[1]).not.toHaveProperty('symptoms')
     expect(symptomLogs().map((entry) => entry.name)).toEqual(['Headache'])
   })
 
-  it('chooses Post-Dinner, with no chip marked, when the six shown slots are logged', async () => {
-    backendHasDay(SIX_SHOWN)
+  it('chooses After dinner, and shows its chip chosen, when only it and bedtime are left at 19:40', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 40))
+    backendHasDay({ Fasting: 92, 'Post-Breakfast': 185, 'Pre-Lunch': 101, 'Post-Lunch': 150, 'Pre-Dinner': 65 })
     await openLog()
 
-    expect(chosenChips()).toEqual([])
-    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Dinner'])
+    expect(chip('Post-Dinner')).toBeChecked()
+    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner'] as const) {
       expect(chip(type, true)).toBeDisabled()
     }
     // The header: red outside 70 to 180, above it and below it alike; green inside.
-    expect(screen.getByText('181')).toHaveStyle({ color: '#f87171' })
     expect(screen.getByText('185')).toHaveStyle({ color: '#f87171' })
     expect(screen.getByText('65')).toHaveStyle({ color: '#f87171' })
     expect(screen.getByText('101')).toHaveStyle({ color: '#6ee7b7' })
+    // Each slot's cell is named as its chip is.
+    expect(screen.getByTestId('header-cell-Post-Dinner')).toHaveTextContent(`—${SLOT_NAMES['Post-Dinner']}`)
 
     await save()
     expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Post-Dinner' }])
   })
 
-  it('shows that everything is logged in place of the save button when all seven slots are', async () => {
+  it('with all seven slots logged still saves, as an extra reading listed with its time', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 5))
     backendHasDay({ ...SIX_SHOWN, 'Post-Dinner': 140 })
     await openLog()
     expect(screen.getByText(en.log.allLogged)).toBeOnTheScreen()
-    expect(screen.queryByRole('button', { name: en.log.saveReading })).toBeNull()
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Other'])
+
+    expect((await save()).props.children).toBe('confirmation 118 Other')
+    expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Other' }])
+    fireEvent.press(screen.getByRole('button', { name: 'log another' }))
+    await screen.findByText(en.log.addReading)
+    // Not a slot's reading: the slots keep theirs, and the extra one is listed with its time.
+    expect(screen.getByTestId('header-cell-Pre-Dinner')).toHaveTextContent('65')
+    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${SLOT_NAMES.Other} · 118 mg/dL · 7:05 PM`)
   })
 
-  it("keeps every chip usable when today's slots cannot be read at all", async () => {
+  it('offers the check again after a low, kept beside the low reading with its time', async () => {
+    // A low before lunch at 11:40; at 11:57 the advice's quarter of an hour has passed.
+    clockAt(new Date(2026, 2, 10, 11, 57))
+    const low = new Date(2026, 2, 10, 11, 40).toISOString()
+    const body = { ...todayReadings({}), extras: [] }
+    body.slots = body.slots.map((slot) => (slot.reading_type === 'Pre-Lunch' ? { ...slot, value: 62, timestamp: low, id: 'srv-1' } : slot))
+    backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
+    await openLog()
+
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Recheck'])
+    for (let step = 0; step < 30; step++) fireEvent.press(screen.getByRole('button', { name: '-' }))
+    expect((await save()).props.children).toBe('confirmation 88 Recheck')
+    expect(glucoseLogs()).toMatchObject([{ value: 88, reading_type: 'Recheck' }])
+    fireEvent.press(screen.getByRole('button', { name: 'log another' }))
+    await screen.findByText(en.log.addReading)
+    expect(screen.getByTestId('header-cell-Pre-Lunch')).toHaveTextContent('62')
+    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${SLOT_NAMES.Recheck} · 88 mg/dL · 11:57 AM`)
+  })
+
+  it('says the fasting target under the value while a fasting reading is chosen', async () => {
+    await openLog()
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Fasting'])
+    expect(screen.getByText(en.log.fastingTarget)).toBeOnTheScreen()
+    fireEvent.press(chip('Bedtime'))
+    expect(screen.getByText(en.log.normalRange)).toBeOnTheScreen()
+    expect(screen.queryByText(en.log.fastingTarget)).toBeNull()
+  })
+
+  it("keeps every chip usable and chooses by the clock when today's slots cannot be read at all", async () => {
     backend.on('GET', '/glucose/today', () => ({ status: 503, body: {} }))
     jest.spyOn(dbService, 'getTodayLocalReadings').mockRejectedValue(new Error('database is locked'))
     await openLog()
 
-    expect(screen.getAllByText('—')).toHaveLength(6)
-    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
+    expect(screen.getAllByText('—')).toHaveLength(7)
+    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Post-Dinner', 'Bedtime', 'Recheck', 'Other'] as const) {
       expect(chip(type)).toBeEnabled()
     }
-    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Pre-Dinner'])
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Fasting'])
     expect(screen.getByRole('button', { name: en.log.saveReading })).toBeOnTheScreen()
   })
 
@@ -200,6 +249,24 @@ describe('LogScreen', () => {
 
     const added = screen.getByRole('button', { name: `Dizziness 7/10, ${en.log.severity}` })
     expect(added).toHaveTextContent(/Dizziness\s*7/)
+  })
+
+  it('sets how strong a chosen symptom is with a control beside it, as it does for a typed one', async () => {
+    await openLog()
+    expect(screen.queryByRole('button', { name: /^How strong/ })).toBeNull()
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomThirst }))
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} ${en.log.symptomThirst}: 5/10` }))
+    expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('radio', { name: '8' }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.done }))
+    await until(() => expect(screen.getByRole('button', { name: `${en.log.howStrong} ${en.log.symptomThirst}: 8/10` })).toHaveTextContent(`${en.log.howStrong} 8/10`))
+
+    fireEvent.press(screen.getByRole('button', { name: en.log.more }))
+    fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), 'Dizziness')
+    fireEvent.press(screen.getByRole('button', { name: en.log.add }))
+    await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} Dizziness: 5/10` }))
+    expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
   })
 
   it('says a chosen symptom is checked and how strong it is, and opens its severity by an accessibility action', async () => {

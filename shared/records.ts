@@ -97,15 +97,29 @@ export interface ReadingSlot {
   id: string | null
 }
 
+/** A reading of the day beyond its slots (see EXTRA_READING_TYPES). */
+export interface ExtraReading {
+  reading_type: ExtraReadingType
+  value: number
+  /** UTC, when it was measured */
+  timestamp: string
+  /** As a slot's: the backend's id, a local row number, or "local" just after saving. */
+  id: string | null
+}
+
 export interface TodayReadings {
   /** YYYY-MM-DD */
   date: string
   slots: ReadingSlot[]
+  /** The day's extra readings, oldest first; an older backend sends none. */
+  extras: ExtraReading[]
+  /** The IANA zone whose day this is (the patient's); absent from an older backend or the device's own answer. */
+  time_zone?: string
 }
 
 export interface ReadingLog {
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   /** UTC, YYYY-MM-DDTHH:MM:SS.sssZ */
   timestamp: string
   /** Symptom names joined by ", "; left out when there are none. */
@@ -184,7 +198,7 @@ export interface GlucoseStats {
 
 export interface HistorySummary {
   total_readings: number
-  avg_readings: Partial<Record<ReadingType, number | null>>
+  avg_readings: Partial<Record<LoggedReadingType, number | null>>
   days_in_range: number
   days_high: number
   days_low: number
@@ -305,13 +319,26 @@ export function readReadingSlot(raw: unknown): ReadingSlot | null {
   }
 }
 
-/** Slots of an unknown reading type are dropped. */
+export function readExtraReading(raw: unknown): ExtraReading | null {
+  const f = fieldsOf(raw)
+  const value = numberOrNull(f.value)
+  const timestamp = textOrNull(f.timestamp)
+  if (!isExtraReadingType(f.reading_type) || value === null || timestamp === null) return null
+  return { reading_type: f.reading_type, value, timestamp, id: typeof f.id === 'number' ? String(f.id) : textOrNull(f.id) }
+}
+
+/** Slots of an unknown reading type are dropped, and so are extra readings without a value or time. */
 export function readTodayReadings(raw: unknown): TodayReadings {
   const f = fieldsOf(raw)
   const slots = Array.isArray(f.slots)
     ? f.slots.map(readReadingSlot).filter((slot): slot is ReadingSlot => slot !== null)
     : []
-  return { date: text(f.date), slots }
+  const extras = Array.isArray(f.extras)
+    ? f.extras.map(readExtraReading).filter((extra): extra is ExtraReading => extra !== null)
+    : []
+  const today: TodayReadings = { date: text(f.date), slots, extras }
+  if (typeof f.time_zone === 'string' && f.time_zone) today.time_zone = f.time_zone
+  return today
 }
 
 export function readSymptomLog(raw: unknown): SymptomLog {
@@ -359,7 +386,7 @@ export function readHistorySummary(raw: unknown): HistorySummary {
   const f = fieldsOf(raw)
   const averages = fieldsOf(f.avg_readings)
   const avg_readings: HistorySummary['avg_readings'] = {}
-  for (const type of READING_TYPES) {
+  for (const type of LOGGED_READING_TYPES) {
     if (type in averages) avg_readings[type] = numberOrNull(averages[type])
   }
   return {

@@ -1,5 +1,5 @@
 import { database, type DatabaseFacility, type SqlDatabase } from '@/platform/database'
-import type { ReadingType } from '@/shared/records'
+import type { LoggedReadingType } from '@/shared/records'
 
 export const DATABASE_NAME = 'dorvalen.db'
 
@@ -8,7 +8,7 @@ export interface PendingLog {
   /** The row number; absent on a record that has not been stored yet. Never reused. */
   id?: number
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   /** ISO 8601 UTC, as sent to the backend */
   timestamp: string
   /** Symptom names joined by ", ", or null */
@@ -78,7 +78,7 @@ function toPendingLog(row: PendingLogRow): PendingLog {
     id: row.id,
     value: row.value,
     // Only this module writes the column, always from a ReadingType.
-    reading_type: row.reading_type as ReadingType,
+    reading_type: row.reading_type as LoggedReadingType,
     timestamp: row.timestamp,
     symptoms: row.symptoms,
     synced: Boolean(row.synced),

@@ -6,7 +6,8 @@
 // stand behind the same interface later; the chat route only knows `ChatAnswerer`.
 import MiniSearch, { type SearchResult } from 'minisearch'
 
-import type { Language, ReadingType } from '@/shared/records'
+import type { Language, LoggedReadingType } from '@/shared/records'
+import { SLOT_NAMES } from '@/shared/slot-names'
 
 import {
   CALL_EMERGENCY_NOW,
@@ -23,7 +24,7 @@ import { QA_BASE, type PersonalFigure, type QaEntry } from './qa-base'
 import { isSymptomWord, triage, type DangerSign, type Triage } from './triage'
 
 export interface ChatFigures {
-  lastReading: { value: number; reading_type: ReadingType; timestamp: string } | null
+  lastReading: { value: number; reading_type: LoggedReadingType; timestamp: string } | null
   /** the last 7 days */
   weekCount: number
   weekInRange: number
@@ -200,7 +201,7 @@ function triageAnswer(found: Triage, language: Language): ChatAnswer | null {
   }
 }
 
-const SLOT_AM: Record<ReadingType, string> = {
+const SLOT_AM: Record<LoggedReadingType, string> = {
   Fasting: 'ባዶ ሆድ',
   'Post-Breakfast': 'ከቁርስ በኋላ',
   'Pre-Lunch': 'ከምሳ በፊት',
@@ -208,6 +209,8 @@ const SLOT_AM: Record<ReadingType, string> = {
   'Pre-Dinner': 'ከእራት በፊት',
   'Post-Dinner': 'ከእራት በኋላ',
   Bedtime: 'ከመተኛት በፊት',
+  Recheck: 'እንደገና የተለካ',
+  Other: 'ሌላ ጊዜ',
 }
 
 function personalLine(figure: PersonalFigure, figures: ChatFigures, language: Language): string | null {
@@ -227,7 +230,7 @@ function personalLine(figure: PersonalFigure, figures: ChatFigures, language: La
             : ` ባለፉት 7 ቀናት ከ${figures.weekCount} ንባቦችዎ ${Math.round((figures.weekInRange / figures.weekCount) * 100)}% በ70 እና 180 mg/dL መካከል ነበሩ።`
           : ''
       return en
-        ? `Your last reading was ${last.value} mg/dL (${last.reading_type}).${week}`
+        ? `Your last reading was ${last.value} mg/dL (${SLOT_NAMES[last.reading_type]}).${week}`
         : `የመጨረሻው ንባብዎ ${last.value} mg/dL (${SLOT_AM[last.reading_type]}) ነበር።${week}`
     }
     case 'range':

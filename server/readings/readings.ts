@@ -1,9 +1,12 @@
 import {
+  isExtraReadingType,
+  LOGGED_READING_TYPES,
   READING_TYPES,
+  type ExtraReading,
   type GlucoseStats,
   type HistorySummary,
+  type LoggedReadingType,
   type ReadingLog,
-  type ReadingType,
   type TodayReadings,
 } from '@/shared/records'
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
@@ -18,7 +21,7 @@ type ReadingInput = Omit<ReadingLog, 'symptoms'> & { symptoms?: string | null }
 
 interface ReadingRow {
   id: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   value: number
   timestamp: string
   symptoms: string | null
@@ -31,7 +34,7 @@ interface DatedRow extends ReadingRow {
 
 export interface StoredReading {
   id: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   value: number
   timestamp: string
   symptoms: string | null
@@ -56,15 +59,15 @@ const COLUMNS = 'id, reading_type, value, timestamp, symptoms'
 const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`
 
 /** A row of IN_RANGE as an array, in the order of COLUMNS. */
-type RawRow = [number, ReadingType, number, string, string | null]
+type RawRow = [number, LoggedReadingType, number, string, string | null]
 const VALUES_IN_RANGE =
   'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id'
-type RawValue = [ReadingType, number, string]
+type RawValue = [LoggedReadingType, number, string]
 const FASTING_IN_RANGE =
   "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id"
 
 interface DatedValue {
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   value: number
   /** the local date in the patient's zone */
   date: string
@@ -171,12 +174,21 @@ export function createReadings(ctx: Context) {
       return { stored, duplicates: results.length - stored, readings: results }
     },
 
-    /** The seven slots of the patient's local day; a slot shows its first reading of the day. */
+    /**
+     * The seven slots of the patient's local day, a slot showing its first reading of the day,
+     * and the day's extra readings (rechecks and others), which take no slot.
+     */
     async today(patientId: number, timeZone?: string): Promise<TodayReadings> {
       const { zone, date } = await today(patientId, timeZone)
       const rows = await onLocalDays(patientId, zone, date, date)
+      const extras: ExtraReading[] = []
+      for (const row of rows) {
+        if (isExtraReadingType(row.reading_type)) extras.push({ reading_type: row.reading_type, value: row.value, timestamp: row.timestamp, id: String(row.id) })
+      }
       return {
         date,
+        time_zone: zone,
+        extras,
         slots: READING_TYPES.map((type) => {
           const row = rows.find((r) => r.reading_type === type)
           return {
@@ -228,7 +240,7 @@ export function createReadings(ctx: Context) {
       const { zone, date } = await today(patientId, timeZone)
       const rows = await valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)
       const byDay = new Map<string, { high: boolean; low: boolean }>()
-      const byType = new Map<ReadingType, number[]>()
+      const byType = new Map<LoggedReadingType, number[]>()
       for (const row of rows) {
         let day = byDay.get(row.date)
         if (!day) byDay.set(row.date, (day = { high: false, low: false }))
@@ -247,7 +259,7 @@ export function createReadings(ctx: Context) {
         if (!high && !low) daysInRange += 1
       }
       const avg_readings: HistorySummary['avg_readings'] = {}
-      for (const type of READING_TYPES) avg_readings[type] = average(byType.get(type) ?? [])
+      for (const type of LOGGED_READING_TYPES) avg_readings[type] = average(byType.get(type) ?? [])
       return { total_readings: rows.length, avg_readings, days_in_range: daysInRange, days_high: daysHigh, days_low: daysLow }
     },
 

@@ -87,3 +87,9 @@ it('names the slots in the words the app uses, not the wire names', async () => 
   for (const name of ['Fasting', 'After breakfast', 'Before lunch', 'After lunch', 'Before dinner', 'After dinner', 'Bedtime']) expect(text).toContain(name)
   expect(text).not.toMatch(/Post-|Pre-/)
 })
+
+it('prints the extra readings of a day with their times and kinds', async () => {
+  const readings = [makeReading(0, 62, 'Pre-Lunch', 11), makeReading(0, 95, 'Recheck', 12)]
+  const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
+  expect(text).toContain('Recheck 95 at 12:00')
+})

@@ -626,6 +626,23 @@ class ReportWriter {
         this.line([...notes].join(', '), PAGE.margin + dateWidth + READING_TYPES.length * slotWidth + 8, this.y + 3, notesWidth - 10)
       }
       this.y += rowHeight
+      // Rechecks and other extra readings take no slot: a line of their own under the day's row.
+      if (day.extras.length) {
+        if (rowIndex % 2 === 1) this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, rowHeight).fill(colors.greenXlight)
+        this.font(7.5, false, MUTED)
+        this.doc.text('also', PAGE.margin + 3, this.y + 3, { lineBreak: false })
+        let x = PAGE.margin + dateWidth
+        for (const extra of day.extras) {
+          const text = `${SLOT_NAMES[extra.reading_type]} ${extra.value}${valueMark(extra.value)}${extra.symptoms ? '*' : ''} at ${extra.time}`
+          this.font(8.5, extra.value < RANGE_LOW || extra.value > RANGE_HIGH, readingInk(extra.value, extra.reading_type))
+          const width = this.doc.widthOfString(text)
+          if (x + width > PAGE.margin + CONTENT_WIDTH) break
+          this.doc.text(text, x, this.y + 2.5, { lineBreak: false })
+          x += width + 12
+          if (extra.symptoms) for (const name of extra.symptoms.split(', ')) notes.add(name)
+        }
+        this.y += rowHeight
+      }
     })
   }
 
