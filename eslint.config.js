@@ -13,6 +13,33 @@ const deviceModules = [
   'expo-sharing',
 ]
 
+// The app's folders below the routes, in the order of the README's import table.
+const BELOW_FEATURES = ['./components', './hooks', './services', './storage', './i18n', './theme', './platform', './shared']
+
+/** A zone: files in `folder` import only from their own folder, `allowed` and packages. */
+function only(folder, allowed, message) {
+  return { target: folder, from: './', except: [folder, ...allowed, './node_modules'], message }
+}
+
+function importZones() {
+  return [
+    only('./screens', ['./features', ...BELOW_FEATURES], 'A route imports the app, never tests or the server.'),
+    only('./features', BELOW_FEATURES, 'An area imports other areas and the folders below them, never a route.'),
+    only('./components', ['./hooks', './services', './storage', './i18n', './theme', './platform', './shared'], 'The kit imports no area and no route.'),
+    only('./hooks', ['./storage'], 'hooks/ imports only storage/.'),
+    only('./services', ['./storage', './platform', './shared'], 'services/ imports only storage/, platform/ and shared/.'),
+    only('./storage', ['./platform', './shared', './services'], 'storage/ imports only platform/, shared/ and (in sync-service.ts) services/.'),
+    {
+      target: './storage/!(sync-service).ts',
+      from: './services',
+      message: 'Only storage/sync-service.ts imports the service objects; pass a request in instead.',
+    },
+    only('./i18n', ['./shared', './storage'], 'i18n/ imports only shared/ and the stored language in storage/.'),
+    only('./theme', ['./shared'], 'theme/ imports only shared/.'),
+    only('./platform', [], 'platform/ imports nothing else of the app.'),
+  ]
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -62,6 +89,15 @@ module.exports = defineConfig([
         'error',
         { zones: [{ target: './shared', from: './', except: ['./shared', './node_modules'], message: 'shared/ imports only from shared/.' }] },
       ],
+    },
+  },
+  {
+    // The README's import table, one zone per row: what each folder of the app may import. Tests
+    // may import anything, as testing/ and __tests__/ do.
+    files: ['screens/**', 'features/**', 'components/**', 'hooks/**', 'services/**', 'storage/**', 'i18n/**', 'theme/**', 'platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: importZones() }],
     },
   },
   {

@@ -67,8 +67,9 @@ const WARM_UP: (() => unknown)[] = [
   () => require('expo-router'),
   // The root layout and what it brings: the catalogues, the API client, the kit the disclaimer is
   // drawn with. The router would load them inside its first render, a task React cannot divide.
-  // The list follows the layout's imports, dependencies first; one the layout stops using would
-  // still be loaded here, so keep the two in step. Every page of the build carries
+  // The list follows the layout's imports, dependencies first; __tests__/web-entry.test.ts fails
+  // when the layout imports a module missing here, or when one here is no longer loaded by the
+  // layout. Every page of the build carries
   // the layout's chunk, so loading it through the router's own list of routes evaluates it here.
   () => require('i18next'),
   () => require('react-i18next'),
@@ -84,14 +85,17 @@ const WARM_UP: (() => unknown)[] = [
   () => require('@/platform/network'),
   () => require('expo-status-bar'),
   () => require('@/theme'),
+  () => require('@/shared/first-paint'),
   () => require('@/components/Text'),
   () => require('@/components/Button'),
   () => require('@/components/Screen'),
   () => require('@/components/line-icons'),
+  () => require('@/components/web-page-drawing'),
   () => require('@/components/MedicalDisclaimer'),
   () => require('@/components/DialogHost'),
   () => require('@/components/ErrorScreen'),
   () => require('@/components/SyncOnReconnect'),
+  () => require('@/platform/back-key'),
   () => require('@/components/notifications/useNotificationRoutes'),
   () => require('@/storage/pending-password'),
   () => require('expo-router/_ctx').ctx('./_layout.tsx'),

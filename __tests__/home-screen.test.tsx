@@ -3,16 +3,19 @@ import { router, Tabs } from 'expo-router'
 import { act, fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
-import { HOME_SNAPSHOT_KEY } from '@/features/home/home-snapshot'
+import { HOME_SNAPSHOT_KEY, HOME_SNAPSHOT_SAVED_KEY } from '@/features/home/home-snapshot'
 import { en } from '@/i18n/en'
 import { logger } from '@/platform/logger'
 import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import HomeScreen from '@/screens/(tabs)/home'
 import { ETHIOPIAN_MONTHS_LATIN } from '@/shared/ethiopian-calendar'
-import { READING_TYPES, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/shared/records'
+import { READING_TYPES, readAppointments, readGlucoseStats, readMedications, readPatientProfile, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/shared/records'
 import { dbService, utcToday } from '@/storage/db-service'
+import { ownedCacheSet } from '@/storage/owned-cache'
 import { queueReading } from '@/storage/reading-owners'
+import { savedAnswer, savedAnswerKey } from '@/storage/saved-answers'
+import { accountKeyOf } from '@/storage/signed-in-account'
 import { signInAs } from '@/testing/accounts'
 import { makeMedication } from '@/testing/fixtures'
 import { renderScreen, until } from '@/testing/render-screen'
@@ -138,11 +141,22 @@ async function openHome() {
   return view
 }
 
-/** One complete online load, which leaves its snapshot behind. */
+/** What the phone keeps of the dashboard's main loads, each under its load's name. */
+async function keptAnswers() {
+  const [profile, stats, medications, appointments] = await Promise.all([
+    savedAnswer('profile', readPatientProfile),
+    savedAnswer('stats', readGlucoseStats),
+    savedAnswer('medications', readMedications),
+    savedAnswer('appointments', readAppointments),
+  ])
+  return { profile, stats, medications, appointments }
+}
+
+/** One complete online load, which leaves its answers kept on the phone. */
 async function loadOnceOnline(dashboard: Dashboard = FULL) {
   backendServes(dashboard)
   const view = await openHome()
-  await until(async () => expect(await dbService.cacheGet(HOME_SNAPSHOT_KEY)).not.toBeNull())
+  await until(async () => expect(Object.values(await keptAnswers())).not.toContain(null))
   view.unmount()
   backend.reset()
   await signInAs(backend, 'abebe@example.org')
@@ -170,7 +184,7 @@ beforeEach(async () => {
 // ---- Tests --------------------------------------------------------------------------------
 
 describe('HomeScreen online', () => {
-  it('draws the figures, bars, alerts, tip and reminders of one load, and keeps them as a snapshot', async () => {
+  it('draws the figures, bars, alerts, tip and reminders of one load, and keeps its main answers', async () => {
     // 12:00 local time: the 7:30 AM dose is overdue, the 9:00 PM one pending, no bedtime row yet.
     clockAt(new Date(2026, 11, 17, 12, 0))
     backendServes(FULL)
@@ -228,14 +242,14 @@ describe('HomeScreen online', () => {
       new RegExp(`^Eye examinationMenelik II Hospital · ${ethiopianDay}${IN_A_WEEK.split('T')[0]}$`),
     )
 
-    const snapshot = JSON.parse((await dbService.cacheGet(HOME_SNAPSHOT_KEY)) ?? 'null')
-    expect(snapshot).toEqual({
-      profile: FULL.profile,
-      stats: FULL.stats,
-      todaySlots: FULL.today.slots,
-      medications: FULL.medications,
-      appointments: FULL.appointments,
-    })
+    await until(async () =>
+      expect(await keptAnswers()).toEqual({
+        profile: { answer: FULL.profile, savedAt: expect.any(String) },
+        stats: { answer: FULL.stats, savedAt: expect.any(String) },
+        medications: { answer: FULL.medications, savedAt: expect.any(String) },
+        appointments: { answer: FULL.appointments, savedAt: expect.any(String) },
+      }),
+    )
   })
 
   it.each([
@@ -300,9 +314,9 @@ describe('HomeScreen online', () => {
 })
 
 describe('HomeScreen without the backend', () => {
-  it('shows the snapshot with the offline slots, the empty tip card and no alert banner', async () => {
+  it('shows the kept answers with the offline slots, the empty tip card and no alert banner', async () => {
     await loadOnceOnline()
-    // A reading made offline since: today's slots come from the device, not the snapshot.
+    // A reading made offline since: today's slots come from the device.
     await queueReading({ value: 188, reading_type: 'Post-Lunch', timestamp: new Date().toISOString(), symptoms: null })
     backendUnreachable()
     await openHome()
@@ -335,9 +349,9 @@ describe('HomeScreen without the backend', () => {
     expect(screen.queryByTestId(/^alerts-banner/)).toBeNull()
   })
 
-  it('takes only the failed statistics from the snapshot and does not rewrite it', async () => {
+  it('takes only the failed statistics from what was kept, and keeps those as they were', async () => {
     await loadOnceOnline()
-    const stored = await dbService.cacheGet(HOME_SNAPSHOT_KEY)
+    const stored = (await keptAnswers()).stats
     backendServes({
       ...FULL,
       profile: makeProfile('Abebe K. Bekele'),
@@ -352,10 +366,26 @@ describe('HomeScreen without the backend', () => {
     expect(tileText('tile-adherence')).toEqual(['0%', en.home.medAdherence])
     expect(screen.getByTestId('reminder-med-9')).toBeOnTheScreen()
     expect(screen.queryByTestId('reminder-med-2')).toBeNull()
-    expect(await dbService.cacheGet(HOME_SNAPSHOT_KEY)).toBe(stored)
+    expect((await keptAnswers()).stats).toEqual(stored)
   })
 
-  it("never shows another account's snapshot", async () => {
+  it('shows the snapshot an older build kept, under when it was written, and keeps it where every load keeps its answer', async () => {
+    const account = accountKeyOf('abebe@example.org')
+    const snapshot = { profile: FULL.profile, stats: FULL.stats, todaySlots: FULL.today.slots, medications: FULL.medications, appointments: FULL.appointments }
+    await ownedCacheSet(HOME_SNAPSHOT_KEY, JSON.stringify(snapshot), account)
+    await ownedCacheSet(HOME_SNAPSHOT_SAVED_KEY, '2026-12-20T06:30:00.000Z', account)
+    backendUnreachable()
+    await openHome()
+
+    expect(screen.getByText('Abebe Kebede')).toBeOnTheScreen()
+    expect(tileText('tile-day-streak')).toEqual(['12', en.home.dayStreak])
+    expect(screen.getByTestId('reminder-med-2')).toBeOnTheScreen()
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved Dec 20/)
+    expect((await keptAnswers()).stats).toEqual({ answer: FULL.stats, savedAt: '2026-12-20T06:30:00.000Z' })
+    expect(await dbService.cacheGet(HOME_SNAPSHOT_KEY)).toBeNull()
+  })
+
+  it("never shows another account's kept answers", async () => {
     await loadOnceOnline()
     await signInAs(backend, 'hana@example.org')
     backendUnreachable()
@@ -364,13 +394,13 @@ describe('HomeScreen without the backend', () => {
     expect(screen.queryByText('Abebe Kebede')).toBeNull()
   })
 
-  it('logs a snapshot that is not JSON and still ends loading with what it has', async () => {
+  it('logs kept statistics that are not JSON and still ends loading with what it has', async () => {
     await loadOnceOnline()
-    await dbService.cacheSet(HOME_SNAPSHOT_KEY, '{"profile": ')
+    await dbService.cacheSet(savedAnswerKey('stats', accountKeyOf('abebe@example.org')), '{"answer": ')
     backendServes(FULL)
     backend.on('GET', '/glucose/stats', () => ({ status: 503, body: {} }))
     await openHome()
-    expect(logger.debug).toHaveBeenCalledWith('Failed to load home data', expect.any(SyntaxError))
+    expect(logger.debug).toHaveBeenCalledWith('Failed to read the saved answer "stats"', expect.any(SyntaxError))
     expect(screen.getByText('Abebe Kebede')).toBeOnTheScreen()
     expect(tileText('tile-day-streak')).toEqual(['0', en.home.dayStreak])
   })

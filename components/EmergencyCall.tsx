@@ -6,7 +6,7 @@ import { logger } from '@/platform/logger'
 import { EMERGENCY_NUMBER } from '@/shared/glucose-bands'
 import { colors } from '@/theme'
 
-import { PhoneIcon } from './line-icons'
+import { CallIcon } from './line-icons'
 import { Text, type TextProps } from './Text'
 
 /** The address that starts a call to the emergency number. */
@@ -67,7 +67,7 @@ export function EmergencyCallButton({ testID }: { testID?: string }) {
       testID={testID}
       {...pressOrLink()}
     >
-      <PhoneIcon size={20} color={colors.white} />
+      <CallIcon size={20} color={colors.white} />
       <NativeText style={styles.buttonText}>{label}</NativeText>
     </Pressable>
   )

@@ -11,6 +11,7 @@ import { Button } from './Button'
 import { Card } from './Card'
 import { TextWithEmergencyLinks } from './EmergencyCall'
 import { WarningIcon } from './line-icons'
+import { useNarrow } from './useNarrow'
 import { disclaimerShownBeforeScript, isDrawingWebPage } from './web-page-drawing'
 
 // Fixed English, whatever the active language: this is the wording the patient acknowledges.
@@ -30,7 +31,6 @@ const FOOTNOTE =
   'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
 const ACCEPT = 'I Understand'
 const CALL_LABEL = `Call ${EMERGENCY_NUMBER}`
-const NARROW_BELOW = 320
 
 /**
  * Asks once per installation that the patient acknowledge the app is no medical advice. It
@@ -61,9 +61,9 @@ function LiveDisclaimer({ store }: { store: SecureStore }) {
   const [continuesPage] = useState(disclaimerShownBeforeScript)
   const [visible, setVisible] = useState(continuesPage)
   const [saving, setSaving] = useState(false)
-  const { height, width } = useWindowDimensions()
+  const { height } = useWindowDimensions()
   // At a large zoom the screen is only a few words wide: the margins give their room to the text.
-  const narrow = width < NARROW_BELOW
+  const narrow = useNarrow()
 
   useEffect(() => {
     let live = true

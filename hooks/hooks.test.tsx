@@ -122,6 +122,32 @@ describe('useLoad', () => {
     await act(async () => answers[0].resolve(3))
     expect(screen.getByText('streak 7')).toBeTruthy()
   })
+  it('is settled from the end of the first load on, and a reload says whether it brought the answer shown', async () => {
+    const answers = [deferred<number>(), deferred<number>(), deferred<number>()]
+    let calls = 0
+    const reloads: Promise<boolean>[] = []
+    function Settled() {
+      const streak = useLoad(() => answers[calls++].promise, { initial: 0 })
+      return (
+        <>
+          <Text>{`${streak.settled ? 'settled' : 'first load'} ${streak.loading ? 'loading' : 'idle'}`}</Text>
+          <Text onPress={() => reloads.push(streak.reload())}>reload</Text>
+        </>
+      )
+    }
+    render(<Settled />)
+    expect(screen.getByText('first load loading')).toBeTruthy()
+    await act(async () => answers[0].reject(new Error('no answer')))
+    expect(screen.getByText('settled idle')).toBeTruthy()
+
+    fireEvent.press(screen.getByText('reload'))
+    expect(screen.getByText('settled loading')).toBeTruthy()
+    fireEvent.press(screen.getByText('reload'))
+    await act(async () => answers[2].resolve(7))
+    await act(async () => answers[1].resolve(3))
+    expect(await Promise.all(reloads)).toEqual([false, true])
+    expect(screen.getByText('settled idle')).toBeTruthy()
+  })
 })
 
 describe('showFailure', () => {

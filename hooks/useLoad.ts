@@ -15,10 +15,12 @@ export interface Load<D> {
   error: unknown
   /** True from the first load's start until it ends, and during each reload. */
   loading: boolean
+  /** True once the first load has ended, with an answer or not; reloads leave it true. */
+  settled: boolean
   /** The screen's own changes to the loaded data (a saved reading, a marked dose). */
   setData: Dispatch<SetStateAction<D>>
-  /** Loads again; the answer is applied like the first. */
-  reload: () => Promise<void>
+  /** Loads again; the answer is applied like the first. True when it brought the answer shown. */
+  reload: () => Promise<boolean>
 }
 
 /**
@@ -27,7 +29,12 @@ export interface Load<D> {
  */
 export function useLoad<T, I = T>(load: () => Promise<T>, { initial, onLoad, onError }: LoadOptions<T, I>): Load<T | I> {
   // One state, so that an answer is one update and one redraw.
-  const [state, setState] = useState<{ data: T | I; error: unknown; loading: boolean }>({ data: initial, error: undefined, loading: true })
+  const [state, setState] = useState<{ data: T | I; error: unknown; loading: boolean; settled: boolean }>({
+    data: initial,
+    error: undefined,
+    loading: true,
+    settled: false,
+  })
   const live = useRef(true)
   const latest = useRef(0)
   // The screen's latest functions, so that a load started earlier reports to them.
@@ -41,13 +48,15 @@ export function useLoad<T, I = T>(load: () => Promise<T>, { initial, onLoad, onE
     setState((current) => (current.loading ? current : { ...current, loading: true }))
     try {
       const answer = await calls.current.load()
-      if (!live.current || turn !== latest.current) return
-      setState({ data: answer, error: undefined, loading: false })
+      if (!live.current || turn !== latest.current) return false
+      setState({ data: answer, error: undefined, loading: false, settled: true })
       calls.current.onLoad?.(answer)
+      return true
     } catch (failure) {
-      if (!live.current || turn !== latest.current) return
-      setState((current) => ({ ...current, error: failure, loading: false }))
+      if (!live.current || turn !== latest.current) return false
+      setState((current) => ({ ...current, error: failure, loading: false, settled: true }))
       calls.current.onError?.(failure)
+      return false
     }
   }, [])
 
@@ -68,5 +77,5 @@ export function useLoad<T, I = T>(load: () => Promise<T>, { initial, onLoad, onE
     [],
   )
 
-  return { data: state.data, error: state.error, loading: state.loading, setData, reload: run }
+  return { data: state.data, error: state.error, loading: state.loading, settled: state.settled, setData, reload: run }
 }

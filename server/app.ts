@@ -213,7 +213,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Push problems are told to the server's log, which exists only once the app is made below.
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
   const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })
-  const push = createPushOutbox(db, clock, sender, pushLog)
+  const push = createPushOutbox(db, clock, sender, pushLog, { pushRate: settings.pushRate })
   const ctx: Context = {
     db,
     settings,

@@ -1,6 +1,7 @@
-// Work the server does on its own, not asked by a request: the reminder run each minute (it
-// also prunes what the push outbox no longer needs). With several server processes it must run
-// in one of them at a time, or two would send the same reminder.
+// Work the server does on its own, not asked by a request: the finding of each minute's
+// reminders. With several server processes it runs in one of them at a time: two would find the
+// same minute twice, for nothing. The sending of what it finds is shared by every process
+// (push/outbox.ts).
 import PgBoss from 'pg-boss'
 
 const REMINDER_JOB = 'reminders'
@@ -23,7 +24,7 @@ export interface ScheduleOptions {
  * On SQLite, where one process holds the file, a timer in that process. On PostgreSQL every
  * process's timer offers the run of its interval as a job, and pg-boss keeps one job per
  * interval (a singleton slot) and gives it to one worker: however many processes run, each
- * interval's reminders are found and sent once, and a process that stops leaves the others to it.
+ * interval's reminders are found once, and a process that stops leaves the others to it.
  */
 export async function startScheduledWork(options: ScheduleOptions): Promise<ScheduledWork> {
   if (options.databaseUrl) return startJobQueue(options.databaseUrl, options)

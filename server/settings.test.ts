@@ -114,6 +114,18 @@ describe('settings', () => {
     })
   })
 
+  it.each([
+    // Expo's documented limit for one project.
+    [undefined, 600],
+    ['150', 150],
+  ])('reads PUSH_RATE=%j as %j notifications a second', (value, pushRate) => {
+    expect(loadSettings({ DATA_DIR: dataDir, ...(value === undefined ? {} : { PUSH_RATE: value }) }).pushRate).toBe(pushRate)
+  })
+
+  it.each(['0', '-5', 'fast', '2.5'])('refuses PUSH_RATE=%j, saying what it takes', (value) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, PUSH_RATE: value })).toThrow(/PUSH_RATE must be a whole number from 1/)
+  })
+
   it('makes `npm run server` exit with the reason in production mode without a secret', async () => {
     const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
       execFile(

@@ -35,6 +35,8 @@ export interface Settings {
   databaseUrl: string | null
   /** how many server processes share the port (more than one only on PostgreSQL) */
   serverProcesses: number
+  /** notifications a second that every process together hands the push service */
+  pushRate: number
 }
 
 export class SettingsError extends Error {}
@@ -55,6 +57,12 @@ const MAX_SCRYPT_COST = 20
 const MIN_SECRET_LENGTH = 32
 const SECRET_FILE = 'token-secret'
 export const DEFAULT_EXPO_BASE_URL = 'https://exp.host'
+// Expo's documented limit: "There is a limit of 600 notifications per second per project that
+// can be sent. If you exceed this rate, subsequent requests will fail until the rate falls below
+// 600 per second again." (https://docs.expo.dev/push-notifications/faq/, "Limit of sending
+// notifications").
+export const DEFAULT_PUSH_RATE = 600
+const MAX_PUSH_RATE = 100_000
 // The Expo development server's web page, so that `npx expo start --web` can reach a local API.
 const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081']
 
@@ -180,6 +188,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('SERVER_PROCESSES above 1 needs DATABASE_URL: the SQLite file can be opened by one process only')
   }
 
+  const pushRate = wholeNumber(env, 'PUSH_RATE', DEFAULT_PUSH_RATE, 1, MAX_PUSH_RATE)
+
   return {
     port,
     host,
@@ -196,5 +206,6 @@ export function loadSettings(env: Env = process.env): Settings {
     expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
     databaseUrl,
     serverProcesses,
+    pushRate,
   }
 }

@@ -74,10 +74,6 @@ export const FIELD_LIMITS = {
 export const GLUCOSE_MIN = FIELD_LIMITS.reading.value.min
 export const GLUCOSE_MAX = FIELD_LIMITS.reading.value.max
 
-/** A symptom's severity. */
-export const SEVERITY_MIN = FIELD_LIMITS.symptom.severity.min
-export const SEVERITY_MAX = FIELD_LIMITS.symptom.severity.max
-
 /** Characters of one symptom's name. */
 export const SYMPTOM_NAME_MAX_LENGTH = FIELD_LIMITS.symptom.name.maxLength
 

@@ -56,24 +56,6 @@ export type MedicationFrequency = (typeof MEDICATION_FREQUENCIES)[number]
 export const APPOINTMENT_TYPES = ['Check-up', 'Follow-up', 'Lab test', 'Consultation', 'Emergency'] as const
 export type AppointmentType = (typeof APPOINTMENT_TYPES)[number]
 
-export const FAMILY_RELATIONS = [
-  'Mother',
-  'Father',
-  'Sibling',
-  'Grandparent',
-  'Aunt',
-  'Uncle',
-  'Child',
-  'Other',
-] as const
-export const FAMILY_CONDITIONS = [
-  'Type 2 Diabetes',
-  'Type 1 Diabetes',
-  'Gestational Diabetes',
-  'Prediabetes',
-  'Other',
-] as const
-
 export const TIP_CATEGORIES = [
   'medication',
   'glucose',

@@ -28,6 +28,12 @@ export async function ownedCacheGet(key: string, account: string | null): Promis
   return dbService.cacheGet(key)
 }
 
+/** Deletes one cached answer with its tag; the tag goes first, as in a write. */
+export async function ownedCacheDelete(key: string): Promise<void> {
+  await dbService.cacheDelete(ownerKeyOf(key))
+  await dbService.cacheDelete(key)
+}
+
 /** Deletes every cached answer written for `account`, with its tag; other accounts' stay. */
 export async function deleteOwnedBy(account: string): Promise<void> {
   for (const tag of await dbService.cacheEntries(OWNER_PREFIX)) {

@@ -1,3 +1,5 @@
+import { logger } from '@/platform/logger'
+
 import { ownedCacheGet, ownedCacheSet } from './owned-cache'
 import { currentAccount } from './signed-in-account'
 
@@ -52,7 +54,8 @@ export async function savedAnswer<T>(name: string, read: AnswerReader<T>): Promi
     if (typeof savedAt !== 'string' || Number.isNaN(Date.parse(savedAt))) return null
     const record = read(answer)
     return record === null ? null : { answer: record, savedAt }
-  } catch {
+  } catch (error) {
+    logger.debug(`Failed to read the saved answer "${name}"`, error)
     return null
   }
 }

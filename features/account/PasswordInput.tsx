@@ -1,8 +1,7 @@
 import { useState } from 'react'
 
-import { EyeOffIcon } from '@/features/account/icons'
 import { Input, type InputProps } from '@/components/Input'
-import { EyeIcon } from '@/components/line-icons'
+import { EyeIcon, EyeOffIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
 
 export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' | 'rightIcon' | 'onRightIconPress' | 'rightIconLabel'> {

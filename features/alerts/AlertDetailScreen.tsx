@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
-import { InfoIcon, WarningIcon } from '@/components/line-icons'
+import { AlertCircleIcon, CheckCircleIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
@@ -16,7 +16,6 @@ import { readAlertRecord, readAlertRecords, type AlertRecord } from '@/shared/re
 import { fetchOrSaved, savedAnswer, type FetchedAnswer } from '@/storage/saved-answers'
 import { borderRadius, colors } from '@/theme'
 
-import { AlertCircleIcon, CircleCheckIcon } from './alert-icons'
 import { severityStyle, type SeverityStyle } from './alert-severity'
 
 function firstOf(param: string | string[] | undefined): string | undefined {
@@ -115,7 +114,7 @@ export function AlertDetailScreen() {
       <SavedNotice savedAt={savedAt} />
       {alerts.length === 0 ? (
         <View style={styles.empty} testID="alerts-empty">
-          <CircleCheckIcon size={56} color={colors.green} strokeWidth={1.8} />
+          <CheckCircleIcon size={56} color={colors.green} strokeWidth={1.8} />
           <Text preset="subtitle" align="center">
             {t('alerts.noActive')}
           </Text>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
-import { CheckIcon } from '@/components/line-icons'
+import { CheckIcon, HospitalIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import type { Appointment } from '@/shared/records'
@@ -9,7 +9,6 @@ import { colors, type ColorToken } from '@/theme'
 
 import { daysLabelOf, daysUntil, formatClock, formatDate, typeKey, type DaysLabel } from './appointment-rules'
 import { ethiopianDateOf, scriptOf } from './calendar-rules'
-import { HospitalIcon } from './icons'
 
 /** The Gregorian date with the Ethiopian one beside it: "Wed, Sep 11 (Meskerem 1, 2017)". */
 function useBothDates() {

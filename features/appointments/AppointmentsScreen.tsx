@@ -8,6 +8,7 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { showFailure } from '@/components/show-failure'
 import { Text } from '@/components/Text'
+import { CalendarIcon } from '@/components/line-icons'
 import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n, useTranslation } from '@/i18n'
@@ -20,7 +21,6 @@ import { colors } from '@/theme'
 import { bodyOf, formOf, isComplete, newForm, PAST_SHOWN, splitAppointments, type AppointmentForm } from './appointment-rules'
 import { NextAppointmentCard, PastRow, UpcomingRow } from './AppointmentRows'
 import { AppointmentSheet } from './AppointmentSheet'
-import { CalendarIcon } from './icons'
 
 const NO_APPOINTMENTS: Appointment[] = []
 

@@ -1,20 +1,18 @@
 import { useRef } from 'react'
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native'
+import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { ChatBubbleIcon, MessageSquareIcon, SendIcon } from '@/features/home/icons'
-import { CloseIcon, PersonIcon } from '@/components/line-icons'
+import { ChatBubbleIcon, CloseIcon, MessageSquareIcon, PersonIcon, SendIcon } from '@/components/line-icons'
 import { Spinner } from '@/components/Spinner'
 import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
 import { Text } from '@/components/Text'
+import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import type { ChatMessage } from '@/shared/records'
 import { colors, shadows } from '@/theme'
 
 import type { Chat } from './useChat'
-
-const NARROW_BELOW = 320
 
 /** The server takes questions of up to this many characters. */
 const MAX_QUESTION_LENGTH = FIELD_LIMITS.chat.message.maxLength
@@ -29,7 +27,7 @@ export function ChatPanel({ chat }: { chat: Chat }) {
   const insets = useSafeAreaInsets()
   const list = useRef<ScrollView>(null)
   // On a narrow or zoomed screen the title needs the icon's room to keep its words whole.
-  const narrow = useWindowDimensions().width < NARROW_BELOW
+  const narrow = useNarrow()
 
   return (
     <Modal visible={chat.open} animationType="slide" onRequestClose={chat.closePanel} aria-label={t('home.chatTitle')}>

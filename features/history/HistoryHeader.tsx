@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { DownloadIcon } from '@/features/report/report-icons'
 import { Text } from '@/components/Text'
+import { DownloadIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { borderRadius, colors } from '@/theme'
 

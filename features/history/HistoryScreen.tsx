@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router'
 import { useCallback } from 'react'
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
 import { savedReportExists } from '@/features/report/useReportFile'
 import { Screen } from '@/components/Screen'
+import { useNarrow } from '@/components/useNarrow'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { logger } from '@/platform/logger'
@@ -51,13 +52,11 @@ async function loadData(): Promise<History> {
   }
 }
 
-/** Below this width (a small phone, or 200 % zoom) a fixed header leaves too little to read. */
-const NARROW_BELOW = 320
-
 /** The fourth tab: the last 30 days at a glance, and the start of the doctor's report. */
 export function HistoryScreen() {
   const router = useRouter()
-  const narrow = useWindowDimensions().width < NARROW_BELOW
+  // On a narrow or zoomed screen a fixed header leaves too little to read.
+  const narrow = useNarrow()
   const { data, loading } = useLoad(loadData, {
     initial: NOTHING_YET,
     onError: (error) => logger.debug('Failed to load history', error),

@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { AlertCircleIcon } from '@/features/alerts/alert-icons'
 import { SEVERITY_STYLES } from '@/features/alerts/alert-severity'
 import { Card } from '@/components/Card'
-import { WarningIcon } from '@/components/line-icons'
+import { AlertCircleIcon, WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { slotName } from '@/i18n/slot-names'

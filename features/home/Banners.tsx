@@ -1,12 +1,12 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
-import { WarningIcon } from '@/components/line-icons'
+import { AlertCircleIcon, WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
+import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
 import type { AlertRecord } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { AlertCircleIcon } from './icons'
 import { alertBannerLook } from './home-rules'
 import { READABLE } from './readable-tones'
 
@@ -33,13 +33,11 @@ export function HighReadingsBanner({ count }: { count: number }) {
   )
 }
 
-/** Below this width (a small phone, or 200 % zoom) two lines hold only a few words of a title. */
-const NARROW_BELOW = 320
-
 /** The active alerts: how many, and the first one's title. */
 export function AlertsBanner({ alerts, onPress }: { alerts: AlertRecord[]; onPress: () => void }) {
   const { t } = useTranslation()
-  const narrow = useWindowDimensions().width < NARROW_BELOW
+  // On a narrow or zoomed screen two lines hold only a few words of a title.
+  const narrow = useNarrow()
   const look = alertBannerLook(alerts)
   const Icon = look.urgent ? WarningIcon : AlertCircleIcon
   const tone = { color: look.text }

@@ -1,15 +1,13 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { useTabBarInset } from '@/components/BottomNav'
 import { Text } from '@/components/Text'
+import { useNarrow } from '@/components/useNarrow'
+import { ChatBubbleIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { colors, shadows } from '@/theme'
 
-import { ChatBubbleIcon } from './icons'
-
-/** Below this width (a small phone, or 200 % zoom) the buttons shrink to the smallest sure target. */
-const NARROW_BELOW = 320
-
+/** On a narrow or zoomed screen the buttons shrink to the smallest sure target. */
 const LOOKS = {
   phone: { chat: 52, log: 60, gap: 12, edge: 16 },
   // 44 points: still a target an unsteady finger finds, on a screen where every point is text.
@@ -17,7 +15,7 @@ const LOOKS = {
 }
 
 function useLook() {
-  return useWindowDimensions().width < NARROW_BELOW ? LOOKS.narrow : LOOKS.phone
+  return useNarrow() ? LOOKS.narrow : LOOKS.phone
 }
 
 /** Points the page needs below its last card so that it can scroll out from under the buttons. */

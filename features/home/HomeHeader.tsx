@@ -1,17 +1,14 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 
-import { FlameIcon } from '@/components/line-icons'
+import { FlameIcon, SmileIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
+import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
 import type { GlucoseStats, PatientProfile } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { SmileIcon } from './icons'
 import { initials, monthDay, weekdayKey } from './home-rules'
 import { spokenLastGlucose } from './spoken'
-
-/** Below this width (a small phone, or 200 % zoom) the badge leaves the name's row to it. */
-const NARROW_BELOW = 320
 
 interface HomeHeaderProps {
   profile: PatientProfile | null
@@ -30,7 +27,8 @@ export function HomeHeader({ profile, stats, adherence, now, topInset, onOpenPro
   const trackingDate = t('home.trackingDate', { day: t(weekdayKey(now)), date: monthDay(now) })
   const adherenceText = adherence === null ? '—' : `${adherence}%`
 
-  const narrow = useWindowDimensions().width < NARROW_BELOW
+  // On a narrow or zoomed screen the badge leaves the name's row to it.
+  const narrow = useNarrow()
   const greeting = (
     <View style={styles.greetingRow}>
       {/* The fallback greets in Amharic when a catalogue lacks the key. */}

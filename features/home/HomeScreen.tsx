@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -8,148 +8,74 @@ import { useChat } from '@/features/chat/useChat'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
+import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
 import { withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
-import type { AlertRecord, Appointment, GlucoseStats, Medication, PatientProfile, ReadingSlot, Tip } from '@/shared/records'
+import { readAppointments, readGlucoseStats, readMedications, readPatientProfile, type AlertRecord } from '@/shared/records'
 import { tipService } from '@/services/tip-service'
+import { fetchOrSaved } from '@/storage/saved-answers'
 import { syncService } from '@/storage/sync-service'
 
 import { AlertsBanner, HighReadingsBanner } from './Banners'
 import { FloatingButtons, useFloatingButtonsRoom } from './FloatingButtons'
 import { HomeHeader } from './HomeHeader'
 import { adherence, bedtimeReminderOn, medicationReminders, nextAppointment } from './home-rules'
-import { decodeSnapshot, readSnapshotSavedAt, readSnapshotText, writeSnapshot } from './home-snapshot'
+import { carryOverHomeSnapshot } from './home-snapshot'
+import { loadHome, NO_HOME, type HomeRequests } from './load-home'
 import { ReadingsChart } from './ReadingsChart'
 import { RemindersCard } from './RemindersCard'
 import { TipOfTheDay } from './TipOfTheDay'
+
+// Kept under the same names as on the other screens that load them, so each is kept once.
+const HOME_REQUESTS: HomeRequests = {
+  carryOverKept: carryOverHomeSnapshot,
+  sync: () => syncService.syncPending(),
+  profile: () => fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile),
+  stats: () => fetchOrSaved('stats', () => patientService.getStats(), readGlucoseStats),
+  medications: () => fetchOrSaved('medications', () => medicationService.list(), readMedications),
+  appointments: () => fetchOrSaved('appointments', () => medicationService.listAppointments(), readAppointments),
+  today: () => patientService.getTodayReadings(),
+  withWaitingMarks,
+  tips: () => tipService.getToday(),
+  alerts: () => alertService.getActive(),
+}
 
 /** The home tab: today's figures, chart, alerts, tip and reminders, and the assistant chat. */
 export function HomeScreen() {
   const router = useRouter()
   const { t } = useTranslation()
   const insets = useSafeAreaInsets()
-  const [profile, setProfile] = useState<PatientProfile | null>(null)
-  const [stats, setStats] = useState<GlucoseStats | null>(null)
-  const [todaySlots, setTodaySlots] = useState<ReadingSlot[]>([])
-  const [medications, setMedications] = useState<Medication[]>([])
-  const [appointments, setAppointments] = useState<Appointment[]>([])
-  const [tips, setTips] = useState<Tip[]>([])
+  // Apart from the load: the alerts are asked for again each time the tab comes into view.
   const [alerts, setAlerts] = useState<AlertRecord[]>([])
-  const [loading, setLoading] = useState(true)
-  // When the snapshot shown in place of failed answers was written.
-  const [savedAt, setSavedAt] = useState<string | null>(null)
+  const home = useLoad(() => loadHome(HOME_REQUESTS), {
+    initial: NO_HOME,
+    onLoad: (answer) => {
+      if (answer.alerts) setAlerts(answer.alerts)
+    },
+    onError: (error) => logger.debug('Failed to load home data', error),
+  })
+  const { profile, stats, todaySlots, medications, appointments, tips, savedAt } = home.data
   const chat = useChat()
   // The floating buttons stand over the end of the page: it scrolls on far enough to clear them.
   const fabRoom = useFloatingButtonsRoom()
-  const mounted = useRef(true)
-
-  useEffect(() => {
-    mounted.current = true
-    async function loadData() {
-      try {
-        syncService.syncPending().catch(() => undefined)
-        const [profileAnswer, statsAnswer, todayAnswer, medicationsAnswer, appointmentsAnswer] = await Promise.allSettled([
-          patientService.getProfile(),
-          patientService.getStats(),
-          patientService.getTodayReadings(),
-          medicationService.list(),
-          medicationService.listAppointments(),
-        ])
-        if (!mounted.current) return
-        if (profileAnswer.status === 'fulfilled') setProfile(profileAnswer.value)
-        if (statsAnswer.status === 'fulfilled') setStats(statsAnswer.value)
-        if (todayAnswer.status === 'fulfilled') setTodaySlots(todayAnswer.value.slots)
-        // Doses marked on the phone and not sent yet are no longer due.
-        if (medicationsAnswer.status === 'fulfilled') setMedications(await withWaitingMarks(medicationsAnswer.value))
-        if (appointmentsAnswer.status === 'fulfilled') setAppointments(appointmentsAnswer.value)
-
-        try {
-          const answer = await tipService.getToday()
-          if (mounted.current) setTips(answer.today)
-        } catch {
-          // The tip card then shows how to get one.
-        }
-        try {
-          const active = await alertService.getActive()
-          if (mounted.current) setAlerts(active)
-        } catch {
-          // The banner shows what the request on coming into view brought.
-        }
-
-        if (
-          profileAnswer.status === 'fulfilled' &&
-          statsAnswer.status === 'fulfilled' &&
-          todayAnswer.status === 'fulfilled' &&
-          medicationsAnswer.status === 'fulfilled' &&
-          appointmentsAnswer.status === 'fulfilled'
-        ) {
-          writeSnapshot({
-            profile: profileAnswer.value,
-            stats: statsAnswer.value,
-            todaySlots: todayAnswer.value.slots,
-            medications: medicationsAnswer.value,
-            appointments: appointmentsAnswer.value,
-          }).catch(() => undefined)
-          return
-        }
-
-        const text = await readSnapshotText().catch(() => null)
-        if (!text || !mounted.current) return
-        const snapshot = decodeSnapshot(text)
-        // Only what failed this time comes from the snapshot; an absent list is drawn empty.
-        if (profileAnswer.status === 'rejected' && snapshot.profile.present) setProfile(snapshot.profile.value)
-        if (statsAnswer.status === 'rejected' && snapshot.stats.present) setStats(snapshot.stats.value)
-        if (todayAnswer.status === 'rejected') setTodaySlots(snapshot.todaySlots.present ? (snapshot.todaySlots.value ?? []) : [])
-        if (medicationsAnswer.status === 'rejected') {
-          setMedications(await withWaitingMarks(snapshot.medications.present ? (snapshot.medications.value ?? []) : []))
-        }
-        if (appointmentsAnswer.status === 'rejected') setAppointments(snapshot.appointments.present ? (snapshot.appointments.value ?? []) : [])
-        const written = await readSnapshotSavedAt().catch(() => null)
-        if (mounted.current) setSavedAt(written)
-      } catch (error) {
-        logger.debug('Failed to load home data', error)
-        try {
-          const text = await readSnapshotText()
-          if (!text || !mounted.current) return
-          const snapshot = decodeSnapshot(text)
-          if (snapshot.profile.present && snapshot.profile.value) setProfile(snapshot.profile.value)
-          if (snapshot.stats.present && snapshot.stats.value) setStats(snapshot.stats.value)
-          if (snapshot.todaySlots.present && snapshot.todaySlots.value) setTodaySlots(snapshot.todaySlots.value)
-          if (snapshot.medications.present && snapshot.medications.value) setMedications(snapshot.medications.value)
-          if (snapshot.appointments.present && snapshot.appointments.value) setAppointments(snapshot.appointments.value)
-          setSavedAt(await readSnapshotSavedAt().catch(() => null))
-        } catch {
-          // Nothing more to show than what the screen has.
-        }
-      } finally {
-        if (mounted.current) setLoading(false)
-      }
-    }
-    void loadData()
-    return () => {
-      mounted.current = false
-    }
-  }, [])
 
   // Each time the tab comes into view, so the banner follows alerts read on the alert screen.
   useFocusEffect(
     useCallback(() => {
       alertService
         .getActive()
-        .then((active) => {
-          if (mounted.current) setAlerts(active)
-        })
+        .then(setAlerts)
         .catch(() => undefined)
     }, []),
   )
 
   const open = useCallback((href: Href) => router.push(href), [router])
 
-  if (loading) {
+  if (home.loading) {
     return <LoadingScreen testID="home-loading" />
   }
 

@@ -2,17 +2,15 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
-import { DropIcon, PillIcon } from '@/components/line-icons'
+import { DropIcon, HospitalIcon, PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { formatTime, parseTime } from '@/shared/dose-times'
 import type { Appointment } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { HospitalIcon } from './icons'
 import { appointmentDay, appointmentEthiopianDay, type MedicationReminder } from './home-rules'
 import { READABLE } from './readable-tones'
-
 
 interface RemindersCardProps {
   reminders: MedicationReminder[]

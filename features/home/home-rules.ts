@@ -6,7 +6,6 @@ import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } fr
 import { glucoseTone } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
 
-
 // ---- Tiles ------------------------------------------------------------------------------
 
 /**

@@ -1,88 +1,60 @@
-// The dashboard's last complete load, kept in the local database so that the home tab still
-// shows the patient's figures when the backend cannot be reached.
+// Builds before this one kept the dashboard's last complete load as one snapshot under a key of
+// its own. Its parts now live where each load keeps its answer (storage/saved-answers), shared
+// with the other screens that load the same thing; a phone that still holds a snapshot has it
+// carried over once, so that a patient who updates while offline still sees their figures.
 import {
   readAppointments,
   readGlucoseStats,
   readMedications,
   readPatientProfile,
-  readReadingSlot,
-  type Appointment,
-  type GlucoseStats,
-  type Medication,
-  type PatientProfile,
-  type ReadingSlot,
 } from '@/shared/records'
-import { ownedCacheGet, ownedCacheSet } from '@/storage/owned-cache'
+import { ownedCacheDelete, ownedCacheGet } from '@/storage/owned-cache'
+import { keepAnswer, savedAnswer, type AnswerReader } from '@/storage/saved-answers'
 import { currentAccount } from '@/storage/signed-in-account'
 
 export const HOME_SNAPSHOT_KEY = 'dorvalen_ai_home_cache'
-/** When the snapshot was written: a row of its own, so the snapshot's text keeps its five members. */
+/** When the snapshot was written, in a row of its own. */
 export const HOME_SNAPSHOT_SAVED_KEY = 'dorvalen_ai_home_cache_saved_at'
 
-export interface HomeSnapshot {
-  profile: PatientProfile | null
-  stats: GlucoseStats | null
-  todaySlots: ReadingSlot[]
-  medications: Medication[]
-  appointments: Appointment[]
-}
+/** The snapshot's members and the saved answer each becomes. Today's slots are not carried: they were of the day the snapshot was written. */
+const MEMBERS: { member: string; name: string; read: AnswerReader<unknown> }[] = [
+  { member: 'profile', name: 'profile', read: readPatientProfile },
+  { member: 'stats', name: 'stats', read: readGlucoseStats },
+  { member: 'medications', name: 'medications', read: readMedications },
+  { member: 'appointments', name: 'appointments', read: readAppointments },
+]
 
-/** A member as stored: absent from the text, null, or a value read into its record. */
-export type StoredMember<T> = { present: false } | { present: true; value: T }
-
-export interface DecodedSnapshot {
-  profile: StoredMember<PatientProfile | null>
-  stats: StoredMember<GlucoseStats | null>
-  todaySlots: StoredMember<ReadingSlot[] | null>
-  medications: StoredMember<Medication[] | null>
-  appointments: StoredMember<Appointment[] | null>
-}
-
-function member<T>(fields: Record<string, unknown>, name: string, read: (raw: unknown) => T): StoredMember<T | null> {
-  if (!(name in fields)) return { present: false }
-  const raw = fields[name]
-  return { present: true, value: raw === null || raw === undefined ? null : read(raw) }
-}
-
-function readSlots(raw: unknown): ReadingSlot[] {
-  return Array.isArray(raw) ? raw.map(readReadingSlot).filter((slot): slot is ReadingSlot => slot !== null) : []
-}
-
-/**
- * Reads a stored snapshot. Throws on a text that is not JSON. Each member goes through the
- * record readers, so a snapshot written by an older build, or damaged, gives records the
- * screen can draw rather than values that would break it.
- */
-export function decodeSnapshot(text: string): DecodedSnapshot {
-  const parsed: unknown = JSON.parse(text)
-  const fields = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
-  return {
-    profile: member(fields, 'profile', readPatientProfile),
-    stats: member(fields, 'stats', readGlucoseStats),
-    todaySlots: member(fields, 'todaySlots', readSlots),
-    medications: member(fields, 'medications', readMedications),
-    appointments: member(fields, 'appointments', readAppointments),
+function membersOf(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null
+  } catch {
+    return null
   }
 }
 
 /**
- * Stored for the signed-in account only: a patient who signs in on a phone someone else used
- * never sees that person's dashboard.
+ * Carries the signed-in account's snapshot over to its saved answers, each with the time the
+ * snapshot was written, unless the account already keeps a newer answer of that load; then
+ * forgets the snapshot. Another account's snapshot waits for that account. A snapshot whose time
+ * was never written cannot say how old it is, and one that does not read is of no use: neither
+ * is carried over.
  */
-export async function writeSnapshot(snapshot: HomeSnapshot, now: Date = new Date()): Promise<void> {
+export async function carryOverHomeSnapshot(): Promise<void> {
   const account = await currentAccount()
-  await ownedCacheSet(HOME_SNAPSHOT_KEY, JSON.stringify(snapshot), account)
-  await ownedCacheSet(HOME_SNAPSHOT_SAVED_KEY, now.toISOString(), account)
-}
-
-/** The stored text of the signed-in account's snapshot, or null. */
-export async function readSnapshotText(): Promise<string | null> {
-  const account = await currentAccount()
-  return ownedCacheGet(HOME_SNAPSHOT_KEY, account)
-}
-
-/** When the signed-in account's snapshot was written, or null when that is not known. */
-export async function readSnapshotSavedAt(): Promise<string | null> {
-  const text = await ownedCacheGet(HOME_SNAPSHOT_SAVED_KEY, await currentAccount())
-  return text && !Number.isNaN(Date.parse(text)) ? text : null
+  const text = await ownedCacheGet(HOME_SNAPSHOT_KEY, account)
+  if (text === null) return
+  const savedAt = await ownedCacheGet(HOME_SNAPSHOT_SAVED_KEY, account)
+  const members = membersOf(text)
+  if (members && savedAt && !Number.isNaN(Date.parse(savedAt))) {
+    for (const { member, name, read } of MEMBERS) {
+      const value = members[member]
+      if (value === null || value === undefined) continue
+      const kept = await savedAnswer(name, read)
+      if (kept && Date.parse(kept.savedAt) >= Date.parse(savedAt)) continue
+      await keepAnswer(name, read(value), new Date(savedAt))
+    }
+  }
+  await ownedCacheDelete(HOME_SNAPSHOT_SAVED_KEY)
+  await ownedCacheDelete(HOME_SNAPSHOT_KEY)
 }

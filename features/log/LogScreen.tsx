@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { allLogged, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/features/log/log-rules'
@@ -43,24 +43,15 @@ export function LogScreen() {
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
 
-  const [refused, setRefused] = useState<RefusedReading[]>([])
-
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
-  useEffect(() => {
-    let live = true
-    syncService
-      .syncPending()
-      .catch(() => undefined)
-      .then(() => refusedReadings())
-      .then((list) => {
-        if (live) setRefused(list)
-      })
-      .catch((error: unknown) => logger.debug('Failed to read the refused readings', error))
-    return () => {
-      live = false
-    }
-  }, [])
+  const refused = useLoad(
+    async () => {
+      await syncService.syncPending().catch(() => undefined)
+      return refusedReadings()
+    },
+    { initial: [] as RefusedReading[], onError: (error) => logger.debug('Failed to read the refused readings', error) },
+  )
   const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
     initial: [] as ReadingSlot[],
     onLoad: (slots) => setChosenType(firstEmptyType(slots)),
@@ -195,7 +186,7 @@ export function LogScreen() {
       keyboardShouldPersistTaps="handled"
       overlays={sheets}
     >
-      <RefusedNotice readings={refused} />
+      <RefusedNotice readings={refused.data} />
       <ReadingCard
         slots={slots}
         chosenType={chosenType}

@@ -3,13 +3,12 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
-import { CheckIcon, CloseIcon, PlusIcon } from '@/components/line-icons'
+import { CheckIcon, CloseIcon, PlusIcon, TrashIcon } from '@/components/line-icons'
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { borderRadius, colors, spacing } from '@/theme'
 
-import { TrashIcon } from './icons'
 import { CONDITIONS, DIABETES_TYPE_CHOICES, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
 import type { HealthEditor } from './useHealthEditor'
 

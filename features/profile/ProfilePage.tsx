@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { Card } from '@/components/Card'
 import type { LineIconProps } from '@/components/line-icons'
 import { Text } from '@/components/Text'
+import { ChevronIcon, FlagIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import type { PatientProfile } from '@/shared/records'
 import { borderRadius, colors, spacing, type ColorToken } from '@/theme'
 
-import { ChevronIcon, FlagIcon } from './icons'
 import { initialsOf, membershipYear } from './profile-rules'
 
 /** The green band: initials, name, membership and the profile's language. */

@@ -1,17 +1,30 @@
 import { useRouter } from 'expo-router'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { DataExportRow } from '@/features/profile/DataExportRow'
 import { HealthEditorSheet } from '@/features/profile/HealthEditorSheet'
-import { BellIcon, BowlIcon, CalendarIcon, DocumentIcon, GlobeIcon, HeartIcon, RunIcon, ShieldIcon, SignOutIcon, TrashIcon } from '@/features/profile/icons'
-import { ClockIcon, PillIcon } from '@/components/line-icons'
+import {
+  BellIcon,
+  BowlIcon,
+  CalendarIcon,
+  ClockIcon,
+  DocumentIcon,
+  GlobeIcon,
+  HeartIcon,
+  PillIcon,
+  RunIcon,
+  ShieldIcon,
+  SignOutIcon,
+  TrashIcon,
+} from '@/components/line-icons'
 import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
 import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/features/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
 import { useHealthEditor } from '@/features/profile/useHealthEditor'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
+import { useLoad } from '@/hooks/useLoad'
 import { changeLanguage, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
@@ -27,60 +40,55 @@ import { spacing } from '@/theme'
 // so the patient must know that they will keep coming.
 const REMINDERS_STILL_ON = 'Reminders could not be turned off. Please check your connection and try again.'
 
+interface ShownProfile {
+  profile: PatientProfile | null
+  /** When the profile shown was kept on the phone, if it is a kept one because the load failed. */
+  savedAt: string | null
+  /** The switch's stored position; null when it could not be read, and the switch stays as it is. */
+  notifications: boolean | null
+}
+
+const NO_PROFILE: ShownProfile = { profile: null, savedAt: null, notifications: null }
+
+/** The profile, then the switch's stored position; fails when the profile cannot be had. */
+async function loadProfile(): Promise<ShownProfile> {
+  const { answer, savedAt } = await fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile)
+  try {
+    return { profile: answer, savedAt, notifications: await storageService.getNotificationsEnabled() }
+  } catch (error) {
+    logger.debug('Failed to load profile', error)
+    return { profile: answer, savedAt, notifications: null }
+  }
+}
+
 /** The profile tab: who the patient is, the health profile and lifestyle answers, and the settings. */
 export function ProfileScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const [profile, setProfile] = useState<PatientProfile | null>(null)
-  // When the profile shown was kept on the phone, if it is a kept one because the load failed.
-  const [savedAt, setSavedAt] = useState<string | null>(null)
-  const [loading, setLoading] = useState(true)
   const [notifications, setNotifications] = useState(true)
   const [languageOpen, setLanguageOpen] = useState(false)
   const [timezoneOpen, setTimezoneOpen] = useState(false)
-  const live = useRef(true)
   const switching = useRef(false)
+  const shown = useLoad(loadProfile, {
+    initial: NO_PROFILE,
+    onLoad: (answer) => {
+      if (answer.notifications !== null) setNotifications(answer.notifications)
+    },
+    onError: (error) => logger.debug('Failed to load profile', error),
+  })
+  const { profile, savedAt } = shown.data
 
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  /** The profile, then the switch's stored position; fails when either cannot be read. */
-  const fetchProfile = useCallback(async () => {
-    const { answer, savedAt: kept } = await fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile)
-    if (live.current) {
-      setProfile(answer)
-      setSavedAt(kept)
-    }
-    const enabled = await storageService.getNotificationsEnabled()
-    if (live.current) setNotifications(enabled)
-  }, [])
-
-  const loadProfile = useCallback(async () => {
-    try {
-      await fetchProfile()
-    } catch (error) {
-      logger.debug('Failed to load profile', error)
-    } finally {
-      if (live.current) setLoading(false)
-    }
-  }, [fetchProfile])
-
-  useEffect(() => {
-    void loadProfile()
-  }, [loadProfile])
-
-  const editor = useHealthEditor(profile, fetchProfile)
+  // A saved edit is closed only once the profile shown is the one the server now has.
+  const editor = useHealthEditor(profile, async () => {
+    if (!(await shown.reload())) throw new Error('The saved profile could not be loaded again')
+  })
 
   async function handleLanguageChange(language: 'en') {
     try {
       await patientService.updateProfile({ language })
       await storageService.setLanguage(language)
       await changeLanguage(language)
-      await loadProfile()
+      await shown.reload()
     } catch (error) {
       logger.debug('Failed to update language', error)
     } finally {
@@ -91,7 +99,7 @@ export function ProfileScreen() {
   async function handleTimezoneChange(timezone: string) {
     try {
       await patientService.updateProfile({ timezone })
-      await loadProfile()
+      await shown.reload()
     } catch (error) {
       logger.debug('Failed to update timezone', error)
     } finally {
@@ -120,7 +128,7 @@ export function ProfileScreen() {
         await pushService.removeTokenFromBackend()
       } catch (error) {
         logger.debug('Failed to turn reminders off', error)
-        if (live.current) setNotifications(true)
+        setNotifications(true)
         void showDialog({ title: t('common.error'), message: REMINDERS_STILL_ON, buttons: [{ text: t('common.ok') }] })
         return
       }
@@ -170,7 +178,8 @@ export function ProfileScreen() {
     }
   }
 
-  if (loading) return <LoadingScreen testID="profile-loading" />
+  // Later loads draw over the page as it is, without the spinner.
+  if (!shown.settled) return <LoadingScreen testID="profile-loading" />
 
   const timezone = shownTimezone(profile?.timezone)
   const exercise = exerciseSummary(profile?.exercise_habit)

@@ -2,10 +2,10 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
+import { PhoneIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { colors, spacing } from '@/theme'
 
-import { PhoneIcon } from './icons'
 import { TIME_ZONES } from './profile-rules'
 
 const AMHARIC_COMING_SOON = 'አማርኛ (Amharic) — Coming soon'

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
+import { DownloadIcon, ShareIcon } from '@/components/line-icons'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { medicationService } from '@/services/medication-service'
@@ -11,7 +12,6 @@ import { readGlucoseStats, readMedications, readPatientProfile, type GlucoseStat
 import { earliestSavedAt, fetchOrSaved } from '@/storage/saved-answers'
 import { colors } from '@/theme'
 
-import { DownloadIcon, ShareIcon } from './report-icons'
 import { downloadingTitle } from './report-rules'
 import { ReportButton } from './ReportButton'
 import { ReportIncludes, ReportSummary } from './ReportSummary'

@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
-import { InfoIcon, PillIcon } from '@/components/line-icons'
+import { InfoIcon, PdfFileIcon, PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import type { GlucoseStats, Medication, PatientProfile } from '@/shared/records'
 import { borderRadius, colors, type ColorToken } from '@/theme'
-
-import { PdfFileIcon } from './report-icons'
 
 const MISSING = '—'
 

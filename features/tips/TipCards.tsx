@@ -1,13 +1,37 @@
 import { LinearGradient } from 'expo-linear-gradient'
+import type { ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
+import {
+  BarChartIcon,
+  BulbIcon,
+  FoodIcon,
+  HeartIcon,
+  OpenBookIcon,
+  PillIcon,
+  PulseIcon,
+  ShieldCheckIcon,
+  WalkingIcon,
+  type LineIconProps,
+} from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import type { Tip } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { TIP_ICONS } from './icons'
-import { tipStyle } from './tip-styles'
+import { tipStyle, type TipIconName } from './tip-styles'
+
+const TIP_ICONS: Record<TipIconName, ComponentType<LineIconProps>> = {
+  pill: PillIcon,
+  barChart: BarChartIcon,
+  food: FoodIcon,
+  walking: WalkingIcon,
+  shieldCheck: ShieldCheckIcon,
+  pulse: PulseIcon,
+  heart: HeartIcon,
+  book: OpenBookIcon,
+  bulb: BulbIcon,
+}
 
 /** One of today's tips, in its category's colours. */
 export function TodayTipCard({ tip }: { tip: Tip }) {

@@ -193,11 +193,6 @@ interface Found {
   ambiguous: boolean
 }
 
-/** Glucose values in mg/dL that the message reports. */
-export function glucoseValues(message: string): number[] {
-  return findValues(message).values
-}
-
 function findValues(message: string): Found {
   const tokens = tokenize(message)
   const values: number[] = []

@@ -7,6 +7,7 @@ import type { Database } from './port'
 import { SqliteDatabase } from './sqlite'
 
 export type { Database, Dialect, Queries, RunResult, SqlValue } from './port'
+export { insertRows, oneOf, type RowsInsert, type ValueList } from './batches'
 export { listMigrations, migrationsDir, type Migration } from './migration-files'
 export { PostgresDatabase } from './postgres'
 export { SqliteDatabase } from './sqlite'

@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 
 import { openSqlite, type Database, type Queries } from '.'
+import { insertRows, oneOf } from './batches'
 import { numberedPlaceholders } from './port'
 import { listMigrations, migrationsDir } from './migration-files'
 import { openPostgres } from './postgres'
@@ -240,6 +241,55 @@ describe.each(adapters)('the port on %s', (_name, open) => {
     expect(await outsideRead).toBe(0)
     expect(await outsideWrite).toEqual({ changes: 1 })
     expect(await db.all('SELECT timestamp FROM readings WHERE timestamp > ?', at(2))).toEqual([{ timestamp: at(4) }])
+  })
+
+  it('runs what waits for a commit once the rows can be seen from outside, and never after a rollback', async () => {
+    const seen: (number | undefined)[] = []
+    const countFromOutside = () => {
+      // The task runs outside the transaction: its query goes to the database as any other.
+      void readingCount(db).then((count) => seen.push(count))
+    }
+    await db.transaction(async (tx) => {
+      await addReading(tx, patient, at(3), 70)
+      db.afterCommit(countFromOutside)
+      // Work still to do after the task was named: it must wait for the commit all the same.
+      for (let i = 4; i < 10; i++) await addReading(tx, patient, at(i), 70)
+    })
+    await db
+      .transaction(async (tx) => {
+        await addReading(tx, patient, at(20), 70)
+        db.afterCommit(() => seen.push(-1))
+        throw new Error('rolled back')
+      })
+      .catch(() => {})
+    db.afterCommit(countFromOutside)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(seen).toEqual([10, 10])
+  })
+
+  it('inserts many rows in chunks, counting only the new ones', async () => {
+    const rows = Array.from({ length: 1300 }, (_, i) => [patient, 'Bedtime', 100 + (i % 50), new Date(Date.parse(NOW) + i * 60_000).toISOString(), NOW])
+    const insert = { into: 'readings (patient_id, reading_type, value, timestamp, created_at)', then: 'ON CONFLICT DO NOTHING' }
+    expect(await insertRows(db, insert, rows)).toBe(1300)
+    expect(await insertRows(db, insert, rows.slice(1000).concat([[patient, 'Bedtime', 90, at(59), NOW]]))).toBe(1)
+    expect(await readingCount(db)).toBe(3 + 1301)
+    expect(await insertRows(db, insert, [])).toBe(0)
+  })
+
+  const texts = ['plain', 'a, b', 'say "hi"', 'back\\slash', '{braces}', 'NULL', '', 'ጤና']
+  it('matches a column against a list of values given as one parameter, texts as they are', async () => {
+    for (const [i, symptoms] of texts.entries()) await db.run('UPDATE readings SET symptoms = ? WHERE timestamp = ?', symptoms, at(i % 3))
+    await db.run("INSERT INTO push_tokens (patient_id, device_id, push_token, updated_at) VALUES (?, 'a', 'x', ?)", patient, NOW)
+    for (const token of texts) {
+      await db.run('UPDATE push_tokens SET push_token = ? WHERE patient_id = ?', token, patient)
+      const list = oneOf(db, 'text', [token, 'other'])
+      expect(await db.value(`SELECT push_token FROM push_tokens WHERE push_token ${list.sql}`, list.param)).toBe(token)
+    }
+    const ids = await db.rows<[number]>('SELECT id FROM readings ORDER BY id')
+    const some = oneOf(db, 'integer', [ids[0][0], ids[2][0], 999_999])
+    expect(await db.rows(`SELECT value FROM readings WHERE id ${some.sql} ORDER BY id`, some.param)).toEqual([[95], [250]])
+    const none = oneOf(db, 'integer', [])
+    expect(await db.rows(`SELECT value FROM readings WHERE id ${none.sql}`, none.param)).toEqual([])
   })
 })
 

@@ -37,6 +37,12 @@ export interface Database extends Queries {
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>
   /**
+   * Runs `task` soon after the transaction open here has committed, or soon when none is open;
+   * never when it is rolled back. For work that must see the transaction's rows from elsewhere
+   * (another connection, another process), such as sending what it wrote.
+   */
+  afterCommit(task: () => void): void
+  /**
    * A number that changes whenever this process's writes may have changed the data; null where
    * other processes write too (PostgreSQL), so that nothing may be kept across requests.
    */

@@ -36,6 +36,8 @@ interface OpenTransaction {
   open: boolean
   /** the first statement that failed in it: PostgreSQL then refuses the rest and the commit */
   failure?: Error
+  /** what waits for the commit */
+  committed: (() => void)[]
 }
 
 interface Prepared {
@@ -109,25 +111,34 @@ export class PostgresDatabase implements Database {
     if (this.current.getStore()?.open) return work(this)
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect()
-      const open: OpenTransaction = { client, open: true }
+      const open: OpenTransaction = { client, open: true, committed: [] }
+      let result: T
       try {
         await client.query('BEGIN')
-        const result = await this.current.run(open, () => work(this))
+        result = await this.current.run(open, () => work(this))
         // PostgreSQL answers COMMIT of a failed transaction with a rollback and no error: the work
         // would be reported done with every write gone.
         if (open.failure) throw refused(open.failure)
         const commit = await client.query('COMMIT')
         if (commit.command === 'ROLLBACK') throw refused(new Error('the database rolled the transaction back'))
-        return result
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {})
         const code = (error as { code?: string }).code
         if (attempt >= TRANSACTION_TRIES || !code || !RETRYABLE.has(code)) throw error
+        continue
       } finally {
         open.open = false
         client.release()
       }
+      for (const task of open.committed) setImmediate(task)
+      return result
     }
+  }
+
+  afterCommit(task: () => void): void {
+    const open = this.current.getStore()
+    if (open?.open) open.committed.push(task)
+    else setImmediate(task)
   }
 
   changeCount(): null {

@@ -12,6 +12,8 @@ const STATEMENT_CACHE_SIZE = 1000
 
 interface OpenTransaction {
   open: boolean
+  /** what waits for the commit */
+  committed: (() => void)[]
 }
 
 /**
@@ -105,12 +107,12 @@ export class SqliteDatabase implements Database {
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     if (this.current.getStore()?.open) return work(this)
     await this.hold()
-    const open: OpenTransaction = { open: true }
+    const open: OpenTransaction = { open: true, committed: [] }
+    let result: T
     try {
       this.connection.exec('BEGIN IMMEDIATE')
-      const result = await this.current.run(open, () => work(this))
+      result = await this.current.run(open, () => work(this))
       this.connection.exec('COMMIT')
-      return result
     } catch (error) {
       if (this.connection.inTransaction) this.connection.exec('ROLLBACK')
       throw error
@@ -118,6 +120,14 @@ export class SqliteDatabase implements Database {
       open.open = false
       this.release()
     }
+    for (const task of open.committed) setImmediate(task)
+    return result
+  }
+
+  afterCommit(task: () => void): void {
+    const open = this.current.getStore()
+    if (open?.open) open.committed.push(task)
+    else setImmediate(task)
   }
 
   changeCount(): number {

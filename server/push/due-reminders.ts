@@ -27,6 +27,8 @@ export const FOLLOW_UP_AFTER_MINUTES = 30
 export const APPOINTMENT_SOON_MS = 2 * 3_600_000
 
 const MINUTE_MS = 60_000
+// A busy minute's rows are many (tens of thousands at 21:00): requests are answered in between.
+const ROWS_BETWEEN_TURNS = 2000
 
 export function isQuietMinute(minuteOfDay: number): boolean {
   return minuteOfDay >= QUIET_FROM || minuteOfDay < QUIET_UNTIL
@@ -133,15 +135,29 @@ interface AppointmentRow {
   timezone?: string
 }
 
-/** Every reminder that falls due in (from, to]; writes nothing. */
+/** Every reminder that falls due in (from, to]; writes nothing, and pauses for other work now and then, so never inside a transaction. */
 export async function dueReminders(db: Database, from: Date, to: Date): Promise<DueReminder[]> {
   const due: DueReminder[] = []
   const zones = (await db.rows<[string]>(ZONES)).map(([name]) => name)
   const sql = zoneQueries(db.dialect)
+  const bedtime = { en: bedtimeText('en'), am: bedtimeText('am') }
+  let rowsSinceTurn = 0
+  const turn = async () => {
+    rowsSinceTurn += 1
+    if (rowsSinceTurn >= ROWS_BETWEEN_TURNS) {
+      rowsSinceTurn = 0
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+  }
 
   for (const zone of zones) {
     for (const span of localSpans(from, to, zone)) {
-      const at = (minute: number) => new Date(span.dayStartMs + minute * MINUTE_MS).toISOString()
+      const moments = new Map<number, string>()
+      const at = (minute: number) => {
+        let moment = moments.get(minute)
+        if (moment === undefined) moments.set(minute, (moment = new Date(span.dayStartMs + minute * MINUTE_MS).toISOString()))
+        return moment
+      }
 
       const first = await db.all<DoseRow>(sql.doses, span.after, span.upTo, zone, span.date)
       const followUps = await db.all<DoseRow>(
@@ -156,6 +172,7 @@ export async function dueReminders(db: Database, from: Date, to: Date): Promise<
         [followUps, true],
       ] as const) {
         for (const row of rows) {
+          await turn()
           due.push({
             patientId: row.patient_id,
             key: `${followUp ? 'dose-again' : 'dose'}/${row.medication_id}/${span.date}/${row.dose_time}`,
@@ -171,11 +188,12 @@ export async function dueReminders(db: Database, from: Date, to: Date): Promise<
         const day = utcRangeOfLocalDays(span.date, span.date, zone)
         const rows = await db.all<{ id: number; language: string }>(WITHOUT_BEDTIME_READING, zone, day.from, day.to)
         for (const row of rows) {
+          await turn()
           due.push({
             patientId: row.id,
             key: `bedtime/${span.date}`,
             urgent: false,
-            ...bedtimeText(languageOf(row.language)),
+            ...bedtime[languageOf(row.language)],
             data: { kind: 'bedtime' },
             dueAt: at(BEDTIME_REMINDER_AT),
           })
@@ -187,6 +205,7 @@ export async function dueReminders(db: Database, from: Date, to: Date): Promise<
         const day = utcRangeOfLocalDays(tomorrow, tomorrow, zone)
         const rows = await db.all<AppointmentRow>(sql.appointmentsOfZone, day.from, day.to, zone)
         for (const row of rows) {
+          await turn()
           if (localDate(row.date, zone) !== tomorrow) continue
           due.push({
             patientId: row.patient_id,

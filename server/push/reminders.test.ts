@@ -409,3 +409,132 @@ describe('delivery', () => {
     expect(bodies()).toEqual(['Due at 8:00 AM', 'Not taken yet · Due at 8:00 AM'])
   })
 })
+
+describe('the push queue', () => {
+  const patientIdOf = async (server: TestServer, patient: TestPatient) =>
+    (await server.ctx.db.value<number>('SELECT id FROM patients WHERE email = ?', patient.email)) as number
+
+  /** Reminders of a kind no minute writes, so that only these go out. */
+  const backlog = (patientId: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      patientId,
+      key: `backlog/${i}`,
+      urgent: false,
+      title: 'Bedtime glucose check',
+      body: 'Not logged yet',
+      data: { kind: 'bedtime' },
+      dueAt: addis('09:59'),
+    }))
+
+  async function eventually(check: () => Promise<boolean>, ms = 10_000) {
+    const end = Date.now() + ms
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error('waited in vain')
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  }
+
+  it('sends no faster than the push service takes them', async () => {
+    const rate = 200
+    const server = await serverAt(addis('10:00'), { env: { PUSH_RATE: String(rate) } })
+    const patient = await patientWithPhone(server)
+    await server.ctx.push.enqueue(backlog(await patientIdOf(server, patient), 300))
+    await server.ctx.push.deliver()
+
+    expect(service.received).toHaveLength(300)
+    // Each request may begin only once those before it have had their share of a second.
+    const sends = [...service.sends].sort((a, b) => a.at - b.at)
+    let before = 0
+    for (const send of sends) {
+      expect(send.at - sends[0].at).toBeGreaterThanOrEqual((before * 1000) / rate - 50)
+      before += send.count
+    }
+    expect(sends.length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('sends an urgent alert at once while a backlog of reminders is going out', async () => {
+    const server = await serverAt(addis('10:00'), { env: { PUSH_RATE: '100' } })
+    const reminded = await patientWithPhone(server)
+    const unwell = await patientWithPhone(server)
+    await server.ctx.push.enqueue(backlog(await patientIdOf(server, reminded), 400))
+    const delivering = server.ctx.push.deliver()
+    await until(() => service.received.length > 0)
+
+    await server.request('POST', '/glucose/log', {
+      token: unwell.access_token,
+      body: { value: 45, reading_type: 'Pre-Lunch', timestamp: addis('09:59') },
+    })
+    await until(() => service.to(unwell.pushToken).length === 1)
+    expect(service.to(reminded.pushToken).length).toBeLessThan(400)
+    await delivering
+    expect(service.to(reminded.pushToken)).toHaveLength(400)
+  })
+
+  it('sends the urgent alert of a reading synced among many at once', async () => {
+    const server = await serverAt(addis('12:00'))
+    const patient = await patientWithPhone(server)
+    const logs = [
+      { value: 45, reading_type: 'Fasting', timestamp: addis('06:00') },
+      ...Array.from({ length: 30 }, (_, i) => ({ value: 120, reading_type: 'Pre-Lunch', timestamp: addis(`11:${String(i).padStart(2, '0')}`) })),
+    ]
+    const answer = await server.request('POST', '/glucose/sync', { token: patient.access_token, body: { logs } })
+    expect(answer.status).toBe(200)
+    await until(() => service.received.length === 1)
+    expect(service.received[0].title).toBe('Very low blood sugar: 45 mg/dL')
+  })
+
+  it("finds the next minute's reminders while the last minute's are still being sent", async () => {
+    const server = await serverAt(addis('07:59'), { reminderIntervalMs: 20 })
+    const patient = await patientWithPhone(server)
+    await addMedication(server, patient, '8:00 AM, 8:01 AM')
+    const release = service.hold()
+    server.clock.set(addis('08:00'))
+    await until(() => service.waiting() === 1, 10_000)
+
+    server.clock.set(addis('08:01'))
+    const written = () => server.ctx.db.value<number>("SELECT COUNT(*) FROM push_messages WHERE reminder_key LIKE 'dose/%'")
+    await eventually(async () => (await written()) === 2)
+    release()
+    await until(() => service.received.length === 2, 10_000)
+    expect(bodies()).toEqual(['Due at 8:00 AM', 'Due at 8:01 AM'])
+  })
+
+  it("finds the minute's doses while a large stale schedule waits, and rewrites it in chunks that let other queries in", async () => {
+    const server = await serverAt(addis('07:50'))
+    const patient = await patientWithPhone(server)
+    const medicationId = await addMedication(server, patient, '8:00 AM')
+    await runAt(server, addis('07:55'))
+
+    // A bulk import: thousands of medications at once, each one noted as stale.
+    const imported = await createPatient(server)
+    const importedId = await patientIdOf(server, imported)
+    const medications = 3500
+    await server.ctx.db.run(
+      `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
+       WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT ?, 'Metformin', '500 mg', 'Twice daily', '9:00 AM, 9:00 PM', '', ?, ? FROM n`,
+      medications,
+      importedId,
+      addis('07:56'),
+      addis('07:56'),
+    )
+    const stale = async () => (await server.ctx.db.value<number>('SELECT COUNT(*) FROM dose_schedule_stale')) as number
+
+    server.clock.set(addis('08:00'))
+    await server.reminders.queueDue()
+    // The rest of the schedule is being rewritten beside the minute, which has not waited for it.
+    let done = false
+    const rewriting = server.reminders.rewriteSchedule().finally(() => {
+      done = true
+    })
+    const seen: number[] = []
+    while (!done) seen.push(await stale())
+    await rewriting
+    expect(seen[0]).toBeGreaterThan(0)
+    // Other queries got in between the chunks, each committed on its own.
+    expect(new Set(seen.filter((count) => count > 0 && count < medications)).size).toBeGreaterThanOrEqual(2)
+    expect(await stale()).toBe(0)
+    expect(await server.ctx.db.rows('SELECT reminder_key FROM push_messages')).toEqual([[`dose/${medicationId}/${DAY}/8:00 AM`]])
+    expect(await server.ctx.db.value('SELECT COUNT(*) FROM dose_schedule WHERE patient_id = ?', importedId)).toBe(2 * medications)
+  })
+})

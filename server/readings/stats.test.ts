@@ -136,7 +136,9 @@ describeOnSqlite('SQLite: the day rows of a database made before them', () => {
       'DROP TABLE reading_days; DROP TABLE reading_totals; DROP INDEX alerts_active; DROP TABLE rate_limits; ' +
         'DROP TABLE sign_in_locks; DROP TABLE sign_in_failures; DROP TABLE sign_in_streaks; DROP TABLE sign_in_known_addresses; ' +
         'ALTER TABLE report_files DROP COLUMN written; ALTER TABLE alerts DROP COLUMN text_key; ' +
-        'ALTER TABLE alerts DROP COLUMN text_values; ALTER TABLE tips DROP COLUMN tip_values; PRAGMA user_version = 6',
+        'ALTER TABLE alerts DROP COLUMN text_values; ALTER TABLE tips DROP COLUMN tip_values; ' +
+        'DROP INDEX push_tickets_by_check; ALTER TABLE push_tickets DROP COLUMN check_at; ' +
+        'CREATE INDEX push_tickets_by_time ON push_tickets (created_at); DROP TABLE push_send_rate; PRAGMA user_version = 6',
     )
     old.close()
 

@@ -82,7 +82,13 @@ function identifier(name: string): string {
   return `"${name}"`
 }
 
-export async function startPostgresCluster(options: { migrations?: Migration[] } = {}): Promise<PostgresCluster> {
+export interface ClusterOptions {
+  migrations?: Migration[]
+  /** every commit synced to disk, as in production (benchmarks); tests' data is not worth it */
+  durable?: boolean
+}
+
+export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
   const bin = findPostgresBin()
   const asRoot = process.getuid?.() === 0
   const account = asRoot ? postgresAccount() : null
@@ -120,13 +126,14 @@ export async function startPostgresCluster(options: { migrations?: Migration[] }
     must('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'])
     // Only TCP on the loopback address, and only there without a password.
     fs.writeFileSync(path.join(dataDir, 'pg_hba.conf'), 'host all all 127.0.0.1/32 trust\n')
-    // Throwaway data: nothing is worth a disk sync.
+    // Throwaway data: nothing is worth a disk sync, unless the cluster is to cost what production's does.
+    const sync = options.durable ? 'on' : 'off'
     const settings = [
       "listen_addresses = '127.0.0.1'",
       "unix_socket_directories = ''",
-      'fsync = off',
-      'synchronous_commit = off',
-      'full_page_writes = off',
+      `fsync = ${sync}`,
+      `synchronous_commit = ${sync}`,
+      `full_page_writes = ${sync}`,
       `max_connections = ${MAX_CONNECTIONS}`,
     ]
     // Another process may take the free port between the look and the start: try another.

@@ -1,7 +1,7 @@
 // The Expo push service as the server's sender expects it, on 127.0.0.1, for tests and the
 // bench: this machine cannot reach the real one, nor has it phones. It records every
 // notification it is sent and answers with tickets and, later, receipts; a test can make it
-// refuse requests or report a token as no longer registered.
+// refuse requests, answer late or report a token as no longer registered.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { gunzipSync } from 'node:zlib'
@@ -15,11 +15,31 @@ export interface ReceivedPush {
   [field: string]: unknown
 }
 
+/** One request to send notifications, as it arrived. */
+export interface SendRequest {
+  /** when it arrived (Date.now()), before any hold or latency */
+  at: number
+  /** how many notifications it carried */
+  count: number
+  /**
+   * the part of the address before the service's own path: each sender given its own base
+   * address (`${url}/process-1`) can be told apart by it
+   */
+  via: string
+}
+
+export interface PushServiceStandInOptions {
+  /** how long each request waits for its answer, as the real service over a network */
+  latencyMs?: number
+}
+
 export interface PushServiceStandIn {
   /** the base address, to be given as EXPO_BASE_URL */
   url: string
   /** every notification received, oldest first */
   received: ReceivedPush[]
+  /** every request to send, oldest first */
+  sends: SendRequest[]
   /** the Authorization header of the last request, or null */
   lastAuthorization: string | null
   /** receipt requests received, each a list of ticket ids */
@@ -61,7 +81,16 @@ function readBody(request: http.IncomingMessage): Promise<unknown> {
   })
 }
 
-export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
+// The service's own paths; what comes before them in a request's address is the sender's prefix.
+const SEND_PATH = '/--/api/v2/push/send'
+const RECEIPTS_PATH = '/--/api/v2/push/getReceipts'
+
+function splitPath(url: string): { via: string; path: string } {
+  const at = url.indexOf('/--/')
+  return at === -1 ? { via: '', path: url } : { via: url.slice(0, at), path: url.slice(at) }
+}
+
+export async function startPushServiceStandIn(options: PushServiceStandInOptions = {}): Promise<PushServiceStandIn> {
   let failures: { count: number; status: number } = { count: 0, status: 500 }
   const unregistered = new Map<string, 'ticket' | 'receipt'>()
   const tokenOfTicket = new Map<string, string>()
@@ -69,12 +98,23 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
   let held: (() => void)[] | null = null
 
   const server = http.createServer((request, response) => {
+    const { via, path: servicePath } = splitPath(request.url ?? '')
     const answer = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' })
-      response.end(JSON.stringify(body))
+      const send = () => {
+        response.writeHead(status, { 'content-type': 'application/json' })
+        response.end(JSON.stringify(body))
+      }
+      if (options.latencyMs) setTimeout(send, options.latencyMs)
+      else send()
     }
     readBody(request).then(
-      (body) => (held ? held.push(() => handle(body)) : handle(body)),
+      (body) => {
+        if (request.method === 'POST' && servicePath === SEND_PATH) {
+          standIn.sends.push({ at: Date.now(), count: Array.isArray(body) ? body.length : 1, via })
+        }
+        if (held) held.push(() => handle(body))
+        else handle(body)
+      },
       () => answer(400, { errors: [{ code: 'VALIDATION_ERROR', message: 'The body is not JSON.' }] }),
     )
 
@@ -84,7 +124,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
         failures.count -= 1
         return answer(failures.status, { errors: [{ code: 'INTERNAL_SERVER_ERROR', message: 'The stand-in was told to fail.' }] })
       }
-      if (request.method === 'POST' && request.url === '/--/api/v2/push/send') {
+      if (request.method === 'POST' && servicePath === SEND_PATH) {
         const messages = (Array.isArray(body) ? body : [body]) as ReceivedPush[]
         const data = messages.map((message) => {
           standIn.received.push(message)
@@ -96,7 +136,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
         })
         return answer(200, { data })
       }
-      if (request.method === 'POST' && request.url === '/--/api/v2/push/getReceipts') {
+      if (request.method === 'POST' && servicePath === RECEIPTS_PATH) {
         const ids = ((body as { ids?: string[] }).ids ?? []).map(String)
         standIn.receiptRequests.push(ids)
         const data: Record<string, unknown> = {}
@@ -116,6 +156,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
   const standIn: PushServiceStandIn = {
     url: `http://127.0.0.1:${port}`,
     received: [],
+    sends: [],
     lastAuthorization: null,
     receiptRequests: [],
     failNext(count, status = 500) {
@@ -136,6 +177,7 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
     to: (token) => standIn.received.filter((push) => push.to === token),
     reset() {
       standIn.received = []
+      standIn.sends = []
       standIn.receiptRequests = []
       standIn.lastAuthorization = null
       failures = { count: 0, status: 500 }
