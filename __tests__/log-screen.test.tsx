@@ -84,6 +84,17 @@ async function openLog() {
   await screen.findByText(en.log.addReading)
 }
 
+/** As in the app: the confirmation over the tab group, whose log screen it returns to. */
+async function openLogInTabs() {
+  renderLogRoutes({
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    '(tabs)/_layout': TabsLayout,
+    '(tabs)/log': LogScreen,
+    'log-success': Confirmation,
+  })
+  await screen.findByText(en.log.addReading)
+}
+
 // Chips are named in the words the patient reads ("After breakfast"), a logged slot with a tick.
 const chip = (type: LoggedReadingType, logged = false) => screen.getByRole('radio', { name: logged ? `${SLOT_NAMES[type]} ✓` : SLOT_NAMES[type] })
 const chosenChips = () => screen.queryAllByRole('radio', { checked: true }).filter((el) => el.props.testID?.startsWith('type-chip-'))
@@ -115,14 +126,7 @@ describe('LogScreen', () => {
   })
 
   it('after a save and "log another", starts afresh: the value back at its start, no symptom chosen, the next reading an extra one', async () => {
-    // As in the app: the confirmation over the tab group, whose log screen it returns to.
-    renderLogRoutes({
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/log': LogScreen,
-      'log-success': Confirmation,
-    })
-    await screen.findByText(en.log.addReading)
+    await openLogInTabs()
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomHeadache }))
     for (let step = 0; step < 5; step++) fireEvent.press(screen.getByRole('button', { name: '+' }))
     expect((await save()).props.children).toBe('confirmation 123 Fasting')
@@ -168,7 +172,7 @@ describe('LogScreen', () => {
   it('with all seven slots logged still saves, as an extra reading listed with its time', async () => {
     clockAt(new Date(2026, 2, 10, 19, 5))
     backendHasDay({ ...SIX_SHOWN, 'Post-Dinner': 140 })
-    await openLog()
+    await openLogInTabs()
     expect(screen.getByText(en.log.allLogged)).toBeOnTheScreen()
     expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Other'])
 
@@ -177,8 +181,8 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'log another' }))
     await screen.findByText(en.log.addReading)
     // Not a slot's reading: the slots keep theirs, and the extra one is listed with its time.
-    expect(screen.getByTestId('header-cell-Pre-Dinner')).toHaveTextContent('65')
-    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${SLOT_NAMES.Other} · 118 mg/dL · 7:05 PM`)
+    expect(screen.getByTestId('header-cell-Pre-Dinner')).toHaveTextContent(`65${SLOT_NAMES['Pre-Dinner']}`)
+    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${en.log.extraReadings}${SLOT_NAMES.Other} · 118 mg/dL · 7:05 PM`)
   })
 
   it('offers the check again after a low, kept beside the low reading with its time', async () => {
@@ -188,7 +192,7 @@ describe('LogScreen', () => {
     const body = { ...todayReadings({}), extras: [] }
     body.slots = body.slots.map((slot) => (slot.reading_type === 'Pre-Lunch' ? { ...slot, value: 62, timestamp: low, id: 'srv-1' } : slot))
     backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
-    await openLog()
+    await openLogInTabs()
 
     expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Recheck'])
     for (let step = 0; step < 30; step++) fireEvent.press(screen.getByRole('button', { name: '-' }))
@@ -196,8 +200,8 @@ describe('LogScreen', () => {
     expect(glucoseLogs()).toMatchObject([{ value: 88, reading_type: 'Recheck' }])
     fireEvent.press(screen.getByRole('button', { name: 'log another' }))
     await screen.findByText(en.log.addReading)
-    expect(screen.getByTestId('header-cell-Pre-Lunch')).toHaveTextContent('62')
-    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${SLOT_NAMES.Recheck} · 88 mg/dL · 11:57 AM`)
+    expect(screen.getByTestId('header-cell-Pre-Lunch')).toHaveTextContent(`62${SLOT_NAMES['Pre-Lunch']}`)
+    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${en.log.extraReadings}${SLOT_NAMES.Recheck} · 88 mg/dL · 11:57 AM`)
   })
 
   it('says the fasting target under the value while a fasting reading is chosen', async () => {
@@ -265,8 +269,9 @@ describe('LogScreen', () => {
     fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), 'Dizziness')
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
     await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
-    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} Dizziness: 5/10` }))
-    expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
+    // The strength chosen last carries over to the one typed next, as the sheet's picker does.
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} Dizziness: 8/10` }))
+    expect(await screen.findByText(`${en.log.severity}: 8/10`)).toBeOnTheScreen()
   })
 
   it('says a chosen symptom is checked and how strong it is, and opens its severity by an accessibility action', async () => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router'
-import type { ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import type { ReactNode, RefObject } from 'react'
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
@@ -36,8 +36,16 @@ export interface ScreenProps {
   /** Drawn over the page, outside its scrolling: the screen's bottom sheets. */
   overlays?: ReactNode
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled'
+  /** The page's scroll view, for a screen that takes the patient back to its top. */
+  scrollRef?: RefObject<ScrollView | null>
   testID?: string
 }
+
+/**
+ * Below this height in points (a phone held across, or zoomed to 200 %) a header fixed above the
+ * page would leave the page no room: the header then scrolls away with it.
+ */
+const SHORT_BELOW = 560
 
 /**
  * The frame of every screen: the `bg` background, the safe area, an optional header (the green
@@ -57,9 +65,11 @@ export function Screen({
   contentStyle,
   overlays,
   keyboardShouldPersistTaps,
+  scrollRef,
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets()
+  const short = useWindowDimensions().height < SHORT_BELOW
   const tabBarInset = useTabBarInset()
   const top = header !== undefined || title !== undefined ? null : insets.top
   const edges: ViewStyle = {
@@ -87,6 +97,7 @@ export function Screen({
   if (band === undefined && overlays === undefined) {
     return (
       <ScrollView
+        ref={scrollRef}
         style={styles.screen}
         // A keyboard user scrolls a page with nothing to press (the tips) by focusing the page.
         focusable
@@ -98,10 +109,21 @@ export function Screen({
       </ScrollView>
     )
   }
+  if (short && band) {
+    return (
+      <View style={styles.screen} testID={testID}>
+        <ScrollView ref={scrollRef} focusable contentContainerStyle={edges} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+          {band}
+          <View style={contentStyle}>{children}</View>
+        </ScrollView>
+        {overlays}
+      </View>
+    )
+  }
   return (
     <View style={styles.screen} testID={testID}>
       {band}
-      <ScrollView focusable contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      <ScrollView ref={scrollRef} focusable contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
         {children}
       </ScrollView>
       {overlays}

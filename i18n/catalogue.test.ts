@@ -26,7 +26,7 @@ const namespaces = [
   ['onboarding', 69],
   ['auth', 38],
   ['home', 64],
-  ['log', 51],
+  ['log', 54],
   ['slots', 9],
   ['tips', 15],
   ['history', 33],
@@ -171,9 +171,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 522 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 525 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(522)
+    expect(flatten(catalogue)).toHaveLength(525)
   })
 
   it('have the same keys in the same order', () => {

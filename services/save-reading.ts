@@ -1,5 +1,5 @@
 import { logger } from '@/platform/logger'
-import type { ReadingLog, ReadingType } from '@/shared/records'
+import type { LoggedReadingType, ReadingLog } from '@/shared/records'
 import { queueReading } from '@/storage/reading-owners'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
@@ -21,7 +21,7 @@ export function symptomsText(chosen: SymptomChoice[]): string | null {
 
 export interface ReadingToSave {
   value: number
-  readingType: ReadingType
+  readingType: LoggedReadingType
   /** standard symptoms followed by custom ones */
   symptoms: SymptomChoice[]
 }

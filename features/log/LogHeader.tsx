@@ -2,12 +2,13 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
-import type { ReadingSlot } from '@/shared/records'
+import { slotName } from '@/i18n/slot-names'
+import { READING_TYPES, type ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf } from './log-rules'
+import { headerDate, headerValueColour, slotOf } from './log-rules'
 
-/** The fixed green header: title, today's date and one cell per displayed slot. */
+/** The green header: title, today's date and one cell per slot of the day. */
 export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
   const { t } = useTranslation()
   const insets = useSafeAreaInsets()
@@ -18,7 +19,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
       </Text>
       <Text style={styles.date}>{`${headerDate(now)} · ${t('log.allMgdl')}`}</Text>
       <View style={styles.cells}>
-        {DISPLAYED_TYPES.map((type) => {
+        {READING_TYPES.map((type) => {
           const value = slotOf(slots, type)?.value
           const logged = value !== null && value !== undefined
           return (
@@ -26,7 +27,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
               <Text style={[styles.value, { color: logged ? headerValueColour(value, type) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
-              <Text style={styles.type}>{type}</Text>
+              <Text style={styles.type}>{slotName(type, t)}</Text>
             </View>
           )
         })}

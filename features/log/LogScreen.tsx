@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
-import { StyleSheet } from 'react-native'
+import { useRef, useState } from 'react'
+import { type ScrollView, StyleSheet } from 'react-native'
 
-import { allLogged, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/features/log/log-rules'
+import { allLogged, chooseReadingType, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSaved, withSeverity, type LogDay, type SymptomChoice } from '@/features/log/log-rules'
 import { LogHeader } from '@/features/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/features/log/MedicationSection'
 import { ReadingCard } from '@/features/log/ReadingCard'
@@ -23,7 +23,7 @@ import { markDose, withMarks, withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
-import { readMedications, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
+import { isExtraReadingType, readMedications, type LoggedReadingType, type Medication } from '@/shared/records'
 import { refusedReadings, type RefusedReading } from '@/storage/refused-readings'
 import { syncService } from '@/storage/sync-service'
 
@@ -32,7 +32,7 @@ const READING_NOT_SAVED = 'Your reading could not be sent or saved on this phone
 /** The log tab: one reading for one of today's slots, the symptoms felt, and today's doses. */
 export function LogScreen() {
   const router = useRouter()
-  const [chosenType, setChosenType] = useState<ReadingType>(DEFAULT_TYPE)
+  const [chosenType, setChosenType] = useState<LoggedReadingType>(DEFAULT_TYPE)
   const [value, setValue] = useState(DEFAULT_VALUE)
   const [standard, setStandard] = useState<SymptomChoice[]>([])
   const [custom, setCustom] = useState<SymptomChoice[]>([])
@@ -42,6 +42,7 @@ export function LogScreen() {
   const [severity, setSeverity] = useState(DEFAULT_SEVERITY)
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
+  const page = useRef<ScrollView>(null)
 
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
@@ -52,10 +53,13 @@ export function LogScreen() {
     },
     { initial: [] as RefusedReading[], onError: (error) => logger.debug('Failed to read the refused readings', error) },
   )
-  const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
-    initial: [] as ReadingSlot[],
-    onLoad: (slots) => setChosenType(firstEmptyType(slots)),
-    onError: (error) => logger.debug('Failed to load today readings', error),
+  const today = useLoad<LogDay>(async () => patientService.getTodayReadings(), {
+    initial: { slots: [], extras: [] },
+    onLoad: (day) => setChosenType(chooseReadingType(day)),
+    onError: (error) => {
+      logger.debug('Failed to load today readings', error)
+      setChosenType(chooseReadingType({ slots: [], extras: [] }))
+    },
   })
   const meds = useSavedLoad('medications', () => medicationService.list(), {
     initial: [] as Medication[],
@@ -63,15 +67,15 @@ export function LogScreen() {
     complete: withWaitingMarks,
     onError: (error) => logger.debug('Failed to load medications', error),
   })
-  const slots = today.data
+  const slots = today.data.slots
   const medications = meds.data
   const save = useSubmit(saveReading)
 
   async function handleSave() {
     const type = chosenType
     // A slot that holds a value is never saved into again, whatever the chip row last chose.
-    if (hasValue(slotOf(slots, type))) {
-      setChosenType(firstEmptyType(slots))
+    if (!isExtraReadingType(type) && hasValue(slotOf(slots, type))) {
+      setChosenType(chooseReadingType(today.data))
       return
     }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
@@ -83,13 +87,15 @@ export function LogScreen() {
       await showDialog({ title: i18n.t('common.error'), message: READING_NOT_SAVED, buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
       return
     }
-    const saved = withSavedReading(slots, type, value, timestamp)
+    const saved = withSaved(today.data, type, value, timestamp)
     today.setData(saved)
-    // Ready for the next reading (the patient may come back with "Log another"): the next slot
-    // still empty, and no symptom of this reading carried over to it.
-    setChosenType(firstEmptyType(saved))
+    // Ready for the next reading (the patient may come back with "Log another"): a fresh form
+    // from its top, filed by the clock again, with no value or symptom of this reading left in it.
+    setChosenType(chooseReadingType(saved))
+    setValue(DEFAULT_VALUE)
     setStandard([])
     setCustom([])
+    page.current?.scrollTo({ y: 0, animated: false })
     router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}`)
   }
 
@@ -181,6 +187,7 @@ export function LogScreen() {
   return (
     <Screen
       header={<LogHeader slots={slots} now={new Date()} />}
+      scrollRef={page}
       tabBar
       contentStyle={styles.page}
       keyboardShouldPersistTaps="handled"
@@ -189,6 +196,8 @@ export function LogScreen() {
       <RefusedNotice readings={refused.data} />
       <ReadingCard
         slots={slots}
+        extras={today.data.extras}
+        timeZone={today.data.time_zone}
         chosenType={chosenType}
         onChooseType={setChosenType}
         value={value}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import { WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { slotName } from '@/i18n/slot-names'
 import type { RefusedReading } from '@/storage/refused-readings'
 import { colors } from '@/theme'
 
@@ -23,7 +24,7 @@ export function RefusedNotice({ readings }: { readings: RefusedReading[] }) {
         {readings.map((reading) => (
           <Text key={reading.id} preset="body" color="t1">
             {t('log.refusedReading', {
-              type: reading.reading_type,
+              type: slotName(reading.reading_type, t),
               value: reading.value,
               reason: reading.detail || t('log.refusedNoReason'),
             })}

@@ -4,7 +4,7 @@ import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, nowMinut
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import { glucoseTone, isLow, type GlucoseTone } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
-import { EXTRA_READING_TYPES, READING_TYPES, type ExtraReading, type LoggedReadingType, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
+import { EXTRA_READING_TYPES, isExtraReadingType, READING_TYPES, type ExtraReading, type LoggedReadingType, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
 
 export { symptomsText, type SymptomChoice } from '@/services/save-reading'
 
@@ -28,7 +28,7 @@ export const STANDARD_SYMPTOM_KEYS = [
   'log.symptomWeakness',
 ] as const
 
-type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null }
+type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null; timestamp?: string | null }
 
 export function hasValue(slot: SlotLike | undefined): boolean {
   return slot !== undefined && slot.value !== null && slot.value !== undefined
@@ -66,6 +66,12 @@ export function minutesInZone(now: Date, zone?: string): number {
     }
   }
   return nowMinutes(now)
+}
+
+/** A moment's time of day on the patient's clock, in 12-hour display: "7:05 PM". */
+export function clockTime(timestamp: string, zone?: string): string {
+  const minutes = minutesInZone(new Date(timestamp), zone)
+  return formatTime({ hours: Math.floor(minutes / 60), minutes: minutes % 60 })
 }
 
 /** The slot whose window holds `now` on the patient's clock. */
@@ -189,6 +195,18 @@ export function withSavedReading(slots: ReadingSlot[], type: ReadingType, value:
   return slots.map((slot) =>
     slot.reading_type === type && slot.value === null ? { ...slot, value, timestamp, id: 'local' } : slot,
   )
+}
+
+export interface LogDay {
+  slots: ReadingSlot[]
+  extras: ExtraReading[]
+  time_zone?: string
+}
+
+/** The day after a save: a slot's reading in its empty slot, an extra reading added to the extras. */
+export function withSaved(day: LogDay, type: LoggedReadingType, value: number, timestamp: string): LogDay {
+  if (isExtraReadingType(type)) return { ...day, extras: [...day.extras, { reading_type: type, value, timestamp, id: 'local' }] }
+  return { ...day, slots: withSavedReading(day.slots, type, value, timestamp) }
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
