@@ -29,10 +29,12 @@ describe('slot averages', () => {
   })
 
   it('keeps the slots in their daily order and leaves out missing and null averages', () => {
-    const summary = summaryWith({ Bedtime: 151.5, 'Pre-Lunch': null, Fasting: 118 })
+    const summary = summaryWith({ Recheck: 96, Bedtime: 151.5, 'Pre-Lunch': null, Fasting: 118, Other: null })
+    // Extra readings count too, after the day's slots.
     expect(slotAverages(summary)).toEqual([
       { slot: 'Fasting', value: 118 },
       { slot: 'Bedtime', value: 151.5 },
+      { slot: 'Recheck', value: 96 },
     ])
     expect(slotAverages(null)).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { glucoseTone } from '@/shared/glucose-bands'
-import { READING_TYPES, type HistorySummary, type ReadingType, type SymptomLog } from '@/shared/records'
+import { LOGGED_READING_TYPES, type HistorySummary, type LoggedReadingType, type SymptomLog } from '@/shared/records'
 
 /** The colour a value is drawn in: in band, raised, or out of band. */
 export type Tone = 'green' | 'amber' | 'red'
@@ -10,21 +10,21 @@ export const SEVERE_FROM = 7
 export const SYMPTOM_ROWS = 5
 
 export interface SlotAverage {
-  slot: ReadingType
+  slot: LoggedReadingType
   value: number
 }
 
-/** The slots' averages in the slots' own order; slots without an average are left out. */
+/** The slots' averages in the slots' own order, then the extra readings'; those without an average are left out. */
 export function slotAverages(summary: HistorySummary | null): SlotAverage[] {
   if (!summary) return []
-  return READING_TYPES.flatMap((slot) => {
+  return LOGGED_READING_TYPES.flatMap((slot) => {
     const value = summary.avg_readings[slot]
     return typeof value === 'number' ? [{ slot, value }] : []
   })
 }
 
 /** A slot's average in the tone of its readings (see glucoseTone). */
-export function slotTone(value: number, slot: ReadingType): Tone {
+export function slotTone(value: number, slot: LoggedReadingType): Tone {
   const tone = glucoseTone(value, slot)
   return tone === 'inRange' ? 'green' : tone === 'aboveTarget' ? 'amber' : 'red'
 }
