@@ -205,7 +205,23 @@ export interface Medication {
   taken_today: boolean
   taken_times: string | null
   skipped_times: string | null
+  /** Today's marks, by time of day, with the moment each was made; an older backend sends none. */
+  marks_today: DoseMarkRecord[]
 }
+
+export const DOSE_MARK_STATUSES = ['taken', 'skipped'] as const
+export type DoseMarkStatusName = (typeof DOSE_MARK_STATUSES)[number]
+
+/** One dose marked today: a dose time (or, for a medicine taken as needed, the time it was taken). */
+export interface DoseMarkRecord {
+  time: string
+  status: DoseMarkStatusName
+  /** UTC, when the mark was made */
+  marked_at: string
+}
+
+/** The frequency of a medicine taken when needed: its doses are logged as taken, none falls due. */
+export const AS_NEEDED: MedicationFrequency = 'As needed'
 
 /** What the medication editor sends. */
 export interface MedicationInput {
@@ -401,7 +417,14 @@ export function readMedication(raw: unknown): Medication {
     taken_today: f.taken_today === true,
     taken_times: textOrNull(f.taken_times),
     skipped_times: textOrNull(f.skipped_times),
+    marks_today: listOf(f.marks_today, readDoseMark).filter((mark): mark is DoseMarkRecord => mark !== null),
   }
+}
+
+function readDoseMark(f: Fields): DoseMarkRecord | null {
+  const status = f.status
+  if (typeof f.time !== 'string' || typeof f.marked_at !== 'string' || (status !== 'taken' && status !== 'skipped')) return null
+  return { time: f.time, status, marked_at: f.marked_at }
 }
 
 export function readMedications(raw: unknown): Medication[] {

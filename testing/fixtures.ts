@@ -35,6 +35,7 @@ export function makeMedication(changes: Partial<Medication> = {}): Medication {
     taken_today: false,
     taken_times: null,
     skipped_times: null,
+    marks_today: [],
     ...changes,
   }
 }
