@@ -195,7 +195,8 @@ describe('HomeScreen online', () => {
     expect(screen.getByTestId('home-tracking')).toHaveTextContent('Day 12 of tracking · Thursday, December 17')
     expect(tileText('tile-last-glucose')).toEqual(['142', en.home.lastGlucose])
     expect(screen.getByRole('img', { name: 'Last glucose: 142 mg/dL, normal' })).toBeOnTheScreen()
-    expect(tileText('tile-adherence')).toEqual(['33%', en.home.medAdherence])
+    // Of the two doses due by noon (Metformin at 8:00, taken; Glibenclamide at 7:30), one taken.
+    expect(tileText('tile-adherence')).toEqual(['50%', en.home.medAdherence])
 
     // Two high readings today: the banner and the badge.
     expect(screen.getByText(en.home.highReadings)).toBeOnTheScreen()
@@ -315,6 +316,9 @@ describe('HomeScreen online', () => {
 
 describe('HomeScreen without the backend', () => {
   it('shows the kept answers with the offline slots, the empty tip card and no alert banner', async () => {
+    // Noon of today: the doses due by then are Metformin's 8:00 (taken) and Glibenclamide's 7:30.
+    const today = new Date()
+    clockAt(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0))
     await loadOnceOnline()
     // A reading made offline since: today's slots come from the device.
     await queueReading({ value: 188, reading_type: 'Post-Lunch', timestamp: new Date().toISOString(), symptoms: null })
@@ -324,7 +328,7 @@ describe('HomeScreen without the backend', () => {
     expect(screen.getByText('Abebe Kebede')).toBeOnTheScreen()
     expect(tileText('tile-last-glucose')).toEqual(['142', en.home.lastGlucose])
     expect(tileText('tile-day-streak')).toEqual(['12', en.home.dayStreak])
-    expect(tileText('tile-adherence')).toEqual(['33%', en.home.medAdherence])
+    expect(tileText('tile-adherence')).toEqual(['50%', en.home.medAdherence])
     expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, above target' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After lunch 188 mg/dL, high' })).toBeOnTheScreen()
     expect(screen.getByTestId('reminder-med-2')).toBeOnTheScreen()
@@ -363,7 +367,8 @@ describe('HomeScreen without the backend', () => {
     expect(screen.getByText('Abebe K. Bekele')).toBeOnTheScreen()
     expect(screen.getByTestId('home-initials')).toHaveTextContent('AKB')
     expect(tileText('tile-day-streak')).toEqual(['12', en.home.dayStreak])
-    expect(tileText('tile-adherence')).toEqual(['0%', en.home.medAdherence])
+    // The one dose is tonight: nothing due yet, so no share to show.
+    expect(tileText('tile-adherence')).toEqual(['—', en.home.medAdherence])
     expect(screen.getByTestId('reminder-med-9')).toBeOnTheScreen()
     expect(screen.queryByTestId('reminder-med-2')).toBeNull()
     expect((await keptAnswers()).stats).toEqual(stored)

@@ -385,13 +385,45 @@ describe('LogScreen medications', () => {
     expect(cards.map((card) => card.props.testID)).toEqual(['medication-7', 'medication-8'])
     expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('12:00 PM')
     expect(screen.getByText('Three times daily · 8:00 AM & 9:00 AM & 12:00 PM & 8:00 PM')).toBeOnTheScreen()
-    expect(screen.getByText(en.log.allDone)).toBeOnTheScreen()
+    // Taken as needed: nothing falls due, so no dose is shown as done or waiting.
+    expect(screen.getByTestId('medication-8')).toHaveTextContent(en.medications.asNeeded, { exact: false })
 
     fireEvent.press(cards[0])
     expect(screen.getByTestId('dose-row-8:00 AM')).toHaveTextContent(`8:00 AM${en.log.taken}`)
     expect(screen.getByTestId('dose-row-9:00 AM')).toHaveTextContent(`9:00 AM${en.log.taken}`)
     expect(screen.getByTestId('dose-row-12:00 PM')).toHaveTextContent(`12:00 PM${en.log.take}${en.log.skip}`)
     expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.upcoming}`)
+  })
+
+  it('lets the evening dose be taken with dinner, from two hours before its time, and says what it marked', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 7))
+    const evening = makeMedication({ id: 9, times: '8:00 AM, 8:00 PM', taken_today: true, taken_times: '8:00 AM' })
+    backendHasMedications([evening])
+    backend.on('POST', '/medications/9/taken', () => ({ status: 200, body: { ...evening, taken_times: '8:00 AM, 8:00 PM' } }))
+    await openLog()
+
+    fireEvent.press(screen.getByTestId('medication-9'))
+    expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.log.take}${en.log.skip}`)
+    fireEvent.press(screen.getByRole('button', { name: en.log.take }))
+    await until(() => expect(screen.getByTestId('undo-notice')).toHaveTextContent(en.medications.markedTaken.replace('{{time}}', '8:00 PM').replace('{{name}}', 'Metformin'), { exact: false }))
+    expect(backend.sent('POST', '/medications/9/taken').map((r) => r.url)).toEqual(['/medications/9/taken?time=8%3A00%20PM'])
+    // Taken back: the undo is a request of its own.
+    backend.on('POST', '/medications/9/unmark', () => ({ status: 200, body: evening }))
+    fireEvent.press(screen.getByRole('button', { name: en.medications.undo }))
+    await until(() => expect(backend.sent('POST', '/medications/9/unmark').map((r) => r.url)).toEqual(['/medications/9/unmark?time=8%3A00%20PM']))
+    await until(() => expect(screen.getByTestId('medication-9-pending')).toHaveTextContent('8:00 PM'))
+  })
+
+  it('logs a dose of a medicine taken as needed at the time it is taken', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 12))
+    const paracetamol = makeMedication({ id: 10, name: 'Paracetamol', frequency: 'As needed', times: '' })
+    backendHasMedications([paracetamol])
+    backend.on('POST', '/medications/10/taken', () => ({ status: 200, body: { ...paracetamol, taken_today: true, taken_times: '7:12 PM' } }))
+    await openLog()
+    fireEvent.press(screen.getByTestId('medication-10'))
+    fireEvent.press(screen.getByRole('button', { name: en.medications.logDose }))
+    await until(() => expect(backend.sent('POST', '/medications/10/taken').map((r) => r.url)).toEqual(['/medications/10/taken?time=7%3A12%20PM']))
+    expect(dialogRecorder.shown()).toEqual([])
   })
 
   it('marks a dose and shows the answer, and closes the sheet also when the mark is refused', async () => {

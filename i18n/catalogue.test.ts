@@ -32,7 +32,7 @@ const namespaces = [
   ['history', 33],
   ['profile', 83],
   ['alerts', 9],
-  ['medications', 33],
+  ['medications', 45],
   ['appointments', 41],
   ['logSuccess', 15],
   ['export', 25],
@@ -122,6 +122,11 @@ const ownPlaceholders = [
   'log.refusedMany',
   'log.refusedReading',
   'logSuccess.lowEmergency',
+  'medications.takenAt',
+  'medications.markedTaken',
+  'medications.markedSkipped',
+  'medications.loggedDose',
+  'medications.takenAtTimes',
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
@@ -171,9 +176,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 525 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 537 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(525)
+    expect(flatten(catalogue)).toHaveLength(537)
   })
 
   it('have the same keys in the same order', () => {

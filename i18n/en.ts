@@ -454,6 +454,21 @@ export const en = {
     allTaken: 'All doses of {{name}} are already marked for today',
     allDone: 'All doses are already marked for today',
     upcoming: 'Upcoming',
+    // One dose time of today, as each card lists them.
+    takenAt: 'Taken {{time}}',
+    due: 'Due now',
+    missed: 'Missed',
+    skipped: 'Skipped',
+    noTimes: 'No dose times yet: edit the medicine to add them',
+    // The notice after a mark, with its undo.
+    markedTaken: '{{time}} dose of {{name}} marked taken',
+    markedSkipped: '{{time}} dose of {{name}} marked skipped',
+    loggedDose: '{{name}} taken at {{time}}',
+    undo: 'Undo',
+    // A medicine taken as needed.
+    logDose: 'Log a dose taken now',
+    noDoseToday: 'No dose taken today',
+    takenAtTimes: 'Taken today at {{times}}',
   },
   appointments: {
     title: 'Appointments',

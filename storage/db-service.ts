@@ -16,16 +16,17 @@ export interface PendingLog {
   synced: boolean
 }
 
-export type DoseMarkStatus = 'taken' | 'skipped'
+/** A dose marked taken or skipped, or such a mark taken back ("unmarked"). */
+export type DoseMarkStatus = 'taken' | 'skipped' | 'unmarked'
 
-/** A dose marked taken or skipped on the device, kept until the backend has it. */
+/** A dose marked (or its mark taken back) on the device, kept until the backend has it. */
 export interface PendingMark {
   /** The row number: the order in which the marks were made. Never reused. */
   id: number
   /** The account that made it (see signed-in-account); only it ever sends it. */
   account: string
   medication_id: string
-  /** The dose time exactly as written in the medication's times */
+  /** The dose time exactly as written in the medication's times; for a dose taken as needed, the time it was taken */
   dose_time: string
   status: DoseMarkStatus
   /** ISO 8601 UTC: the moment of the press */

@@ -1,8 +1,7 @@
-import type { Appointment, Medication, ReadingSlot, ReadingType } from '@/shared/records'
+import type { Appointment, ReadingSlot, ReadingType } from '@/shared/records'
 import { makeMedication } from '@/testing/fixtures'
 
 import {
-  adherence,
   alertBannerLook,
   appointmentDay,
   appointmentEthiopianDay,
@@ -25,21 +24,6 @@ function slot(reading_type: ReadingType, value: number | null): Pick<ReadingSlot
 }
 
 const at = (hours: number, minutes: number) => hours * 60 + minutes
-
-describe('adherence', () => {
-  const taken = (flags: boolean[]) => flags.map((taken_today, id) => makeMedication({ id, taken_today }))
-  const cases = [
-    ['one of three', taken([true, false, false]), 33],
-    ['two of three', taken([true, true, false]), 67],
-    ['one of eight, exactly half a percent above 12', taken([true, false, false, false, false, false, false, false]), 13],
-    ['all taken', taken([true, true]), 100],
-    ['none taken', taken([false]), 0],
-    ['no medication', [], null],
-  ] satisfies [string, Medication[], number | null][]
-  it.each(cases)('%s: %s', (_case, medications, expected) => {
-    expect(adherence(medications)).toBe(expected)
-  })
-})
 
 describe('bars', () => {
   const cases = [
@@ -75,8 +59,9 @@ describe('medication reminders', () => {
     const morningB = makeMedication({ id: 'b', times: '7:30 AM' })
     const done = makeMedication({ id: 'done', times: '8:00 AM, 8:00 PM', taken_times: '8:00 AM', skipped_times: '8:00 PM' })
     const none = makeMedication({ id: 'none', times: '' })
+    const asNeeded = makeMedication({ id: 'as-needed', frequency: 'As needed', times: '8:00 AM' })
 
-    const reminders = medicationReminders([evening, done, morningA, none, morningB], at(12, 0))
+    const reminders = medicationReminders([evening, done, morningA, none, asNeeded, morningB], at(12, 0))
 
     expect(reminders.map((r) => [r.medication.id, r.nearest.time, r.nearest.status])).toEqual([
       ['a', '7:30 AM', 'overdue'],

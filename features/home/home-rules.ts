@@ -2,22 +2,11 @@
 // bars, which reminders stand in the card, and the header's texts. The clock is always passed
 // in, so each drawing computes them against the moment it is drawn.
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
-import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { isTakenAsNeeded, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import { glucoseTone } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
 
 // ---- Tiles ------------------------------------------------------------------------------
-
-/**
- * The share of medications marked taken today, in whole percent rounded half up; null with no
- * medication (the tile then shows "—").
- */
-export function adherence(medications: Pick<Medication, 'taken_today'>[]): number | null {
-  if (medications.length === 0) return null
-  const taken = medications.filter((medication) => medication.taken_today).length
-  // Whole numbers first, so 1 of 8 is exactly 12.5 and rounds to 13.
-  return Math.floor((taken * 100) / medications.length + 0.5)
-}
 
 // ---- Chart ------------------------------------------------------------------------------
 
@@ -50,11 +39,13 @@ export interface MedicationReminder {
 
 /**
  * Each medication with a dose still to take today, earliest dose first; medications whose
- * doses are all marked (or that have none) are left out. Ties keep the list order.
+ * doses are all marked (or that have none, or are taken as needed) are left out. Ties keep the list order.
  */
 export function medicationReminders(medications: Medication[], now: number = nowMinutes()): MedicationReminder[] {
   const reminders: (MedicationReminder & { at: number })[] = []
   for (const medication of medications) {
+    // A medicine taken as needed is never due, whatever times it lists.
+    if (isTakenAsNeeded(medication)) continue
     const nearest = nearestDose(medication, now)
     if (nearest) reminders.push({ medication, nearest, at: minutesOfDay(parseTime(nearest.time)) })
   }

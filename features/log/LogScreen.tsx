@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { type ScrollView, StyleSheet } from 'react-native'
 
 import { allLogged, chooseReadingType, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSaved, withSeverity, type LogDay, type SymptomChoice } from '@/features/log/log-rules'
@@ -11,7 +11,10 @@ import { CustomSymptomForm, SeverityForm } from '@/features/log/SymptomSheets'
 import { SymptomsCard } from '@/features/log/SymptomsCard'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
+import { useTabBarInset } from '@/components/BottomNav'
 import { Sheet } from '@/components/Sheet'
+import { UndoNotice } from '@/components/UndoNotice'
+import { markedText, useDoseMarking } from '@/features/medications/useDoseMarking'
 import { useLoad } from '@/hooks/useLoad'
 import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
@@ -19,7 +22,7 @@ import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { nowMinutes } from '@/shared/dose-times'
-import { markDose, withMarks, withWaitingMarks } from '@/services/dose-marks'
+import { withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
@@ -43,6 +46,7 @@ export function LogScreen() {
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
   const page = useRef<ScrollView>(null)
+  const tabBarInset = useTabBarInset()
 
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
@@ -136,15 +140,17 @@ export function LogScreen() {
     setSelected(null)
   }
 
+  const onMarkFailure = useCallback((error: unknown, what: string) => logger.debug(`Failed to mark ${what}`, error), [])
+  const marking = useDoseMarking(meds.setData, onMarkFailure)
+
   async function handleMedAction(medication: Medication, time: string, action: DoseAction) {
-    const dose = time.trim()
-    try {
-      const { sent, mark } = await markDose(medication.id, dose, action === 'taken' ? 'taken' : 'skipped')
-      meds.setData((list) => (sent ? list.map((entry) => (entry.id === medication.id ? sent : entry)) : withMarks(list, [mark])))
-    } catch (error) {
-      logger.debug(`Failed to mark ${action}`, error)
-    }
     closeDoseSheet()
+    await marking.mark(medication, time, action === 'taken' ? 'taken' : 'skipped')
+  }
+
+  async function logTakenNow(medication: Medication) {
+    closeDoseSheet()
+    await marking.logTakenNow(medication)
   }
 
   if (today.loading || meds.loading) return <LoadingScreen testID="log-loading" />
@@ -178,10 +184,14 @@ export function LogScreen() {
             medication={medications.find((entry) => entry.id === selected.id) ?? selected}
             now={now}
             onAction={(time, action) => void handleMedAction(selected, time, action)}
+            onLogTakenNow={() => void logTakenNow(selected)}
             onClose={closeDoseSheet}
           />
         ) : null}
       </Sheet>
+      {marking.last ? (
+        <UndoNotice message={markedText(marking.last)} undoLabel={i18n.t('medications.undo')} onUndo={() => void marking.undo()} onTimeout={marking.dismiss} bottom={tabBarInset + 12} />
+      ) : null}
     </>
   )
   return (

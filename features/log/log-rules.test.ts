@@ -7,7 +7,6 @@ import {
   allLogged,
   CUSTOM_SYMPTOM_MAX_LENGTH,
   customSymptomRoom,
-  doseRowState,
   chooseReadingType,
   headerDate,
   headerValueColour,
@@ -192,22 +191,6 @@ describe('medications', () => {
       ['a', null],
       ['c', null],
     ])
-  })
-
-  const rows = [
-    ['taken', '8:00 AM', 'taken'],
-    ['taken and skipped', '9:00 AM', 'taken'],
-    ['skipped', '10:00 AM', 'skipped'],
-    ['unmarked, this very minute', '12:00 PM', 'due'],
-    ['unmarked, later today', '8:00 PM', 'upcoming'],
-  ] as const
-  it.each(rows)('a dose %s (%s) shows as %s', (_label, time, state) => {
-    const medication = makeMedication({
-      times: '8:00 AM, 9:00 AM, 10:00 AM, 12:00 PM, 8:00 PM',
-      taken_times: '8:00 AM, 9:00 AM',
-      skipped_times: '9:00 AM,10:00 AM',
-    })
-    expect(doseRowState(medication, time, at(12))).toBe(state)
   })
 })
 

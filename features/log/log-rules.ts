@@ -1,6 +1,6 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
-import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { doseList, formatTime, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import { glucoseTone, isLow, type GlucoseTone } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
@@ -245,14 +245,6 @@ export function to12Hour(time: string): string {
   return formatTime(parseTime(time))
 }
 
-export type DoseRowState = 'taken' | 'skipped' | 'due' | 'upcoming'
-
-/** Taken wins over skipped; an unmarked dose is due from its minute on. */
-export function doseRowState(medication: Medication, time: string, now: number): DoseRowState {
-  if (doseList(medication.taken_times).includes(time.trim())) return 'taken'
-  if (isDoseMarked(medication, time)) return 'skipped'
-  return minutesOfDay(parseTime(time)) <= now ? 'due' : 'upcoming'
-}
 
 export function doseTimesOf(medication: Medication): string[] {
   return doseList(medication.times)
