@@ -344,6 +344,7 @@ export const am: Catalogue = {
     useDeviceTz: 'የዚህን ስልክ የሰዓት ክልል ተጠቀም',
     notificationsEnabled: 'ማስታወሻዎች በርተዋል',
     notificationsDisabled: 'ማስታወሻዎች ጠፍተዋል',
+    remindersInApp: 'ማስታወሻዎቹ የሚመጡት በስልኩ መተግበሪያ ላይ ነው፤ በዚህ አሳሽ ላይ አይመጡም',
     privacySub: 'መረጃዎን እንዴት እንደምንጠብቅ',
     termsSub: 'መተግበሪያውን የመጠቀሚያ ደንቦች',
     signOut: 'ውጣ',

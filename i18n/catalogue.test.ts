@@ -30,7 +30,7 @@ const namespaces = [
   ['slots', 9],
   ['tips', 15],
   ['history', 33],
-  ['profile', 83],
+  ['profile', 84],
   ['alerts', 9],
   ['medications', 45],
   ['appointments', 41],
@@ -176,9 +176,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 537 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 538 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(537)
+    expect(flatten(catalogue)).toHaveLength(538)
   })
 
   it('have the same keys in the same order', () => {

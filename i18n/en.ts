@@ -347,6 +347,7 @@ export const en = {
     useDeviceTz: "Use this phone's time zone",
     notificationsEnabled: 'Reminders are on',
     notificationsDisabled: 'Reminders are off',
+    remindersInApp: 'Reminders come in the phone app, not in this browser',
     privacySub: 'How we keep your data safe',
     termsSub: 'The rules for using the app',
     signOut: 'Sign out',

@@ -15,6 +15,7 @@ import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
 const mockDevice = { tokenGate: Promise.resolve() as Promise<void> }
 jest.mock('@/platform/push', () => {
   const facility: PushFacility = {
+    remindersReachHere: true,
     loadDeviceInfo: async () => ({ isPhysicalDevice: true }),
     loadNotifications: async () => ({
       setForegroundPresentation: () => undefined,

@@ -76,6 +76,6 @@ function onNotificationOpened(listener: (data: NotificationData) => void): () =>
   }
 }
 
-export const push = { loadDeviceInfo, loadNotifications, onNotificationOpened } satisfies PushFacility
+export const push = { remindersReachHere: true, loadDeviceInfo, loadNotifications, onNotificationOpened } satisfies PushFacility
 
 export type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'
