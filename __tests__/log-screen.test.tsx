@@ -67,10 +67,10 @@ function backendHasMedications(list: Medication[]) {
 }
 
 function Confirmation() {
-  const { value, reading_type } = useLocalSearchParams<{ value: string; reading_type: string }>()
+  const { value, reading_type, waiting } = useLocalSearchParams<{ value: string; reading_type: string; waiting?: string }>()
   return (
     <>
-      <Text>{`confirmation ${value} ${reading_type}`}</Text>
+      <Text>{`confirmation ${value} ${reading_type}${waiting === '1' ? ' waiting' : ''}`}</Text>
       {/* As the confirmation's own button: back to the log screen that saved. */}
       <Pressable role="button" onPress={() => router.dismissTo('/(tabs)/log')}>
         <Text>log another</Text>
@@ -320,7 +320,8 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomFatigue }))
     fireEvent.press(chip('Bedtime'))
 
-    expect((await save()).props.children).toBe('confirmation 118 Bedtime')
+    // The confirmation is told the reading waits on the phone.
+    expect((await save()).props.children).toBe('confirmation 118 Bedtime waiting')
     expect(glucoseLogs()).toEqual([])
     expect(symptomLogs()).toEqual([])
     expect(await dbService.getPendingLogs()).toMatchObject([{ value: 118, reading_type: 'Bedtime', symptoms: 'Thirst, Tiredness', synced: false }])
@@ -354,9 +355,9 @@ describe('LogScreen', () => {
     expect(screen.queryByText(/^confirmation /)).toBeNull()
     expect(chip('Fasting')).toBeEnabled()
 
-    // Once the device can store it, the same entry saves as usual.
+    // Once the device can store it, the same entry saves as usual, kept on the phone to be sent.
     await screen.findByRole('button', { name: en.log.saveReading })
-    expect((await save()).props.children).toBe('confirmation 119 Fasting')
+    expect((await save()).props.children).toBe('confirmation 119 Fasting waiting')
   })
 })
 

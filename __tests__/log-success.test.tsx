@@ -7,12 +7,21 @@ import { en } from '@/i18n/en'
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogSuccessScreen from '@/screens/log-success'
 import { secureStore } from '@/platform/secure-store'
+import { network } from '@/platform/network'
+import { utcToday } from '@/storage/db-service'
+import { ownedCacheSet } from '@/storage/owned-cache'
+import { currentAccount } from '@/storage/signed-in-account'
 import { queueReading } from '@/storage/reading-owners'
+import { keepAnswer } from '@/storage/saved-answers'
+import { todayCacheKey } from '@/storage/today-readings'
+import { todayReadings } from '@/testing/fixtures'
+import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { signInAs } from '@/testing/accounts'
 import { renderScreen, until } from '@/testing/render-screen'
 import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const backend = setUpScriptedBackend()
+const device = network as ScriptedNetwork
 beforeEach(async () => {
   // The confirmation is a screen of a signed-in patient.
   await secureStore.setItem('access_token', 'signed-in')
@@ -135,6 +144,35 @@ describe('LogSuccessScreen', () => {
     open('?value=120&reading_type=Fasting')
     await until(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(2))
     expect(screen.getByTestId('streak')).toHaveTextContent('0')
+  })
+
+  it('says a reading kept on the phone will be sent, and counts it in the streak kept from before', async () => {
+    await signInAs(backend, 'amara@example.org')
+    // Yesterday's figures, kept on the phone; today nothing had reached the server.
+    await keepAnswer('stats', { days_logged: 90, last_glucose: 120, today_high_count: 0, avg_fasting: 110 }, new Date(Date.now() - 86_400_000))
+    await queueReading({ value: 131, reading_type: 'Pre-Lunch', timestamp: new Date().toISOString(), symptoms: null })
+    backend.on('GET', '/glucose/stats', () => 'drop')
+    backend.on('GET', '/glucose/today', () => 'drop')
+    device.setQuietly(OFFLINE)
+
+    open('?value=131&reading_type=Pre-Lunch&waiting=1')
+    expect(await screen.findByText(en.logSuccess.titleWaiting)).toBeOnTheScreen()
+    expect(screen.getByText(en.logSuccess.waitingToSend)).toBeOnTheScreen()
+    expect(screen.queryByText(en.logSuccess.title)).toBeNull()
+    await until(() => expect(screen.getByTestId('streak')).toHaveTextContent('91'))
+  })
+
+  it('does not count a waiting reading twice when the server had today already', async () => {
+    await signInAs(backend, 'amara@example.org')
+    await keepAnswer('stats', { days_logged: 12, last_glucose: 120, today_high_count: 0, avg_fasting: 110 })
+    // The server's answer of today, kept when it last came, held a reading already.
+    await ownedCacheSet(todayCacheKey(), JSON.stringify(todayReadings({ Fasting: 98 }, utcToday())), await currentAccount())
+    await queueReading({ value: 131, reading_type: 'Pre-Lunch', timestamp: new Date().toISOString(), symptoms: null })
+    backend.on('GET', '/glucose/stats', () => 'drop')
+    device.setQuietly(OFFLINE)
+
+    open('?value=131&reading_type=Pre-Lunch&waiting=1')
+    await until(() => expect(screen.getByTestId('streak')).toHaveTextContent('12'))
   })
 
   it('sends the readings waiting on the device when it opens', async () => {

@@ -509,6 +509,8 @@ export const am: Catalogue = {
   },
   logSuccess: {
     title: 'ልኬቱ ተቀምጧል',
+    titleWaiting: 'ልኬቱ በዚህ ስልክ ላይ ተቀምጧል',
+    waitingToSend: 'ስልኩ ከኢንተርኔት ጋር ሲገናኝ ይላካል።',
     dayStreak: 'ተከታታይ ቀናት',
     affirmation1: 'ጥሩ የቀን ጅማሬ ነው። የባዶ ሆድ ስኳርዎ ስለ ጤናዎ ብዙ ይነግርዎታል።',
     affirmation2: 'በጣም ጥሩ። ከቁርስ በኋላ መለካት ምግብዎ የደም ስኳርዎን እንዴት እንደሚነካ ያሳያል።',

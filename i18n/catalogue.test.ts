@@ -34,7 +34,7 @@ const namespaces = [
   ['alerts', 9],
   ['medications', 45],
   ['appointments', 41],
-  ['logSuccess', 15],
+  ['logSuccess', 17],
   ['export', 25],
   ['dataExport', 14],
   ['splash', 4],
@@ -176,9 +176,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 538 texts in all', (_name, catalogue) => {
+  ])('%s has the 19 namespaces with their sizes, 540 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(538)
+    expect(flatten(catalogue)).toHaveLength(540)
   })
 
   it('have the same keys in the same order', () => {

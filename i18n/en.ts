@@ -516,6 +516,8 @@ export const en = {
   },
   logSuccess: {
     title: 'Reading saved',
+    titleWaiting: 'Reading saved on this phone',
+    waitingToSend: 'It will be sent when you are back online.',
     dayStreak: 'day streak',
     affirmation1: 'A good start to the day. Your fasting blood sugar tells a lot about your health.',
     affirmation2: 'Well done. Checking after breakfast shows how your food affects your blood sugar.',

@@ -30,6 +30,8 @@ export interface SaveOutcome {
   timestamp: string
   /** false when neither the backend nor the device took the reading */
   kept: boolean
+  /** true when the backend has it; false while it waits on the device */
+  sent: boolean
 }
 
 async function queueOnDevice(reading: Parameters<typeof queueReading>[0]): Promise<boolean> {
@@ -55,18 +57,20 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
 
   if (!(await syncService.isOnline())) {
     // The symptoms travel only inside the reading's text.
-    return { timestamp, kept: await queueOnDevice(pending) }
+    return { timestamp, kept: await queueOnDevice(pending), sent: false }
   }
 
   const reading: ReadingLog = { value, reading_type: readingType, timestamp }
   if (text) reading.symptoms = text
   let kept = true
+  let sent = true
   try {
     const answer = await patientService.logReading(reading)
     const account = await currentAccount().catch(() => null)
     await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
   } catch {
     logger.debug('Online save failed, saving locally')
+    sent = false
     kept = await queueOnDevice(pending)
   }
 
@@ -78,5 +82,5 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
       break
     }
   }
-  return { timestamp, kept }
+  return { timestamp, kept, sent }
 }

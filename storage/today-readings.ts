@@ -93,6 +93,20 @@ export async function todayReadingsWithDevice(requestToday: () => Promise<TodayR
   }
 }
 
+/**
+ * Whether readings still waiting on the phone add today to the days the backend has counted:
+ * one of them is from today, and the backend's last answer of today (kept on the phone) held no
+ * reading of its own. A confirmation shown offline counts today in the day streak by this.
+ */
+export async function waitingReadingsAddToday(): Promise<boolean> {
+  const account = await currentAccount().catch(() => null)
+  const waiting = (await ownLocalReadings(account)).filter((reading) => !reading.synced)
+  if (waiting.length === 0) return false
+  const cached = readCached(await ownedCacheGet(todayCacheKey(), account))
+  const serverHadToday = cached !== null && (cached.slots.some((slot) => slot.value !== null) || cached.extras.length > 0)
+  return !serverHadToday
+}
+
 /** The backend's id of a reading it accepted, from its answer, when the answer names one. */
 export function acceptedId(answer: unknown): string | null {
   const id = typeof answer === 'object' && answer !== null ? (answer as { id?: unknown }).id : undefined

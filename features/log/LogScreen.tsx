@@ -84,7 +84,7 @@ export function LogScreen() {
     }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
     if (!outcome) return
-    const { timestamp, kept } = outcome
+    const { timestamp, kept, sent } = outcome
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient
       // entered, rather than confirming a reading that is gone.
@@ -100,7 +100,7 @@ export function LogScreen() {
     setStandard([])
     setCustom([])
     page.current?.scrollTo({ y: 0, animated: false })
-    router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}`)
+    router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}${sent ? '' : '&waiting=1'}`)
   }
 
   function openSeverity(name: string) {

@@ -14,6 +14,9 @@ import { slotName } from '@/i18n/slot-names'
 import { backKey } from '@/platform/back-key'
 import { EMERGENCY_NUMBER, isInBand, isLow, isUrgentLow } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
+import { readGlucoseStats } from '@/shared/records'
+import { fetchOrSaved } from '@/storage/saved-answers'
+import { waitingReadingsAddToday } from '@/storage/today-readings'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
 
@@ -31,15 +34,25 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 export function LogSuccessScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
+  const params = useLocalSearchParams<{ value?: string; reading_type?: string; waiting?: string }>()
+  // Kept on the phone, not sent yet: the confirmation says so.
+  const waiting = firstOf(params.waiting) === '1'
   const value = firstOf(params.value)
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
   const good = isInBand(number)
   // No value (or none that reads as a number) is not a low.
   const low = number > 0 && isLow(number)
-  // A failed request leaves the streak at 0; nothing is reported.
-  const streak = useLoad(async () => (await patientService.getStats()).days_logged ?? 0, { initial: 0 }).data
+  // Without a connection the figures kept from the last answer stand in, and a reading waiting
+  // on the phone counts its day; with none of either the streak stays 0 and nothing is reported.
+  const streak = useLoad(
+    async () => {
+      const { answer } = await fetchOrSaved('stats', () => patientService.getStats(), readGlucoseStats)
+      const counted = answer.days_logged ?? 0
+      return counted + (waiting && (await waitingReadingsAddToday()) ? 1 : 0)
+    },
+    { initial: 0 },
+  ).data
 
   useEffect(() => {
     syncService.syncPending().catch(() => undefined)
@@ -83,7 +96,12 @@ export function LogSuccessScreen() {
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
         {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={colors.goldDark} strokeWidth={2.2} />}
       </View>
-      <Text style={styles.title}>{t('logSuccess.title')}</Text>
+      <Text style={styles.title}>{t(waiting ? 'logSuccess.titleWaiting' : 'logSuccess.title')}</Text>
+      {waiting ? (
+        <Text style={styles.waiting} testID="waiting-to-send">
+          {t('logSuccess.waitingToSend')}
+        </Text>
+      ) : null}
       <View style={styles.valueRow}>
         <Text style={[styles.value, { color: good ? colors.green : colors.goldDark }]} testID="confirmed-value">
           {value ?? ''}
@@ -137,7 +155,8 @@ const styles = StyleSheet.create({
   lowText: { color: colors.t1, fontSize: 16, fontWeight: '600', lineHeight: 24 },
   lowEmergency: { color: colors.t1, fontSize: 16, fontWeight: '800', lineHeight: 24 },
   mark: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700', color: colors.t1 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.t1, textAlign: 'center' },
+  waiting: { fontSize: 15, color: colors.t2, textAlign: 'center', marginTop: -8 },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   value: { fontSize: 56, fontWeight: '800' },
   unit: { fontSize: 17, fontWeight: '600', color: colors.t3 },
