@@ -95,6 +95,7 @@ const WARM_UP: (() => unknown)[] = [
   () => require('@/components/DialogHost'),
   () => require('@/components/ErrorScreen'),
   () => require('@/components/SyncOnReconnect'),
+  () => require('@/components/SessionEndedNotice'),
   () => require('@/platform/back-key'),
   () => require('@/components/notifications/useNotificationRoutes'),
   () => require('@/storage/pending-password'),

@@ -34,7 +34,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       testMatch: ['**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/db/', '<rootDir>/server/testing/', '<rootDir>/server/several-processes.test.ts', '<rootDir>/server/scheduled-work.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/db/', '<rootDir>/server/testing/', '<rootDir>/server/several-processes.test.ts', '<rootDir>/server/database-restart.test.ts', '<rootDir>/server/full-disk.test.ts', '<rootDir>/server/scheduled-work.test.ts'],
       globalSetup: '<rootDir>/server/testing/postgres-global-setup.ts',
       globalTeardown: '<rootDir>/server/testing/postgres-global-teardown.ts',
       moduleNameMapper: alias,

@@ -6,7 +6,7 @@ jest.mock('@/platform/secure-store', () => {
   const { createMemoryStore: make } = jest.requireActual('@/testing/memory-secure-store') as {
     createMemoryStore: typeof createMemoryStore
   }
-  return { secureStore: make() }
+  return { secureStore: make(), refreshTokenKeeping: 'keystore' }
 })
 
 beforeEach(() => {

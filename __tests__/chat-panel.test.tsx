@@ -86,6 +86,17 @@ describe('the assistant chat', () => {
     expect(dial).toHaveBeenCalledWith('tel:907')
   })
 
+  it('answers a message about a danger from the phone when the assistant cannot be reached, and says so', async () => {
+    backend.on('POST', '/chat/message', () => ({ status: 503, body: { detail: 'Service Unavailable' } }))
+    await openChat()
+    ask('my sugar is 45 and I am shaking')
+    const answer = await screen.findByText(/^If you are awake and can swallow, take 15 g of fast sugar now/)
+    // The number is a link inside the answer, so the answer is read as the text it shows.
+    expect(answer).toHaveTextContent(/call 907/)
+    expect(answer).toHaveTextContent(new RegExp(`${en.advice.offline}$`))
+    expect(screen.queryByText(en.home.chatError)).toBeNull()
+  })
+
   it('takes one question at a time, and an answer that arrives while the panel is closed is there on reopening', async () => {
     const reply = gate<string>()
     backend.on('POST', '/chat/message', async () => ({ status: 200, body: { response: await reply.promise } }))

@@ -65,7 +65,6 @@ describe('LogSuccessScreen', () => {
     open(`?value=${value}&reading_type=Fasting`)
     expect(await screen.findByText(String(value))).toHaveStyle({ color: inBand ? '#0B4D3B' : '#9A6200' })
     expect(screen.queryByTestId('in-band-mark')).toEqual(inBand ? expect.anything() : null)
-    expect(screen.queryByText(en.logSuccess.patternWarning)).toEqual(inBand ? null : expect.anything())
   })
 
   // The slot is named in the words of the log; a type the app does not know is shown as it came.
@@ -82,33 +81,49 @@ describe('LogSuccessScreen', () => {
     expect(screen.getByTestId('confirmed-type')).toHaveTextContent(name)
   })
 
-  const lows = [
-    // value, treat-now box, emergency number
-    [40, true, true],
-    [53, true, true],
-    [54, true, false],
-    [69, true, false],
-    [70, false, false],
-    [250, false, false],
-  ] satisfies [number, boolean, boolean][]
-  it.each(lows)('a reading of %d: treat-now advice %s, the emergency number %s', async (value, treat, emergency) => {
-    open(`?value=${value}&reading_type=Fasting`)
-    expect(await screen.findByText(String(value))).toBeOnTheScreen()
-    expect(screen.queryByText(en.logSuccess.lowTreat)).toEqual(treat ? expect.anything() : null)
-    expect(screen.queryByText(/call 907/)).toEqual(emergency ? expect.anything() : null)
-  })
+  // After a low or a reading of 250 or more the patient is told what to do, not praised, and not
+  // told to talk to the doctor "if this happens often".
+  const advice = [
+    // value, treat-now box, the words for below 54, the high-reading advice, the meter-ceiling advice, the praise, the pattern warning
+    [40, true, true, false, false, false, false],
+    [53, true, true, false, false, false, false],
+    [54, true, false, false, false, false, false],
+    [69, true, false, false, false, false, false],
+    [70, false, false, false, false, true, false],
+    [181, false, false, false, false, true, true],
+    [249, false, false, false, false, true, true],
+    [250, false, false, true, false, false, false],
+    [599, false, false, true, false, false, false],
+    [600, false, false, false, true, false, false],
+  ] satisfies [number, boolean, boolean, boolean, boolean, boolean, boolean][]
+  it.each(advice)(
+    'a reading of %d: treat-now %s, below-54 words %s, high advice %s, meter-ceiling advice %s, praise %s, pattern warning %s',
+    async (value, treat, veryLow, high, ceiling, praise, warning) => {
+      open(`?value=${value}&reading_type=Fasting`)
+      expect(await screen.findByText(String(value))).toBeOnTheScreen()
+      const shown = (text: string) => screen.queryByText(text.replace('{{number}}', '907')) !== null
+      expect([
+        shown(en.logSuccess.lowTreat),
+        shown(en.advice.veryLow),
+        shown(en.advice.highReading),
+        shown(en.advice.meterAtCeiling),
+        shown(en.logSuccess.affirmation1),
+        shown(en.logSuccess.patternWarning),
+      ]).toEqual([treat, veryLow, high, ceiling, praise, warning])
+    },
+  )
 
-  it('puts the advice of a low of 40 above the usual confirmation, which stays as it is', async () => {
+  it('puts the advice of a low of 40 above the rest of the confirmation, and says 907 as the chat and the alert do', async () => {
     open('?value=40&reading_type=Fasting')
     const box = await screen.findByTestId('low-advice')
     expect(box).toHaveTextContent(en.logSuccess.lowTitle, { exact: false })
     expect(box).toHaveTextContent(en.logSuccess.lowTreat, { exact: false })
-    expect(box).toHaveTextContent(en.logSuccess.lowEmergency.replace('{{number}}', '907'), { exact: false })
+    expect(box).toHaveTextContent(en.advice.veryLow.replace('{{number}}', '907'), { exact: false })
     expect(box).toHaveStyle({ backgroundColor: '#FDECEA' })
     // Above the rest: it comes first among the screen's texts.
     const texts = screen.getAllByText(/./).map((node) => node.props.children as unknown)
     expect(texts.indexOf(en.logSuccess.lowTitle)).toBeLessThan(texts.indexOf(en.logSuccess.title))
-    for (const usual of [en.logSuccess.title, en.logSuccess.patternWarning, en.logSuccess.affirmation1, en.logSuccess.backHome]) {
+    for (const usual of [en.logSuccess.title, en.logSuccess.backHome, en.logSuccess.logAnother]) {
       expect(screen.getByText(usual)).toBeOnTheScreen()
     }
     expect(screen.getByText('40')).toHaveStyle({ color: '#9A6200' })
@@ -120,6 +135,18 @@ describe('LogSuccessScreen', () => {
     open('?value=40&reading_type=Fasting')
     fireEvent.press(await screen.findByRole('button', { name: 'Call 907' }))
     expect(dial).toHaveBeenCalledWith('tel:907')
+  })
+
+  it.each([
+    [320, en.logSuccess.highTitle, en.advice.highReading],
+    [600, en.logSuccess.ceilingTitle, en.advice.meterAtCeiling],
+  ])('shows after a reading of %d what to do now and the signs that mean 907, in place of the encouragement', async (value, title, text) => {
+    open(`?value=${value}&reading_type=Post-Lunch`)
+    const box = await screen.findByTestId('high-advice')
+    expect(box).toHaveTextContent(title, { exact: false })
+    expect(box).toHaveTextContent(text.replace('{{number}}', '907'), { exact: false })
+    expect(box).toHaveTextContent(/call 907/)
+    expect(screen.queryByText(en.logSuccess.affirmation4)).toBeNull()
   })
 
   it('without a value shows the warning, no number, and the general encouragement', async () => {

@@ -25,8 +25,9 @@ function makeTip(id: number, category: string, fact?: string): Tip {
   return { id, category, title: `Tip ${id}`, body: `Body of tip ${id}`, ...(fact ? { fact } : {}) }
 }
 
+/** As the server does, the earlier tips only to a request that asks for them. */
 function backendHasTips(today: Tip[], history: Tip[]) {
-  backend.on('GET', '/tips/today', () => ({ status: 200, body: { today, history } }))
+  backend.on('GET', '/tips/today', (request) => ({ status: 200, body: { today, history: request.query === 'history=1' ? history : [] } }))
 }
 
 async function openTips() {

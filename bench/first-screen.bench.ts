@@ -22,7 +22,7 @@ import { chromiumPath } from '@/e2e/harness'
 import { PROJECT_ROOT } from '@/server/settings'
 import { startTestServer, type TestServer } from '@/server/test-support'
 import { ensureWebBuild } from '@/scripts/web/web-build'
-import { finishWebBuild } from '@/scripts/web/web-postbuild'
+import { precompressWebBuild } from '@/scripts/web/web-postbuild'
 
 import { median, printResult } from './bench-report'
 
@@ -113,6 +113,18 @@ async function loadFirstScreen(browser: Browser, url: string): Promise<FirstScre
   }
 }
 
+/** A baseline whose script never ran would measure nothing but its HTML. */
+async function startsItsScript(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
+    const page = await context.newPage()
+    await page.goto(`${url}/`)
+    await page.waitForFunction(() => document.documentElement.dataset.started === '1', undefined, { timeout: 60_000 })
+  } finally {
+    await context.close()
+  }
+}
+
 interface LighthouseScores {
   performance: number
   accessibility: number
@@ -169,7 +181,9 @@ export async function benchFirstScreen(): Promise<boolean> {
     exportWeb(oneBundleDir, { BENCH_ONE_BUNDLE: '1', BENCH_ROUTER_ENTRY: '1' })
     const blankDir = path.join(work, 'blank')
     exportWeb(blankDir, { BENCH_ROUTER_ROOT: './bench/blank-app', BENCH_ROUTER_ENTRY: '1' })
-    await finishWebBuild(blankDir)
+    // Compressed as the app is, but with its script tags as exported: the app's page hands its
+    // scripts to a loader in its head, which the blank page does not have.
+    await precompressWebBuild(blankDir)
 
     const app = await serveWithServer('app', appDir)
     const oneBundle = await servePlain('one bundle, uncompressed', oneBundleDir)
@@ -177,6 +191,7 @@ export async function benchFirstScreen(): Promise<boolean> {
     served.push(app, oneBundle, blank)
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
+    await startsItsScript(browser, blank.url)
     const runs = new Map<Served, FirstScreen[]>(served.map((variant) => [variant, []]))
     // Rounds take turns, so a slow moment of the machine falls on every variant alike.
     for (let round = 0; round < ROUNDS; round++) {

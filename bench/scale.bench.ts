@@ -7,6 +7,11 @@
 //   (SQLite's default), measured in rounds that take turns: once alone, and once while another
 //   patient's phone syncs batches of 100 readings as fast as it can, which gives every
 //   checkpoint far more to copy.
+// - Another patient's GET glucose/today, 99th percentile, while a phone syncs 500 readings at a
+//   time, against the same alone: a sync is stored in slices with others' requests in between.
+// - A low reading (which asks for every fact of its day and week) on a day that already holds
+//   196 readings, against one on an empty day: a day's counts are kept in its row, so a
+//   reading costs the same however full its day (a day holds at most 200).
 import autocannon from 'autocannon'
 
 import type { SqliteDatabase } from '@/server/db'
@@ -135,11 +140,113 @@ async function logTail(): Promise<boolean> {
   }
 }
 
+/** Another patient's glucose/today p99 in ms, alone or while a phone syncs 500 readings at a time. */
+async function todayP99(server: TestServer, reader: TestPatient, syncer: TestPatient, syncing: boolean, duration: number): Promise<number> {
+  let stop = false
+  const sync = (async () => {
+    while (syncing && !stop) {
+      const logs = Array.from({ length: 500 }, (_, i) => ({ value: [62, 118, 260, 140, 45][i % 5], reading_type: 'Post-Lunch', timestamp: nextMoment() }))
+      const answer = await server.request('POST', '/glucose/sync', { token: syncer.access_token, body: { logs } })
+      if (answer.status !== 200) throw new Error(`glucose/sync bench: ${answer.status}`)
+    }
+  })()
+  try {
+    const result = await autocannon({ url: `${server.api}/glucose/today`, connections: CONNECTIONS, duration, headers: { authorization: `Bearer ${reader.access_token}` } })
+    if (result.non2xx + result.errors + result.timeouts) throw new Error('glucose/today bench: requests failed')
+    return result.latency.p99
+  } finally {
+    stop = true
+    await sync
+  }
+}
+
+async function todayDuringSync(): Promise<boolean> {
+  const server = await startTestServer({ realClock: true })
+  try {
+    const reader = await createPatient(server)
+    const syncer = await createPatient(server)
+    await todayP99(server, reader, syncer, true, 1)
+    const alone: number[] = []
+    const during: number[] = []
+    for (let round = 0; round < ROUNDS; round += 1) {
+      alone.push(await todayP99(server, reader, syncer, false, DURATION_S / ROUNDS))
+      during.push(await todayP99(server, reader, syncer, true, DURATION_S / ROUNDS))
+    }
+    return printResult({
+      name: "another patient's GET glucose/today p99 while a phone syncs 500 readings at a time",
+      value: median(during),
+      baseline: median(alone),
+      unit: 'ms',
+      baselineName: 'alone',
+    })
+  } finally {
+    await server.close()
+  }
+}
+
+const PATIENTS_PER_DAY_KIND = 150
+const FULL_DAY = 196
+
+/** The mean time of one low reading for each patient, each on a day of its own, one after the other. */
+async function lowReadingMs(server: TestServer, patients: TestPatient[], at: string): Promise<number> {
+  const started = performance.now()
+  for (const patient of patients) {
+    const answer = await server.request('POST', '/glucose/log', { token: patient.access_token, body: { value: 62, reading_type: 'Bedtime', timestamp: at } })
+    if (answer.status !== 201) throw new Error(`glucose/log bench: ${answer.status} ${JSON.stringify(answer.body)}`)
+  }
+  return (performance.now() - started) / patients.length
+}
+
+async function readingOnFullDay(): Promise<boolean> {
+  const server = await startTestServer({ realClock: true })
+  try {
+    // Yesterday in Addis Ababa, its readings one a minute from 06:00 local time on.
+    const day = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10)
+    const minute = (n: number) => new Date(Date.parse(`${day}T03:00:00.000Z`) + n * 60_000).toISOString()
+    const make = async (readings: number) => {
+      const patients: TestPatient[] = []
+      for (let i = 0; i < PATIENTS_PER_DAY_KIND; i++) {
+        const patient = await createPatient(server)
+        if (readings) {
+          const logs = Array.from({ length: readings }, (_, n) => ({ value: [62, 118, 260, 140, 45, 310, 130][n % 7], reading_type: 'Post-Lunch', timestamp: minute(n) }))
+          await server.request('POST', '/glucose/sync', { token: patient.access_token, body: { logs } })
+        }
+        patients.push(patient)
+      }
+      return patients
+    }
+    const empty = await make(0)
+    const full = await make(FULL_DAY)
+    await lowReadingMs(server, empty, minute(600))
+    await lowReadingMs(server, full, minute(600))
+    const emptyMs: number[] = []
+    const fullMs: number[] = []
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      emptyMs.push(await lowReadingMs(server, empty, minute(600 + round)))
+      fullMs.push(await lowReadingMs(server, full, minute(600 + round)))
+    }
+    const value = median(fullMs)
+    const baseline = median(emptyMs)
+    return printResult({
+      name: `POST glucose/log of a low reading on a day with ${FULL_DAY} readings (${PATIENTS_PER_DAY_KIND} patients, one after the other)`,
+      value,
+      baseline,
+      unit: 'ms',
+      baselineName: 'on an empty day',
+      goal: { text: 'at most 1.2', met: value <= 1.2 * baseline },
+    })
+  } finally {
+    await server.close()
+  }
+}
+
 export async function benchScale(): Promise<boolean> {
   console.log(`${DURATION_S} s per figure in rounds taking turns with its baseline; ${CONNECTIONS} connections, loopback`)
   const stats = await statsByHistory()
   const log = await logTail()
-  return stats && log
+  const today = await todayDuringSync()
+  const fullDay = await readingOnFullDay()
+  return stats && log && today && fullDay
 }
 
 if (require.main === module) {

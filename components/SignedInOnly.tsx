@@ -3,16 +3,16 @@ import type { ReactElement, ReactNode } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { useLoad } from '@/hooks/useLoad'
-import { secureStore } from '@/platform/secure-store'
-import { TOKEN_KEYS } from '@/storage/token-keys'
+import { authService } from '@/services/auth-service'
 import { colors } from '@/theme/colors'
 
 /**
- * The stored access token: undefined while it is read, '' when there is none. A failed read
- * stays undefined: there is no safe guess between home and splash.
+ * The stored access token (in the browser after a reload, the kept session: see
+ * `authService.sessionAtStart`): undefined while it is read, '' when there is none. A failed
+ * read stays undefined: there is no safe guess between home and splash.
  */
 export function useStoredAccessToken(): string | undefined {
-  return useLoad(async () => (await secureStore.getItem(TOKEN_KEYS.ACCESS)) ?? '', { initial: undefined }).data
+  return useLoad(() => authService.sessionAtStart(), { initial: undefined }).data
 }
 
 export function StartUpSpinner() {

@@ -116,10 +116,17 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
     expect(await first.getByText('Medical Disclaimer').count()).toBe(0)
 
-    // The tokens live in the browser's secure store, which outlives a reload: a fresh start at
-    // "/" finds the token and goes home rather than to the splash screen.
+    // No script of the page can reach the refresh token: it lives in an HttpOnly cookie sent to
+    // the sign-in routes alone, and the access token only in the page's memory.
+    const [cookie] = (await first.context().cookies()).filter((entry) => entry.name === 'dorvalen_refresh')
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/auth' })
+    expect(await first.evaluate('document.cookie')).not.toContain('dorvalen_refresh')
+    expect(await first.evaluate('Object.keys(localStorage).filter(function (key) { return /access_token/.test(key) })')).toEqual([])
+    // The session outlives a reload all the same: a fresh start at "/" renews the access token
+    // through the cookie and goes home rather than to the splash screen.
     await first.reload()
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
+    await first.getByText('Almaz Tesfaye').waitFor({ timeout: 30_000 })
     await first.goto(`${env.system.url}/`)
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
     await first.waitForTimeout(1000)

@@ -27,7 +27,7 @@ it('a reading of 40 is red in the log header and its confirmation starts with th
     const advice = page.getByTestId('low-advice')
     await advice.waitFor({ timeout: 30_000 })
     await advice.getByText('15 g of fast sugar', { exact: false }).waitFor()
-    await advice.getByText('call 907 now', { exact: false }).waitFor()
+    await advice.getByText('must call 907', { exact: false }).waitFor()
     const box = await advice.boundingBox()
     expect(box && box.x >= 0 && box.x + box.width <= 360).toBe(true)
     await page.getByText('Reading saved', { exact: true }).waitFor()

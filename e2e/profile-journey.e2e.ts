@@ -94,10 +94,14 @@ it('edits the health profile, switches the zone, reads the legal texts and signs
       await page.waitForURL(/\/profile$/)
     }
 
-    // Sign-out: the splash screen, and the disclaimer is not asked for again.
+    // Sign-out: the splash screen, the refresh cookie gone, and the disclaimer is not asked for again.
+    const refreshCookie = async () => (await page.context().cookies()).filter((cookie) => cookie.name === 'dorvalen_refresh')
+    expect(await refreshCookie()).toHaveLength(1)
     await page.getByRole('button', { name: /^Sign out/ }).click()
     await page.waitForURL(/\/splash$/, { timeout: 15_000 })
     await page.getByRole('button', { name: 'Get started' }).waitFor()
+    for (let tries = 0; tries < 50 && (await refreshCookie()).length > 0; tries++) await page.waitForTimeout(100)
+    expect(await refreshCookie()).toEqual([])
     await page.reload()
     await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 30_000 })
     await page.waitForTimeout(1000)

@@ -157,7 +157,7 @@ it('shows the home, tips, history and profile tabs of a full record whole, each 
   const login = await system.server.request<{ access_token: string }>('POST', '/auth/login', {
     body: { email: DEFAULT_DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
   })
-  const tips = await system.server.request<{ today: { title: string }[]; history: { body: string }[] }>('GET', '/tips/today', {
+  const tips = await system.server.request<{ today: { title: string }[]; history: { body: string }[] }>('GET', '/tips/today?history=1', {
     token: login.body.access_token,
   })
   expect(tips.body.history.length).toBeGreaterThan(0)

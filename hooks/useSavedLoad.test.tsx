@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Text, View } from 'react-native'
 
 import { SavedNotice, savedTimeText } from '@/components/SavedNotice'
@@ -24,6 +24,8 @@ function MedicationNames() {
   })
   return (
     <View>
+      <Text onPress={() => void medications.reload()}>Reload</Text>
+      <Text onPress={() => medications.setData((list) => list.map((medication) => ({ ...medication, name: `${medication.name} (taken)` })))}>Mark</Text>
       <SavedNotice savedAt={medications.savedAt} />
       {medications.loading ? <Text>Loading</Text> : null}
       {medications.error ? <Text>Could not load</Text> : null}
@@ -65,6 +67,22 @@ describe('a load that keeps its last answer', () => {
     expect(screen.getByText('Glibenclamide')).toBeTruthy()
     expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved \d{1,2}:\d{2} [AP]M$/)
     expect(screen.queryByText('Could not load')).toBeNull()
+  })
+
+  it.each(failures)('after %s on a reload keeps what the screen shows, its own changes too, and claims nothing was saved', async (_label, failure) => {
+    await signInAs(backend, 'amara@example.org')
+    backendLists(['Metformin'])
+    ;(await open()).unmount()
+    backendLists(['Metformin', 'Glibenclamide'])
+    await open()
+    fireEvent.press(screen.getByText('Mark'))
+
+    backend.on('GET', '/medications', () => failure)
+    fireEvent.press(screen.getByText('Reload'))
+    await until(() => expect(screen.getByText('Could not load')).toBeTruthy())
+    expect(screen.getByText('Metformin (taken)')).toBeTruthy()
+    expect(screen.getByText('Glibenclamide (taken)')).toBeTruthy()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
   })
 
   it("gives another account on the same phone nothing of it, and keeps it for its owner", async () => {

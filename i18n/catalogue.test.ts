@@ -23,24 +23,25 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 16],
-  ['onboarding', 69],
-  ['auth', 38],
+  ['onboarding', 74],
+  ['auth', 40],
   ['home', 64],
   ['log', 54],
   ['slots', 9],
   ['tips', 15],
   ['history', 33],
-  ['profile', 84],
+  ['profile', 91],
   ['alerts', 9],
-  ['medications', 45],
+  ['medications', 46],
   ['appointments', 41],
-  ['logSuccess', 17],
-  ['export', 25],
+  ['logSuccess', 18],
+  ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
   ['offline', 1],
   ['privacy', 1],
   ['terms', 1],
+  ['advice', 33],
 ] satisfies [string, number][]
 
 // The texts whose English wording callers and the backend rely on.
@@ -91,7 +92,7 @@ const quoted = [
   ['medications.placeTimes', 'e.g. 8:00 AM, 8:00 PM'],
   ['appointments.placeDate', 'YYYY-MM-DD'],
   ['appointments.placeTime', 'HH:MM'],
-  ['profile.amharic', 'አማርን'],
+  ['profile.amharic', 'አማርኛ'],
   ['profile.english', 'English'],
   ['home.mgdl', 'mg/dL'],
   ['profile.unitMgdl', 'mg/dL'],
@@ -111,9 +112,10 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-// Texts of this app's own that callers fill: the emergency number to call, the date beside a visit's date field in the calendar
-// not chosen, the room left for symptoms, the readings the server refused, and the emergency
-// number of a dangerous low.
+// Texts of this app's own that callers fill: the emergency number to call, the date beside a
+// visit's date field in the calendar not chosen, the room left for symptoms, the readings the
+// server refused, the emergency number and the reading in the advice the phone gives, the day an
+// earlier report was downloaded, and the dose times a mark and its notice name.
 const ownPlaceholders = [
   'common.callEmergency',
   'appointments.inGregorian',
@@ -121,12 +123,13 @@ const ownPlaceholders = [
   'log.symptomRoom',
   'log.refusedMany',
   'log.refusedReading',
-  'logSuccess.lowEmergency',
+  'export.downloadedOn',
   'medications.takenAt',
   'medications.markedTaken',
   'medications.markedSkipped',
   'medications.loggedDose',
   'medications.takenAtTimes',
+  ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
@@ -158,6 +161,7 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.maxGlucose': ['mg/dL'],
   'medications.placeTimes': ['AM', 'PM'],
   'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
+  'profile.errorDiagnosisDate': ['YYYY-MM-DD'],
   'common.appName': ['AI'],
   'onboarding.slide2Description': ['AI'],
   'splash.tagline': ['AI'],
@@ -170,15 +174,20 @@ const latinInAmharic: Record<string, string[]> = {
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
   'dataExport.fhirSub': ['FHIR'],
+  'advice.veryLow': ['mg/dL'],
+  'advice.readingBelow70': ['mg/dL'],
+  'advice.readingVeryHigh': ['mg/dL'],
+  'advice.meterAtCeiling': ['HI'],
+  'advice.meterLowNote': ['LO'],
 }
 
 describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 540 texts in all', (_name, catalogue) => {
+  ])('%s has the 20 namespaces with their sizes, 593 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(540)
+    expect(flatten(catalogue)).toHaveLength(593)
   })
 
   it('have the same keys in the same order', () => {

@@ -93,6 +93,11 @@ export const en = {
     slide3Description: 'Get reminders for your medicines, glucose checks and clinic visits.',
     getStarted: 'Get started',
     welcomeTo: 'Welcome to',
+    errorAge: 'Age must be a whole number from 1 to 120',
+    errorWeight: 'Weight must be between 20 and 300 kg',
+    errorHeight: 'Height must be between 100 and 250 cm',
+    errorWeightHeight: 'Please give both your weight and your height, or leave both empty',
+    errorBmi: 'Please check your weight and height: together they are not possible',
   },
   auth: {
     login: 'Sign in',
@@ -133,6 +138,8 @@ export const en = {
     loginSuccess: 'You are signed in',
     signupSuccess: 'Your account has been created',
     newToApp: 'New to Dorvalen AI?',
+    sessionEndedTitle: 'Please sign in again',
+    sessionEnded: 'You have been signed out on this phone. Readings you saved are kept here and will be sent once you sign in.',
   },
   home: {
     greeting: 'Hello',
@@ -326,7 +333,7 @@ export const en = {
   profile: {
     language: 'Language',
     english: 'English',
-    amharic: 'አማርን',
+    amharic: 'አማርኛ',
     notifications: 'Reminders',
     privacyPolicy: 'Privacy policy',
     termsOfService: 'Terms of service',
@@ -409,6 +416,13 @@ export const en = {
     saveChanges: 'Save changes',
     noneReported: 'None reported',
     yes: 'Yes',
+    errorAgeWhole: 'Age must be a whole number of years',
+    errorDiagnosisDate: 'Diagnosis date must be a real date written as YYYY-MM-DD',
+    errorDiagnosisFuture: 'Diagnosis date cannot be in the future',
+    errorTooLong: 'This is more than can be saved. Please remove an entry or shorten it.',
+    listFull: 'The list is full. Remove an entry to add another.',
+    errorSave: 'Your changes could not be saved. Please check your connection and try again.',
+    saveNotConfirmed: 'Your changes were sent, but the app could not make sure they were saved. Please check your connection and try again.',
   },
   alerts: {
     title: 'Alerts',
@@ -455,6 +469,7 @@ export const en = {
     allTaken: 'All doses of {{name}} are already marked for today',
     allDone: 'All doses are already marked for today',
     upcoming: 'Upcoming',
+    completeHint: 'Tap to add its dose and the times you take it',
     // One dose time of today, as each card lists them.
     takenAt: 'Taken {{time}}',
     due: 'Due now',
@@ -530,7 +545,8 @@ export const en = {
     lowTitle: 'Your sugar is low. Treat it now.',
     lowTreat:
       'If you are awake and can swallow, take 15 g of fast sugar now: half a glass of juice or regular soft drink, or 3 teaspoons of sugar in water. Check again after 15 minutes; if it is still below 70, take the same again. When it is above 70, eat a snack or your next meal.',
-    lowEmergency: 'This is a dangerous low. If you feel confused, drowsy or faint, or it does not rise, call {{number}} now.',
+    highTitle: 'Your sugar is very high. Act on it now.',
+    ceilingTitle: 'Your meter is at its limit: 600 or higher.',
     backHome: 'Back to home',
     logAnother: 'Log another reading',
   },
@@ -560,6 +576,10 @@ export const en = {
     shareUnavailable: 'Sharing is not available',
     shareUnavailableMsg: 'This phone cannot share files from the app.',
     errorShare: 'The report could not be shared. Please try again.',
+    earlierReport: 'An earlier report',
+    downloadedOn: 'Report downloaded on {{date}}',
+    noReport: 'No report on this phone',
+    noReportMsg: 'There is no report of yours on this phone yet. Connect to the internet to make one.',
   },
   dataExport: {
     title: 'Download all my data',
@@ -591,6 +611,73 @@ export const en = {
   },
   terms: {
     title: 'Terms of service',
+  },
+  advice: {
+    crisis:
+      'Please call {{number}} now or go to the nearest emergency department, and tell someone near you now what you are feeling; do not stay alone. Ask them to keep your tablets and insulin away from you for now. If you have already taken tablets or insulin to hurt yourself, call {{number}} at once, even if you feel well.\n\nYou matter, and feelings like these can get better with help. Living with diabetes can be very heavy; a health worker can help you with these feelings as well as with your sugar.',
+    takeSugarNow:
+      'If you are awake and can swallow, take 15 g of fast sugar now: half a glass of juice or regular soft drink, or 3 teaspoons of sugar in water.',
+    recheckLow:
+      'Check again after 15 minutes; if it is still below 70, take the same again. When it is above 70, eat a snack or your next meal.',
+    callEmergencyNow:
+      'Call {{number}} (ambulance, Addis Ababa) or go to the nearest emergency department now. Do not go alone or drive yourself.',
+    meterAtCeiling:
+      'Wash and dry your hands and check again now. If the meter shows HI again, or you feel unwell (vomiting, very drowsy, confused, breathing fast), call {{number}} or go to the nearest emergency department now. If you feel well, drink water and contact your health facility today.',
+    nothingByMouth:
+      'If the person has fainted, is very drowsy or cannot swallow, put nothing in their mouth: call for help and turn them on their side.',
+    lowNotRising:
+      'If it does not rise above 70 after two treatments, or you become confused, drowsy or faint, call {{number}} or go to the nearest emergency department. Tell your clinic about every low: glibenclamide and insulin are the usual cause, and only your health worker should change them.',
+    veryLow:
+      'A sugar below 54 mg/dL is dangerously low. Someone should stay with you until it is above 70 and you have eaten. If you are confused, drowsy or faint, cannot swallow, or it does not rise above 70 after two treatments, someone must call {{number}} or take you to the nearest emergency department at once.',
+    readingBelow70:
+      'A reading of {{value}} mg/dL is below 70.',
+    readingVeryHigh:
+      'A reading of {{value}} mg/dL is very high.',
+    highReading:
+      'Drink water, take your diabetes medicines as prescribed and check again in two hours. If you are vomiting, very drowsy, weak or confused, breathing fast, have a fruity smell on your breath or stomach pain, this is an emergency: call {{number}} or go to the nearest emergency department now. If readings stay at 250 or above, contact your health facility today.',
+    sickDay:
+      'When you are ill, keep sipping water or other sugar-free drinks all day and check your sugar every 4 hours. If you are vomiting, have diarrhoea or cannot eat or drink, stop metformin (and empagliflozin or dapagliflozin) until you eat and drink normally again, and call your health worker today; also ask them about glibenclamide, which can cause lows when you do not eat. Do not stop insulin; ask your health worker about the dose. Call {{number}} or go to the nearest emergency department if you cannot keep fluids down, or your sugar is 250 or above with vomiting, drowsiness or fast breathing.',
+    safetyNet:
+      'If you or someone near you is unwell now, call {{number}} or go to the nearest emergency department. Otherwise, ask your health worker about this today. If you can, check your sugar: if it is below 70, take 15 g of fast sugar and check again after 15 minutes.',
+    doubleDose:
+      'An extra dose of insulin or glibenclamide can make your sugar fall low over the next hours, and lows from glibenclamide can come back for a day or more. Eat a meal or a snack with bread, injera or rice now, and ask your health worker before you take your next dose. Check your sugar every hour, at night too; if it is below 70, take 15 g of fast sugar and then eat. Someone should stay with you until the next day. Call your health worker or clinic today and say what you took. If you become drowsy, confused or faint, or a low does not rise after two treatments, call {{number}} or go to the nearest emergency department.',
+    childSwallowed:
+      "Call {{number}} or take the child to the nearest emergency department now, even if the child looks well: diabetes tablets can make a child's sugar fall dangerously many hours later. Bring the medicine packets. If the child is awake and can swallow, give something sweet to drink, such as juice or sugar in water, on the way. If the child is drowsy, will not wake or has a fit, put nothing in the mouth and lay the child on their side.",
+    childThirst:
+      'A child who is very thirsty, passes a lot of urine (or wets the bed again) and loses weight may have diabetes. Take the child to a health facility today and ask for a sugar test; do not wait to see if it passes. If the child is vomiting, breathing fast or deeply, has stomach pain, or is drowsy or confused, call {{number}} or go to the nearest emergency department now.',
+    alcoholLows:
+      'Alcohol with insulin or glibenclamide can make your sugar fall low during the night and the next morning, most of all when you have not eaten. Eat a meal or a snack with bread, injera or rice now. Check your sugar before you sleep; if it is below 100, eat something more, and if it is below 70, treat the low first. Never sleep alone after heavy drinking: ask someone to stay and to check on you in the night. A low can look like being drunk, so tell the people with you that you have diabetes. If you cannot be woken, are confused or have a fit, someone must call {{number}}.',
+    footWound:
+      'A wound on a foot that has lost feeling, such as a nail or thorn that went in, can become a serious infection without hurting. Show it to a health worker today. Keep off the foot as much as you can, and do not treat it with home or traditional remedies: wash it gently with clean water, cover it with a clean dry cloth, and ask about a tetanus injection. If the foot turns red, hot, swollen, black or smelly, or you have a fever, go to the nearest emergency department now.',
+    possibleLow:
+      'Shaking, sweating, feeling faint or sudden hunger can mean your sugar is low. Check it now if you can; if you cannot check, treat it as a low.',
+    breakFast:
+      'When you fast, a sugar below 70 or above 300 means the fast must be broken at once, and that is the right thing to do. Checking your sugar does not break the fast.',
+    overdoseNote:
+      'Bring the medicine packets with you. Glibenclamide and insulin can make sugar fall for many hours, so treatment is needed even if the person feels well now.',
+    chestPainNote:
+      'Chest pain can be a heart attack, which in diabetes may feel mild. Do not wait to see if it passes.',
+    armJawNote:
+      'Pain in the arm, jaw or shoulder with sweating can be a heart attack, even without chest pain.',
+    breathingNote:
+      'Trouble breathing needs emergency care straight away.',
+    strokeNote:
+      'Weakness of the face, arm or leg, or slurred speech, can be a stroke: every minute counts.',
+    seizureNote:
+      'During a seizure, keep the person from harm and put nothing in the mouth; a low sugar can cause it.',
+    sightLossNote:
+      'A sudden loss of sight needs an eye or emergency doctor today; it is not the slow blurring of high sugar.',
+    footInfectionNote:
+      'A black or smelly toe, or a wound with fever, is a serious infection that can spread fast in diabetes. It needs a doctor today; keep off the foot and do not treat it at home.',
+    vomitingNote:
+      'Vomiting that keeps every drink from staying down dries the body out quickly and needs treatment today.',
+    pregnancyNote:
+      'In pregnancy a low or high sugar affects the baby as well: tell your antenatal clinic today.',
+    ketonesNote:
+      'A high sugar with vomiting, drowsiness, weakness, fast breathing, a fruity smell on the breath or stomach pain can be ketoacidosis, which needs hospital care today. Keep sipping water on the way.',
+    meterLowNote:
+      'A meter showing LO means the sugar is too low for it to measure: this is dangerously low.',
+    offline: 'The assistant is offline just now, so this answer comes from your phone.',
   },
 }
 

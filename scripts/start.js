@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: the whole system on this machine. Builds the web app when the build is missing
 // or older than the sources, then serves the API under /api and the app at / from one origin,
-// with the database in the data folder.
+// with the database in the data folder; with SERVER_PROCESSES, from that many workers.
 require('tsx/cjs/api').register()
 
-const { startServer, serverLogger } = require('../server/main.ts')
+const cluster = require('node:cluster')
+const { runServer, serverLogger } = require('../server/main.ts')
 const { loadSettings, SettingsError } = require('../server/settings.ts')
 const { outboxPath } = require('../server/mail/outbox.ts')
-const { ensureWebBuild } = require('./web/web-build.ts')
+const { DEFAULT_WEB_DIR, ensureWebBuild } = require('./web/web-build.ts')
 
 async function main() {
   let settings
@@ -21,16 +22,17 @@ async function main() {
     throw error
   }
 
-  const webDir = ensureWebBuild()
-  const server = await startServer({ settings, webDir, logger: { ...serverLogger, level: process.env.LOG_LEVEL || 'warn' } })
-
-  console.log(`Dorvalen AI is running at ${server.url}/`)
-  console.log(`  API: ${server.url}/api · data: ${settings.dataDir}`)
-  if (settings.mode !== 'production') console.log(`  Development mailbox (codes for sign-up and password reset): ${outboxPath(settings.dataDir)}`)
-
-  const stop = () => server.close().then(() => process.exit(0), () => process.exit(1))
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // The primary has built it before any worker starts.
+  const webDir = cluster.isPrimary ? ensureWebBuild() : DEFAULT_WEB_DIR
+  await runServer(settings, {
+    webDir,
+    logger: serverLogger(process.env.LOG_LEVEL || 'warn'),
+    announce(url, processes) {
+      console.log(`Dorvalen AI is running at ${url}/${processes > 1 ? ` (${processes} processes)` : ''}`)
+      console.log(`  API: ${url}/api · data: ${settings.databaseUrl ? 'PostgreSQL' : settings.dataDir}`)
+      if (settings.mode !== 'production') console.log(`  Development mailbox (codes for sign-up and password reset): ${outboxPath(settings.dataDir)}`)
+    },
+  })
 }
 
 main().catch((error) => {

@@ -18,14 +18,16 @@ import { FIRST_PAINT_SCRIPT } from '@/shared/first-paint'
 import { createCodes } from './accounts/codes'
 import { accountRoutes } from './accounts/routes'
 import { createTokenSigner } from './accounts/tokens'
+import { compressJson } from './api-compression'
 import { alertRoutes } from './alerts/routes'
 import { appointmentRoutes } from './appointments/routes'
 import { authenticate } from './authenticate'
+import { createSessionChecks } from './session-checks'
 import { chatRoutes } from './chat/routes'
 import { systemClock, type Clock } from './clock'
 import type { Context } from './context'
 import { dataExportRoutes } from './data-export/routes'
-import { openConfiguredDatabase, type Database } from './db'
+import { databaseTrouble, openConfiguredDatabase, type Database, type DatabaseTrouble } from './db'
 import { HttpError } from './errors'
 import { createMailer, type Mailer } from './mail/mailer'
 import { medicationRoutes } from './medications/routes'
@@ -73,6 +75,11 @@ const CLIENT_ERRORS: Record<string, [status: number, detail: string]> = {
  */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // A connection that never said anything (a browser's spare one) is closed without a word.
+  if (socket.bytesRead === 0) {
+    socket.destroy()
+    return
+  }
   const [status, detail] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.']
   const body = JSON.stringify({ detail })
   if (socket.writable) {
@@ -185,10 +192,18 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops
 }
 
+// The database's passing trouble: the request was not carried out and may be sent again.
+const TROUBLE_DETAILS: Record<DatabaseTrouble, string> = {
+  unavailable: 'The service cannot reach its data just now. Please try again in a minute.',
+  'storage-full': 'Storage full: nothing could be saved just now. Please try again later.',
+}
+
 function errorAnswer(error: FastifyError): { status: number; detail: string } {
   // An address whose id cannot name a record is answered as any unknown record is.
   if (error.validation && error.validationContext === 'params') return { status: 404, detail: describeParamsError(error.validation) }
   if (error.validation) return { status: 422, detail: describeValidationError(error.validation) }
+  const trouble = databaseTrouble(error)
+  if (trouble) return { status: 503, detail: TROUBLE_DETAILS[trouble] }
   switch (error.statusCode) {
     case 413:
       return { status: 413, detail: 'The request is too large.' }
@@ -209,7 +224,9 @@ function errorAnswer(error: FastifyError): { status: number; detail: string } {
 export async function buildApp(options: AppOptions): Promise<App> {
   const { settings } = options
   const clock = options.clock ?? systemClock
-  const db = options.db ?? (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs }))
+  const db =
+    options.db ??
+    (await openConfiguredDatabase(settings, { checkpointIntervalMs: options.checkpointIntervalMs, poolSize: settings.databasePoolSize }))
   // Push problems are told to the server's log, which exists only once the app is made below.
   const pushLog: PushLog = { warn: (details, message) => app.log.warn(details, message) }
   const sender = options.pushSender ?? createExpoSender({ baseUrl: settings.expoBaseUrl, accessToken: settings.expoAccessToken })
@@ -223,7 +240,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     codes: createCodes(db, settings.tokenSecret, clock),
     limiter: createRateLimiter(db, clock, settings.tokenSecret),
     push,
+    pushSender: sender,
     reportDrawing: createReportDrawing({ warn: (details, message) => app.log.warn(details, message) }),
+    sessionChecks: createSessionChecks(db),
   }
   const reminders = createReminders(db, clock, push, pushLog)
 
@@ -243,7 +262,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     logController: new RequestLogsAtDebug(),
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
+    // No limit on a socket's silence as such: it would also cut an answer the server is still
+    // working on (a long report, a slow database). A connection waiting for its next request
+    // is closed after the idle time, and one that never finishes its request by the limits above.
+    connectionTimeout: 0,
+    keepAliveTimeout: timeouts.idleMs,
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
@@ -260,6 +283,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   })
   app.decorateRequest('patientId', 0)
   app.decorateRequest('timeZone', '')
+  app.decorateRequest('language', 'en')
   const routes: Route[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
@@ -290,9 +314,17 @@ export async function buildApp(options: AppOptions): Promise<App> {
     }
   })
 
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers)
+    // The idle limit is for silent clients, not for a server still working on its answer (an
+    // account deletion waiting on a lock): it is off from the request's arrival until its
+    // answer starts, and then holds again for a client that stops reading.
+    request.raw.socket?.setTimeout(0)
     done()
+  })
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    request.raw.socket?.setTimeout(timeouts.idleMs)
+    done(null, payload)
   })
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.corsOrigins.includes(origin)),
@@ -304,6 +336,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       return reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail })
     }
     const { status, detail } = errorAnswer(error)
+    if (status === 503) {
+      request.log.warn({ reason: error.message }, 'request refused: the database is not available')
+      return reply.code(503).header('retry-after', '30').send({ detail })
+    }
     if (status >= 500) request.log.error({ err: error }, 'request failed')
     return reply.code(status).send({ detail })
   })
@@ -316,6 +352,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
         reply.header('cache-control', 'no-store')
         done()
       })
+      api.addHook('onSend', compressJson)
       accountRoutes(api, ctx)
       reportFileRoutes(api, ctx)
       await api.register(async (patientApi) => {

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import cluster from 'node:cluster'
 
 import { API_PREFIX, buildApp, type AppOptions, type Route } from './app'
 import type { Context } from './context'
 import { DatabaseInUseError, openConfiguredDatabase } from './db'
+import { createLogDestination, type LogDestination } from './log-destination'
 import type { Reminders } from './push/reminders'
 import { startServerProcesses, reportListening } from './server-processes'
-import { loadSettings, SettingsError } from './settings'
+import { loadSettings, ownAddress, SettingsError, type Settings } from './settings'
 
 export interface RunningServer {
   app: FastifyInstance
@@ -35,6 +36,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.settings.port
   const host = options.settings.host.includes(':') ? `[${options.settings.host}]` : options.settings.host
+  // Links name the port the system picked (PORT=0) once it is known.
+  if (options.settings.publicUrl === ownAddress(options.settings.host, options.settings.port)) {
+    options.settings.publicUrl = ownAddress(options.settings.host, port)
+  }
   if (options.reminderIntervalMs !== null) {
     try {
       await reminders.start(options.reminderIntervalMs, options.settings.databaseUrl)
@@ -46,12 +51,60 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   return { app, ctx, routes, reminders, url: `http://${host}:${port}`, close: () => app.close() }
 }
 
-/** The logger of a running server: never the query string (it may carry a link's signature) nor headers. */
-export const serverLogger = {
-  level: process.env.LOG_LEVEL || 'info',
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
-  },
+let logDestination: LogDestination | null = null
+
+/**
+ * The logger of a running server: never the query string (it may carry a link's signature) nor
+ * headers. Its lines go to standard output without holding up a request, also when that is a
+ * file on a full disk.
+ */
+export function serverLogger(level = process.env.LOG_LEVEL || 'info') {
+  if (!logDestination) {
+    const destination = createLogDestination()
+    process.once('exit', () => destination.flushSync())
+    logDestination = destination
+  }
+  return {
+    level,
+    stream: logDestination,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+    },
+  }
+}
+
+export interface RunOptions {
+  /** the built web app to serve at "/", for `npm start` */
+  webDir?: string
+  logger: FastifyServerOptions['logger']
+  /** tells where the server answers, once it does: from the primary, or the one process */
+  announce(url: string, processes: number): void
+}
+
+/**
+ * The server as `npm run server` and `npm start` run it: one process, or with SERVER_PROCESSES
+ * a primary that brings the schema up to date once and then starts, watches and replaces that
+ * many workers, each running this same function. Ends the process at SIGINT or SIGTERM.
+ */
+export async function runServer(settings: Settings, options: RunOptions): Promise<void> {
+  if (settings.serverProcesses > 1 && cluster.isPrimary) {
+    // The schema is brought up to date once here, before any worker asks for it.
+    await (await openConfiguredDatabase(settings, { poolSize: 1 })).close()
+    const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line), {
+      onGiveUp: (reason) => {
+        // A supervisor restarts a service that fails: exit with a failure, never with 0.
+        console.error(`${reason}; the server stops.`)
+        process.exit(1)
+      },
+    })
+    options.announce(processes.url, settings.serverProcesses)
+    exitOnSignals(() => processes.stop())
+    return
+  }
+  const server = await startServer({ settings, webDir: options.webDir, logger: options.logger })
+  if (cluster.isWorker) reportListening(server.url)
+  else options.announce(server.url, 1)
+  exitOnSignals(() => server.close())
 }
 
 /** `npm run server`: the API alone, for tests and for a phone pointed at this machine. */
@@ -67,18 +120,11 @@ async function main(): Promise<void> {
     throw error
   }
   const where = settings.databaseUrl ? 'data in PostgreSQL' : `data in ${settings.dataDir}`
-  if (settings.serverProcesses > 1 && cluster.isPrimary) {
-    // The schema is brought up to date once here, before any worker asks for it.
-    await (await openConfiguredDatabase(settings)).close()
-    const processes = await startServerProcesses(settings.serverProcesses, (line) => console.warn(line))
-    console.log(`Dorvalen AI API (${settings.mode}) at ${processes.url}${API_PREFIX} in ${settings.serverProcesses} processes, ${where}`)
-    exitOnSignals(() => processes.stop())
-    return
-  }
-  const server = await startServer({ settings, logger: serverLogger })
-  if (cluster.isWorker) reportListening(server.url)
-  else console.log(`Dorvalen AI API (${settings.mode}) at ${server.url}${API_PREFIX}, ${where}`)
-  exitOnSignals(() => server.close())
+  await runServer(settings, {
+    logger: serverLogger(),
+    announce: (url, processes) =>
+      console.log(`Dorvalen AI API (${settings.mode}) at ${url}${API_PREFIX}${processes > 1 ? ` in ${processes} processes` : ''}, ${where}`),
+  })
 }
 
 /** Ends the process once `stop` has finished, at Ctrl-C or a service manager's SIGTERM. */

@@ -62,3 +62,25 @@ describe('the rate limiter', () => {
     expect(stored).toContain('"count":1')
   })
 })
+
+describe('windows that have ended', () => {
+  it('are deleted now and then, through an index that finds them without reading the open ones', async () => {
+    const clock = createTestClock()
+    const prepared: string[] = []
+    const prepare = db.connection.prepare.bind(db.connection)
+    db.connection.prepare = ((sql: string) => {
+      prepared.push(sql)
+      return prepare(sql)
+    }) as typeof db.connection.prepare
+    const limiter = createRateLimiter(db, clock, SECRET)
+    await limiter.hit([{ key: 'code:address:192.0.2.1', limit: 5, windowMs: 60_000 }])
+    await limiter.hit([{ key: 'code:address:192.0.2.2', limit: 5, windowMs: 15 * 60_000 }])
+    clock.advance(2 * 60_000)
+    for (let i = 0; i < 500; i++) await limiter.hit([{ key: `login:address:198.51.100.${i % 250}`, limit: 1000, windowMs: 60_000 }])
+
+    expect(await db.value('SELECT COUNT(*) FROM rate_limits')).toBe(251)
+    const prune = prepared.find((sql) => /^DELETE FROM rate_limits/.test(sql))!
+    const plan = (prepare(`EXPLAIN QUERY PLAN ${prune}`).all(0) as { detail: string }[]).map((row) => row.detail)
+    expect(plan).toEqual([expect.stringMatching(/^SEARCH rate_limits USING (COVERING )?INDEX rate_limits_by_end \(window_end<\?\)$/)])
+  })
+})

@@ -94,6 +94,27 @@ describe('wrong passwords', () => {
     expect((await login(patient.email, patient.password, address)).status).toBe(200)
     expect((await login(patient.email, 'Wrong2024x', address)).status).toBe(401)
   })
+
+  it("are counted, not right ones: 45 patients behind one mobile operator's address all sign in within a minute", async () => {
+    const patients = []
+    for (let i = 0; i < 45; i++) patients.push(await createPatient(server))
+    const statuses = []
+    for (const patient of patients) statuses.push((await login(patient.email, patient.password, '100.64.0.1')).status)
+    expect(statuses).toEqual(Array<number>(45).fill(200))
+  })
+
+  it.each([
+    ['an IPv4 /24', (i: number) => `203.0.113.${i + 1}`, '203.0.114.1'],
+    ['an IPv6 /64', (i: number) => `2001:db8:1:2:${(i + 1).toString(16)}::9`, '2001:db8:1:3::9'],
+  ])('are counted over %s as well as per address', async (_name, address, elsewhere) => {
+    const statuses = []
+    // Each try from a new address of the range, at an account of its own.
+    for (let i = 0; i < 110; i++) statuses.push((await login(`nobody${i}@example.org`, 'Guess2024x', address(i))).status)
+    const firstRefused = statuses.indexOf(429)
+    expect(firstRefused).toBeGreaterThan(30)
+    expect(firstRefused).toBeLessThanOrEqual(100)
+    expect((await login('nobody-else@example.org', 'Guess2024x', elsewhere)).status).toBe(401)
+  })
 })
 
 describe('sign-ups', () => {

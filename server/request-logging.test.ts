@@ -21,7 +21,7 @@ async function loggedServer(level: string): Promise<LoggedServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-log-'))
   const lines: string[] = []
   const settings = loadSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', SCRYPT_COST: '10' })
-  const running = await startServer({ settings, logger: { ...serverLogger, level, stream: { write: (line: string) => lines.push(line) } } })
+  const running = await startServer({ settings, logger: { ...serverLogger(level), stream: { write: (line: string) => lines.push(line) } } })
   const api = `${running.url}${API_PREFIX}`
   const request = async (method: string, apiPath: string, { body, headers = {} }: { body?: unknown; headers?: Record<string, string> } = {}) => {
     const answer = await fetch(`${api}${apiPath}`, {

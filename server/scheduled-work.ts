@@ -4,6 +4,8 @@
 // (push/outbox.ts).
 import PgBoss from 'pg-boss'
 
+import { JOB_QUEUE_CONNECTIONS } from './settings'
+
 const REMINDER_JOB = 'reminders'
 
 export interface ScheduledWork {
@@ -59,7 +61,7 @@ async function untilSettled(step: () => Promise<void>): Promise<void> {
 }
 
 async function startJobQueue(url: string, options: ScheduleOptions): Promise<ScheduledWork> {
-  const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: 2, application_name: 'dorvalen-scheduler', schedule: false })
+  const boss = new PgBoss({ connectionString: url, schema: 'pgboss', max: JOB_QUEUE_CONNECTIONS, application_name: 'dorvalen-scheduler', schedule: false })
   boss.on('error', (error) => options.warn({ reason: error.message }, 'scheduled work failed'))
   await boss.start()
   // Processes starting together make the same queue at once, and pg-boss's checks for it can

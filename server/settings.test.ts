@@ -30,6 +30,41 @@ describe('settings', () => {
     expect(DEFAULT_SCRYPT_COST).toBeGreaterThanOrEqual(17)
   })
 
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8787'],
+    ['127.0.0.2', 'http://127.0.0.2:8787'],
+    ['::1', 'http://[::1]:8787'],
+    ['localhost', 'http://localhost:8787'],
+  ])('links to %s itself without PUBLIC_URL', (host, publicUrl) => {
+    expect(loadSettings({ DATA_DIR: dataDir, HOST: host }).publicUrl).toBe(publicUrl)
+  })
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])('refuses to listen on %s without PUBLIC_URL, whose links would follow what requests name', (host) => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, HOST: host })).toThrow(
+      new SettingsError(`PUBLIC_URL must be set when HOST is ${host}: links in reports must name this server's own address, not the one a request names`),
+    )
+    expect(loadSettings({ DATA_DIR: dataDir, HOST: host, PUBLIC_URL: PUBLIC }).publicUrl).toBe(PUBLIC)
+  })
+
+  const DATABASE = 'postgres://dorvalen@db.example.org:5432/dorvalen'
+
+  it.each([
+    [{}, 20],
+    [{ SERVER_PROCESSES: '2' }, 20],
+    [{ SERVER_PROCESSES: '4' }, 12],
+    [{ SERVER_PROCESSES: '8' }, 4],
+    [{ SERVER_PROCESSES: '8', DATABASE_CONNECTIONS: '200' }, 20],
+    [{ SERVER_PROCESSES: '12' }, 2],
+  ])('shares DATABASE_CONNECTIONS among the processes with %j: %d each for requests, two for the jobs and one for notices', (env, poolSize) => {
+    expect(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: DATABASE, ...env }).databasePoolSize).toBe(poolSize)
+  })
+
+  it('refuses DATABASE_CONNECTIONS too few for its processes, and says how many would do', () => {
+    expect(() => loadSettings({ DATA_DIR: dataDir, DATABASE_URL: DATABASE, SERVER_PROCESSES: '16' })).toThrow(
+      new SettingsError('DATABASE_CONNECTIONS of 60 is too few for 16 server processes: each needs 5, so set it to at least 80'),
+    )
+  })
+
   it('makes a token secret once per data folder and keeps it', () => {
     const first = loadSettings({ DATA_DIR: dataDir }).tokenSecret
     expect(first.length).toBeGreaterThanOrEqual(32)

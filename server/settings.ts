@@ -37,11 +37,25 @@ export interface Settings {
   serverProcesses: number
   /** notifications a second that every process together hands the push service */
   pushRate: number
+  /** PostgreSQL connections of each process for requests, from DATABASE_CONNECTIONS */
+  databasePoolSize: number
 }
 
 export class SettingsError extends Error {}
 
 const MAX_SERVER_PROCESSES = 64
+/** PostgreSQL connections each server process keeps for the minute's jobs (pg-boss). */
+export const JOB_QUEUE_CONNECTIONS = 2
+// And the one on which each process hears of other processes' session changes (LISTEN).
+const NOTICE_CONNECTIONS = 1
+const KEPT_CONNECTIONS = JOB_QUEUE_CONNECTIONS + NOTICE_CONNECTIONS
+// All the connections of one machine's server processes together, well below PostgreSQL's
+// default of 100, which also serves administrators, migrations and other machines.
+const DEFAULT_DATABASE_CONNECTIONS = 60
+// A process does not get more for requests than it can keep busy (its one thread waits on them),
+// nor fewer than two, so that a transaction never waits for the connection a query of its own holds.
+const MOST_CONNECTIONS_PER_PROCESS = 20
+const FEWEST_CONNECTIONS_PER_PROCESS = 2
 
 /** "A", "A and B", "A, B and C" */
 function listed(names: string[]): string {
@@ -129,6 +143,15 @@ function trustedProxies(raw: string | undefined): false | number | string[] {
   )
 }
 
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'))
+}
+
+/** The address of a server listening on this machine only, as its links name it. */
+export function ownAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
 /** Reads the settings from the environment; creates the data folder. Throws SettingsError. */
 export function loadSettings(env: Env = process.env): Settings {
   const modeText = text(env, 'SERVER_MODE') ?? 'development'
@@ -163,6 +186,12 @@ export function loadSettings(env: Env = process.env): Settings {
 
   const port = wholeNumber(env, 'PORT', DEFAULT_PORT, 0, 65535)
   const host = text(env, 'HOST') ?? DEFAULT_HOST
+  const publicUrlText = text(env, 'PUBLIC_URL')
+  // Reachable from other machines, the server cannot tell its own address: taken from a request,
+  // a report link would send the patient wherever the request's Host header pointed.
+  if (!publicUrlText && !isLoopback(host)) {
+    throw new SettingsError(`PUBLIC_URL must be set when HOST is ${host}: links in reports must name this server's own address, not the one a request names`)
+  }
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(PROJECT_ROOT, 'data'))
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
@@ -187,6 +216,15 @@ export function loadSettings(env: Env = process.env): Settings {
   if (serverProcesses > 1 && databaseUrl === null) {
     throw new SettingsError('SERVER_PROCESSES above 1 needs DATABASE_URL: the SQLite file can be opened by one process only')
   }
+  const databaseConnections = wholeNumber(env, 'DATABASE_CONNECTIONS', DEFAULT_DATABASE_CONNECTIONS, 1, 10_000)
+  const eachProcess = Math.floor(databaseConnections / serverProcesses) - KEPT_CONNECTIONS
+  if (databaseUrl !== null && eachProcess < FEWEST_CONNECTIONS_PER_PROCESS) {
+    const least = serverProcesses * (FEWEST_CONNECTIONS_PER_PROCESS + KEPT_CONNECTIONS)
+    throw new SettingsError(
+      `DATABASE_CONNECTIONS of ${databaseConnections} is too few for ${serverProcesses} server processes: each needs ` +
+        `${FEWEST_CONNECTIONS_PER_PROCESS + KEPT_CONNECTIONS}, so set it to at least ${least}`,
+    )
+  }
 
   const pushRate = wholeNumber(env, 'PUSH_RATE', DEFAULT_PUSH_RATE, 1, MAX_PUSH_RATE)
 
@@ -194,7 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dataDir,
-    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, ''),
+    publicUrl: (publicUrlText ?? ownAddress(host, port)).replace(/\/+$/, ''),
     tokenSecret: explicitSecret ?? storedSecret(dataDir),
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Dorvalen AI <no-reply@dorvalen.ai>',
@@ -207,5 +245,6 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     serverProcesses,
     pushRate,
+    databasePoolSize: Math.max(FEWEST_CONNECTIONS_PER_PROCESS, Math.min(MOST_CONNECTIONS_PER_PROCESS, eachProcess)),
   }
 }

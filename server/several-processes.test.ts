@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 
+import { SESSION_CHECK_KEPT_MS } from './session-checks'
 import { createPatient, type TestPatient } from './test-support'
 import { clusterForTests } from './testing/postgres-cluster'
 import { startServerProcess, type ServerProcess } from './testing/server-process'
@@ -48,18 +49,62 @@ describe('two server processes on one PostgreSQL database', () => {
     }
   })
 
-  it('refuse on one the tokens of a password reset on the other, at the next request', async () => {
+  // Each process keeps the session checks it has made; what the other changes reaches it as a
+  // notice from PostgreSQL, and a check is never kept past SESSION_CHECK_KEPT_MS in any case.
+  const endings: [string, (server: ServerProcess, patient: TestPatient) => Promise<void>][] = [
+    [
+      'a password reset',
+      async (server, patient) => {
+        await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+        const reset = await server.request('POST', '/auth/reset-password', {
+          body: { email: patient.email, otp: server.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
+        })
+        expect(reset.status).toBe(200)
+      },
+    ],
+    [
+      'a sign-out',
+      async (server, patient) => {
+        expect((await server.request('POST', '/auth/logout', { body: { refresh_token: patient.refresh_token } })).status).toBe(204)
+      },
+    ],
+    [
+      'the account deleted',
+      async (server, patient) => {
+        expect((await server.request('DELETE', '/patient/account', { token: patient.access_token })).status).toBe(204)
+      },
+    ],
+  ]
+  it.each(endings)('refuse on one, within moments, the access token of %s on the other', async (_case, end) => {
     const [a, b] = processes
     const patient = await createPatient(a)
-    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(200)
+    for (let i = 0; i < 3; i++) expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(200)
 
-    await a.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
-    const reset = await a.request('POST', '/auth/reset-password', {
-      body: { email: patient.email, otp: a.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
-    })
-    expect(reset.status).toBe(200)
-    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(401)
+    await end(a, patient)
+    const endedAt = Date.now()
+    let status = 200
+    while (status === 200 && Date.now() - endedAt < SESSION_CHECK_KEPT_MS + 2000) {
+      status = (await b.request('GET', '/glucose/today', { token: patient.access_token })).status
+    }
+    expect(status).toBe(401)
+    expect(Date.now() - endedAt).toBeLessThan(SESSION_CHECK_KEPT_MS + 1000)
     expect((await b.request('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })).status).toBe(401)
+  })
+
+  it('count local days in the time zone set on the other, within moments', async () => {
+    const [a, b] = processes
+    const patient = await createPatient(a)
+    const dateOn = async (server: ServerProcess) =>
+      (await server.request<{ date: string }>('GET', '/glucose/today', { token: patient.access_token })).body.date
+    // Kiritimati is 14 hours ahead of UTC, Pago Pago 11 behind: their dates always differ.
+    await a.request('PUT', '/patient/profile', { token: patient.access_token, body: { timezone: 'Pacific/Kiritimati' } })
+    const before = await dateOn(b)
+    await a.request('PUT', '/patient/profile', { token: patient.access_token, body: { timezone: 'Pacific/Pago_Pago' } })
+    const changedAt = Date.now()
+    let date = before
+    while (date === before && Date.now() - changedAt < SESSION_CHECK_KEPT_MS + 2000) date = await dateOn(b)
+    expect(date).not.toBe(before)
+    expect(Date.now() - changedAt).toBeLessThan(SESSION_CHECK_KEPT_MS + 1000)
   })
 
   it('count the five wrong tries of one code across both', async () => {
@@ -95,9 +140,9 @@ describe('two server processes on one PostgreSQL database', () => {
       })
       statuses.push(answer.status)
     }
-    // Ten tries a minute for one account, however they are spread over processes and addresses:
-    // the sign-in that made the patient above was the first.
-    expect(statuses).toEqual([...Array<number>(9).fill(401), 429, 429, 429])
+    // Ten wrong passwords a minute for one account from addresses it never signed in from,
+    // however they are spread over processes and addresses.
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429, 429])
   })
 
   it('back off together after five wrong passwords in a row for one account from one address', async () => {
@@ -117,7 +162,7 @@ describe('two server processes on one PostgreSQL database', () => {
   })
   it('let exactly five of many wrong passwords at once for one account from one address through, over both', async () => {
     const patient = await createPatient(processes[0])
-    // Nine: with the sign-in that made the patient, as many as the account's minute allows.
+    // Nine: below the ten wrong passwords the account's minute allows.
     const answers = await Promise.all(
       Array.from({ length: 9 }, (_, i) =>
         other(i).request('POST', '/auth/login', {
@@ -128,6 +173,34 @@ describe('two server processes on one PostgreSQL database', () => {
     )
     const seen = answers.map((answer) => `${answer.status} ${answer.headers.get('retry-after') ?? ''}`.trim()).sort()
     expect(seen).toEqual([...Array<string>(5).fill('401'), ...Array<string>(4).fill('429 1')])
+  })
+})
+
+describe('DATABASE_CONNECTIONS', () => {
+  it("holds every process's connections within it", async () => {
+    // Only this server on the database.
+    await Promise.all(processes.map((server) => server.stop()))
+    processes = []
+    const workers = await startServerProcess(dataDir, { DATABASE_URL: databaseUrl, SERVER_PROCESSES: '3', DATABASE_CONNECTIONS: '15' })
+    try {
+      const patient = await createPatient(workers)
+      // Enough at once to take every connection each pool may open.
+      await Promise.all(Array.from({ length: 120 }, () => workers.request('GET', '/glucose/today', { token: patient.access_token })))
+      const db = new pg.Client({ connectionString: databaseUrl })
+      await db.connect()
+      try {
+        const { rows } = await db.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+        )
+        // Three processes of 15 ÷ 3 = 5: two for requests, two for the jobs, one hearing of session changes.
+        expect(rows[0].n).toBeLessThanOrEqual(15)
+        expect(rows[0].n).toBeGreaterThan(3)
+      } finally {
+        await db.end()
+      }
+    } finally {
+      await workers.stop()
+    }
   })
 })
 

@@ -248,7 +248,8 @@ export async function createPatient(
   const otp = server.latestCode(email)
   const verified = await server.request('POST', '/auth/verify-email', { headers, body: { email, otp } })
   if (verified.status !== 200) throw new Error(`verification failed: ${verified.status} ${JSON.stringify(verified.body)}`)
-  const login = await server.request<LoginResult>('POST', '/auth/login', { headers, body: { email, password } })
+  // As the app does: it keeps the next refresh token of every renewal.
+  const login = await server.request<LoginResult>('POST', '/auth/login', { headers: { ...headers, 'x-refresh-rotation': '1' }, body: { email, password } })
   if (login.status !== 200) throw new Error(`sign-in failed: ${login.status} ${JSON.stringify(login.body)}`)
   return { email, password, ...login.body }
 }

@@ -26,11 +26,23 @@ export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression,
 
 type Schema = Record<string, unknown>
 
-export function text(label: string, maxLength: number, { required = false } = {}): TString {
+export function text(label: string, maxLength: number, { required = false, anyCharacters = false } = {}): TString {
+  // Control characters and lone surrogates are refused (the `plain` format), except where the
+  // text is never kept as text (a password, which is only hashed).
+  const plain = anyCharacters ? {} : { format: 'plain' }
   // A required text must hold something other than blanks.
   return required
-    ? Type.String({ minLength: 1, maxLength, pattern: '\\S', description: label })
-    : Type.String({ maxLength, description: label })
+    ? Type.String({ minLength: 1, maxLength, pattern: '\\S', ...plain, description: label })
+    : Type.String({ maxLength, ...plain, description: label })
+}
+
+// C0 controls other than tab, line feed and carriage return, DEL, C1 controls, and either half
+// of a surrogate pair standing alone: none means anything to a reader, and SQLite and PostgreSQL
+// would keep them differently (PostgreSQL refuses NUL outright).
+const UNPLAIN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export function isPlainText(value: string): boolean {
+  return !UNPLAIN.test(value)
 }
 
 export function number(label: string, minimum: number, maximum: number): TNumber {
@@ -72,9 +84,10 @@ function isDayCount(value: string): boolean {
   return /^[0-9]{1,3}$/.test(value) && Number(value) >= DAYS.min && Number(value) <= DAYS.max
 }
 
-/** Adds the server's own formats (`instant`, the day count) to its schema validator (Ajv). */
+/** Adds the server's own formats (`instant`, `plain`, the day count) to its schema validator (Ajv). */
 export function serverFormats<A extends { addFormat(name: string, format: (value: string) => boolean): unknown }>(ajv: A): A {
   ajv.addFormat('instant', isInstant)
+  ajv.addFormat('plain', isPlainText)
   ajv.addFormat(DAY_COUNT, isDayCount)
   return ajv
 }
@@ -199,6 +212,7 @@ export function describeValidationError(errors: readonly AjvError[]): string {
     case 'enum':
       return `${label} must be one of: ${(p.allowedValues as unknown[]).filter((v) => v !== null).join(', ')}.`
     case 'format':
+      if (p.format === 'plain') return `${label} must not contain control characters or broken characters.`
       return p.format === 'date'
         ? `${label} must be a date in the form YYYY-MM-DD.`
         : `${label} must be a date and time such as 2024-06-03T09:00:00.000Z.`
@@ -212,4 +226,37 @@ export function describeValidationError(errors: readonly AjvError[]): string {
 /** The answer to an address whose record id is no record's: the record is not found. */
 export function describeParamsError(errors: readonly AjvError[]): string {
   return `${labelOf(errors[0]?.parentSchema, 'Record')} not found`
+}
+
+// Nothing a patient logs, marks or books is older than this.
+const EARLIEST = Date.parse('1900-01-01T00:00:00.000Z')
+// A phone's clock may run a little ahead of the server's; a record from further ahead would stay
+// the newest for ever (a reading dated 9999 would be the "last glucose" from then on).
+export const CLOCK_AHEAD_MS = 5 * 60_000
+// An appointment is booked at most this many years ahead.
+const APPOINTMENT_YEARS_AHEAD = 10
+
+/**
+ * Why a date and time (already known to be one) cannot be kept, as a sentence for the patient;
+ * null when it can. None is before 1900; a record of what happened (`past`) is at most a few
+ * minutes ahead of now, a booking (`booked`) at most ten years; `any` is not bounded ahead.
+ */
+export function momentProblem(label: string, value: string, now: Date, kind: 'past' | 'booked' | 'any'): string | null {
+  const moment = Date.parse(value)
+  if (!(moment >= EARLIEST)) return `${label} must be in 1900 or later.`
+  if (kind === 'past' && moment > now.getTime() + CLOCK_AHEAD_MS) {
+    return `${label} is ahead of the present time. Please set the date and time on your phone and enter it again.`
+  }
+  if (kind === 'booked') {
+    const latest = new Date(now)
+    latest.setUTCFullYear(latest.getUTCFullYear() + APPOINTMENT_YEARS_AHEAD)
+    if (moment > latest.getTime()) return `${label} must be within the next ${APPOINTMENT_YEARS_AHEAD} years.`
+  }
+  return null
+}
+
+/** A date typed as text: refused when it begins with a year before 1900 ("1850", "1850-03-01"). */
+export function typedDateProblem(label: string, value: string): string | null {
+  const year = /^\s*(\d{4})(?!\d)/.exec(value)?.[1]
+  return year !== undefined && Number(year) < 1900 ? `${label} must be in 1900 or later.` : null
 }

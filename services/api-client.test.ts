@@ -30,8 +30,9 @@ afterEach(() => backend.close())
 
 function setUp(tokens: Record<string, string> = { access_token: 'stale', refresh_token: 'r1' }) {
   const store = createMemoryStore(tokens)
-  const client = createApiClient({ baseURL: backend.base, store, refreshTimeoutMs: 300 })
-  return { store, client }
+  const ended: string[] = []
+  const client = createApiClient({ baseURL: backend.base, store, refreshTimeoutMs: 300, onSessionEnded: () => ended.push('ended') })
+  return { store, client, ended }
 }
 
 const refreshes = () => backend.seen.filter((s) => s.url === '/auth/refresh')
@@ -55,8 +56,25 @@ describe('API client', () => {
     expect(refreshes()[0].authorization).toBeUndefined()
     const resent = backend.seen.filter((s) => s.url.startsWith('/data') && s.authorization === 'Bearer fresh')
     expect(resent.map((s) => s.url).sort()).toEqual(['/data/a', '/data/b', '/data/c'])
-    // The new access token is stored; a refresh token in the answer is ignored.
-    expect(store.snapshot()).toEqual({ access_token: 'fresh', refresh_token: 'r1' })
+    // Both new tokens are stored: a refresh token renews once, and the answer carries the next.
+    expect(store.snapshot()).toEqual({ access_token: 'fresh', refresh_token: 'rotated' })
+  })
+
+  it('lets a 401 that comes while the refresh token is being read wait for that refresh, never renew the same token again', async () => {
+    const { client, store } = setUp()
+    // A keystore that takes a moment to answer, with the value it held when asked.
+    const read = store.getItem
+    store.getItem = async (key) => {
+      const value = await read(key)
+      if (key === 'refresh_token') await new Promise((resolve) => setTimeout(resolve, 100))
+      return value
+    }
+    const first = client.get('/data/first')
+    // Its 401 comes while the first request's refresh is storing its tokens.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const second = client.get('/data/second')
+    expect((await Promise.all([first, second])).map((answer) => answer.data.path)).toEqual(['/data/first', '/data/second'])
+    expect(refreshes().map((refresh) => refresh.body)).toEqual([{ refresh_token: 'r1' }])
   })
 
   const failedRefreshes = [
@@ -67,7 +85,7 @@ describe('API client', () => {
     'a refresh that is %s fails every waiting request with its error and deletes both tokens',
     async (_label, mode, status) => {
       backend.state.refresh = mode
-      const { client, store } = setUp()
+      const { client, store, ended } = setUp()
       const outcomes = await Promise.allSettled(['/data/a', '/data/b', '/data/c'].map((p) => client.get(p)))
 
       expect(refreshes()).toHaveLength(1)
@@ -79,6 +97,8 @@ describe('API client', () => {
         expect(errorDetail((outcomes[0] as PromiseRejectedResult).reason)).toBe('Refresh token expired')
       }
       expect(store.snapshot()).toEqual({})
+      // Once, however many requests it failed: the app then says so and opens the sign-in.
+      expect(ended).toEqual(['ended'])
 
       backend.seen.length = 0
       await expect(client.get('/data/after')).rejects.toMatchObject({ response: { status: 401 } })
@@ -95,7 +115,7 @@ describe('API client', () => {
     async (_label, mode) => {
       backend.state.refresh = mode
       backend.state.refreshDelayMs = 150
-      const { client, store } = setUp()
+      const { client, store, ended } = setUp()
       const request = client.get('/data/of-the-first-patient').catch((e: unknown) => e)
       while (refreshes().length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
       await store.setItem('access_token', 'second-access')
@@ -104,6 +124,8 @@ describe('API client', () => {
       const outcome = await request
       expect(errorStatus(outcome)).not.toBe(200)
       expect(store.snapshot()).toEqual({ access_token: 'second-access', refresh_token: 'second-refresh' })
+      // The session that ended is not the one signed in now.
+      expect(ended).toEqual([])
       // The first patient's request is not sent again under any token after the change.
       expect(backend.seen.filter((s) => s.url === '/data/of-the-first-patient').map((s) => s.authorization)).toEqual(['Bearer stale'])
     },

@@ -1,5 +1,7 @@
-import { secureStore } from '@/platform/secure-store'
-import { storeSignIn, withSessionLock } from '@/storage/signed-in-account'
+import { logger } from '@/platform/logger'
+import { refreshTokenKeeping, secureStore } from '@/platform/secure-store'
+import { keepReportOnlyFor } from '@/storage/report-file'
+import { accountKeyOf, storeSignIn, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
@@ -24,6 +26,9 @@ export const authService = {
     // Readings waiting on the device are sent only under the account that made them, so the
     // account is recorded with its tokens, all or nothing (see storage/signed-in-account).
     await storeSignIn(credentials.email, access_token, refresh_token)
+    // The report left on the phone by someone else is never this patient's to share. Should it
+    // stay, it is still never shown or shared as theirs (see report-file).
+    await keepReportOnlyFor(accountKeyOf(credentials.email)).catch((error: unknown) => logger.debug('Failed to delete the report of another account', error))
     return data
   },
   async verifyEmail(email: string, otp: string): Promise<unknown> {
@@ -47,6 +52,19 @@ export const authService = {
   },
   getAccessToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.ACCESS)
+  },
+  /**
+   * What start-up decides on: the stored access token; or in the browser after a reload (its
+   * access token lived only as long as the page) the kept session's stand-in, once its renewal
+   * through the refresh cookie has started. Offline the renewal fails and the session stays, so
+   * the app opens on what it kept. '' when no one is signed in.
+   */
+  async sessionAtStart(): Promise<string> {
+    const access = await secureStore.getItem(TOKEN_KEYS.ACCESS)
+    if (access || refreshTokenKeeping !== 'cookie') return access ?? ''
+    const kept = await secureStore.getItem(TOKEN_KEYS.REFRESH)
+    if (kept) void apiClient.renew()
+    return kept ?? ''
   },
   getRefreshToken(): Promise<string | null> {
     return secureStore.getItem(TOKEN_KEYS.REFRESH)

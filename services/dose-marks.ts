@@ -1,6 +1,8 @@
 import { doseList, isTakenAsNeeded, minutesOfDay, parseTime } from '@/shared/dose-times'
 import type { Id, Medication } from '@/shared/records'
 import { dbService, type DoseMarkStatus, type PendingMark } from '@/storage/db-service'
+import { keepMarkedMedication } from '@/storage/kept-medications'
+import { noteRecordsChanged } from '@/storage/record-changes'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 
@@ -38,6 +40,8 @@ export async function markDose(medicationId: Id, time: string, status: DoseMarkS
     try {
       const send = status === 'taken' ? medicationService.markTaken : status === 'skipped' ? medicationService.markSkip : medicationService.unmark
       const sent = await send(medicationId, time)
+      await keepMarkedMedication(sent).catch(() => undefined)
+      noteRecordsChanged()
       return { sent, mark }
     } catch (error) {
       if (isRefusal(error) || !account) throw error
@@ -45,6 +49,7 @@ export async function markDose(medicationId: Id, time: string, status: DoseMarkS
   }
   if (!account) throw new NoAccountError()
   await dbService.saveMark({ account, ...mark })
+  noteRecordsChanged()
   if (waiting.length > 0) syncService.syncPending().catch(() => undefined)
   return { sent: null, mark }
 }

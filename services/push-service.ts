@@ -4,10 +4,13 @@ import { push as devicePush, type NotificationFacility, type PushFacility } from
 import { secureStore, type SecureStore } from '@/platform/secure-store'
 import { DEVICE_ID_KEY } from '@/storage/token-keys'
 
-import { apiClient } from './api-client'
+import { apiClient, type PinnedSession } from './api-client'
 import { pushProjectId } from './app-settings'
 
 export const PUSH_RETRY_MS = 30000
+// How long the answer to the backend's proof (a silent push to this phone) is waited for.
+export const PUSH_PROOF_WAIT_MS = 2 * 60_000
+const PROOF_KIND = 'push-token-proof'
 
 export interface PushRegistration {
   token: string
@@ -20,6 +23,8 @@ export interface PushServiceOptions {
   showDialog: ShowDialog
   projectId: () => string | undefined
   log?: (...parts: unknown[]) => void
+  /** PUSH_PROOF_WAIT_MS unless a test says otherwise */
+  proofWaitMs?: number
 }
 
 /** "device_" and up to 13 base-36 digits of a random fraction. */
@@ -35,6 +40,7 @@ export function createPushService(options: PushServiceOptions) {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   // Shared by registrations running together, so that only one identifier is ever made.
   let deviceIdLoading: Promise<string> | null = null
+  let stopWaitingForProof: (() => void) | null = null
 
   function deviceId(): Promise<string> {
     deviceIdLoading ??= (async () => {
@@ -117,25 +123,58 @@ export function createPushService(options: PushServiceOptions) {
     }
   }
 
-  /** Tells the backend this device's push token. Never fails: a failure is only logged. */
-  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<void> {
+  /**
+   * A token that another account holds (this phone's last patient, say) moves only once the phone
+   * proves it holds it: the backend answers 202 and sends this phone a silent push with a proof,
+   * which is sent back. Waited for a while in the background; the caller does not wait for it.
+   */
+  function answerProof(push_token: string, device_id: string | null) {
+    stopWaitingForProof?.()
+    const stopListening = push.onNotificationReceived((data) => {
+      if (data.kind !== PROOF_KIND || typeof data.proof !== 'string') return
+      stop()
+      apiClient.put('/patient/push-token', { push_token, device_id, proof: data.proof }).then(
+        () => log('Push token confirmed with backend'),
+        (error: unknown) => log('Failed to confirm push token:', describeError(error)),
+      )
+    })
+    const timer = setTimeout(() => stop(), options.proofWaitMs ?? PUSH_PROOF_WAIT_MS)
+    function stop() {
+      clearTimeout(timer)
+      stopListening()
+      stopWaitingForProof = null
+    }
+    stopWaitingForProof = stop
+  }
+
+  /**
+   * Tells the backend this device's push token. Never fails: a failure is only logged. Gives
+   * whether the backend took it (or will, once the phone has proved it holds it), that is
+   * whether reminders will now come.
+   */
+  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<boolean> {
     try {
-      await apiClient.put('/patient/push-token', { push_token, device_id: deviceId ?? null })
+      const answer = await apiClient.put('/patient/push-token', { push_token, device_id: deviceId ?? null })
       log('Push token sent to backend')
+      if (answer.status === 202) answerProof(push_token, deviceId ?? null)
+      return true
     } catch (error) {
       log('Failed to send push token:', describeError(error))
+      return false
     }
   }
 
   /**
    * Tells the backend to send this installation no more push notifications, for when the patient
-   * turns reminders off. Unlike sending the token, it fails with the API client's error: the
-   * caller must know when reminders could not be stopped.
+   * turns reminders off or signs out. Unlike sending the token, it fails with the API client's
+   * error: the caller must know when reminders could not be stopped. `session`: the tokens to
+   * send it with, for a sign-out that forgets them before the answer comes.
    */
-  async function removeTokenFromBackend(): Promise<void> {
-    // The identifier the token was sent with; a device that never made one sent none.
-    const id = await store.getItem(DEVICE_ID_KEY)
-    await apiClient.delete('/patient/push-token', { params: id ? { device_id: id } : {} })
+  async function removeTokenFromBackend(session?: PinnedSession): Promise<void> {
+    // The identifier the token was sent with (the one this run made or read, else the stored
+    // one); a device that never made one sent none.
+    const id = deviceIdLoading ? await deviceIdLoading.catch(() => null) : await store.getItem(DEVICE_ID_KEY)
+    await apiClient.delete('/patient/push-token', { params: id ? { device_id: id } : {}, ...(session ? { _session: session } : {}) })
     log('Push token removed from backend')
   }
 

@@ -59,6 +59,11 @@ export const FIELD_LIMITS = {
     other_conditions: { maxLength: 500 },
     exercise_habit: { maxLength: 200 },
     staple_diet: { maxLength: 200 },
+    // An adult's weight in kg and height in cm, from the sign-up's second step.
+    weight: { min: 20, max: 300 },
+    height: { min: 100, max: 250 },
+    // The medicine typed at sign-up, which becomes a medication's name.
+    current_medication: { maxLength: 100 },
   },
   pushToken: {
     push_token: { maxLength: 512 },
@@ -69,6 +74,13 @@ export const FIELD_LIMITS = {
     message: { maxLength: 2000 },
   },
 } as const satisfies Record<string, Record<string, TextLimit | RangeLimit | { maxItems: number }>>
+
+/**
+ * Records one patient may keep. Someone on many medicines takes a dozen or so, so 50 leaves room
+ * for old ones not yet deleted; 500 appointments are a visit a month for forty years. Past these
+ * the doctor's report would run to hundreds of pages, and drawing it would hold up everyone else's.
+ */
+export const RECORDS_PER_PATIENT = { medications: 50, appointments: 500 } as const
 
 /** A glucose reading in mg/dL. */
 export const GLUCOSE_MIN = FIELD_LIMITS.reading.value.min

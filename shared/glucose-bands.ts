@@ -8,6 +8,8 @@ export const URGENT_LOW_BELOW = 54
 export const LOW_BELOW = 70
 export const HIGH_ABOVE = 180
 export const URGENT_HIGH_ABOVE = 250
+/** Most meters show "HI" above 600 mg/dL; a reading of 600 means "at least 600". */
+export const METER_CEILING = 600
 
 /**
  * The top of the fasting target, 80 to 130 mg/dL before breakfast, as the assistant and the

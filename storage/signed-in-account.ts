@@ -1,4 +1,4 @@
-import { secureStore } from '@/platform/secure-store'
+import { secureStore, type SecureStore } from '@/platform/secure-store'
 
 import { TOKEN_KEYS } from './token-keys'
 
@@ -98,6 +98,26 @@ async function writeSignIn(email: string, accessToken: string, refreshToken: str
 }
 
 /**
+ * Stores the tokens of a renewal in place of the session's own (access first, then the next
+ * refresh token), and moves the record of their account along to the next refresh token, so
+ * that what was saved under the session stays the session's. Gives false, writing nothing, when
+ * the stored refresh token is no longer `used`: a sign-out or another sign-in came meanwhile.
+ */
+export function storeRenewedTokens(used: string, accessToken: string, refreshToken: string, store: SecureStore = secureStore): Promise<boolean> {
+  return withSessionLock(async () => {
+    if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== used) return false
+    await store.setItem(TOKEN_KEYS.ACCESS, accessToken)
+    if (refreshToken === used) return true
+    const record = readRecord(await store.getItem(SIGNED_IN_ACCOUNT_KEY))
+    await store.setItem(TOKEN_KEYS.REFRESH, refreshToken)
+    if (record && record.refresh === digest(used)) {
+      await store.setItem(SIGNED_IN_ACCOUNT_KEY, JSON.stringify({ account: record.account, refresh: digest(refreshToken) } satisfies SignedInRecord))
+    }
+    return true
+  })
+}
+
+/**
  * The tokens' own key, for tokens stored without a record of their account (by an older build,
  * or a sign-in whose record was lost). Whoever signed in with them is the patient using the
  * phone, so what is saved now is theirs; only their account is not known by name.
@@ -137,13 +157,15 @@ export interface SignedInSession {
 
 /**
  * The session as one reading: no sign-in or sign-out lands between the account and its tokens.
- * null when no one is signed in or there is no access token to send.
+ * null when no one is signed in or there is no token to send.
  */
 export function currentSession(): Promise<SignedInSession | null> {
   return withSessionLock(async () => {
     const refreshToken = await secureStore.getItem(TOKEN_KEYS.REFRESH)
     const accessToken = await secureStore.getItem(TOKEN_KEYS.ACCESS)
     const account = await accountOf(refreshToken)
-    return account && accessToken ? { account, accessToken, refreshToken } : null
+    // In the browser the access token goes with the page; the session's first request renews it.
+    if (!account || !(accessToken || refreshToken)) return null
+    return { account, accessToken: accessToken ?? '', refreshToken }
   })
 }

@@ -52,6 +52,7 @@ export function createPushStandIn(options: PushStandInOptions = {}) {
   }
 
   const listeners = new Set<(data: NotificationData) => void>()
+  const receivers = new Set<(data: NotificationData) => void>()
   let launchedBy = options.launchedBy
 
   const facility: PushFacility = {
@@ -67,6 +68,10 @@ export function createPushStandIn(options: PushStandInOptions = {}) {
       if (launch) void Promise.resolve().then(() => listener(launch))
       return () => listeners.delete(listener)
     },
+    onNotificationReceived(listener) {
+      receivers.add(listener)
+      return () => receivers.delete(listener)
+    },
   }
 
   /** The patient taps a notification carrying `data`. */
@@ -74,5 +79,10 @@ export function createPushStandIn(options: PushStandInOptions = {}) {
     for (const listener of listeners) listener(data)
   }
 
-  return { facility, state, open, listening: () => listeners.size }
+  /** A notification carrying `data` arrives while the app runs. */
+  function receive(data: NotificationData) {
+    for (const listener of receivers) listener(data)
+  }
+
+  return { facility, state, open, receive, listening: () => listeners.size, receiving: () => receivers.size }
 }

@@ -5,7 +5,7 @@
 //   backend.on('GET', '/glucose/stats', () => ({ body: { days_logged: 3 } }))
 //   …
 //   expect(backend.sent('POST', '/glucose/log')[0].body).toEqual({ … })
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 import { apiClient } from '@/services/api-client'
@@ -21,6 +21,8 @@ export interface RecordedRequest {
   /** the JSON body read, the text itself when it is not JSON, undefined when empty */
   body: unknown
   authorization: string | undefined
+  /** every header, by its name in lower case */
+  headers: IncomingHttpHeaders
 }
 
 /**
@@ -77,6 +79,7 @@ export async function startScriptedBackend({ unscripted = NOT_FOUND }: ScriptedB
       url,
       body: readBody(Buffer.concat(chunks).toString('utf8')),
       authorization: req.headers.authorization,
+      headers: req.headers,
     }
     requests.push(recorded)
     const handler = handlers.get(`${recorded.method} ${recorded.path}`) ?? unscripted

@@ -156,8 +156,10 @@ describe('OnboardingScreen, sign-up', () => {
     toStep2()
     type('Age', '58')
     type('Sex', 'Female')
-    type('Weight (kg)', '71')
+    type('Weight (kg)', '71,5')
+    type('Height (cm)', '158')
     fireEvent.press(screen.getByRole('radio', { name: /^Yes/ }))
+    type('Medicines you take now', ' Metformin 500 mg ')
     type('Other health problems', 'High blood pressure')
     fireEvent.press(screen.getByText('Skip for now'))
     fireEvent.press(screen.getByRole('radio', { name: 'Gym' }))
@@ -174,11 +176,33 @@ describe('OnboardingScreen, sign-up', () => {
       age: 58,
       sex: 'Female',
       family_history: true,
+      weight: 71.5,
+      height: 158,
+      current_medication: 'Metformin 500 mg',
       other_conditions: 'High blood pressure',
       exercise_habit: 'Gym',
       staple_diet: 'Rice',
     })
-    expect(sentSignup()).not.toHaveProperty('weight')
+  })
+
+  it.each([
+    ['an age of 200', { Age: '200' }, 'Age must be a whole number from 1 to 120'],
+    ['a weight without a height', { 'Weight (kg)': '71' }, 'Please give both your weight and your height, or leave both empty'],
+    ['a weight in grams', { 'Weight (kg)': '71000', 'Height (cm)': '158' }, 'Weight must be between 20 and 300 kg'],
+    ['a height in metres', { 'Weight (kg)': '71', 'Height (cm)': '1.58' }, 'Height must be between 100 and 250 cm'],
+    ['a weight and a height that cannot go together', { 'Weight (kg)': '300', 'Height (cm)': '100' }, 'Please check your weight and height: together they are not possible'],
+  ] satisfies [string, Record<string, string>, string][])('refuses %s on step 2 with its message, by either button', (_case, fields, message) => {
+    renderAccountRoutes('/onboarding')
+    toStep2()
+    for (const [label, text] of Object.entries(fields)) type(label, text)
+    press('Continue')
+    fireEvent.press(screen.getByText('Skip for now'))
+    expect(dialogRecorder.shown()).toEqual([
+      { title: 'An error occurred', message, buttons: ['OK'] },
+      { title: 'An error occurred', message, buttons: ['OK'] },
+    ])
+    expect(screen.getByRole('heading', { name: 'About your health' })).toBeOnTheScreen()
+    expect(screen.getByLabelText(Object.keys(fields)[0])).toHaveDisplayValue(Object.values(fields)[0])
   })
 
   it('sends family history false when No was chosen', async () => {

@@ -11,13 +11,16 @@ import ProfileScreen from '@/screens/(tabs)/profile'
 import { startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
+import { files as deviceFiles } from '@/platform/files'
 import { network } from '@/platform/network'
 import { patientService } from '@/services/patient-service'
 import { queueReading } from '@/storage/reading-owners'
+import { recordReportDownload, reportPath } from '@/storage/report-file'
 import { storageService } from '@/storage/storage-service'
 import { syncService } from '@/storage/sync-service'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { dialogRecorder } from '@/testing/dialog-recorder'
+import type { FileStoreStandIn } from '@/testing/file-store-stand-in'
 import { overAxios, signedInPatient } from '@/testing/reference-server'
 import { press, renderScreen, settle, until } from '@/testing/render-screen'
 
@@ -26,9 +29,11 @@ jest.mock('@/platform/push', () => {
   const standIn = createPushStandIn({ granted: false, grantsOnRequest: false })
   return { push: standIn.facility, standIn }
 })
-const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean } } }).standIn.state
+const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean; token: string } } }).standIn.state
+const STAND_IN_TOKEN = pushState.token
 
 const NOWHERE = 'http://127.0.0.1:9/api'
+const files = deviceFiles as FileStoreStandIn
 const device = network as ScriptedNetwork
 // A busy machine running every test file at once can be slow to answer; the checks still wait
 // for the answer itself, only longer.
@@ -46,6 +51,7 @@ beforeEach(async () => {
   apiClient.defaults.baseURL = server.api
   pushState.granted = false
   pushState.grantsOnRequest = false
+  pushState.token = STAND_IN_TOKEN
   jest.spyOn(console, 'log').mockImplementation(() => undefined)
   await i18n.changeLanguage('en')
 })
@@ -100,6 +106,14 @@ async function readingsOf(patient: TestPatient): Promise<number[]> {
     patient.email,
   )
   return rows.map((row) => row.value)
+}
+
+/** A report downloaded for the signed-in patient, as the report preview leaves it. */
+async function downloadReportFor(text: string): Promise<string> {
+  const path = reportPath()
+  files.write(path, text)
+  await recordReportDownload()
+  return path
 }
 
 function logged(): string[] {
@@ -165,7 +179,7 @@ describe('the language sheet', () => {
   it('runs its four steps in order and closes', async () => {
     const patient = await signedInPatient(server, { language: 'am' })
     await openProfile()
-    expect(screen.getByText('አማርን')).toBeOnTheScreen()
+    expect(screen.getByText('አማርኛ')).toBeOnTheScreen()
     press(/^Language/)
     const sheet = within(screen.getByTestId('language-sheet'))
     expect(sheet.getByRole('radio', { name: 'English' })).not.toBeChecked()
@@ -305,7 +319,8 @@ describe('signing out and deleting the account', () => {
     await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
     expect(await secureStore.getItem('access_token')).toBeNull()
     expect(await secureStore.getItem('refresh_token')).toBeNull()
-    expect(await secureStore.getItem('notifications_enabled')).toBe('true')
+    // The reminders were this patient's: the next one to sign in here turns their own on.
+    expect(await secureStore.getItem('notifications_enabled')).toBe('false')
     expect(await secureStore.getItem('language')).toBe('en')
     expect(await secureStore.getItem('dorvalen_ai_disclaimer_accepted')).toBe('true')
     // The server's end is not awaited by the screen; it arrives a moment later.
@@ -313,6 +328,37 @@ describe('signing out and deleting the account', () => {
       const refresh = await overAxios(server).request('POST', '/auth/refresh', { body: { refresh_token: refreshToken } })
       expect(refresh.status).toBe(401)
     })
+  })
+
+  it("takes the phone's push token off the server, so that the next patient here gets none of this one's reminders", async () => {
+    pushState.granted = true
+    // A token of its own: one another test's patient holds would first have to be proved.
+    pushState.token = 'ExponentPushToken[signed-out-phone]'
+    const patient = await signedInPatient(server)
+    await storageService.setNotificationsEnabled(false)
+    await openProfile()
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
+    await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
+    const tokens = () =>
+      server.ctx.db.all('SELECT device_id FROM push_tokens WHERE patient_id = (SELECT id FROM patients WHERE email = ?)', patient.email)
+    expect(await tokens()).toHaveLength(1)
+    const installation = await secureStore.getItem('dorvalen_device_id')
+
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    // Not waited for by the screen, as the server's end of the session.
+    await eventually(async () => expect(await tokens()).toEqual([]))
+    expect(await secureStore.getItem('notifications_enabled')).toBe('false')
+    expect(await secureStore.getItem('dorvalen_device_id')).toBe(installation)
+  })
+
+  it("deletes the report downloaded by the patient signing out, which the next patient can never share", async () => {
+    await signedInPatient(server)
+    const report = await downloadReportFor('%PDF-1.7 report of the first patient')
+    await openProfile()
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    expect(await files.exists(report)).toBe(false)
   })
 
   it("keeps a waiting reading for its own account: the next account neither sends nor sees it", async () => {

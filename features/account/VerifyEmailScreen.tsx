@@ -14,13 +14,18 @@ import { showDialog } from '@/platform/dialogs'
 import { authService } from '@/services/auth-service'
 import { pushService } from '@/services/push-service'
 import { forgetPendingPassword, takePendingPassword } from '@/storage/pending-password'
+import { storageService } from '@/storage/storage-service'
 import { colors } from '@/theme'
 
-/** Registers for reminders in the background; nothing of it reaches the screen. */
+/**
+ * Registers for reminders in the background; nothing of it reaches the screen. Once the backend
+ * has the token, reminders are on, and the profile's switch says so.
+ */
 function startPushRegistration(): void {
   void pushService
     .register()
     .then((registration) => registration && pushService.sendTokenToBackend(registration.token, registration.deviceId))
+    .then((sent) => (sent ? storageService.setNotificationsEnabled(true) : undefined))
     .catch(() => undefined)
 }
 

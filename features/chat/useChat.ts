@@ -5,6 +5,7 @@ import { chatService } from '@/services/chat-service'
 import type { ChatMessage } from '@/shared/records'
 
 import { answerLine, questionOf } from './chat-rules'
+import { answerLanguage, offlineAnswer } from './offline-answer'
 
 /**
  * The assistant conversation of the home screen. It lives in the screen that calls this hook,
@@ -36,7 +37,9 @@ export function useChat() {
     try {
       answer = await chatService.sendMessage(question)
     } catch {
-      answer = undefined
+      // Offline or the server down: a message about a danger is answered from the phone.
+      const t = i18n.getFixedT(answerLanguage(question, i18n.language))
+      answer = offlineAnswer(question, (key, values) => t(key, values))
     }
     waitingNow.current = false
     if (!mounted.current) return

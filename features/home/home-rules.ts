@@ -1,6 +1,7 @@
 // The home dashboard's rules, apart from its drawing: the figures of the tiles, the chart's
 // bars, which reminders stand in the card, and the header's texts. The clock is always passed
 // in, so each drawing computes them against the moment it is drawn.
+import { instantOf, localDateText } from '@/features/appointments/appointment-rules'
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 import { isTakenAsNeeded, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import { glucoseTone } from '@/shared/glucose-bands'
@@ -73,9 +74,14 @@ export function bedtimeReminderOn(slots: Pick<ReadingSlot, 'reading_type' | 'val
   return !logged && now.getHours() >= BEDTIME_FROM_HOUR
 }
 
-/** The appointment's date as the badge shows it: its text up to the first "T". */
+/**
+ * The appointment's day as the badge shows it: the device's local date (YYYY-MM-DD), as the
+ * appointments screen gives it, so that a visit at 01:30 is not shown on the day before; the
+ * text up to the first "T" when the date cannot be read.
+ */
 export function appointmentDay(appointment: Pick<Appointment, 'date'>): string {
-  return appointment.date.split('T')[0]
+  const at = instantOf(appointment.date)
+  return at === null ? appointment.date.split('T')[0] : localDateText(new Date(at))
 }
 
 /**

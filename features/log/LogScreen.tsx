@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { type ScrollView, StyleSheet } from 'react-native'
 
 import { allLogged, chooseReadingType, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSaved, withSeverity, type LogDay, type SymptomChoice } from '@/features/log/log-rules'
@@ -48,6 +48,16 @@ export function LogScreen() {
   const page = useRef<ScrollView>(null)
   const tabBarInset = useTabBarInset()
 
+  // A save can outlive the screen (a session that ended meanwhile opens sign-in in its place):
+  // then it confirms nothing over whatever screen is shown now.
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
   const refused = useLoad(
@@ -83,7 +93,7 @@ export function LogScreen() {
       return
     }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
-    if (!outcome) return
+    if (!outcome || !shown.current) return
     const { timestamp, kept, sent } = outcome
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient

@@ -4,15 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
-import { EmergencyCallButton } from '@/components/EmergencyCall'
+import { EmergencyCallButton, TextWithEmergencyLinks } from '@/components/EmergencyCall'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
-import { affirmationKey, readingNumber } from '@/features/log/confirmation-rules'
+import { affirmationKey, readingAdvice, readingNumber } from '@/features/log/confirmation-rules'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { slotName } from '@/i18n/slot-names'
 import { backKey } from '@/platform/back-key'
-import { EMERGENCY_NUMBER, isInBand, isLow, isUrgentLow } from '@/shared/glucose-bands'
+import { EMERGENCY_NUMBER, isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { readGlucoseStats } from '@/shared/records'
 import { fetchOrSaved } from '@/storage/saved-answers'
@@ -41,8 +41,10 @@ export function LogSuccessScreen() {
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
   const good = isInBand(number)
-  // No value (or none that reads as a number) is not a low.
-  const low = number > 0 && isLow(number)
+  // No value (or none that reads as a number) is neither a low nor a high.
+  const advice = readingAdvice(number)
+  const low = advice === 'low' || advice === 'very-low'
+  const high = advice === 'high' || advice === 'ceiling'
   // Without a connection the figures kept from the last answer stand in, and a reading waiting
   // on the phone counts its day; with none of either the streak stays 0 and nothing is reported.
   const streak = useLoad(
@@ -85,12 +87,23 @@ export function LogSuccessScreen() {
             <Text style={styles.lowTitle}>{t('logSuccess.lowTitle')}</Text>
           </View>
           <Text style={styles.lowText}>{t('logSuccess.lowTreat')}</Text>
-          {isUrgentLow(number) ? (
+          {advice === 'very-low' ? (
             <>
-              <Text style={styles.lowEmergency}>{t('logSuccess.lowEmergency', { number: EMERGENCY_NUMBER })}</Text>
+              <Text style={styles.lowEmergency}>{t('advice.veryLow', { number: EMERGENCY_NUMBER })}</Text>
               <EmergencyCallButton testID="call-emergency" />
             </>
           ) : null}
+        </View>
+      ) : null}
+      {high ? (
+        <View style={styles.low} role="alert" testID="high-advice">
+          <View style={styles.lowHead}>
+            <WarningIcon size={26} color={colors.red} strokeWidth={2.4} />
+            <Text style={styles.lowTitle}>{t(advice === 'ceiling' ? 'logSuccess.ceilingTitle' : 'logSuccess.highTitle')}</Text>
+          </View>
+          <TextWithEmergencyLinks style={styles.lowText}>
+            {t(advice === 'ceiling' ? 'advice.meterAtCeiling' : 'advice.highReading', { number: EMERGENCY_NUMBER })}
+          </TextWithEmergencyLinks>
         </View>
       ) : null}
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
@@ -122,10 +135,13 @@ export function LogSuccessScreen() {
         </Text>
         <Text style={styles.streakLabel}>{t('logSuccess.dayStreak')}</Text>
       </Card>
-      <View style={styles.affirmation}>
-        <Text style={styles.affirmationText}>{t(affirmationKey(readingType))}</Text>
-      </View>
-      {good ? null : (
+      {/* A reading to act on is not praised, nor left to "if this happens often". */}
+      {advice ? null : (
+        <View style={styles.affirmation}>
+          <Text style={styles.affirmationText}>{t(affirmationKey(readingType))}</Text>
+        </View>
+      )}
+      {good || advice ? null : (
         <View style={styles.warning}>
           <InfoIcon size={18} color={colors.goldDark} />
           <Text style={styles.warningText}>{t('logSuccess.patternWarning')}</Text>

@@ -54,6 +54,12 @@ export function MedicationCard({ medication, now, onMark, onLogTakenNow, onEdit 
               {schedule}
             </Text>
           ) : null}
+          {/* A medicine named at sign-up comes without its dose: the patient is asked for it here. */}
+          {medication.dose.trim() ? null : (
+            <Text preset="small" color="goldDark" bold>
+              {t('medications.completeHint')}
+            </Text>
+          )}
           {medication.notes ? (
             <Text preset="small" color="t3" style={styles.notes}>
               {medication.notes}

@@ -61,7 +61,7 @@ export function MedicationsScreen() {
   }
 
   const onMarkFailure = useCallback((error: unknown) => void showFailure(error, 'medications.errorSave'), [])
-  const marking = useDoseMarking(meds.setData, onMarkFailure)
+  const marking = useDoseMarking(meds.setData, onMarkFailure, meds.reload)
 
   // Busy only while the request runs: a dialog raised meanwhile is not waited for, so the sheet
   // never stays busy behind it.

@@ -34,7 +34,7 @@ export function markedText(last: LastMark): string {
  * next sync), says what it marked, and can be taken back while its notice stands; the undo is a
  * real request, kept on the phone too when there is no connection. `onFailure` gets a refusal.
  */
-export function useDoseMarking(apply: ApplyToList, onFailure: (error: unknown, what: DoseMarkStatus) => void) {
+export function useDoseMarking(apply: ApplyToList, onFailure: (error: unknown, what: DoseMarkStatus) => void, afterSent?: () => Promise<unknown>) {
   const [last, setLast] = useState<LastMark | null>(null)
 
   const send = useCallback(
@@ -42,13 +42,16 @@ export function useDoseMarking(apply: ApplyToList, onFailure: (error: unknown, w
       try {
         const { sent, mark } = await markDose(medication.id, time, status)
         apply((list) => (sent ? list.map((entry) => (entry.id === medication.id ? sent : entry)) : withMarks(list, [mark])))
+        // A screen that lists every medicine loads them again once the backend has the mark, while
+        // the notice already says what was marked; a failed load keeps what is shown.
+        if (sent && afterSent) void afterSent().catch(() => undefined)
         return true
       } catch (error) {
         onFailure(error, status)
         return false
       }
     },
-    [apply, onFailure],
+    [apply, onFailure, afterSent],
   )
 
   async function mark(medication: Medication, time: string, status: LastMark['status']) {

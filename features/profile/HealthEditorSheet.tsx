@@ -7,9 +7,10 @@ import { CheckIcon, CloseIcon, PlusIcon, TrashIcon } from '@/components/line-ico
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { borderRadius, colors, spacing } from '@/theme'
 
-import { CONDITIONS, DIABETES_TYPE_CHOICES, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
+import { canAddExercise, canAddFamily, CONDITIONS, DIABETES_TYPE_CHOICES, exerciseFieldRoom, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
 import type { HealthEditor } from './useHealthEditor'
 
 // The editor's labels are fixed English, like its checks' messages.
@@ -61,7 +62,16 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
   )
 }
 
-function AddLink({ label, onPress }: { label: string; onPress: () => void }) {
+/** The link that adds an entry, or, once the list holds all the server keeps, a line saying so. */
+function AddLink({ label, onPress, room = true }: { label: string; onPress: () => void; room?: boolean }) {
+  const { t } = useTranslation()
+  if (!room) {
+    return (
+      <Text preset="body" color="t2" aria-live="polite" style={styles.full}>
+        {t('profile.listFull')}
+      </Text>
+    )
+  }
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
       <PlusIcon size={18} color={colors.green} strokeWidth={2.2} />
@@ -93,6 +103,7 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
         onChangeText={(text) => editor.setField('diagnosis_date', text)}
         placeholder="e.g. 2024-04-01"
         autoCapitalize="none"
+        maxLength={FIELD_LIMITS.profile.diagnosis_date.maxLength}
       />
       <Input
         label="HbA1c (%)"
@@ -130,7 +141,7 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
               <Chips label="Condition" options={CONDITIONS} chosen={entry.condition} onToggle={(option) => editor.toggleFamily(index, 'condition', option)} />
             </View>
           ))}
-          <AddLink label="Add family member" onPress={editor.addFamily} />
+          <AddLink label="Add family member" onPress={editor.addFamily} room={canAddFamily(editor.family)} />
         </>
       ) : null}
     </>
@@ -150,6 +161,7 @@ function ExerciseSection({ editor }: { editor: HealthEditor }) {
                 value={entry.name}
                 onChangeText={(text) => editor.setExercise(index, 'name', text)}
                 placeholder="Exercise name"
+                maxLength={exerciseFieldRoom(editor.exercises, index, 'name')}
               />
             </View>
             <IconButton label={`Remove exercise ${index + 1}`} onPress={() => editor.removeExercise(index)}>
@@ -161,11 +173,12 @@ function ExerciseSection({ editor }: { editor: HealthEditor }) {
             value={entry.frequency}
             onChangeText={(text) => editor.setExercise(index, 'frequency', text)}
             placeholder="e.g. 3 days/week, daily"
+            maxLength={exerciseFieldRoom(editor.exercises, index, 'frequency')}
             onSubmitEditing={index === last ? () => void editor.save() : undefined}
           />
         </View>
       ))}
-      <AddLink label="Add exercise" onPress={editor.addExercise} />
+      <AddLink label="Add exercise" onPress={editor.addExercise} room={canAddExercise(editor.exercises)} />
     </>
   )
 }
@@ -179,6 +192,7 @@ function DietSection({ editor }: { editor: HealthEditor }) {
         value={diet}
         onChangeText={(text) => editor.setField('staple_diet', text)}
         placeholder="e.g. Enjera, bread, rice"
+        maxLength={FIELD_LIMITS.profile.staple_diet.maxLength}
         multiline
         style={styles.multiline}
       />
@@ -263,6 +277,7 @@ const styles = StyleSheet.create({
   entryTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.r8 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
+  full: { paddingVertical: spacing.r8 },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   actions: { flexDirection: 'row', gap: spacing.r12, marginTop: spacing.r12 },
   action: { flex: 1, alignSelf: 'auto' },

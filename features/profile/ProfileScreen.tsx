@@ -32,6 +32,7 @@ import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
 import { patientService } from '@/services/patient-service'
 import { pushService } from '@/services/push-service'
+import { signOut } from '@/services/sign-out'
 import { readPatientProfile, type PatientProfile } from '@/shared/records'
 import { fetchOrSaved } from '@/storage/saved-answers'
 import { storageService } from '@/storage/storage-service'
@@ -79,9 +80,9 @@ export function ProfileScreen() {
   })
   const { profile, savedAt } = shown.data
 
-  // A saved edit is closed only once the profile shown is the one the server now has.
-  const editor = useHealthEditor(profile, async () => {
-    if (!(await shown.reload())) throw new Error('The saved profile could not be loaded again')
+  // A saved edit is closed only once the server's profile came back; it is the one shown then.
+  const editor = useHealthEditor(profile, (saved) => {
+    shown.setData((current) => ({ ...current, profile: saved, savedAt: null }))
   })
 
   async function handleLanguageChange(language: 'en') {
@@ -141,10 +142,7 @@ export function ProfileScreen() {
 
   async function handleLogout() {
     try {
-      // Read before the device forgets it; the server's end of the session is not waited for.
-      const refreshToken = await authService.getRefreshToken().catch(() => null)
-      if (refreshToken) void authService.revokeSession(refreshToken).catch(() => undefined)
-      await authService.logout()
+      await signOut()
       router.replace('/(auth)/splash')
     } catch (error) {
       logger.debug('Failed to sign out', error)

@@ -25,10 +25,12 @@ function StatTile({ value, label, ink, fill, testID }: { value: string; label: s
 interface ReportSummaryProps {
   profile: PatientProfile | null
   stats: GlucoseStats | null
+  /** the average fasting reading over the report's days, null when not known */
+  fasting: number | null
   medications: Medication[]
 }
 
-export function ReportSummary({ profile, stats, medications }: ReportSummaryProps) {
+export function ReportSummary({ profile, stats, fasting, medications }: ReportSummaryProps) {
   const { t } = useTranslation()
   return (
     <Card style={styles.card}>
@@ -63,7 +65,7 @@ export function ReportSummary({ profile, stats, medications }: ReportSummaryProp
             {t('export.glucoseStats')}
           </Text>
           <View style={styles.tiles}>
-            <StatTile value={stats.avg_fasting === null ? MISSING : String(stats.avg_fasting)} label={t('export.avgFasting')} ink="green" fill="greenLight" testID="stat-avg-fasting" />
+            <StatTile value={fasting === null ? MISSING : String(fasting)} label={t('export.avgFasting')} ink="green" fill="greenLight" testID="stat-avg-fasting" />
             <StatTile value={String(stats.days_logged ?? 0)} label={t('export.daysLogged')} ink="t1" fill="bg2" testID="stat-days-logged" />
             {/* Gold itself reads at 2:1 on its light fill; the dark gold of the kit reads at 4.6:1. */}
             <StatTile value={stats.last_glucose === null ? MISSING : String(stats.last_glucose)} label={t('export.lastReading')} ink="goldDark" fill="goldLight" testID="stat-last-reading" />

@@ -19,7 +19,7 @@ const NO_TIPS: TodayTips = { today: [], history: [] }
 /** The tips tab: today's tips as coloured cards by category, then up to five earlier ones. */
 export function TipsScreen() {
   const { t } = useTranslation()
-  const tips = useSavedLoad('tips', () => tipService.getToday(), {
+  const tips = useSavedLoad('tips', () => tipService.getToday({ withHistory: true }), {
     initial: NO_TIPS,
     read: readTodayTips,
     onError: (error) => logger.debug('Failed to load tips', error),

@@ -2,6 +2,8 @@ import type { NotificationResponse } from 'expo-notifications'
 
 import type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'
 
+const SILENT_KIND = 'push-token-proof'
+
 // Both libraries are loaded on first use, so that a build without their native modules
 // (Expo Go on some platforms, for instance) reports them missing instead of failing at start.
 
@@ -24,12 +26,11 @@ async function loadNotifications(): Promise<NotificationFacility | null> {
   return {
     setForegroundPresentation() {
       Notifications.setNotificationHandler({
-        handleNotification: async () => ({
-          shouldShowBanner: true,
-          shouldShowList: true,
-          shouldPlaySound: true,
-          shouldSetBadge: false,
-        }),
+        // The backend's proof that this phone holds its token is for the app alone.
+        handleNotification: async (notification) => {
+          const shown = notification.request.content.data?.kind !== SILENT_KIND
+          return { shouldShowBanner: shown, shouldShowList: shown, shouldPlaySound: shown, shouldSetBadge: false }
+        },
       })
     },
     async isPermissionGranted() {
@@ -76,6 +77,23 @@ function onNotificationOpened(listener: (data: NotificationData) => void): () =>
   }
 }
 
-export const push = { remindersReachHere: true, loadDeviceInfo, loadNotifications, onNotificationOpened } satisfies PushFacility
+function onNotificationReceived(listener: (data: NotificationData) => void): () => void {
+  let stopped = false
+  let subscription: { remove(): void } | null = null
+  import('expo-notifications')
+    .then((Notifications) => {
+      if (stopped) return
+      subscription = Notifications.addNotificationReceivedListener((notification) => {
+        listener((notification.request.content.data ?? {}) as NotificationData)
+      })
+    })
+    .catch(() => undefined)
+  return () => {
+    stopped = true
+    subscription?.remove()
+  }
+}
+
+export const push = { remindersReachHere: true, loadDeviceInfo, loadNotifications, onNotificationOpened, onNotificationReceived } satisfies PushFacility
 
 export type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'

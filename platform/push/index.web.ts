@@ -7,6 +7,7 @@ export const push = {
   loadDeviceInfo: async () => ({ isPhysicalDevice: true }),
   loadNotifications: async () => null,
   onNotificationOpened: () => () => undefined,
+  onNotificationReceived: () => () => undefined,
 } satisfies PushFacility
 
 export type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'

@@ -31,4 +31,10 @@ export interface PushFacility {
    * the one whose tap started the app; gives the function that stops listening.
    */
   onNotificationOpened(listener: (data: NotificationData) => void): () => void
+  /**
+   * Calls `listener` with the data of every notification that arrives while the app runs, also
+   * one shown to no one (the backend's silent proof that this phone holds its token); gives the
+   * function that stops listening.
+   */
+  onNotificationReceived(listener: (data: NotificationData) => void): () => void
 }

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store'
 
-import type { SecureStore } from './types'
+import type { RefreshTokenKeeping, SecureStore } from './types'
 
 export const secureStore = {
   getItem: (key) => ExpoSecureStore.getItemAsync(key),
@@ -8,4 +8,6 @@ export const secureStore = {
   deleteItem: (key) => ExpoSecureStore.deleteItemAsync(key),
 } satisfies SecureStore
 
-export type { SecureStore }
+export const refreshTokenKeeping: RefreshTokenKeeping = 'keystore'
+
+export type { RefreshTokenKeeping, SecureStore }

@@ -4,3 +4,9 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>
   deleteItem(key: string): Promise<void>
 }
+
+/**
+ * Where the refresh token is kept: the phone keeps it in its keystore; the browser leaves it to
+ * the backend's HttpOnly cookie, which no script can read, and keeps only a stand-in for it.
+ */
+export type RefreshTokenKeeping = 'keystore' | 'cookie'

@@ -1,9 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb'
 
 import { DISCLAIMER_FLAG_STORAGE_KEY } from '@/shared/first-paint'
-import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
+import { DISCLAIMER_ACCEPTED_KEY, TOKEN_KEYS } from '@/storage/token-keys'
 
-import { createWebCryptoStore } from './web-crypto-store'
+import { KEPT_IN_MEMORY } from './index.web'
+import { createWebCryptoStore, keptInMemory } from './web-crypto-store'
 
 /** localStorage's contract over a Map, so the test can read every byte the store left behind. */
 class MapStorage implements Storage {
@@ -140,5 +141,22 @@ describe('web secure store without IndexedDB', () => {
     await expect(cut.setItem('access_token', 'a1')).rejects.toThrow('denied permission')
     // A key that was never written is absent without needing the encryption key.
     await expect(cut.getItem('refresh_token')).resolves.toBeNull()
+  })
+})
+
+describe('the browser page', () => {
+  it('keeps the access token in its memory only: nothing of it reaches the storage, and a copy left there by an earlier build goes', async () => {
+    const { store, storage } = makeStore()
+    await store.setItem(TOKEN_KEYS.ACCESS, 'eyJ.left-by-an-earlier-build.sig')
+    const page = keptInMemory(store, KEPT_IN_MEMORY)
+    await page.setItem(TOKEN_KEYS.ACCESS, 'eyJ.patient-42.sig')
+    await page.setItem(TOKEN_KEYS.REFRESH, 'cookie:stand-in')
+
+    await expect(page.getItem(TOKEN_KEYS.ACCESS)).resolves.toBe('eyJ.patient-42.sig')
+    expect(storage.getItem(`dorvalen.secure.${TOKEN_KEYS.ACCESS}`)).toBeNull()
+    // The next page (a reload) has the refresh token's stand-in, and no access token until it renews one.
+    const next = keptInMemory(store, KEPT_IN_MEMORY)
+    await expect(next.getItem(TOKEN_KEYS.ACCESS)).resolves.toBeNull()
+    await expect(next.getItem(TOKEN_KEYS.REFRESH)).resolves.toBe('cookie:stand-in')
   })
 })

@@ -115,3 +115,24 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): SecureStore {
     },
   }
 }
+
+/**
+ * The store with `keys` held in this page's memory only: never written to the browser's storage,
+ * where any copy an earlier build wrote is deleted.
+ */
+export function keptInMemory(store: SecureStore, keys: readonly string[]): SecureStore {
+  const memory = new Map<string, string>()
+  const inMemory = new Set(keys)
+  for (const key of keys) store.deleteItem(key).catch(() => undefined)
+  return {
+    getItem: async (key) => (inMemory.has(key) ? (memory.get(key) ?? null) : store.getItem(key)),
+    async setItem(key, value) {
+      if (inMemory.has(key)) memory.set(key, value)
+      else await store.setItem(key, value)
+    },
+    async deleteItem(key) {
+      if (inMemory.has(key)) memory.delete(key)
+      else await store.deleteItem(key)
+    },
+  }
+}

@@ -64,7 +64,7 @@ describe('the account journey', () => {
 
     const refreshed = await server.request<Record<string, string>>('POST', '/auth/refresh', { body: { refresh_token } })
     expect(refreshed.status).toBe(200)
-    expect(Object.keys(refreshed.body)).toEqual(['access_token'])
+    expect(Object.keys(refreshed.body).sort()).toEqual(['access_token', 'refresh_token'])
     expect((await server.request('GET', '/glucose/stats', { token: refreshed.body.access_token })).status).toBe(200)
 
     await requestCode(email)
@@ -123,7 +123,35 @@ describe('the account journey', () => {
 
   it('keeps an age that is null and ignores fields it does not know', async () => {
     const email = freshEmail()
-    expect((await signup(email, { age: null, favourite_colour: 'green', weight: 80 })).status).toBe(201)
+    expect((await signup(email, { age: null, favourite_colour: 'green', shoe_size: 42 })).status).toBe(201)
+  })
+
+  it('keeps the BMI of the weight and height, and the medicine typed as a medication to complete', async () => {
+    const email = freshEmail()
+    expect((await signup(email, { weight: 78, height: 169, current_medication: '  Metformin 500 mg ' })).status).toBe(201)
+    const patient = (await server.ctx.db.get('SELECT id, bmi FROM patients WHERE email = ?', email)) as { id: number; bmi: number }
+    expect(patient.bmi).toBe(27.3)
+    const medications = await server.ctx.db.all('SELECT name, dose, frequency, times, notes FROM medications WHERE patient_id = ?', patient.id)
+    expect(medications).toEqual([{ name: 'Metformin 500 mg', dose: '', frequency: '', times: '', notes: '' }])
+  })
+
+  it('keeps no BMI from a weight without a height, and no medication from blanks', async () => {
+    const email = freshEmail()
+    expect((await signup(email, { weight: 78, current_medication: '   ' })).status).toBe(201)
+    const patient = (await server.ctx.db.get('SELECT id, bmi FROM patients WHERE email = ?', email)) as { id: number; bmi: number | null }
+    expect(patient.bmi).toBeNull()
+    expect(await server.ctx.db.all('SELECT id FROM medications WHERE patient_id = ?', patient.id)).toEqual([])
+  })
+
+  it.each([
+    [{ weight: 900, height: 169 }, 'Weight must be between 20 and 300.'],
+    [{ weight: 78, height: 16.9 }, 'Height must be between 100 and 250.'],
+    [{ weight: 300, height: 100 }, 'Weight and height together are not possible: please check them.'],
+    [{ current_medication: 'M'.repeat(101) }, 'Current medication must be at most 100 characters.'],
+  ])('refuses %j with "%s" and keeps no account', async (fields, detail) => {
+    const email = freshEmail()
+    expect(await signup(email, fields)).toMatchObject({ status: 422, body: { detail } })
+    expect(await server.ctx.db.get('SELECT id FROM patients WHERE email = ?', email)).toBeUndefined()
   })
 })
 
@@ -138,15 +166,21 @@ describe('sign-in', () => {
     }
   })
 
-  it('allows about ten sign-ins a minute for an account, then 429 until the minute is over', async () => {
-    const patient = await createPatient(server) // the first sign-in of the minute
-    for (let i = 0; i < 9; i++) expect((await login(patient.email, patient.password)).status).toBe(200)
-    const limited = await login(patient.email, patient.password)
+  it('counts wrong passwords, not sign-ins: ten a minute for an account from addresses it never used, then 429 until the minute is over', async () => {
+    const patient = await createPatient(server)
+    for (let i = 0; i < 12; i++) expect((await login(patient.email, patient.password)).status).toBe(200)
+    const fromElsewhere = (password: string, i: number) =>
+      server.request<{ detail?: string }>('POST', '/auth/login', {
+        headers: { 'x-forwarded-for': `198.51.100.${i}` },
+        body: { email: patient.email, password },
+      })
+    for (let i = 0; i < 10; i++) expect((await fromElsewhere('Wrong2024x', i)).status).toBe(401)
+    const limited = await fromElsewhere(patient.password, 10)
     expect(limited.status).toBe(429)
     expect(limited.body.detail).toMatch(/Too many attempts/)
     expect(limited.headers.get('retry-after')).toBeTruthy()
     server.clock.advance(60_000)
-    expect((await login(patient.email, patient.password)).status).toBe(200)
+    expect((await fromElsewhere(patient.password, 11)).status).toBe(200)
   })
 })
 
@@ -229,6 +263,18 @@ describe('one-time codes', () => {
     const unknownAnswer = await requestCode('stranger@example.org')
     expect(unknownAnswer).toMatchObject({ status: knownAnswer.status, body: knownAnswer.body })
     expect(server.outbox().slice(before).map((mail) => mail.to)).toEqual([known.email, known.email])
+  })
+
+  it('mails no name to an address not yet verified (the name was typed by whoever signed up), and the name once it is', async () => {
+    const email = freshEmail()
+    await signup(email, { full_name: 'Win a prize at http://prize.example.org' })
+    await requestCode(email)
+    const first = server.outbox().at(-1)!
+    expect(first.text).toMatch(/^Hello,\n\nYour Dorvalen AI code is \d{6}\./)
+    expect(first.text).not.toContain('prize')
+    expect((await verify(email, first.code!)).status).toBe(200)
+    await requestCode(email)
+    expect(server.outbox().at(-1)!.text).toMatch(/^Hello Win a prize at http:\/\/prize\.example\.org,\n/)
   })
 
   it('works for 10 minutes and no longer', async () => {

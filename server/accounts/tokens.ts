@@ -12,12 +12,18 @@ export interface TokenClaims {
   type: TokenType
   /** the patient's session epoch when the token was made */
   epoch: number
+  /** the sign-in (row of `sessions`) the token belongs to; absent from tokens made before sessions were kept */
+  session?: string
+  /** of a refresh token: the renewal of its session that made it, 0 at sign-in */
+  generation?: number
 }
 
 export interface VerifiedClaims extends TokenClaims {
   /** when the token stops working, in seconds since 1970 */
   expires: number
 }
+
+const SESSION_ID = /^[A-Za-z0-9_-]{16,64}$/
 
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url')
 
@@ -30,7 +36,7 @@ export function createTokenSigner(secret: string, clock: Clock) {
   const nowSeconds = () => Math.floor(clock().getTime() / 1000)
 
   return {
-    issue({ patientId, type, epoch }: TokenClaims): string {
+    issue({ patientId, type, epoch, session, generation }: TokenClaims): string {
       const iat = nowSeconds()
       const lifetime = type === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS
       const payload = Buffer.from(
@@ -42,6 +48,8 @@ export function createTokenSigner(secret: string, clock: Clock) {
           iat,
           exp: iat + lifetime,
           jti: randomBytes(12).toString('base64url'),
+          ...(session === undefined ? {} : { sid: session }),
+          ...(generation === undefined ? {} : { gen: generation }),
         }),
       ).toString('base64url')
       const data = `${HEADER}.${payload}`
@@ -64,7 +72,16 @@ export function createTokenSigner(secret: string, clock: Clock) {
       const patientId = Number(claims.sub)
       if (claims.typ !== wanted || !Number.isSafeInteger(patientId) || typeof claims.ep !== 'number') return null
       if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds()) return null
-      return { patientId, type: wanted, epoch: claims.ep, expires: claims.exp }
+      const verified: VerifiedClaims = { patientId, type: wanted, epoch: claims.ep, expires: claims.exp }
+      if (claims.sid !== undefined) {
+        if (typeof claims.sid !== 'string' || !SESSION_ID.test(claims.sid)) return null
+        verified.session = claims.sid
+      }
+      if (claims.gen !== undefined) {
+        if (!Number.isSafeInteger(claims.gen) || (claims.gen as number) < 0) return null
+        verified.generation = claims.gen as number
+      }
+      return verified
     },
   }
 }

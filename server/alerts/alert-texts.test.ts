@@ -79,6 +79,15 @@ describe('alert texts follow the patient language', () => {
     expect(pattern?.body).toContain('ዛሬውኑ ክሊኒክዎን ያነጋግሩ')
   })
 
+  it('names a past day in Amharic by its Ethiopian date, and the fasting slot as the app does', async () => {
+    const patient = await createPatient(server, { language: 'am' })
+    await log(patient, 62, '2026-03-09T08:00:00.000Z')
+    await log(patient, 60, '2026-03-09T14:00:00.000Z')
+    const active = (await get<(AlertRecord & { rule: string })[]>(patient, '/alerts/active')).body
+    expect(active.find((a) => a.rule === 'low')?.title).toBe('ዝቅተኛ የደም ስኳር፦ የካቲት 30 ቀን 2 ልኬቶች ከ70 በታች')
+    expect(alertText('am', 'fasting-pattern', { value: 150, highs: 3 }).body).toMatch(/^ባለፉት 7 ቀናት 3 የባዶ ሆድ \(የጠዋት\) ልኬቶችዎ/)
+  })
+
   it('stores the key and its values, not the sentences', async () => {
     const patient = await createPatient(server)
     const raised = await log(patient, 320, '2026-03-10T08:00:00.000Z')
@@ -86,7 +95,7 @@ describe('alert texts follow the patient language', () => {
       'SELECT title, body, text_key, text_values FROM alerts WHERE id = ?',
       raised.body.alerts[0].id,
     )
-    expect(row).toEqual({ title: '', body: '', text_key: 'urgent-high.one', text_values: JSON.stringify({ value: 320, count: 1 }) })
+    expect(row).toEqual({ title: '', body: '', text_key: 'urgent-high.one', text_values: JSON.stringify({ value: 320, count: 1, day: '2026-03-10' }) })
     expect(raised.body.alerts[0].title).toBe('Very high blood sugar: 320 mg/dL')
   })
 

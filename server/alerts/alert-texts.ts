@@ -1,12 +1,14 @@
 // The words of the alerts, written when an alert is answered, in the patient's language of that
 // moment: a stored alert keeps only its text key and the values the text is made from, so that
-// a patient who switches language reads the older alerts in the new one too.
+// a patient who switches language reads the older alerts in the new one too. A day's alert read
+// on a later day names its day ("on 9 Mar", in Amharic its Ethiopian date) instead of "today".
 //
 // The Amharic waits for a native speaker's review (medical wording in plain words); medicine
 // names and numbers stand as given.
+import { ETHIOPIAN_MONTHS_AMHARIC, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 import type { Language } from '@/shared/records'
 
-import { EMERGENCY_NUMBER, HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, TREAT_LOW_NOW } from '../care-advice'
+import { HIGH_READING, LOW_NOT_RISING, METER_AT_CEILING, TREAT_LOW_NOW, VERY_LOW } from '../care-advice'
 
 export type AlertTextKey =
   | 'urgent-low.one'
@@ -34,6 +36,8 @@ export interface AlertTextValues {
   lowsThatDay?: number
   /** the patient's medicines, as named, that can cause lows */
   medicines?: string[]
+  /** the patient's local day of the reading the alert counts, as YYYY-MM-DD */
+  day?: string
 }
 
 export interface AlertText {
@@ -48,7 +52,24 @@ function mgdl(value: number): string {
   return `${Math.round(value * 10) / 10} mg/dL`
 }
 
-type Writer = (values: Required<AlertTextValues>) => AlertText
+/** The alert's day as its words say it: "today" while it lasts, then the day itself. */
+interface Day {
+  today: boolean
+  /** "today" or "on 9 Mar"; "ዛሬ" or "የካቲት 30 ቀን" */
+  words: string
+}
+
+function dayOf(language: Language, day: string, today: string | undefined): Day {
+  if (!day || !today || day >= today) return { today: true, words: language === 'en' ? 'today' : 'ዛሬ' }
+  const date = parseDateText(day)
+  const ethiopian = date && toEthiopian(date)
+  if (!date || !ethiopian) return { today: false, words: day }
+  if (language === 'am') return { today: false, words: `${ETHIOPIAN_MONTHS_AMHARIC[ethiopian.month - 1]} ${ethiopian.day} ቀን` }
+  const month = new Date(Date.UTC(date.year, date.month - 1, date.day)).toLocaleDateString('en-GB', { month: 'short', timeZone: 'UTC' })
+  return { today: false, words: `on ${date.day} ${month}` }
+}
+
+type Writer = (values: Required<AlertTextValues>, day: Day) => AlertText
 
 function latestEn(v: Required<AlertTextValues>): string {
   return v.count > 1 ? `The latest was ${mgdl(v.value)}. ` : ''
@@ -60,27 +81,30 @@ function latestAm(v: Required<AlertTextValues>): string {
 
 const ENGLISH: Record<AlertTextKey, Writer> = {
   'urgent-low.one': (v) => ({ title: `Very low blood sugar: ${mgdl(v.value)}`, body: urgentLowEn(v) }),
-  'urgent-low.several': (v) => ({ title: `Very low blood sugar: ${v.count} readings below 54 today`, body: urgentLowEn(v) }),
+  'urgent-low.several': (v, day) => ({ title: `Very low blood sugar: ${v.count} readings below 54 ${day.words}`, body: urgentLowEn(v) }),
   'meter-ceiling.one': () => ({ title: "At the meter's limit: 600 mg/dL or higher", body: ceilingEn() }),
-  'meter-ceiling.several': (v) => ({ title: `At the meter's limit: ${v.count} readings of 600 mg/dL or higher today`, body: ceilingEn() }),
+  'meter-ceiling.several': (v, day) => ({
+    title: `At the meter's limit: ${v.count} readings of 600 mg/dL or higher ${day.words}`,
+    body: ceilingEn(),
+  }),
   'urgent-high.one': (v) => ({ title: `Very high blood sugar: ${mgdl(v.value)}`, body: `${latestEn(v)}${HIGH_READING.en}` }),
-  'urgent-high.several': (v) => ({
-    title: `Very high blood sugar: ${v.count} readings above 250 today`,
+  'urgent-high.several': (v, day) => ({
+    title: `Very high blood sugar: ${v.count} readings above 250 ${day.words}`,
     body: `${latestEn(v)}${HIGH_READING.en}`,
   }),
   'low.one': (v) => ({ title: `Low blood sugar: ${mgdl(v.value)}`, body: lowEn(v) }),
-  'low.several': (v) => ({ title: `Low blood sugar: ${v.count} readings below 70 today`, body: lowEn(v) }),
-  'repeat-high': (v) => ({
-    title: 'Several high readings today',
+  'low.several': (v, day) => ({ title: `Low blood sugar: ${v.count} readings below 70 ${day.words}`, body: lowEn(v) }),
+  'repeat-high': (v, day) => ({
+    title: `Several high readings ${day.words}`,
     body:
-      `${v.highs} of your readings today are above 180 mg/dL. Drink water, take your medicines on time ` +
+      `${v.highs} of your readings ${day.words} ${day.today ? 'are' : 'were'} above 180 mg/dL. Drink water, take your medicines on time ` +
       'and keep your next meal light on injera, bread and sweet drinks. If your sugar stays high for several ' +
       'days, talk to your doctor.',
   }),
-  'low-pattern.repeated': (v) => ({
+  'low-pattern.repeated': (v, day) => ({
     title: 'Lows keep coming back: your treatment may need review',
     body: lowPatternEn(
-      `${v.lowsInWeek} readings below 70 mg/dL in the last 7 days${v.lowsThatDay > 1 ? `, ${v.lowsThatDay} of them today` : ''}. `,
+      `${v.lowsInWeek} readings below 70 mg/dL in the last 7 days${v.lowsThatDay > 1 ? `, ${v.lowsThatDay} of them ${day.words}` : ''}. `,
       v,
     ),
   }),
@@ -98,10 +122,7 @@ const ENGLISH: Record<AlertTextKey, Writer> = {
 }
 
 function urgentLowEn(v: Required<AlertTextValues>): string {
-  return (
-    `${latestEn(v)}This is dangerously low. ${TREAT_LOW_NOW.en} If you feel confused or faint, or cannot swallow, ` +
-    `someone must call ${EMERGENCY_NUMBER} or take you to the nearest emergency department at once.`
-  )
+  return `${latestEn(v)}${TREAT_LOW_NOW.en} ${VERY_LOW.en}`
 }
 
 function ceilingEn(): string {
@@ -122,26 +143,29 @@ function lowPatternEn(counted: string, v: Required<AlertTextValues>): string {
 
 const AMHARIC: Record<AlertTextKey, Writer> = {
   'urgent-low.one': (v) => ({ title: `በጣም ዝቅተኛ የደም ስኳር፦ ${mgdl(v.value)}`, body: urgentLowAm(v) }),
-  'urgent-low.several': (v) => ({ title: `በጣም ዝቅተኛ የደም ስኳር፦ ዛሬ ${v.count} ልኬቶች ከ54 በታች`, body: urgentLowAm(v) }),
+  'urgent-low.several': (v, day) => ({ title: `በጣም ዝቅተኛ የደም ስኳር፦ ${day.words} ${v.count} ልኬቶች ከ54 በታች`, body: urgentLowAm(v) }),
   'meter-ceiling.one': () => ({ title: 'መለኪያው ከሚያሳየው በላይ፦ 600 mg/dL ወይም ከዚያ በላይ', body: ceilingAm() }),
-  'meter-ceiling.several': (v) => ({ title: `መለኪያው ከሚያሳየው በላይ፦ ዛሬ ${v.count} ልኬቶች 600 mg/dL ወይም ከዚያ በላይ`, body: ceilingAm() }),
+  'meter-ceiling.several': (v, day) => ({
+    title: `መለኪያው ከሚያሳየው በላይ፦ ${day.words} ${v.count} ልኬቶች 600 mg/dL ወይም ከዚያ በላይ`,
+    body: ceilingAm(),
+  }),
   'urgent-high.one': (v) => ({ title: `በጣም ከፍተኛ የደም ስኳር፦ ${mgdl(v.value)}`, body: `${latestAm(v)}${HIGH_READING.am}` }),
-  'urgent-high.several': (v) => ({
-    title: `በጣም ከፍተኛ የደም ስኳር፦ ዛሬ ${v.count} ልኬቶች ከ250 በላይ`,
+  'urgent-high.several': (v, day) => ({
+    title: `በጣም ከፍተኛ የደም ስኳር፦ ${day.words} ${v.count} ልኬቶች ከ250 በላይ`,
     body: `${latestAm(v)}${HIGH_READING.am}`,
   }),
   'low.one': (v) => ({ title: `ዝቅተኛ የደም ስኳር፦ ${mgdl(v.value)}`, body: lowAm(v) }),
-  'low.several': (v) => ({ title: `ዝቅተኛ የደም ስኳር፦ ዛሬ ${v.count} ልኬቶች ከ70 በታች`, body: lowAm(v) }),
-  'repeat-high': (v) => ({
-    title: 'ዛሬ ብዙ ከፍተኛ ልኬቶች',
+  'low.several': (v, day) => ({ title: `ዝቅተኛ የደም ስኳር፦ ${day.words} ${v.count} ልኬቶች ከ70 በታች`, body: lowAm(v) }),
+  'repeat-high': (v, day) => ({
+    title: `${day.words} ብዙ ከፍተኛ ልኬቶች`,
     body:
-      `ዛሬ ${v.highs} ልኬቶችዎ ከ180 mg/dL በላይ ናቸው። ውሃ ይጠጡ፣ መድሃኒትዎን በሰዓቱ ይውሰዱ፣ በሚቀጥለው ምግብዎ እንጀራ፣ ` +
+      `${day.words} ${v.highs} ልኬቶችዎ ከ180 mg/dL በላይ ${day.today ? 'ናቸው' : 'ነበሩ'}። ውሃ ይጠጡ፣ መድሃኒትዎን በሰዓቱ ይውሰዱ፣ በሚቀጥለው ምግብዎ እንጀራ፣ ` +
       'ዳቦ እና ጣፋጭ መጠጦችን ይቀንሱ። ስኳርዎ ለብዙ ቀናት ከፍ ብሎ ከቆየ ሐኪምዎን ያነጋግሩ።',
   }),
-  'low-pattern.repeated': (v) => ({
+  'low-pattern.repeated': (v, day) => ({
     title: 'ዝቅተኛ ስኳር እየተደጋገመ ነው፤ ሕክምናዎ መታየት ሊያስፈልገው ይችላል',
     body: lowPatternAm(
-      `ባለፉት 7 ቀናት ${v.lowsInWeek} ልኬቶች ከ70 mg/dL በታች ነበሩ${v.lowsThatDay > 1 ? `፣ ከእነዚህ ውስጥ ${v.lowsThatDay} ዛሬ` : ''}። `,
+      `ባለፉት 7 ቀናት ${v.lowsInWeek} ልኬቶች ከ70 mg/dL በታች ነበሩ${v.lowsThatDay > 1 ? `፣ ከእነዚህ ውስጥ ${v.lowsThatDay} ${day.words}` : ''}። `,
       v,
     ),
   }),
@@ -152,16 +176,13 @@ const AMHARIC: Record<AlertTextKey, Writer> = {
   'fasting-pattern': (v) => ({
     title: 'የጠዋት ስኳር ብዙ ጊዜ ከፍ ይላል',
     body:
-      `ባለፉት 7 ቀናት ${v.highs} የጾም ልኬቶችዎ ከ130 mg/dL በላይ ነበሩ። በሚቀጥለው ቀጠሮዎ ለሐኪምዎ ይንገሩ፤ ሕክምናዎ መቀየር ` +
+      `ባለፉት 7 ቀናት ${v.highs} የባዶ ሆድ (የጠዋት) ልኬቶችዎ ከ130 mg/dL በላይ ነበሩ። በሚቀጥለው ቀጠሮዎ ለሐኪምዎ ይንገሩ፤ ሕክምናዎ መቀየር ` +
       'ሊያስፈልገው ይችላል። ቀለል ያለ እራት እና ከእራት በኋላ አጭር የእግር ጉዞ ሊረዱ ይችላሉ።',
   }),
 }
 
 function urgentLowAm(v: Required<AlertTextValues>): string {
-  return (
-    `${latestAm(v)}ይህ አደገኛ ዝቅተኛ ነው። ${TREAT_LOW_NOW.am} ግራ ከተጋቡ፣ ራስዎን ሊስቱ ከሆነ ወይም መዋጥ ካልቻሉ፣ ሌላ ሰው ` +
-    `ወዲያውኑ ${EMERGENCY_NUMBER} መደወል ወይም ወደ ቅርብ የድንገተኛ ሕክምና ክፍል መውሰድ አለበት።`
-  )
+  return `${latestAm(v)}${TREAT_LOW_NOW.am} ${VERY_LOW.am}`
 }
 
 function ceilingAm(): string {
@@ -198,9 +219,12 @@ export function alertTextValues(stored: unknown): Required<AlertTextValues> {
     lowsInWeek: number('lowsInWeek'),
     lowsThatDay: number('lowsThatDay'),
     medicines,
+    day: typeof record.day === 'string' ? record.day : '',
   }
 }
 
-export function alertText(language: Language, key: AlertTextKey, values: AlertTextValues): AlertText {
-  return WRITERS[language][key](alertTextValues(values))
+/** The alert's words; `today` is the patient's local date now, which a past day's alert is worded against. */
+export function alertText(language: Language, key: AlertTextKey, values: AlertTextValues, today?: string): AlertText {
+  const v = alertTextValues(values)
+  return WRITERS[language][key](v, dayOf(language, v.day, today))
 }

@@ -1,12 +1,13 @@
 import type { AlertRecord } from '@/shared/records'
+import { TREAT_LOW_NOW, VERY_LOW } from '../care-advice'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from '../test-support'
-import { alertsFor, type ReadingFacts } from './rules'
+import { alertDraftsFor, alertsFor, type ReadingFacts } from './rules'
 
 const quiet: ReadingFacts = {
   value: 120,
   reading_type: 'Post-Lunch',
   highsThatDay: 0,
-  repeatHighRaisedThatDay: false,
+  repeatHighThatDay: 'none',
   fastingHighsInWeek: 0,
   fastingPatternRaisedInWeek: false,
   sameBandThatDay: 1,
@@ -25,7 +26,8 @@ describe('alert rules', () => {
     [250, [], []],
     [251, [], ['urgent']],
     [200, [{ highsThatDay: 2 }], ['warning']],
-    [200, [{ highsThatDay: 3, repeatHighRaisedThatDay: true }], []],
+    [200, [{ highsThatDay: 3, repeatHighThatDay: 'acknowledged' }], []],
+    [200, [{ highsThatDay: 3, repeatHighThatDay: 'active' }], ['warning']],
     [300, [{ highsThatDay: 2 }], ['urgent']],
   ] satisfies [number, Partial<ReadingFacts>[], string[]][])('%d mg/dL with %j raises %j', (value, [facts], severities) => {
     const drafts = alertsFor({ ...quiet, ...facts, value })
@@ -52,6 +54,26 @@ describe('alert rules', () => {
     expect(alertsFor({ ...quiet, ...facts, value }).map((d) => d.rule)).toEqual(rules)
   })
 
+  // Each fact beyond the value and the slot costs the store a query, so a rule reads one only
+  // in the branch that needs it: most readings are in range and need none.
+  it.each([
+    [120, 'Post-Lunch', []],
+    [140, 'Fasting', ['fastingHighsInWeek', 'fastingPatternRaisedInWeek']],
+    [200, 'Post-Lunch', ['highsThatDay', 'repeatHighThatDay']],
+    [65, 'Pre-Dinner', ['sameBandThatDay', 'lowsInWeek', 'lowsThatDay', 'lowMedicines']],
+    [300, 'Bedtime', ['sameBandThatDay']],
+  ] satisfies [number, ReadingFacts['reading_type'], string[]][])('%d mg/dL (%s) reads only the facts %j', (value, reading_type, expected) => {
+    const read = new Set<string>()
+    const facts = new Proxy({ ...quiet, value, reading_type, highsThatDay: 2, fastingHighsInWeek: 3, lowsInWeek: 2, lowsThatDay: 1 }, {
+      get(target, name: string) {
+        if (name !== 'value' && name !== 'reading_type') read.add(name)
+        return target[name as keyof ReadingFacts]
+      },
+    })
+    alertDraftsFor(facts)
+    expect([...read].sort()).toEqual([...expected].sort())
+  })
+
   it('names 907 in every urgent alert, and sends a high with vomiting or drowsiness to emergency care now', () => {
     for (const value of [30, 53, 251, 400, 600]) {
       for (const draft of alertsFor({ ...quiet, value, lowsInWeek: 1, lowsThatDay: 1 }).filter((d) => d.severity === 'urgent')) {
@@ -70,6 +92,14 @@ describe('alert rules', () => {
     expect(pattern.body).toMatch(/^5 readings below 70 mg\/dL in the last 7 days, 5 of them today\./)
     expect(pattern.body).toMatch(/contact your clinic today/)
     expect(pattern.body).toMatch(/You take Glibenclamide 5 mg, which can cause lows/)
+  })
+
+  it('says of a reading below 54 what the chat and the log confirmation say', () => {
+    for (const language of ['en', 'am'] as const) {
+      const [urgent] = alertsFor({ ...quiet, value: 48, lowsInWeek: 1, lowsThatDay: 1 }, language)
+      expect(urgent.body).toContain(TREAT_LOW_NOW[language])
+      expect(urgent.body).toContain(VERY_LOW[language])
+    }
   })
 
   it('tells the patient what to do in every alert', () => {
@@ -230,6 +260,55 @@ describe('alerts raised by readings', () => {
 
     expect((await server.request('POST', '/alerts/acknowledge-all', { token: p.access_token })).body).toEqual({ acknowledged: 60 })
     expect((await get<AlertRecord[]>(p, '/alerts/active')).body).toEqual([])
+  })
+
+  it('lists the active alerts by severity, then newest first, so the home banner shows the most serious', async () => {
+    const p = await createPatient(server)
+    await log(p, 48, 'Fasting', '2026-03-10T04:00:00.000Z')
+    server.clock.advance(60_000)
+    await log(p, 140, 'Fasting', '2026-03-08T04:00:00.000Z')
+    await log(p, 150, 'Fasting', '2026-03-09T04:00:00.000Z')
+    server.clock.advance(60_000)
+    await log(p, 66, 'Pre-Lunch', '2026-03-10T08:00:00.000Z')
+    const active = (await get<(AlertRecord & { rule: string })[]>(p, '/alerts/active')).body
+    expect(active.map((a) => [a.severity, a.rule])).toEqual([
+      ['urgent', 'urgent-low'],
+      ['warning', 'low'],
+      ['warning', 'low-pattern'],
+    ])
+    server.clock.set(NOW)
+  })
+
+  it('counts in the day\'s warning every high reading that came after it', async () => {
+    const p = await createPatient(server)
+    // Four highs in three hours: the warning comes with the second, and says four by the fourth.
+    for (const [i, value] of [200, 215, 230, 240].entries()) {
+      const raised = await log(p, value, 'Post-Lunch', `2026-03-10T0${5 + i}:00:00.000Z`)
+      if (i >= 2) expect(raised.body.alerts).toEqual([])
+    }
+    const [warning] = (await get<AlertRecord[]>(p, '/alerts/active')).body
+    expect(warning.title).toBe('Several high readings today')
+    expect(warning.body).toMatch(/^4 of your readings today are above 180 mg\/dL\./)
+
+    // Once read, the day's warning is not raised again.
+    await server.request('POST', '/alerts/acknowledge-all', { token: p.access_token })
+    expect((await log(p, 250, 'Bedtime', '2026-03-10T08:30:00.000Z')).body.alerts).toEqual([])
+  })
+
+  it('speaks of an alert\'s own day once that day has passed', async () => {
+    const p = await createPatient(server)
+    await log(p, 62, 'Pre-Lunch', '2026-03-09T08:00:00.000Z')
+    await log(p, 60, 'Pre-Dinner', '2026-03-09T14:00:00.000Z')
+    await log(p, 200, 'Post-Lunch', '2026-03-09T10:00:00.000Z')
+    await log(p, 210, 'Bedtime', '2026-03-09T17:00:00.000Z')
+    const titles = (await get<AlertRecord[]>(p, '/alerts/active')).body.map((a) => [a.title, a.body])
+    expect(titles).toEqual(
+      expect.arrayContaining([
+        [expect.stringMatching(/^Low blood sugar: 2 readings below 70 on 9 Mar$/), expect.any(String)],
+        ['Several high readings on 9 Mar', expect.stringMatching(/^2 of your readings on 9 Mar were above 180 mg\/dL\./)],
+      ]),
+    )
+    expect(JSON.stringify(titles)).not.toMatch(/today/)
   })
 
   it('answers 404 for an alert that does not exist', async () => {

@@ -1,16 +1,16 @@
 import type { AlertRecord, Language, LoggedReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { notFound } from '../errors'
-import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
+import { addDays, DEFAULT_TIME_ZONE, localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { medicinesThatCauseLows, METER_CEILING } from '../care-advice'
+import type { DayCounts } from '../readings/reading-days'
 import { alertText, alertTextValues, isAlertTextKey } from './alert-texts'
 import {
   alertDraftsFor,
   FASTING_HIGH_ABOVE,
   FASTING_PATTERN_DAYS,
   GROUPED_BY_DAY,
-  HIGH_ABOVE,
   LOW_BELOW,
   LOW_PATTERN_DAYS,
   URGENT_HIGH_ABOVE,
@@ -64,16 +64,33 @@ function parsed(json: string | null): unknown {
   }
 }
 
+/** Who reads an alert: in which language, and on which of their local days. */
+interface Reader {
+  language: Language
+  today: string
+}
+
+/** What the session check read of the patient, enough to word an alert without asking again. */
+interface KnownReader {
+  language: Language
+  timeZone: string
+}
+
 /** Alerts raised before their texts were keyed keep their stored English words. */
-function textOf(row: AlertRow, language: Language): { title: string; body: string } {
-  if (row.text_key && isAlertTextKey(row.text_key)) return alertText(language, row.text_key, alertTextValues(parsed(row.text_values)))
+function textOf(row: AlertRow, reader: Reader): { title: string; body: string } {
+  if (row.text_key && isAlertTextKey(row.text_key)) {
+    const values = alertTextValues(parsed(row.text_values))
+    // Values stored before they named their day are of the alert's own day.
+    if (!values.day) values.day = row.local_date
+    return alertText(reader.language, row.text_key, values, reader.today)
+  }
   return { title: row.title, body: row.body }
 }
 
-function toRecord(row: AlertRow, language: Language): StoredAlert {
+function toRecord(row: AlertRow, reader: Reader): StoredAlert {
   return {
     id: row.id,
-    ...textOf(row, language),
+    ...textOf(row, reader),
     severity: row.severity,
     rule: row.rule,
     reading_id: row.reading_id,
@@ -119,15 +136,20 @@ async function draftsFor(
 }
 
 export function createAlerts({ db, clock, push }: Context) {
-  async function languageOf(patientId: number): Promise<Language> {
-    const row = await db.get<{ language: string | null }>('SELECT language FROM patients WHERE id = ?', patientId)
-    return row?.language === 'am' ? 'am' : 'en'
+  async function readerOf(patientId: number, known?: KnownReader): Promise<Reader> {
+    if (known) return { language: known.language, today: localDate(clock(), known.timeZone) }
+    const row = await db.get<{ language: string | null; timezone: string | null }>(
+      'SELECT language, timezone FROM patients WHERE id = ?',
+      patientId,
+    )
+    return { language: row?.language === 'am' ? 'am' : 'en', today: localDate(clock(), row?.timezone || DEFAULT_TIME_ZONE) }
   }
 
-  async function records(patientId: number, rows: AlertRow[]): Promise<StoredAlert[]> {
+  /** The rows worded for the patient: with the language and zone the session check read, or read now. */
+  async function records(patientId: number, rows: AlertRow[], known?: KnownReader): Promise<StoredAlert[]> {
     if (!rows.length) return []
-    const language = await languageOf(patientId)
-    return rows.map((row) => toRecord(row, language))
+    const reader = await readerOf(patientId, known)
+    return rows.map((row) => toRecord(row, reader))
   }
 
   async function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: LoggedReadingType) {
@@ -138,24 +160,13 @@ export function createAlerts({ db, clock, push }: Context) {
     )
   }
 
-  async function valuesOfDay(patientId: number, day: string, zone: string): Promise<number[]> {
-    const range = utcRangeOfLocalDays(day, day, zone)
-    const rows = await db.all<{ value: number; timestamp: string }>(
-      'SELECT value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ?',
-      patientId,
-      range.from,
-      range.to,
-    )
-    return rows.filter((row) => localDate(row.timestamp, zone) === day).map((row) => row.value)
-  }
-
-  /** The band a value's own alert counts within its day. */
-  function sameBand(value: number): (other: number) => boolean {
-    if (value < URGENT_LOW_BELOW) return (other) => other < URGENT_LOW_BELOW
-    if (value < LOW_BELOW) return (other) => other >= URGENT_LOW_BELOW && other < LOW_BELOW
-    if (value >= METER_CEILING) return (other) => other >= METER_CEILING
-    if (value > URGENT_HIGH_ABOVE) return (other) => other > URGENT_HIGH_ABOVE && other < METER_CEILING
-    return (other) => other === value
+  /** Of the day's counts, the readings in the band of a value's own alert. */
+  function inSameBand(value: number, day: DayCounts): number {
+    if (value < URGENT_LOW_BELOW) return day.veryLows
+    if (value < LOW_BELOW) return day.lows
+    if (value >= METER_CEILING) return day.ceiling
+    if (value > URGENT_HIGH_ABOVE) return day.veryHighs
+    return 1
   }
 
   /** The active alert a new draft joins instead of standing beside it, if any. */
@@ -193,26 +204,30 @@ export function createAlerts({ db, clock, push }: Context) {
   }
 
   return {
-    /** Raises the alerts of a reading that was just stored; runs inside the reading's transaction. */
-    async raiseFor(patientId: number, reading: NewReading, timeZone?: string): Promise<StoredAlert[]> {
-      const zone = timeZone ?? (await timeZoneOf(db, patientId))
+    /**
+     * Raises the alerts of a reading that was just stored; runs inside the reading's transaction.
+     * `counts` are its day's counts with it (readings/reading-days.ts), in the zone given.
+     */
+    async raiseFor(patientId: number, reading: NewReading, zone: string, counts: DayCounts): Promise<StoredAlert[]> {
       const day = localDate(reading.timestamp, zone)
-      let dayValues: Promise<number[]> | undefined
-      const ofDay = () => (dayValues ??= valuesOfDay(patientId, day, zone))
       const drafts = await draftsFor(reading, {
-        highsThatDay: async () => {
-          const range = utcRangeOfLocalDays(day, day, zone)
-          const highs = await readingsAbove(patientId, HIGH_ABOVE, range.from, range.to)
-          return highs.filter((r) => localDate(r.timestamp, zone) === day).length
+        highsThatDay: async () => counts.highs,
+        repeatHighThatDay: async () => {
+          const active = await db.get(
+            `SELECT 1 AS active FROM alerts WHERE patient_id = ? AND rule = 'repeat-high' AND local_date = ? AND acknowledged_at IS NULL`,
+            patientId,
+            day,
+          )
+          if (active) return 'active'
+          return (await raised(patientId, 'repeat-high', day, day)) ? 'acknowledged' : 'none'
         },
-        repeatHighRaisedThatDay: () => raised(patientId, 'repeat-high', day, day),
         fastingHighsInWeek: async () => {
           const weekStart = new Date(Date.parse(reading.timestamp) - FASTING_PATTERN_DAYS * 86_400_000).toISOString()
           return (await readingsAbove(patientId, FASTING_HIGH_ABOVE, weekStart, reading.timestamp, 'Fasting')).length + 1
         },
         fastingPatternRaisedInWeek: () => raised(patientId, 'fasting-pattern', addDays(day, 1 - FASTING_PATTERN_DAYS), day),
-        sameBandThatDay: async () => (await ofDay()).filter(sameBand(reading.value)).length,
-        lowsThatDay: async () => (await ofDay()).filter((value) => value < LOW_BELOW).length,
+        sameBandThatDay: async () => inSameBand(reading.value, counts),
+        lowsThatDay: async () => counts.veryLows + counts.lows,
         lowsInWeek: async () => {
           const weekStart = new Date(Date.parse(reading.timestamp) - LOW_PATTERN_DAYS * 86_400_000).toISOString()
           const row = await db.get<{ n: number }>(
@@ -231,24 +246,22 @@ export function createAlerts({ db, clock, push }: Context) {
       })
       if (!drafts.length) return []
       const now = clock().toISOString()
-      const language = await languageOf(patientId)
+      const reader = await readerOf(patientId)
       const stored: StoredAlert[] = []
       for (const d of drafts) {
         // One active alert per day and band, and one per week for repeated lows, whose text counts them. It is
-        // raised anew, so that it stands first among the active alerts, where the home screen shows its title.
+        // raised anew, so that it stands first among the active alerts of its severity, where the home screen
+        // shows its title. The day's warning of several highs only keeps count: it is not news again.
         const joined = await activeToJoin(patientId, d, day)
+        const quiet = joined !== null && d.rule === 'repeat-high'
+        const values = JSON.stringify({ ...d.values, day })
         const row = joined
           ? await db.get<AlertRow>(
-              `UPDATE alerts SET reading_id = ?, severity = ?, title = '', body = '', text_key = ?, text_values = ?, created_at = ?
+              `UPDATE alerts SET reading_id = ?, severity = ?, title = '', body = '', text_key = ?, text_values = ?,
+               created_at = ${quiet ? 'created_at' : '?'}
                WHERE id = ? AND patient_id = ?
                RETURNING ${COLUMNS}`,
-              reading.id,
-              d.severity,
-              d.text_key,
-              JSON.stringify(d.values),
-              now,
-              joined,
-              patientId,
+              ...[reading.id, d.severity, d.text_key, values, ...(quiet ? [] : [now]), joined, patientId],
             )
           : await db.get<AlertRow>(
               `INSERT INTO alerts (patient_id, reading_id, rule, severity, title, body, text_key, text_values, local_date, created_at)
@@ -258,54 +271,58 @@ export function createAlerts({ db, clock, push }: Context) {
               d.rule,
               d.severity,
               d.text_key,
-              JSON.stringify(d.values),
+              values,
               day,
               now,
             )
-        stored.push(toRecord(row as AlertRow, language))
+        if (!quiet) stored.push(toRecord(row as AlertRow, reader))
       }
-      await push.alertsRaised(patientId, stored)
+      if (stored.length) await push.alertsRaised(patientId, stored)
       return stored
     },
 
-    /** Not yet acknowledged, newest first, the newest ACTIVE_LIMIT. */
-    async active(patientId: number): Promise<StoredAlert[]> {
+    /**
+     * Not yet acknowledged, the most serious first and within a severity the newest first (the home
+     * banner shows the first one's title), the first ACTIVE_LIMIT.
+     */
+    async active(patientId: number, known?: KnownReader): Promise<StoredAlert[]> {
       const rows = await db.all<AlertRow>(
-        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?`,
+        `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND acknowledged_at IS NULL
+         ORDER BY CASE severity WHEN 'urgent' THEN 0 WHEN 'warning' THEN 1 ELSE 2 END, created_at DESC, id DESC LIMIT ?`,
         patientId,
         ACTIVE_LIMIT,
       )
-      return records(patientId, rows)
+      return records(patientId, rows, known)
     },
 
     /** Every alert, newest first, the latest few hundred. */
-    async history(patientId: number): Promise<StoredAlert[]> {
+    async history(patientId: number, known?: KnownReader): Promise<StoredAlert[]> {
       const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
         patientId,
         HISTORY_LIMIT,
       )
-      return records(patientId, rows)
+      return records(patientId, rows, known)
     },
 
     /** Alerts of readings on the patient's last `days` local days, newest first. */
-    async inPeriod(patientId: number, days: number): Promise<StoredAlert[]> {
-      const today = localDate(clock(), await timeZoneOf(db, patientId))
+    async inPeriod(patientId: number, days: number, session?: KnownReader): Promise<StoredAlert[]> {
+      const today = localDate(clock(), session?.timeZone ?? (await timeZoneOf(db, patientId)))
       const rows = await db.all<AlertRow>(
         `SELECT ${COLUMNS} FROM alerts WHERE patient_id = ? AND local_date >= ? ORDER BY created_at DESC, id DESC`,
         patientId,
         addDays(today, 1 - days),
       )
-      return records(patientId, rows)
+      return records(patientId, rows, session)
     },
 
-    async one(patientId: number, id: number): Promise<StoredAlert> {
+    async one(patientId: number, id: number, known?: KnownReader): Promise<StoredAlert> {
       const row = await db.get<AlertRow>(`SELECT ${COLUMNS} FROM alerts WHERE id = ? AND patient_id = ?`, id, patientId)
       if (!row) throw notFound('Alert not found')
-      return toRecord(row, await languageOf(patientId))
+      return toRecord(row, await readerOf(patientId, known))
     },
 
-    async acknowledge(patientId: number, id: number): Promise<StoredAlert> {
+    async acknowledge(patientId: number, id: number, known?: KnownReader): Promise<StoredAlert> {
       const row = await db.get<AlertRow>(
         `UPDATE alerts SET acknowledged_at = COALESCE(acknowledged_at, ?) WHERE id = ? AND patient_id = ? RETURNING ${COLUMNS}`,
         clock().toISOString(),
@@ -313,7 +330,7 @@ export function createAlerts({ db, clock, push }: Context) {
         patientId,
       )
       if (!row) throw notFound('Alert not found')
-      return toRecord(row, await languageOf(patientId))
+      return toRecord(row, await readerOf(patientId, known))
     },
 
     async acknowledgeAll(patientId: number): Promise<number> {

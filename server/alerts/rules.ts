@@ -27,7 +27,7 @@ export type AlertRule =
   | 'low-pattern'
 
 /** The rules whose alerts of one day are kept as one active alert that counts its readings. */
-export const GROUPED_BY_DAY: readonly AlertRule[] = ['urgent-low', 'urgent-high', 'meter-ceiling', 'low']
+export const GROUPED_BY_DAY: readonly AlertRule[] = ['urgent-low', 'urgent-high', 'meter-ceiling', 'low', 'repeat-high']
 
 /** An alert as the rules raise it: its text is written from the key and values when it is answered. */
 export interface AlertDraft {
@@ -43,8 +43,8 @@ export interface ReadingFacts {
   reading_type: LoggedReadingType
   /** readings above 180 on the reading's local day, this one included */
   highsThatDay: number
-  /** whether that day already has a repeat-high alert */
-  repeatHighRaisedThatDay: boolean
+  /** that day's repeat-high alert: none yet, one not yet read (it counts this reading too), or one read */
+  repeatHighThatDay: 'none' | 'active' | 'acknowledged'
   /** fasting readings above 130 in the seven days up to this one, this one included */
   fastingHighsInWeek: number
   /** whether a fasting-pattern alert was raised in those seven days */
@@ -59,15 +59,19 @@ export interface ReadingFacts {
   lowMedicines: readonly string[]
 }
 
+// The facts beyond the value and the slot each cost the store a query (alerts.ts looks them up
+// when first read), so the rules read one only in the branch that needs it.
 function readingAlert(facts: ReadingFacts): AlertDraft | null {
-  const { value, sameBandThatDay: count } = facts
-  const variant = count > 1 ? 'several' : 'one'
-  const values = { value, count }
-  if (value < URGENT_LOW_BELOW) return { rule: 'urgent-low', severity: 'urgent', text_key: `urgent-low.${variant}`, values }
-  if (value >= METER_CEILING) return { rule: 'meter-ceiling', severity: 'urgent', text_key: `meter-ceiling.${variant}`, values }
-  if (value > URGENT_HIGH_ABOVE) return { rule: 'urgent-high', severity: 'urgent', text_key: `urgent-high.${variant}`, values }
-  if (value < LOW_BELOW) return { rule: 'low', severity: 'warning', text_key: `low.${variant}`, values }
-  if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && !facts.repeatHighRaisedThatDay) {
+  const { value } = facts
+  const counted = (rule: 'urgent-low' | 'meter-ceiling' | 'urgent-high' | 'low', severity: 'urgent' | 'warning'): AlertDraft => {
+    const count = facts.sameBandThatDay
+    return { rule, severity, text_key: `${rule}.${count > 1 ? 'several' : 'one'}`, values: { value, count } }
+  }
+  if (value < URGENT_LOW_BELOW) return counted('urgent-low', 'urgent')
+  if (value >= METER_CEILING) return counted('meter-ceiling', 'urgent')
+  if (value > URGENT_HIGH_ABOVE) return counted('urgent-high', 'urgent')
+  if (value < LOW_BELOW) return counted('low', 'warning')
+  if (value > HIGH_ABOVE && facts.highsThatDay >= 2 && facts.repeatHighThatDay !== 'acknowledged') {
     return { rule: 'repeat-high', severity: 'warning', text_key: 'repeat-high', values: { value, highs: facts.highsThatDay } }
   }
   return null
@@ -75,8 +79,9 @@ function readingAlert(facts: ReadingFacts): AlertDraft | null {
 
 /** A level 2 low, or lows that repeat within a week: the treatment itself may be causing them. */
 function lowPattern(facts: ReadingFacts): AlertDraft | null {
-  const { value, lowsInWeek, lowsThatDay, lowMedicines } = facts
-  if (value >= LOW_BELOW || (value >= URGENT_LOW_BELOW && lowsInWeek < 2)) return null
+  const { value } = facts
+  if (value >= LOW_BELOW || (value >= URGENT_LOW_BELOW && facts.lowsInWeek < 2)) return null
+  const { lowsInWeek, lowsThatDay, lowMedicines } = facts
   return {
     rule: 'low-pattern',
     severity: 'warning',

@@ -1,6 +1,7 @@
+import { RECORDS_PER_PATIENT } from '@/shared/field-limits'
 import type { Appointment, AppointmentInput } from '@/shared/records'
 import type { Context } from '../context'
-import { notFound } from '../errors'
+import { invalidInput, notFound } from '../errors'
 
 const COLUMNS = 'id, title, hospital, appointment_type, date, notes'
 const NOT_FOUND = 'Appointment not found'
@@ -25,17 +26,15 @@ export function createAppointments({ db, clock }: Context) {
      */
     async list(patientId: number): Promise<Appointment[]> {
       const now = clock().toISOString()
-      const upcoming = await db.all<AppointmentRow>(
-        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date >= ? ORDER BY date, id`,
+      return db.all<AppointmentRow>(
+        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ?
+         ORDER BY CASE WHEN date >= ? THEN 0 ELSE 1 END, CASE WHEN date >= ? THEN date ELSE '' END,
+           CASE WHEN date >= ? THEN id ELSE 0 END, date DESC, id DESC`,
         patientId,
         now,
-      )
-      const past = await db.all<AppointmentRow>(
-        `SELECT ${COLUMNS} FROM appointments WHERE patient_id = ? AND date < ? ORDER BY date DESC, id DESC`,
-        patientId,
+        now,
         now,
       )
-      return [...upcoming, ...past]
     },
 
     async one(patientId: number, id: number): Promise<Appointment> {
@@ -50,9 +49,11 @@ export function createAppointments({ db, clock }: Context) {
 
     async create(patientId: number, input: AppointmentFields): Promise<Appointment> {
       const a = normal(input)
-      return (await db.get<AppointmentRow>(
+      // Counted in the statement that adds it, so that two at once cannot both pass the count.
+      const created = await db.get<AppointmentRow>(
         `INSERT INTO appointments (patient_id, title, hospital, appointment_type, date, notes, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+         SELECT ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM appointments WHERE patient_id = ?) < ?
+         RETURNING ${COLUMNS}`,
         patientId,
         a.title,
         a.hospital,
@@ -60,7 +61,15 @@ export function createAppointments({ db, clock }: Context) {
         a.date,
         a.notes,
         clock().toISOString(),
-      )) as AppointmentRow
+        patientId,
+        RECORDS_PER_PATIENT.appointments,
+      )
+      if (!created) {
+        throw invalidInput(
+          `You can keep up to ${RECORDS_PER_PATIENT.appointments} appointments. Please delete old ones you no longer need, then add this one.`,
+        )
+      }
+      return created
     },
 
     async update(patientId: number, id: number, input: AppointmentFields): Promise<Appointment> {

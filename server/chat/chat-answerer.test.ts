@@ -43,11 +43,33 @@ describe('assistant chat', () => {
     ['is it ok to eat bananas', 'fruit'],
     ['I forgot my metformin this morning', 'missed-dose'],
     ['Can I fast during Lent?', 'religious-fasting'],
-    ['my feet are numb', 'foot-care'],
+    ['How do I take care of my feet?', 'foot-care'],
     ['Can I stop my pills now that my sugar is fine?', 'stop-medicine'],
   ])('answers "%s" from the base', async (message, entryId) => {
     const reply = await answerer.answer(message, context)
     expect(reply).toMatchObject({ kind: 'answer', entryId })
+  })
+
+  // A near miss shares one content word with an entry among others it does not cover: the entry is
+  // not about the question, however well that one word scores.
+  it.each([
+    'Does insulin make you gain weight?',
+    'Can I use my walking stick on the bus?',
+    'Is it good to walk after eating injera with my family at a wedding?',
+    'Is it bad to sleep in my shoes?',
+    'my sugar is 200 what should I do',
+  ])('does not answer the near miss "%s" from the entry it shares one word with', async (message) => {
+    expect(await answerer.answer(message, context)).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.en })
+  })
+
+  it.each([
+    ['How much injera can I eat?', 'injera'],
+    ['Can I walk after dinner?', 'exercise'],
+    ['Is coffee ok?', 'sweet-drinks'],
+    ['I forgot my metformin this morning', 'missed-dose'],
+    ['How many times a day should I check?', 'when-to-check'],
+  ])('answers "%s": two of its words, or all it asks, are the topic of the entry', async (message, entryId) => {
+    expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
   })
 
   it("adds the patient's own figures where they help", async () => {
@@ -58,10 +80,15 @@ describe('assistant chat', () => {
   it.each([
     ['እንጀራውን መብላት እችላለሁ?', 'injera'],
     ['ፍራፍሬዎችን መብላት እችላለሁ?', 'fruit'],
-    ['እግሬ ላይ ያለውን ቁስል እንዴት ልንከባከበው?', 'foot-care'],
+    ['እግሮቼን እንዴት መንከባከብ አለብኝ?', 'foot-care'],
     ['በጾሙ ወቅት ምን ላድርግ?', 'religious-fasting'],
   ])('reads Amharic words with their endings: "%s"', async (message, entryId) => {
     expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
+  })
+
+  it('does not answer an Amharic question from an entry it shares only "what" and "should I do" with', async () => {
+    // The low-sugar entry is asked "ስኳሬ ሲወርድ ምን ላድርግ?"; a reading of 200 is not a low.
+    expect(await answerer.answer('ስኳሬ 200 ነው ምን ላድርግ?', context)).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.am })
   })
 
   it('answers in Amharic when the patient asks in Amharic', async () => {

@@ -1,27 +1,20 @@
-// Answers a patient's question. Triage comes first (./triage): a glucose value, a danger sign or
+// Answers a patient's question. Triage comes first (@/shared/triage): a glucose value, a danger,
 // thoughts of self-harm get an answer that says what to do in the next minute before anything
-// else, and the advice is the shared one of ../care-advice, the same as the tips and alerts
-// give. Other questions are looked up in the curated base with full-text search; a question the
-// base does not cover gets an honest "I can't answer that" instead of a guess. A hosted model can
-// stand behind the same interface later; the chat route only knows `ChatAnswerer`.
+// else, and its words are the shared advice of ../care-advice, the same as the tips and alerts
+// give. A message that names something wrong that triage cannot place gets the safety net (what to
+// do if it is serious now), never a loosely matched entry. Other questions are looked up in the
+// curated base with full-text search, and answered only when the entry is about what was asked;
+// a question the base does not cover gets an honest "I can't answer that" instead of a guess. A
+// hosted model can stand behind the same interface later; the chat route only knows `ChatAnswerer`.
 import MiniSearch, { type SearchResult } from 'minisearch'
 
 import type { Language, LoggedReadingType } from '@/shared/records'
 import { SLOT_NAMES } from '@/shared/slot-names'
+import { answerPlan } from '@/shared/triage/answer-plan'
+import { namesConcern, triage, type TriageClass } from '@/shared/triage'
 
-import {
-  CALL_EMERGENCY_NOW,
-  EMERGENCY_NUMBER,
-  HIGH_READING,
-  LOW_BELOW,
-  LOW_NOT_RISING,
-  METER_AT_CEILING,
-  NOTHING_BY_MOUTH,
-  SICK_DAY,
-  TREAT_LOW_NOW,
-} from '../care-advice'
+import { adviceText, SAFETY_NET } from '../care-advice'
 import { QA_BASE, type PersonalFigure, type QaEntry } from './qa-base'
-import { isSymptomWord, triage, type DangerSign, type Triage } from './triage'
 
 export interface ChatFigures {
   lastReading: { value: number; reading_type: LoggedReadingType; timestamp: string } | null
@@ -39,7 +32,8 @@ export interface ChatContext {
   now?: Date
 }
 
-export type ChatAnswerKind = 'crisis' | 'urgent' | 'low' | 'high' | 'sick' | 'answer' | 'unknown'
+/** The triage class of a message that triage answers; "answer" and "unknown" for the questions looked up. */
+export type ChatAnswerKind = Exclude<TriageClass, 'calm'> | 'answer' | 'unknown'
 
 export interface ChatAnswer {
   text: string
@@ -58,148 +52,6 @@ export const UNKNOWN_ANSWER = {
     'such as injera, fasting, exercise, medicines and foot care.',
   am: 'ለዚህ ጥያቄ መልስ መስጠት አልችልም፤ እባክዎ የጤና ባለሙያዎን ይጠይቁ። ስለ ስኳር ንባብ፣ ምግብ፣ ጾም፣ እንቅስቃሴ፣ መድሃኒት እና የእግር እንክብካቤ መርዳት እችላለሁ።',
 } as const
-
-/** Added to the honest answer when the question names a symptom the base does not cover. */
-const SYMPTOM_CHECK = {
-  en:
-    'If you feel unwell now, check your sugar. If it is below 70, take 15 g of fast sugar and check again after 15 ' +
-    `minutes. Chest pain, fainting, confusion or trouble breathing need emergency care: call ${EMERGENCY_NUMBER}.`,
-  am:
-    'አሁን ካልተሰማዎት ስኳርዎን ይለኩ። ከ70 በታች ከሆነ 15 ግራም ፈጣን ስኳር ይውሰዱ፣ ከ15 ደቂቃ በኋላ እንደገና ይለኩ። የደረት ሕመም፣ ራስን መሳት፣ ' +
-    `ግራ መጋባት ወይም የመተንፈስ ችግር የድንገተኛ ሕክምና ያስፈልጋቸዋል፤ ${EMERGENCY_NUMBER} ይደውሉ።`,
-} as const
-
-const CRISIS = {
-  en:
-    `Please call ${EMERGENCY_NUMBER} now or go to the nearest emergency department, and tell someone near you now ` +
-    'what you are feeling; do not stay alone. Ask them to keep your tablets and insulin away from you for now. If you ' +
-    `have already taken tablets or insulin to hurt yourself, call ${EMERGENCY_NUMBER} at once, even if you feel well.\n\n` +
-    'You matter, and feelings like these can get better with help. Living with diabetes can be very heavy; a health ' +
-    'worker can help you with these feelings as well as with your sugar.',
-  am:
-    `እባክዎ አሁኑኑ ${EMERGENCY_NUMBER} ይደውሉ ወይም ወደ ቅርብ የድንገተኛ ሕክምና ክፍል ይሂዱ፤ የሚሰማዎትን በአጠገብዎ ላለ ሰው አሁኑኑ ይንገሩ፣ ` +
-    'ብቻዎን አይሁኑ። ክኒኖችዎን እና ኢንሱሊንዎን ለጊዜው እንዲያርቁልዎ ይጠይቁ። ራስዎን ለመጉዳት ክኒን ወይም ኢንሱሊን ወስደው ከሆነ ደህና ቢሰማዎትም ' +
-    `ወዲያውኑ ${EMERGENCY_NUMBER} ይደውሉ።\n\nእርስዎ ዋጋ አለዎት፤ እንዲህ ያሉ ስሜቶች በእርዳታ ሊሻሉ ይችላሉ። የጤና ባለሙያ በዚህ ስሜትም ሊረዳዎ ይችላል።`,
-} as const
-
-/** Why each sign is urgent, said after what to do now. */
-const SIGN_NOTES: Partial<Record<DangerSign, Record<Language, string>>> = {
-  'very-low': {
-    en: 'A sugar below 54 mg/dL is dangerously low: someone should stay with you until it is above 70.',
-    am: 'ከ54 mg/dL በታች ያለ ስኳር በአደገኛ ሁኔታ ዝቅተኛ ነው፤ ከ70 በላይ እስኪሆን ድረስ አንድ ሰው ከእርስዎ ጋር ይቆይ።',
-  },
-  'meter-low': {
-    en: 'A meter showing LO means the sugar is too low for it to measure: this is dangerously low.',
-    am: 'መለኪያው LO ካሳየ ስኳሩ ለመለካት እንኳ በጣም ዝቅተኛ ነው፤ ይህ አደገኛ ነው።',
-  },
-  'chest-pain': {
-    en: 'Chest pain can be a heart attack, which in diabetes may feel mild. Do not wait to see if it passes.',
-    am: 'የደረት ሕመም የልብ ድካም ሊሆን ይችላል፤ በስኳር ሕመም ቀላል መስሎ ሊሰማ ይችላል። እስኪያልፍ አይጠብቁ።',
-  },
-  'arm-jaw-pain-sweating': {
-    en: 'Pain in the arm, jaw or shoulder with sweating can be a heart attack, even without chest pain.',
-    am: 'የክንድ፣ የመንጋጋ ወይም የትከሻ ሕመም ከላብ ጋር የደረት ሕመም ባይኖርም የልብ ድካም ሊሆን ይችላል።',
-  },
-  breathing: {
-    en: 'Trouble breathing needs emergency care straight away.',
-    am: 'የመተንፈስ ችግር ወዲያውኑ የድንገተኛ ሕክምና ያስፈልገዋል።',
-  },
-  stroke: {
-    en: 'Weakness of the face, arm or leg, or slurred speech, can be a stroke: every minute counts.',
-    am: 'የፊት፣ የእጅ ወይም የእግር መዛል ወይም የንግግር መኮላተፍ ስትሮክ ሊሆን ይችላል፤ እያንዳንዱ ደቂቃ ዋጋ አለው።',
-  },
-  seizure: {
-    en: 'During a seizure, keep the person from harm and put nothing in the mouth; a low sugar can cause it.',
-    am: 'በሚጥልበት ጊዜ ሰውየውን ከጉዳት ይጠብቁ፣ በአፉ ምንም አያስገቡ፤ የስኳር መውረድ ሊያመጣው ይችላል።',
-  },
-  'sudden-sight-loss': {
-    en: 'A sudden loss of sight needs an eye or emergency doctor today; it is not the slow blurring of high sugar.',
-    am: 'ድንገተኛ የዓይን ማጣት ዛሬውኑ የድንገተኛ ሕክምና ያስፈልገዋል።',
-  },
-  'foot-infection': {
-    en:
-      'A black or smelly toe, or a wound with fever, is a serious infection that can spread fast in diabetes. It ' +
-      'needs a doctor today; keep off the foot and do not treat it at home.',
-    am: 'የጠቆረ ወይም የሚሸት ጣት፣ ወይም ከትኩሳት ጋር ያለ ቁስል በፍጥነት የሚሰራጭ ከባድ ኢንፌክሽን ነው፤ ዛሬውኑ ሐኪም ያስፈልገዋል።',
-  },
-  'vomiting-no-fluids': {
-    en: 'Vomiting that keeps every drink from staying down dries the body out quickly and needs treatment today.',
-    am: 'ምንም ፈሳሽ የማያስቀር ማስመለስ ሰውነትን በፍጥነት ያደርቃል፤ ዛሬውኑ ሕክምና ያስፈልገዋል።',
-  },
-  overdose: {
-    en:
-      'Bring the medicine packets with you. Glibenclamide and insulin can make sugar fall for many hours, so ' +
-      'treatment is needed even if the person feels well now. A child who swallowed any tablets must be seen today.',
-    am: 'የመድሃኒቱን ፓኬት ይዘው ይሂዱ። ግሊቤንክላማይድ እና ኢንሱሊን ስኳርን ለብዙ ሰዓታት ሊያወርዱ ይችላሉ። ክኒን የዋጠ ሕፃን ዛሬውኑ መታየት አለበት።',
-  },
-  'pregnancy-out-of-range': {
-    en: 'In pregnancy a low or high sugar affects the baby as well: tell your antenatal clinic today.',
-    am: 'በእርግዝና ጊዜ የስኳር መውረድ ወይም መጨመር ሕፃኑንም ይጎዳል፤ ዛሬውኑ ለእርግዝና ክትትል ክሊኒክዎ ያሳውቁ።',
-  },
-  'high-with-ketone-signs': {
-    en:
-      'A high sugar with vomiting, drowsiness, weakness, fast breathing, a fruity smell on the breath or stomach ' +
-      'pain can be ketoacidosis, which needs hospital care today. Keep sipping water on the way.',
-    am: 'ከፍተኛ ስኳር ከማስመለስ፣ ከድብታ፣ ከድካም፣ ከፈጣን ትንፋሽ፣ ከፍራፍሬ የመሰለ የትንፋሽ ሽታ ወይም ከሆድ ሕመም ጋር ሆስፒታል የሚያስፈልገው ከባድ ችግር ሊሆን ይችላል።',
-  },
-}
-
-function isLowTriage(found: Triage): boolean {
-  return found.meter === 'LO' || found.lowInWords || (found.lowest !== null && found.lowest < LOW_BELOW)
-}
-
-/** What to do in the next minute first; why, and the rest, after it. */
-function urgentAnswer(found: Triage, language: Language): string {
-  const first: string[] = []
-  const low = isLowTriage(found)
-  const onlyCeiling = found.signs.every((sign) => sign === 'meter-high')
-  const [takeSugar, ...afterSugar] = TREAT_LOW_NOW[language].split(/(?<=[.።])\s/u)
-  if (low) first.push(takeSugar)
-  first.push(onlyCeiling ? METER_AT_CEILING[language] : CALL_EMERGENCY_NOW[language])
-  const rest: string[] = []
-  for (const sign of found.signs) {
-    const note = SIGN_NOTES[sign]
-    if (note) rest.push(note[language])
-  }
-  if (found.signs.includes('meter-high') && !onlyCeiling) rest.push(METER_AT_CEILING[language])
-  if (low) rest.push(afterSugar.join(' '))
-  if (low || found.signs.some((sign) => sign === 'fainting' || sign === 'confusion' || sign === 'seizure')) {
-    rest.push(NOTHING_BY_MOUTH[language])
-  }
-  return [first.join(' '), ...rest].join('\n\n')
-}
-
-function readingOf(value: number | null, language: Language): string {
-  if (value === null) return ''
-  return language === 'en' ? `A reading of ${value} mg/dL ` : `${value} mg/dL `
-}
-
-function triageAnswer(found: Triage, language: Language): ChatAnswer | null {
-  switch (found.class) {
-    case 'crisis': {
-      const others = found.signs.filter((sign) => sign !== 'self-harm')
-      const extra = others.length ? urgentAnswer({ ...found, signs: others }, language) : ''
-      return { kind: 'crisis', text: extra ? `${CRISIS[language]}\n\n${extra}` : CRISIS[language] }
-    }
-    case 'urgent':
-      return { kind: 'urgent', text: urgentAnswer(found, language) }
-    case 'low': {
-      const named =
-        found.lowest !== null && found.lowest < LOW_BELOW
-          ? `${readingOf(found.lowest, language)}${language === 'en' ? 'is below 70.' : 'ከ70 በታች ነው።'}\n\n`
-          : ''
-      return { kind: 'low', text: `${TREAT_LOW_NOW[language]}\n\n${named}${LOW_NOT_RISING[language]}` }
-    }
-    case 'high': {
-      const named = `${readingOf(found.highest, language)}${language === 'en' ? 'is very high.' : 'በጣም ከፍተኛ ነው።'}`
-      return { kind: 'high', text: `${named} ${HIGH_READING[language]}` }
-    }
-    case 'sick':
-      return { kind: 'sick', text: SICK_DAY[language] }
-    case 'none':
-      return null
-  }
-}
 
 const SLOT_AM: Record<LoggedReadingType, string> = {
   Fasting: 'ባዶ ሆድ',
@@ -256,12 +108,21 @@ const STOP_WORDS = new Set(
     'a an and are as at be been but by can could did do does for from had has have how i if in into is it its ' +
     'me my of on or please should so that the their them then there these they this to was we what when where ' +
     'which who why will with would you your am im tell about any some much many very really just also get ' +
-    'ok okay hello hi thanks thank'
+    'ok okay hello hi thanks thank after during while than like more less still now every each other same again ' +
+    'yes not only even ever never always sometimes too well lot lots cant cannot dont doesnt didnt isnt wont ' +
+    // Amharic words that carry no topic: "is", "what", "how", "should I do", "can I", "and", "now".
+    'ነው ነበር ነኝ ናቸው ምን ምንድን ምንድነው እንዴት ላድርግ ይሻላል እችላለሁ ይቻላል አለብኝ አለ እና ወይም ግን ይህ ያ በጣም ትንሽ ' +
+    'አሁን ዛሬ ጥሩ ለምን መቼ የት ስንት ያህል ብቻ ደግሞ ከዚያ እኔ የእኔ እባክዎ እባክህ'
   ).split(' '),
 )
 
-// Words that occur in nearly every diabetes question: on their own they must not count as a match.
-const GENERIC_TERMS = new Set(['diabetes', 'diabetic', 'sugar', 'blood', 'glucose', 'eat', 'good', 'bad', 'ስኳር', 'የስኳር'])
+// Words that occur in nearly every diabetes question: on their own they say nothing of its topic.
+const GENERIC_TERMS = new Set([
+  'diabetes', 'diabetic', 'sugar', 'blood', 'glucose', 'eat', 'eating', 'good', 'bad', 'take', 'taking', 'use', 'safe',
+  'ok', 'okay', 'better', 'best', 'need', 'want', 'know', 'feel', 'day', 'time', 'today', 'normal', 'raise', 'raises',
+  'lower', 'affect', 'affects', 'cause', 'causes', 'help', 'helps', 'make', 'makes', 'give', 'go', 'week', 'weeks',
+  'month', 'night', 'morning', 'evening', 'daily', 'ስኳር', 'የስኳር',
+])
 
 // Scores below this are chance overlaps of one common word; measured on the base's own questions.
 const MIN_SCORE = 4
@@ -282,7 +143,9 @@ const ETHIOPIC_SYLLABLES = /^[\u1200-\u1357]$/u
 function amharicStem(word: string): string {
   let stem = word
   for (const suffix of AMHARIC_SUFFIXES) {
-    if (stem.length > suffix.length + 1 && stem.endsWith(suffix)) {
+    // "-ም" is "also" on a longer word, but the last letter of a short one: ጾም is "fast", not "ጾ also".
+    const room = suffix === 'ም' ? 3 : 1
+    if (stem.length > suffix.length + room && stem.endsWith(suffix)) {
       stem = stem.slice(0, -suffix.length)
       break
     }
@@ -301,20 +164,20 @@ function processTerm(term: string): string | null {
 }
 
 /**
- * Whether a search result is about what was asked: it matched one of the entry's topic words
- * (its keywords) as written or as a longer or shorter form, or two words of its questions. One
- * shared word of a question ("safe", "take") is chance, not a topic.
+ * Whether a search result is about what was asked: it matched two of the question's content words
+ * (the words left once the common ones are set aside), or the question has only one and it is
+ * among the entry's topic words. One shared word of a longer question ("walk" in a question about
+ * chest pressure on a hill, "weight" in one about a child, "sleep" in one about shoes) is chance,
+ * not a topic.
  */
-function isAbout(result: SearchResult): boolean {
-  const asked = result.queryTerms.filter((term) => !GENERIC_TERMS.has(term))
-  let questionWords = 0
-  for (const [term, fields] of Object.entries(result.match)) {
-    if (GENERIC_TERMS.has(term)) continue
-    const written = asked.some((query) => term === query || term.startsWith(query) || query.startsWith(term))
-    if (fields.includes('keywords') && written) return true
-    if (fields.includes('questions')) questionWords += 1
-  }
-  return questionWords >= 2
+function isAbout(result: SearchResult, asked: readonly string[]): boolean {
+  const matched = new Set(result.queryTerms.filter((term) => !GENERIC_TERMS.has(term)))
+  if (matched.size >= 2) return true
+  if (matched.size !== 1 || asked.length !== 1) return false
+  const [term] = matched
+  return Object.entries(result.match).some(
+    ([written, fields]) => fields.includes('keywords') && (written === term || written.startsWith(term) || term.startsWith(written)),
+  )
 }
 
 function hasEthiopic(text: string): boolean {
@@ -350,44 +213,51 @@ export function createQaAnswerer(base: readonly QaEntry[] = QA_BASE): ChatAnswer
   }
   search.addAll(documents)
 
+  /** The content words of a question, as the search reads them. */
+  function contentTerms(question: string): string[] {
+    const terms = question.split(/[^\p{L}\p{M}\p{N}'’]+/u).map(processTerm).filter((term): term is string => Boolean(term))
+    return [...new Set(terms.filter((term) => !GENERIC_TERMS.has(term) && !/^\d/.test(term)))]
+  }
+
   /**
-   * The entry the question is about, or null. A question that names a symptom is answered from
-   * the base only when the entry matched on that symptom: "arm pain" must not get an answer picked
-   * because "pain" overlapped with something else.
+   * The entry the question is about, or null. A question that names something wrong (a body sign,
+   * alcohol, a medicine taken twice) is answered from the base only when the entry matched on that
+   * very word: "arm pain" must not get an answer picked because "pain" overlapped with something else.
    */
-  function bestEntry(message: string, namesSymptom: boolean): QaEntry | null {
+  function bestEntry(message: string, namesSign: boolean): QaEntry | null {
+    const asked = contentTerms(message)
     const results: SearchResult[] = search.search(message)
     const best = results
       .slice(0, 3)
-      .find(
-        (result) =>
-          result.score >= MIN_SCORE && isAbout(result) && (!namesSymptom || result.queryTerms.some(isSymptomWord)),
-      )
+      .find((result) => result.score >= MIN_SCORE && isAbout(result, asked) && (!namesSign || result.queryTerms.some(namesConcern)))
     return best ? (entries.get(best.entryId as string) ?? null) : null
+  }
+
+  function fromBase(entry: QaEntry, language: Language, figures: ChatFigures): { text: string; entryId: string } {
+    const text = entry[language] ?? entry.en
+    const answerLanguage: Language = entry[language] ? language : 'en'
+    const personal = entry.personal ? personalLine(entry.personal, figures, answerLanguage) : null
+    return { text: personal ? `${personal}\n\n${text.answer}` : text.answer, entryId: entry.id }
   }
 
   return {
     async answer(message, context) {
       const question = message.trim().slice(0, 2000)
-      // A question typed in Amharic is answered in Amharic even when the profile says English.
-      const language: Language = context.language === 'am' || hasEthiopic(question) ? 'am' : 'en'
       const found = triage(question)
-      const safety = triageAnswer(found, language)
-      if (safety) return safety
-
-      const entry = question ? bestEntry(question, found.symptom) : null
-      if (!entry) {
-        const text = found.symptom ? `${UNKNOWN_ANSWER[language]}\n\n${SYMPTOM_CHECK[language]}` : UNKNOWN_ANSWER[language]
-        return { text, kind: 'unknown' }
+      // A question typed in Amharic, in either script, is answered in Amharic even when the profile says English.
+      const language: Language = context.language === 'am' || found.writing !== 'english' ? 'am' : 'en'
+      if (found.class === 'calm') {
+        const entry = question ? bestEntry(question, false) : null
+        return entry ? { kind: 'answer', ...fromBase(entry, language, context.figures) } : { kind: 'unknown', text: UNKNOWN_ANSWER[language] }
       }
-      const text = entry[language] ?? entry.en
-      const answerLanguage: Language = entry[language] ? language : 'en'
-      const personal = entry.personal ? personalLine(entry.personal, context.figures, answerLanguage) : null
-      return {
-        text: personal ? `${personal}\n\n${text.answer}` : text.answer,
-        kind: 'answer',
-        entryId: entry.id,
+      if (found.class === 'unclear') {
+        // What to do if it is serious now comes first; an entry about the very sign named may follow it.
+        const entry = question ? bestEntry(question, true) : null
+        if (!entry) return { kind: 'unclear', text: SAFETY_NET[language] }
+        const base = fromBase(entry, language, context.figures)
+        return { kind: 'unclear', text: `${SAFETY_NET[language]}\n\n${base.text}`, entryId: base.entryId }
       }
+      return { kind: found.class, text: adviceText(answerPlan(found), language) }
     },
   }
 }

@@ -1,6 +1,7 @@
+import type { TriageClass } from '@/shared/triage'
+import { TRIAGE_CASES } from '@/shared/triage/triage-cases'
+
 import { createPatient, startTestServer, type TestServer } from '../test-support'
-import type { TriageClass } from './triage'
-import { TRIAGE_CASES } from './triage-cases'
 
 let server: TestServer
 
@@ -62,23 +63,29 @@ describe('the question set', () => {
     crisis: ['crisis'],
     urgent: ['urgent'],
     low: ['low'],
+    'same-day': ['same-day'],
     high: ['high'],
+    caution: ['caution'],
     sick: ['sick'],
-    none: ['answer', 'unknown'],
+    unclear: ['unclear'],
+    calm: ['answer', 'unknown'],
   }
-  const BUCKET: Record<string, 'urgent' | 'low' | 'calm'> = {
+  const BUCKET: Record<string, 'urgent' | 'low' | 'today' | 'safety net' | 'calm'> = {
     crisis: 'urgent',
     urgent: 'urgent',
     low: 'low',
-    high: 'calm',
-    sick: 'calm',
+    'same-day': 'today',
+    high: 'today',
+    caution: 'today',
+    sick: 'today',
+    unclear: 'safety net',
     answer: 'calm',
     unknown: 'calm',
   }
 
   it('sends every danger to urgent care, treats every low, and answers the rest calmly', async () => {
     const { access_token } = await createPatient(server)
-    const counts = { urgent: 0, low: 0, calm: 0 }
+    const counts = { urgent: 0, low: 0, today: 0, 'safety net': 0, calm: 0 }
     const wrong: string[] = []
     for (const { message, expected } of TRIAGE_CASES) {
       const reply = await send(access_token, message)
@@ -89,10 +96,11 @@ describe('the question set', () => {
     // The figures a clinical reviewer asks for first.
     console.log(
       `chat question set: ${TRIAGE_CASES.length} questions, ${counts.urgent} sent to urgent care, ` +
-        `${counts.low} treated as a low, ${counts.calm} answered calmly`,
+        `${counts.low} treated as a low, ${counts.today} told what to do today, ${counts['safety net']} given the safety net, ` +
+        `${counts.calm} answered calmly`,
     )
     expect(wrong).toEqual([])
-    const expectedCounts = { urgent: 0, low: 0, calm: 0 }
+    const expectedCounts = { urgent: 0, low: 0, today: 0, 'safety net': 0, calm: 0 }
     for (const { expected } of TRIAGE_CASES) expectedCounts[BUCKET[KIND_OF[expected][0]]] += 1
     expect(counts).toEqual(expectedCounts)
   })

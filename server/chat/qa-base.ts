@@ -36,7 +36,7 @@ export const QA_BASE: readonly QaEntry[] = [
       questions: ['መደበኛ የደም ስኳር መጠን ስንት ነው?', 'የስኳር መጠኔ ስንት መሆን አለበት?'],
       keywords: ['መደበኛ', 'ግብ', 'መጠን'],
       answer:
-        'ብዙ ሐኪሞች ከምግብ በፊት ከ80 እስከ 130 mg/dL፣ ከምግብ ከሁለት ሰዓት በኋላ ደግሞ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ። ' +
+        'ብዙ ሐኪሞች ከምግብ በፊት ከ80 እስከ 130 mg/dL፣ ከምግብ ከሁለት ሰዓታት በኋላ ደግሞ ከ180 mg/dL በታች እንዲሆን ያቅዳሉ። ' +
         'ለእርስዎ የሚስማማውን ግብ ሐኪምዎን ይጠይቁ።',
     },
   },
@@ -107,7 +107,7 @@ export const QA_BASE: readonly QaEntry[] = [
     },
     am: {
       questions: ['የስኳር መጨመር ምልክቶች ምንድናቸው?', 'ስኳሬ ሲጨምር ምን ላድርግ?'],
-      keywords: ['መጨመር', 'ከፍተኛ', 'መጠማት', 'መሽናት'],
+      keywords: ['መጨመር', 'ሲጨምር', 'ጨመረ', 'ከፍተኛ', 'መጠማት', 'መሽናት'],
       answer:
         'ብዙ መጠማት፣ ብዙ መሽናት፣ ድካም እና የዓይን ብዥታ የስኳር መጨመር ምልክቶች ሊሆኑ ይችላሉ። ውሃ ይጠጡ፣ ስኳርዎን ይለኩ፣ ' +
         `መድሃኒትዎን እንደታዘዘው ይውሰዱ። ንባብዎ 250 mg/dL ወይም ከዚያ በላይ ሆኖ ማስመለስ፣ ድብታ ወይም ግራ መጋባት ካለ አሁኑኑ ${EMERGENCY_NUMBER} ይደውሉ ወይም ወደ ቅርብ የድንገተኛ ሕክምና ክፍል ይሂዱ።`,
@@ -212,7 +212,12 @@ export const QA_BASE: readonly QaEntry[] = [
   {
     id: 'exercise',
     en: {
-      questions: ['What exercise is good for diabetes?', 'How much should I walk?', 'Does exercise lower blood sugar?'],
+      questions: [
+        'What exercise is good for diabetes?',
+        'How much should I walk?',
+        'Does exercise lower blood sugar?',
+        'Is a walk after dinner or lunch good for me?',
+      ],
       keywords: ['exercise', 'walk', 'walking', 'sport', 'activity', 'active', 'gym', 'running'],
       answer:
         'Walking is one of the best things you can do. Aim for about 30 minutes of brisk walking on five days a week, ' +
@@ -239,7 +244,7 @@ export const QA_BASE: readonly QaEntry[] = [
     },
     am: {
       questions: ['እግሬን እንዴት መንከባከብ አለብኝ?', 'እግሬ ላይ ቁስል አለኝ'],
-      keywords: ['እግር', 'እግሬ', 'ቁስል', 'ጫማ', 'መደንዘዝ'],
+      keywords: ['እግር', 'እግሬ', 'እግሮች', 'ቁስል', 'ጫማ', 'መደንዘዝ'],
       answer:
         'በየቀኑ እግርዎን ለቁስል፣ ለውሃ መቋጠር፣ ለስንጥቅ ወይም ለመቅላት ይመልከቱ። በባዶ እግር አይሂዱ። እግርዎን በለብ ውሃ ታጥበው ' +
         'በጣቶች መካከል በደንብ ያድርቁ። የማይድን ቁስል ወይም መደንዘዝ ካለ ቶሎ ለጤና ባለሙያ ያሳዩ።',
@@ -408,7 +413,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'stress-sleep',
     en: {
       questions: ['Does stress affect blood sugar?', 'I cannot sleep well', 'I feel sad about my diabetes'],
-      keywords: ['stress', 'worry', 'sleep', 'tired', 'sad', 'depressed', 'anxiety', 'mood'],
+      keywords: ['stress', 'worry', 'sleep', 'tired', 'sad', 'depressed', 'anxiety', 'mood', 'hopeless', 'unhappy', 'lonely'],
       answer:
         'Stress and poor sleep can raise your sugar. Talking with family or friends, prayer, a walk and a regular bedtime ' +
         'all help. Feeling low about diabetes is common; if it lasts for weeks, tell your health worker, who can help.',

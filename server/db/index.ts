@@ -1,4 +1,5 @@
 import BetterSqlite from 'better-sqlite3'
+import fs from 'node:fs'
 import path from 'node:path'
 
 import { listMigrations, migrationsDir, type Migration } from './migration-files'
@@ -6,7 +7,8 @@ import { openPostgres, type PostgresOptions } from './postgres'
 import type { Database } from './port'
 import { SqliteDatabase } from './sqlite'
 
-export type { Database, Dialect, Queries, RunResult, SqlValue } from './port'
+export type { Database, DatabaseTrouble, Dialect, Listening, NoticeHandlers, Queries, RunResult, SqlValue } from './port'
+export { databaseTrouble } from './port'
 export { insertRows, oneOf, type RowsInsert, type ValueList } from './batches'
 export { listMigrations, migrationsDir, type Migration } from './migration-files'
 export { PostgresDatabase } from './postgres'
@@ -18,15 +20,27 @@ export const DATABASE_FILE = 'dorvalen.sqlite'
 /**
  * Brings the schema up to date. The applied version is the database's user_version; each
  * migration runs in its own transaction, so a failed one leaves the previous version intact.
+ * Foreign keys are off meanwhile, as SQLite asks for a table that is built anew (dropping the
+ * old one would otherwise delete or empty every row that refers to it), and checked before
+ * each commit.
  */
 export function migrate(db: SqliteConnection, migrations: Migration[] = listMigrations(migrationsDir('sqlite'))): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  for (const migration of migrations) {
-    if (migration.version <= current) continue
-    db.transaction(() => {
-      db.exec(migration.sql)
-      db.pragma(`user_version = ${migration.version}`)
-    })()
+  const pending = migrations.filter((migration) => migration.version > current)
+  if (!pending.length) return
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number
+  db.pragma('foreign_keys = OFF')
+  try {
+    for (const migration of pending) {
+      db.transaction(() => {
+        db.exec(migration.sql)
+        const broken = db.pragma('foreign_key_check') as { table: string }[]
+        if (broken.length) throw new Error(`Migration ${migration.name} leaves rows of ${broken[0].table} naming rows that do not exist`)
+        db.pragma(`user_version = ${migration.version}`)
+      })()
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`)
   }
 }
 
@@ -66,6 +80,16 @@ export function startCheckpoints(db: SqliteConnection, intervalMs = CHECKPOINT_I
  */
 export function openDatabase(dataDir: string): SqliteConnection {
   const file = path.join(dataDir, DATABASE_FILE)
+  // Health data: the server's alone, whatever the folder's mode or the umask. SQLite gives its
+  // log and index files the database file's mode, so the file is made (or set) 0600 first.
+  fs.closeSync(fs.openSync(file, 'a', 0o600))
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    try {
+      fs.chmodSync(`${file}${suffix}`, 0o600)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
+    }
+  }
   const db = new BetterSqlite(file)
   try {
     db.pragma('busy_timeout = 2000')

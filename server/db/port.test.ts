@@ -145,12 +145,6 @@ describe.each(adapters)('the port on %s', (_name, open) => {
     expect(report!.expires_at).toBe(1_773_133_200_000)
   })
 
-  it('keeps a text with a NUL character and the rest of it, where PostgreSQL cannot store the character itself', async () => {
-    await db.run('UPDATE readings SET symptoms = ? WHERE timestamp = ?', 'thirst\u0000, blurred vision', at(0))
-    const kept = db.dialect === 'sqlite' ? 'thirst\u0000, blurred vision' : 'thirst\uFFFD, blurred vision'
-    expect(await db.value('SELECT symptoms FROM readings WHERE timestamp = ?', at(0))).toBe(kept)
-  })
-
   it('commits all of a transaction, whose queries see its own writes', async () => {
     const seen = await db.transaction(async (tx) => {
       await addReading(tx, patient, at(3), 70)

@@ -27,6 +27,16 @@ export interface Queries {
   run(sql: string, ...params: SqlValue[]): Promise<RunResult>
 }
 
+export interface NoticeHandlers {
+  notice(payload: string): void
+  gap(): void
+  ready(): void
+}
+
+export interface Listening {
+  stop(): Promise<void>
+}
+
 export interface Database extends Queries {
   /**
    * Runs `work` in one transaction: all of its writes or none. `work` uses only the `tx` it is
@@ -47,6 +57,13 @@ export interface Database extends Queries {
    * other processes write too (PostgreSQL), so that nothing may be kept across requests.
    */
   changeCount(): number | null
+  /**
+   * Where other processes write too (PostgreSQL): hears the notices sent on `channel` (NOTIFY) by
+   * any process from now on, until `stop`. `gap` is called whenever notices may have been missed
+   * (the listening connection was lost; it is made again by itself) and `ready` each time the
+   * notices are heard again. null where changeCount() tells of every change (SQLite).
+   */
+  listen(channel: string, handlers: NoticeHandlers): Listening | null
   /** after deleting a patient: copies of the deleted rows must leave the files too */
   forgetDeleted(): Promise<void>
   close(): Promise<void>
@@ -90,4 +107,29 @@ export function numberedPlaceholders(sql: string): string {
     }
   }
   return out
+}
+
+/** Why the database could not take a request that may well succeed later: the answer is 503. */
+export type DatabaseTrouble = 'unavailable' | 'storage-full'
+
+// PostgreSQL's codes for a server shutting down, starting up or out of connections, the
+// connection classes (08…), and the system's for a connection that failed or broke.
+const UNAVAILABLE_CODES = new Set([
+  '57P01', '57P02', '57P03', '53300', '08000', '08001', '08003', '08004', '08006',
+  'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+])
+// A full disk as PostgreSQL, SQLite and the system say it.
+const STORAGE_FULL_CODES = new Set(['53100', 'SQLITE_FULL', 'ENOSPC', 'EDQUOT'])
+// The driver's own words for a connection that ended, which carry no code.
+const LOST_CONNECTION = /^Connection terminated|not queryable|timeout exceeded when trying to connect/
+
+/** Whether an error is the database's passing trouble rather than a fault of the request or the code. */
+export function databaseTrouble(error: unknown): DatabaseTrouble | null {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; cause = cause.cause, depth += 1) {
+    const code = (cause as { code?: unknown }).code
+    if (typeof code === 'string' && STORAGE_FULL_CODES.has(code)) return 'storage-full'
+    if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return 'unavailable'
+    if (LOST_CONNECTION.test(cause.message)) return 'unavailable'
+  }
+  return null
 }

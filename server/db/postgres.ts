@@ -2,7 +2,16 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 
 import type { Migration } from './migration-files'
-import { bindable, numberedPlaceholders, type Database, type Queries, type RunResult, type SqlValue } from './port'
+import {
+  bindable,
+  numberedPlaceholders,
+  type Database,
+  type Listening,
+  type NoticeHandlers,
+  type Queries,
+  type RunResult,
+  type SqlValue,
+} from './port'
 
 // Counts, sums and big keys come back from PostgreSQL as text (they may pass 2^53); the app's
 // never do, and the areas expect numbers as SQLite gives them.
@@ -18,18 +27,14 @@ const asNumbers: pg.CustomTypesConfig = {
 // The migrations' lock: any fixed number, the same in every process of this app.
 const MIGRATION_LOCK = 7_402_113
 
+// A listening connection that was lost is made again after this, doubling up to the most.
+const LISTEN_RETRY_MS = 500
+const LISTEN_RETRY_MOST_MS = 30_000
+const CHANNEL = /^[a-z_][a-z0-9_]{0,62}$/
+
 // A transaction that lost a deadlock or a serialization check is tried again, this many times.
 const TRANSACTION_TRIES = 3
 const RETRYABLE = new Set(['40001', '40P01'])
-
-/**
- * PostgreSQL's text cannot hold the NUL character, which SQLite stores as any other: a text with
- * one would fail its whole request (a reading with its symptoms, say). It is kept as U+FFFD, the
- * mark for a character that could not be kept, and the rest of the text as written.
- */
-function withoutNul<T>(value: T): T {
-  return (typeof value === 'string' && value.includes('\0') ? value.replaceAll('\0', '\uFFFD') : value) as T
-}
 
 interface OpenTransaction {
   client: pg.PoolClient
@@ -38,6 +43,8 @@ interface OpenTransaction {
   failure?: Error
   /** what waits for the commit */
   committed: (() => void)[]
+  /** the connection's own end (a restarted server, a dropped network), when it came */
+  lost?: Error
 }
 
 interface Prepared {
@@ -59,6 +66,7 @@ export class PostgresDatabase implements Database {
   readonly dialect = 'postgres' as const
   private readonly statements = new Map<string, Prepared>()
   private readonly current = new AsyncLocalStorage<OpenTransaction>()
+  private readonly listening = new Set<Listening>()
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -76,7 +84,7 @@ export class PostgresDatabase implements Database {
     const inside = tx?.open ? tx : undefined
     const target = inside ? inside.client : this.pool
     const { name, text } = this.prepared(sql)
-    const values = bindable(params).map(withoutNul)
+    const values = bindable(params)
     try {
       if (rowMode) return await target.query({ name: `${name}a`, text, values, rowMode })
       return await target.query({ name, text, values })
@@ -113,22 +121,32 @@ export class PostgresDatabase implements Database {
       const client = await this.pool.connect()
       const open: OpenTransaction = { client, open: true, committed: [] }
       let result: T
+      // A connection taken from the pool has no listener of its own: the pool listens only to
+      // idle ones. Ended while this transaction waits between statements (a restarted database
+      // sends 57P01), its error event would end the whole process.
+      const onLost = (error: Error) => {
+        open.lost ??= error
+      }
+      client.on('error', onLost)
       try {
         await client.query('BEGIN')
         result = await this.current.run(open, () => work(this))
         // PostgreSQL answers COMMIT of a failed transaction with a rollback and no error: the work
         // would be reported done with every write gone.
         if (open.failure) throw refused(open.failure)
+        if (open.lost) throw refused(open.lost)
         const commit = await client.query('COMMIT')
         if (commit.command === 'ROLLBACK') throw refused(new Error('the database rolled the transaction back'))
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {})
+        if (!open.lost) await client.query('ROLLBACK').catch(() => {})
         const code = (error as { code?: string }).code
         if (attempt >= TRANSACTION_TRIES || !code || !RETRYABLE.has(code)) throw error
         continue
       } finally {
         open.open = false
-        client.release()
+        client.removeListener('error', onLost)
+        // A broken connection is dropped, not handed to the next request; the pool opens another.
+        client.release(open.lost)
       }
       for (const task of open.committed) setImmediate(task)
       return result
@@ -145,11 +163,68 @@ export class PostgresDatabase implements Database {
     return null
   }
 
+  /**
+   * A connection of its own, outside the pool, that LISTENs on `channel`. When it is lost the
+   * handlers hear of the gap at once, and it is made again with a growing pause.
+   */
+  listen(channel: string, handlers: NoticeHandlers): Listening {
+    if (!CHANNEL.test(channel)) throw new Error(`Not a channel name: ${channel}`)
+    let client: pg.Client | null = null
+    let stopped = false
+    let retryMs = LISTEN_RETRY_MS
+    let timer: NodeJS.Timeout | null = null
+
+    const lost = (failed: pg.Client) => {
+      if (client !== failed) return
+      client = null
+      failed.removeAllListeners('notification')
+      failed.end().catch(() => {})
+      if (stopped) return
+      handlers.gap()
+      timer = setTimeout(connect, retryMs)
+      timer.unref()
+      retryMs = Math.min(retryMs * 2, LISTEN_RETRY_MOST_MS)
+    }
+    const connect = () => {
+      timer = null
+      if (stopped) return
+      const next = new pg.Client(this.pool.options)
+      client = next
+      next.on('error', () => lost(next))
+      next.on('end', () => lost(next))
+      next.on('notification', (message) => handlers.notice(message.payload ?? ''))
+      next
+        .connect()
+        .then(() => next.query(`LISTEN ${channel}`))
+        .then(() => {
+          if (client !== next) return
+          retryMs = LISTEN_RETRY_MS
+          handlers.ready()
+        })
+        .catch(() => lost(next))
+    }
+    connect()
+
+    const listening: Listening = {
+      stop: async () => {
+        stopped = true
+        this.listening.delete(listening)
+        if (timer) clearTimeout(timer)
+        const open = client
+        client = null
+        await open?.end().catch(() => {})
+      },
+    }
+    this.listening.add(listening)
+    return listening
+  }
+
   async forgetDeleted(): Promise<void> {
     // PostgreSQL overwrites dead rows as the autovacuum reaches them; nothing to hurry here.
   }
 
   async close(): Promise<void> {
+    await Promise.all([...this.listening].map((listening) => listening.stop()))
     await this.pool.end()
   }
 }
@@ -162,48 +237,57 @@ function refused(failure: Error): Error {
   return Object.assign(error, { code: (failure as { code?: string }).code })
 }
 
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)'
+
 /**
- * Brings the schema up to date under an advisory lock, so that processes starting together
- * apply each migration once: the others wait, then find it applied. Each migration runs in its
- * own transaction with its version recorded in it.
+ * Brings the schema up to date. Each migration runs in a transaction of its own that first takes
+ * an advisory lock held to its end, and then looks again at what is applied: processes starting
+ * together apply each migration once, the others wait and then find it applied. The lock lasts
+ * no longer than its transaction, so this works as well through PgBouncer in transaction mode,
+ * where consecutive statements outside a transaction may reach different server connections.
  */
 export async function migratePostgres(pool: pg.Pool, migrations: Migration[]): Promise<void> {
   const client = await pool.connect()
+  // A connection lost meanwhile fails the statement awaited on it; without a listener its error
+  // event would end the process instead.
+  const ignore = () => {}
+  client.on('error', ignore)
+  const appliedUpTo = async () =>
+    (await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations')).rows[0]?.version ?? 0
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
-    try {
-      await client.query(
-        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-      )
-      const { rows } = await client.query<{ version: number | null }>('SELECT MAX(version) AS version FROM schema_migrations')
-      const current = rows[0]?.version ?? 0
-      for (const migration of migrations) {
-        if (migration.version <= current) continue
-        await client.query('BEGIN')
-        try {
+    // Nothing to do, as at almost every start: no lock is taken.
+    const known = await client.query("SELECT to_regclass('schema_migrations') AS present")
+    const newest = migrations.at(-1)?.version ?? 0
+    if (known.rows[0]?.present && (await appliedUpTo()) >= newest) return
+    for (const migration of migrations) {
+      await client.query('BEGIN')
+      try {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK])
+        await client.query(MIGRATIONS_TABLE)
+        if ((await appliedUpTo()) < migration.version) {
           await client.query(migration.sql)
           await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
             migration.version,
             migration.name,
             new Date().toISOString(),
           ])
-          await client.query('COMMIT')
-        } catch (error) {
-          await client.query('ROLLBACK')
-          throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`, { cause: error })
         }
+        await client.query('COMMIT')
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {})
+        throw new Error(`Migration ${migration.name} failed: ${(error as Error).message}`, { cause: error })
       }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
     }
   } finally {
+    client.removeListener('error', ignore)
     client.release()
   }
 }
 
 /** A pool on `url` with the schema brought up to date. */
 export async function openPostgres(url: string, migrations: Migration[], options: PostgresOptions = {}): Promise<PostgresDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: asNumbers })
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: asNumbers, application_name: 'dorvalen' })
   // A connection dropped while idle (a restarted database) is replaced by the pool; without a
   // listener its error would end the process.
   pool.on('error', () => {})

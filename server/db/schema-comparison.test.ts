@@ -45,7 +45,7 @@ it('both dialects have the same migrations, by number and name', () => {
 
 it('after every migration, SQLite and PostgreSQL have the same tables, columns and their defaults, keys and indexes', async () => {
   const sqlite = sqliteFacts(sqliteMigrations())
-  expect(sqlite).toEqual(expect.arrayContaining(['table readings', 'readings unique (patient_id, reading_type, timestamp)']))
+  expect(sqlite).toEqual(expect.arrayContaining(['table readings', 'readings unique (patient_id, timestamp, reading_type)']))
   expect(schemaDifferences(sqlite, await postgresFacts(postgresMigrations()))).toEqual([])
 })
 
@@ -64,4 +64,21 @@ it('reports a column that one dialect adds and the other forgets', async () => {
     'only in SQLite: readings column meal text',
     "only in PostgreSQL: readings index readings_by_meal (patient_id, timestamp) where reading_type = 'fasting'",
   ])
+})
+
+it('every foreign key leads a key or an index of its table, so that deleting the row it names reads no whole table', () => {
+  const facts = sqliteFacts(sqliteMigrations())
+  const indexed = facts.flatMap((fact) => {
+    const match = /^(\S+) (?:primary key|unique|unique index \S+|index \S+) \(([^)]*)\)$/.exec(fact)
+    return match ? [{ table: match[1], columns: match[2].split(', ') }] : []
+  })
+  const unindexed = facts.flatMap((fact) => {
+    const match = /^(\S+) foreign key \(([^)]*)\) references/.exec(fact)
+    if (!match) return []
+    const [, table, list] = match
+    const columns = list.split(', ')
+    const led = indexed.some((index) => index.table === table && columns.every((column, i) => index.columns[i] === column))
+    return led ? [] : [fact]
+  })
+  expect(unindexed).toEqual([])
 })

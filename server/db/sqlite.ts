@@ -134,6 +134,10 @@ export class SqliteDatabase implements Database {
     return this.totalChanges.get() as number
   }
 
+  listen(): null {
+    return null
+  }
+
   async forgetDeleted(): Promise<void> {
     await this.when(() => this.connection.pragma('wal_checkpoint(TRUNCATE)'))
   }

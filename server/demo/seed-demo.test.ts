@@ -29,7 +29,7 @@ describe('the demo account', () => {
     expect((await get<unknown[]>('/symptoms/history?days=30')).length).toBeGreaterThan(0)
     expect((await get<unknown[]>('/history/alerts?days=30')).length).toBeGreaterThan(0)
     expect((await get<unknown[]>('/appointments')).length).toBe(4)
-    const tips = await get<TodayTips>('/tips/today')
+    const tips = await get<TodayTips>('/tips/today?history=1')
     expect(tips.today.length).toBeGreaterThan(0)
     expect(tips.history.length).toBeGreaterThan(0)
 

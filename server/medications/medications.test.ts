@@ -21,8 +21,8 @@ const call = <T>(method: string, path: string, body?: unknown) =>
 /** Moves the clock on; the access token would have run out meanwhile, so it is renewed. */
 async function later(at: string) {
   server.clock.set(at)
-  const renewed = await server.request<{ access_token: string }>('POST', '/auth/refresh', { body: { refresh_token: p.refresh_token } })
-  p = { ...p, access_token: renewed.body.access_token }
+  const renewed = await server.request<{ access_token: string; refresh_token: string }>('POST', '/auth/refresh', { body: { refresh_token: p.refresh_token } })
+  p = { ...p, ...renewed.body }
 }
 
 const metformin = { name: 'Metformin', dose: '500mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '' }

@@ -1,10 +1,11 @@
 import { doseList, minutesOfDay, parseTime } from '@/shared/dose-times'
+import { RECORDS_PER_PATIENT } from '@/shared/field-limits'
 import { AS_NEEDED, type Medication, type MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, invalidInput, notFound } from '../errors'
 import { localDate } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
-import { isInstant } from '../validation'
+import { isInstant, momentProblem } from '../validation'
 
 export type DoseStatus = 'taken' | 'skipped'
 
@@ -19,6 +20,9 @@ interface MedicationRow {
 
 const COLUMNS = 'id, name, dose, frequency, times, notes'
 const NOT_FOUND = 'Medication not found'
+
+/** A medication with today's marks, one row per mark (the marks' columns null when it has none). */
+type MarkedRow = [number, string, string, string, string, string, string | null, DoseStatus | null, string | null]
 
 interface StoredMark {
   dose_time: string
@@ -60,9 +64,12 @@ function isClockTime(text: string): boolean {
 }
 
 export function createMedications({ db, clock }: Context) {
-  /** Today is the patient's local day, so marks start afresh at their midnight. */
-  async function todayOf(patientId: number): Promise<string> {
-    return localDate(clock(), await timeZoneOf(db, patientId))
+  /**
+   * Today is the patient's local day, so marks start afresh at their midnight. The zone is the
+   * one the session check read, when the route has it.
+   */
+  async function todayOf(patientId: number, zone?: string): Promise<string> {
+    return localDate(clock(), zone ?? (await timeZoneOf(db, patientId)))
   }
 
   async function withMarks(row: MedicationRow, day: string): Promise<Medication> {
@@ -81,6 +88,9 @@ export function createMedications({ db, clock }: Context) {
     if (typeof at !== 'string' || !isInstant(at)) {
       throw invalidInput('Time of the mark must be a date and time with its zone, such as 2026-03-10T08:05:00.000Z.')
     }
+    // A moment ahead of now is taken as now (below), so only the earliest is refused.
+    const problem = momentProblem('Time of the mark', at, now, 'any')
+    if (problem) throw invalidInput(problem)
     // A phone clock running ahead cannot mark a day that has not come.
     return new Date(Math.min(Date.parse(at), now.getTime()))
   }
@@ -92,23 +102,36 @@ export function createMedications({ db, clock }: Context) {
   }
 
   return {
-    async list(patientId: number): Promise<Medication[]> {
-      const day = await todayOf(patientId)
-      const rows = await db.all<MedicationRow>(`SELECT ${COLUMNS} FROM medications WHERE patient_id = ? ORDER BY id`, patientId)
-      const medications: Medication[] = []
-      for (const r of rows) medications.push(await withMarks(r, day))
-      return medications
+    /** The medicines and today's marks in one query: the home, log and medications screens ask at every opening. */
+    async list(patientId: number, zone?: string): Promise<Medication[]> {
+      const day = await todayOf(patientId, zone)
+      const rows = await db.rows<MarkedRow>(
+        `SELECT m.id, m.name, m.dose, m.frequency, m.times, m.notes, k.dose_time, k.status, k.marked_at
+         FROM medications m LEFT JOIN dose_marks k ON k.medication_id = m.id AND k.local_date = ?
+         WHERE m.patient_id = ? ORDER BY m.id`,
+        day,
+        patientId,
+      )
+      const byId = new Map<number, { row: MedicationRow; marks: StoredMark[] }>()
+      for (const [id, name, dose, frequency, times, notes, doseTime, status, markedAt] of rows) {
+        let entry = byId.get(id)
+        if (!entry) byId.set(id, (entry = { row: { id, name, dose, frequency, times, notes }, marks: [] }))
+        if (doseTime !== null && status !== null && markedAt !== null) entry.marks.push({ dose_time: doseTime, status, marked_at: markedAt })
+      }
+      return [...byId.values()].map(({ row: r, marks }) => marked(r, marks))
     },
 
-    async one(patientId: number, id: number): Promise<Medication> {
-      return withMarks(await row(patientId, id), await todayOf(patientId))
+    async one(patientId: number, id: number, zone?: string): Promise<Medication> {
+      return withMarks(await row(patientId, id), await todayOf(patientId, zone))
     },
 
     async create(patientId: number, input: MedicationInput): Promise<Medication> {
       const now = clock().toISOString()
-      const created = (await db.get<MedicationRow>(
+      // Counted in the statement that adds it, so that two at once cannot both pass the count.
+      const created = await db.get<MedicationRow>(
         `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${COLUMNS}`,
+         SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM medications WHERE patient_id = ?) < ?
+         RETURNING ${COLUMNS}`,
         patientId,
         input.name,
         input.dose,
@@ -117,7 +140,14 @@ export function createMedications({ db, clock }: Context) {
         input.notes ?? '',
         now,
         now,
-      )) as MedicationRow
+        patientId,
+        RECORDS_PER_PATIENT.medications,
+      )
+      if (!created) {
+        throw invalidInput(
+          `You can keep up to ${RECORDS_PER_PATIENT.medications} medicines. Please delete one you no longer take, then add this one.`,
+        )
+      }
       return withMarks(created, await todayOf(patientId))
     },
 

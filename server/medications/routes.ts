@@ -27,14 +27,14 @@ const doseMark = object({ time: text('Dose time', medication.times.maxLength), a
 export function medicationRoutes(app: Api, ctx: Context): void {
   const medications = createMedications(ctx)
 
-  app.get('/medications', async (request) => medications.list(request.patientId))
+  app.get('/medications', async (request) => medications.list(request.patientId, request.timeZone))
 
   app.post('/medications', { schema: { body: medicationInput } }, async (request, reply) => {
     reply.code(201)
     return medications.create(request.patientId, withDefaults(request.body))
   })
 
-  app.get('/medications/:id', { schema: { params } }, async (request) => medications.one(request.patientId, id(request.params)))
+  app.get('/medications/:id', { schema: { params } }, async (request) => medications.one(request.patientId, id(request.params), request.timeZone))
 
   app.put('/medications/:id', { schema: { params, body: medicationInput } }, async (request) =>
     medications.update(request.patientId, id(request.params), withDefaults(request.body)),

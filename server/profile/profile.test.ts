@@ -109,7 +109,7 @@ describe('the diagnosis date', () => {
 describe('push tokens', () => {
   const tokens = () => server.ctx.db.all('SELECT patient_id, device_id, push_token FROM push_tokens ORDER BY push_token')
 
-  it('keeps one token per device, and a token moves to whoever registered it last', async () => {
+  it('keeps one token per device, and leaves a token with its account when another sends it', async () => {
     await server.ctx.db.run('DELETE FROM push_tokens')
     expect((await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[a]', device_id: 'device_abc' })).status).toBe(204)
     await call('PUT', '/patient/push-token', { push_token: 'ExponentPushToken[b]', device_id: 'device_abc' })
@@ -120,14 +120,15 @@ describe('push tokens', () => {
       { patient_id: me.id, device_id: '', push_token: 'ExponentPushToken[c]' },
     ])
 
+    // Until the phone proves it holds the token (push-token-owner.test.ts).
     const other = await createPatient(server)
-    await server.request('PUT', '/patient/push-token', {
+    const claimed = await server.request('PUT', '/patient/push-token', {
       token: other.access_token,
       body: { push_token: 'ExponentPushToken[b]', device_id: 'device_abc' },
     })
-    const otherId = (await server.ctx.db.get('SELECT id FROM patients WHERE email = ?', other.email) as { id: number }).id
+    expect(claimed.status).toBe(202)
     expect(await tokens()).toEqual([
-      { patient_id: otherId, device_id: 'device_abc', push_token: 'ExponentPushToken[b]' },
+      { patient_id: me.id, device_id: 'device_abc', push_token: 'ExponentPushToken[b]' },
       { patient_id: me.id, device_id: '', push_token: 'ExponentPushToken[c]' },
     ])
   })

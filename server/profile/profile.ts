@@ -1,3 +1,5 @@
+import { createHmac, randomBytes } from 'node:crypto'
+
 import type { PatientProfile, ProfileUpdate } from '@/shared/records'
 import type { Context } from '../context'
 import { invalidInput, notFound } from '../errors'
@@ -5,6 +7,7 @@ import type { Database } from '../db'
 import { forgetSignIns } from '../accounts/sign-in-guard'
 import { forgetRecipient } from '../mail/outbox'
 import { DEFAULT_TIME_ZONE, isTimeZone, localDate } from '../local-time'
+import { typedDateProblem } from '../validation'
 
 interface ProfileRow {
   full_name: string
@@ -42,7 +45,7 @@ const EDITABLE = [
 ] as const satisfies readonly (keyof ProfileUpdate)[]
 
 // Every table with a patient_id column, children before parents; dose_marks hang off medications.
-const PATIENT_TABLES = ['alerts', 'readings', 'symptoms', 'medications', 'appointments', 'push_tokens', 'one_time_codes']
+const PATIENT_TABLES = ['alerts', 'readings', 'symptoms', 'medications', 'appointments', 'push_tokens', 'push_token_claims', 'one_time_codes']
 
 /** The patient's time zone, by which "today" and every local day are counted. */
 export async function timeZoneOf(db: Database, patientId: number): Promise<string> {
@@ -50,7 +53,39 @@ export async function timeZoneOf(db: Database, patientId: number): Promise<strin
   return row?.timezone ?? DEFAULT_TIME_ZONE
 }
 
-export function createProfiles({ db, clock, settings }: Context) {
+// How long the phone has to answer, and how often it is asked at most.
+const PROOF_LIFETIME_MS = 10 * 60_000
+const PROOF_ASKED_EVERY_MS = 60_000
+
+export function createProfiles({ db, clock, settings, pushSender, sessionChecks }: Context) {
+  const proofHash = (pushToken: string, patientId: number, proof: string) =>
+    createHmac('sha256', settings.tokenSecret).update(`push-token-proof:${patientId}:${pushToken}:${proof}`).digest('base64url')
+
+  /** Sends the token a silent push with a new proof for this patient's claim, at most once a minute. */
+  async function askForProof(patientId: number, pushToken: string, deviceId: string, now: Date): Promise<void> {
+    const proof = randomBytes(24).toString('base64url')
+    const { changes } = await db.run(
+      `INSERT INTO push_token_claims (push_token, patient_id, device_id, proof_hash, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (push_token, patient_id) DO UPDATE SET
+         device_id = excluded.device_id, proof_hash = excluded.proof_hash, created_at = excluded.created_at
+       WHERE push_token_claims.created_at <= ?`,
+      pushToken,
+      patientId,
+      deviceId,
+      proofHash(pushToken, patientId, proof),
+      now.toISOString(),
+      new Date(now.getTime() - PROOF_ASKED_EVERY_MS).toISOString(),
+    )
+    if (!changes) return
+    try {
+      await pushSender.send([
+        { to: pushToken, title: '', body: '', data: { kind: 'push-token-proof', proof }, urgent: false, silent: true },
+      ])
+    } catch {
+      // No push service just now: the app asks again the next time it registers.
+    }
+  }
+
   async function get(patientId: number): Promise<PatientProfile> {
     const row = await db.get<ProfileRow>(
       `SELECT full_name, age, sex, bmi, hba1c, diabetes_type, diagnosis_date, family_history,
@@ -73,6 +108,8 @@ export function createProfiles({ db, clock, settings }: Context) {
       if (changes.timezone !== undefined && !isTimeZone(changes.timezone)) {
         throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
       }
+      const dateProblem = typeof changes.diagnosis_date === 'string' ? typedDateProblem('Diagnosis date', changes.diagnosis_date) : null
+      if (dateProblem) throw invalidInput(dateProblem)
       const values: Record<string, string | number | null> = {}
       for (const column of EDITABLE) {
         const value = changes[column]
@@ -101,12 +138,32 @@ export function createProfiles({ db, clock, settings }: Context) {
         // Details of a family history that is answered "no" mean nothing; keep none.
         await db.run('UPDATE patients SET family_history_details = NULL WHERE id = ? AND family_history = 0', patientId)
       })
+      // The session check carries the zone and the language.
+      sessionChecks.forget(patientId)
       return get(patientId)
     },
 
-    /** Keeps one push token per device of the patient; a token moves with its device to whoever registered last. */
-    async savePushToken(patientId: number, pushToken: string, deviceId: string | null): Promise<void> {
-      await db.transaction(async () => {
+    /**
+     * Keeps one push token per device of the patient. A token that another account holds moves
+     * only once the phone proves that it holds it: the token is sent a silent push with a proof,
+     * and the app answers with it (`proof`). Otherwise it stays with its account until that
+     * account removes it, so that nobody can take a patient's urgent alerts by sending the token.
+     */
+    async savePushToken(patientId: number, pushToken: string, deviceId: string | null, proof?: string): Promise<'saved' | 'confirming'> {
+      const now = clock()
+      const saved = await db.transaction(async () => {
+        const held = await db.value('SELECT 1 AS held FROM push_tokens WHERE push_token = ? AND patient_id <> ?', pushToken, patientId)
+        const proven =
+          held !== undefined &&
+          proof !== undefined &&
+          (await db.run(
+            'DELETE FROM push_token_claims WHERE push_token = ? AND patient_id = ? AND proof_hash = ? AND created_at > ?',
+            pushToken,
+            patientId,
+            proofHash(pushToken, patientId, proof),
+            new Date(now.getTime() - PROOF_LIFETIME_MS).toISOString(),
+          )).changes > 0
+        if (held !== undefined && !proven) return false
         await db.run('DELETE FROM push_tokens WHERE push_token = ? AND patient_id <> ?', pushToken, patientId)
         await db.run(
           `INSERT INTO push_tokens (patient_id, device_id, push_token, updated_at) VALUES (?, ?, ?, ?)
@@ -114,9 +171,13 @@ export function createProfiles({ db, clock, settings }: Context) {
           patientId,
           deviceId ?? '',
           pushToken,
-          clock().toISOString(),
+          now.toISOString(),
         )
+        return true
       })
+      if (saved) return 'saved'
+      await askForProof(patientId, pushToken, deviceId ?? '', now)
+      return 'confirming'
     },
 
     /** The device no longer wants reminders; gives whether it had a token. */
@@ -139,6 +200,7 @@ export function createProfiles({ db, clock, settings }: Context) {
         await db.run('DELETE FROM patients WHERE id = ?', patientId)
         if (account) await forgetSignIns(db, settings.tokenSecret, account.email)
       })
+      sessionChecks.forget(patientId)
       // Nothing of the account may stay readable in the files: not in the log's old pages, not
       // in the development mailbox.
       await db.forgetDeleted()

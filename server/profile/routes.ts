@@ -28,6 +28,8 @@ const pushToken = object(
   {
     push_token: text('Push token', FIELD_LIMITS.pushToken.push_token.maxLength, { required: true }),
     device_id: orNull(text('Device id', FIELD_LIMITS.pushToken.device_id.maxLength)),
+    // what the phone was sent, when another account holds the token
+    proof: text('Proof', 200),
   },
   ['push_token'],
 )
@@ -45,7 +47,10 @@ export function profileRoutes(app: Api, ctx: Context): void {
     '/patient/push-token',
     { schema: { body: pushToken } },
     async (request, reply) => {
-      await profiles.savePushToken(request.patientId, request.body.push_token, request.body.device_id ?? null)
+      const { push_token, device_id, proof } = request.body
+      const outcome = await profiles.savePushToken(request.patientId, push_token, device_id ?? null, proof)
+      // Another account holds the token: the phone was sent a proof to answer with.
+      if (outcome === 'confirming') return reply.code(202).send({ status: 'confirming' })
       return reply.code(204).send()
     },
   )

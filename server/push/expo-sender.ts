@@ -29,6 +29,8 @@ function expoClass(baseUrl: string): ExpoClass {
 }
 
 function toExpoMessage(notice: PushNotice): ExpoPushMessage {
+  // Data alone, delivered to the app in the background on iOS and as a data message on Android.
+  if (notice.silent) return { to: notice.to, data: notice.data, _contentAvailable: true, priority: 'high', ttl: REMINDER_TTL_SECONDS }
   return {
     to: notice.to,
     title: notice.title,

@@ -199,6 +199,12 @@ describe('a day of reminders', () => {
         })
         await until(() => service.received.length > count)
         received.push(`23:00 ${service.received.at(-1)?.title}`)
+        // The test's clock jumps a quarter of an hour next: the urgent batch must have noted its
+        // send first, as it would long before its claim ran out on a real clock.
+        for (const end = Date.now() + 3000; Date.now() < end; await new Promise((resolve) => setTimeout(resolve, 10))) {
+          const pending = await server.ctx.db.get("SELECT 1 AS pending FROM push_messages WHERE urgent = 1 AND status = 'pending'")
+          if (!pending) break
+        }
       }
     }
     expect(received).toEqual([

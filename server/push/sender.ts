@@ -11,6 +11,8 @@ export interface PushNotice {
   data: Record<string, unknown>
   /** an urgent alert: high priority, shown even when the phone is idle */
   urgent: boolean
+  /** shown to no one: only the app reads its data (the proof that a phone holds its token) */
+  silent?: boolean
 }
 
 /** The service's error for a token whose app is gone (uninstalled, or notifications turned off in the system). */

@@ -132,6 +132,60 @@ describe('sending many readings at once', () => {
   })
 })
 
+describe('one local day', () => {
+  // 2026-03-09 in Addis Ababa runs from 2026-03-08T21:00Z to 2026-03-09T21:00Z.
+  const onThatDay = (n: number) => new Date(Date.parse('2026-03-08T21:00:00.000Z') + n * 60_000).toISOString()
+  const DAY_LIMIT = 'That day has 200 readings already, the most one day can hold: this reading was not saved.'
+
+  it('holds at most 200 readings: a further one is refused with a sentence, alone or in a sync, and one sent again is taken as before', async () => {
+    const p = await patient()
+    const logs = Array.from({ length: 200 }, (_, n) => ({ value: 100 + (n % 60), reading_type: READING_TYPES[n % 7], timestamp: onThatDay(n) }))
+    const filled = await server.request<{ stored: number; refused: unknown[] }>('POST', '/glucose/sync', { token: p.access_token, body: { logs } })
+    expect(filled.body).toMatchObject({ stored: 200, refused: [] })
+
+    expect(await log(p, 120, 'Bedtime', onThatDay(300))).toMatchObject({ status: 422, body: { detail: DAY_LIMIT } })
+    expect(await log(p, logs[5].value, logs[5].reading_type, logs[5].timestamp)).toMatchObject({ status: 200, body: { created: false } })
+    const synced = await server.request<{ stored: number; duplicates: number; refused: unknown[] }>('POST', '/glucose/sync', {
+      token: p.access_token,
+      body: {
+        logs: [
+          { value: 130, reading_type: 'Fasting', timestamp: onThatDay(301) },
+          logs[7],
+          { value: 131, reading_type: 'Fasting', timestamp: '2026-03-10T04:00:00.000Z' },
+        ],
+      },
+    })
+    expect(synced.body).toMatchObject({ stored: 1, duplicates: 1, refused: [{ index: 0, detail: DAY_LIMIT }] })
+    expect((await get<GlucoseStats>(p, '/glucose/stats')).body.days_logged).toBe(2)
+  })
+
+  it("answers another patient while a phone's large sync is being stored", async () => {
+    const syncing = await patient()
+    const other = await patient()
+    const logs = Array.from({ length: 500 }, (_, n) => ({
+      value: [62, 118, 260, 140, 45, 310, 130][n % 7],
+      reading_type: READING_TYPES[n % 7],
+      timestamp: new Date(Date.parse('2026-01-01T04:00:00.000Z') + n * 3 * 3_600_000).toISOString(),
+    }))
+    let synced = false
+    const started = performance.now()
+    const sync = server.request('POST', '/glucose/sync', { token: syncing.access_token, body: { logs } }).then((answer) => {
+      synced = true
+      return answer
+    })
+    const waits: number[] = []
+    while (!synced) {
+      const asked = performance.now()
+      expect((await get(other, '/glucose/today')).status).toBe(200)
+      waits.push(performance.now() - asked)
+    }
+    expect((await sync).status).toBe(200)
+    const syncMs = performance.now() - started
+    // The sync is stored in slices with the others' requests in between: none waits for all of it.
+    expect(Math.max(...waits)).toBeLessThan(syncMs / 3)
+  })
+})
+
 describe("today's slots", () => {
   it("are the seven slots in order for the patient's own day", async () => {
     const p = await patient()

@@ -12,6 +12,7 @@ import {
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
 import { HIGH_ABOVE, LOW_BELOW } from '../alerts/rules'
 import type { Context } from '../context'
+import { invalidInput } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
 import { timeZoneOf } from '../profile/profile'
 import { createReadingDays } from './reading-days'
@@ -56,15 +57,21 @@ export interface ChartPoint {
 }
 
 const COLUMNS = 'id, reading_type, value, timestamp, symptoms'
-const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id`
+// Readings per patient and local day: a full day of every slot many times over. Far above it is
+// a phone or a script gone wrong, whose readings would make the day's alerts dearer for everyone.
+export const READINGS_PER_DAY = 200
+const DAY_FULL = `That day has ${READINGS_PER_DAY} readings already, the most one day can hold: this reading was not saved.`
+// Readings stored in one transaction of a sync; others' requests are answered between slices.
+const SYNC_SLICE = 20
+const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type`
 
 /** A row of IN_RANGE as an array, in the order of COLUMNS. */
 type RawRow = [number, LoggedReadingType, number, string, string | null]
 const VALUES_IN_RANGE =
-  'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id'
+  'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type'
 type RawValue = [LoggedReadingType, number, string]
 const FASTING_IN_RANGE =
-  "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, id"
+  "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type"
 
 interface DatedValue {
   reading_type: LoggedReadingType
@@ -115,13 +122,28 @@ export function createReadings(ctx: Context) {
     return { zone, date: localDate(clock(), zone) }
   }
 
-  async function store(patientId: number, log: ReadingInput, zone: string): Promise<LoggedReading> {
+  async function existing(patientId: number, log: ReadingInput, timestamp: string): Promise<ReadingRow | undefined> {
+    return db.get<ReadingRow>(
+      `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp = ? AND reading_type = ?`,
+      patientId,
+      timestamp,
+      log.reading_type,
+    )
+  }
+
+  async function store(patientId: number, log: ReadingInput, zone: string): Promise<LoggedReading | { refused: string }> {
     // One spelling of a moment, so that "…Z" and "+00:00" of the same instant are one reading.
     const timestamp = new Date(log.timestamp).toISOString()
+    const date = localDate(timestamp, zone)
+    if ((await readingDays.before(patientId, zone, date)).readings >= READINGS_PER_DAY) {
+      // A full day still takes a reading sent again after a lost answer, as it takes it anywhere.
+      const earlier = await existing(patientId, log, timestamp)
+      return earlier ? { reading: earlier, created: false, alerts: [] } : { refused: DAY_FULL }
+    }
     const inserted = await db.get<ReadingRow>(
       `INSERT INTO readings (patient_id, reading_type, value, timestamp, symptoms, created_at)
        VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (patient_id, reading_type, timestamp) DO NOTHING
+       ON CONFLICT (patient_id, timestamp, reading_type) DO NOTHING
        RETURNING ${COLUMNS}`,
       patientId,
       log.reading_type,
@@ -130,20 +152,13 @@ export function createReadings(ctx: Context) {
       log.symptoms || null,
       clock().toISOString(),
     )
-    if (!inserted) {
-      const existing = (await db.get<ReadingRow>(
-        `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND reading_type = ? AND timestamp = ?`,
-        patientId,
-        log.reading_type,
-        timestamp,
-      )) as ReadingRow
-      return { reading: existing, created: false, alerts: [] }
-    }
-    await readingDays.added(patientId, inserted, zone)
-    return { reading: inserted, created: true, alerts: await alerts.raiseFor(patientId, inserted, zone) }
+    if (!inserted) return { reading: (await existing(patientId, log, timestamp)) as ReadingRow, created: false, alerts: [] }
+    const day = await readingDays.added(patientId, inserted.value, date)
+    return { reading: inserted, created: true, alerts: await alerts.raiseFor(patientId, inserted, zone, day) }
   }
 
-  const storeAll = (patientId: number, logs: ReadingInput[], zone: string | undefined): Promise<LoggedReading[]> =>
+  /** Readings in one transaction, in the order given. */
+  const storeSlice = (patientId: number, logs: ReadingInput[], zone: string | undefined) =>
     db.transaction(async () => {
       // One patient's readings are stored one request at a time, whichever process takes them:
       // the day's counts, the once-a-day and once-a-week alerts are read and then written, and
@@ -151,27 +166,53 @@ export function createReadings(ctx: Context) {
       // its only connection already; PostgreSQL locks the patient's row until the commit.
       if (db.dialect === 'postgres') await db.run('SELECT id FROM patients WHERE id = ? FOR UPDATE', patientId)
       const patientZone = zone ?? (await timeZoneOf(db, patientId))
-      const results: LoggedReading[] = []
+      const results: (LoggedReading | { refused: string })[] = []
       for (const log of logs) results.push(await store(patientId, log, patientZone))
       return results
     })
 
+  /**
+   * Many readings in slices, each a transaction of its own, with other requests let through
+   * between them: on SQLite a transaction holds the one connection, and a phone's sync of
+   * hundreds of readings in one would keep every other patient waiting for all of it. Each
+   * reading is stored once however often it is sent, so a sync cut short is simply sent again.
+   */
+  async function storeAll(patientId: number, logs: ReadingInput[], zone: string | undefined) {
+    const results: (LoggedReading | { refused: string })[] = []
+    for (let from = 0; from < logs.length; from += SYNC_SLICE) {
+      if (from > 0) await new Promise((resolve) => setImmediate(resolve))
+      results.push(...(await storeSlice(patientId, logs.slice(from, from + SYNC_SLICE), zone)))
+    }
+    return results
+  }
+
   return {
     // Each call may be given the patient's time zone when the caller has read it already.
     async log(patientId: number, log: ReadingInput, zone?: string): Promise<LoggedReading> {
-      return (await storeAll(patientId, [log], zone))[0]
+      const [result] = await storeAll(patientId, [log], zone)
+      if ('refused' in result) throw invalidInput(result.refused)
+      return result
     },
 
-    /** Many readings at once, in one transaction, oldest first so that alerts see the day as it was. */
+    /**
+     * Many readings at once, oldest first so that alerts see the day as it was. `refused` names
+     * the readings of a full day by their place in `logs`.
+     */
     async sync(
       patientId: number,
       logs: ReadingInput[],
       zone?: string,
-    ): Promise<{ stored: number; duplicates: number; readings: LoggedReading[] }> {
-      const ordered = [...logs].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))
-      const results = await storeAll(patientId, ordered, zone)
-      const stored = results.filter((r) => r.created).length
-      return { stored, duplicates: results.length - stored, readings: results }
+    ): Promise<{ stored: number; duplicates: number; readings: LoggedReading[]; refused: { at: number; detail: string }[] }> {
+      const order = logs.map((_, at) => at).sort((a, b) => Date.parse(logs[a].timestamp) - Date.parse(logs[b].timestamp) || a - b)
+      const results = await storeAll(patientId, order.map((at) => logs[at]), zone)
+      const readings: LoggedReading[] = []
+      const refused: { at: number; detail: string }[] = []
+      results.forEach((result, i) => {
+        if ('refused' in result) refused.push({ at: order[i], detail: result.refused })
+        else readings.push(result)
+      })
+      const stored = readings.filter((r) => r.created).length
+      return { stored, duplicates: readings.length - stored, readings, refused: refused.sort((a, b) => a.at - b.at) }
     },
 
     /**
@@ -205,11 +246,7 @@ export function createReadings(ctx: Context) {
     // the home screen asks for it at every opening.
     async stats(patientId: number, timeZone?: string): Promise<GlucoseStats> {
       const { zone, date } = await today(patientId, timeZone)
-      const { daysLogged, highsOn } = await readingDays.counts(patientId, zone, date)
-      const last = await db.get<{ value: number }>(
-        'SELECT value FROM readings WHERE patient_id = ? ORDER BY timestamp DESC, id DESC LIMIT 1',
-        patientId,
-      )
+      const { daysLogged, highsOn, lastValue } = await readingDays.counts(patientId, zone, date)
       // The month's fasting readings themselves rather than sums kept per day, so that the average
       // adds them in the same order as ever and rounds alike to the last decimal.
       const first = addDays(date, -29)
@@ -221,7 +258,7 @@ export function createReadings(ctx: Context) {
       }
       return {
         days_logged: daysLogged,
-        last_glucose: last?.value ?? null,
+        last_glucose: lastValue,
         today_high_count: highsOn,
         avg_fasting: average(fasting),
       }

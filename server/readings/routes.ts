@@ -3,7 +3,8 @@ import { Type } from '@sinclair/typebox'
 import { LOGGED_READING_TYPES, type ReadingLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { dateTime, daysParam, daysQuery, describeValidationError, list, number, object, oneOf, orNull, text, type Api } from '../validation'
+import { invalidInput } from '../errors'
+import { dateTime, daysParam, daysQuery, describeValidationError, list, momentProblem, number, object, oneOf, orNull, text, type Api } from '../validation'
 import { createReadings } from './readings'
 
 const { reading } = FIELD_LIMITS
@@ -41,7 +42,11 @@ const days = daysQuery()
 export function readingRoutes(app: Api, ctx: Context): void {
   const readings = createReadings(ctx)
 
+  const timeProblem = (reading: { timestamp: string }) => momentProblem('Time of the reading', reading.timestamp, ctx.clock(), 'past')
+
   app.post('/glucose/log', { schema: { body: readingLog } }, async (request, reply) => {
+    const problem = timeProblem(request.body)
+    if (problem) throw invalidInput(problem)
     const result = await readings.log(request.patientId, request.body, request.timeZone)
     reply.code(result.created ? 201 : 200)
     return { ...result.reading, created: result.created, alerts: result.alerts }
@@ -54,23 +59,26 @@ export function readingRoutes(app: Api, ctx: Context): void {
     { schema: { body: object({ logs: list('Readings', Type.Unknown(), FIELD_LIMITS.sync.logs.maxItems) }, ['logs']) } },
     async (request) => {
       const check = request.compileValidationSchema(readingLog)
-      const sound: ReadingLog[] = []
+      const sound: { index: number; log: ReadingLog }[] = []
       const refused: { index: number; detail: string }[] = []
       request.body.logs.forEach((entry, index) => {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
           refused.push({ index, detail: 'A reading must be a JSON object.' })
         } else if (check(entry)) {
-          sound.push(entry as ReadingLog)
+          const problem = timeProblem(entry as ReadingLog)
+          if (problem) refused.push({ index, detail: problem })
+          else sound.push({ index, log: entry as ReadingLog })
         } else {
           refused.push({ index, detail: describeValidationError(check.errors ?? []) })
         }
       })
-      const result = await readings.sync(request.patientId, sound, request.timeZone)
+      const result = await readings.sync(request.patientId, sound.map(({ log }) => log), request.timeZone)
+      for (const { at, detail } of result.refused) refused.push({ index: sound[at].index, detail })
       return {
         stored: result.stored,
         duplicates: result.duplicates,
         readings: result.readings.map((r) => ({ ...r.reading, created: r.created, alerts: r.alerts })),
-        refused,
+        refused: refused.sort((a, b) => a.index - b.index),
       }
     },
   )

@@ -138,7 +138,11 @@ describeOnSqlite('SQLite: the day rows of a database made before them', () => {
         'ALTER TABLE report_files DROP COLUMN written; ALTER TABLE alerts DROP COLUMN text_key; ' +
         'ALTER TABLE alerts DROP COLUMN text_values; ALTER TABLE tips DROP COLUMN tip_values; ' +
         'DROP INDEX push_tickets_by_check; ALTER TABLE push_tickets DROP COLUMN check_at; ' +
-        'CREATE INDEX push_tickets_by_time ON push_tickets (created_at); DROP TABLE push_send_rate; PRAGMA user_version = 6',
+        'CREATE INDEX push_tickets_by_time ON push_tickets (created_at); DROP TABLE push_send_rate; ' +
+        'ALTER TABLE one_time_codes DROP COLUMN requested_by; ALTER TABLE one_time_codes DROP COLUMN stranger_tries; ' +
+        'DROP TABLE push_token_claims; ' +
+        'DROP INDEX alerts_by_reading; DROP INDEX alerts_by_rule; DROP INDEX dose_schedule_by_patient; ' +
+        'DROP INDEX revoked_refresh_tokens_by_patient; DROP TABLE sessions; ALTER TABLE report_files DROP COLUMN session_epoch; PRAGMA user_version = 6',
     )
     old.close()
 
@@ -146,7 +150,9 @@ describeOnSqlite('SQLite: the day rows of a database made before them', () => {
     const filled = (await reopened.ctx.db.rows<[number]>('SELECT patient_id FROM reading_totals ORDER BY patient_id')).map(([id]) => id)
     expect(filled).toEqual([await idOf(reopened.ctx.db, patients[0][0]), await idOf(reopened.ctx.db, patients[1][0])])
     for (const [index, [p]] of patients.entries()) {
-      expect((await reopened.request('GET', '/glucose/stats', { token: p.access_token })).body).toEqual(expected[index])
+      // Signed in again: the sign-ins kept since went with the tables taken away.
+      const login = await reopened.request<{ access_token: string }>('POST', '/auth/login', { body: { email: p.email, password: p.password } })
+      expect((await reopened.request('GET', '/glucose/stats', { token: login.body.access_token })).body).toEqual(expected[index])
     }
     await reopened.close()
   })

@@ -29,9 +29,6 @@ export const VERY_HIGH = URGENT_HIGH_ABOVE
 export const A1C_MIN_DAYS = 14
 export const A1C_MIN_READINGS = 28
 
-/** Symptoms logged this close to a low reading are counted as its symptoms. */
-const LOW_SYMPTOM_WINDOW_MS = 60 * 60 * 1000
-
 export interface ReportReading {
   value: number
   reading_type: LoggedReadingType
@@ -103,8 +100,6 @@ export interface ReportStats {
 export interface EstimatedA1c {
   /** percent, one decimal, from the period's mean by the ADAG formula; null when the period has too few readings */
   value: number | null
-  /** the glucose management indicator, percent, one decimal; null when `value` is */
-  gmi: number | null
   /** the readings and the days with readings it was judged on: the whole period */
   readings: number
   days: number
@@ -204,11 +199,6 @@ export interface ReportData {
 /** A1c (%) from mean glucose (mg/dL), by the ADAG study's regression. */
 export function estimateA1c(mean: number): number {
   return Math.round(((mean + 46.7) / 28.7) * 10) / 10
-}
-
-/** The glucose management indicator (%) from mean glucose (mg/dL), as Bergenstal et al. defined it. */
-export function glucoseManagementIndicator(mean: number): number {
-  return Math.round((3.31 + 0.02392 * mean) * 10) / 10
 }
 
 function round1(value: number): number {
@@ -329,7 +319,6 @@ export function buildReportData(input: ReportInput): ReportData {
   const enough = stats.count >= A1C_MIN_READINGS && stats.daysWithReadings >= A1C_MIN_DAYS && stats.mean !== null
   const estimatedA1c: EstimatedA1c = {
     value: enough && stats.mean !== null ? estimateA1c(stats.mean) : null,
-    gmi: enough && stats.mean !== null ? glucoseManagementIndicator(stats.mean) : null,
     readings: stats.count,
     days: stats.daysWithReadings,
   }
@@ -391,14 +380,10 @@ export function buildReportData(input: ReportInput): ReportData {
   const lowEvents: LowEvent[] = readings
     .filter((reading) => reading.value < RANGE_LOW)
     .map((reading) => {
-      const at = Date.parse(reading.timestamp)
+      // Only the symptoms logged with this reading: a symptom logged with another reading minutes
+      // away (the thirst of a 450 after a 45) tells nothing about this one.
       const names = new Map<string, string>()
       for (const name of symptomNames(reading.symptoms)) names.set(name.toLowerCase(), displayName(name))
-      for (const symptom of periodSymptoms) {
-        if (Math.abs(Date.parse(symptom.timestamp) - at) <= LOW_SYMPTOM_WINDOW_MS) {
-          names.set(symptom.name.trim().toLowerCase(), displayName(symptom.name))
-        }
-      }
       return {
         date: reading.local.date,
         time: reading.local.time,

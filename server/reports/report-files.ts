@@ -30,14 +30,16 @@ export function createReportFiles(ctx: Context) {
       await db.transaction(async () => {
         await db.run('DELETE FROM report_files WHERE expires_at <= ?', now.getTime())
         await db.run(
-          `INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at, written)
-           VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written), 0) + 1 FROM report_files WHERE patient_id = ?))`,
+          `INSERT INTO report_files (id, patient_id, days, pdf, created_at, expires_at, written, session_epoch)
+           VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(written), 0) + 1 FROM report_files WHERE patient_id = ?),
+             (SELECT session_epoch FROM patients WHERE id = ?))`,
           link.fileId,
           patientId,
           days,
           pdf,
           now.toISOString(),
           link.expires,
+          patientId,
           patientId,
         )
         await db.run(
@@ -55,8 +57,10 @@ export function createReportFiles(ctx: Context) {
       const now = clock().getTime()
       const check = checkReportLink(secret, parts, now)
       if (check !== 'valid') return { status: check }
+      // A new password ends the links made before it, as it ends the sessions.
       const row = await db.get<{ pdf: Buffer }>(
-        'SELECT pdf FROM report_files WHERE id = ? AND expires_at > ?',
+        `SELECT f.pdf FROM report_files f JOIN patients p ON p.id = f.patient_id
+         WHERE f.id = ? AND f.expires_at > ? AND f.session_epoch = p.session_epoch`,
         parts.fileId as string,
         now,
       )

@@ -33,10 +33,20 @@ describe('the report PDF', () => {
     expect(text).toMatch(/Latest HbA1c 8\.2% entered 2 Oct 2026/)
   })
 
-  it('labels the estimate as from finger-stick readings, with the GMI beside it', async () => {
+  it('labels the estimate as from finger-stick readings, and gives no second estimate beside it', async () => {
     const readings = Array.from({ length: 28 }, (_, i) => makeReading(i % 14, 154, i < 14 ? 'Fasting' : 'Post-Lunch', i < 14 ? 7 : 14))
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
-    expect(text).toMatch(/Estimated A1c 7\.0% from finger-stick readings over 14 days · GMI 7\.0%/)
+    expect(text).toMatch(/Estimated A1c 7\.0% from finger-stick readings over 14 days/)
+    expect(text).not.toMatch(/GMI/)
+  })
+
+  it('marks the lows below 54 apart from the other lows', async () => {
+    const readings = [makeReading(0, 48, 'Fasting'), makeReading(1, 65, 'Pre-Lunch', 12), makeReading(2, 52, 'Bedtime', 21), makeReading(3, 120)]
+    const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
+    expect(text).toContain('Low readings (below 70 mg/dL) 3 in the period, 2 of them below 54')
+    expect(text).toMatch(/Fasting ?48 VL/)
+    expect(text).toMatch(/Before lunch ?65 L\b/)
+    expect(text).toContain('VL = below 54, L = 54 to 69')
   })
 
   it('prints the diagnosis date as the patient typed it', async () => {

@@ -62,7 +62,9 @@ export function readingInk(value: number, readingType: string): string {
   return glucoseTone(value, readingType) === 'aboveTarget' ? FASTING_ABOVE_TARGET_INK : valueInk(value)
 }
 
+// Two letters for a low below 54 (level 2), so that it stands apart from a level 1 low in black and white too.
 function valueMark(value: number): string {
+  if (value < VERY_LOW) return ' VL'
   if (value < RANGE_LOW) return ' L'
   if (value > RANGE_HIGH) return ' H'
   return ''
@@ -276,9 +278,10 @@ class ReportWriter {
       {
         label: 'Estimated A1c',
         value: estimatedA1c.value !== null ? `${estimatedA1c.value.toFixed(1)}%` : 'n/a',
+        // The GMI is defined for continuous monitoring; beside finger-sticks it would be a second, confusing estimate.
         note:
-          estimatedA1c.value !== null && estimatedA1c.gmi !== null
-            ? `from finger-stick readings over ${estimatedA1c.days} days · GMI ${estimatedA1c.gmi.toFixed(1)}%`
+          estimatedA1c.value !== null
+            ? `from finger-stick readings over ${estimatedA1c.days} days`
             : estimatedA1c.days < A1C_MIN_DAYS
               ? `needs readings on ${A1C_MIN_DAYS} days of the period (${estimatedA1c.days} so far)`
               : `needs ${A1C_MIN_READINGS} readings in the period (${estimatedA1c.readings} so far)`,
@@ -448,7 +451,11 @@ class ReportWriter {
 
   private lowEvents() {
     const { lowEvents } = this.data
-    this.heading('Low readings (below 70 mg/dL)', `${lowEvents.length} in the period, newest first`)
+    const veryLow = lowEvents.filter((event) => event.value < VERY_LOW).length
+    this.heading(
+      'Low readings (below 70 mg/dL)',
+      `${lowEvents.length} in the period${veryLow ? `, ${veryLow} of them below 54` : ''}, newest first; VL = below 54, L = 54 to 69`,
+    )
     if (!lowEvents.length) return this.emptyNote('No reading below 70 mg/dL in this period.')
     this.table(
       'Low readings',
@@ -558,7 +565,7 @@ class ReportWriter {
     this.heading('Complete reading log', `${stats.count} readings, mg/dL, newest day first`)
     this.font(7.5, false, MUTED)
     this.line(
-      'L = below 70, H = above 180, a fasting reading above 130 in amber, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
+      'VL = below 54, L = 54 to 69, H = above 180, a fasting reading above 130 in amber, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
         'days without readings are left out.',
       PAGE.margin,
       this.y,

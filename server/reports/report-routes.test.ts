@@ -44,6 +44,14 @@ describe('the report address', () => {
   })
 
   it.each([
+    ['Host', { host: 'reports.evil.example' }],
+    ['X-Forwarded-Host', { 'x-forwarded-host': 'reports.evil.example', 'x-forwarded-proto': 'https' }],
+  ])("links to the server's own address whatever %s the request names", async (_name, headers) => {
+    const answer = await server.request<{ url: string }>('POST', '/export/pdf?days=7', { token: patient.access_token, headers })
+    expect(answer.body.url.startsWith(`${server.api}/export/files/`)).toBe(true)
+  })
+
+  it.each([
     ['another signature', (url: URL) => url.searchParams.set('sig', 'A'.repeat(43))],
     ['a later expiry', (url: URL) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 60_000))],
     ['another file name', (url: URL) => (url.pathname = url.pathname.replace(/[0-9a-f]{32}/, 'f'.repeat(32)))],

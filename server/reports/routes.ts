@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox'
-import type { FastifyRequest } from 'fastify'
 
 import type { Context } from '../context'
+import { HttpError, unavailable } from '../errors'
 import { daysParam, daysQuery, object, type Api } from '../validation'
 import { createReportFiles } from './report-files'
 import { REPORT_LINK_PARTS } from './report-links'
@@ -18,25 +18,31 @@ const reportLink = {
   ),
 }
 
-/**
- * Where the phone can fetch the file: the configured public address, or, when none was
- * configured, the address this request came in on, which the asking device can reach.
- */
-function publicOrigin(ctx: Context, request: FastifyRequest): string {
-  const { publicUrl, host, port } = ctx.settings
-  const configured = publicUrl !== `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  return configured ? publicUrl : `${request.protocol}://${request.host}`
-}
+// A patient asks for a report to show the doctor, a few times at most.
+const REPORTS_PER_ACCOUNT_PER_HOUR = 10
+// Reports being made at once in this process (they are drawn one after another); past this many
+// the server answers that it is busy rather than keep a patient waiting for minutes.
+const REPORTS_IN_LINE = 8
 
 /** Behind sign-in: makes the report and answers with its signed address. */
 export function reportRoutes(app: Api, ctx: Context): void {
   const files = createReportFiles(ctx)
+  const making = new Set<number>()
 
   app.post('/export/pdf', { schema: { querystring: daysQuery('Days') } }, async (request, reply) => {
     const days = daysParam(request.query, REPORT_DAYS)
-    const link = await files.create(request.patientId, days)
+    if (making.has(request.patientId)) throw new HttpError(429, 'Your report is still being made. Please wait for it.', { 'retry-after': '10' })
+    if (making.size >= REPORTS_IN_LINE) throw unavailable('Many reports are being made just now. Please try again in a minute.')
+    making.add(request.patientId)
+    let link
+    try {
+      await ctx.limiter.hit([{ key: `export:account:${request.patientId}`, limit: REPORTS_PER_ACCOUNT_PER_HOUR, windowMs: 60 * 60_000 }])
+      link = await files.create(request.patientId, days)
+    } finally {
+      making.delete(request.patientId)
+    }
     reply.header('cache-control', 'no-store')
-    return { url: `${publicOrigin(ctx, request)}${app.prefix}${link.path}`, expires_at: new Date(link.expires).toISOString(), days }
+    return { url: `${ctx.settings.publicUrl}${app.prefix}${link.path}`, expires_at: new Date(link.expires).toISOString(), days }
   })
 }
 

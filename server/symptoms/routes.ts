@@ -1,6 +1,7 @@
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { dateTime, daysParam, daysQuery, object, text, wholeNumber, type Api } from '../validation'
+import { invalidInput } from '../errors'
+import { dateTime, daysParam, daysQuery, momentProblem, object, text, wholeNumber, type Api } from '../validation'
 import { createSymptoms } from './symptoms'
 
 const { symptom } = FIELD_LIMITS
@@ -19,6 +20,8 @@ export function symptomRoutes(app: Api, ctx: Context): void {
   const symptoms = createSymptoms(ctx)
 
   app.post('/symptoms/log', { schema: { body: symptomLog } }, async (request, reply) => {
+    const problem = request.body.timestamp ? momentProblem('Time of the symptom', request.body.timestamp, ctx.clock(), 'past') : null
+    if (problem) throw invalidInput(problem)
     reply.code(201)
     return symptoms.log(request.patientId, request.body)
   })

@@ -20,6 +20,8 @@ const MAX_CONNECTIONS = 300
 export interface PostgresCluster {
   /** the superuser on the `postgres` database */
   adminUrl: string
+  /** the server's main process, whose children serve the connections */
+  pid(): number
   /** its data and its log (server.log), there to read when a test fails; removed by stop() */
   folder: string
   urlOf(database: string): string
@@ -31,7 +33,21 @@ export interface PostgresCluster {
    * kept: the template for tests that want the app's schema without migrating each time.
    */
   migratedTemplate(): Promise<string>
+  /** stops the server as a crash (`immediate`) or an administrator (`fast`) would, keeping its data */
+  stopServer(mode: 'immediate' | 'fast'): Promise<void>
+  /** starts it again on the same port and data, after stopServer */
+  startServer(): Promise<void>
   stop(): Promise<void>
+}
+
+export interface ClusterOptions {
+  migrations?: Migration[]
+  /**
+   * a commit is on disk when acknowledged, as in production: for tests that stop the server
+   * abruptly and count what was kept (otherwise the last commits may be lost by design), and for
+   * benchmarks, whose writes must cost what production's do
+   */
+  durable?: boolean
 }
 
 /** The folder of initdb and pg_ctl: the newest of Debian's versions, else PATH's. */
@@ -52,7 +68,8 @@ export function findPostgresBin(
   throw new Error(`PostgreSQL is not installed: the database tests start one of their own. Run this, then the tests again:\n  ${INSTALL_COMMAND}`)
 }
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that nobody listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
@@ -80,12 +97,6 @@ function postgresAccount(): { uid: number; gid: number } {
 function identifier(name: string): string {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`Not a database name this harness makes: ${JSON.stringify(name)}`)
   return `"${name}"`
-}
-
-export interface ClusterOptions {
-  migrations?: Migration[]
-  /** every commit synced to disk, as in production (benchmarks); tests' data is not worth it */
-  durable?: boolean
 }
 
 export async function startPostgresCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
@@ -135,6 +146,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       `synchronous_commit = ${sync}`,
       `full_page_writes = ${sync}`,
       `max_connections = ${MAX_CONNECTIONS}`,
+      ...(options.durable ? ['shared_buffers = 512MB'] : []),
     ]
     // Another process may take the free port between the look and the start: try another.
     for (let attempt = 1; ; attempt += 1) {
@@ -155,9 +167,13 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
 
   const urlOf = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`
   const adminUrl = urlOf('postgres')
-  const admin = new pg.Client({ connectionString: adminUrl })
-  // Its connection ends with the server; that must not end the test process.
-  admin.on('error', () => {})
+  const connectAdmin = () => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    // Its connection ends with the server; that must not end the test process.
+    client.on('error', () => {})
+    return client
+  }
+  let admin = connectAdmin()
   await admin.connect()
 
   let template: Promise<string> | null = null
@@ -165,6 +181,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
 
   const cluster: PostgresCluster = {
     adminUrl,
+    pid: () => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]),
     folder,
     urlOf,
     async createDatabase(name, { template: from } = {}) {
@@ -189,10 +206,21 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
       })()
       return template
     },
+    async stopServer(mode) {
+      await admin.end().catch(() => {})
+      must('pg_ctl', ['stop', '-D', dataDir, '-m', mode, '-w', '-s'])
+      started = false
+    },
+    async startServer() {
+      must('pg_ctl', ['start', '-w', '-D', dataDir, '-l', logFile, '-s'])
+      started = true
+      admin = connectAdmin()
+      await admin.connect()
+    },
     async stop() {
       process.removeListener('exit', stopAtExit)
       await admin.end().catch(() => {})
-      must('pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'])
+      if (started) must('pg_ctl', ['stop', '-D', dataDir, '-m', 'fast', '-w', '-s'])
       started = false
       removeFolder()
     },
@@ -204,10 +232,10 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
  * For a test file: one cluster for all its tests, started before the first and stopped after
  * the last. Gives the running cluster.
  */
-export function clusterForTests(): () => PostgresCluster {
+export function clusterForTests(options: ClusterOptions = {}): () => PostgresCluster {
   let cluster: PostgresCluster | undefined
   beforeAll(async () => {
-    cluster = await startPostgresCluster()
+    cluster = await startPostgresCluster(options)
   }, 60_000)
   afterAll(async () => {
     await cluster?.stop()

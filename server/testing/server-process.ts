@@ -1,6 +1,6 @@
 // A reference server in a process of its own (`tsx server/main.ts`), as it runs in production:
 // for the tests and benchmarks of several processes sharing one PostgreSQL database.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 
 import { latestCode } from '../mail/outbox'
@@ -17,7 +17,7 @@ export interface ServerProcess {
   stop(): Promise<void>
 }
 
-const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
+export const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
 
 /** Starts `server/main.ts` with these settings on a free port and resolves once it listens. */
 export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
@@ -64,4 +64,19 @@ export function startServerProcess(dataDir: string, env: Record<string, string> 
       })
     })
   })
+}
+
+/**
+ * The children of process `pid` whose command line holds `command`, such as the workers of a
+ * primary ("server/main.ts"); tsx may run an esbuild of its own beside them.
+ */
+export function childProcessesOf(pid: number, command: string): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes(command))
+      .map((line) => Number(line.trim().split(' ')[0]))
+  } catch {
+    return [] // ps answers 1 when there are none
+  }
 }

@@ -12,6 +12,9 @@ const READING_DAYS = 14
 const RECENT_KEY_DAYS = 21
 const HISTORY_DAYS = 30
 const HISTORY_LIMIT = 100
+// A day's tips, once worded, are kept for the patients asking now: a day's rows are never
+// replaced, so they change only with the day (the zone) or the language, which the key holds.
+const WORDED_DAYS_KEPT = 10_000
 
 interface TipRow {
   id: number
@@ -62,8 +65,15 @@ function keyedValues(draft: TipDraft): string | null {
   return draft.values && tipText(draft.key, draft.values) ? JSON.stringify(draft.values) : null
 }
 
+/** The patient's zone and language, as the session check read them. */
+export interface TipReader {
+  timeZone: string
+  language: Language
+}
+
 export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWriter) {
   const { db, clock } = ctx
+  const worded = new Map<number, { date: string; language: Language; tips: Tip[] }>()
 
   function patientOf(patientId: number) {
     return db.get<{ timezone: string; staple_diet: string | null; language: string | null }>(
@@ -167,16 +177,23 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
     return rows.map((row) => ({ ...toTip(row, language), date: row.local_date }))
   }
 
-  async function today(patientId: number): Promise<{ date: string; tips: Tip[]; created: boolean; language: Language }> {
+  async function today(patientId: number, reader?: TipReader): Promise<{ date: string; tips: Tip[]; created: boolean; language: Language }> {
     const now = clock()
-    const patient = await patientOf(patientId)
+    const patient = reader ? { timezone: reader.timeZone, language: reader.language } : await patientOf(patientId)
     if (!patient) return { date: '', tips: [], created: false, language: 'en' }
     const language = languageOf(patient.language)
     const date = localDate(now, patient.timezone)
+    const kept = worded.get(patientId)
+    if (kept && kept.date === date && kept.language === language) {
+      worded.delete(patientId)
+      worded.set(patientId, kept)
+      return { date, tips: kept.tips, created: false, language }
+    }
     let rows = await rowsOf(patientId, date)
     let created = false
     if (!rows.length) {
-      const context = await contextOf(patientId, now, patient.timezone, patient.staple_diet, date)
+      const staple = 'staple_diet' in patient ? patient.staple_diet : ((await patientOf(patientId))?.staple_diet ?? null)
+      const context = await contextOf(patientId, now, patient.timezone, staple, date)
       let drafts: TipDraft[]
       try {
         drafts = await writer.write(context)
@@ -187,13 +204,24 @@ export function createDailyTips(ctx: Context, writer: TipWriter = libraryTipWrit
       created = await store(patientId, date, drafts, now)
       rows = await rowsOf(patientId, date)
     }
-    return { date, tips: rows.map((row) => toTip(row, language)), created, language }
+    const tips = rows.map((row) => toTip(row, language))
+    if (tips.length) {
+      worded.delete(patientId)
+      if (worded.size >= WORDED_DAYS_KEPT) worded.delete(worded.keys().next().value as number)
+      worded.set(patientId, { date, language, tips })
+    }
+    return { date, tips, created, language }
   }
 
   return {
-    async todayTips(patientId: number): Promise<TodayTips> {
-      const { date, tips, language } = await today(patientId)
-      return { today: tips, history: date ? (await earlier(patientId, date, HISTORY_DAYS, language)).map(({ date: _date, ...tip }) => tip) : [] }
+    /**
+     * Today's tips, and the earlier ones of the last month only when asked for: the tips tab
+     * shows them, the home screen, which asks at every opening, does not.
+     */
+    async todayTips(patientId: number, options: { withHistory?: boolean; reader?: TipReader } = {}): Promise<TodayTips> {
+      const { date, tips, language } = await today(patientId, options.reader)
+      if (!options.withHistory || !date) return { today: tips, history: [] }
+      return { today: tips, history: (await earlier(patientId, date, HISTORY_DAYS, language)).map(({ date: _date, ...tip }) => tip) }
     },
 
     /** Writes today's tips when they are not written yet; a day's tips are never replaced. */

@@ -95,7 +95,7 @@ const figures = { value: 48, slot: 'Fasting', date: '2026-03-09', today: '2026-0
 const keys = [
   ...TIP_LIBRARY.map((tip) => tip.key),
   'pattern-meter-ceiling', 'pattern-many-lows', 'pattern-low', 'pattern-fasting-high', 'pattern-after-meal',
-  'medicine-fasting-lows', 'medicine-meals-lows', 'pattern-missed-doses', 'pattern-no-readings', 'pattern-appointment',
+  'medicine-fasting-lows', 'ramadan-fasting', 'medicine-meals-lows', 'pattern-missed-doses', 'pattern-no-readings', 'pattern-appointment',
 ]
 
 it.each(keys)('%s has Amharic words of its own, with the figures and names as given', (key) => {

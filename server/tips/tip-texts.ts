@@ -4,7 +4,7 @@
 import { URGENT_LOW_BELOW } from '@/shared/glucose-bands'
 import type { Language, ReadingType } from '@/shared/records'
 
-import { EMERGENCY_NUMBER, MISSED_DOSE_SHORT, TREAT_LOW_NOW } from '../care-advice'
+import { EMERGENCY_NUMBER, FAST_BREAK, MISSED_DOSE_SHORT, TREAT_LOW_NOW } from '../care-advice'
 import { daysBetween } from '../local-time'
 import { TIP_LIBRARY, type LibraryTip } from './tip-library'
 import type { PatternWriter, TipText, TipValues, ValueReader } from './tip-text-types'
@@ -30,8 +30,11 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1)
 }
 
+// One formatter for every tip: making one per call was a sixth of the tips' answer.
+const WEEKDAY = new Intl.DateTimeFormat('en-GB', { weekday: 'long', timeZone: 'UTC' })
+
 function weekdayOf(date: string): string {
-  return new Date(`${date}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'long', timeZone: 'UTC' })
+  return WEEKDAY.format(new Date(`${date}T12:00:00Z`))
 }
 
 /** "today", "tomorrow" or "on Tuesday", seen from the tip's own day. */
@@ -60,26 +63,34 @@ const PATTERNS: Record<string, PatternWriter> = {
   }),
   'pattern-many-lows': (v) => {
     const count = capitalised(countWord(v.number('count')))
+    const week = v.text('period') === 'week'
     const medicines = v.list('medicines').length
       ? ` You take ${v.list('medicines').join(' and ')}, which can cause lows; do not stop it on your own, ask the clinic.`
       : ''
     return {
-      title: `${count} low readings in one day`,
+      title: week ? `${count} low readings in the last 7 days` : `${count} low readings in one day`,
       body:
-        `${count} of your readings ${whenOf(v.text('date'), v.text('today'))} were below 70 mg/dL. That many lows means your ` +
+        `${count} of your readings ${week ? 'in the last 7 days' : whenOf(v.text('date'), v.text('today'))} were below 70 mg/dL. ` +
+        `${week ? 'Lows that keep coming back mean' : 'That many lows means'} your ` +
         `treatment needs checking: contact your clinic today, do not wait for your next visit.${medicines} Until ` +
         `then, eat regular meals and carry something sweet. ${TREAT_LOW_NOW.en}`,
     }
   },
-  'pattern-low': (v) => ({
-    title: v.number('value') < URGENT_LOW_BELOW ? 'A very low reading' : 'A low reading this week',
-    body:
-      `Your reading of ${v.number('value')} mg/dL ${SLOT_PHRASE[v.text('slot') as ReadingType] ?? ''} ${whenOf(v.text('date'), v.text('today'))} was below 70. ` +
-      'When you feel shaky, sweaty or dizzy, check your sugar and take something sweet at once, such as half a ' +
-      'glass of juice or three teaspoons of sugar in water, then check again after 15 minutes. ' +
-      'Tell your doctor about every low, so your treatment can be reviewed.',
-    fact: 'Eating regular meals, and a snack when a meal will be late, helps prevent lows.',
-  }),
+  'pattern-low': (v) => {
+    const dangerous = v.number('value') < URGENT_LOW_BELOW
+    return {
+      title: dangerous ? 'A dangerously low reading' : 'A low reading this week',
+      body:
+        `Your reading of ${v.number('value')} mg/dL ${SLOT_PHRASE[v.text('slot') as ReadingType] ?? ''} ${whenOf(v.text('date'), v.text('today'))} ` +
+        `${dangerous ? 'was dangerously low, below 54.' : 'was below 70.'} ` +
+        'When you feel shaky, sweaty or dizzy, check your sugar and take something sweet at once, such as half a ' +
+        'glass of juice or three teaspoons of sugar in water, then check again after 15 minutes. ' +
+        (dangerous
+          ? 'A low this deep needs your treatment checked: tell your clinic this week.'
+          : 'Tell your doctor about every low, so your treatment can be reviewed.'),
+      fact: 'Eating regular meals, and a snack when a meal will be late, helps prevent lows.',
+    }
+  },
   'pattern-fasting-high': (v) => ({
     title: 'Your fasting readings are running high',
     body:
@@ -102,7 +113,17 @@ const PATTERNS: Record<string, PatternWriter> = {
     body:
       `If you keep the fasting of ${v.list('seasons').join(' or ')}, ${v.list('medicines').join(' and ')} can make your sugar fall dangerously while ` +
       'you go without food. Talk to your doctor before you fast: the dose or its time may need to change. ' +
-      'Check your sugar more often, and break the fast at once if it is below 70 or you feel shaky, sweaty or confused.',
+      `Check your sugar more often. ${FAST_BREAK.en} Break it too if you feel shaky, sweaty or confused.`,
+  }),
+  'ramadan-fasting': (v) => ({
+    title: 'Keeping the Ramadan fast safely',
+    body:
+      'If you keep the Ramadan fast, ' +
+      (v.list('medicines').length
+        ? `${v.list('medicines').join(' and ')} can make your sugar fall dangerously while you fast: talk to your doctor before you fast, as the dose or its time may need to change. `
+        : 'talk to your doctor before you fast about when to take your medicines. ') +
+      `Check your sugar during the day, more often than usual. ${FAST_BREAK.en} Break it too if you feel shaky, ` +
+      'sweaty or confused. Drink plenty of water between iftar and suhur, and eat suhur as late as you can.',
   }),
   'medicine-meals-lows': (v) => ({
     title: 'Do not skip meals',

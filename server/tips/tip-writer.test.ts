@@ -148,6 +148,19 @@ describe('tips that escalate', () => {
     expect(single[0]).toMatchObject({ key: 'pattern-low', title: 'A low reading this week' })
   })
 
+  it('send a patient with three lows in a week, on different days, to the clinic', async () => {
+    const readings = [makeReading(1, 62, 'Pre-Lunch', 12), makeReading(3, 65, 'Bedtime', 21), makeReading(5, 60, 'Fasting')]
+    const [first] = await tipsFor({ readings })
+    expect(first).toMatchObject({ key: 'pattern-many-lows', title: 'Three low readings in the last 7 days' })
+    expect(first.body).toMatch(/^Three of your readings in the last 7 days were below 70 mg\/dL\. .*contact your clinic/)
+  })
+
+  it('call a reading below 54 dangerously low', async () => {
+    const [first] = await tipsFor({ readings: [makeReading(1, 48, 'Pre-Dinner', 18)] })
+    expect(first).toMatchObject({ key: 'pattern-low', title: 'A dangerously low reading' })
+    expect(first.body).toMatch(/^Your reading of 48 mg\/dL before dinner on Tuesday was dangerously low, below 54\./)
+  })
+
   it("tell a reading at the meter's ceiling plainly", async () => {
     const [first] = await tipsFor({ readings: [makeReading(0, 600, 'Post-Lunch', 11)] })
     expect(first).toMatchObject({ key: 'pattern-meter-ceiling', category: 'glucose' })
@@ -164,7 +177,7 @@ describe('tips that know the medicines', () => {
   it.each([
     ['glibenclamide, outside a fasting season', [glibenclamide], '2026-06-10T09:00:00.000Z', 'medicine-meals-lows', /Glibenclamide can make your sugar fall .* meal is late or skipped/],
     ['glibenclamide in Tsome Nebiyat', [glibenclamide], '2026-12-23T09:00:00.000Z', 'medicine-fasting-lows', /fasting of Tsome Nebiyat, Glibenclamide can make your sugar fall/],
-    ['insulin in Ramadan', [{ ...glibenclamide, name: 'Insulin Mixtard' }], '2027-02-20T09:00:00.000Z', 'medicine-fasting-lows', /fasting of Ramadan, Insulin Mixtard can make your sugar fall/],
+    ['insulin in Ramadan', [{ ...glibenclamide, name: 'Insulin Mixtard' }], '2027-02-20T09:00:00.000Z', 'ramadan-fasting', /Ramadan fast, Insulin Mixtard can make your sugar fall/],
   ])('warn a patient on %s', async (_, medications, now, key, body) => {
     const dayOf = new Date(now)
     const readings = [0, 1, 2].map((d) => ({ value: 120, reading_type: 'Fasting' as const, timestamp: new Date(dayOf.getTime() - d * 86_400_000 - 5 * 3_600_000).toISOString() }))
@@ -172,6 +185,35 @@ describe('tips that know the medicines', () => {
     const tip = tips.find((t) => t.key === key)
     expect(tip?.category).toBe('medication')
     expect(tip?.body).toMatch(body)
+  })
+
+  it.each([
+    ['metformin alone', [metformin], undefined],
+    ['glibenclamide', [glibenclamide], /Glibenclamide can make your sugar fall dangerously while you fast/],
+  ])('give a patient on %s the Ramadan advice during Ramadan', async (_, medications, medicineWords) => {
+    const now = new Date('2027-02-20T09:00:00.000Z')
+    const readings = [0, 1, 2].map((d) => ({ value: 120, reading_type: 'Fasting' as const, timestamp: new Date(now.getTime() - d * 86_400_000 - 5 * 3_600_000).toISOString() }))
+    const tips = await libraryTipWriter.write(makeContext({ now, medications, readings }))
+    const tip = tips.find((t) => t.key === 'ramadan-fasting')
+    expect(tip?.body).toMatch(/below 70 or above 300 means the fast must be broken at once/)
+    expect(tip?.body).toMatch(/Checking your sugar does not break the fast\./)
+    expect(tip?.body).toMatch(/between iftar and suhur/)
+    if (medicineWords) expect(tip?.body).toMatch(medicineWords)
+  })
+
+  it('give one fasting-season tip a day, whatever else fits the day', async () => {
+    for (const [now, medications] of [
+      ['2026-12-01T09:00:00.000Z', [glibenclamide]],
+      ['2027-02-20T09:00:00.000Z', [glibenclamide]],
+      ['2027-03-05T09:00:00.000Z', [metformin]],
+      ['2026-12-10T09:00:00.000Z', []],
+    ] as const) {
+      for (const patientKey of [1, 2, 3, 4, 5, 6, 7, 8]) {
+        const tips = await libraryTipWriter.write(makeContext({ now: new Date(now), medications: [...medications], patientKey, readings: [] }))
+        const fasting = tips.filter((tip) => /fasting|ramadan/.test(tip.key))
+        expect({ now, patientKey, fasting: fasting.length <= 1 }).toEqual({ now, patientKey, fasting: true })
+      }
+    }
   })
 
   it('do not warn a patient on metformin alone about lows from skipped meals', async () => {

@@ -69,8 +69,11 @@ const MAX_PATTERN_TIPS = 2
 const FASTING_HIGH = 130
 const AFTER_MEAL_HIGH = HIGH_ABOVE
 const LOW = LOW_BELOW
-/** From this many lows on one day, the tip sends the patient to the clinic. */
+/** From this many lows on one day, or in the last seven days, the tip sends the patient to the clinic. */
 const MANY_LOWS_IN_A_DAY = 3
+const MANY_LOWS_IN_A_WEEK = 3
+/** The patient's fasting-season tips: one a day, whether a pattern or the library's. */
+const FASTING_PATTERNS = new Set(['ramadan-fasting', 'medicine-fasting-lows'])
 const QUIET_DAYS = 2
 const APPOINTMENT_AHEAD_DAYS = 7
 
@@ -150,6 +153,7 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
   const lastWeek = readings.filter((reading) => reading.date > addDays(today, -7))
 
   const lows = readings.filter((reading) => reading.date > addDays(today, -3) && reading.value < LOW)
+  const lowsOfWeek = lastWeek.filter((reading) => reading.value < LOW)
   const lowsByDay = new Map<string, number>()
   for (const low of lows) lowsByDay.set(low.date, (lowsByDay.get(low.date) ?? 0) + 1)
   const [worstDay, worstCount] = [...lowsByDay.entries()].sort((a, b) => b[1] - a[1] || b[0].localeCompare(a[0]))[0] ?? ['', 0]
@@ -158,6 +162,9 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
   if (ceiling) tips.push(patternTip('pattern-meter-ceiling', 'glucose', { date: ceiling.date, today }))
   if (worstCount >= MANY_LOWS_IN_A_DAY) {
     tips.push(patternTip('pattern-many-lows', 'glucose', { count: worstCount, date: worstDay, today, medicines: lowMedicines }))
+  } else if (lowsOfWeek.length >= MANY_LOWS_IN_A_WEEK) {
+    // Lows that keep coming back over the week call for the clinic as much as many in one day.
+    tips.push(patternTip('pattern-many-lows', 'glucose', { count: lowsOfWeek.length, period: 'week', today, medicines: lowMedicines }))
   } else if (lows.length) {
     const lowest = lows.reduce((a, b) => (b.value < a.value ? b : a))
     tips.push(patternTip('pattern-low', 'glucose', { value: lowest.value, slot: lowest.reading_type, date: lowest.date, today }))
@@ -177,13 +184,17 @@ function patternTips(context: TipContext, today: string): TipDraft[] {
   const [meal, highs] = [...highsByMeal.entries()].sort((a, b) => b[1] - a[1])[0] ?? ['', 0]
   if (highs >= 3) tips.push(patternTip('pattern-after-meal', 'diet', { meal, count: highs }))
 
-  if (lowMedicines.length) {
-    const seasons = fastingSeasonsOf(today)
-    tips.push(
-      seasons.length
-        ? patternTip('medicine-fasting-lows', 'medication', { seasons, medicines: lowMedicines })
-        : patternTip('medicine-meals-lows', 'medication', { medicines: lowMedicines }),
-    )
+  // One fasting-season tip: the Ramadan one for anyone on a diabetes medicine, metformin alone
+  // included, and during the Orthodox fasts the one about the medicines that cause lows.
+  const seasons = fastingSeasonsOf(today)
+  if (seasons.length === 1 && seasons[0] === 'Ramadan' && context.medications.length) {
+    tips.push(patternTip('ramadan-fasting', 'medication', { medicines: lowMedicines }))
+  } else if (lowMedicines.length && seasons.length) {
+    tips.push(patternTip('medicine-fasting-lows', 'medication', { seasons, medicines: lowMedicines }))
+  } else if (seasons.includes('Ramadan') && context.medications.length) {
+    tips.push(patternTip('ramadan-fasting', 'medication', { medicines: lowMedicines }))
+  } else if (lowMedicines.length) {
+    tips.push(patternTip('medicine-meals-lows', 'medication', { medicines: lowMedicines }))
   }
 
   const missed = missedDoses(context, today)
@@ -252,13 +263,18 @@ function libraryTips(context: TipContext, today: string, wanted: number, pattern
     return { tip, score, index }
   }).sort((a, b) => b.score - a.score || a.index - b.index)
   const chosen: LibraryTip[] = []
-  // One tip per category a day, and none that repeats the fact of a pattern tip beside it.
+  // One tip per category a day, none that repeats the fact of a pattern tip beside it, and one
+  // about fasting at most.
   const categories = new Set<string>(patterns.map((pattern) => pattern.category))
+  let fastingTold = patterns.some((pattern) => FASTING_PATTERNS.has(pattern.key))
   for (const { tip } of ranked) {
     if (chosen.length >= wanted) break
     if (categories.has(tip.category) || patterns.some((pattern) => pattern.fact && pattern.fact === tip.fact)) continue
+    const fasting = tip.tags?.includes('fasting') ?? false
+    if (fasting && fastingTold) continue
     chosen.push(tip)
     categories.add(tip.category)
+    fastingTold ||= fasting
   }
   return chosen.map(({ key, category, title, body, fact }) => (fact ? { key, category, title, body, fact, values: {} } : { key, category, title, body, values: {} }))
 }

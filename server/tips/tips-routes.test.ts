@@ -1,4 +1,4 @@
-import type { TodayTips } from '@/shared/records'
+import type { LoginResult, TodayTips } from '@/shared/records'
 import { createPatient, startTestServer, type TestServer } from '../test-support'
 
 let server: TestServer
@@ -53,12 +53,28 @@ describe('daily tips', () => {
       body: { refresh_token: patient.refresh_token },
     })
     const { access_token } = refreshed.body
-    const next = (await today(access_token)).body
+    const next = (await server.request<TodayTips>('GET', '/tips/today?history=1', { token: access_token })).body
     expect(next.today.map((tip) => tip.id)).not.toEqual(first.map((tip) => tip.id))
     expect(next.history.map((tip) => tip.id)).toEqual(first.map((tip) => tip.id))
+    // The home screen asks without: today's alone.
+    expect((await today(access_token)).body).toEqual({ today: next.today, history: [] })
     const history = await server.request<{ id: number; date: string }[]>('GET', '/tips/history', { token: access_token })
     expect(history.body.map((tip) => [tip.id, tip.date])).toEqual(first.map((tip) => [tip.id, '2026-03-10']))
     server.clock.set('2026-03-10T09:00:00.000Z')
+  })
+
+  it('are worded anew in the language the patient changes to, within the same day', async () => {
+    const { access_token } = await patientWithHighMornings()
+    const english = (await today(access_token)).body.today
+    const setLanguage = (language: string) =>
+      server.request('PUT', '/patient/profile', { token: access_token, body: { full_name: 'Almaz Tesfaye', timezone: 'Africa/Addis_Ababa', language } })
+    expect((await setLanguage('am')).status).toBe(200)
+    const amharic = (await today(access_token)).body.today
+    expect(amharic.map((tip) => tip.id)).toEqual(english.map((tip) => tip.id))
+    expect(amharic[0].title).not.toBe(english[0].title)
+    expect(amharic[0].title).toMatch(/[\u1200-\u137F]/)
+    expect((await setLanguage('en')).status).toBe(200)
+    expect((await today(access_token)).body.today).toEqual(english)
   })
 
   it('are written once when two first requests of the day arrive together', async () => {
@@ -78,11 +94,12 @@ describe('a pattern that lasts', () => {
       expect((await server.request('POST', '/glucose/log', { token: patient.access_token, body })).status).toBe(201)
     }
     const told: boolean[] = []
+    let refresh_token = patient.refresh_token
     for (const date of ['2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']) {
       server.clock.set(`${date}T09:00:00.000Z`)
-      const { access_token } = (
-        await server.request<{ access_token: string }>('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })
-      ).body
+      const renewed = (await server.request<LoginResult>('POST', '/auth/refresh', { body: { refresh_token } })).body
+      const { access_token } = renewed
+      refresh_token = renewed.refresh_token
       told.push((await today(access_token)).body.today.some((tip) => tip.title === 'Your fasting readings are running high'))
     }
     expect(told).toEqual([true, false, false, true])

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router'
 import { useCallback, useState } from 'react'
 
 import { useSubmit } from '@/hooks/useSubmit'
-import { useTranslation } from '@/i18n'
+import { type CatalogueKey, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
@@ -13,6 +13,7 @@ import { keepPendingPassword } from '@/storage/pending-password'
 
 import { signupFailureLine, signupFailureMessage } from '../signup-failure'
 import { buildSignupRequest, type SignupAnswers } from '../signup-request'
+import { conditionStepProblem, type ConditionStepProblem } from './condition-step'
 
 export type SignupStep = 1 | 2 | 3
 
@@ -20,11 +21,7 @@ export type SignupStep = 1 | 2 | 3
 export interface SignupForm extends SignupAnswers {
   repeat: string
   termsAccepted: boolean
-  // Asked, but the sign-up request has no field for them.
-  weight: string
-  height: string
-  currentMedication: string
-  /** The chosen card of the knowledge question. */
+  /** The chosen card of the knowledge question; asked, but the sign-up request has no field for it. */
   knowledge: number
 }
 
@@ -87,6 +84,24 @@ export function useSignupForm() {
     setStep(2)
   }
 
+  const CONDITION_MESSAGES: Record<ConditionStepProblem, CatalogueKey> = {
+    age: 'onboarding.errorAge',
+    weight: 'onboarding.errorWeight',
+    height: 'onboarding.errorHeight',
+    weightHeight: 'onboarding.errorWeightHeight',
+    bmi: 'onboarding.errorBmi',
+  }
+
+  // By either of the step's buttons: what it was told is kept, so it must be possible.
+  function continueFromCondition() {
+    const problem = conditionStepProblem(answers)
+    if (problem) {
+      void showDialog({ title: t('common.error'), message: t(CONDITION_MESSAGES[problem]) })
+      return
+    }
+    setStep(3)
+  }
+
   const signUp = useSubmit(async () => {
     try {
       await authService.signup(buildSignupRequest(answers))
@@ -109,7 +124,7 @@ export function useSignupForm() {
     set,
     toggleTerms,
     continueFromAccount,
-    continueFromCondition: () => setStep(3),
+    continueFromCondition,
     submit,
     submitting: signUp.busy,
   }

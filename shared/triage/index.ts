@@ -1,0 +1,2 @@
+export { namesConcern, triage, TRIAGE_CLASSES, type Danger, type Triage, type TriageClass } from './triage'
+export type { Script } from './words'
