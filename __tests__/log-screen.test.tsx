@@ -159,8 +159,8 @@ describe('LogScreen', () => {
       expect(chip(type, true)).toBeDisabled()
     }
     // The header: red outside 70 to 180, above it and below it alike; green inside.
-    expect(screen.getByText('185')).toHaveStyle({ color: '#f87171' })
-    expect(screen.getByText('65')).toHaveStyle({ color: '#f87171' })
+    expect(screen.getByText('185')).toHaveStyle({ color: '#ffb4b4' })
+    expect(screen.getByText('65')).toHaveStyle({ color: '#ffb4b4' })
     expect(screen.getByText('101')).toHaveStyle({ color: '#6ee7b7' })
     // Each slot's cell is named as its chip is.
     expect(screen.getByTestId('header-cell-Post-Dinner')).toHaveTextContent(`—${SLOT_NAMES['Post-Dinner']}`)

@@ -56,9 +56,9 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     const [added] = await until(() => listOf<Medication>('/medications'), (list) => list.length === 1, 'the medicine on the server')
     expect(added).toMatchObject({ name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM', notes: 'with food' })
 
-    // The dose due now, in one press.
-    await page.getByRole('button', { name: 'Take Metformin' }).click()
-    await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 15_000 })
+    // The dose of midnight, marked in its own row.
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).click()
+    await page.getByTestId(/^dose-\d+-12:00 AM$/).getByText(/^Taken/).waitFor({ timeout: 15_000 })
     expect((await listOf<Medication>('/medications'))[0]).toMatchObject({ taken_today: true, taken_times: '12:00 AM' })
     await page.getByText('100%').waitFor()
     await page.checkA11y('medications, one taken')

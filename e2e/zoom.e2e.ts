@@ -149,7 +149,7 @@ it('shows the log tab with every slot label and value whole', async () => {
     await atRest(page, 'zoom-03-log')
     // Each value stands in its own cell, with its whole label.
     expect(await page.getByTestId('header-cell-Fasting').innerText()).toBe('145\nFasting')
-    expect(await page.getByTestId('header-cell-Post-Breakfast').innerText()).toBe('118\nPost-Breakfast')
+    expect(await page.getByTestId('header-cell-Post-Breakfast').innerText()).toBe('118\nAfter breakfast')
   })
 }, 120_000)
 

@@ -166,8 +166,8 @@ it('puts a saved reading into the empty slots of its type only', () => {
 it.each([
   [145, 'Post-Lunch', '#6ee7b7'],
   [145, 'Fasting', '#fcd34d'],
-  [190, 'Fasting', '#f87171'],
-  [65, 'Bedtime', '#f87171'],
+  [190, 'Fasting', '#ffb4b4'],
+  [65, 'Bedtime', '#ffb4b4'],
 ] as const)('draws a header value of %d (%s) in %s', (value, type, colour) => {
   expect(headerValueColour(value, type)).toBe(colour)
 })

@@ -119,8 +119,9 @@ export function allLogged(slots: SlotLike[]): boolean {
   return slots.length > 0 && slots.every(hasValue)
 }
 
-// Light tones that read on the header's green: red out of band, amber above the fasting target.
-const HEADER_TONES: Record<GlucoseTone, string> = { low: '#f87171', high: '#f87171', aboveTarget: '#fcd34d', inRange: '#6ee7b7' }
+// Light tones that read at 4.5:1 or more on the header's cells: red out of band, amber above the
+// fasting target, green in it.
+const HEADER_TONES: Record<GlucoseTone, string> = { low: '#ffb4b4', high: '#ffb4b4', aboveTarget: '#fcd34d', inRange: '#6ee7b7' }
 
 /** A header value in the tone of its reading (see glucoseTone). */
 export function headerValueColour(value: number, readingType: ReadingType): string {
