@@ -227,12 +227,12 @@ describe('HomeScreen online', () => {
     expect(bar('Bedtime')).toHaveStyle({ backgroundColor: colors.bg2 })
 
     // One urgent alert makes the banner urgent; it names the first alert.
-    expect(screen.getByTestId('alerts-banner-urgent')).toHaveTextContent('2 unread alert(s)High reading after lunch›')
+    expect(screen.getByTestId('alerts-banner-urgent')).toHaveTextContent('2 unread alertsHigh reading after lunch›')
 
     expect(screen.getByText('See all 2')).toBeOnTheScreen()
     expect(screen.getByText('Take metformin with food')).toBeOnTheScreen()
     expect(screen.getByText('Most people tolerate it well.')).toBeOnTheScreen()
-    expect(screen.getByText('1 more tip(s) today ›')).toBeOnTheScreen()
+    expect(screen.getByText('1 more tip today ›')).toBeOnTheScreen()
 
     // Earliest dose first, then the next appointment (never the passed one).
     expect(rowIds()).toEqual(['reminder-med-2', 'reminder-med-1', 'reminder-med-3', 'reminder-appointment'])
@@ -278,7 +278,7 @@ describe('HomeScreen online', () => {
     expect(screen.getByText('1 high')).toBeOnTheScreen()
     expect(screen.getByText('See all 0')).toBeOnTheScreen()
     expect(screen.getByText(en.home.logForTip)).toBeOnTheScreen()
-    expect(screen.getByTestId('alerts-banner')).toHaveTextContent('1 unread alert(s)High reading after lunch›')
+    expect(screen.getByTestId('alerts-banner')).toHaveTextContent('1 unread alertHigh reading after lunch›')
   })
 
   it('repeats only the alert request when the tab comes into view again', async () => {
@@ -300,7 +300,7 @@ describe('HomeScreen online', () => {
     fireEvent.press(screen.getByText('See all 2'))
     await screen.findByText('other tab')
     act(() => router.navigate('/home'))
-    await screen.findByText('1 unread alert(s)')
+    await screen.findByText('1 unread alert')
 
     const countsAfter = DASHBOARD_ROUTES.map((path) => backend.sent('GET', path).length)
     expect(Object.fromEntries(DASHBOARD_ROUTES.map((path, i) => [path, countsAfter[i] - countsBefore[i]]))).toEqual({

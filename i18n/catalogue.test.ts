@@ -1,6 +1,8 @@
 import { am } from './am'
 import { SLOT_NAMES } from '@/shared/slot-names'
 
+import { i18n } from './index'
+
 import { en } from './en'
 import { SLOT_NAME_KEYS } from './slot-names'
 
@@ -25,14 +27,14 @@ const namespaces = [
   ['common', 16],
   ['onboarding', 74],
   ['auth', 40],
-  ['home', 64],
-  ['log', 54],
+  ['home', 66],
+  ['log', 55],
   ['slots', 9],
   ['tips', 15],
   ['history', 33],
   ['profile', 91],
-  ['alerts', 9],
-  ['medications', 46],
+  ['alerts', 12],
+  ['medications', 48],
   ['appointments', 41],
   ['logSuccess', 18],
   ['export', 29],
@@ -48,9 +50,11 @@ const namespaces = [
 const quoted = [
   ['offline.savedAt', 'Saved {{time}}'],
   ['home.highReadingsSub', '{{count}} readings above 180 mg/dL'],
-  ['home.unreadAlerts', '{{count}} unread alert(s)'],
+  ['home.unreadAlerts_one', '{{count}} unread alert'],
+  ['home.unreadAlerts_other', '{{count}} unread alerts'],
   ['home.seeAll', 'See all {{count}}'],
-  ['home.moreTips', '{{count}} more tip(s) today'],
+  ['home.moreTips_one', '{{count}} more tip today'],
+  ['home.moreTips_other', '{{count}} more tips today'],
   ['home.dueAt', 'Due at {{time}}'],
   ['home.dayOfTracking', 'Day {{count}} of tracking'],
   ['home.countHigh', '{{count}} high'],
@@ -120,8 +124,16 @@ const ownPlaceholders = [
   'common.callEmergency',
   'appointments.inGregorian',
   'appointments.inEthiopian',
-  'log.symptomRoom',
-  'log.refusedMany',
+  'log.symptomRoom_one',
+  'log.symptomRoom_other',
+  'log.refused_one',
+  'log.refused_other',
+  'alerts.count_one',
+  'alerts.count_other',
+  'alerts.unreadCount_one',
+  'alerts.unreadCount_other',
+  'medications.medicineCount_one',
+  'medications.medicineCount_other',
   'log.refusedReading',
   'export.downloadedOn',
   'medications.takenAt',
@@ -131,7 +143,7 @@ const ownPlaceholders = [
   'medications.takenAtTimes',
   ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
-const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
+const withPlaceholders = [...quoted.slice(0, 16).map(([key]) => key), ...ownPlaceholders]
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -185,9 +197,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 20 namespaces with their sizes, 593 texts in all', (_name, catalogue) => {
+  ])('%s has the 20 namespaces with their sizes, 601 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(593)
+    expect(flatten(catalogue)).toHaveLength(601)
   })
 
   it('have the same keys in the same order', () => {
@@ -250,5 +262,19 @@ describe('the catalogues', () => {
     for (const [type, name] of Object.entries(SLOT_NAMES)) {
       expect({ type, text: englishText.get(SLOT_NAME_KEYS[type as keyof typeof SLOT_NAMES]) }).toEqual({ type, text: name })
     }
+  })
+
+  // i18next reads a text given a count in its form for one or for more, by each language's rule.
+  it('give every text read with a count its forms for one and for more, in both languages', () => {
+    const plurals = english.filter(([key]) => key.endsWith('_one')).map(([key]) => key.replace(/_one$/, ''))
+    for (const base of plurals) {
+      for (const form of ['one', 'other']) {
+        expect({ key: `${base}_${form}`, en: englishText.has(`${base}_${form}`), am: amharicText.has(`${base}_${form}`) }).toEqual({ key: `${base}_${form}`, en: true, am: true })
+      }
+    }
+    expect(i18n.t('home.unreadAlerts', { count: 1 })).toBe('1 unread alert')
+    expect(i18n.t('home.unreadAlerts', { count: 3 })).toBe('3 unread alerts')
+    expect(i18n.t('home.moreTips', { count: 1, lng: 'am' })).toBe('ዛሬ ተጨማሪ 1 ምክር')
+    expect(i18n.t('home.moreTips', { count: 4, lng: 'am' })).toBe('ዛሬ ተጨማሪ 4 ምክሮች')
   })
 })

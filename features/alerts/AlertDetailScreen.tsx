@@ -108,7 +108,7 @@ export function AlertDetailScreen() {
   if (loading) return <LoadingScreen testID="alerts-loading" />
 
   const { alerts, savedAt } = data
-  const count = id === undefined ? `${alerts.length} ${t('alerts.unread')}` : String(alerts.length)
+  const count = t(id === undefined ? 'alerts.unreadCount' : 'alerts.count', { count: alerts.length })
   return (
     <Screen title={t('alerts.title')} subtitle={count} bottomSpace={24} contentStyle={styles.content} testID="alert-detail">
       <SavedNotice savedAt={savedAt} />

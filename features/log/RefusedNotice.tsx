@@ -19,7 +19,7 @@ export function RefusedNotice({ readings }: { readings: RefusedReading[] }) {
       <WarningIcon size={22} color={colors.goldDark} strokeWidth={2.2} />
       <View style={styles.texts}>
         <Text preset="subtitle" color="goldDark">
-          {readings.length === 1 ? t('log.refusedOne') : t('log.refusedMany', { count: readings.length })}
+          {t('log.refused', { count: readings.length })}
         </Text>
         {readings.map((reading) => (
           <Text key={reading.id} preset="body" color="t1">

@@ -106,7 +106,7 @@ export function MedicationsScreen() {
   const band = (
     <View style={styles.band}>
       <Text preset="body" color="white" style={styles.subtitle}>
-        {`${t('medications.activePrescriptions', { count: medications.length })} · ${medications.length}`}
+        {`${t('medications.activePrescriptions')} · ${t('medications.medicineCount', { count: medications.length })}`}
       </Text>
       <View style={styles.tiles}>
         <View style={styles.tile}>
