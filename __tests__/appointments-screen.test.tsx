@@ -138,7 +138,7 @@ describe('AppointmentsScreen', () => {
     type(en.appointments.hospital, hospital)
     fireEvent.press(saveButton(en.appointments.add))
 
-    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.appointments.required, message: en.appointments.required, buttons: ['OK'] }]))
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.appointments.requiredTitle, message: en.appointments.required, buttons: ['OK'] }]))
     // The sheet is not left busy behind the dialog: its save button takes a press again.
     expect(saveButton(en.appointments.add)).toBeEnabled()
     dialogRecorder.press('OK')
@@ -245,7 +245,7 @@ describe('AppointmentsScreen', () => {
     press(en.appointments.delete)
     await until(() => expect(screen.getByText(en.appointments.noAppts)).toBeOnTheScreen())
     const text = en.appointments.confirmDelete.replace('{{title}}', 'Eye check')
-    expect(dialogRecorder.shown()[1]).toEqual({ title: text, message: text, buttons: [en.common.cancel, en.common.delete] })
+    expect(dialogRecorder.shown()[1]).toEqual({ title: text, message: en.appointments.confirmDeleteBody, buttons: [en.common.cancel, en.common.delete] })
     expect(await serverList()).toEqual([])
   })
 })

@@ -106,7 +106,7 @@ describe('MedicationsScreen', () => {
     type(en.medications.dose, dose)
     fireEvent.press(within(sheet()).getByRole('button', { name: en.medications.add }))
 
-    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.medications.required, message: en.medications.required, buttons: ['OK'] }]))
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.medications.requiredTitle, message: en.medications.required, buttons: ['OK'] }]))
     // The sheet is not left busy behind the dialog: its save button takes a press again.
     expect(within(sheet()).getByRole('button', { name: en.medications.add })).toBeEnabled()
     dialogRecorder.press('OK')
@@ -353,7 +353,8 @@ describe('MedicationsScreen', () => {
     press(en.medications.delete)
     await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
     await settle()
-    expect(dialogRecorder.shown()[0]).toEqual({ title: text, message: text, buttons: [en.common.cancel, en.common.delete] })
+    // The title asks; the message says what goes with it, never the title again.
+    expect(dialogRecorder.shown()[0]).toEqual({ title: text, message: en.medications.confirmDeleteBody, buttons: [en.common.cancel, en.common.delete] })
     expect(screen.queryByTestId('medication-sheet')).toBeNull()
     expect(reference.sent('DELETE', `/medications/${medicine.id}`)).toEqual([])
 

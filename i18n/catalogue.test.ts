@@ -25,17 +25,17 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 16],
-  ['onboarding', 74],
-  ['auth', 40],
+  ['onboarding', 75],
+  ['auth', 44],
   ['home', 66],
   ['log', 55],
   ['slots', 9],
   ['tips', 15],
   ['history', 33],
-  ['profile', 91],
+  ['profile', 92],
   ['alerts', 12],
-  ['medications', 48],
-  ['appointments', 41],
+  ['medications', 50],
+  ['appointments', 43],
   ['logSuccess', 18],
   ['export', 29],
   ['dataExport', 14],
@@ -197,9 +197,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 20 namespaces with their sizes, 601 texts in all', (_name, catalogue) => {
+  ])('%s has the 20 namespaces with their sizes, 611 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(601)
+    expect(flatten(catalogue)).toHaveLength(611)
   })
 
   it('have the same keys in the same order', () => {

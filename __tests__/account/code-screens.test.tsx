@@ -92,8 +92,8 @@ describe('VerifyEmailScreen', () => {
     await until(() => expect(dialogRecorder.shown()).toHaveLength(2))
     expect(backend.sent('POST', '/auth/forgot-password')).toHaveLength(3)
     expect(dialogRecorder.shown()).toEqual([
-      { title: 'Confirm', message: 'We have sent a code to your email', buttons: ['OK'] },
-      { title: 'Confirm', message: 'We have sent a code to your email', buttons: ['OK'] },
+      { title: 'New code sent', message: 'We have sent a code to your email', buttons: ['OK'] },
+      { title: 'New code sent', message: 'We have sent a code to your email', buttons: ['OK'] },
     ])
   })
 
@@ -330,7 +330,7 @@ describe('ResetPasswordScreen', () => {
     fillIn('123456', password)
     press('Reset password')
     await settle()
-    expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }])
+    expect(dialogRecorder.shown()).toEqual([{ title: 'Check the new password', message, buttons: ['OK'] }])
     expect(backend.requests).toEqual([])
   })
 
@@ -340,7 +340,7 @@ describe('ResetPasswordScreen', () => {
     press('Reset password')
     const dialog = await dialogRecorder.whenShown()
     expect(dialogRecorder.shown()).toEqual([
-      { title: 'Confirm', message: 'Your password has been changed. Please sign in with your new password.', buttons: ['OK'] },
+      { title: 'Password changed', message: 'Your password has been changed. Please sign in with your new password.', buttons: ['OK'] },
     ])
     expect(backend.sent('POST', '/auth/reset-password')[0].body).toEqual({ email: EMAIL, otp: '654321', new_password: 'NewSelam2025' })
     expect(view.getPathname()).toBe('/reset-password')

@@ -43,7 +43,7 @@ describe('LoginScreen', () => {
       renderAccountRoutes('/login')
       signIn(email, 'Selam2024')
       await settle()
-      expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message: 'Please enter a valid email address', buttons: ['OK'] }])
+      expect(dialogRecorder.shown()).toEqual([{ title: 'Check your email address', message: 'Please enter a valid email address', buttons: ['OK'] }])
       expect(backend.requests).toEqual([])
     },
   )

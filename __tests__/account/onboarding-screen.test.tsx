@@ -79,7 +79,8 @@ describe('OnboardingScreen, step 1', () => {
     fillAccount(change)
     tickTerms()
     press('Continue')
-    expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }])
+    // The title says what to do, not that something went wrong.
+    expect(dialogRecorder.shown()).toEqual([{ title: 'Check your answers', message, buttons: ['OK'] }])
     expect(screen.getByRole('heading', { name: 'Welcome' })).toBeOnTheScreen()
   })
 
@@ -198,8 +199,8 @@ describe('OnboardingScreen, sign-up', () => {
     press('Continue')
     fireEvent.press(screen.getByText('Skip for now'))
     expect(dialogRecorder.shown()).toEqual([
-      { title: 'An error occurred', message, buttons: ['OK'] },
-      { title: 'An error occurred', message, buttons: ['OK'] },
+      { title: 'Check your answers', message, buttons: ['OK'] },
+      { title: 'Check your answers', message, buttons: ['OK'] },
     ])
     expect(screen.getByRole('heading', { name: 'About your health' })).toBeOnTheScreen()
     expect(screen.getByLabelText(Object.keys(fields)[0])).toHaveDisplayValue(Object.values(fields)[0])

@@ -46,7 +46,7 @@ export function LoginScreen() {
   function handleLogin() {
     if (!email || !password) return
     if (!isValidEmail(email)) {
-      void showDialog({ title: t('common.error'), message: INVALID_EMAIL_MESSAGE })
+      void showDialog({ title: t('auth.checkEmail'), message: INVALID_EMAIL_MESSAGE })
       return
     }
     void signIn.run()

@@ -27,7 +27,7 @@ export function ResetPasswordScreen() {
       await authService.resetPassword(address, code, newPassword)
       // Whichever way the dialog is closed, the way on is the sign-in screen.
       void showDialog({
-        title: t('common.confirm'),
+        title: t('auth.passwordChanged'),
         message: t('auth.passwordUpdated'),
         buttons: [{ text: t('common.ok') }],
       }).then(() => router.replace('/(auth)/login'))
@@ -40,7 +40,7 @@ export function ResetPasswordScreen() {
     if (!complete || !email || !newPassword || reset.busy) return
     const problem = passwordProblem(newPassword)
     if (problem) {
-      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
+      void showDialog({ title: t('auth.checkPassword'), message: PASSWORD_MESSAGES[problem] })
       return
     }
     void reset.run(email)

@@ -73,7 +73,7 @@ export function VerifyEmailScreen() {
     if (!email) return
     try {
       await authService.forgotPassword(email)
-      void showDialog({ title: t('common.confirm'), message: t('auth.verificationCodeSent') })
+      void showDialog({ title: t('auth.codeSent'), message: t('auth.verificationCodeSent') })
     } catch (error) {
       void showFailure(error)
     }

@@ -72,8 +72,7 @@ export function AppointmentsScreen() {
 
   function handleSave() {
     if (!isComplete(form)) {
-      const text = i18n.t('appointments.required')
-      void showDialog({ title: text, message: text })
+      void showDialog({ title: i18n.t('appointments.requiredTitle'), message: i18n.t('appointments.required') })
       return
     }
     const body = bodyOf(form)
@@ -88,7 +87,7 @@ export function AppointmentsScreen() {
     const appointment = editing
     if (!appointment) return
     setSheetOpen(false)
-    if (!(await confirmDelete(i18n.t('appointments.confirmDelete', { title: appointment.title })))) return
+    if (!(await confirmDelete(i18n.t('appointments.confirmDelete', { title: appointment.title }), i18n.t('appointments.confirmDeleteBody')))) return
     try {
       await medicationService.deleteAppointment(appointment.id)
     } catch (error) {

@@ -79,8 +79,7 @@ export function MedicationsScreen() {
 
   function handleSave() {
     if (!isComplete(form)) {
-      const text = i18n.t('medications.required')
-      void showDialog({ title: text, message: text })
+      void showDialog({ title: i18n.t('medications.requiredTitle'), message: i18n.t('medications.required') })
       return
     }
     // Sent as typed: the server keeps what the patient wrote, blanks included.
@@ -91,7 +90,7 @@ export function MedicationsScreen() {
     const medication = editing
     if (!medication) return
     setSheetOpen(false)
-    if (!(await confirmDelete(i18n.t('medications.confirmDelete', { name: medication.name })))) return
+    if (!(await confirmDelete(i18n.t('medications.confirmDelete', { name: medication.name }), i18n.t('medications.confirmDeleteBody')))) return
     try {
       await medicationService.delete(medication.id)
     } catch (error) {

@@ -78,7 +78,7 @@ export function useSignupForm() {
   function continueFromAccount() {
     const problem = accountStepProblem(answers)
     if (problem) {
-      void showDialog({ title: t('common.error'), message: problemMessage(problem) })
+      void showDialog({ title: t('onboarding.checkAnswers'), message: problemMessage(problem) })
       return
     }
     setStep(2)
@@ -96,7 +96,7 @@ export function useSignupForm() {
   function continueFromCondition() {
     const problem = conditionStepProblem(answers)
     if (problem) {
-      void showDialog({ title: t('common.error'), message: t(CONDITION_MESSAGES[problem]) })
+      void showDialog({ title: t('onboarding.checkAnswers'), message: t(CONDITION_MESSAGES[problem]) })
       return
     }
     setStep(3)
