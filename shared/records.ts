@@ -197,6 +197,8 @@ export interface AlertRecord {
   body: string
   /** "urgent", "warning" or "info" as sent; other values are the screens' to map. */
   severity: string
+  /** UTC, when it was raised; null when the backend did not say */
+  created_at?: string | null
 }
 
 export interface Medication {
@@ -403,7 +405,7 @@ export function readHistorySummary(raw: unknown): HistorySummary {
 
 export function readAlertRecord(raw: unknown): AlertRecord {
   const f = fieldsOf(raw)
-  return { id: id(f.id), title: text(f.title), body: text(f.body), severity: text(f.severity) }
+  return { id: id(f.id), title: text(f.title), body: text(f.body), severity: text(f.severity), created_at: textOrNull(f.created_at) }
 }
 
 export function readAlertRecords(raw: unknown): AlertRecord[] {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 import { Linking } from 'react-native'
 
+import { formatDate } from '@/features/appointments/appointment-rules'
 import { en } from '@/i18n/en'
 import AlertDetailScreen from '@/screens/alert-detail'
 import { signInAs } from '@/testing/accounts'
@@ -10,7 +11,7 @@ import { setUpScriptedBackend } from '@/testing/scripted-backend'
 const backend = setUpScriptedBackend()
 
 const ACTIVE = [
-  { id: 12, title: 'Very low reading', body: 'Your reading was 48 mg/dL. Take 15 g of fast sugar now.', severity: 'urgent' },
+  { id: 12, title: 'Very low reading', body: 'Your reading was 48 mg/dL. Take 15 g of fast sugar now.', severity: 'urgent', created_at: '2026-03-10T04:30:00.000Z' },
   { id: 'b-3', title: 'Fasting above target', body: 'Three fasting readings above 130 this week.', severity: 'warning' },
 ]
 
@@ -41,6 +42,7 @@ describe('AlertDetailScreen', () => {
     expect(urgent.getByText('Very low reading')).toBeOnTheScreen()
     expect(urgent.getByText(ACTIVE[0].body)).toBeOnTheScreen()
     expect(urgent.getByText(en.alerts.urgent)).toBeOnTheScreen()
+    expect(urgent.getByText(formatDate('2026-03-10T04:30:00.000Z'))).toBeOnTheScreen()
     await until(() => expect(acknowledgements()).toHaveLength(1))
     const order = backend.requests.map((r) => `${r.method} ${r.path}`).filter((line) => line.includes('/alerts'))
     expect(order).toEqual(['GET /alerts/active', 'POST /alerts/acknowledge-all'])

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router'
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
+import { formatDate } from '@/features/appointments/appointment-rules'
 import { en } from '@/i18n/en'
 import { files as deviceFiles } from '@/platform/files'
 import HistoryScreen from '@/screens/(tabs)/history'
@@ -25,8 +26,8 @@ const SUMMARY = {
   days_low: 2,
 }
 const ALERTS = [
-  { id: 7, title: 'Very low reading', body: 'Your reading was 48 mg/dL.', severity: 'urgent' },
-  { id: 'a-9', title: 'Fasting above target', body: 'Three fasting readings above 130.', severity: 'info' },
+  { id: 7, title: 'Very low reading', body: 'Your reading was 48 mg/dL.', severity: 'urgent', created_at: '2026-03-10T04:30:00.000Z' },
+  { id: 'a-9', title: 'Fasting above target', body: 'Three fasting readings above 130.', severity: 'info', created_at: '2026-03-08T04:30:00.000Z' },
 ]
 const SYMPTOMS = [
   { name: 'Headache', severity: 5 },
@@ -106,8 +107,12 @@ describe('HistoryScreen', () => {
     expect(urgent.getByText('Very low reading')).toBeOnTheScreen()
     expect(urgent.getByText(en.history.urgent)).toBeOnTheScreen()
     const other = within(screen.getByTestId('history-alert-a-9'))
-    expect(other.getByText(en.history.warning)).toBeOnTheScreen()
+    // The same severity as on the alert screen: information, not a warning.
+    expect(other.getByText(en.alerts.info)).toBeOnTheScreen()
     expect(other.getByText('Three fasting readings above 130.')).toBeOnTheScreen()
+    // Each alert says the day it was raised.
+    expect(urgent.getByText(formatDate(ALERTS[0].created_at))).toBeOnTheScreen()
+    expect(other.getByText(formatDate(ALERTS[1].created_at))).toBeOnTheScreen()
   })
 
   // Fasting averages against the fasting target (80 to 130), the others against 70 to 180.

@@ -9,6 +9,7 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
+import { formatDate } from '@/features/appointments/appointment-rules'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
@@ -16,7 +17,8 @@ import { readAlertRecord, readAlertRecords, type AlertRecord } from '@/shared/re
 import { fetchOrSaved, savedAnswer, type FetchedAnswer } from '@/storage/saved-answers'
 import { borderRadius, colors } from '@/theme'
 
-import { severityStyle, type SeverityStyle } from './alert-severity'
+import { severityStyle } from './alert-severity'
+import { SeverityIcon } from './SeverityIcon'
 
 function firstOf(param: string | string[] | undefined): string | undefined {
   const value = Array.isArray(param) ? param[0] : param
@@ -62,13 +64,6 @@ async function loadAlerts(id: string | undefined): Promise<ShownAlerts> {
   return { alerts: active.answer, savedAt: active.savedAt }
 }
 
-function SeverityIcon({ look }: { look: SeverityStyle }) {
-  const props = { size: 22, color: look.ink, strokeWidth: 2 }
-  if (look.icon === 'triangle') return <WarningIcon {...props} />
-  if (look.icon === 'exclamation') return <AlertCircleIcon {...props} />
-  return <InfoIcon {...props} />
-}
-
 function AlertCard({ alert }: { alert: AlertRecord }) {
   const { t } = useTranslation()
   const look = severityStyle(alert.severity)
@@ -88,6 +83,11 @@ function AlertCard({ alert }: { alert: AlertRecord }) {
             </Text>
           </View>
         </View>
+        {alert.created_at ? (
+          <Text preset="small" color="t3">
+            {formatDate(alert.created_at)}
+          </Text>
+        ) : null}
         <TextWithEmergencyLinks preset="body" color="t2">
           {alert.body}
         </TextWithEmergencyLinks>

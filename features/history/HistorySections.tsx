@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { SEVERITY_STYLES } from '@/features/alerts/alert-severity'
+import { formatDate } from '@/features/appointments/appointment-rules'
+import { severityStyle } from '@/features/alerts/alert-severity'
+import { SeverityIcon } from '@/features/alerts/SeverityIcon'
 import { Card } from '@/components/Card'
 import { AlertCircleIcon, WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
@@ -9,7 +11,7 @@ import { slotName } from '@/i18n/slot-names'
 import type { AlertRecord, HistorySummary } from '@/shared/records'
 import { borderRadius, colors, type ColorToken } from '@/theme'
 
-import { historyAlertLook, severityTone, shortestNumber, slotTone, timesLabel, type SlotAverage, type SymptomRow } from './history-rules'
+import { severityTone, shortestNumber, slotTone, timesLabel, type SlotAverage, type SymptomRow } from './history-rules'
 import { TONE_TEXT } from './tones'
 
 export function DayCounters({ summary }: { summary: HistorySummary | null }) {
@@ -110,7 +112,8 @@ export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: 
     <View style={styles.alerts}>
       <Heading>{t('history.alerts')}</Heading>
       {alerts.map((alert, index) => {
-        const urgent = historyAlertLook(alert.severity) === 'urgent'
+        // The alert screen's look, so that an alert has one severity wherever it is shown.
+        const look = severityStyle(alert.severity)
         return (
           <Pressable
             key={`${alert.id}-${index}`}
@@ -120,23 +123,23 @@ export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: 
             testID={`history-alert-${alert.id}`}
           >
             <Card variant="sm" style={styles.alert}>
-              {urgent ? (
-                <WarningIcon size={24} color={colors.redText} strokeWidth={2} />
-              ) : (
-                <AlertCircleIcon size={24} color={colors.amberText} strokeWidth={2} />
-              )}
+              <SeverityIcon look={look} />
               <View style={styles.alertText}>
                 <View style={styles.alertTitleRow}>
                   <Text preset="body" bold style={styles.alertTitle}>
                     {alert.title}
                   </Text>
-                  <View style={[styles.pill, { backgroundColor: urgent ? colors.redLight : colors.amberLight }]}>
-                    {/* The alert screen's inks: the fill's own hue would read at about 4:1 on it. */}
-                    <Text preset="label" style={{ color: SEVERITY_STYLES[urgent ? 'urgent' : 'warning'].ink }}>
-                      {urgent ? t('history.urgent') : t('history.warning')}
+                  <View style={[styles.pill, { backgroundColor: look.background }]}>
+                    <Text preset="label" style={{ color: look.ink }}>
+                      {t(look.labelKey)}
                     </Text>
                   </View>
                 </View>
+                {alert.created_at ? (
+                  <Text preset="small" color="t3">
+                    {formatDate(alert.created_at)}
+                  </Text>
+                ) : null}
                 <Text preset="small" color="t2">
                   {alert.body}
                 </Text>

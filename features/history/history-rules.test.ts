@@ -1,6 +1,6 @@
 import { readSymptomLogs, type HistorySummary, type ReadingType, type SymptomLog } from '@/shared/records'
 
-import { historyAlertLook, severityTone, shortestNumber, slotAverages, slotTone, symptomRows, timesLabel, type Tone } from './history-rules'
+import { severityTone, shortestNumber, slotAverages, slotTone, symptomRows, timesLabel, type Tone } from './history-rules'
 
 function summaryWith(avg_readings: HistorySummary['avg_readings']): HistorySummary {
   return { total_readings: 12, avg_readings, days_in_range: 3, days_high: 1, days_low: 0 }
@@ -90,15 +90,5 @@ describe('words and numbers', () => {
     [3, '3 times'],
   ])('a count of %d reads "%s"', (count, text) => {
     expect(timesLabel(count)).toBe(text)
-  })
-
-  it.each([
-    ['urgent', 'urgent'],
-    ['warning', 'warning'],
-    ['info', 'warning'],
-    ['critical', 'warning'],
-    [undefined, 'warning'],
-  ])('an alert of severity %s is drawn as %s', (severity, look) => {
-    expect(historyAlertLook(severity)).toBe(look)
   })
 })

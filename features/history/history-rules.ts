@@ -85,7 +85,3 @@ export function timesLabel(count: number): string {
   return `${count} ${count === 1 ? 'time' : 'times'}`
 }
 
-/** The history tells only urgent alerts from all others, which it shows as warnings. */
-export function historyAlertLook(severity: string | undefined): 'urgent' | 'warning' {
-  return severity === 'urgent' ? 'urgent' : 'warning'
-}
