@@ -59,6 +59,12 @@ describe('MedicalDisclaimer', () => {
     expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
   })
 
+  // It shows on a first start, before any sign-up: it must not say the patient accepted the terms.
+  it('never says the terms were accepted at sign-up', async () => {
+    await start()
+    expect(screen.queryByText(/accepted during sign-up/)).toBeNull()
+  })
+
   it('gives the emergency number as a link that calls it', async () => {
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
     await start()
@@ -78,7 +84,7 @@ describe('MedicalDisclaimer', () => {
     await start()
     expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'I Understand' })).toBeTruthy()
-    expect(screen.getByText(/which you accepted during sign-up/)).toBeTruthy()
+    expect(screen.getByText(/which you agree to when you create your account/)).toBeTruthy()
   })
 
   it('stays hidden for this start when the flag cannot be read', async () => {

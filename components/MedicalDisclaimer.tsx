@@ -28,7 +28,7 @@ const PARAGRAPHS = [
   "• By using this app, you agree that the developers are not liable for any decisions or actions taken based on the app's data or recommendations.",
 ]
 const FOOTNOTE =
-  'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
+  'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you agree to when you create your account.'
 const ACCEPT = 'I Understand'
 const CALL_LABEL = `Call ${EMERGENCY_NUMBER}`
 

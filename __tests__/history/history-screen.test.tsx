@@ -20,7 +20,7 @@ const REPORT_URL = 'http://127.0.0.1:9/api/export/files/0a1b2c3d4e5f60718293a4b5
 
 const SUMMARY = {
   total_readings: 41,
-  avg_readings: { Bedtime: 181, Fasting: 69.9, 'Pre-Lunch': null },
+  avg_readings: { Bedtime: 181, Fasting: 64.6, 'Pre-Lunch': null },
   days_in_range: 21,
   days_high: 6,
   days_low: 2,
@@ -86,12 +86,12 @@ describe('HistoryScreen', () => {
     expect(counter('low').getByText('2')).toHaveStyle({ color: colors.red })
     expect(counter('low').getByText('days')).toBeOnTheScreen()
 
-    // Slots in the day's order, the null one left out, values as received.
+    // Slots in the day's order, the null one left out, values in whole numbers as everywhere else.
     expect(screen.getAllByTestId(/^slot-value-/).map((tile) => tile.props.testID)).toEqual(['slot-value-Fasting', 'slot-value-Bedtime'])
     // Named in the words of the log and the home chart.
     expect(within(screen.getByTestId('slot-Fasting')).getByText('Fasting')).toBeOnTheScreen()
     expect(within(screen.getByTestId('slot-Bedtime')).getByText('Bedtime')).toBeOnTheScreen()
-    expect(screen.getByTestId('slot-value-Fasting')).toHaveTextContent('69.9')
+    expect(screen.getByTestId('slot-value-Fasting')).toHaveTextContent('65')
     expect(screen.getByTestId('slot-value-Fasting')).toHaveStyle({ color: colors.redText })
     expect(screen.getByTestId('slot-value-Bedtime')).toHaveStyle({ color: colors.redText })
 
@@ -125,11 +125,12 @@ describe('HistoryScreen', () => {
     ['Fasting', 130, 'green'],
     ['Fasting', 145, 'amberText'],
   ] satisfies [string, number, keyof typeof colors][]
-  it.each(tiles)('draws a %s average of %d mg/dL in %s', async (slot, value, tone) => {
+  it.each([...tiles, ['Post-Lunch', 180.4, 'green'], ['Post-Lunch', 69.6, 'green']] satisfies [string, number, keyof typeof colors][])('draws a %s average of %d mg/dL in %s', async (slot, value, tone) => {
     backend.on('GET', '/history/summary', () => ({ body: { ...SUMMARY, avg_readings: { [slot]: value } } }))
     await openHistory()
     expect(within(screen.getByTestId(`slot-${slot}`)).getByText(slot === 'Fasting' ? 'Fasting' : 'After lunch')).toBeOnTheScreen()
-    expect(screen.getByTestId(`slot-value-${slot}`)).toHaveTextContent(String(value))
+    // Shown as a whole number, and coloured as the number shown.
+    expect(screen.getByTestId(`slot-value-${slot}`)).toHaveTextContent(String(Math.round(value)))
     expect(screen.getByTestId(`slot-value-${slot}`)).toHaveStyle({ color: colors[tone] })
   })
 

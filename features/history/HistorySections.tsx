@@ -56,19 +56,23 @@ export function SlotAverages({ averages }: { averages: SlotAverage[] }) {
       <Heading>{t('history.glucoseBySlot')}</Heading>
       <Card>
         <View style={styles.tiles}>
-          {averages.map(({ slot, value }) => (
-            <View key={slot} style={styles.tile} testID={`slot-${slot}`}>
-              <Text preset="title" color={TONE_TEXT[slotTone(value, slot)]} style={styles.figures} testID={`slot-value-${slot}`}>
-                {String(value)}
-              </Text>
-              <Text preset="small" bold>
-                {slotName(slot, t)}
-              </Text>
-              <Text preset="small" color="t3">
-                mg/dL
-              </Text>
-            </View>
-          ))}
+          {averages.map(({ slot, value }) => {
+            // Whole numbers, as every other reading the app shows; the colour is that of the number shown.
+            const shown = Math.round(value)
+            return (
+              <View key={slot} style={styles.tile} testID={`slot-${slot}`}>
+                <Text preset="title" color={TONE_TEXT[slotTone(shown, slot)]} style={styles.figures} testID={`slot-value-${slot}`}>
+                  {String(shown)}
+                </Text>
+                <Text preset="small" bold>
+                  {slotName(slot, t)}
+                </Text>
+                <Text preset="small" color="t3">
+                  mg/dL
+                </Text>
+              </View>
+            )
+          })}
         </View>
       </Card>
     </View>

@@ -239,7 +239,7 @@ describe('extra readings', () => {
     await log(p, 190, 'Recheck', '2026-03-10T08:55:00.000Z')
     expect((await get<GlucoseStats>(p, '/glucose/stats')).body).toMatchObject({ days_logged: 1, last_glucose: 190, today_high_count: 1 })
     const summary = await get<HistorySummary>(p, '/history/summary?days=30')
-    expect(summary.body).toMatchObject({ total_readings: 2, days_high: 1, days_low: 1 })
+    expect(summary.body).toMatchObject({ total_readings: 2, days_high: 0, days_low: 1 })
     expect(summary.body.avg_readings).toMatchObject({ 'Pre-Lunch': 62, Recheck: 190, Other: null })
   })
 })
@@ -278,7 +278,9 @@ describe('statistics and history', () => {
     })
   })
 
-  it('sorts the days of the period into in range, high and low', async () => {
+  // Each day with readings counts once, so the three add up to the days with readings; a day with
+  // a low and a high counts as low, the danger that needs acting on.
+  it('sorts the days of the period into in range, high and low, each day once', async () => {
     const p = await weekOfReadings()
     const summary = await get<HistorySummary>(p, '/history/summary?days=30')
     expect(summary.body).toEqual({
@@ -295,7 +297,7 @@ describe('statistics and history', () => {
         Other: null,
       },
       days_in_range: 1,
-      days_high: 2,
+      days_high: 1,
       days_low: 1,
     })
     expect((await get<HistorySummary>(p, '/history/summary?days=5')).body).toMatchObject({ total_readings: 6, days_in_range: 0 })

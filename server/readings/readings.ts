@@ -272,7 +272,7 @@ export function createReadings(ctx: Context) {
         .map(({ id, reading_type, value, timestamp, symptoms }) => ({ id, reading_type, value, timestamp, symptoms }))
     },
 
-    /** Per local day: high when any reading is above 180, low when any is below 70, in range otherwise. */
+    /** Per local day: low when any reading is below 70, else high when any is above 180, else in range. */
     async summary(patientId: number, days: number, timeZone?: string): Promise<HistorySummary> {
       const { zone, date } = await today(patientId, timeZone)
       const rows = await valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)
@@ -290,10 +290,12 @@ export function createReadings(ctx: Context) {
       let daysHigh = 0
       let daysLow = 0
       let daysInRange = 0
+      // Each day once, so that the three add up to the days with readings: a day with a low and a
+      // high is a low day, the danger to act on.
       for (const { high, low } of byDay.values()) {
-        if (high) daysHigh += 1
         if (low) daysLow += 1
-        if (!high && !low) daysInRange += 1
+        else if (high) daysHigh += 1
+        else daysInRange += 1
       }
       const avg_readings: HistorySummary['avg_readings'] = {}
       for (const type of LOGGED_READING_TYPES) avg_readings[type] = average(byType.get(type) ?? [])
