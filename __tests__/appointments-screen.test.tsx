@@ -94,7 +94,7 @@ describe('AppointmentsScreen', () => {
     const calendar = within(screen.getByTestId('calendar'))
     expect(calendar.getByRole('radio', { checked: true })).toHaveTextContent(en.appointments.calendarGregorian)
     type(en.appointments.date, '2024-09-11')
-    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Ethiopian: Meskerem 1, 2017')
+    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Ethiopian: Meskerem 1, 2017 E.C.')
 
     // The toggle writes the same day in the other calendar.
     fireEvent.press(calendar.getByRole('radio', { name: en.appointments.calendarEthiopian }))
@@ -110,7 +110,7 @@ describe('AppointmentsScreen', () => {
     expect(reference.sent('POST', '/appointments')[0].body).toMatchObject({ date: '2023-09-12T06:00:00.000Z' })
     const [stored] = await serverList()
     expect(stored.date).toBe('2023-09-12T06:00:00.000Z')
-    await until(() => expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent('Tue, Sep 12 (Meskerem 1, 2016)'))
+    await until(() => expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent('Tue, Sep 12 (Meskerem 1, 2016 E.C.)'))
   })
 
   it('refuses an Ethiopian day that does not exist, such as a sixth Pagume in a common year', async () => {
@@ -209,7 +209,7 @@ describe('AppointmentsScreen', () => {
     const past = Array.from({ length: 10 }, (_, index) => `Visit ${12 - index}`)
     expect(screen.getAllByText(/^Visit \d+$/).map((element) => element.props.children)).toEqual(past)
     // Beside the Gregorian date, the Ethiopian one.
-    expect(screen.getByText('Tue, Dec 15 (Tahsas 6, 2013)')).toBeOnTheScreen()
+    expect(screen.getByText('Tue, Dec 15 (Tahsas 6, 2013 E.C.)')).toBeOnTheScreen()
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 3 · ${en.appointments.past} 12`)
   })
 

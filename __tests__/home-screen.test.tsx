@@ -239,7 +239,7 @@ describe('HomeScreen online', () => {
     expect(screen.getByTestId('reminder-med-2')).toHaveTextContent('Glibenclamide 5 mgDue at 7:30 AM · OverdueOverdue')
     expect(screen.getByTestId('reminder-med-1')).toHaveTextContent('Metformin 500 mgDue at 8:00 PM · Not taken yetPending')
     // The hospital with the day in the Ethiopian calendar, then the badge's Gregorian date.
-    const ethiopianDay = `(${ETHIOPIAN_MONTHS_LATIN.join('|')}) \\d{1,2}, \\d{4}`
+    const ethiopianDay = `(${ETHIOPIAN_MONTHS_LATIN.join('|')}) \\d{1,2}, \\d{4} E\\.C\\.`
     expect(screen.getByTestId('reminder-appointment')).toHaveTextContent(
       new RegExp(`^Eye examinationMenelik II Hospital · ${ethiopianDay}${IN_A_WEEK.split('T')[0]}$`),
     )

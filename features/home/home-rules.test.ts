@@ -105,11 +105,11 @@ describe('next appointment', () => {
   })
 
   it.each([
-    ['2026-03-12T08:00:00.000Z', 'en', 'Megabit 3, 2018'],
-    ['2023-09-11T06:00:00.000Z', 'en', 'Pagume 6, 2015'],
-    ['2023-09-12T06:00:00.000Z', 'am', 'መስከረም 1, 2016'],
+    ['2026-03-12T08:00:00.000Z', 'en', 'Megabit 3, 2018 E.C.'],
+    ['2023-09-11T06:00:00.000Z', 'en', 'Pagume 6, 2015 E.C.'],
+    ['2023-09-12T06:00:00.000Z', 'am', 'መስከረም 1, 2016 ዓ.ም.'],
     // 01:30 on 10 May in Addis Ababa, 9 May in UTC
-    ['2026-05-09T22:30:00.000Z', 'en', 'Ginbot 2, 2018'],
+    ['2026-05-09T22:30:00.000Z', 'en', 'Ginbot 2, 2018 E.C.'],
     ['not a date', 'en', ''],
   ])('%s in the Ethiopian calendar (%s): "%s"', (date, language, expected) => {
     expect(appointmentEthiopianDay(makeAppointment(1, date), language)).toBe(expected)

@@ -70,8 +70,8 @@ describe('the report PDF', () => {
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ days: 120, readings, appointments }))))
     expect(text).toMatch(/Wed 23 Dec Tahsas 14\b/)
     expect(text).toMatch(/Thu 10 Sept? Pagume 5\b/)
-    expect(text).toContain('Meskerem 1, 2019')
-    expect(text).toContain('Tahsas 21, 2019')
+    expect(text).toContain('Meskerem 1, 2019 E.C.')
+    expect(text).toContain('Tahsas 21, 2019 E.C.')
   })
 })
 

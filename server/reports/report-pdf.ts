@@ -9,7 +9,7 @@ import { READING_TYPES } from '@/shared/records'
 import { SLOT_NAMES } from '@/shared/slot-names'
 import { colors } from '@/shared/colors'
 import { glucoseTone } from '@/shared/glucose-bands'
-import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
+import { formatEthiopian, formatEthiopianDay, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 
 import {
   A1C_MIN_DAYS,
@@ -90,13 +90,12 @@ function dayLabel(date: string): string {
   })
 }
 
-/** The same day in the Ethiopian calendar that clinic cards here use: "Tahsas 14" or "Tahsas 14, 2019". */
+/** The same day in the Ethiopian calendar that clinic cards here use: "Tahsas 14" or "Tahsas 14, 2019 E.C.". */
 function ethiopianDay(date: string, withYear = false): string {
   const gregorian = parseDateText(date)
   const ethiopian = gregorian && toEthiopian(gregorian)
   if (!ethiopian) return ''
-  const text = formatEthiopian(ethiopian)
-  return withYear ? text : text.replace(/, \d+$/, '')
+  return withYear ? formatEthiopian(ethiopian) : formatEthiopianDay(ethiopian)
 }
 
 /** Text that must not wrap: cut to the width with an ellipsis. */
