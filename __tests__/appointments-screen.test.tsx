@@ -33,6 +33,10 @@ const addOnServer = (fields: Partial<Appointment> = {}) =>
 const openScreen = () => reference.openScreen({ appointments: AppointmentsScreen }, '/appointments')
 
 const sheet = () => screen.getByTestId('appointment-sheet')
+/** Opens a visit for editing: from its row, or from the band when it is the next one. */
+function openVisit(id: Appointment['id']) {
+  fireEvent.press(screen.queryByTestId(`appointment-${id}`) ?? screen.getByTestId('next-appointment'))
+}
 const field = (label: string) => within(sheet()).getByLabelText(label)
 const saveButton = (name: string) => within(sheet()).getByRole('button', { name })
 
@@ -81,8 +85,8 @@ describe('AppointmentsScreen', () => {
     ])
     expect(await serverList()).toMatchObject([{ title: '  Eye check  ', date: tomorrow.toISOString(), notes: '' }])
     expect(screen.queryByTestId('appointment-sheet')).toBeNull()
-    expect(screen.getAllByText(en.appointments.tomorrow)).toHaveLength(2)
-    expect(screen.getByText(`Menelik II · ${en.appointments.typeLab}`)).toBeOnTheScreen()
+    // In the band as the next visit, and nowhere else.
+    expect(screen.getAllByText(en.appointments.tomorrow)).toHaveLength(1)
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 1 · ${en.appointments.past} 0`)
   })
 
@@ -176,7 +180,7 @@ describe('AppointmentsScreen', () => {
     const stored = await addOnServer({ date: new Date(year, 4, 10, 1, 30).toISOString(), notes: 'bring readings' })
     expect(stored.date).toBe(`${year}-05-09T22:30:00.000Z`)
     await openScreen()
-    fireEvent.press(screen.getByTestId(`appointment-${stored.id}`))
+    openVisit(stored.id)
     expect(field(en.appointments.date).props.value).toBe(`${year}-05-10`)
     expect(field(en.appointments.time).props.value).toBe('01:30')
     fireEvent.press(saveButton(en.appointments.update))
@@ -200,8 +204,10 @@ describe('AppointmentsScreen', () => {
     }
     await openScreen()
 
-    expect(screen.getByTestId(`days-${soon.id}`)).toHaveTextContent(/^(Today|Tomorrow)$/)
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/(Today|Tomorrow)$/)
     expect(screen.getByTestId(`days-${week.id}`)).toHaveTextContent('7 days')
+    // A row gives the hospital and the kind of visit.
+    expect(within(screen.getByTestId(`appointment-${week.id}`)).getByText(`Black Lion · ${en.appointments.typeCheckup}`)).toBeOnTheScreen()
     expect(screen.getByTestId(`days-${week.id}`)).toHaveStyle({ color: '#0B4D3B' })
     expect(screen.getByTestId(`days-${later.id}`)).toHaveTextContent('8 days')
     expect(screen.getByTestId(`days-${later.id}`)).toHaveStyle({ color: '#567669' })
@@ -211,12 +217,19 @@ describe('AppointmentsScreen', () => {
     // Beside the Gregorian date, the Ethiopian one.
     expect(screen.getByText('Tue, Dec 15 (Tahsas 6, 2013 E.C.)')).toBeOnTheScreen()
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 3 · ${en.appointments.past} 12`)
+    // The next visit stands in the band above the list, and is not listed a second time.
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/In two hours/)
+    expect(screen.queryByTestId(`appointment-${soon.id}`)).toBeNull()
+    expect(screen.getAllByText('In two hours')).toHaveLength(1)
+    // It opens for editing from the band.
+    fireEvent.press(screen.getByTestId('next-appointment'))
+    expect(field(en.appointments.titleField).props.value).toBe('In two hours')
   })
 
   it('keeps the sheet and what was typed when the server refuses the save', async () => {
     const stored = await addOnServer()
     await openScreen()
-    fireEvent.press(screen.getByTestId(`appointment-${stored.id}`))
+    openVisit(stored.id)
     type(en.appointments.notes, 'fasting blood test')
     await reference.request('DELETE', `/appointments/${stored.id}`)
     fireEvent.press(saveButton(en.appointments.update))
@@ -233,14 +246,15 @@ describe('AppointmentsScreen', () => {
     await openScreen()
 
     await reference.request('DELETE', `/appointments/${kept.id}`)
-    fireEvent.press(screen.getByTestId(`appointment-${kept.id}`))
+    openVisit(kept.id)
     dialogRecorder.answerNext(en.common.delete)
     press(en.appointments.delete)
     await until(() => expect(reference.sent('DELETE', `/appointments/${kept.id}`)).toHaveLength(1))
     await settle(200)
-    expect(screen.getByTestId(`appointment-${kept.id}`)).toHaveTextContent(/Lab visit/)
+    // Still listed, as the next visit.
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/Lab visit/)
 
-    fireEvent.press(screen.getByTestId(`appointment-${gone.id}`))
+    openVisit(gone.id)
     dialogRecorder.answerNext(en.common.delete)
     press(en.appointments.delete)
     await until(() => expect(screen.getByText(en.appointments.noAppts)).toBeOnTheScreen())

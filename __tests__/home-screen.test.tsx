@@ -233,6 +233,8 @@ describe('HomeScreen online', () => {
     expect(screen.getByText('Take metformin with food')).toBeOnTheScreen()
     expect(screen.getByText('Most people tolerate it well.')).toBeOnTheScreen()
     expect(screen.getByText('1 more tip today ›')).toBeOnTheScreen()
+    // The card's icon is that of its tip's category, as on the tips tab.
+    expect(screen.getByTestId('tip-card-icon-pill')).toBeOnTheScreen()
 
     // Earliest dose first, then the next appointment (never the passed one).
     expect(rowIds()).toEqual(['reminder-med-2', 'reminder-med-1', 'reminder-med-3', 'reminder-appointment'])
@@ -365,6 +367,15 @@ describe('HomeScreen back in view after a save', () => {
     await until(() => expect(backend.sent('GET', '/alerts/active')).toHaveLength(3))
     expect(backend.sent('GET', '/glucose/today')).toHaveLength(1)
     expect(backend.sent('GET', '/glucose/stats')).toHaveLength(1)
+  })
+})
+
+describe('HomeScreen tip card', () => {
+  it("draws the icon of the tip's category", async () => {
+    backendServes({ ...FULL, tips: [TIPS[1]] })
+    await openHome()
+    await until(() => expect(screen.getByTestId('tip-card-icon-food')).toBeOnTheScreen())
+    expect(screen.queryByTestId('tip-card-icon-pill')).toBeNull()
   })
 })
 

@@ -94,11 +94,12 @@ export function PastRow({ appointment, onPress }: Omit<RowProps, 'now'>) {
 }
 
 /** The next visit, in the green band. */
-export function NextAppointmentCard({ appointment, now }: { appointment: Appointment; now: Date }) {
+/** The next visit in the screen's band; pressing it opens it for editing, as a row of the list does. */
+export function NextAppointmentCard({ appointment, now, onPress }: { appointment: Appointment; now: Date; onPress: () => void }) {
   const daysText = useDaysText()
   const bothDates = useBothDates()
   return (
-    <View style={styles.next} testID="next-appointment">
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.next, pressed && styles.pressed]} testID="next-appointment">
       <View style={styles.nextIcon}>
         <HospitalIcon size={22} color={colors.white} />
       </View>
@@ -113,7 +114,7 @@ export function NextAppointmentCard({ appointment, now }: { appointment: Appoint
           {daysText(daysLabelOf(daysUntil(appointment.date, now)))}
         </Text>
       </View>
-    </View>
+    </Pressable>
   )
 }
 

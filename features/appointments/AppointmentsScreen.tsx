@@ -105,7 +105,7 @@ export function AppointmentsScreen() {
       <Text preset="body" color="white" style={styles.counts} testID="appointment-counts">
         {`${t('appointments.upcoming', { count: upcoming.length })} ${upcoming.length} · ${t('appointments.past', { count: past.length })} ${past.length}`}
       </Text>
-      {next ? <NextAppointmentCard appointment={next} now={now} /> : null}
+      {next ? <NextAppointmentCard appointment={next} now={now} onPress={() => openEdit(next)} /> : null}
     </View>
   )
 
@@ -136,12 +136,13 @@ export function AppointmentsScreen() {
       {appts.data.length === 0 ? (
         <EmptyCard icon={<CalendarIcon size={40} color={colors.t4} />} title={t('appointments.noAppts')} hint={t('appointments.noApptsSub')} />
       ) : null}
-      {upcoming.length > 0 ? (
+      {/* The next visit is in the band above; the list goes on from the one after it. */}
+      {upcoming.length > 1 ? (
         <View style={styles.section}>
           <Text preset="label" color="t3" role="heading" style={styles.heading}>
             {t('appointments.upcomingSection')}
           </Text>
-          {upcoming.map((appointment) => (
+          {upcoming.slice(1).map((appointment) => (
             <UpcomingRow key={String(appointment.id)} appointment={appointment} now={now} onPress={() => openEdit(appointment)} />
           ))}
         </View>
