@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
-import { AlertCircleIcon, CheckCircleIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
+import { CheckCircleIcon } from '@/components/line-icons'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
