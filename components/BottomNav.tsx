@@ -121,5 +121,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   iconSpace: { width: 24, height: 24 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.green, marginTop: 4 },
-  label: { fontSize: 10, fontWeight: '700', color: colors.green },
+  // 11 points: the smallest text the app draws anywhere.
+  label: { fontSize: 11, fontWeight: '700', color: colors.green },
 })

@@ -58,7 +58,7 @@ export function ResetPasswordScreen() {
         onChangeText={setNewPassword}
         secureTextEntry
         placeholder="••••••••"
-        placeholderTextColor={colors.t4}
+        placeholderTextColor={colors.t3}
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
