@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router'
-import type { ReactNode, RefObject } from 'react'
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native'
+import { useIsFocused, useRouter } from 'expo-router'
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react'
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
@@ -51,7 +51,31 @@ const SHORT_BELOW = 560
  * The frame of every screen: the `bg` background, the safe area, an optional header (the green
  * band or the screen's own) and the page, scrolling or fixed, that ends clear of the tab bar.
  */
-export function Screen({
+export function Screen(props: ScreenProps) {
+  const page = <ScreenPage {...props} />
+  return props.tabBar ? <InertWhileHidden>{page}</InertWhileHidden> : page
+}
+
+/**
+ * A tab screen stays laid out behind the one shown. In the browser it is made inert while it is
+ * hidden, so that the keyboard's Tab and a screen reader never land on its controls.
+ */
+function InertWhileHidden({ children }: { children: ReactNode }) {
+  const focused = useIsFocused()
+  const frame = useRef<View>(null)
+  useEffect(() => {
+    if (Platform.OS !== 'web') return
+    const node = frame.current as unknown as { inert?: boolean } | null
+    if (node) node.inert = !focused
+  }, [focused])
+  return (
+    <View ref={frame} style={styles.screen}>
+      {children}
+    </View>
+  )
+}
+
+function ScreenPage({
   children,
   preset = 'scroll',
   title,

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
+import { choiceKeys } from '@/components/choice-keys'
 import { useTranslation } from '@/i18n'
 import { slotName } from '@/i18n/slot-names'
 import { isReadingType, type ExtraReading, type LoggedReadingType, type ReadingSlot } from '@/shared/records'
@@ -47,6 +48,7 @@ export function ReadingCard({ slots, extras, timeZone, chosenType, onChooseType,
               testID={`type-chip-${type}`}
               // One slot of several: a radio, whose chosen state a screen reader says as "checked".
               role="radio"
+              {...choiceKeys('radio')}
               aria-checked={chosen}
               aria-disabled={logged}
               accessibilityState={{ checked: chosen, disabled: logged }}

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Card } from '@/components/Card'
+import { choiceKeys } from '@/components/choice-keys'
 import { BoltIcon, CloseIcon, DropIcon, EyeIcon, FootprintIcon, type LineIconProps, PlusIcon, PulseIcon, SleepIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
@@ -46,6 +47,7 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
             <Pressable
               // A toggle of its own: a checkbox, checked while chosen.
               role="checkbox"
+              {...choiceKeys('checkbox')}
               aria-label={entry ? withSeverity(entry) : name}
               aria-checked={Boolean(entry)}
               accessibilityState={{ checked: Boolean(entry) }}
