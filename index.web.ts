@@ -93,6 +93,7 @@ const WARM_UP: (() => unknown)[] = [
   () => require('@/components/web-page-drawing'),
   () => require('@/components/MedicalDisclaimer'),
   () => require('@/components/DialogHost'),
+  () => require('@/components/language-wiring'),
   () => require('@/components/ErrorScreen'),
   () => require('@/components/SyncOnReconnect'),
   () => require('@/components/SessionEndedNotice'),

@@ -2,6 +2,8 @@
 // server as typed, refusals and failures keep the sheet and the list as they were.
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 
+import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { en } from '@/i18n/en'
 import { network } from '@/platform/network'
 import { apiClient } from '@/services/api-client'
@@ -93,6 +95,20 @@ describe('MedicationsScreen', () => {
     expect(await serverList()).toMatchObject([{ name: '  Metformin  ', dose: '500mg', frequency: 'Once daily', times: '8:00 AM', notes: '' }])
     expect(screen.queryByTestId('medication-sheet')).toBeNull()
     expect(screen.getByText(`${en.medications.onceDaily} · 8:00 AM`)).toBeOnTheScreen()
+  })
+
+  it('gives an Amharic reader each dose time with the hour as counted locally', async () => {
+    await addOnServer({ times: '8:00 AM, 8:00 PM' })
+    await changeLanguage('am')
+    try {
+      await openScreen()
+      expect(screen.getByText(`${am.medications.twiceDaily} · 08:00 · ከጠዋቱ 2 ሰዓት, 20:00 · ከምሽቱ 2 ሰዓት`)).toBeOnTheScreen()
+      // A new one starts from the same times in the 24-hour form.
+      press(am.medications.add)
+      expect(field(am.medications.times).props.value).toBe('08:00, 20:00')
+    } finally {
+      await changeLanguage('en')
+    }
   })
 
   const incomplete = [

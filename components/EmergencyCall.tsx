@@ -25,18 +25,17 @@ function pressOrLink() {
 }
 
 /** What a screen reader calls the number: what pressing it does. */
-function useCallLabel(label?: string): string {
+function useCallLabel(): string {
   const { t } = useTranslation()
-  return label ?? t('common.callEmergency', { number: EMERGENCY_NUMBER })
+  return t('common.callEmergency', { number: EMERGENCY_NUMBER })
 }
 
 /**
- * A text in which every emergency number is a link that calls it (advice from the assistant or
- * an alert names it inside a sentence). `callLabel` is the links' spoken name where the text
- * around them is not in the patient's language (the disclaimer is English for everyone).
+ * A text in which every emergency number is a link that calls it (advice from the assistant, an
+ * alert or the disclaimer names it inside a sentence).
  */
-export function TextWithEmergencyLinks({ children, callLabel, ...props }: TextProps & { children: string; callLabel?: string }) {
-  const spoken = useCallLabel(callLabel)
+export function TextWithEmergencyLinks({ children, ...props }: TextProps & { children: string }) {
+  const spoken = useCallLabel()
   // The pieces between runs of digits, so that 907 within a longer number is left alone.
   const pieces = children.split(/(\d+)/)
   return (

@@ -151,6 +151,13 @@ describe('savedTimeText', () => {
     [new Date(2025, 11, 31, 23, 59), 'Dec 31 2025, 11:59 PM'],
   ] satisfies [Date, string][]
   it.each(cases)('%s reads %s', (at, text) => {
-    expect(savedTimeText(at.toISOString(), now)).toBe(text)
+    expect(savedTimeText(at.toISOString(), now, 'en')).toBe(text)
+  })
+
+  it.each([
+    [new Date(2026, 2, 10, 9, 5), '09:05 · ከጠዋቱ 3:05 ሰዓት'],
+    [new Date(2026, 2, 9, 20, 0), 'ማርች 9፣ 20:00 · ከምሽቱ 2 ሰዓት'],
+  ] satisfies [Date, string][])('%s reads %s to an Amharic reader', (at, text) => {
+    expect(savedTimeText(at.toISOString(), now, 'am')).toBe(text)
   })
 })

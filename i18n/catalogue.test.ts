@@ -24,15 +24,15 @@ function placeholders(text: string): string[] {
 }
 
 const namespaces = [
-  ['common', 16],
-  ['onboarding', 75],
-  ['auth', 44],
+  ['common', 19],
+  ['onboarding', 77],
+  ['auth', 53],
   ['home', 66],
-  ['log', 55],
+  ['log', 57],
   ['slots', 9],
-  ['tips', 15],
-  ['history', 33],
-  ['profile', 92],
+  ['tips', 23],
+  ['history', 34],
+  ['profile', 117],
   ['alerts', 12],
   ['medications', 50],
   ['appointments', 43],
@@ -40,9 +40,13 @@ const namespaces = [
   ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
-  ['offline', 1],
+  ['offline', 3],
   ['privacy', 1],
   ['terms', 1],
+  ['tabs', 5],
+  ['dates', 31],
+  ['disclaimer', 11],
+  ['timezones', 21],
   ['advice', 33],
 ] satisfies [string, number][]
 
@@ -83,7 +87,6 @@ const quoted = [
   ['onboarding.errorPasswords', 'Passwords do not match'],
   ['onboarding.errorPasswordLength', 'Password must be at least 8 characters'],
   ['onboarding.errorSignup', 'Signup failed. Please try again.'],
-  ['onboarding.amharicComingSoon', 'Amharic support is coming soon — only English is available for now'],
   ['onboarding.placePassword', 'Minimum 8 characters'],
   ['onboarding.english', 'English'],
   ['onboarding.placeWeight', '78'],
@@ -135,6 +138,12 @@ const ownPlaceholders = [
   'medications.medicineCount_one',
   'medications.medicineCount_other',
   'log.refusedReading',
+  'auth.codeDigit',
+  'profile.typeNumber',
+  'profile.removeFamilyMember',
+  'profile.exerciseNumber',
+  'profile.exerciseFreqOf',
+  'profile.removeExercise',
   'export.downloadedOn',
   'medications.takenAt',
   'medications.markedTaken',
@@ -147,8 +156,6 @@ const withPlaceholders = [...quoted.slice(0, 16).map(([key]) => key), ...ownPlac
 
 // Entries that read the same in both languages.
 const sameInBoth = [
-  'onboarding.english',
-  'profile.english',
   'onboarding.placeEmail',
   'auth.placeEmail',
   'home.mgdl',
@@ -157,8 +164,6 @@ const sameInBoth = [
   'profile.unitMmolL',
   'onboarding.placeWeight',
   'onboarding.placeHeight',
-  'appointments.placeDate',
-  'appointments.placeTime',
   'home.trackingDate',
   'profile.amharic',
 ]
@@ -171,17 +176,13 @@ const latinInAmharic: Record<string, string[]> = {
   'log.refusedReading': ['mg/dL'],
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
-  'medications.placeTimes': ['AM', 'PM'],
-  'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
-  'profile.errorDiagnosisDate': ['YYYY-MM-DD'],
   'common.appName': ['AI'],
-  'onboarding.slide2Description': ['AI'],
-  'splash.tagline': ['AI'],
-  'profile.enterBMI': ['BMI'],
   'auth.newToApp': ['Dorvalen AI'],
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
+  'disclaimer.purpose': ['Dorvalen AI'],
+  'profile.pushPromptTitle': ['Dorvalen AI'],
   'dataExport.csv': ['CSV'],
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
@@ -197,9 +198,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 20 namespaces with their sizes, 611 texts in all', (_name, catalogue) => {
+  ])('%s has the 24 namespaces with their sizes, 731 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(611)
+    expect(flatten(catalogue)).toHaveLength(731)
   })
 
   it('have the same keys in the same order', () => {
@@ -226,7 +227,7 @@ describe('the catalogues', () => {
   it('write the app name in full wherever it appears in English', () => {
     const naming = english.filter(([, text]) => /dorvalen/i.test(text)).map(([key]) => key)
     expect(naming.sort()).toEqual(
-      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle'].sort(),
+      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle', 'disclaimer.purpose', 'profile.pushPromptTitle'].sort(),
     )
     for (const key of naming) expect(englishText.get(key)).toContain('Dorvalen AI')
   })
@@ -239,12 +240,8 @@ describe('the catalogues', () => {
     expect(amharicText.get(key)).toBe(englishText.get(key))
   })
 
-  it('gives the Amharic pill message as the short English "Coming soon"', () => {
-    expect(am.onboarding.amharicComingSoon).toBe('Coming soon')
-  })
-
   it('writes every other Amharic text in Ethiopic script, with only the listed Latin words', () => {
-    const exempt = new Set([...sameInBoth, 'onboarding.amharicComingSoon'])
+    const exempt = new Set(sameInBoth)
     const offending = amharic
       .filter(([key]) => !exempt.has(key))
       .filter(([key, text]) => {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
 import { ErrorScreen } from '@/components/ErrorScreen'
+import '@/components/language-wiring'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
 import { SessionEndedNotice } from '@/components/SessionEndedNotice'
 import { SyncOnReconnect } from '@/components/SyncOnReconnect'

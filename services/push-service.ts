@@ -17,6 +17,27 @@ export interface PushRegistration {
   deviceId: string
 }
 
+/** The words of the question asked before the system's own permission prompt. */
+export interface PermissionPromptTexts {
+  title: string
+  message: string
+  notNow: string
+  enable: string
+}
+
+// The catalogue's English, for a service made without the app's wiring (components/language-wiring
+// hands it the reader's language).
+let promptTexts: () => PermissionPromptTexts = () => ({
+  title: 'Stay on track with Dorvalen AI',
+  message: "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
+  notNow: 'Not now',
+  enable: 'Enable',
+})
+
+export function setPermissionPromptTexts(texts: () => PermissionPromptTexts): void {
+  promptTexts = texts
+}
+
 export interface PushServiceOptions {
   push: PushFacility
   store: SecureStore
@@ -68,13 +89,13 @@ export function createPushService(options: PushServiceOptions) {
   async function askPermission(notifications: NotificationFacility): Promise<boolean> {
     if (await notifications.isPermissionGranted()) return true
     // Whatever the patient presses here, the system's own prompt decides.
+    const texts = promptTexts()
     await showDialog({
-      title: 'Stay on track with Dorvalen AI',
-      message:
-        "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
+      title: texts.title,
+      message: texts.message,
       buttons: [
-        { text: 'Not now', style: 'cancel' },
-        { text: 'Enable', style: 'default' },
+        { text: texts.notNow, style: 'cancel' },
+        { text: texts.enable, style: 'default' },
       ],
     })
     return notifications.requestPermission()

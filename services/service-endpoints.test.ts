@@ -61,7 +61,7 @@ const profile = {
   timezone: 'Africa/Addis_Ababa',
   created_at: '2025-01-01T00:00:00Z',
 }
-const alert = { id: 5, title: 'High after lunch', body: 'Two readings above 180 today.', severity: 'warning' }
+const alert = { id: 5, title: 'High after lunch', body: 'Two readings above 180 today.', severity: 'warning', created_at: '2026-03-10T09:00:00Z' }
 const tip = { id: 'a1', category: 'diet', title: 'Teff', body: 'Half a plate of vegetables.', fact: 'Teff is high in fibre.' }
 
 interface Case {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { testRouter } from 'expo-router/testing-library'
 
+import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { secureStore } from '@/platform/secure-store'
 import { apiClient } from '@/services/api-client'
@@ -12,6 +14,7 @@ const backend = setUpScriptedBackend({ unscripted: () => ({ body: {} }) })
 beforeEach(() => {
   backend.on('POST', '/auth/signup', () => ({ status: 201, body: { message: 'Account created' } }))
 })
+afterEach(() => changeLanguage('en'))
 
 interface Account {
   name: string
@@ -112,11 +115,37 @@ describe('OnboardingScreen, step 1', () => {
     expect(screen.getByRole('checkbox')).toBeChecked()
   })
 
-  it('says Amharic is coming soon and keeps English', () => {
+  it('chooses Amharic with its pill: every text switches at once and the sign-up is sent in Amharic', async () => {
     renderAccountRoutes('/onboarding')
     fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
-    expect(dialogRecorder.shown()[0]).toMatchObject({ title: 'Coming soon' })
-    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+    await until(() => expect(screen.getByRole('heading', { name: am.onboarding.welcome })).toBeOnTheScreen())
+    expect(screen.getByRole('radio', { name: am.onboarding.amharic })).toBeChecked()
+    expect(await secureStore.getItem('language')).toBe('am')
+    await settle()
+    type(am.onboarding.fullName, 'አበበ ከበደ')
+    type(am.onboarding.email, account.email)
+    type(am.onboarding.password, account.password)
+    type(am.onboarding.confirmPassword, account.repeat)
+    tickTerms()
+    press(am.onboarding.continue)
+    press(am.onboarding.continue)
+    press(am.onboarding.startTracking)
+    await until(() => expect(screen.getByRole('heading', { name: am.auth.verifyEmail })).toBeOnTheScreen())
+    expect(sentSignup()).toMatchObject({ full_name: 'አበበ ከበደ', language: 'am', exercise_habit: am.onboarding.walking, staple_diet: am.onboarding.injera })
+    expect(dialogRecorder.shown()).toEqual([])
+  })
+
+  it('tells an Amharic reader which password rule is broken, in Amharic', async () => {
+    renderAccountRoutes('/onboarding')
+    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
+    await settle()
+    type(am.onboarding.fullName, 'አበበ ከበደ')
+    type(am.onboarding.email, account.email)
+    type(am.onboarding.password, 'selam2024')
+    type(am.onboarding.confirmPassword, 'selam2024')
+    tickTerms()
+    press(am.onboarding.continue)
+    expect(dialogRecorder.shown()).toEqual([{ title: am.onboarding.checkAnswers, message: am.auth.passwordUppercase, buttons: [am.common.ok] }])
   })
 
   it('leads to sign-in from its footer', async () => {
@@ -130,7 +159,6 @@ describe('OnboardingScreen, step 1', () => {
 describe('OnboardingScreen, sign-up', () => {
   it('with nothing touched after step 1 sends the defaults and opens verification', async () => {
     const view = renderAccountRoutes('/onboarding')
-    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
     toStep3()
     press('Start tracking')
     await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
@@ -148,8 +176,7 @@ describe('OnboardingScreen, sign-up', () => {
     expect(await secureStore.getItem('_pending_password')).toBe('Selam2024')
     expect(view.getPathname()).toBe('/verify-email')
     expect(view.getSearchParams()).toEqual({ email: 'abebe@example.com' })
-    // The Amharic pill's notice was the only dialog.
-    expect(dialogRecorder.shown().map((dialog) => dialog.title)).toEqual(['Coming soon'])
+    expect(dialogRecorder.shown()).toEqual([])
   })
 
   it('sends what steps 2 and 3 were told, also after Skip for now', async () => {

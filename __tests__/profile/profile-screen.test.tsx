@@ -6,6 +6,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { i18n } from '@/i18n'
+import { am } from '@/i18n/am'
 import { secureStore } from '@/platform/secure-store'
 import ProfileScreen from '@/screens/(tabs)/profile'
 import { startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
@@ -176,15 +177,7 @@ describe('what the profile shows', () => {
 })
 
 describe('the language sheet', () => {
-  it('runs its four steps in order and closes', async () => {
-    const patient = await signedInPatient(server, { language: 'am' })
-    await openProfile()
-    expect(screen.getByText('አማርኛ')).toBeOnTheScreen()
-    press(/^Language/)
-    const sheet = within(screen.getByTestId('language-sheet'))
-    expect(sheet.getByRole('radio', { name: 'English' })).not.toBeChecked()
-    expect(sheet.getByRole('radio', { name: /Amharic\) — Coming soon/ })).toBeDisabled()
-
+  function watchSteps(): { steps: string[]; stop: () => void } {
     const steps: string[] = []
     const watch = apiClient.interceptors.request.use((config) => {
       steps.push(`${config.method?.toUpperCase()} ${config.url}`)
@@ -197,28 +190,70 @@ describe('the language sheet', () => {
     })
     const onSwitch = (language: string) => steps.push(`switch ${language}`)
     i18n.on('languageChanged', onSwitch)
-    try {
-      fireEvent.press(sheet.getByRole('radio', { name: 'English' }))
-      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
-      await until(() => expect(screen.getByText('English')).toBeOnTheScreen())
-    } finally {
-      apiClient.interceptors.request.eject(watch)
-      i18n.off('languageChanged', onSwitch)
+    return {
+      steps,
+      stop: () => {
+        apiClient.interceptors.request.eject(watch)
+        i18n.off('languageChanged', onSwitch)
+      },
     }
-    expect(steps).toEqual(['PUT /patient/profile', 'store en', 'switch en', 'GET /patient/profile'])
+  }
+
+  it('chooses Amharic: the profile takes it, every text switches at once and the phone keeps a copy', async () => {
+    const patient = await signedInPatient(server)
+    await openProfile()
+    press(/^Language/)
+    const sheet = within(screen.getByTestId('language-sheet'))
+    expect(sheet.getByRole('radio', { name: 'English' })).toBeChecked()
+    expect(sheet.getByRole('radio', { name: 'አማርኛ' })).not.toBeChecked()
+
+    const { steps, stop } = watchSteps()
+    try {
+      fireEvent.press(sheet.getByRole('radio', { name: 'አማርኛ' }))
+      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
+      await until(() => expect(row(/^ቋንቋ/)).toHaveTextContent(/አማርኛ · እንግሊዝኛ/))
+    } finally {
+      stop()
+    }
+    expect(steps).toEqual(['PUT /patient/profile', 'switch am', 'store am', 'GET /patient/profile'])
+    expect((await serverProfile(patient)).language).toBe('am')
+    expect(await secureStore.getItem('language')).toBe('am')
+    expect(screen.getByText(am.profile.signOut)).toBeOnTheScreen()
+  })
+
+  it("takes on the profile's language chosen on another phone, and switches back to English", async () => {
+    const patient = await signedInPatient(server, { language: 'am' })
+    await openProfile()
+    await until(() => expect(screen.getByText(am.profile.settings)).toBeOnTheScreen())
+    expect(await secureStore.getItem('language')).toBe('am')
+    press(/^ቋንቋ/)
+    const sheet = within(screen.getByTestId('language-sheet'))
+    expect(sheet.getByRole('radio', { name: 'አማርኛ' })).toBeChecked()
+
+    const { steps, stop } = watchSteps()
+    try {
+      fireEvent.press(sheet.getByRole('radio', { name: 'እንግሊዝኛ' }))
+      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
+      await until(() => expect(screen.getByText('Settings')).toBeOnTheScreen())
+    } finally {
+      stop()
+    }
+    expect(steps).toEqual(['PUT /patient/profile', 'switch en', 'store en', 'GET /patient/profile'])
     expect((await serverProfile(patient)).language).toBe('en')
     expect(await secureStore.getItem('language')).toBe('en')
   })
 
-  it('closes when the server cannot be reached, and nothing after the update is done', async () => {
-    await signedInPatient(server, { language: 'am' })
+  it('closes when the server cannot be reached, says so, and changes nothing', async () => {
+    await signedInPatient(server)
     await openProfile()
     press(/^Language/)
     apiClient.defaults.baseURL = NOWHERE
-    fireEvent.press(within(screen.getByTestId('language-sheet')).getByRole('radio', { name: 'English' }))
+    fireEvent.press(within(screen.getByTestId('language-sheet')).getByRole('radio', { name: 'አማርኛ' }))
     await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
     expect(logged()).toContain('Failed to update language')
+    await until(() => expect(dialogRecorder.shown().map((dialog) => dialog.title)).toEqual(['An error occurred']))
     expect(await secureStore.getItem('language')).toBeNull()
+    expect(screen.getByText('Settings')).toBeOnTheScreen()
   })
 })
 

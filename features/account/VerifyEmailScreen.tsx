@@ -6,6 +6,7 @@ import { AccountScreen } from '@/features/account/AccountScreen'
 import { CodeBoxes } from '@/features/account/CodeBoxes'
 import { useCodeForm } from '@/features/account/useCodeForm'
 import { BackLink, TextLink } from '@/features/account/frame'
+import { settleLanguageAfterSignIn } from '@/features/account/language'
 import { Button } from '@/components/Button'
 import { showFailure } from '@/components/show-failure'
 import { useSubmit } from '@/hooks/useSubmit'
@@ -57,6 +58,7 @@ export function VerifyEmailScreen() {
       const password = await takePendingPassword()
       if (password) {
         await authService.login({ email: address, password })
+        await settleLanguageAfterSignIn(null)
       }
       startPushRegistration()
       router.replace('/(tabs)/home')

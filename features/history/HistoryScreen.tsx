@@ -9,7 +9,7 @@ import { Screen } from '@/components/Screen'
 import { useNarrow } from '@/components/useNarrow'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
-import { i18n } from '@/i18n'
+import { i18n, useReloadOnLanguageChange } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { errorStatus, isUnreachable } from '@/services/api-client'
@@ -59,10 +59,12 @@ export function HistoryScreen() {
   const router = useRouter()
   // On a narrow or zoomed screen a fixed header leaves too little to read.
   const narrow = useNarrow()
-  const { data, loading } = useLoad(loadData, {
+  const { data, loading, reload } = useLoad(loadData, {
     initial: NOTHING_YET,
     onError: (error) => logger.debug('Failed to load history', error),
   })
+  // The alerts are worded by the server in the reader's language.
+  useReloadOnLanguageChange(reload)
 
   const exportReport = useCallback(async () => {
     try {

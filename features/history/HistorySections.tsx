@@ -32,7 +32,7 @@ export function DayCounters({ summary }: { summary: HistorySummary | null }) {
             {label}
           </Text>
           <Text preset="small" color="t3">
-            days
+            {t('history.daysUnit')}
           </Text>
         </Card>
       ))}

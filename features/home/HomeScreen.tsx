@@ -9,7 +9,7 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
-import { useTranslation } from '@/i18n'
+import { useReloadOnLanguageChange, useTranslation } from '@/i18n'
 import { nowMinutes, todaysAdherence } from '@/shared/dose-times'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
@@ -67,6 +67,8 @@ export function HomeScreen() {
     onError: (error) => logger.debug('Failed to load home data', error),
   })
   const { profile, stats, todaySlots, medications, appointments, tips, savedAt } = home.data
+  // The tips and alerts are worded by the server in the reader's language.
+  useReloadOnLanguageChange(home.reload)
   const chat = useChat()
   // The floating buttons stand over the end of the page: it scrolls on far enough to clear them.
   const fabRoom = useFloatingButtonsRoom()

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { Card } from '@/components/Card'
 import { InfoIcon } from '@/components/line-icons'
 import { TIP_ICONS } from '@/features/tips/TipCards'
-import { tipStyle } from '@/features/tips/tip-styles'
+import { categoryLabel, tipStyle } from '@/features/tips/tip-styles'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import type { Tip } from '@/shared/records'
@@ -37,7 +37,7 @@ export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => voi
             <TipIcon size={16} color={colors.gold2} />
           </View>
           <Text preset="label" color="gold2">
-            {first.category.toUpperCase()}
+            {categoryLabel(first.category, t)}
           </Text>
         </View>
         <Text preset="subtitle" color="white">

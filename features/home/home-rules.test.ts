@@ -153,7 +153,7 @@ describe('tracking date', () => {
   ] satisfies [Date, string, string][]
   it.each(cases)('%s is %s, %s', (now, day, date) => {
     expect(weekdayKey(now)).toBe(day)
-    expect(monthDay(now)).toBe(date)
+    expect(monthDay(now, 'en')).toBe(date)
   })
 })
 

@@ -6,6 +6,7 @@ import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-
 import { isTakenAsNeeded, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import { glucoseTone } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
+import { longMonth } from '@/i18n/dates'
 
 // ---- Tiles ------------------------------------------------------------------------------
 
@@ -119,16 +120,15 @@ export const WEEKDAY_KEYS = [
 
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number]
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
 
 /** The catalogue key of the local weekday. */
 export function weekdayKey(now: Date): WeekdayKey {
   return WEEKDAY_KEYS[now.getDay()]
 }
 
-/** Month and day in US English whatever the language: "December 17". */
-export function monthDay(now: Date): string {
-  return `${MONTHS[now.getMonth()]} ${now.getDate()}`
+/** Month and day for the reader: "December 17", or "ዲሴምበር 17". */
+export function monthDay(now: Date, language: string): string {
+  return `${longMonth(now.getMonth(), language)} ${now.getDate()}`
 }
 
 // ---- Alerts -----------------------------------------------------------------------------

@@ -6,18 +6,20 @@ import { slotName } from '@/i18n/slot-names'
 import { READING_TYPES, type ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
 
+import { WEEKDAY_KEYS } from '@/features/home/home-rules'
+
 import { headerDate, headerValueColour, slotOf } from './log-rules'
 
 /** The green header: title, today's date and one cell per slot of the day. */
 export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const insets = useSafeAreaInsets()
   return (
     <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
       <Text style={styles.title} role="heading">
         {t('log.title')}
       </Text>
-      <Text style={styles.date}>{`${headerDate(now)} · ${t('log.allMgdl')}`}</Text>
+      <Text style={styles.date}>{`${headerDate(now, t(WEEKDAY_KEYS[now.getDay()]), i18n.language)} · ${t('log.allMgdl')}`}</Text>
       <View style={styles.cells}>
         {READING_TYPES.map((type) => {
           const value = slotOf(slots, type)?.value

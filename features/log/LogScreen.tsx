@@ -30,7 +30,6 @@ import { isExtraReadingType, readMedications, type LoggedReadingType, type Medic
 import { refusedReadings, type RefusedReading } from '@/storage/refused-readings'
 import { syncService } from '@/storage/sync-service'
 
-const READING_NOT_SAVED = 'Your reading could not be sent or saved on this phone. Please try again.'
 
 /** The log tab: one reading for one of today's slots, the symptoms felt, and today's doses. */
 export function LogScreen() {
@@ -98,7 +97,7 @@ export function LogScreen() {
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient
       // entered, rather than confirming a reading that is gone.
-      await showDialog({ title: i18n.t('common.error'), message: READING_NOT_SAVED, buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
+      await showDialog({ title: i18n.t('common.error'), message: i18n.t('log.readingNotSaved'), buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
       return
     }
     const saved = withSaved(today.data, type, value, timestamp)

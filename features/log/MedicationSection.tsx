@@ -7,20 +7,26 @@ import { useTranslation } from '@/i18n'
 import type { Medication } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { markedAtTime } from '@/features/medications/medication-rules'
+import { frequencyKey, markedAtTime } from '@/features/medications/medication-rules'
 import { doseState, isTakenAsNeeded } from '@/shared/dose-times'
 
-import { doseTimesOf, doseTimesText, type MedicationCard, to12Hour } from './log-rules'
+import { clockText, doseTimesOf, doseTimesText, type MedicationCard } from './log-rules'
 
 export type DoseAction = 'taken' | 'skip'
 
-function subtitleOf(medication: Medication): string {
-  return `${medication.frequency} · ${doseTimesText(medication.times)}`
+function useSubtitleOf(): (medication: Medication) => string {
+  const { t, i18n } = useTranslation()
+  return (medication) => {
+    const key = frequencyKey(medication.frequency)
+    // A label the editor does not offer is shown as the record holds it.
+    return `${key ? t(key) : medication.frequency} · ${doseTimesText(medication.times, i18n.language)}`
+  }
 }
 
 /** Today's medications, each a card with its nearest dose; pressing one opens its dose sheet. */
 export function MedicationSection({ cards, onSelect }: { cards: MedicationCard[]; onSelect: (medication: Medication) => void }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  const subtitleOf = useSubtitleOf()
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>{t('log.medicationToday')}</Text>
@@ -54,7 +60,7 @@ export function MedicationSection({ cards, onSelect }: { cards: MedicationCard[]
                   testID={`medication-${medication.id}-${nearest.status}`}
                 >
                   <Text style={[styles.statusText, { color: nearest.status === 'overdue' ? colors.red2 : colors.goldDark }]}>
-                    {to12Hour(nearest.time)}
+                    {clockText(nearest.time, i18n.language)}
                   </Text>
                 </View>
               ) : (
@@ -84,7 +90,8 @@ interface DoseSheetContentProps {
  * before its time; for a medicine taken as needed, the doses taken today and one to log now.
  */
 export function DoseSheetContent({ medication, now, onAction, onLogTakenNow, onClose }: DoseSheetContentProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  const subtitleOf = useSubtitleOf()
   const asNeeded = isTakenAsNeeded(medication)
   return (
     <>
@@ -94,7 +101,7 @@ export function DoseSheetContent({ medication, now, onAction, onLogTakenNow, onC
         <>
           <Text style={styles.rowTime}>
             {medication.taken_times
-              ? t('medications.takenAtTimes', { times: doseTimesText(medication.taken_times).split(' & ').join(', ') })
+              ? t('medications.takenAtTimes', { times: doseTimesText(medication.taken_times, i18n.language).split(' & ').join(', ') })
               : t('medications.noDoseToday')}
           </Text>
           <Button title={t('medications.logDose')} onPress={onLogTakenNow} testID="log-dose-now" />
@@ -104,10 +111,10 @@ export function DoseSheetContent({ medication, now, onAction, onLogTakenNow, onC
         ? null
         : doseTimesOf(medication).map((time, index) => {
             const state = doseState(medication, time, now)
-            const at = state === 'taken' ? markedAtTime(medication, time) : null
+            const at = state === 'taken' ? markedAtTime(medication, time, i18n.language) : null
             return (
               <View key={`${index}-${time}`} style={styles.row} testID={`dose-row-${time}`}>
-                <Text style={styles.rowTime}>{to12Hour(time)}</Text>
+                <Text style={styles.rowTime}>{clockText(time, i18n.language)}</Text>
                 {state === 'taken' ? (
                   <View style={[styles.badge, { backgroundColor: colors.greenLight }]}>
                     <Text style={[styles.badgeText, { color: colors.green }]}>{at ? t('medications.takenAt', { time: at }) : t('log.taken')}</Text>

@@ -31,7 +31,7 @@ interface ReadingCardProps {
  * value stepper, the save button, and the day's extra readings with their times.
  */
 export function ReadingCard({ slots, extras, timeZone, chosenType, onChooseType, value, onChangeValue, allLogged, saving, onSave }: ReadingCardProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   return (
     <Card>
       <Text style={styles.heading}>{t('log.addReading')}</Text>
@@ -79,7 +79,7 @@ export function ReadingCard({ slots, extras, timeZone, chosenType, onChooseType,
           <Text style={styles.label}>{t('log.extraReadings')}</Text>
           {extras.map((extra, index) => (
             <Text key={`${extra.timestamp}-${index}`} style={styles.extra}>
-              {`${slotName(extra.reading_type, t)} · ${extra.value} mg/dL · ${clockTime(extra.timestamp, timeZone)}`}
+              {`${slotName(extra.reading_type, t)} · ${extra.value} mg/dL · ${clockTime(extra.timestamp, timeZone, i18n.language)}`}
             </Text>
           ))}
         </View>

@@ -1,15 +1,14 @@
 import { useEffect, useRef } from 'react'
 import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native'
 
+import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
 import { HOLD_DELAY_MS, HOLD_REPEAT_MS, heldStep, MAX_VALUE, MIN_VALUE, stepValue } from './log-rules'
 
 type Direction = 1 | -1
 
-// Fixed English like the unit itself, as the stepper's "+" and "-" are: the catalogue holds
-// only the screen's visible texts.
-const CONTROL_LABEL = 'Glucose value'
+// The unit is said as written, in either language.
 const spoken = (value: number) => `${value} mg/dL`
 
 interface ValueStepperProps {
@@ -25,6 +24,7 @@ interface ValueStepperProps {
  * value is one adjustable control with increment and decrement actions.
  */
 export function ValueStepper({ value, onChange, caption }: ValueStepperProps) {
+  const { t } = useTranslation()
   const latest = useRef(value)
   const holding = useRef<ReturnType<typeof setInterval> | null>(null)
 
@@ -105,7 +105,7 @@ export function ValueStepper({ value, onChange, caption }: ValueStepperProps) {
         style={styles.valueBox}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={CONTROL_LABEL}
+        accessibilityLabel={t('log.glucoseValue')}
         accessibilityValue={{ min: MIN_VALUE, max: MAX_VALUE, now: value, text: spoken(value) }}
         // The browser's slider role needs these; the value above does not reach the page.
         aria-valuemin={MIN_VALUE}

@@ -1,6 +1,8 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
-import { doseList, formatTime, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { longMonth } from '@/i18n/dates'
+import { doseList, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import { glucoseTone, isLow, type GlucoseTone } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
@@ -68,10 +70,10 @@ export function minutesInZone(now: Date, zone?: string): number {
   return nowMinutes(now)
 }
 
-/** A moment's time of day on the patient's clock, in 12-hour display: "7:05 PM". */
-export function clockTime(timestamp: string, zone?: string): string {
+/** A moment's time of day on the patient's clock, as the reader reads it: "7:05 PM". */
+export function clockTime(timestamp: string, zone: string | undefined, language: string): string {
   const minutes = minutesInZone(new Date(timestamp), zone)
-  return formatTime({ hours: Math.floor(minutes / 60), minutes: minutes % 60 })
+  return formatClock({ hours: Math.floor(minutes / 60), minutes: minutes % 60 }, language)
 }
 
 /** The slot whose window holds `now` on the patient's clock. */
@@ -210,12 +212,9 @@ export function withSaved(day: LogDay, type: LoggedReadingType, value: number, t
   return { ...day, slots: withSavedReading(day.slots, type, value, timestamp) }
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
-
-/** Local date in US English whatever the language: "Thursday, December 17". */
-export function headerDate(now: Date): string {
-  return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}`
+/** The local date for the reader: "Thursday, December 17", or "ሐሙስ፣ ዲሴምበር 17"; the weekday comes from the caller's catalogue. */
+export function headerDate(now: Date, weekday: string, language: string): string {
+  return `${weekday}${language === 'am' ? '፣' : ','} ${longMonth(now.getMonth(), language)} ${now.getDate()}`
 }
 
 // ---- Medications ------------------------------------------------------------------------
@@ -235,17 +234,17 @@ export function orderMedications(medications: Medication[], now: number): Medica
   return cards.sort((a, b) => (a.at === b.at ? 0 : a.at - b.at)).map(({ medication, nearest }) => ({ medication, nearest }))
 }
 
-/** The dose times in 12-hour display, joined by " & ". */
-export function doseTimesText(times: string): string {
+/** The dose times as the reader reads them (12-hour in English, with the local hour in Amharic), joined by " & ". */
+export function doseTimesText(times: string, language: string): string {
   return doseList(times)
-    .map((time) => formatTime(parseTime(time)))
+    .map((time) => formatClock(parseTime(time), language))
     .join(' & ')
 }
 
-export function to12Hour(time: string): string {
-  return formatTime(parseTime(time))
+/** One dose time as the reader reads it: "8:00 AM", or "08:00 · ከጠዋቱ 2 ሰዓት". */
+export function clockText(time: string, language: string): string {
+  return formatClock(parseTime(time), language)
 }
-
 
 export function doseTimesOf(medication: Medication): string[] {
   return doseList(medication.times)

@@ -4,11 +4,12 @@ import { Card } from '@/components/Card'
 import { PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import { doseList, doseState, formatTime, isTakenAsNeeded, parseTime, type DoseState } from '@/shared/dose-times'
+import { doseList, doseState, isTakenAsNeeded, parseTime, type DoseState } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import type { Medication } from '@/shared/records'
 import { colors, type ColorToken } from '@/theme'
 
-import { frequencyKey, markedAtTime } from './medication-rules'
+import { frequencyKey, markedAtTime, timesShown } from './medication-rules'
 
 interface MedicationCardProps {
   medication: Medication
@@ -33,13 +34,13 @@ const STATE_LOOKS: Record<DoseState, { color: ColorToken; fill: string }> = {
  * take and skip; a medicine taken as needed logs a dose at the time it is taken instead.
  */
 export function MedicationCard({ medication, now, onMark, onLogTakenNow, onEdit }: MedicationCardProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const taken = medication.taken_today
   const key = frequencyKey(medication.frequency)
   // A label the editor does not offer is shown as the record holds it.
   const frequency = key ? t(key) : medication.frequency
   const asNeeded = isTakenAsNeeded(medication)
-  const schedule = [frequency, asNeeded ? '' : medication.times].filter((part) => part.trim() !== '').join(' · ')
+  const schedule = [frequency, asNeeded ? '' : timesShown(medication.times, i18n.language)].filter((part) => part.trim() !== '').join(' · ')
   const times = doseList(medication.times)
   return (
     <Card variant="sm" style={styles.card} testID={`medication-${medication.id}`}>
@@ -71,7 +72,7 @@ export function MedicationCard({ medication, now, onMark, onLogTakenNow, onEdit 
         <View style={styles.asNeeded} testID={`as-needed-${medication.id}`}>
           <Text preset="body" color="t2">
             {medication.taken_times
-              ? t('medications.takenAtTimes', { times: doseList(medication.taken_times).map((time) => formatTime(parseTime(time))).join(', ') })
+              ? t('medications.takenAtTimes', { times: doseList(medication.taken_times).map((time) => formatClock(parseTime(time), i18n.language)).join(', ') })
               : t('medications.noDoseToday')}
           </Text>
           <DoseButton text={t('medications.logDose')} label={`${t('medications.logDose')} ${medication.name}`} color="white" fill={colors.green} onPress={onLogTakenNow} />
@@ -84,8 +85,8 @@ export function MedicationCard({ medication, now, onMark, onLogTakenNow, onEdit 
         <View style={styles.doses}>
           {times.map((time) => {
             const state = doseState(medication, time, now)
-            const shown = formatTime(parseTime(time))
-            const at = state === 'taken' ? markedAtTime(medication, time) : null
+            const shown = formatClock(parseTime(time), i18n.language)
+            const at = state === 'taken' ? markedAtTime(medication, time, i18n.language) : null
             const look = STATE_LOOKS[state]
             const label =
               state === 'taken'

@@ -23,7 +23,7 @@ import { readMedications, type Medication, type MedicationInput } from '@/shared
 import { colors } from '@/theme'
 
 import { MedicationCard } from './MedicationCard'
-import { formOf, isComplete, NEW_MEDICATION } from './medication-rules'
+import { formOf, isComplete, NEW_MEDICATION, newMedicationFor } from './medication-rules'
 import { markedText, useDoseMarking } from './useDoseMarking'
 import { MedicationSheet } from './MedicationSheet'
 
@@ -46,7 +46,7 @@ export function MedicationsScreen() {
 
   function openAdd() {
     setEditing(null)
-    setForm(NEW_MEDICATION)
+    setForm(newMedicationFor(i18n.language))
     setSheetOpen(true)
   }
 

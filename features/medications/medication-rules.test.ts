@@ -5,9 +5,10 @@ import { isComplete, markedAtTime } from './medication-rules'
 describe('markedAtTime', () => {
   it("gives the phone's clock time a dose was marked at, and none for a dose not marked", () => {
     const medication = makeMedication({ taken_times: '8:00 AM', marks_today: [{ time: '8:00 AM', status: 'taken', marked_at: new Date(2026, 2, 10, 8, 5).toISOString() }] })
-    expect(markedAtTime(medication, ' 8:00 AM ')).toBe('8:05 AM')
-    expect(markedAtTime(medication, '8:00 PM')).toBeNull()
-    expect(markedAtTime(makeMedication({ marks_today: [{ time: '8:00 AM', status: 'taken', marked_at: 'soon' }] }), '8:00 AM')).toBeNull()
+    expect(markedAtTime(medication, ' 8:00 AM ', 'en')).toBe('8:05 AM')
+    expect(markedAtTime(medication, '8:00 AM', 'am')).toBe('08:05 · ከጠዋቱ 2:05 ሰዓት')
+    expect(markedAtTime(medication, '8:00 PM', 'en')).toBeNull()
+    expect(markedAtTime(makeMedication({ marks_today: [{ time: '8:00 AM', status: 'taken', marked_at: 'soon' }] }), '8:00 AM', 'en')).toBeNull()
   })
 })
 

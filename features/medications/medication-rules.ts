@@ -1,7 +1,8 @@
 // The medications screen's rules: the frequencies' texts, when a dose was marked, and what the
 // editor starts from. Pure functions.
 import type { CatalogueKey } from '@/i18n'
-import { formatTime } from '@/shared/dose-times'
+import { doseList, parseTime } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import { MEDICATION_FREQUENCIES, type Medication, type MedicationFrequency, type MedicationInput } from '@/shared/records'
 
 export const FREQUENCY_KEYS = {
@@ -18,12 +19,12 @@ export function frequencyKey(frequency: string): CatalogueKey | null {
   return (FREQUENCY_KEYS as Record<string, CatalogueKey>)[frequency] ?? null
 }
 
-/** When a dose time of today was marked, on the phone's clock ("8:05 AM"); none when not known. */
-export function markedAtTime(medication: Pick<Medication, 'marks_today'>, time: string): string | null {
+/** When a dose time of today was marked, on the phone's clock as the reader reads it ("8:05 AM"); none when not known. */
+export function markedAtTime(medication: Pick<Medication, 'marks_today'>, time: string, language: string): string | null {
   const mark = medication.marks_today.find((entry) => entry.time === time.trim())
   if (!mark) return null
   const at = new Date(mark.marked_at)
-  return Number.isNaN(at.getTime()) ? null : formatTime({ hours: at.getHours(), minutes: at.getMinutes() })
+  return Number.isNaN(at.getTime()) ? null : formatClock({ hours: at.getHours(), minutes: at.getMinutes() }, language)
 }
 
 export const NEW_MEDICATION: MedicationInput = {
@@ -32,6 +33,14 @@ export const NEW_MEDICATION: MedicationInput = {
   frequency: 'Twice daily',
   times: '8:00 AM, 8:00 PM',
   notes: '',
+}
+
+/**
+ * A new medication's fields for the reader: for an Amharic reader the dose times in the 24-hour
+ * form the placeholder shows, which cannot be read six hours off.
+ */
+export function newMedicationFor(language: string): MedicationInput {
+  return language === 'am' ? { ...NEW_MEDICATION, times: '08:00, 20:00' } : NEW_MEDICATION
 }
 
 /** The editor's fields for a medication being edited. */
@@ -48,4 +57,15 @@ export function formOf(medication: Medication): MedicationInput {
 /** Name and dose must hold more than blanks; everything is then sent as typed. */
 export function isComplete(form: Pick<MedicationInput, 'name' | 'dose'>): boolean {
   return form.name.trim() !== '' && form.dose.trim() !== ''
+}
+
+/**
+ * The dose times on a card: as the patient wrote them for an English reader; for an Amharic
+ * reader each with the hour as counted locally, since "8:00" alone can be read six hours off.
+ */
+export function timesShown(times: string, language: string): string {
+  if (language !== 'am') return times
+  return doseList(times)
+    .map((time) => formatClock(parseTime(time), language))
+    .join(', ')
 }

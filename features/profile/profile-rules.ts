@@ -28,10 +28,74 @@ export const TIME_ZONES = [
   'Pacific/Auckland',
 ] as const
 
+const ZONE_KEYS: Record<(typeof TIME_ZONES)[number], CatalogueKey> = {
+  'Africa/Addis_Ababa': 'timezones.addisAbaba',
+  'Africa/Nairobi': 'timezones.nairobi',
+  'Africa/Cairo': 'timezones.cairo',
+  'Africa/Lagos': 'timezones.lagos',
+  'Africa/Johannesburg': 'timezones.johannesburg',
+  'Africa/Casablanca': 'timezones.casablanca',
+  'America/New_York': 'timezones.newYork',
+  'America/Chicago': 'timezones.chicago',
+  'America/Denver': 'timezones.denver',
+  'America/Los_Angeles': 'timezones.losAngeles',
+  'America/Sao_Paulo': 'timezones.saoPaulo',
+  'Europe/London': 'timezones.london',
+  'Europe/Paris': 'timezones.paris',
+  'Europe/Berlin': 'timezones.berlin',
+  'Europe/Moscow': 'timezones.moscow',
+  'Asia/Dubai': 'timezones.dubai',
+  'Asia/Kolkata': 'timezones.kolkata',
+  'Asia/Bangkok': 'timezones.bangkok',
+  'Asia/Tokyo': 'timezones.tokyo',
+  'Australia/Sydney': 'timezones.sydney',
+  'Pacific/Auckland': 'timezones.auckland',
+}
+
+/** A zone as the reader reads it: the name itself in English, the city's name in Amharic; another zone as it is named. */
+export function zoneShown(zone: string, t: (key: CatalogueKey) => string): string {
+  return Object.hasOwn(ZONE_KEYS, zone) ? t(ZONE_KEYS[zone as (typeof TIME_ZONES)[number]]) : zone
+}
+
 export const SEX_CHOICES = ['Male', 'Female'] as const
 export const DIABETES_TYPE_CHOICES = ['1', '2'] as const
 export const RELATIONS = ['Mother', 'Father', 'Sibling', 'Grandparent', 'Aunt', 'Uncle', 'Child', 'Other'] as const
 export const CONDITIONS = ['Type 2 Diabetes', 'Type 1 Diabetes', 'Gestational Diabetes', 'Prediabetes', 'Other'] as const
+
+// The values are kept in English, as the doctor's report prints them; each is shown in the
+// reader's language.
+export const CHOICE_KEYS: Record<string, CatalogueKey> = {
+  Male: 'profile.male',
+  Female: 'profile.female',
+  Mother: 'profile.mother',
+  Father: 'profile.father',
+  Sibling: 'profile.sibling',
+  Grandparent: 'profile.grandparent',
+  Aunt: 'profile.aunt',
+  Uncle: 'profile.uncle',
+  Child: 'profile.child',
+  'Type 2 Diabetes': 'profile.type2Diabetes',
+  'Type 1 Diabetes': 'profile.type1Diabetes',
+  'Gestational Diabetes': 'profile.gestationalDiabetes',
+  Prediabetes: 'profile.prediabetes',
+}
+
+/**
+ * A chip's or a stored choice's text for the reader: the value itself in English, its catalogue
+ * text in Amharic; what the editor does not offer, as written.
+ */
+export function choiceShown(value: string, t: (key: CatalogueKey) => string, language: string, other: CatalogueKey = 'profile.familyOther'): string {
+  if (language !== 'am') return value
+  if (value === 'Other') return t(other)
+  const key = Object.hasOwn(CHOICE_KEYS, value) ? CHOICE_KEYS[value] : undefined
+  return key ? t(key) : value
+}
+
+/** The profile's sex as the reader reads it ("Female" is "ሴት"); typed text as typed. */
+export function sexShown(sex: string | null | undefined, t: (key: CatalogueKey) => string): string | null | undefined {
+  const value = SEX_CHOICES.find((choice) => choice.toLowerCase() === sex?.trim().toLowerCase())
+  return value && i18n.language === 'am' ? t(CHOICE_KEYS[value]) : sex
+}
 
 /** A family entry as edited; one read from stored JSON keeps any other fields it had. */
 export interface FamilyEntry {
@@ -181,9 +245,9 @@ const { profile: LIMITS } = FIELD_LIMITS
 
 // Checked in this order; the first failure is the one the patient is shown.
 const RANGE_CHECKS = [
-  { field: 'age', min: LIMITS.age.min, max: LIMITS.age.max, message: 'Age must be between 1 and 120' },
-  { field: 'bmi', min: LIMITS.bmi.min, max: LIMITS.bmi.max, message: 'BMI must be between 5 and 80' },
-  { field: 'hba1c', min: LIMITS.hba1c.min, max: LIMITS.hba1c.max, message: 'HbA1c must be between 2 and 20' },
+  { field: 'age', min: LIMITS.age.min, max: LIMITS.age.max, message: 'profile.errorAgeRange' },
+  { field: 'bmi', min: LIMITS.bmi.min, max: LIMITS.bmi.max, message: 'profile.errorBmiRange' },
+  { field: 'hba1c', min: LIMITS.hba1c.min, max: LIMITS.hba1c.max, message: 'profile.errorHba1cRange' },
 ] as const
 
 // Number("") is 0 and Number(" ") too, so only a text that holds a number counts as one. Phones
@@ -262,7 +326,7 @@ export function buildProfileBody(
     const text = form[check.field] ?? ''
     if (text === '') continue
     const value = toNumber(text)
-    if (Number.isNaN(value) || value < check.min || value > check.max) return { ok: false, message: check.message }
+    if (Number.isNaN(value) || value < check.min || value > check.max) return { ok: false, message: translate(check.message) }
     if (check.field === 'age' && !Number.isInteger(value)) return refused('profile.errorAgeWhole')
   }
   const diagnosisDate = form.diagnosis_date?.trim() ?? ''

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native'
 
+import { frequencyKey } from '@/features/medications/medication-rules'
 import { Card } from '@/components/Card'
 import { InfoIcon, PdfFileIcon, PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
@@ -31,7 +32,12 @@ interface ReportSummaryProps {
 }
 
 export function ReportSummary({ profile, stats, fasting, medications }: ReportSummaryProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  // As the record has it in English; an Amharic reader gets the catalogue's words for the four the editor offers.
+  const frequencyOf = (frequency: string) => {
+    const key = i18n.language === 'am' ? frequencyKey(frequency) : null
+    return key ? t(key) : frequency
+  }
   return (
     <Card style={styles.card}>
       <View style={styles.titleRow}>
@@ -84,7 +90,7 @@ export function ReportSummary({ profile, stats, fasting, medications }: ReportSu
               <View style={styles.grow}>
                 <Text preset="body" bold>{`${medication.name} ${medication.dose}`}</Text>
                 <Text preset="small" color="t3">
-                  {medication.frequency}
+                  {frequencyOf(medication.frequency)}
                 </Text>
               </View>
             </View>

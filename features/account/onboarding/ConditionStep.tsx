@@ -54,7 +54,7 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
       <View style={[stepStyles.pair, styles.cards]} role="radiogroup">
         <OptionCard
           style={stepStyles.half}
-          title="Yes"
+          title={t('common.yes')}
           line={t('onboarding.yesParentSibling')}
           icon={(color) => <HelixIcon size={20} color={color} />}
           chosen={answers.familyHistory === 'yes'}
@@ -62,7 +62,7 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
         />
         <OptionCard
           style={stepStyles.half}
-          title="No"
+          title={t('common.no')}
           line={t('onboarding.noNotThatIKnow')}
           icon={(color) => <CheckCircleIcon size={20} color={color} />}
           chosen={answers.familyHistory === 'no'}
