@@ -140,9 +140,10 @@ function DoseButton({ text, label, color, fill, onPress }: DoseButtonProps) {
 
 const styles = StyleSheet.create({
   card: { gap: 12 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12 },
+  // Where the name would have no room beside the icon (a zoomed screen) it moves under it.
+  info: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, borderRadius: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   notes: { marginTop: 4 },
   doses: { gap: 8 },
   // The time and its state on one line where they fit; the buttons move below them when narrow.
