@@ -419,6 +419,9 @@ describe('HomeScreen without the backend', () => {
   })
 
   it('takes only the failed statistics from what was kept, and keeps those as they were', async () => {
+    // Noon, so that the one dose, at 10 PM, is not yet due whenever the test runs.
+    const today = new Date()
+    clockAt(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0))
     await loadOnceOnline()
     const stored = (await keptAnswers()).stats
     backendServes({

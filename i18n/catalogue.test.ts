@@ -25,8 +25,8 @@ function placeholders(text: string): string[] {
 
 const namespaces = [
   ['common', 19],
-  ['onboarding', 77],
-  ['auth', 53],
+  ['onboarding', 76],
+  ['auth', 57],
   ['home', 66],
   ['log', 57],
   ['slots', 9],
@@ -85,7 +85,6 @@ const quoted = [
   ['onboarding.mix', 'Mix'],
   ['onboarding.errorFields', 'Please fill in all fields'],
   ['onboarding.errorPasswords', 'Passwords do not match'],
-  ['onboarding.errorPasswordLength', 'Password must be at least 8 characters'],
   ['onboarding.errorSignup', 'Signup failed. Please try again.'],
   ['onboarding.placePassword', 'Minimum 8 characters'],
   ['onboarding.english', 'English'],
@@ -139,6 +138,7 @@ const ownPlaceholders = [
   'medications.medicineCount_other',
   'log.refusedReading',
   'auth.codeDigit',
+  'auth.codeSentTo',
   'profile.typeNumber',
   'profile.removeFamilyMember',
   'profile.exerciseNumber',
@@ -178,6 +178,8 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.maxGlucose': ['mg/dL'],
   'common.appName': ['AI'],
   'auth.newToApp': ['Dorvalen AI'],
+  'auth.ruleUppercase': ['A', 'Z'],
+  'auth.ruleLowercase': ['a', 'z'],
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
@@ -198,9 +200,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 24 namespaces with their sizes, 731 texts in all', (_name, catalogue) => {
+  ])('%s has the 24 namespaces with their sizes, 734 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(731)
+    expect(flatten(catalogue)).toHaveLength(734)
   })
 
   it('have the same keys in the same order', () => {
