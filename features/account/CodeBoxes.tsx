@@ -86,6 +86,8 @@ const styles = StyleSheet.create({
   box: {
     flexGrow: 1,
     flexBasis: 36,
+    // A browser's field is as wide as its default size unless told it may be narrower.
+    minWidth: 0,
     maxWidth: 52,
     height: 56,
     borderRadius: 16,
