@@ -178,8 +178,6 @@ const latinInAmharic: Record<string, string[]> = {
   'profile.maxGlucose': ['mg/dL'],
   'common.appName': ['AI'],
   'auth.newToApp': ['Dorvalen AI'],
-  'auth.ruleUppercase': ['A', 'Z'],
-  'auth.ruleLowercase': ['a', 'z'],
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
