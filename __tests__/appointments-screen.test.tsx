@@ -50,6 +50,8 @@ describe('AppointmentsScreen', () => {
     await addOnServer()
     await openScreen()
     expect(screen.getByTestId('next-appointment')).toHaveTextContent(/Diabetes check-up/)
+    // Listed only in the band, the next visit keeps its time there.
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/9:00 AM/)
     screen.unmount()
 
     const address = apiClient.defaults.baseURL

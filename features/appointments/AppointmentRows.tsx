@@ -111,11 +111,11 @@ export function PastRow({ appointment, onPress }: Omit<RowProps, 'now'>) {
   )
 }
 
-/** The next visit, in the green band. */
-/** The next visit in the screen's band; pressing it opens it for editing, as a row of the list does. */
+/** The next visit in the screen's band, with its time, as it stands nowhere else; pressing it opens it for editing, as a row of the list does. */
 export function NextAppointmentCard({ appointment, now, onPress }: { appointment: Appointment; now: Date; onPress: () => void }) {
   const daysText = useDaysText()
   const bothDates = useBothDates()
+  const clock = useClock()
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.next, pressed && styles.pressed]} testID="next-appointment">
       <View style={styles.nextIcon}>
@@ -125,7 +125,9 @@ export function NextAppointmentCard({ appointment, now, onPress }: { appointment
         <Text preset="subtitle" color="white">
           {appointment.title}
         </Text>
-        <Text preset="small" color="white">{`${appointment.hospital} · ${bothDates(appointment.date)}`}</Text>
+        <Text preset="small" color="white">
+          {[appointment.hospital, bothDates(appointment.date), clock(appointment.date)].filter(Boolean).join(' · ')}
+        </Text>
       </View>
       <View style={styles.nextPill}>
         <Text preset="small" bold color="white">
