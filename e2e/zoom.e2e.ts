@@ -18,6 +18,7 @@ import {
   readingsOf,
   screenshot,
   scrollToEnd,
+  signIn,
   startSystem,
   until,
   ZOOMED_VIEWPORT,
@@ -216,11 +217,7 @@ it('at 200 % zoom logs a reading, adds a visit and marks a dose, each screen lea
     body: { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM', notes: '' },
   })
   await journey('zoom-tasks', '/login', async (page) => {
-    await acceptDisclaimer(page)
-    await page.getByPlaceholder('name@gmail.com').fill(patient.email)
-    await page.getByPlaceholder('Your password').fill(patient.password)
-    await page.getByRole('button', { name: 'Sign in' }).click()
-    await page.waitForURL(/\/home$/, { timeout: 30_000 })
+    await signIn(page, patient.email, patient.password)
     await page.getByTestId('home-name').waitFor({ timeout: 30_000 })
     const view = page.viewportSize()!
     // The bar is one row, and the buttons over home are small and low.
