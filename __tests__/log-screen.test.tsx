@@ -261,18 +261,18 @@ describe('LogScreen', () => {
     await openLog()
     expect(screen.queryByRole('button', { name: /^How strong/ })).toBeNull()
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomThirst }))
-    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} ${en.log.symptomThirst}: 5/10` }))
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} 5/10, ${en.log.symptomThirst}` }))
     expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
     fireEvent.press(screen.getByRole('radio', { name: '8' }))
     fireEvent.press(screen.getByRole('button', { name: en.log.done }))
-    await until(() => expect(screen.getByRole('button', { name: `${en.log.howStrong} ${en.log.symptomThirst}: 8/10` })).toHaveTextContent(`${en.log.howStrong} 8/10`))
+    await until(() => expect(screen.getByRole('button', { name: `${en.log.howStrong} 8/10, ${en.log.symptomThirst}` })).toHaveTextContent(`${en.log.howStrong} 8/10`))
 
     fireEvent.press(screen.getByRole('button', { name: en.log.more }))
     fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), 'Dizziness')
     fireEvent.press(screen.getByRole('button', { name: en.log.add }))
     await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
     // The strength chosen last carries over to the one typed next, as the sheet's picker does.
-    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} Dizziness: 8/10` }))
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} 8/10, Dizziness` }))
     expect(await screen.findByText(`${en.log.severity}: 8/10`)).toBeOnTheScreen()
   })
 

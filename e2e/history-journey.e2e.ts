@@ -68,7 +68,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     await page.getByTestId(`history-alert-${alerts[0].id}`).click()
     await page.waitForURL(/\/alert-detail\?id=/)
     await page.getByTestId(`alert-${alerts[0].id}`).getByText(alerts[0].title).waitFor()
-    await page.getByTestId('alert-detail').getByText('1', { exact: true }).waitFor()
+    await page.getByTestId('alert-detail').getByText('1 alert', { exact: true }).waitFor()
     await shot(page, 'alert-detail-one')
 
     await page.getByRole('button', { name: 'Back' }).click()

@@ -120,7 +120,8 @@ function HowStrong({ entry, onPress }: { entry: SymptomChoice; onPress: () => vo
   return (
     <Pressable
       role="button"
-      aria-label={`${t('log.howStrong')} ${entry.name}: ${entry.severity}/10`}
+      // The visible words first, as a voice command names the button by what it shows.
+      aria-label={`${t('log.howStrong')} ${entry.severity}/10, ${entry.name}`}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, styles.howStrong, pressed && styles.pressed]}
       testID={`how-strong-${entry.name}`}
