@@ -127,12 +127,15 @@ it('shows the reading just saved on the home tab the patient goes back to, and o
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 })
     // From 118, one press of the stepper at a time, as the patient does; after a save the log
     // starts again from 118.
-    for (const [value, steps] of [
-      ['260', 142],
-      ['300', 182],
+    // Each in a slot of its own: a second reading in the clock's slot would be an extra one,
+    // which the slots' card does not draw.
+    for (const [value, steps, slot] of [
+      ['260', 142, 'Before lunch'],
+      ['300', 182, 'After lunch'],
     ] as const) {
       await page.getByRole('tab', { name: 'Log' }).click()
       await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+      await page.getByRole('radio', { name: slot, exact: true }).click()
       const plus = page.getByRole('button', { name: '+', exact: true })
       for (let i = 0; i < steps; i += 1) await plus.click({ delay: 0 })
       await page.getByRole('button', { name: 'Save reading' }).click()

@@ -65,7 +65,7 @@ async function loadAlerts(id: string | undefined): Promise<ShownAlerts> {
 }
 
 function AlertCard({ alert }: { alert: AlertRecord }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const look = severityStyle(alert.severity)
   return (
     <Card variant="sm" style={styles.card} testID={`alert-${alert.id}`}>
@@ -85,7 +85,7 @@ function AlertCard({ alert }: { alert: AlertRecord }) {
         </View>
         {alert.created_at ? (
           <Text preset="small" color="t3">
-            {formatDate(alert.created_at)}
+            {formatDate(alert.created_at, i18n.language)}
           </Text>
         ) : null}
         <TextWithEmergencyLinks preset="body" color="t2">

@@ -110,7 +110,7 @@ export function SymptomTable({ rows }: { rows: SymptomRow[] }) {
 }
 
 export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: (alert: AlertRecord) => void }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   return (
     <View style={styles.alerts}>
       <Heading>{t('history.alerts')}</Heading>
@@ -140,7 +140,7 @@ export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: 
                 </View>
                 {alert.created_at ? (
                   <Text preset="small" color="t3">
-                    {formatDate(alert.created_at)}
+                    {formatDate(alert.created_at, i18n.language)}
                   </Text>
                 ) : null}
                 <Text preset="small" color="t2">
