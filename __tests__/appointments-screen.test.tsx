@@ -34,6 +34,10 @@ const addOnServer = (fields: Partial<Appointment> = {}) =>
 const openScreen = () => reference.openScreen({ appointments: AppointmentsScreen }, '/appointments')
 
 const sheet = () => screen.getByTestId('appointment-sheet')
+/** Opens a visit for editing: from its row, or from the band when it is the next one. */
+function openVisit(id: Appointment['id']) {
+  fireEvent.press(screen.queryByTestId(`appointment-${id}`) ?? screen.getByTestId('next-appointment'))
+}
 const field = (label: string) => within(sheet()).getByLabelText(label)
 const saveButton = (name: string) => within(sheet()).getByRole('button', { name })
 
@@ -46,6 +50,8 @@ describe('AppointmentsScreen', () => {
     await addOnServer()
     await openScreen()
     expect(screen.getByTestId('next-appointment')).toHaveTextContent(/Diabetes check-up/)
+    // Listed only in the band, the next visit keeps its time there.
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/9:00 AM/)
     screen.unmount()
 
     const address = apiClient.defaults.baseURL
@@ -82,8 +88,8 @@ describe('AppointmentsScreen', () => {
     ])
     expect(await serverList()).toMatchObject([{ title: '  Eye check  ', date: tomorrow.toISOString(), notes: '' }])
     expect(screen.queryByTestId('appointment-sheet')).toBeNull()
-    expect(screen.getAllByText(en.appointments.tomorrow)).toHaveLength(2)
-    expect(screen.getByText(`Menelik II · ${en.appointments.typeLab}`)).toBeOnTheScreen()
+    // In the band as the next visit, and nowhere else.
+    expect(screen.getAllByText(en.appointments.tomorrow)).toHaveLength(1)
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 1 · ${en.appointments.past} 0`)
   })
 
@@ -95,7 +101,7 @@ describe('AppointmentsScreen', () => {
     const calendar = within(screen.getByTestId('calendar'))
     expect(calendar.getByRole('radio', { checked: true })).toHaveTextContent(en.appointments.calendarGregorian)
     type(en.appointments.date, '2024-09-11')
-    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Ethiopian: Meskerem 1, 2017')
+    expect(screen.getByTestId('other-calendar-date')).toHaveTextContent('Ethiopian: Meskerem 1, 2017 E.C.')
 
     // The toggle writes the same day in the other calendar.
     fireEvent.press(calendar.getByRole('radio', { name: en.appointments.calendarEthiopian }))
@@ -111,7 +117,7 @@ describe('AppointmentsScreen', () => {
     expect(reference.sent('POST', '/appointments')[0].body).toMatchObject({ date: '2023-09-12T06:00:00.000Z' })
     const [stored] = await serverList()
     expect(stored.date).toBe('2023-09-12T06:00:00.000Z')
-    await until(() => expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent('Tue, Sep 12 (Meskerem 1, 2016)'))
+    await until(() => expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent('Tue, Sep 12 (Meskerem 1, 2016 E.C.)'))
   })
 
   it('refuses an Ethiopian day that does not exist, such as a sixth Pagume in a common year', async () => {
@@ -139,7 +145,9 @@ describe('AppointmentsScreen', () => {
     type(en.appointments.hospital, hospital)
     fireEvent.press(saveButton(en.appointments.add))
 
-    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.appointments.required, message: en.appointments.required, buttons: ['OK'] }]))
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.appointments.requiredTitle, message: en.appointments.required, buttons: ['OK'] }]))
+    // The sheet is not left busy behind the dialog: its save button takes a press again.
+    expect(saveButton(en.appointments.add)).toBeEnabled()
     dialogRecorder.press('OK')
     await settle()
     expect(reference.sent('POST', '/appointments')).toEqual([])
@@ -175,7 +183,7 @@ describe('AppointmentsScreen', () => {
     const stored = await addOnServer({ date: new Date(year, 4, 10, 1, 30).toISOString(), notes: 'bring readings' })
     expect(stored.date).toBe(`${year}-05-09T22:30:00.000Z`)
     await openScreen()
-    fireEvent.press(screen.getByTestId(`appointment-${stored.id}`))
+    openVisit(stored.id)
     expect(field(en.appointments.date).props.value).toBe(`${year}-05-10`)
     expect(field(en.appointments.time).props.value).toBe('01:30')
     fireEvent.press(saveButton(en.appointments.update))
@@ -194,10 +202,12 @@ describe('AppointmentsScreen', () => {
     const year = new Date().getFullYear() + 1
     // 14:30 on 10 May is eight and a half o'clock of the day; 10 May is Ginbot 2 (or 3 after an Ethiopian leap year).
     const stored = await addOnServer({ date: new Date(year, 4, 10, 14, 30).toISOString() })
+    // A sooner visit stands in the band above, so that this one is a row of the list.
+    await addOnServer({ title: 'Sooner', date: localAt(3, 10).toISOString() })
     await changeLanguage('am')
     try {
       await openScreen()
-      expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent(/^ግንቦት [23], \d{4} \(.+፣ ሜይ 10\) · 14:30 · ከቀኑ 8:30 ሰዓት$/)
+      expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent(/^ግንቦት [23], \d{4} ዓ\.ም\. \(.+፣ ሜይ 10\) · 14:30 · ከቀኑ 8:30 ሰዓት$/)
     } finally {
       await changeLanguage('en')
     }
@@ -212,8 +222,10 @@ describe('AppointmentsScreen', () => {
     }
     await openScreen()
 
-    expect(screen.getByTestId(`days-${soon.id}`)).toHaveTextContent(/^(Today|Tomorrow)$/)
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/(Today|Tomorrow)$/)
     expect(screen.getByTestId(`days-${week.id}`)).toHaveTextContent('7 days')
+    // A row gives the hospital and the kind of visit.
+    expect(within(screen.getByTestId(`appointment-${week.id}`)).getByText(`Black Lion · ${en.appointments.typeCheckup}`)).toBeOnTheScreen()
     expect(screen.getByTestId(`days-${week.id}`)).toHaveStyle({ color: '#0B4D3B' })
     expect(screen.getByTestId(`days-${later.id}`)).toHaveTextContent('8 days')
     expect(screen.getByTestId(`days-${later.id}`)).toHaveStyle({ color: '#567669' })
@@ -221,14 +233,21 @@ describe('AppointmentsScreen', () => {
     const past = Array.from({ length: 10 }, (_, index) => `Visit ${12 - index}`)
     expect(screen.getAllByText(/^Visit \d+$/).map((element) => element.props.children)).toEqual(past)
     // Beside the Gregorian date, the Ethiopian one.
-    expect(screen.getByText('Tue, Dec 15 (Tahsas 6, 2013)')).toBeOnTheScreen()
+    expect(screen.getByText('Tue, Dec 15 (Tahsas 6, 2013 E.C.)')).toBeOnTheScreen()
     expect(screen.getByTestId('appointment-counts')).toHaveTextContent(`${en.appointments.upcoming} 3 · ${en.appointments.past} 12`)
+    // The next visit stands in the band above the list, and is not listed a second time.
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/In two hours/)
+    expect(screen.queryByTestId(`appointment-${soon.id}`)).toBeNull()
+    expect(screen.getAllByText('In two hours')).toHaveLength(1)
+    // It opens for editing from the band.
+    fireEvent.press(screen.getByTestId('next-appointment'))
+    expect(field(en.appointments.titleField).props.value).toBe('In two hours')
   })
 
   it('keeps the sheet and what was typed when the server refuses the save', async () => {
     const stored = await addOnServer()
     await openScreen()
-    fireEvent.press(screen.getByTestId(`appointment-${stored.id}`))
+    openVisit(stored.id)
     type(en.appointments.notes, 'fasting blood test')
     await reference.request('DELETE', `/appointments/${stored.id}`)
     fireEvent.press(saveButton(en.appointments.update))
@@ -245,19 +264,20 @@ describe('AppointmentsScreen', () => {
     await openScreen()
 
     await reference.request('DELETE', `/appointments/${kept.id}`)
-    fireEvent.press(screen.getByTestId(`appointment-${kept.id}`))
+    openVisit(kept.id)
     dialogRecorder.answerNext(en.common.delete)
     press(en.appointments.delete)
     await until(() => expect(reference.sent('DELETE', `/appointments/${kept.id}`)).toHaveLength(1))
     await settle(200)
-    expect(screen.getByTestId(`appointment-${kept.id}`)).toHaveTextContent(/Lab visit/)
+    // Still listed, as the next visit.
+    expect(screen.getByTestId('next-appointment')).toHaveTextContent(/Lab visit/)
 
-    fireEvent.press(screen.getByTestId(`appointment-${gone.id}`))
+    openVisit(gone.id)
     dialogRecorder.answerNext(en.common.delete)
     press(en.appointments.delete)
     await until(() => expect(screen.getByText(en.appointments.noAppts)).toBeOnTheScreen())
     const text = en.appointments.confirmDelete.replace('{{title}}', 'Eye check')
-    expect(dialogRecorder.shown()[1]).toEqual({ title: text, message: text, buttons: [en.common.cancel, en.common.delete] })
+    expect(dialogRecorder.shown()[1]).toEqual({ title: text, message: en.appointments.confirmDeleteBody, buttons: [en.common.cancel, en.common.delete] })
     expect(await serverList()).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native'
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
+import { Linking } from 'react-native'
+
 import { en } from '@/i18n/en'
 import { logger } from '@/platform/logger'
 import HomeScreen from '@/screens/(tabs)/home'
@@ -72,13 +74,26 @@ describe('the assistant chat', () => {
     expect(questionsSent()).toEqual([{ message: 'Can I eat injera?' }, { message: 'How much?' }])
   })
 
+  it('makes the emergency number in an answer a link that calls it', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    backend.on('POST', '/chat/message', () => ({
+      status: 200,
+      body: { response: 'If you feel faint or confused, call 907 or go to the nearest emergency department now.' },
+    }))
+    await openChat()
+    ask('I feel faint')
+    fireEvent.press(await screen.findByRole('link', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
+  })
+
   it('answers a message about a danger from the phone when the assistant cannot be reached, and says so', async () => {
     backend.on('POST', '/chat/message', () => ({ status: 503, body: { detail: 'Service Unavailable' } }))
     await openChat()
     ask('my sugar is 45 and I am shaking')
     const answer = await screen.findByText(/^If you are awake and can swallow, take 15 g of fast sugar now/)
-    expect(answer.props.children).toContain('call 907')
-    expect(answer.props.children).toMatch(new RegExp(`${en.advice.offline}$`))
+    // The number is a link inside the answer, so the answer is read as the text it shows.
+    expect(answer).toHaveTextContent(/call 907/)
+    expect(answer).toHaveTextContent(new RegExp(`${en.advice.offline}$`))
     expect(screen.queryByText(en.home.chatError)).toBeNull()
   })
 

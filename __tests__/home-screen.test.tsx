@@ -59,6 +59,7 @@ function makeProfile(full_name: string): PatientProfile {
 function day(filled: Partial<Record<ReadingType, number>>): TodayReadings {
   return {
     date: utcToday(),
+    extras: [],
     slots: READING_TYPES.map((type) => ({
       reading_type: type,
       value: filled[type] ?? null,
@@ -195,37 +196,52 @@ describe('HomeScreen online', () => {
     expect(screen.getByTestId('home-tracking')).toHaveTextContent('Day 12 of tracking · Thursday, December 17')
     expect(tileText('tile-last-glucose')).toEqual(['142', en.home.lastGlucose])
     expect(screen.getByRole('img', { name: 'Last glucose: 142 mg/dL, normal' })).toBeOnTheScreen()
-    expect(tileText('tile-adherence')).toEqual(['33%', en.home.medAdherence])
+    // Of the two doses due by noon (Metformin at 8:00, taken; Glibenclamide at 7:30), one taken.
+    expect(tileText('tile-adherence')).toEqual(['50%', en.home.medAdherence])
 
     // Two high readings today: the banner and the badge.
     expect(screen.getByText(en.home.highReadings)).toBeOnTheScreen()
     expect(screen.getByText('2 readings above 180 mg/dL')).toBeOnTheScreen()
     expect(screen.getByText('2 high')).toBeOnTheScreen()
 
-    // One bar per slot, named for a screen reader; red outside 70 to 180, grey when empty.
+    // One bar per slot, named for a screen reader; red outside 70 to 180, amber for a fasting
+    // reading above its target of 130, grey when empty.
     expect(screen.getAllByRole('img', { name: /mg\/dL|not logged/ }).filter((el) => el.props.testID?.startsWith('bar-'))).toHaveLength(7)
-    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, normal' })).toBeOnTheScreen()
+    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, above target' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After breakfast 65 mg/dL, low' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After dinner, not logged yet' })).toBeOnTheScreen()
-    expect(bar('Fasting')).toHaveStyle({ backgroundColor: colors.green })
+    // Each bar stands over its own slot's name, in the words the log and history use.
+    const labels = [
+      ['Fasting', 'Fasting'],
+      ['Post-Breakfast', 'After breakfast'],
+      ['Pre-Lunch', 'Before lunch'],
+      ['Post-Lunch', 'After lunch'],
+      ['Pre-Dinner', 'Before dinner'],
+      ['Post-Dinner', 'After dinner'],
+      ['Bedtime', 'Bedtime'],
+    ] as const
+    for (const [type, label] of labels) expect(within(screen.getByTestId(`bar-${type}`)).getByText(label)).toBeOnTheScreen()
+    expect(bar('Fasting')).toHaveStyle({ backgroundColor: colors.amber })
     expect(bar('Post-Breakfast')).toHaveStyle({ backgroundColor: colors.red })
     expect(bar('Pre-Lunch')).toHaveStyle({ backgroundColor: colors.red })
     expect(bar('Bedtime')).toHaveStyle({ backgroundColor: colors.bg2 })
 
     // One urgent alert makes the banner urgent; it names the first alert.
-    expect(screen.getByTestId('alerts-banner-urgent')).toHaveTextContent('2 unread alert(s)High reading after lunch›')
+    expect(screen.getByTestId('alerts-banner-urgent')).toHaveTextContent('2 unread alertsHigh reading after lunch›')
 
     expect(screen.getByText('See all 2')).toBeOnTheScreen()
     expect(screen.getByText('Take metformin with food')).toBeOnTheScreen()
     expect(screen.getByText('Most people tolerate it well.')).toBeOnTheScreen()
-    expect(screen.getByText('1 more tip(s) today ›')).toBeOnTheScreen()
+    expect(screen.getByText('1 more tip today ›')).toBeOnTheScreen()
+    // The card's icon is that of its tip's category, as on the tips tab.
+    expect(screen.getByTestId('tip-card-icon-pill')).toBeOnTheScreen()
 
     // Earliest dose first, then the next appointment (never the passed one).
     expect(rowIds()).toEqual(['reminder-med-2', 'reminder-med-1', 'reminder-med-3', 'reminder-appointment'])
     expect(screen.getByTestId('reminder-med-2')).toHaveTextContent('Glibenclamide 5 mgDue at 7:30 AM · OverdueOverdue')
     expect(screen.getByTestId('reminder-med-1')).toHaveTextContent('Metformin 500 mgDue at 8:00 PM · Not taken yetPending')
     // The hospital with the day in the Ethiopian calendar, then the badge's Gregorian date.
-    const ethiopianDay = `(${ETHIOPIAN_MONTHS_LATIN.join('|')}) \\d{1,2}, \\d{4}`
+    const ethiopianDay = `(${ETHIOPIAN_MONTHS_LATIN.join('|')}) \\d{1,2}, \\d{4} E\\.C\\.`
     expect(screen.getByTestId('reminder-appointment')).toHaveTextContent(
       new RegExp(`^Eye examinationMenelik II Hospital · ${ethiopianDay}${IN_A_WEEK.split('T')[0]}$`),
     )
@@ -264,7 +280,7 @@ describe('HomeScreen online', () => {
     expect(screen.getByText('1 high')).toBeOnTheScreen()
     expect(screen.getByText('See all 0')).toBeOnTheScreen()
     expect(screen.getByText(en.home.logForTip)).toBeOnTheScreen()
-    expect(screen.getByTestId('alerts-banner')).toHaveTextContent('1 unread alert(s)High reading after lunch›')
+    expect(screen.getByTestId('alerts-banner')).toHaveTextContent('1 unread alertHigh reading after lunch›')
   })
 
   it('repeats only the alert request when the tab comes into view again', async () => {
@@ -286,7 +302,7 @@ describe('HomeScreen online', () => {
     fireEvent.press(screen.getByText('See all 2'))
     await screen.findByText('other tab')
     act(() => router.navigate('/home'))
-    await screen.findByText('1 unread alert(s)')
+    await screen.findByText('1 unread alert')
 
     const countsAfter = DASHBOARD_ROUTES.map((path) => backend.sent('GET', path).length)
     expect(Object.fromEntries(DASHBOARD_ROUTES.map((path, i) => [path, countsAfter[i] - countsBefore[i]]))).toEqual({
@@ -331,7 +347,7 @@ describe('HomeScreen back in view after a save', () => {
 
     act(() => router.navigate('/home'))
     await until(() => expect(tileText('tile-last-glucose')).toEqual(['168', en.home.lastGlucose]))
-    expect(screen.getByTestId('bar-Post-Lunch')).toHaveTextContent('168')
+    expect(screen.getByTestId('bar-Post-Lunch')).toHaveTextContent('168', { exact: false })
     expect(within(screen.getByTestId('reminders-card')).queryAllByTestId(/^reminder-med-/)).toEqual([])
     expect(tileText('tile-adherence')).toEqual(['100%', en.home.medAdherence])
     expect(screen.queryByTestId('home-loading')).toBeNull()
@@ -354,8 +370,20 @@ describe('HomeScreen back in view after a save', () => {
   })
 })
 
+describe('HomeScreen tip card', () => {
+  it("draws the icon of the tip's category", async () => {
+    backendServes({ ...FULL, tips: [TIPS[1]] })
+    await openHome()
+    await until(() => expect(screen.getByTestId('tip-card-icon-food')).toBeOnTheScreen())
+    expect(screen.queryByTestId('tip-card-icon-pill')).toBeNull()
+  })
+})
+
 describe('HomeScreen without the backend', () => {
   it('shows the kept answers with the offline slots, the empty tip card and no alert banner', async () => {
+    // Noon of today: the doses due by then are Metformin's 8:00 (taken) and Glibenclamide's 7:30.
+    const today = new Date()
+    clockAt(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0))
     await loadOnceOnline()
     // A reading made offline since: today's slots come from the device.
     await queueReading({ value: 188, reading_type: 'Post-Lunch', timestamp: new Date().toISOString(), symptoms: null })
@@ -365,8 +393,8 @@ describe('HomeScreen without the backend', () => {
     expect(screen.getByText('Abebe Kebede')).toBeOnTheScreen()
     expect(tileText('tile-last-glucose')).toEqual(['142', en.home.lastGlucose])
     expect(tileText('tile-day-streak')).toEqual(['12', en.home.dayStreak])
-    expect(tileText('tile-adherence')).toEqual(['33%', en.home.medAdherence])
-    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, normal' })).toBeOnTheScreen()
+    expect(tileText('tile-adherence')).toEqual(['50%', en.home.medAdherence])
+    expect(screen.getByRole('img', { name: 'Fasting 142 mg/dL, above target' })).toBeOnTheScreen()
     expect(screen.getByRole('img', { name: 'After lunch 188 mg/dL, high' })).toBeOnTheScreen()
     expect(screen.getByTestId('reminder-med-2')).toBeOnTheScreen()
     expect(screen.getByTestId('reminder-appointment')).toBeOnTheScreen()
@@ -391,6 +419,9 @@ describe('HomeScreen without the backend', () => {
   })
 
   it('takes only the failed statistics from what was kept, and keeps those as they were', async () => {
+    // Noon, so that the one dose, at 10 PM, is not yet due whenever the test runs.
+    const today = new Date()
+    clockAt(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12, 0))
     await loadOnceOnline()
     const stored = (await keptAnswers()).stats
     backendServes({
@@ -404,7 +435,8 @@ describe('HomeScreen without the backend', () => {
     expect(screen.getByText('Abebe K. Bekele')).toBeOnTheScreen()
     expect(screen.getByTestId('home-initials')).toHaveTextContent('AKB')
     expect(tileText('tile-day-streak')).toEqual(['12', en.home.dayStreak])
-    expect(tileText('tile-adherence')).toEqual(['0%', en.home.medAdherence])
+    // The one dose is tonight: nothing due yet, so no share to show.
+    expect(tileText('tile-adherence')).toEqual(['—', en.home.medAdherence])
     expect(screen.getByTestId('reminder-med-9')).toBeOnTheScreen()
     expect(screen.queryByTestId('reminder-med-2')).toBeNull()
     expect((await keptAnswers()).stats).toEqual(stored)

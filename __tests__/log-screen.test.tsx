@@ -10,7 +10,8 @@ import { network } from '@/platform/network'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogScreen from '@/screens/(tabs)/log'
-import type { Medication, ReadingType } from '@/shared/records'
+import type { LoggedReadingType, Medication, ReadingType, TodayReadings } from '@/shared/records'
+import { SLOT_NAMES } from '@/shared/slot-names'
 import { CUSTOM_SYMPTOM_MAX_LENGTH } from '@/features/log/log-rules'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { dbService } from '@/storage/db-service'
@@ -25,6 +26,8 @@ import { setUpScriptedBackend } from '@/testing/scripted-backend'
 const device = network as ScriptedNetwork
 const backend = setUpScriptedBackend()
 beforeEach(async () => {
+  // 07:30 on the fixtures' day: the fasting reading's time, unless a test sets another.
+  clockAt(new Date(2026, 2, 10, 7, 30))
   backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 1 } }))
   backend.on('POST', '/symptoms/log', () => ({ status: 201, body: {} }))
   backendHasMedications([])
@@ -56,8 +59,8 @@ function renderLogRoutes(routes: Parameters<typeof renderScreen>[0]) {
   return view
 }
 
-function backendHasDay(filled: Partial<Record<ReadingType, number>>) {
-  const body = todayReadings(filled)
+function backendHasDay(filled: Partial<Record<ReadingType, number>>, extras: TodayReadings['extras'] = []) {
+  const body = { ...todayReadings(filled), extras }
   backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
 }
 
@@ -66,10 +69,10 @@ function backendHasMedications(list: Medication[]) {
 }
 
 function Confirmation() {
-  const { value, reading_type } = useLocalSearchParams<{ value: string; reading_type: string }>()
+  const { value, reading_type, waiting } = useLocalSearchParams<{ value: string; reading_type: string; waiting?: string }>()
   return (
     <>
-      <Text>{`confirmation ${value} ${reading_type}`}</Text>
+      <Text>{`confirmation ${value} ${reading_type}${waiting === '1' ? ' waiting' : ''}`}</Text>
       {/* As the confirmation's own button: back to the log screen that saved. */}
       <Pressable role="button" onPress={() => router.dismissTo('/(tabs)/log')}>
         <Text>log another</Text>
@@ -83,7 +86,19 @@ async function openLog() {
   await screen.findByText(en.log.addReading)
 }
 
-const chip = (type: ReadingType, logged = false) => screen.getByRole('radio', { name: logged ? `${type} ✓` : type })
+/** As in the app: the confirmation over the tab group, whose log screen it returns to. */
+async function openLogInTabs() {
+  renderLogRoutes({
+    _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+    '(tabs)/_layout': TabsLayout,
+    '(tabs)/log': LogScreen,
+    'log-success': Confirmation,
+  })
+  await screen.findByText(en.log.addReading)
+}
+
+// Chips are named in the words the patient reads ("After breakfast"), a logged slot with a tick.
+const chip = (type: LoggedReadingType, logged = false) => screen.getByRole('radio', { name: logged ? `${SLOT_NAMES[type]} ✓` : SLOT_NAMES[type] })
 const chosenChips = () => screen.queryAllByRole('radio', { checked: true }).filter((el) => el.props.testID?.startsWith('type-chip-'))
 const glucoseLogs = () => backend.sent('POST', '/glucose/log').map((r) => r.body)
 const symptomLogs = () => backend.sent('POST', '/symptoms/log').map((r) => r.body as { name: string; severity: number })
@@ -96,82 +111,120 @@ async function save() {
 const SIX_SHOWN = { Fasting: 92, 'Post-Breakfast': 185, 'Pre-Lunch': 101, 'Post-Lunch': 150, 'Pre-Dinner': 65, Bedtime: 181 }
 
 describe('LogScreen', () => {
-  it('chooses the first empty slot and saves a reading online without a symptoms field', async () => {
-    backendHasDay({ Fasting: 92 })
+  it("chooses the slot of the patient's clock and saves a reading online without a symptoms field", async () => {
+    // 19:05, with the morning logged: an evening reading is never filed after breakfast.
+    clockAt(new Date(2026, 2, 10, 19, 5))
+    backendHasDay({ Fasting: 92, 'Post-Breakfast': 160 })
     await openLog()
 
     expect(chip('Fasting', true)).toBeDisabled()
-    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Breakfast'])
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Pre-Dinner'])
     fireEvent.press(screen.getByRole('button', { name: '+' }))
 
-    expect((await save()).props.children).toBe('confirmation 119 Post-Breakfast')
-    expect(glucoseLogs()).toEqual([{ value: 119, reading_type: 'Post-Breakfast', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }])
+    expect((await save()).props.children).toBe('confirmation 119 Pre-Dinner')
+    expect(glucoseLogs()).toEqual([{ value: 119, reading_type: 'Pre-Dinner', timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }])
     expect(symptomLogs()).toEqual([])
-    expect(await dbService.getAllLogs()).toEqual([])
+    expect(await dbService.getPendingLogs()).toEqual([])
   })
 
-  it('after a save and "log another", moves to the next empty slot with no symptom chosen', async () => {
-    // As in the app: the confirmation over the tab group, whose log screen it returns to.
-    renderLogRoutes({
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      '(tabs)/_layout': TabsLayout,
-      '(tabs)/log': LogScreen,
-      'log-success': Confirmation,
-    })
-    await screen.findByText(en.log.addReading)
+  it('after a save and "log another", starts afresh: the value back at its start, no symptom chosen, the next reading an extra one', async () => {
+    await openLogInTabs()
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomHeadache }))
-    expect((await save()).props.children).toBe('confirmation 118 Fasting')
+    for (let step = 0; step < 5; step++) fireEvent.press(screen.getByRole('button', { name: '+' }))
+    expect((await save()).props.children).toBe('confirmation 123 Fasting')
 
     fireEvent.press(screen.getByRole('button', { name: 'log another' }))
     await screen.findByText(en.log.addReading)
     expect(chip('Fasting', true)).toBeDisabled()
-    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Breakfast'])
+    // The fasting slot of this hour is filled, so the next one is kept beside it.
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Other'])
+    expect(screen.getByTestId('reading-value')).toHaveTextContent('118')
     expect(screen.getByRole('checkbox', { name: en.log.symptomHeadache })).not.toBeChecked()
 
-    expect((await save()).props.children).toBe('confirmation 118 Post-Breakfast')
+    expect((await save()).props.children).toBe('confirmation 118 Other')
     expect(glucoseLogs()).toMatchObject([
-      { reading_type: 'Fasting', symptoms: 'Headache' },
-      { reading_type: 'Post-Breakfast', value: 118 },
+      { reading_type: 'Fasting', value: 123, symptoms: 'Headache' },
+      { reading_type: 'Other', value: 118 },
     ])
     expect(glucoseLogs()[1]).not.toHaveProperty('symptoms')
     expect(symptomLogs().map((entry) => entry.name)).toEqual(['Headache'])
   })
 
-  it('chooses Post-Dinner, with no chip marked, when the six shown slots are logged', async () => {
-    backendHasDay(SIX_SHOWN)
+  it('chooses After dinner, and shows its chip chosen, when only it and bedtime are left at 19:40', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 40))
+    backendHasDay({ Fasting: 92, 'Post-Breakfast': 185, 'Pre-Lunch': 101, 'Post-Lunch': 150, 'Pre-Dinner': 65 })
     await openLog()
 
-    expect(chosenChips()).toEqual([])
-    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Post-Dinner'])
+    expect(chip('Post-Dinner')).toBeChecked()
+    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner'] as const) {
       expect(chip(type, true)).toBeDisabled()
     }
     // The header: red outside 70 to 180, above it and below it alike; green inside.
-    expect(screen.getByText('181')).toHaveStyle({ color: '#f87171' })
-    expect(screen.getByText('185')).toHaveStyle({ color: '#f87171' })
-    expect(screen.getByText('65')).toHaveStyle({ color: '#f87171' })
+    expect(screen.getByText('185')).toHaveStyle({ color: '#ffb4b4' })
+    expect(screen.getByText('65')).toHaveStyle({ color: '#ffb4b4' })
     expect(screen.getByText('101')).toHaveStyle({ color: '#6ee7b7' })
+    // Each slot's cell is named as its chip is.
+    expect(screen.getByTestId('header-cell-Post-Dinner')).toHaveTextContent(`—${SLOT_NAMES['Post-Dinner']}`)
 
     await save()
     expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Post-Dinner' }])
   })
 
-  it('shows that everything is logged in place of the save button when all seven slots are', async () => {
+  it('with all seven slots logged still saves, as an extra reading listed with its time', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 5))
     backendHasDay({ ...SIX_SHOWN, 'Post-Dinner': 140 })
-    await openLog()
+    await openLogInTabs()
     expect(screen.getByText(en.log.allLogged)).toBeOnTheScreen()
-    expect(screen.queryByRole('button', { name: en.log.saveReading })).toBeNull()
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Other'])
+
+    expect((await save()).props.children).toBe('confirmation 118 Other')
+    expect(glucoseLogs()).toMatchObject([{ value: 118, reading_type: 'Other' }])
+    fireEvent.press(screen.getByRole('button', { name: 'log another' }))
+    await screen.findByText(en.log.addReading)
+    // Not a slot's reading: the slots keep theirs, and the extra one is listed with its time.
+    expect(screen.getByTestId('header-cell-Pre-Dinner')).toHaveTextContent(`65${SLOT_NAMES['Pre-Dinner']}`)
+    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${en.log.extraReadings}${SLOT_NAMES.Other} · 118 mg/dL · 7:05 PM`)
   })
 
-  it("keeps every chip usable when today's slots cannot be read at all", async () => {
+  it('offers the check again after a low, kept beside the low reading with its time', async () => {
+    // A low before lunch at 11:40; at 11:57 the advice's quarter of an hour has passed.
+    clockAt(new Date(2026, 2, 10, 11, 57))
+    const low = new Date(2026, 2, 10, 11, 40).toISOString()
+    const body = { ...todayReadings({}), extras: [] }
+    body.slots = body.slots.map((slot) => (slot.reading_type === 'Pre-Lunch' ? { ...slot, value: 62, timestamp: low, id: 'srv-1' } : slot))
+    backend.on('GET', '/glucose/today', () => ({ status: 200, body }))
+    await openLogInTabs()
+
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Recheck'])
+    for (let step = 0; step < 30; step++) fireEvent.press(screen.getByRole('button', { name: '-' }))
+    expect((await save()).props.children).toBe('confirmation 88 Recheck')
+    expect(glucoseLogs()).toMatchObject([{ value: 88, reading_type: 'Recheck' }])
+    fireEvent.press(screen.getByRole('button', { name: 'log another' }))
+    await screen.findByText(en.log.addReading)
+    expect(screen.getByTestId('header-cell-Pre-Lunch')).toHaveTextContent(`62${SLOT_NAMES['Pre-Lunch']}`)
+    expect(screen.getByTestId('extra-readings')).toHaveTextContent(`${en.log.extraReadings}${SLOT_NAMES.Recheck} · 88 mg/dL · 11:57 AM`)
+  })
+
+  it('says the fasting target under the value while a fasting reading is chosen', async () => {
+    await openLog()
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Fasting'])
+    expect(screen.getByText(en.log.fastingTarget)).toBeOnTheScreen()
+    fireEvent.press(chip('Bedtime'))
+    expect(screen.getByText(en.log.normalRange)).toBeOnTheScreen()
+    expect(screen.queryByText(en.log.fastingTarget)).toBeNull()
+  })
+
+  it("keeps every chip usable and chooses by the clock when today's slots cannot be read at all", async () => {
     backend.on('GET', '/glucose/today', () => ({ status: 503, body: {} }))
     jest.spyOn(dbService, 'getTodayLocalReadings').mockRejectedValue(new Error('database is locked'))
     await openLog()
 
-    expect(screen.getAllByText('—')).toHaveLength(6)
-    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const) {
+    expect(screen.getAllByText('—')).toHaveLength(7)
+    for (const type of ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Post-Dinner', 'Bedtime', 'Recheck', 'Other'] as const) {
       expect(chip(type)).toBeEnabled()
     }
-    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Pre-Dinner'])
+    expect(chosenChips().map((el) => el.props.testID)).toEqual(['type-chip-Fasting'])
     expect(screen.getByRole('button', { name: en.log.saveReading })).toBeOnTheScreen()
   })
 
@@ -202,6 +255,25 @@ describe('LogScreen', () => {
 
     const added = screen.getByRole('button', { name: `Dizziness 7/10, ${en.log.severity}` })
     expect(added).toHaveTextContent(/Dizziness\s*7/)
+  })
+
+  it('sets how strong a chosen symptom is with a control beside it, as it does for a typed one', async () => {
+    await openLog()
+    expect(screen.queryByRole('button', { name: /^How strong/ })).toBeNull()
+    fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomThirst }))
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} 5/10, ${en.log.symptomThirst}` }))
+    expect(await screen.findByText(`${en.log.severity}: 5/10`)).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('radio', { name: '8' }))
+    fireEvent.press(screen.getByRole('button', { name: en.log.done }))
+    await until(() => expect(screen.getByRole('button', { name: `${en.log.howStrong} 8/10, ${en.log.symptomThirst}` })).toHaveTextContent(`${en.log.howStrong} 8/10`))
+
+    fireEvent.press(screen.getByRole('button', { name: en.log.more }))
+    fireEvent.changeText(await screen.findByPlaceholderText(en.log.typeSymptom), 'Dizziness')
+    fireEvent.press(screen.getByRole('button', { name: en.log.add }))
+    await until(() => expect(screen.queryByText(en.log.addCustomSymptom)).toBeNull())
+    // The strength chosen last carries over to the one typed next, as the sheet's picker does.
+    fireEvent.press(screen.getByRole('button', { name: `${en.log.howStrong} 8/10, Dizziness` }))
+    expect(await screen.findByText(`${en.log.severity}: 8/10`)).toBeOnTheScreen()
   })
 
   it('says a chosen symptom is checked and how strong it is, and opens its severity by an accessibility action', async () => {
@@ -250,7 +322,8 @@ describe('LogScreen', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: en.log.symptomFatigue }))
     fireEvent.press(chip('Bedtime'))
 
-    expect((await save()).props.children).toBe('confirmation 118 Bedtime')
+    // The confirmation is told the reading waits on the phone.
+    expect((await save()).props.children).toBe('confirmation 118 Bedtime waiting')
     expect(glucoseLogs()).toEqual([])
     expect(symptomLogs()).toEqual([])
     expect(await dbService.getPendingLogs()).toMatchObject([{ value: 118, reading_type: 'Bedtime', symptoms: 'Thirst, Tiredness', synced: false }])
@@ -284,9 +357,9 @@ describe('LogScreen', () => {
     expect(screen.queryByText(/^confirmation /)).toBeNull()
     expect(chip('Fasting')).toBeEnabled()
 
-    // Once the device can store it, the same entry saves as usual.
+    // Once the device can store it, the same entry saves as usual, kept on the phone to be sent.
     await screen.findByRole('button', { name: en.log.saveReading })
-    expect((await save()).props.children).toBe('confirmation 119 Fasting')
+    expect((await save()).props.children).toBe('confirmation 119 Fasting waiting')
   })
 })
 
@@ -315,13 +388,45 @@ describe('LogScreen medications', () => {
     expect(cards.map((card) => card.props.testID)).toEqual(['medication-7', 'medication-8'])
     expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('12:00 PM')
     expect(screen.getByText('Three times daily · 8:00 AM & 9:00 AM & 12:00 PM & 8:00 PM')).toBeOnTheScreen()
-    expect(screen.getByText(en.log.allDone)).toBeOnTheScreen()
+    // Taken as needed: nothing falls due, so no dose is shown as done or waiting.
+    expect(screen.getByTestId('medication-8')).toHaveTextContent(en.medications.asNeeded, { exact: false })
 
     fireEvent.press(cards[0])
     expect(screen.getByTestId('dose-row-8:00 AM')).toHaveTextContent(`8:00 AM${en.log.taken}`)
     expect(screen.getByTestId('dose-row-9:00 AM')).toHaveTextContent(`9:00 AM${en.log.taken}`)
     expect(screen.getByTestId('dose-row-12:00 PM')).toHaveTextContent(`12:00 PM${en.log.take}${en.log.skip}`)
     expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.upcoming}`)
+  })
+
+  it('lets the evening dose be taken with dinner, from two hours before its time, and says what it marked', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 7))
+    const evening = makeMedication({ id: 9, times: '8:00 AM, 8:00 PM', taken_today: true, taken_times: '8:00 AM' })
+    backendHasMedications([evening])
+    backend.on('POST', '/medications/9/taken', () => ({ status: 200, body: { ...evening, taken_times: '8:00 AM, 8:00 PM' } }))
+    await openLog()
+
+    fireEvent.press(screen.getByTestId('medication-9'))
+    expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.log.take}${en.log.skip}`)
+    fireEvent.press(screen.getByRole('button', { name: en.log.take }))
+    await until(() => expect(screen.getByTestId('undo-notice')).toHaveTextContent(en.medications.markedTaken.replace('{{time}}', '8:00 PM').replace('{{name}}', 'Metformin'), { exact: false }))
+    expect(backend.sent('POST', '/medications/9/taken').map((r) => r.url)).toEqual(['/medications/9/taken?time=8%3A00%20PM'])
+    // Taken back: the undo is a request of its own.
+    backend.on('POST', '/medications/9/unmark', () => ({ status: 200, body: evening }))
+    fireEvent.press(screen.getByRole('button', { name: en.medications.undo }))
+    await until(() => expect(backend.sent('POST', '/medications/9/unmark').map((r) => r.url)).toEqual(['/medications/9/unmark?time=8%3A00%20PM']))
+    await until(() => expect(screen.getByTestId('medication-9-pending')).toHaveTextContent('8:00 PM'))
+  })
+
+  it('logs a dose of a medicine taken as needed at the time it is taken', async () => {
+    clockAt(new Date(2026, 2, 10, 19, 12))
+    const paracetamol = makeMedication({ id: 10, name: 'Paracetamol', frequency: 'As needed', times: '' })
+    backendHasMedications([paracetamol])
+    backend.on('POST', '/medications/10/taken', () => ({ status: 200, body: { ...paracetamol, taken_today: true, taken_times: '7:12 PM' } }))
+    await openLog()
+    fireEvent.press(screen.getByTestId('medication-10'))
+    fireEvent.press(screen.getByRole('button', { name: en.medications.logDose }))
+    await until(() => expect(backend.sent('POST', '/medications/10/taken').map((r) => r.url)).toEqual(['/medications/10/taken?time=7%3A12%20PM']))
+    expect(dialogRecorder.shown()).toEqual([])
   })
 
   it('gives an Amharic reader each dose time with the hour as counted locally, on the card and in the sheet', async () => {

@@ -1,18 +1,27 @@
 import { router, Stack } from 'expo-router'
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { useState } from 'react'
-import { BackHandler, Pressable, Text } from 'react-native'
+import { BackHandler, Linking, Pressable, Text } from 'react-native'
 
 import { en } from '@/i18n/en'
 import TabsLayout from '@/screens/(tabs)/_layout'
 import LogSuccessScreen from '@/screens/log-success'
 import { secureStore } from '@/platform/secure-store'
+import { network } from '@/platform/network'
+import { utcToday } from '@/storage/db-service'
+import { ownedCacheSet } from '@/storage/owned-cache'
+import { currentAccount } from '@/storage/signed-in-account'
 import { queueReading } from '@/storage/reading-owners'
+import { keepAnswer } from '@/storage/saved-answers'
+import { todayCacheKey } from '@/storage/today-readings'
+import { todayReadings } from '@/testing/fixtures'
+import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { signInAs } from '@/testing/accounts'
 import { renderScreen, until } from '@/testing/render-screen'
 import { type ScriptedAnswer, setUpScriptedBackend } from '@/testing/scripted-backend'
 
 const backend = setUpScriptedBackend()
+const device = network as ScriptedNetwork
 beforeEach(async () => {
   // The confirmation is a screen of a signed-in patient.
   await secureStore.setItem('access_token', 'signed-in')
@@ -58,16 +67,18 @@ describe('LogSuccessScreen', () => {
     expect(screen.queryByTestId('in-band-mark')).toEqual(inBand ? expect.anything() : null)
   })
 
+  // The slot is named in the words of the log; a type the app does not know is shown as it came.
   const encouragements = [
-    ['Fasting', en.logSuccess.affirmation1],
-    ['Bedtime', en.logSuccess.affirmation6],
-    ['Post-Dinner', en.logSuccess.fallback],
-    ['toString', en.logSuccess.fallback],
+    ['Fasting', 'Fasting', en.logSuccess.affirmation1],
+    ['Post-Breakfast', 'After breakfast', en.logSuccess.affirmation2],
+    ['Bedtime', 'Bedtime', en.logSuccess.affirmation6],
+    ['Post-Dinner', 'After dinner', en.logSuccess.fallback],
+    ['toString', 'toString', en.logSuccess.fallback],
   ]
-  it.each(encouragements)('a %s reading gets its encouragement', async (type, text) => {
+  it.each(encouragements)('a %s reading is called %s and gets its encouragement', async (type, name, text) => {
     open(`?value=120&reading_type=${encodeURIComponent(type)}`)
     expect(await screen.findByText(text)).toBeOnTheScreen()
-    expect(screen.getByText(type)).toBeOnTheScreen()
+    expect(screen.getByTestId('confirmed-type')).toHaveTextContent(name)
   })
 
   // After a low or a reading of 250 or more the patient is told what to do, not praised, and not
@@ -118,6 +129,14 @@ describe('LogSuccessScreen', () => {
     expect(screen.getByText('40')).toHaveStyle({ color: '#9A6200' })
   })
 
+  it('offers the emergency number of a dangerous low as a button that calls it', async () => {
+    // The phone's dialer, which this machine lacks: it takes the address it is given.
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    open('?value=40&reading_type=Fasting')
+    fireEvent.press(await screen.findByRole('button', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
+  })
+
   it.each([
     [320, en.logSuccess.highTitle, en.advice.highReading],
     [600, en.logSuccess.ceilingTitle, en.advice.meterAtCeiling],
@@ -152,6 +171,35 @@ describe('LogSuccessScreen', () => {
     open('?value=120&reading_type=Fasting')
     await until(() => expect(backend.sent('GET', '/glucose/stats')).toHaveLength(2))
     expect(screen.getByTestId('streak')).toHaveTextContent('0')
+  })
+
+  it('says a reading kept on the phone will be sent, and counts it in the streak kept from before', async () => {
+    await signInAs(backend, 'amara@example.org')
+    // Yesterday's figures, kept on the phone; today nothing had reached the server.
+    await keepAnswer('stats', { days_logged: 90, last_glucose: 120, today_high_count: 0, avg_fasting: 110 }, new Date(Date.now() - 86_400_000))
+    await queueReading({ value: 131, reading_type: 'Pre-Lunch', timestamp: new Date().toISOString(), symptoms: null })
+    backend.on('GET', '/glucose/stats', () => 'drop')
+    backend.on('GET', '/glucose/today', () => 'drop')
+    device.setQuietly(OFFLINE)
+
+    open('?value=131&reading_type=Pre-Lunch&waiting=1')
+    expect(await screen.findByText(en.logSuccess.titleWaiting)).toBeOnTheScreen()
+    expect(screen.getByText(en.logSuccess.waitingToSend)).toBeOnTheScreen()
+    expect(screen.queryByText(en.logSuccess.title)).toBeNull()
+    await until(() => expect(screen.getByTestId('streak')).toHaveTextContent('91'))
+  })
+
+  it('does not count a waiting reading twice when the server had today already', async () => {
+    await signInAs(backend, 'amara@example.org')
+    await keepAnswer('stats', { days_logged: 12, last_glucose: 120, today_high_count: 0, avg_fasting: 110 })
+    // The server's answer of today, kept when it last came, held a reading already.
+    await ownedCacheSet(todayCacheKey(), JSON.stringify(todayReadings({ Fasting: 98 }, utcToday())), await currentAccount())
+    await queueReading({ value: 131, reading_type: 'Pre-Lunch', timestamp: new Date().toISOString(), symptoms: null })
+    backend.on('GET', '/glucose/stats', () => 'drop')
+    device.setQuietly(OFFLINE)
+
+    open('?value=131&reading_type=Pre-Lunch&waiting=1')
+    await until(() => expect(screen.getByTestId('streak')).toHaveTextContent('12'))
   })
 
   it('sends the readings waiting on the device when it opens', async () => {

@@ -24,21 +24,58 @@ beforeEach(async () => {
   await reference.signInNewPatient()
   jest.spyOn(console, 'log').mockImplementation(() => undefined)
 })
-afterEach(() => jest.restoreAllMocks())
+afterEach(() => {
+  jest.restoreAllMocks()
+  jest.useRealTimers()
+  fixedAt = null
+})
 
 const serverList = () => reference.list<Medication>('/medications')
 const addOnServer = (fields: Partial<Medication> = {}) =>
   reference.add<Medication>('/medications', { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', notes: '', ...fields })
-const openScreen = () => reference.openScreen({ medications: MedicationsScreen }, '/medications')
+async function openScreen() {
+  const opened = reference.openScreen({ medications: MedicationsScreen }, '/medications')
+  // Rendering turns the timers back to real; the clock stays where the test fixed it.
+  if (fixedAt) clockAt(...fixedAt)
+  await opened
+}
 
 const sheet = () => screen.getByTestId('medication-sheet')
+const doseRow = (id: Medication['id'], time: string) => screen.getByTestId(`dose-${id}-${time}`)
+
+/** This day's date at the local time given. */
+function localMoment(hours: number, minutes = 0): string {
+  const today = new Date()
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes).toISOString()
+}
+
+let fixedAt: [number, number] | null = null
+
+/**
+ * The phone at a time of today, for a test of what each dose shows through the day. The server
+ * runs in this process on the same clock, so the patient signs in again under it.
+ */
+async function phoneAt(hours: number, minutes = 0) {
+  clockAt(hours, minutes)
+  await reference.signInNewPatient()
+}
+
+/** Fixes the phone's clock at a time of today; timers stay real, since the requests go over real sockets. */
+function clockAt(hours: number, minutes = 0) {
+  fixedAt = [hours, minutes]
+  jest.useFakeTimers({
+    now: new Date(localMoment(hours, minutes)),
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'hrtime', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback'],
+  })
+}
 const field = (label: string) => within(sheet()).getByLabelText(label)
 
 describe('MedicationsScreen', () => {
-  it('shows the empty state with 0 % and 0/0 when the patient has no medicine', async () => {
+  it('shows the empty state with no adherence figure and 0/0 when the patient has no medicine', async () => {
     await openScreen()
     expect(screen.getByText(en.medications.noMeds)).toBeOnTheScreen()
-    expect(screen.getByTestId('adherence')).toHaveTextContent('0%')
+    // No dose was due, so there is no share of them to give.
+    expect(screen.getByTestId('adherence')).toHaveTextContent('—')
     expect(screen.getByTestId('taken-today')).toHaveTextContent('0/0')
   })
 
@@ -85,7 +122,9 @@ describe('MedicationsScreen', () => {
     type(en.medications.dose, dose)
     fireEvent.press(within(sheet()).getByRole('button', { name: en.medications.add }))
 
-    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.medications.required, message: en.medications.required, buttons: ['OK'] }]))
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.medications.requiredTitle, message: en.medications.required, buttons: ['OK'] }]))
+    // The sheet is not left busy behind the dialog: its save button takes a press again.
+    expect(within(sheet()).getByRole('button', { name: en.medications.add })).toBeEnabled()
     dialogRecorder.press('OK')
     await settle()
     expect(reference.sent('POST', '/medications')).toEqual([])
@@ -93,20 +132,71 @@ describe('MedicationsScreen', () => {
     expect(await serverList()).toEqual([])
   })
 
-  it('marks the dose due now taken with one press, then shows it taken with no skip button', async () => {
-    // One dose since midnight, one at the last minute of the day: the first is the one due.
-    const medicine = await addOnServer({ times: '12:00 AM, 11:59 PM' })
+  it("shows each dose time with its state, marks the evening dose from two hours before its time, and takes it back with Undo", async () => {
+    // 19:10, the morning dose taken at 8:05: the evening one is due and may be taken with dinner.
+    await phoneAt(19, 10)
+    const medicine = await addOnServer()
+    await reference.request('POST', `/medications/${medicine.id}/taken?time=8%3A00%20AM&at=${encodeURIComponent(localMoment(8, 5))}`)
     await openScreen()
-    press(`${en.medications.take} Metformin`)
 
-    await until(() => expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen())
-    expect(reference.sent('POST', `/medications/${medicine.id}/taken`).map((request) => request.url)).toEqual([
-      `/medications/${medicine.id}/taken?time=12%3A00%20AM`,
-    ])
-    expect(screen.queryByRole('button', { name: `${en.medications.skip} Metformin` })).toBeNull()
+    expect(doseRow(medicine.id, '8:00 AM')).toHaveTextContent(`8:00 AM${en.medications.takenAt.replace('{{time}}', '8:05 AM')}`, { exact: false })
+    expect(doseRow(medicine.id, '8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.due}`, { exact: false })
+    expect(screen.queryByRole('button', { name: `${en.medications.take} 8:00 AM Metformin` })).toBeNull()
     expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
     expect(screen.getByTestId('taken-today')).toHaveTextContent('1/1')
-    expect(await serverList()).toMatchObject([{ taken_today: true, taken_times: '12:00 AM' }])
+
+    press(`${en.medications.take} 8:00 PM Metformin`)
+    const notice = await screen.findByTestId('undo-notice')
+    expect(notice).toHaveTextContent(en.medications.markedTaken.replace('{{time}}', '8:00 PM').replace('{{name}}', 'Metformin'), { exact: false })
+    expect(reference.sent('POST', `/medications/${medicine.id}/taken`).map((request) => request.url)).toEqual([`/medications/${medicine.id}/taken?time=8%3A00%20PM`])
+    await until(() => expect(doseRow(medicine.id, '8:00 PM')).toHaveTextContent(en.medications.takenAt.replace('{{time}}', ''), { exact: false }))
+    expect(screen.getByTestId('taken-today')).toHaveTextContent('2/2')
+
+    press(en.medications.undo)
+    await until(() => expect(doseRow(medicine.id, '8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.due}`, { exact: false }))
+    expect(reference.sent('POST', `/medications/${medicine.id}/unmark`).map((request) => request.url)).toEqual([`/medications/${medicine.id}/unmark?time=8%3A00%20PM`])
+    expect(await serverList()).toMatchObject([{ taken_times: '8:00 AM' }])
+    expect(screen.queryByTestId('undo-notice')).toBeNull()
+  })
+
+  it('shows a skipped dose as skipped, a dose two hours late as missed, and one further off as upcoming', async () => {
+    await phoneAt(12, 30)
+    const medicine = await addOnServer({ times: '8:00 AM, 12:00 PM, 8:00 PM' })
+    await openScreen()
+    expect(doseRow(medicine.id, '8:00 AM')).toHaveTextContent(`8:00 AM${en.medications.missed}`, { exact: false })
+    expect(doseRow(medicine.id, '8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.upcoming}`, { exact: false })
+    expect(screen.queryByRole('button', { name: `${en.medications.take} 8:00 PM Metformin` })).toBeNull()
+
+    press(`${en.medications.skip} 12:00 PM Metformin`)
+    await until(() => expect(doseRow(medicine.id, '12:00 PM')).toHaveTextContent(`12:00 PM${en.medications.skipped}`, { exact: false }))
+    expect(screen.getByTestId('undo-notice')).toHaveTextContent(en.medications.markedSkipped.replace('{{time}}', '12:00 PM').replace('{{name}}', 'Metformin'), { exact: false })
+    expect(screen.queryByRole('button', { name: `${en.medications.skip} 12:00 PM Metformin` })).toBeNull()
+    // A missed dose can still be marked, late.
+    press(`${en.medications.take} 8:00 AM Metformin`)
+    await until(() => expect(doseRow(medicine.id, '8:00 AM')).toHaveTextContent(en.medications.takenAt.replace('{{time}}', '12:30 PM'), { exact: false }))
+    expect(screen.getByTestId('taken-today')).toHaveTextContent('1/2')
+    expect(screen.getByTestId('adherence')).toHaveTextContent('50%')
+  })
+
+  it('logs a dose taken as needed at its time, and never counts such a medicine against the day', async () => {
+    await phoneAt(19, 12)
+    const metformin = await addOnServer({ times: '8:00 AM, 8:00 PM' })
+    await reference.request('POST', `/medications/${metformin.id}/taken?time=8%3A00%20AM`)
+    const paracetamol = await addOnServer({ name: 'Paracetamol', frequency: 'As needed', times: '' })
+    // A medicine added now whose only dose is later tonight is not due yet.
+    await addOnServer({ name: 'Atorvastatin', dose: '20 mg', frequency: 'Once daily', times: '9:00 PM' })
+    await openScreen()
+    expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
+    expect(screen.getByTestId('taken-today')).toHaveTextContent('1/1')
+    expect(screen.getByTestId(`as-needed-${paracetamol.id}`)).toHaveTextContent(en.medications.noDoseToday, { exact: false })
+
+    press(`${en.medications.logDose} Paracetamol`)
+    await until(() => expect(screen.getByTestId(`as-needed-${paracetamol.id}`)).toHaveTextContent(en.medications.takenAtTimes.replace('{{times}}', '7:12 PM'), { exact: false }))
+    expect(reference.sent('POST', `/medications/${paracetamol.id}/taken`).map((request) => request.url)).toEqual([`/medications/${paracetamol.id}/taken?time=7%3A12%20PM`])
+    expect(screen.getByTestId('undo-notice')).toHaveTextContent(en.medications.loggedDose.replace('{{name}}', 'Paracetamol').replace('{{time}}', '7:12 PM'), { exact: false })
+    expect(dialogRecorder.shown()).toEqual([])
+    expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
+    expect(await serverList()).toMatchObject([{ name: 'Metformin' }, { name: 'Paracetamol', taken_times: '7:12 PM' }, { name: 'Atorvastatin' }])
   })
 
   it('with no connection shows the list kept on the phone, marks a dose at once, and the server has it once back online', async () => {
@@ -122,8 +212,8 @@ describe('MedicationsScreen', () => {
       await openScreen()
       expect(screen.getByText('Metformin 500 mg')).toBeOnTheScreen()
       expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
-      press(`${en.medications.take} Metformin`)
-      await until(() => expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen())
+      press(`${en.medications.take} 12:00 AM Metformin`)
+      await until(() => expect(doseRow(medicine.id, '12:00 AM')).toHaveTextContent(en.medications.takenAt.replace('{{time}}', ''), { exact: false }))
       expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
       expect(dialogRecorder.shown()).toEqual([])
     } finally {
@@ -165,7 +255,7 @@ describe('MedicationsScreen', () => {
   it.each(markedElsewhere)('shows a dose %s as taken when it opens offline on the list kept on the phone', async (_case, mark) => {
     const medicine = await addOnServer({ times: '12:00 AM, 11:59 PM' })
     await openScreen()
-    expect(screen.getByRole('button', { name: `${en.medications.take} Metformin` })).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: `${en.medications.take} 12:00 AM Metformin` })).toBeOnTheScreen()
     screen.unmount()
     await mark(medicine)
     expect(await serverList()).toMatchObject([{ taken_today: true }])
@@ -174,7 +264,7 @@ describe('MedicationsScreen', () => {
     try {
       await openOffline()
       expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
-      expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen()
+      expect(doseRow(medicine.id, '12:00 AM')).toHaveTextContent(en.medications.takenAt.replace('{{time}}', ''), { exact: false })
       expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
       expect(screen.getByTestId('taken-today')).toHaveTextContent('1/1')
     } finally {
@@ -194,10 +284,10 @@ describe('MedicationsScreen', () => {
       return config
     })
     try {
-      press(`${en.medications.take} Metformin`)
+      press(`${en.medications.take} 12:00 AM Metformin`)
       await until(() => expect(reference.sent('GET', '/medications')).toHaveLength(2))
       await settle(100)
-      expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen()
+      expect(doseRow(medicine.id, '12:00 AM')).toHaveTextContent(en.medications.takenAt.replace('{{time}}', ''), { exact: false })
       expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
       expect(screen.queryByTestId('saved-notice')).toBeNull()
       expect(dialogRecorder.shown()).toEqual([])
@@ -228,27 +318,11 @@ describe('MedicationsScreen', () => {
     expect(await serverList()).toMatchObject([{ name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM' }])
   })
 
-  const nothingToMark = [
-    ['take', 'no dose times', en.medications.take, en.medications.allTaken.replace('{{name}}', 'Metformin')],
-    ['skip', 'no dose times', en.medications.skip, en.medications.allDone],
-    ['take', 'every dose skipped', en.medications.take, en.medications.allTaken.replace('{{name}}', 'Metformin')],
-    ['skip', 'every dose skipped', en.medications.skip, en.medications.allDone],
-  ] as const
-  it.each(nothingToMark)('%s with %s says so and sends nothing', async (_, fixture, button, text) => {
-    const medicine = await addOnServer({ times: fixture === 'no dose times' ? '' : '8:00 AM, 8:00 PM' })
-    if (fixture === 'every dose skipped') {
-      // Both skipped: nothing taken today, so both buttons are still offered.
-      for (const time of ['8:00 AM', '8:00 PM']) {
-        expect((await reference.request('POST', `/medications/${medicine.id}/skip?time=${encodeURIComponent(time)}`)).status).toBe(200)
-      }
-    }
+  it('offers nothing to mark for a medicine without dose times, and says how to get them', async () => {
+    const medicine = await addOnServer({ times: '' })
     await openScreen()
-    press(`${button} Metformin`)
-
-    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: text, message: text, buttons: ['OK'] }]))
-    dialogRecorder.press('OK')
-    await settle()
-    expect([...reference.sent('POST', `/medications/${medicine.id}/taken`), ...reference.sent('POST', `/medications/${medicine.id}/skip`)]).toEqual([])
+    expect(screen.getByTestId(`medication-${medicine.id}`)).toHaveTextContent(en.medications.noTimes, { exact: false })
+    expect(screen.queryByRole('button', { name: new RegExp(`^${en.medications.take} `) })).toBeNull()
   })
 
   it('shows a frequency the editor does not offer as the record holds it, and saves it back unchanged', async () => {
@@ -295,7 +369,8 @@ describe('MedicationsScreen', () => {
     press(en.medications.delete)
     await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
     await settle()
-    expect(dialogRecorder.shown()[0]).toEqual({ title: text, message: text, buttons: [en.common.cancel, en.common.delete] })
+    // The title asks; the message says what goes with it, never the title again.
+    expect(dialogRecorder.shown()[0]).toEqual({ title: text, message: en.medications.confirmDeleteBody, buttons: [en.common.cancel, en.common.delete] })
     expect(screen.queryByTestId('medication-sheet')).toBeNull()
     expect(reference.sent('DELETE', `/medications/${medicine.id}`)).toEqual([])
 

@@ -53,6 +53,8 @@ describe('BottomNav', () => {
     expect(screen.getAllByTestId(/^tab-\w+-dot$/)).toHaveLength(1)
     expect(screen.queryByText('Log')).toBeNull()
     for (const label of ['Home', 'Tips', 'History', 'Profile']) expect(screen.getByText(label)).toBeOnTheScreen()
+    // Labels no smaller than the app's smallest text, for eyes that need the size.
+    for (const label of ['Home', 'Tips', 'History', 'Profile']) expect(StyleSheet.flatten(screen.getByText(label).props.style).fontSize).toBeGreaterThanOrEqual(11)
     // Announced as tabs (of the bar's tab list), the focused one selected, each by its label.
     expect(screen.getByTestId('bottom-nav')).toHaveProp('role', 'tablist')
     expect(screen.getAllByRole('tab')).toHaveLength(5)

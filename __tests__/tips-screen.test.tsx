@@ -1,5 +1,5 @@
 import { configure } from '@testing-library/react-native'
-import { screen, within } from 'expo-router/testing-library'
+import { fireEvent, screen, within } from 'expo-router/testing-library'
 
 import { en } from '@/i18n/en'
 import { logger } from '@/platform/logger'
@@ -56,6 +56,19 @@ describe('TipsScreen', () => {
 
     expect(screen.getByText(en.tips.previous)).toBeOnTheScreen()
     expect(earlierTitles()).toEqual(['Tip 3', 'Tip 4', 'Tip 5', 'Tip 6', 'Tip 7'])
+  })
+
+  it('opens an earlier tip in full when pressed, and closes it again', async () => {
+    backendHasTips([], [makeTip(3, 'diet')])
+    await openTips()
+    const earlier = () => screen.getByRole('button', { name: /Tip 3/ })
+    expect(within(earlier()).getByText('Body of tip 3')).toHaveProp('numberOfLines', 2)
+    expect(earlier()).toBeCollapsed()
+    fireEvent.press(earlier())
+    expect(within(earlier()).getByText('Body of tip 3').props.numberOfLines).toBeUndefined()
+    expect(earlier()).toBeExpanded()
+    fireEvent.press(earlier())
+    expect(within(earlier()).getByText('Body of tip 3')).toHaveProp('numberOfLines', 2)
   })
 
   it('with no tip today says how to get one, above the earlier tips', async () => {

@@ -5,6 +5,7 @@ import { type CatalogueKey, useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
 import { ClockIcon, HouseIcon, type LineIconProps, PersonIcon, PlusCircleIcon, PulseIcon } from './line-icons'
+import { useNarrow } from './useNarrow'
 
 interface TabRoute {
   key: string
@@ -46,7 +47,10 @@ const currentHeight = () => drawnHeight
 
 /** Points at the bottom of a tab screen that the bar covers; `Screen` with `tabBar` keeps them free. */
 export function useTabBarInset(): number {
-  return Math.max(TAB_BAR_INSET, Math.ceil(useSyncExternalStore(subscribeToHeight, currentHeight, currentHeight)))
+  const drawn = Math.ceil(useSyncExternalStore(subscribeToHeight, currentHeight, currentHeight))
+  // The narrow bar is one low row: the screens keep no more than it covers.
+  if (useNarrow() && drawn > 0) return drawn
+  return Math.max(TAB_BAR_INSET, drawn)
 }
 
 const TABS: Record<string, { label: CatalogueKey; Icon: ComponentType<LineIconProps> }> = {
@@ -57,12 +61,22 @@ const TABS: Record<string, { label: CatalogueKey; Icon: ComponentType<LineIconPr
   profile: { label: 'tabs.profile', Icon: PersonIcon },
 }
 
-/** The bar along the bottom of the five tabs: one item per tab, the active one marked by a dot. */
+/**
+ * The bar along the bottom of the five tabs: one item per tab, the active one marked by a dot.
+ * On a narrow or zoomed screen five labels would wrap the bar into two rows that take a third of
+ * the height: there it is one row of icons, each still named by its label for a screen reader.
+ */
 export function BottomNav({ state, navigation }: BottomNavProps) {
   const { t } = useTranslation()
+  const narrow = useNarrow()
   useEffect(() => () => setDrawnHeight(0), [])
   return (
-    <View style={styles.bar} testID="bottom-nav" role="tablist" onLayout={(event: LayoutChangeEvent) => setDrawnHeight(event.nativeEvent.layout.height)}>
+    <View
+      style={[styles.bar, narrow && styles.barNarrow]}
+      testID="bottom-nav"
+      role="tablist"
+      onLayout={(event: LayoutChangeEvent) => setDrawnHeight(event.nativeEvent.layout.height)}
+    >
       {state.routes.map((route, position) => {
         const active = position === state.index
         const tab = TABS[route.name]
@@ -84,12 +98,12 @@ export function BottomNav({ state, navigation }: BottomNavProps) {
             aria-selected={active}
             accessibilityState={{ selected: active }}
             onPress={onPress}
-            style={({ pressed }) => [styles.item, !active && styles.inactive, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.item, narrow && styles.itemNarrow, !active && styles.inactive, pressed && styles.pressed]}
           >
             {Icon ? <Icon size={24} color={active ? colors.green : colors.t3} strokeWidth={1.8} /> : <View style={styles.iconSpace} />}
             {active ? (
               <View style={styles.dot} testID={`tab-${route.name}-dot`} />
-            ) : label ? (
+            ) : label && !narrow ? (
               <Text style={styles.label}>{label}</Text>
             ) : null}
           </Pressable>
@@ -107,7 +121,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
-    // Five labels do not fit one row of a zoomed screen: the items wrap into a second row.
+    // Five labels in large text do not fit one row: the items wrap into a second row.
     flexWrap: 'wrap',
     rowGap: 8,
     backgroundColor: colors.white,
@@ -117,11 +131,15 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     paddingHorizontal: 8,
   },
+  barNarrow: { flexWrap: 'nowrap', paddingTop: 8, paddingBottom: 12, paddingHorizontal: 0 },
   item: { flexGrow: 1, flexBasis: 0, minWidth: 52, minHeight: 44, alignItems: 'center', justifyContent: 'flex-start', gap: 4 },
+  // Five 36-point columns across 180 points; each is still 44 points high.
+  itemNarrow: { minWidth: 0, justifyContent: 'center' },
   // The faintest dimming at which an inactive item's 10-point label still reads at 4.5:1.
   inactive: { opacity: 0.72 },
   pressed: { opacity: 0.7 },
   iconSpace: { width: 24, height: 24 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.green, marginTop: 4 },
-  label: { fontSize: 10, fontWeight: '700', color: colors.green },
+  // 11 points: the smallest text the app draws anywhere.
+  label: { fontSize: 11, fontWeight: '700', color: colors.green },
 })

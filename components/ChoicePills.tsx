@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors } from '@/theme'
 
+import { choiceKeys } from './choice-keys'
+
 interface ChoicePillsProps {
   options: readonly string[]
   chosen: string
@@ -23,6 +25,7 @@ export function ChoicePills({ options, chosen, onChoose, labelOf = (option) => o
           <Pressable
             key={option}
             role="radio"
+            {...choiceKeys('radio')}
             aria-checked={selected}
             accessibilityState={{ checked: selected }}
             testID={testID ? `${testID}-${option}` : undefined}

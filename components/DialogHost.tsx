@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react'
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { dialogQueue, type DialogQueue } from '@/platform/dialogs/dialog-queue'
 import type { DialogButton } from '@/platform/dialogs/types'
@@ -14,6 +14,10 @@ function buttonColour(button: DialogButton): string {
 /**
  * Draws the browser's system dialogs (see platform/dialogs/index.web.ts) above every route.
  * On a phone the system draws them and the queue stays empty, so this draws nothing.
+ *
+ * The dialog is a modal layer of its own, opened after any bottom sheet (each sheet is a modal
+ * too), so it lies above the sheet that raised it and takes the taps, the keys and the focus
+ * while it is open; when it closes, the focus goes back to the control that was focused before.
  */
 export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current)
@@ -25,64 +29,62 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
     if (dialog && Platform.OS === 'web') focusTarget.current?.focus?.()
   }, [dialog])
 
-  useEffect(() => {
-    const dismissWith = dialog?.dismissWith
-    if (!dismissWith || Platform.OS !== 'web' || typeof document === 'undefined') return
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dialog.press(dismissWith)
-    }
-    document.addEventListener('keydown', onKey)
-    return () => document.removeEventListener('keydown', onKey)
-  }, [dialog])
-
-  if (!dialog) return null
-  const titleId = `dialog-title-${dialog.id}`
-  const messageId = `dialog-message-${dialog.id}`
-  const dismissWith = dialog.dismissWith
-  const focusIndex = dismissWith ? dialog.buttons.indexOf(dismissWith) : 0
+  const titleId = dialog ? `dialog-title-${dialog.id}` : undefined
+  const messageId = dialog?.message ? `dialog-message-${dialog.id}` : undefined
+  const dismissWith = dialog?.dismissWith
+  const focusIndex = dialog && dismissWith ? dialog.buttons.indexOf(dismissWith) : 0
+  // Escape (the modal layer's close request) counts as the dismissing button; without one the
+  // dialog stays until a button is pressed.
+  const dismiss = () => {
+    if (dialog && dismissWith) dialog.press(dismissWith)
+  }
 
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <Pressable
-        style={styles.backdrop}
-        accessible={false}
-        tabIndex={-1}
-        importantForAccessibility="no"
-        onPress={dismissWith ? () => dialog.press(dismissWith) : undefined}
-      />
-      <View
-        testID="system-dialog"
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        aria-describedby={dialog.message ? messageId : undefined}
-        style={styles.card}
-      >
-        <Text nativeID={titleId} role="heading" style={styles.title}>
-          {dialog.title}
-        </Text>
-        {dialog.message ? (
-          <Text nativeID={messageId} style={styles.message}>
-            {dialog.message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {dialog.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              role="button"
-              ref={index === focusIndex ? focusTarget : undefined}
-              onPress={() => dialog.press(button)}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, { color: buttonColour(button) }, button.style === 'cancel' ? null : styles.strong]}>
-                {button.text}
+    <Modal visible={dialog !== undefined} transparent animationType="none" onRequestClose={dismiss} aria-labelledby={titleId}>
+      {dialog ? (
+        <View style={styles.layer} pointerEvents="box-none">
+          <Pressable
+            style={styles.backdrop}
+            accessible={false}
+            tabIndex={-1}
+            importantForAccessibility="no"
+            onPress={dismissWith ? dismiss : undefined}
+          />
+          <View
+            testID="system-dialog"
+            role="alertdialog"
+            aria-modal
+            aria-labelledby={titleId}
+            aria-describedby={messageId}
+            style={styles.card}
+          >
+            <Text nativeID={titleId} role="heading" style={styles.title}>
+              {dialog.title}
+            </Text>
+            {dialog.message ? (
+              <Text nativeID={messageId} style={styles.message}>
+                {dialog.message}
               </Text>
-            </Pressable>
-          ))}
+            ) : null}
+            <View style={styles.buttons}>
+              {dialog.buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  role="button"
+                  ref={index === focusIndex ? focusTarget : undefined}
+                  onPress={() => dialog.press(button)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.buttonText, { color: buttonColour(button) }, button.style === 'cancel' ? null : styles.strong]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
         </View>
-      </View>
-    </View>
+      ) : null}
+    </Modal>
   )
 }
 

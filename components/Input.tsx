@@ -52,7 +52,7 @@ export function Input({
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View>
         <TextInput
-          placeholderTextColor={colors.t4}
+          placeholderTextColor={colors.t3}
           {...field}
           aria-label={field['aria-label'] ?? label}
           onFocus={(event) => {

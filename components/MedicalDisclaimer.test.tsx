@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
-import { Text, View } from 'react-native'
+import { Linking, Text, View } from 'react-native'
 
 import { changeLanguage } from '@/i18n'
 import { am } from '@/i18n/am'
@@ -60,6 +60,22 @@ describe('MedicalDisclaimer', () => {
     expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
   })
 
+  // It shows on a first start, before any sign-up: it must not say the patient accepted the terms.
+  it('never says the terms were accepted at sign-up', async () => {
+    await start()
+    expect(screen.queryByText(/accepted during sign-up/)).toBeNull()
+    await act(() => changeLanguage('am'))
+    expect(screen.queryByText(/በምዝገባ ወቅት በተቀበሉት/)).toBeNull()
+  })
+
+  it('gives the emergency number as a link that calls it', async () => {
+    const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true)
+    await start()
+    fireEvent.press(screen.getByRole('link', { name: 'Call 907' }))
+    expect(dial).toHaveBeenCalledWith('tel:907')
+    dial.mockRestore()
+  })
+
   it('counts any stored value as accepted', async () => {
     await secureStore.setItem(FLAG, 'yes')
     await start()
@@ -74,12 +90,13 @@ describe('MedicalDisclaimer', () => {
     expect(screen.getByText(am.disclaimer.emergency)).toBeTruthy()
     const english = within(screen.getByTestId('medical-disclaimer-english'))
     expect(english.getByText('Medical Disclaimer')).toBeTruthy()
-    expect(english.getByText(/which you accepted during sign-up/)).toBeTruthy()
+    expect(english.getByText(/which you agree to when you create your account/)).toBeTruthy()
   })
 
   it('is in English alone for an English reader', async () => {
     await start()
     expect(screen.getByRole('button', { name: 'I Understand' })).toBeTruthy()
+    expect(screen.getByText(/which you agree to when you create your account/)).toBeTruthy()
     expect(screen.queryByTestId('medical-disclaimer-english')).not.toBeOnTheScreen()
   })
 

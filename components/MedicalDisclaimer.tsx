@@ -10,6 +10,7 @@ import { colors, typography } from '@/theme'
 
 import { Button } from './Button'
 import { Card } from './Card'
+import { TextWithEmergencyLinks } from './EmergencyCall'
 import { WarningIcon } from './line-icons'
 import { useNarrow } from './useNarrow'
 import { disclaimerShownBeforeScript, isDrawingWebPage } from './web-page-drawing'
@@ -117,9 +118,9 @@ function DisclaimerCard({ maxHeight, narrow, saving, onAccept }: DisclaimerCardP
           </Text>
           <Text style={styles.subtitle}>{t('disclaimer.subtitle')}</Text>
           {PARAGRAPH_KEYS.map((key) => (
-            <Text key={key} style={styles.paragraph}>
+            <TextWithEmergencyLinks key={key} style={styles.paragraph}>
               {t(`disclaimer.${key}`)}
-            </Text>
+            </TextWithEmergencyLinks>
           ))}
           <Text style={[styles.paragraph, styles.footnote]}>{t('disclaimer.footnote')}</Text>
           {i18n.language === 'am' ? <EnglishText /> : null}
@@ -141,9 +142,9 @@ function EnglishText() {
       <View style={styles.englishBody}>
         <Text style={styles.englishTitle}>{en.disclaimer.title}</Text>
         {PARAGRAPH_KEYS.map((key) => (
-          <Text key={key} style={styles.paragraph}>
+          <TextWithEmergencyLinks key={key} style={styles.paragraph}>
             {en.disclaimer[key]}
-          </Text>
+          </TextWithEmergencyLinks>
         ))}
         <Text style={[styles.paragraph, styles.footnote]}>{en.disclaimer.footnote}</Text>
       </View>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { StatusBar } from 'react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { useState } from 'react'
+import { StatusBar, Text } from 'react-native'
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { network } from '@/platform/network'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
@@ -39,7 +40,39 @@ async function mountBanner() {
 const sentReadings = () => backend.sent('POST', '/glucose/log')
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms))
 
+let mounts = 0
+
+/** What a screen under the notice reads as its top safe-area inset; it counts its mounts. */
+function ScreenBelow() {
+  const insets = useSafeAreaInsets()
+  useState(() => (mounts += 1))
+  return <Text testID="screen-below">{`top ${insets.top}`}</Text>
+}
+
 describe('OfflineBanner', () => {
+  it('takes a strip of its own above the screens while offline, never lying over their headers', async () => {
+    device.setQuietly(OFFLINE)
+    mounts = 0
+    render(
+      <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, top: 47 } }}>
+        <OfflineBanner>
+          <ScreenBelow />
+        </OfflineBanner>
+      </SafeAreaProvider>,
+    )
+    await act(async () => undefined)
+    // The strip stands on the status bar's room; the screen under it starts below it, with none.
+    expect(screen.getByTestId('offline-strip')).toHaveStyle({ paddingTop: 47 + 6 })
+    expect(screen.getByTestId('screen-below')).toHaveTextContent('top 0')
+
+    // Back online the strip goes, and the screen has the status bar's room again.
+    await act(async () => device.change(ONLINE))
+    await until(() => expect(screen.queryByTestId('offline-strip')).toBeNull())
+    expect(screen.getByTestId('screen-below')).toHaveTextContent('top 47')
+    // The same screen throughout: what the patient had typed in it is still there.
+    expect(mounts).toBe(1)
+  })
+
   it('shows nothing while online', async () => {
     await mountBanner()
     expect(screen.queryByText('Offline')).toBeNull()

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
-import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
 import { syncService } from '@/storage/sync-service'
@@ -18,9 +18,11 @@ function startSync() {
 
 /**
  * The notice above the tab screens while the device is offline: a pill that expands into a
- * card for five seconds. It also starts a sync pass when the connection comes back.
+ * card for five seconds. It also starts a sync pass when the connection comes back. The pill
+ * stands in a strip of its own above `children` (the tab screens), which start below it, so it
+ * never lies over a header's words.
  */
-export function OfflineBanner() {
+export function OfflineBanner({ children }: { children?: ReactNode }) {
   const { t } = useTranslation()
   const insets = useSafeAreaInsets()
   const [offline, setOffline] = useState(false)
@@ -90,13 +92,23 @@ export function OfflineBanner() {
     }
   }, [cancelAutoClose, collapse])
 
-  if (!offline) return null
-
   const top = insets.top + 8
+  // One shape whether online or not, so that the screens below are never drawn anew when the
+  // connection comes and goes.
   return (
     <>
-      <StatusBar backgroundColor={colors.amber} barStyle="light-content" />
-      {expanded || fadingOut ? (
+      {offline ? <StatusBar backgroundColor={colors.amber} barStyle="light-content" /> : null}
+      {offline ? (
+        <View style={[styles.strip, { paddingTop: insets.top + 6 }]} testID="offline-strip">
+          {expanded || fadingOut ? null : (
+            <Pressable role="button" onPress={expand} hitSlop={8} style={styles.pill} testID="offline-pill">
+              <WifiOffIcon size={14} color={colors.t1} />
+              <Text style={styles.pillText}>{t('offline.offline')}</Text>
+            </Pressable>
+          )}
+        </View>
+      ) : null}
+      {offline && (expanded || fadingOut) ? (
         <Animated.View style={[styles.card, { top, opacity }]} testID="offline-card">
           <WifiOffIcon size={20} color={colors.t1} />
           <Text style={styles.cardText}>{t('offline.willSync')}</Text>
@@ -105,20 +117,16 @@ export function OfflineBanner() {
             <CloseIcon size={18} color={colors.t1} />
           </Pressable>
         </Animated.View>
-      ) : (
-        <View style={[styles.pillRow, { top }]} pointerEvents="box-none">
-          <Pressable role="button" onPress={expand} hitSlop={8} style={styles.pill} testID="offline-pill">
-            <WifiOffIcon size={14} color={colors.t1} />
-            <Text style={styles.pillText}>{t('offline.offline')}</Text>
-          </Pressable>
-        </View>
-      )}
+      ) : null}
+      {/* Offline, the status bar's room is the strip's: the screens below start at its foot. */}
+      <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>{children}</SafeAreaInsetsContext.Provider>
     </>
   )
 }
 
 const styles = StyleSheet.create({
-  pillRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000, elevation: 20 },
+  // The pill's height and a little room: the same while the card is open over it.
+  strip: { alignItems: 'center', justifyContent: 'center', paddingBottom: 6, minHeight: 40, backgroundColor: colors.bg },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router'
-import type { ReactNode } from 'react'
-import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { useIsFocused, useRouter } from 'expo-router'
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react'
+import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
@@ -36,14 +36,46 @@ export interface ScreenProps {
   /** Drawn over the page, outside its scrolling: the screen's bottom sheets. */
   overlays?: ReactNode
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled'
+  /** The page's scroll view, for a screen that takes the patient back to its top. */
+  scrollRef?: RefObject<ScrollView | null>
   testID?: string
 }
+
+/**
+ * Below this height in points (a phone held across, or zoomed to 200 %) a header fixed above the
+ * page would leave the page no room: the header then scrolls away with it.
+ */
+const SHORT_BELOW = 560
 
 /**
  * The frame of every screen: the `bg` background, the safe area, an optional header (the green
  * band or the screen's own) and the page, scrolling or fixed, that ends clear of the tab bar.
  */
-export function Screen({
+export function Screen(props: ScreenProps) {
+  const page = <ScreenPage {...props} />
+  return props.tabBar ? <InertWhileHidden>{page}</InertWhileHidden> : page
+}
+
+/**
+ * A tab screen stays laid out behind the one shown. In the browser it is made inert while it is
+ * hidden, so that the keyboard's Tab and a screen reader never land on its controls.
+ */
+function InertWhileHidden({ children }: { children: ReactNode }) {
+  const focused = useIsFocused()
+  const frame = useRef<View>(null)
+  useEffect(() => {
+    if (Platform.OS !== 'web') return
+    const node = frame.current as unknown as { inert?: boolean } | null
+    if (node) node.inert = !focused
+  }, [focused])
+  return (
+    <View ref={frame} style={styles.screen}>
+      {children}
+    </View>
+  )
+}
+
+function ScreenPage({
   children,
   preset = 'scroll',
   title,
@@ -57,9 +89,11 @@ export function Screen({
   contentStyle,
   overlays,
   keyboardShouldPersistTaps,
+  scrollRef,
   testID,
 }: ScreenProps) {
   const insets = useSafeAreaInsets()
+  const short = useWindowDimensions().height < SHORT_BELOW
   const tabBarInset = useTabBarInset()
   const top = header !== undefined || title !== undefined ? null : insets.top
   const edges: ViewStyle = {
@@ -87,6 +121,7 @@ export function Screen({
   if (band === undefined && overlays === undefined) {
     return (
       <ScrollView
+        ref={scrollRef}
         style={styles.screen}
         // A keyboard user scrolls a page with nothing to press (the tips) by focusing the page.
         focusable
@@ -98,10 +133,21 @@ export function Screen({
       </ScrollView>
     )
   }
+  if (short && band) {
+    return (
+      <View style={styles.screen} testID={testID}>
+        <ScrollView ref={scrollRef} focusable contentContainerStyle={edges} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+          {band}
+          <View style={contentStyle}>{children}</View>
+        </ScrollView>
+        {overlays}
+      </View>
+    )
+  }
   return (
     <View style={styles.screen} testID={testID}>
       {band}
-      <ScrollView focusable contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      <ScrollView ref={scrollRef} focusable contentContainerStyle={[contentStyle, edges]} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
         {children}
       </ScrollView>
       {overlays}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { NativeModules, Text } from 'react-native'
 
 import { colors } from '@/theme'
+import { contrastRatio } from '@/testing/contrast'
 
 import { Button, type ButtonVariant } from './Button'
 import { Card, type CardProps } from './Card'
@@ -91,6 +92,12 @@ describe('Input', () => {
     ['focused with an error', colors.red, true, 'Please fill in all fields'],
   ] satisfies [string, string, boolean, string | undefined][]
 
+  it('shows its placeholder at 4.5:1 or more on the field, for eyes that read faint text poorly', () => {
+    render(<Input label="Email" placeholder="name@gmail.com" />)
+    const field = screen.getByPlaceholderText('name@gmail.com')
+    expect(contrastRatio(field.props.placeholderTextColor, colors.surface)).toBeGreaterThanOrEqual(4.5)
+  })
+
   it.each(borders)('a %s field has a %s border', (_label, border, focused, error) => {
     const onFocus = jest.fn()
     render(<Input label="Email" placeholder="name@gmail.com" error={error} onFocus={onFocus} />)
@@ -141,7 +148,7 @@ describe('Input', () => {
       keyboardType: 'email-address',
       autoCapitalize: 'none',
       maxLength: 100,
-      placeholderTextColor: colors.t4,
+      placeholderTextColor: colors.t3,
     })
     expect(field).toHaveStyle({ fontSize: 16, color: colors.t1 })
     await userEvent.type(field, 'Ab1')

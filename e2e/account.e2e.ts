@@ -6,7 +6,7 @@ import path from 'node:path'
 
 import type { Page } from 'playwright-core'
 
-import { openApp, screenshot, tabWalk, withSystem, type AppPage } from './harness'
+import { openApp, screenshot, SMALL_PHONE_VIEWPORT, tabWalk, withSystem, type AppPage } from './harness'
 
 // Where the screens' pictures go, to be looked at against the intended look.
 const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/shots'
@@ -64,8 +64,8 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
   const newPassword = 'Teff2025new'
   let page: AppPage | undefined
 
-  // A first start: the disclaimer lies over the splash screen.
-  page = await openApp(env.browser, env.system)
+  // A first start, on a small phone: the disclaimer lies over the splash screen.
+  page = await openApp(env.browser, env.system, '/', { viewport: SMALL_PHONE_VIEWPORT })
   await onFailure(page, 'account-journey-signup', async () => {
     const first = page as AppPage
     await first.waitForURL(/\/splash$/, { timeout: 30_000 })
@@ -82,16 +82,27 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await first.waitForURL(/\/onboarding$/)
     await first.getByLabel('Full name').fill('Almaz Tesfaye')
     await first.getByLabel('Email').fill(email)
+    // The password's rules are ticked one by one as it is typed.
+    const rules = first.getByTestId('password-rules').getByRole('listitem')
+    await first.getByLabel('Password', { exact: true }).pressSequentially('Injera', { delay: 20 })
+    expect(await rules.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')))).toEqual([
+      'At least 8 characters: still needed',
+      'A capital letter (A to Z): done',
+      'A small letter (a to z): done',
+      'A number (0 to 9): still needed',
+    ])
     await first.getByLabel('Password', { exact: true }).fill(password)
+    expect(await rules.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')?.endsWith(': done')))).toEqual([true, true, true, true])
     await first.getByLabel('Confirm password').fill(password)
     await shot(first, '03-signup-step1')
+    expect(await first.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true)
+    // Agreeing under the terms ticks the box.
     await first.getByText('Terms of Service', { exact: true }).click()
     await first.getByTestId('legal-sheet').waitFor()
     await shot(first, '04-terms-sheet')
     await first.getByRole('button', { name: 'I understand' }).click()
     await first.getByTestId('legal-sheet').waitFor({ state: 'detached' })
-    expect(await first.getByRole('button', { name: 'Continue' }).isDisabled()).toBe(true)
-    await first.getByRole('checkbox').click()
+    expect(await first.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
     await first.getByRole('button', { name: 'Continue' }).click()
 
     // Step 2: an age, then on.
@@ -109,8 +120,12 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
 
     // Verification: the screen asks for the code itself; it arrives in the mailbox.
     await first.waitForURL(/\/verify-email\?email=/, { timeout: 15_000 })
+    await first.getByText(`We have sent a 6-digit code to ${email}`).waitFor()
     const code = await env.system.waitForCode(email)
     await shot(first, '07-verify-email')
+    // The six boxes stand in one row of the phone.
+    const tops = await Promise.all([1, 2, 3, 4, 5, 6].map(async (n) => (await first.getByTestId(`code-box-${n}`).boundingBox())!.y))
+    expect(new Set(tops).size).toBe(1)
     await typeCode(first, code)
     await first.getByRole('button', { name: 'Verify' }).click()
     await first.waitForURL(/\/home$/, { timeout: 30_000 })
@@ -142,7 +157,7 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
   await page.context().close()
 
   // A new installation: its own storage, so the disclaimer asks again and nobody is signed in.
-  page = await openApp(env.browser, env.system)
+  page = await openApp(env.browser, env.system, '/', { viewport: SMALL_PHONE_VIEWPORT })
   await onFailure(page, 'account-journey-signin', async () => {
     const second = page as AppPage
     await second.waitForURL(/\/splash$/, { timeout: 30_000 })
@@ -176,14 +191,22 @@ it('signs up, verifies, signs in again, and resets a forgotten password', async 
     await shot(second, '10-forgot-password')
     await second.getByRole('button', { name: 'Send code' }).click()
     await second.waitForURL(/\/reset-password\?email=/, { timeout: 15_000 })
-    const code = await env.system.waitForCode(email, { after: before })
+    await second.getByText(`We have sent a 6-digit code to ${email}`).waitFor()
+    const mailed = await env.system.waitForCode(email, { after: before })
+    // A code that did not come: the screen sends a new one, which is the one that counts.
+    await second.getByText('Send a new code').click()
+    await dialog(second).getByText(`We have sent a 6-digit code to ${email}`).waitFor({ timeout: 15_000 })
+    await dialog(second).getByRole('button', { name: 'OK' }).click()
+    const code = await env.system.waitForCode(email, { after: mailed })
     await typeCode(second, code)
     await second.getByLabel('New password').fill(newPassword)
     await shot(second, '11-reset-password')
     await second.getByRole('button', { name: 'Reset password' }).click()
     await dialog(second).getByText('Your password has been changed', { exact: false }).waitFor({ timeout: 15_000 })
     await dialog(second).getByRole('button', { name: 'OK' }).click()
-    await second.waitForURL(/\/login$/, { timeout: 15_000 })
+    await second.waitForURL(/\/login\?email=/, { timeout: 15_000 })
+    // The address is already filled in.
+    expect(await second.getByLabel('Email').filter({ visible: true }).inputValue()).toBe(email)
 
     await signIn(second, email, newPassword)
     await second.waitForURL(/\/home$/, { timeout: 30_000 })

@@ -26,7 +26,7 @@ async function patientWithMetformin() {
 }
 
 async function expectTakenOnMedications(page: AppPage) {
-  await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 30_000 })
+  await page.getByTestId(/^dose-\d+-12:00 AM$/).getByText(/^Taken/).waitFor({ timeout: 30_000 })
   await page.getByTestId('adherence').getByText('100%').waitFor()
   await page.getByTestId('taken-today').getByText('1/1').waitFor()
 }
@@ -51,7 +51,7 @@ it('shows a dose marked on the log tab as taken on the medicines screen reloaded
     await offlineCopyReady(page)
     // The list is kept on the phone before the mark, as a patient's phone would have it.
     await page.goto(`${env.system.url}/medications`)
-    await page.getByRole('button', { name: 'Take Metformin' }).waitFor({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).waitFor({ timeout: 30_000 })
 
     await page.goto(`${env.system.url}/log`)
     await page.getByText('Metformin 500mg').click({ timeout: 30_000 })
@@ -74,11 +74,11 @@ it('keeps a dose marked offline taken after it was sent and the screen reloaded 
     await signIn(page, patient.email, patient.password)
     await offlineCopyReady(page)
     await page.goto(`${env.system.url}/medications`)
-    await page.getByRole('button', { name: 'Take Metformin' }).waitFor({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).waitFor({ timeout: 30_000 })
 
     await page.context().setOffline(true)
     await page.reload()
-    await page.getByRole('button', { name: 'Take Metformin' }).click({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).click({ timeout: 30_000 })
     await expectTakenOnMedications(page)
     // Back online, the sync sends it and it waits on the phone no more.
     await page.context().setOffline(false)
@@ -102,14 +102,14 @@ it('keeps a dose taken when the reload after the mark fails, with no "Saved" not
   await inPage('dose-marks-failed-reload', async (page) => {
     await signIn(page, patient.email, patient.password)
     await page.goto(`${env.system.url}/medications`)
-    await page.getByRole('button', { name: 'Take Metformin' }).waitFor({ timeout: 30_000 })
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).waitFor({ timeout: 30_000 })
     // The mark goes through; the list asked for after it finds the server gone.
     let marked = false
     await page.route('**/api/medications', (route) => (marked ? route.abort('connectionrefused') : route.continue()))
     page.on('request', (request) => {
       if (/\/taken\?/.test(request.url())) marked = true
     })
-    await page.getByRole('button', { name: 'Take Metformin' }).click()
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).click()
     await expectTakenOnMedications(page)
     await page.waitForTimeout(1500)
     await expectTakenOnMedications(page)
@@ -125,14 +125,17 @@ it('shows the reading just saved on the home tab the patient goes back to, and o
   await inPage('home-after-save', async (page) => {
     await signIn(page, patient.email, patient.password)
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 })
-    // From 118, one press of the stepper at a time, as the patient does; the log keeps the value
-    // of the reading before.
-    for (const [value, steps] of [
-      ['260', 142],
-      ['300', 40],
+    // From 118, one press of the stepper at a time, as the patient does; after a save the log
+    // starts again from 118.
+    // Each in a slot of its own: a second reading in the clock's slot would be an extra one,
+    // which the slots' card does not draw.
+    for (const [value, steps, slot] of [
+      ['260', 142, 'Before lunch'],
+      ['300', 182, 'After lunch'],
     ] as const) {
       await page.getByRole('tab', { name: 'Log' }).click()
       await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+      await page.getByRole('radio', { name: slot, exact: true }).click()
       const plus = page.getByRole('button', { name: '+', exact: true })
       for (let i = 0; i < steps; i += 1) await plus.click({ delay: 0 })
       await page.getByRole('button', { name: 'Save reading' }).click()
@@ -148,9 +151,6 @@ it('shows the reading just saved on the home tab the patient goes back to, and o
     await page.getByTestId('high-readings-banner').click()
     await page.waitForURL(/\/history$/, { timeout: 15_000 })
     await page.getByTestId('history-screen').waitFor({ timeout: 30_000 })
-    // The log header draws a high value in a light red that reads at 2.85:1 on its green: a fault
-    // of its own, not of the road this journey follows, and the only one let through here.
-    const highInLogHeader = (problem: string) => problem.startsWith('accessibility on screen "/log": color-contrast') && problem.includes('header-cell-')
-    expect(realProblems(page).filter((problem) => !highInLogHeader(problem))).toEqual([])
+    expect(realProblems(page)).toEqual([])
   })
 }, 300_000)

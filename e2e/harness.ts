@@ -26,6 +26,8 @@ import { ensureWebBuild } from '../scripts/web/web-build'
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts')
 // A mid-sized phone, the form the app is drawn for.
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
+/** The narrowest common phone, the one cheap Android handsets have. */
+export const SMALL_PHONE_VIEWPORT = { width: 360, height: 780 }
 // The same phone at 200 % zoom: half the points across, each drawn twice as large.
 export const ZOOMED_VIEWPORT = { width: 180, height: 422 }
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']

@@ -68,7 +68,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     await page.getByTestId(`history-alert-${alerts[0].id}`).click()
     await page.waitForURL(/\/alert-detail\?id=/)
     await page.getByTestId(`alert-${alerts[0].id}`).getByText(alerts[0].title).waitFor()
-    await page.getByTestId('alert-detail').getByText('1', { exact: true }).waitFor()
+    await page.getByTestId('alert-detail').getByText('1 alert', { exact: true }).waitFor()
     await shot(page, 'alert-detail-one')
 
     await page.getByRole('button', { name: 'Back' }).click()
@@ -123,7 +123,7 @@ it('shows the history, opens and acknowledges alerts, and downloads the report a
     const active = await serverAnswer<Alert[]>('/alerts/active')
     expect(active.length).toBeGreaterThan(0)
     await page.goto(`${env.system.url}/alert-detail`)
-    await page.getByText(`${active.length} unread`).waitFor({ timeout: 30_000 })
+    await page.getByText(`${active.length} unread alert${active.length === 1 ? '' : 's'}`).waitFor({ timeout: 30_000 })
     await shot(page, 'alert-detail-active')
     const deadline = Date.now() + 10_000
     while ((await serverAnswer<Alert[]>('/alerts/active')).length > 0 && Date.now() < deadline) {

@@ -66,7 +66,7 @@ async function expectDashboard(page: Page, figures: ServerFigures, { online }: {
   await home.getByText(`Day ${figures.daysLogged} of tracking`, { exact: false }).waitFor()
   await home.getByRole('img', { name: `Last glucose: ${figures.lastGlucose ?? '—'}`, exact: false }).waitFor()
   if (online) {
-    await home.getByText(`${figures.activeAlerts} unread alert(s)`).waitFor()
+    await home.getByText(`${figures.activeAlerts} unread alert${figures.activeAlerts === 1 ? '' : 's'}`).waitFor()
     await home.getByText(figures.firstTipTitle).waitFor()
   } else {
     await home.getByText("Log a glucose reading to get today's tip").waitFor()

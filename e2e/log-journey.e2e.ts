@@ -4,11 +4,12 @@ import { openApp, readingsOf, screenshot, signIn, until, withSystem, type AppPag
 
 const env = withSystem()
 
-async function saveAndReturn(page: AppPage, value: string, slot: string) {
+/** Saves, checks the confirmation (`name`: the slot as the patient reads it), and logs another. */
+async function saveAndReturn(page: AppPage, value: string, slot: string, name: string) {
   await page.getByRole('button', { name: 'Save reading' }).click()
   await page.waitForURL(/\/log-success/, { timeout: 15_000 })
   await page.getByTestId('confirmed-value').filter({ hasText: value }).waitFor()
-  await page.getByTestId('confirmed-type').filter({ hasText: slot }).waitFor()
+  await page.getByTestId('confirmed-type').filter({ hasText: name }).waitFor()
   await page.checkA11y(`confirmation of ${value} ${slot}`)
   await page.getByText('Log another reading').click()
   await page.waitForURL(/\/log$/, { timeout: 15_000 })
@@ -35,15 +36,16 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await medicineCard.click()
     await page.getByTestId('dose-sheet').waitFor()
     await page.checkA11y('log tab, dose sheet')
-    await page.getByRole('button', { name: 'Take', exact: true }).click()
+    await page.getByRole('button', { name: 'Take', exact: true }).first().click()
     await page.getByTestId('dose-sheet').waitFor({ state: 'detached', timeout: 15_000 })
     await medicineCard.click()
-    await page.getByText('Taken', { exact: true }).waitFor({ timeout: 15_000 })
+    await page.getByTestId('dose-row-12:00 AM').getByText(/^Taken/).waitFor({ timeout: 15_000 })
     await page.checkA11y('log tab, dose sheet after a dose')
     await page.getByTestId('dose-sheet-close').click()
     await page.getByTestId('dose-sheet').waitFor({ state: 'detached' })
 
     // Online: straight to the backend, confirmed, and shown in its slot.
+    await page.getByRole('radio', { name: 'Fasting', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     // Symptoms: a chosen one says how strong it is; another, typed, with its strength.
@@ -56,15 +58,16 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.getByTestId('custom-symptom-add').click()
     await page.getByRole('button', { name: 'Dizziness 7/10, How strong' }).waitFor()
     await page.checkA11y('log tab, two symptoms chosen')
-    await saveAndReturn(page, '120', 'Fasting')
+    await saveAndReturn(page, '120', 'Fasting', 'Fasting')
     expect(await readingsOf(env.system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 120 }])
 
     // Offline: the notice shows, the reading waits on the device and still fills its slot.
     await page.context().setOffline(true)
     await page.getByText('Offline', { exact: true }).waitFor({ timeout: 20_000 })
-    await page.getByRole('radio', { name: 'Pre-Lunch', exact: true }).click()
+    await page.getByRole('radio', { name: 'Before lunch', exact: true }).click()
     await page.getByRole('button', { name: '-', exact: true }).click()
-    await saveAndReturn(page, '119', 'Pre-Lunch')
+    // After a save the form starts again from 118.
+    await saveAndReturn(page, '117', 'Pre-Lunch', 'Before lunch')
     await page.getByText('Offline', { exact: true }).click()
     await page.getByText("You're offline — data will sync when connected").waitFor()
     await page.checkA11y('log tab, offline notice open')
@@ -78,7 +81,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
     await page.settled()
     expect(await readingsOf(env.system, patient.email)).toEqual([
       { reading_type: 'Fasting', value: 120 },
-      { reading_type: 'Pre-Lunch', value: 119 },
+      { reading_type: 'Pre-Lunch', value: 117 },
     ])
     // The browser logs each request it refused while offline (the statistics of the
     // confirmation, its reachability checks); anything else is a fault.
@@ -91,7 +94,7 @@ it('logs a reading online, another offline, and the server gets the offline one 
   }
 }, 180_000)
 
-it('"Log another" then "Save reading" saves the next slot, and every slot label fits at 360 px', async () => {
+it('"Log another" starts the form afresh for the next slot, and every slot label fits at 360 px', async () => {
   const patient = await env.system.createPatient()
   const page = await openApp(env.browser, env.system, '/login')
   try {
@@ -120,15 +123,20 @@ it('"Log another" then "Save reading" saves the next slot, and every slot label 
     const held = Number(await page.getByTestId('reading-value').textContent())
     expect(held).toBeGreaterThanOrEqual(160)
 
+    await page.getByRole('radio', { name: 'Fasting', exact: true }).click()
     await page.getByRole('checkbox', { name: 'Headache', exact: true }).click()
     await page.getByRole('button', { name: 'Save reading' }).click()
     await page.waitForURL(/\/log-success/, { timeout: 15_000 })
     await page.getByText('Log another reading').click()
     await page.waitForURL(/\/log$/, { timeout: 15_000 })
     await page.getByTestId('header-cell-Fasting').filter({ hasText: String(held) }).waitFor({ timeout: 15_000 })
+    // The value is back at its start and the symptom unchosen.
+    expect(await page.getByTestId('reading-value').textContent()).toBe('118')
+    expect(await page.getByRole('checkbox', { name: 'Headache', exact: true }).getAttribute('aria-checked')).toBe('false')
+    await page.getByRole('radio', { name: 'After breakfast', exact: true }).click()
     await page.getByRole('button', { name: 'Save reading' }).click()
     await page.waitForURL(/\/log-success/, { timeout: 15_000 })
-    await page.getByTestId('confirmed-type').filter({ hasText: 'Post-Breakfast' }).waitFor()
+    await page.getByTestId('confirmed-type').filter({ hasText: 'After breakfast' }).waitFor()
 
     await until(async () => (await readingsOf(env.system, patient.email)).length >= 2, 10_000, 'both readings on the server')
     await new Promise((resolve) => setTimeout(resolve, 500))

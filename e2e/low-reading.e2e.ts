@@ -20,7 +20,7 @@ it('a reading of 40 is red in the log header and its confirmation starts with th
     const cell = page.getByTestId('header-cell-Fasting')
     await cell.filter({ hasText: '40' }).waitFor({ timeout: 30_000 })
     const colour = await cell.getByText('40', { exact: true }).evaluate((node) => getComputedStyle(node).color)
-    expect(colour).toBe('rgb(248, 113, 113)')
+    expect(colour).toBe('rgb(255, 180, 180)')
     await reviewShot(page, 'low-log-header-360')
 
     await page.goto(`${env.system.url}/log-success?value=40&reading_type=Fasting`)

@@ -56,9 +56,9 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     const [added] = await until(() => listOf<Medication>('/medications'), (list) => list.length === 1, 'the medicine on the server')
     expect(added).toMatchObject({ name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM', notes: 'with food' })
 
-    // The dose due now, in one press.
-    await page.getByRole('button', { name: 'Take Metformin' }).click()
-    await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 15_000 })
+    // The dose of midnight, marked in its own row.
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).click()
+    await page.getByTestId(/^dose-\d+-12:00 AM$/).getByText(/^Taken/).waitFor({ timeout: 15_000 })
     expect((await listOf<Medication>('/medications'))[0]).toMatchObject({ taken_today: true, taken_times: '12:00 AM' })
     await page.getByText('100%').waitFor()
     await page.checkA11y('medications, one taken')
@@ -108,19 +108,20 @@ it('adds, marks, edits and deletes a medicine, then adds and deletes a visit for
     await page.getByRole('radio', { name: 'Check-up', exact: true }).click()
     await page.getByLabel('Date', { exact: true }).fill(tomorrow.text)
     await page.getByLabel('Time', { exact: true }).fill('10:00')
-    await page.getByTestId('other-calendar-date').filter({ hasText: /^Ethiopian: \w+ \d+, \d{4}$/ }).waitFor()
+    await page.getByTestId('other-calendar-date').filter({ hasText: /^Ethiopian: \w+ \d+, \d{4} E\.C\.$/ }).waitFor()
     await page.checkA11y('appointments, new appointment sheet')
     await reviewShot(page, 'appointments-sheet')
     await page.getByLabel('Notes', { exact: true }).press('Enter')
     await apptSheet.waitFor({ state: 'detached', timeout: 15_000 })
     const [visit] = await until(() => listOf<Appointment>('/appointments'), (list) => list.length === 1, 'the visit on the server')
     expect(visit).toMatchObject({ title: 'Diabetes check-up', hospital: 'Black Lion Hospital', appointment_type: 'Check-up', date: tomorrow.iso, notes: '' })
-    await page.getByTestId(`days-${visit.id}`).filter({ hasText: 'Tomorrow' }).waitFor({ timeout: 15_000 })
-    await page.getByTestId('next-appointment').filter({ hasText: 'Tomorrow' }).waitFor()
+    // The next visit stands once, in the band, and opens from there.
+    await page.getByTestId('next-appointment').filter({ hasText: 'Tomorrow' }).waitFor({ timeout: 15_000 })
+    expect(await page.getByTestId(`days-${visit.id}`).count()).toBe(0)
     await page.checkA11y('appointments, one upcoming')
     await reviewShot(page, 'appointments')
 
-    await page.getByTestId(`appointment-${visit.id}`).click()
+    await page.getByTestId('next-appointment').click()
     await apptSheet.getByRole('button', { name: 'Delete appointment' }).click()
     await page.getByRole('button', { name: 'Delete', exact: true }).click()
     await page.getByText('No appointments yet').waitFor({ timeout: 15_000 })

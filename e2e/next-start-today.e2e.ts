@@ -44,6 +44,7 @@ it('shows a reading logged online in the sign-in session at the next start, with
     await signIn(page, patient.email, patient.password)
     await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+    await page.getByRole('radio', { name: 'Fasting', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: 'Save reading' }).click()

@@ -98,15 +98,15 @@ it('shows the medicines and history kept on the phone after an offline reload, a
     await page.goto(`${system.url}/medications`)
     await page.getByText('Metformin 500mg').waitFor({ timeout: 30_000 })
     await page.getByTestId('saved-notice').getByText(/^Saved /).waitFor()
-    await page.getByRole('button', { name: 'Take Metformin' }).click()
-    await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 15_000 })
+    await page.getByRole('button', { name: 'Take 12:00 AM Metformin' }).click()
+    await page.getByTestId(/^dose-\d+-12:00 AM$/).getByText(/^Taken/).waitFor({ timeout: 15_000 })
     await page.checkA11y('medications, offline, dose marked')
     await shoot(page, 'medications-offline-marked')
     expect(await marksOnServer()).toEqual([])
 
     // Kept on the phone: still marked after another start with no connection.
     await page.reload()
-    await page.getByRole('button', { name: 'Taken Metformin' }).waitFor({ timeout: 30_000 })
+    await page.getByTestId(/^dose-\d+-12:00 AM$/).getByText(/^Taken/).waitFor({ timeout: 30_000 })
     expect(await marksOnServer()).toEqual([])
 
     await page.context().setOffline(false)

@@ -36,6 +36,7 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     await offlineCopyReady(page)
     await page.getByRole('tab', { name: 'Log' }).click()
     await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+    await page.getByRole('radio', { name: 'Fasting', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await page.getByRole('button', { name: '+', exact: true }).click()
     await saveAndReturn(page, '120', 'Fasting')
@@ -61,7 +62,7 @@ it('opens with no connection, logs a reading on the phone, and sends it once whe
     expect(keptAddresses.filter((address) => address.startsWith('/api'))).toEqual([])
     // The day's reading made online is still in its slot, from the phone's own copy.
     await page.getByTestId('header-cell-Fasting').filter({ hasText: '120' }).waitFor({ timeout: 15_000 })
-    await page.getByRole('radio', { name: 'Pre-Lunch', exact: true }).click()
+    await page.getByRole('radio', { name: 'Before lunch', exact: true }).click()
     await page.getByRole('button', { name: '-', exact: true }).click()
     await saveAndReturn(page, '117', 'Pre-Lunch')
 

@@ -15,9 +15,12 @@ import {
   cutOffTexts,
   launchBrowser,
   openApp,
+  readingsOf,
   screenshot,
   scrollToEnd,
+  signIn,
   startSystem,
+  until,
   ZOOMED_VIEWPORT,
   type AppPage,
   type System,
@@ -149,7 +152,7 @@ it('shows the log tab with every slot label and value whole', async () => {
     await atRest(page, 'zoom-03-log')
     // Each value stands in its own cell, with its whole label.
     expect(await page.getByTestId('header-cell-Fasting').innerText()).toBe('145\nFasting')
-    expect(await page.getByTestId('header-cell-Post-Breakfast').innerText()).toBe('118\nPost-Breakfast')
+    expect(await page.getByTestId('header-cell-Post-Breakfast').innerText()).toBe('118\nAfter breakfast')
   })
 }, 120_000)
 
@@ -189,3 +192,78 @@ it('shows the home, tips, history and profile tabs of a full record whole, each 
     await clearAtEnd(page, 'zoom-08-profile')
   })
 }, 150_000)
+
+/** The height of the view onto the scrolling page that holds `text`: what the patient can read of it. */
+async function scrollRoomAround(page: AppPage, text: string): Promise<number> {
+  return (await page.evaluate(`(function () {
+    var walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (var node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.indexOf(${JSON.stringify(text)}) < 0 || node.parentElement.closest('[aria-hidden=true]')) continue
+      for (var el = node.parentElement; el; el = el.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) return el.getBoundingClientRect().height
+      }
+    }
+    return 0
+  })()`)) as number
+}
+
+it('at 200 % zoom logs a reading, adds a visit and marks a dose, each screen leaving room to reach its controls', async () => {
+  const patient = await system.createPatient()
+  const token = patient.access_token
+  const listOf = async <T>(apiPath: string) => (await system.server.request<T[]>('GET', apiPath, { token })).body
+  // A dose due since midnight, so there is one to mark at any hour.
+  await system.server.request('POST', '/medications', {
+    token,
+    body: { name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '12:00 AM, 11:59 PM', notes: '' },
+  })
+  await journey('zoom-tasks', '/login', async (page) => {
+    await signIn(page, patient.email, patient.password)
+    await page.getByTestId('home-name').waitFor({ timeout: 30_000 })
+    const view = page.viewportSize()!
+    // The bar is one row, and the buttons over home are small and low.
+    expect((await page.getByTestId('bottom-nav').boundingBox())!.height).toBeLessThanOrEqual(view.height * 0.16)
+    for (const button of ['open-chat', 'fab-log']) expect((await page.getByTestId(button).boundingBox())!.width).toBeLessThanOrEqual(48)
+    await clearAtEnd(page, 'zoom-09-home')
+
+    // The log's header scrolls away with the form, whose save the patient reaches by scrolling.
+    await page.getByRole('tab', { name: 'Log' }).click()
+    await page.getByText('Add a reading').waitFor({ timeout: 30_000 })
+    await page.getByRole('radio', { name: 'Fasting', exact: true }).click()
+    await page.getByRole('button', { name: '+', exact: true }).click()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'zoom-10-log-form.png') })
+    await page.getByRole('button', { name: 'Save reading' }).click({ timeout: 10_000 })
+    await page.waitForURL(/\/log-success/, { timeout: 15_000 })
+    await page.getByTestId('confirmed-value').filter({ hasText: '119' }).waitFor()
+    expect(await readingsOf(system, patient.email)).toEqual([{ reading_type: 'Fasting', value: 119 }])
+
+    // The visits: the list has room under its band, and a visit is added through the sheet.
+    await page.goto(`${system.url}/appointments`)
+    await page.getByText('No appointments yet').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'zoom-11-appointments.png') })
+    expect(await inView(page, page.getByText('No appointments yet'))).toBe(true)
+    await page.getByTestId('add-appointment').click()
+    await page.getByRole('dialog', { name: 'New appointment' }).waitFor()
+    await page.getByLabel('Title', { exact: true }).fill('Eye examination')
+    await page.getByLabel('Hospital or clinic', { exact: true }).fill('Menelik II Hospital')
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)
+    await page.getByLabel('Date', { exact: true }).fill(tomorrow)
+    await page.getByLabel('Time', { exact: true }).fill('10:00')
+    await page.getByTestId('appointment-sheet').getByRole('button', { name: 'Add appointment', exact: true }).click()
+    await page.getByTestId('appointment-sheet').waitFor({ state: 'detached', timeout: 15_000 })
+    await until(async () => (await listOf<{ title: string }>('/appointments')).length === 1, 15_000, 'the visit on the server')
+    await page.getByText('Eye examination').first().waitFor()
+    expect(await scrollRoomAround(page, 'Eye examination')).toBeGreaterThan(view.height / 2)
+
+    // The medicines: the card is in view and its dose of midnight is marked in its row.
+    await page.goto(`${system.url}/medications`)
+    const take = page.getByRole('button', { name: 'Take 12:00 AM Metformin' })
+    await take.waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(SHOTS_DIR, 'zoom-12-medications.png') })
+    expect(await scrollRoomAround(page, 'Metformin')).toBeGreaterThan(view.height / 2)
+    await take.click()
+    await page.getByTestId(/^dose-\d+-12:00 AM$/).getByText(/^Taken/).waitFor({ timeout: 15_000 })
+    expect((await listOf<{ taken_times: string }>('/medications'))[0]).toMatchObject({ taken_times: '12:00 AM' })
+    await atRest(page, 'zoom-12-medications')
+  })
+}, 180_000)

@@ -1,5 +1,10 @@
 import { am } from './am'
+import { SLOT_NAMES } from '@/shared/slot-names'
+
+import { i18n } from './index'
+
 import { en } from './en'
+import { SLOT_NAME_KEYS } from './slot-names'
 
 type Flat = [key: string, text: string][]
 
@@ -19,18 +24,19 @@ function placeholders(text: string): string[] {
 }
 
 const namespaces = [
-  ['common', 18],
+  ['common', 19],
   ['onboarding', 76],
-  ['auth', 49],
-  ['home', 70],
-  ['log', 53],
+  ['auth', 57],
+  ['home', 66],
+  ['log', 57],
+  ['slots', 9],
   ['tips', 23],
   ['history', 34],
-  ['profile', 115],
-  ['alerts', 9],
-  ['medications', 34],
-  ['appointments', 41],
-  ['logSuccess', 16],
+  ['profile', 117],
+  ['alerts', 12],
+  ['medications', 50],
+  ['appointments', 43],
+  ['logSuccess', 18],
   ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
@@ -48,9 +54,11 @@ const namespaces = [
 const quoted = [
   ['offline.savedAt', 'Saved {{time}}'],
   ['home.highReadingsSub', '{{count}} readings above 180 mg/dL'],
-  ['home.unreadAlerts', '{{count}} unread alert(s)'],
+  ['home.unreadAlerts_one', '{{count}} unread alert'],
+  ['home.unreadAlerts_other', '{{count}} unread alerts'],
   ['home.seeAll', 'See all {{count}}'],
-  ['home.moreTips', '{{count}} more tip(s) today'],
+  ['home.moreTips_one', '{{count}} more tip today'],
+  ['home.moreTips_other', '{{count}} more tips today'],
   ['home.dueAt', 'Due at {{time}}'],
   ['home.dayOfTracking', 'Day {{count}} of tracking'],
   ['home.countHigh', '{{count}} high'],
@@ -77,7 +85,6 @@ const quoted = [
   ['onboarding.mix', 'Mix'],
   ['onboarding.errorFields', 'Please fill in all fields'],
   ['onboarding.errorPasswords', 'Passwords do not match'],
-  ['onboarding.errorPasswordLength', 'Password must be at least 8 characters'],
   ['onboarding.errorSignup', 'Signup failed. Please try again.'],
   ['onboarding.placePassword', 'Minimum 8 characters'],
   ['onboarding.english', 'English'],
@@ -111,25 +118,41 @@ const quoted = [
   ['alerts.info', 'Info'],
 ] satisfies [string, string][]
 
-// Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
-// not chosen, the room left for symptoms, the readings the server refused, the emergency number
-// and the reading in the advice the phone gives, and the day an earlier report was downloaded.
+// Texts of this app's own that callers fill: the emergency number to call, the date beside a
+// visit's date field in the calendar not chosen, the room left for symptoms, the readings the
+// server refused, the emergency number and the reading in the advice the phone gives, the day an
+// earlier report was downloaded, and the dose times a mark and its notice name.
 const ownPlaceholders = [
+  'common.callEmergency',
   'appointments.inGregorian',
   'appointments.inEthiopian',
-  'log.symptomRoom',
-  'log.refusedMany',
+  'log.symptomRoom_one',
+  'log.symptomRoom_other',
+  'log.refused_one',
+  'log.refused_other',
+  'alerts.count_one',
+  'alerts.count_other',
+  'alerts.unreadCount_one',
+  'alerts.unreadCount_other',
+  'medications.medicineCount_one',
+  'medications.medicineCount_other',
   'log.refusedReading',
   'auth.codeDigit',
+  'auth.codeSentTo',
   'profile.typeNumber',
   'profile.removeFamilyMember',
   'profile.exerciseNumber',
   'profile.exerciseFreqOf',
   'profile.removeExercise',
   'export.downloadedOn',
+  'medications.takenAt',
+  'medications.markedTaken',
+  'medications.markedSkipped',
+  'medications.loggedDose',
+  'medications.takenAtTimes',
   ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
-const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
+const withPlaceholders = [...quoted.slice(0, 16).map(([key]) => key), ...ownPlaceholders]
 
 // Entries that read the same in both languages.
 const sameInBoth = [
@@ -175,9 +198,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 23 namespaces with their sizes, 691 texts in all', (_name, catalogue) => {
+  ])('%s has the 24 namespaces with their sizes, 734 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(691)
+    expect(flatten(catalogue)).toHaveLength(734)
   })
 
   it('have the same keys in the same order', () => {
@@ -230,5 +253,25 @@ describe('the catalogues', () => {
     for (const [key, words] of Object.entries(latinInAmharic)) {
       for (const word of words) expect({ key, has: amharicText.get(key)?.includes(word) }).toEqual({ key, has: true })
     }
+  })
+
+  it("name every slot in English as the doctor's report does", () => {
+    for (const [type, name] of Object.entries(SLOT_NAMES)) {
+      expect({ type, text: englishText.get(SLOT_NAME_KEYS[type as keyof typeof SLOT_NAMES]) }).toEqual({ type, text: name })
+    }
+  })
+
+  // i18next reads a text given a count in its form for one or for more, by each language's rule.
+  it('give every text read with a count its forms for one and for more, in both languages', () => {
+    const plurals = english.filter(([key]) => key.endsWith('_one')).map(([key]) => key.replace(/_one$/, ''))
+    for (const base of plurals) {
+      for (const form of ['one', 'other']) {
+        expect({ key: `${base}_${form}`, en: englishText.has(`${base}_${form}`), am: amharicText.has(`${base}_${form}`) }).toEqual({ key: `${base}_${form}`, en: true, am: true })
+      }
+    }
+    expect(i18n.t('home.unreadAlerts', { count: 1 })).toBe('1 unread alert')
+    expect(i18n.t('home.unreadAlerts', { count: 3 })).toBe('3 unread alerts')
+    expect(i18n.t('home.moreTips', { count: 1, lng: 'am' })).toBe('ዛሬ ተጨማሪ 1 ምክር')
+    expect(i18n.t('home.moreTips', { count: 4, lng: 'am' })).toBe('ዛሬ ተጨማሪ 4 ምክሮች')
   })
 })

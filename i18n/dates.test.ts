@@ -5,8 +5,8 @@ const at = new Date(2026, 4, 18, 8, 30)
 
 describe('dates for the reader', () => {
   const cases = [
-    ['en', 'Mon, May 18', '8:30 AM', 'Ginbot 10, 2018'],
-    ['am', 'ሰኞ፣ ሜይ 18', '08:30 · ከጠዋቱ 2:30 ሰዓት', 'ግንቦት 10, 2018'],
+    ['en', 'Mon, May 18', '8:30 AM', 'Ginbot 10, 2018 E.C.'],
+    ['am', 'ሰኞ፣ ሜይ 18', '08:30 · ከጠዋቱ 2:30 ሰዓት', 'ግንቦት 10, 2018 ዓ.ም.'],
   ] satisfies [string, string, string, string][]
 
   it.each(cases)('in %s: %s, %s, %s', (language, date, clock, ethiopian) => {

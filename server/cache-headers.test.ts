@@ -64,6 +64,7 @@ const routes: [method: string, route: string, call: () => Call | Promise<Call>][
   ['PUT', '/api/medications/:id', () => ({ path: `/medications/${ids.medication}`, body: { name: 'Metformin', dose: '1000mg', frequency: 'Once daily', times: '8:00 AM', notes: '' } })],
   ['POST', '/api/medications/:id/taken', () => ({ path: `/medications/${ids.medication}/taken?time=8%3A00%20AM` })],
   ['POST', '/api/medications/:id/skip', () => ({ path: `/medications/${ids.medication}/skip?time=8%3A00%20AM` })],
+  ['POST', '/api/medications/:id/unmark', () => ({ path: `/medications/${ids.medication}/unmark?time=8%3A00%20AM` })],
   ['DELETE', '/api/medications/:id', () => ({ path: `/medications/${ids.medication}` })],
   ['GET', '/api/appointments', () => ({ path: '/appointments' })],
   ['POST', '/api/appointments', () => ({ path: '/appointments', body: { title: 'Eyes', hospital: 'Menelik II', date: '2026-05-01T06:00:00.000Z' } })],

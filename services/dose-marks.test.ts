@@ -166,6 +166,49 @@ describe('a dose marked with no connection', () => {
   })
 })
 
+describe('a mark taken back', () => {
+  it('online, takes the mark back on the server at once', async () => {
+    const { metformin } = await patientWithMetformin()
+    await markDose(metformin.id, '8:00 PM', 'taken')
+    const undone = await markDose(metformin.id, '8:00 PM', 'unmarked')
+    expect(undone.sent).toMatchObject({ taken_today: false, taken_times: null, marks_today: [] })
+    expect(await serverMarks(metformin.id)).toEqual([])
+  })
+
+  it('with no connection, waits behind the mark it takes back and reaches the server after it', async () => {
+    const { metformin } = await patientWithMetformin()
+    device.change(OFFLINE)
+    const taken = await markDose(metformin.id, '8:00 PM', 'taken')
+    const undone = await markDose(metformin.id, '8:00 PM', 'unmarked')
+    expect(withMarks([metformin], [taken.mark, undone.mark])[0]).toMatchObject({ taken_today: false, taken_times: null, marks_today: [] })
+
+    device.change(ONLINE)
+    await syncService.syncPending()
+    expect(await pendingCount()).toBe(0)
+    expect(await serverMarks(metformin.id)).toEqual([])
+  })
+})
+
+describe('a dose taken as needed', () => {
+  it('is logged at its time, offline too, and taken back like any mark', async () => {
+    await patientWithMetformin()
+    await medicationService.create({ name: 'Paracetamol', dose: '500 mg', frequency: 'As needed', times: '', notes: '' })
+    const paracetamol = (await medicationService.list())[1]
+    device.change(OFFLINE)
+    const logged = await markDose(paracetamol.id, '7:12 PM', 'taken')
+    expect(withMarks([paracetamol], [logged.mark])[0]).toMatchObject({
+      taken_today: true,
+      taken_times: '7:12 PM',
+      marks_today: [{ time: '7:12 PM', status: 'taken', marked_at: logged.mark.marked_at }],
+    })
+    device.change(ONLINE)
+    await syncService.syncPending()
+    expect(await serverMarks(paracetamol.id)).toEqual([{ dose_time: '7:12 PM', status: 'taken' }])
+    await markDose(paracetamol.id, '7:12 PM', 'unmarked')
+    expect(await serverMarks(paracetamol.id)).toEqual([])
+  })
+})
+
 describe('a dose marked online', () => {
   it('is sent at once, and a refusal reaches the screen with nothing kept', async () => {
     const { metformin } = await patientWithMetformin()
@@ -212,6 +255,18 @@ describe('withMarks', () => {
     ["another day's mark", {}, [mark('8:00 AM', 'taken', at(8, 9))], { taken_today: false, taken_times: null }],
     ['another medication', {}, [mark('8:00 AM', 'taken', at(8), '2')], { taken_today: false, taken_times: null }],
     ['a time no longer among the doses', {}, [mark('9:00 AM', 'taken')], { taken_today: false, taken_times: null }],
+    [
+      "each of today's marks with the moment it was made",
+      { taken_times: '8:00 AM', marks_today: [{ time: '8:00 AM', status: 'taken', marked_at: at(8) }] },
+      [mark('8:00 PM', 'skipped', at(20))],
+      { marks_today: [{ time: '8:00 AM', status: 'taken', marked_at: at(8) }, { time: '8:00 PM', status: 'skipped', marked_at: at(20) }] },
+    ],
+    [
+      'a mark taken back',
+      { taken_today: true, taken_times: '8:00 AM', marks_today: [{ time: '8:00 AM', status: 'taken', marked_at: at(8) }] },
+      [mark('8:00 AM', 'unmarked', at(9))],
+      { taken_today: false, taken_times: null, skipped_times: null, marks_today: [] },
+    ],
   ] satisfies [string, Partial<Medication>, DoseMark[], Partial<Medication>][]
   it.each(cases)('%s', (_label, before, marks, after) => {
     expect(withMarks([makeMedication(before)], marks, now)[0]).toMatchObject(after)

@@ -1,4 +1,4 @@
-import { doseList } from '@/shared/dose-times'
+import { doseList, isTakenAsNeeded, minutesOfDay, parseTime } from '@/shared/dose-times'
 import type { Id, Medication } from '@/shared/records'
 import { dbService, type DoseMarkStatus, type PendingMark } from '@/storage/db-service'
 import { keepMarkedMedication } from '@/storage/kept-medications'
@@ -26,7 +26,7 @@ export class NoAccountError extends Error {
 }
 
 /**
- * Marks one dose taken or skipped. Online and with no earlier mark waiting, it is sent at once,
+ * Marks one dose taken or skipped, or takes its mark back ("unmarked"). Online and with no earlier mark waiting, it is sent at once,
  * and a refusal by the backend is passed on as before. When the device is offline or the
  * backend cannot be reached, the mark is kept on the device for the signed-in account and sent
  * by the next sync pass; behind marks still waiting, it waits too, so that marks reach the
@@ -38,7 +38,8 @@ export async function markDose(medicationId: Id, time: string, status: DoseMarkS
   const waiting = account ? await dbService.getPendingMarks(account) : []
   if (waiting.length === 0 && (await syncService.isOnline())) {
     try {
-      const sent = await (status === 'taken' ? medicationService.markTaken(medicationId, time) : medicationService.markSkip(medicationId, time))
+      const send = status === 'taken' ? medicationService.markTaken : status === 'skipped' ? medicationService.markSkip : medicationService.unmark
+      const sent = await send(medicationId, time)
       await keepMarkedMedication(sent).catch(() => undefined)
       noteRecordsChanged()
       return { sent, mark }
@@ -59,28 +60,46 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /**
  * The medications as they stand with the marks made today on the device applied, in the order
- * made (a later mark of the same dose replaces an earlier one), as the backend will have them
- * once the marks arrive. Marks of other days, medications or dose times change nothing.
+ * made (a later mark of the same dose replaces an earlier one, and an undo takes it away), as
+ * the backend will have them once the marks arrive. Marks of other days, other medications or
+ * dose times that are not the medication's change nothing; a medicine taken as needed takes a
+ * mark at any time, the time its dose was taken.
  */
 export function withMarks(medications: Medication[], marks: DoseMark[], now: Date = new Date()): Medication[] {
   const today = marks.filter((mark) => sameLocalDay(new Date(mark.marked_at), now))
   if (today.length === 0) return medications
   return medications.map((medication) => {
     const times = doseList(medication.times)
-    const own = today.filter((mark) => mark.medication_id === String(medication.id) && times.includes(mark.dose_time))
+    const asNeeded = isTakenAsNeeded(medication)
+    const own = today.filter((mark) => mark.medication_id === String(medication.id) && (times.includes(mark.dose_time) || asNeeded))
     if (own.length === 0) return medication
-    const status = new Map<string, DoseMarkStatus>()
+    const status = new Map<string, Exclude<DoseMarkStatus, 'unmarked'>>()
     for (const time of doseList(medication.taken_times)) status.set(time, 'taken')
     for (const time of doseList(medication.skipped_times)) status.set(time, 'skipped')
-    for (const mark of own) status.set(mark.dose_time, mark.status)
+    const markedAt = new Map(medication.marks_today.map((mark) => [mark.time, mark.marked_at]))
+    for (const mark of own) {
+      if (mark.status === 'unmarked') {
+        status.delete(mark.dose_time)
+        markedAt.delete(mark.dose_time)
+      } else {
+        status.set(mark.dose_time, mark.status)
+        markedAt.set(mark.dose_time, mark.marked_at)
+      }
+    }
+    // In the order of the medication's times, as the backend lists them; the doses of a medicine
+    // taken as needed by the time they were taken.
+    const order = asNeeded ? [...status.keys()].sort((a, b) => minutesOfDay(parseTime(a)) - minutesOfDay(parseTime(b))) : times
     const listed = (wanted: DoseMarkStatus) => {
-      const chosen = [...status].filter(([, value]) => value === wanted).map(([time]) => time)
-      // In the order of the medication's times, as the backend lists them.
-      chosen.sort((a, b) => times.indexOf(a) - times.indexOf(b))
+      const chosen = order.filter((time) => status.get(time) === wanted)
       return chosen.length ? chosen.join(', ') : null
     }
     const taken = listed('taken')
-    return { ...medication, taken_today: taken !== null, taken_times: taken, skipped_times: listed('skipped') }
+    const marks_today = order.flatMap((time) => {
+      const state = status.get(time)
+      const at = markedAt.get(time)
+      return state && at ? [{ time, status: state, marked_at: at }] : []
+    })
+    return { ...medication, taken_today: taken !== null, taken_times: taken, skipped_times: listed('skipped'), marks_today }
   })
 }
 

@@ -57,6 +57,11 @@ export const medicationService = {
     const { data } = await apiClient.post(`/medications/${segment(id)}/skip?${markQuery(time, at)}`, undefined, session ? { _session: session } : undefined)
     return readMedication(data)
   },
+  /** Takes back the mark of a dose time of today; gives back the updated medication. */
+  async unmark(id: Id, time: string, at?: string, session?: PinnedSession): Promise<Medication> {
+    const { data } = await apiClient.post(`/medications/${segment(id)}/unmark?${markQuery(time, at)}`, undefined, session ? { _session: session } : undefined)
+    return readMedication(data)
+  },
   async listAppointments(): Promise<Appointment[]> {
     const { data } = await apiClient.get('/appointments')
     return readAppointments(data)

@@ -1,5 +1,5 @@
 import { logger } from '@/platform/logger'
-import type { ReadingLog, ReadingType } from '@/shared/records'
+import type { LoggedReadingType, ReadingLog } from '@/shared/records'
 import { dbService } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
 import { noteRecordsChanged } from '@/storage/record-changes'
@@ -23,7 +23,7 @@ export function symptomsText(chosen: SymptomChoice[]): string | null {
 
 export interface ReadingToSave {
   value: number
-  readingType: ReadingType
+  readingType: LoggedReadingType
   /** standard symptoms followed by custom ones */
   symptoms: SymptomChoice[]
 }
@@ -32,6 +32,8 @@ export interface SaveOutcome {
   timestamp: string
   /** false when neither the backend nor the device took the reading */
   kept: boolean
+  /** true when the backend has it; false while it waits on the device */
+  sent: boolean
 }
 
 async function queueOnDevice(reading: Parameters<typeof queueReading>[0]): Promise<boolean> {
@@ -75,18 +77,20 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
     const kept = await queueOnDevice(pending)
     await keepSymptoms(symptoms, timestamp)
     if (kept) noteRecordsChanged()
-    return { timestamp, kept }
+    return { timestamp, kept, sent: false }
   }
 
   const reading: ReadingLog = { value, reading_type: readingType, timestamp }
   if (text) reading.symptoms = text
   let kept = true
+  let sent = true
   try {
     const answer = await patientService.logReading(reading)
     const account = await currentAccount().catch(() => null)
     await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
   } catch {
     logger.debug('Online save failed, saving locally')
+    sent = false
     kept = await queueOnDevice(pending)
   }
 
@@ -100,5 +104,5 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
       break
     }
   }
-  return { timestamp, kept }
+  return { timestamp, kept, sent }
 }

@@ -61,7 +61,7 @@ const profile = {
   timezone: 'Africa/Addis_Ababa',
   created_at: '2025-01-01T00:00:00Z',
 }
-const alert = { id: 5, title: 'High after lunch', body: 'Two readings above 180 today.', severity: 'warning' }
+const alert = { id: 5, title: 'High after lunch', body: 'Two readings above 180 today.', severity: 'warning', created_at: '2026-03-10T09:00:00Z' }
 const tip = { id: 'a1', category: 'diet', title: 'Teff', body: 'Half a plate of vegetables.', fact: 'Teff is high in fibre.' }
 
 interface Case {
@@ -117,7 +117,7 @@ const cases: Case[] = [
     method: 'GET',
     path: '/glucose/today',
     reply: { date: '2026-03-01', slots: [{ reading_type: 'Fasting', value: 96, timestamp: '2026-03-01T04:00:00Z', id: 31 }] },
-    result: { date: '2026-03-01', slots: [{ reading_type: 'Fasting', value: 96, timestamp: '2026-03-01T04:00:00Z', id: '31' }] },
+    result: { date: '2026-03-01', slots: [{ reading_type: 'Fasting', value: 96, timestamp: '2026-03-01T04:00:00Z', id: '31' }], extras: [] },
   },
   { name: 'logReading', call: () => patientService.logReading(reading), method: 'POST', path: '/glucose/log', body: reading, reply: { id: 3 }, result: { id: 3 } },
   { name: 'patient getHistory default', call: () => patientService.getHistory(), method: 'GET', path: '/glucose/history', query: 'days=30', reply: [], result: [] },

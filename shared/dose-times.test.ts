@@ -6,6 +6,9 @@ import {
   nearestDose,
   nowMinutes,
   parseTime,
+  doseState,
+  todaysAdherence,
+  type DoseState,
   type NearestDose,
 } from './dose-times'
 
@@ -95,5 +98,63 @@ describe('nearestDose', () => {
 
   it('reads now from the device clock by default', () => {
     expect(nowMinutes(new Date(2026, 0, 5, 14, 7))).toBe(14 * 60 + 7)
+  })
+})
+
+describe("a dose's state through the day", () => {
+  const metformin = { frequency: 'Twice daily', times: '8:00 AM, 8:00 PM', taken_times: '8:00 AM', skipped_times: null }
+  const at = (hours: number, minutes = 0) => hours * 60 + minutes
+  // A dose may be marked from two hours before its time (the evening one with dinner); two hours
+  // after it, unmarked, it is missed, and can still be marked late.
+  const cases = [
+    ['8:00 AM', at(19, 7), 'taken'],
+    ['8:00 PM', at(17, 59), 'upcoming'],
+    ['8:00 PM', at(18, 0), 'due'],
+    ['8:00 PM', at(19, 7), 'due'],
+    ['8:00 PM', at(20, 0), 'due'],
+    ['8:00 PM', at(22, 0), 'due'],
+    ['8:00 PM', at(22, 1), 'missed'],
+  ] satisfies [string, number, DoseState][]
+  it.each(cases)('%s at minute %d is %s', (time, now, state) => {
+    expect(doseState(metformin, time, now)).toBe(state)
+  })
+
+  it('says a skipped dose is skipped, and taken wins when a time is listed as both', () => {
+    expect(doseState({ ...metformin, skipped_times: '8:00 PM' }, '8:00 PM', at(21))).toBe('skipped')
+    expect(doseState({ ...metformin, skipped_times: '8:00 AM' }, '8:00 AM', at(21))).toBe('taken')
+  })
+})
+
+describe("today's adherence", () => {
+  const med = (fields: { frequency?: string; times: string; taken_times?: string | null; skipped_times?: string | null }) => ({
+    frequency: 'Twice daily',
+    taken_times: null,
+    skipped_times: null,
+    ...fields,
+  })
+  const at = (hours: number, minutes = 0) => hours * 60 + minutes
+
+  it('counts only the doses due by now, and those marked already', () => {
+    const medicines = [
+      med({ times: '8:00 AM, 8:00 PM', taken_times: '8:00 AM' }),
+      med({ times: '9:00 PM' }),
+      // Taken as needed: nothing falls due, so it counts neither way.
+      med({ frequency: 'As needed', times: '', taken_times: '2:10 PM' }),
+    ]
+    expect(todaysAdherence(medicines, at(19, 12))).toEqual({ taken: 1, due: 1, percent: 100 })
+    // The evening dose taken with dinner, before its time, counts as due and taken.
+    expect(todaysAdherence([med({ times: '8:00 AM, 8:00 PM', taken_times: '8:00 AM, 8:00 PM' })], at(19, 12))).toEqual({ taken: 2, due: 2, percent: 100 })
+    expect(todaysAdherence(medicines, at(21, 30))).toEqual({ taken: 1, due: 3, percent: 33 })
+  })
+
+  it('counts a skipped dose as due and not taken, and has no figure before any dose is due', () => {
+    expect(todaysAdherence([med({ times: '8:00 AM, 8:00 PM', skipped_times: '8:00 AM' })], at(9))).toEqual({ taken: 0, due: 1, percent: 0 })
+    expect(todaysAdherence([med({ times: '8:00 AM' })], at(7))).toEqual({ taken: 0, due: 0, percent: null })
+    expect(todaysAdherence([], at(12))).toEqual({ taken: 0, due: 0, percent: null })
+  })
+
+  it('rounds half up: 1 of 8 is 13 %', () => {
+    const medicines = [med({ times: '1:00 AM', taken_times: '1:00 AM' }), ...Array.from({ length: 7 }, () => med({ times: '2:00 AM' }))]
+    expect(todaysAdherence(medicines, at(12))).toEqual({ taken: 1, due: 8, percent: 13 })
   })
 })

@@ -1,6 +1,6 @@
 // Dose times of a medication ("8:00 AM, 8:00 PM") as the home, log and medications screens
 // read them. Pure functions: the clock is always passed in or read from `new Date()`.
-import type { Medication } from './records'
+import { AS_NEEDED, type Medication } from './records'
 
 export interface TimeOfDay {
   hours: number
@@ -83,4 +83,57 @@ export function nearestDose(medication: DoseFields, now: number = nowMinutes()):
   }
   if (!nearest) return null
   return { time: nearest.time, status: nearest.at <= now ? 'overdue' : 'pending' }
+}
+
+/**
+ * A dose can be marked from this long before its time (many take the evening dose with dinner),
+ * and an unmarked dose this long after it is missed; a missed dose can still be marked, late.
+ */
+export const MARK_EARLY_MINUTES = 120
+export const MISSED_AFTER_MINUTES = 120
+
+export type DoseState = 'taken' | 'skipped' | 'due' | 'missed' | 'upcoming'
+
+/** Where one dose time of today stands at `now` (minutes of the day); taken wins over skipped. */
+export function doseState(medication: Pick<Medication, 'taken_times' | 'skipped_times'>, time: string, now: number = nowMinutes()): DoseState {
+  const dose = time.trim()
+  if (doseList(medication.taken_times).includes(dose)) return 'taken'
+  if (doseList(medication.skipped_times).includes(dose)) return 'skipped'
+  const at = minutesOfDay(parseTime(dose))
+  if (at - now > MARK_EARLY_MINUTES) return 'upcoming'
+  return now - at > MISSED_AFTER_MINUTES ? 'missed' : 'due'
+}
+
+/** A medicine whose doses are logged when taken; none of them falls due. */
+export function isTakenAsNeeded(medication: Pick<Medication, 'frequency'>): boolean {
+  return medication.frequency === AS_NEEDED
+}
+
+export interface Adherence {
+  /** doses taken of those due */
+  taken: number
+  /** the scheduled doses due by now, and those marked already (taken early, or skipped) */
+  due: number
+  /** taken of due in whole per cent, rounded half up; null while no dose is due */
+  percent: number | null
+}
+
+/**
+ * Today's adherence, the same on every screen: of the doses of scheduled medicines that were due
+ * by now or are marked already, the share taken. A medicine taken as needed has no due doses and
+ * counts neither way; a dose later today does not count against the patient.
+ */
+export function todaysAdherence(medications: Pick<Medication, 'frequency' | 'times' | 'taken_times' | 'skipped_times'>[], now: number = nowMinutes()): Adherence {
+  let taken = 0
+  let due = 0
+  for (const medication of medications) {
+    if (isTakenAsNeeded(medication)) continue
+    for (const time of doseList(medication.times)) {
+      const state = doseState(medication, time, now)
+      if (state === 'taken') taken += 1
+      if (state === 'taken' || state === 'skipped' || minutesOfDay(parseTime(time)) <= now) due += 1
+    }
+  }
+  // Whole numbers first, so 1 of 8 is exactly 12.5 and rounds to 13.
+  return { taken, due, percent: due === 0 ? null : Math.floor((taken * 100) / due + 0.5) }
 }

@@ -1,5 +1,6 @@
 import {
   formatEthiopian,
+  formatEthiopianDay,
   isValidEthiopian,
   parseDateText,
   toEthiopian,
@@ -71,7 +72,9 @@ describe('Ethiopian calendar', () => {
   })
 
   it('names the month in Latin letters and in Amharic', () => {
-    expect(formatEthiopian(date('2016-01-01'))).toBe('Meskerem 1, 2016')
-    expect(formatEthiopian(date('2015-13-06'), 'amharic')).toBe('ጳጉሜ 6, 2015')
+    // The year carries its era, so that it is never read as a Gregorian one.
+    expect(formatEthiopian(date('2016-01-01'))).toBe('Meskerem 1, 2016 E.C.')
+    expect(formatEthiopian(date('2015-13-06'), 'amharic')).toBe('ጳጉሜ 6, 2015 ዓ.ም.')
+    expect(formatEthiopianDay(date('2016-01-01'))).toBe('Meskerem 1')
   })
 })

@@ -119,6 +119,12 @@ export function formatDateText({ year, month, day }: CalendarDate): string {
 
 /** "Meskerem 1, 2016" or, in Amharic script, "መስከረም 1, 2016". */
 export function formatEthiopian(date: CalendarDate, script: 'latin' | 'amharic' = 'latin'): string {
+  // The era after the year (E.C., ዓ.ም.), so that 2018 is not taken for a Gregorian year.
+  return `${formatEthiopianDay(date, script)}, ${date.year} ${script === 'amharic' ? 'ዓ.ም.' : 'E.C.'}`
+}
+
+/** The month and the day alone: "Tahsas 14". */
+export function formatEthiopianDay(date: CalendarDate, script: 'latin' | 'amharic' = 'latin'): string {
   const names = script === 'amharic' ? ETHIOPIAN_MONTHS_AMHARIC : ETHIOPIAN_MONTHS_LATIN
-  return `${names[date.month - 1]} ${date.day}, ${date.year}`
+  return `${names[date.month - 1]} ${date.day}`
 }

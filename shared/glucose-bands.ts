@@ -11,6 +11,27 @@ export const URGENT_HIGH_ABOVE = 250
 /** Most meters show "HI" above 600 mg/dL; a reading of 600 means "at least 600". */
 export const METER_CEILING = 600
 
+/**
+ * The top of the fasting target, 80 to 130 mg/dL before breakfast, as the assistant and the
+ * tips give it: a fasting reading above it is raised even where it lies inside 70 to 180.
+ */
+export const FASTING_TARGET_ABOVE = 130
+
+/** How a reading is drawn wherever it is shown (home, log, history, the report). */
+export type GlucoseTone = 'low' | 'inRange' | 'aboveTarget' | 'high'
+
+/**
+ * The one colouring rule of readings: below 70 low and above 180 high for every slot; a fasting
+ * reading above the fasting target in between is above target; everything else in range.
+ * `readingType` is the slot's wire name ("Fasting"), or none where the slot is not known.
+ */
+export function glucoseTone(value: number, readingType?: string | null): GlucoseTone {
+  if (value < LOW_BELOW) return 'low'
+  if (value > HIGH_ABOVE) return 'high'
+  if (readingType === 'Fasting' && value > FASTING_TARGET_ABOVE) return 'aboveTarget'
+  return 'inRange'
+}
+
 /** In the target band: 70 to 180, both ends included. */
 export function isInBand(value: number): boolean {
   return value >= LOW_BELOW && value <= HIGH_ABOVE

@@ -60,18 +60,27 @@ describe('answer readers', () => {
         'junk',
         { reading_type: 'Fasting', value: '96', id: 'r-1' },
       ],
+      extras: [
+        { reading_type: 'Recheck', value: 95, timestamp: '2026-03-01T09:15:00.000Z', id: 12 },
+        { reading_type: 'Fasting', value: 90, timestamp: '2026-03-01T09:20:00.000Z', id: 13 },
+        { reading_type: 'Other', value: null, timestamp: '2026-03-01T09:30:00.000Z', id: 14 },
+      ],
+      time_zone: 'Africa/Addis_Ababa',
     })
+    // An extra reading is only a recheck or other with its value and time; a slot's type is none.
     expect(today).toEqual({
       date: '2026-03-01',
       slots: [
         { reading_type: 'Bedtime', value: null, timestamp: null, id: null },
         { reading_type: 'Fasting', value: null, timestamp: null, id: 'r-1' },
       ],
+      extras: [{ reading_type: 'Recheck', value: 95, timestamp: '2026-03-01T09:15:00.000Z', id: '12' }],
+      time_zone: 'Africa/Addis_Ababa',
     })
   })
 
   it('read a missing or broken answer as empty rather than failing', () => {
-    expect(readTodayReadings(null)).toEqual({ date: '', slots: [] })
+    expect(readTodayReadings(null)).toEqual({ date: '', slots: [], extras: [] })
     expect(readMedications({ detail: 'not a list' })).toEqual([])
     expect(readHistorySummary('oops')).toEqual({ total_readings: 0, avg_readings: {}, days_in_range: 0, days_high: 0, days_low: 0 })
   })

@@ -21,6 +21,25 @@ export function isReadingType(value: unknown): value is ReadingType {
   return typeof value === 'string' && (READING_TYPES as readonly string[]).includes(value)
 }
 
+/**
+ * Readings beyond the day's slots, which never take a slot's place: a check again (after a low,
+ * as its advice says) and any other moment. Each is kept with its own time.
+ */
+export const EXTRA_READING_TYPES = ['Recheck', 'Other'] as const
+export type ExtraReadingType = (typeof EXTRA_READING_TYPES)[number]
+
+/** Every type a reading may be logged under: a slot of the day or an extra reading. */
+export const LOGGED_READING_TYPES = [...READING_TYPES, ...EXTRA_READING_TYPES] as const
+export type LoggedReadingType = ReadingType | ExtraReadingType
+
+export function isExtraReadingType(value: unknown): value is ExtraReadingType {
+  return typeof value === 'string' && (EXTRA_READING_TYPES as readonly string[]).includes(value)
+}
+
+export function isLoggedReadingType(value: unknown): value is LoggedReadingType {
+  return isReadingType(value) || isExtraReadingType(value)
+}
+
 /** The backend's identifiers may be numbers or texts; the app only carries them along. */
 export type Id = string | number
 
@@ -60,15 +79,29 @@ export interface ReadingSlot {
   id: string | null
 }
 
+/** A reading of the day beyond its slots (see EXTRA_READING_TYPES). */
+export interface ExtraReading {
+  reading_type: ExtraReadingType
+  value: number
+  /** UTC, when it was measured */
+  timestamp: string
+  /** As a slot's: the backend's id, a local row number, or "local" just after saving. */
+  id: string | null
+}
+
 export interface TodayReadings {
   /** YYYY-MM-DD */
   date: string
   slots: ReadingSlot[]
+  /** The day's extra readings, oldest first; an older backend sends none. */
+  extras: ExtraReading[]
+  /** The IANA zone whose day this is (the patient's); absent from an older backend or the device's own answer. */
+  time_zone?: string
 }
 
 export interface ReadingLog {
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   /** UTC, YYYY-MM-DDTHH:MM:SS.sssZ */
   timestamp: string
   /** Symptom names joined by ", "; left out when there are none. */
@@ -152,7 +185,7 @@ export interface GlucoseStats {
 
 export interface HistorySummary {
   total_readings: number
-  avg_readings: Partial<Record<ReadingType, number | null>>
+  avg_readings: Partial<Record<LoggedReadingType, number | null>>
   days_in_range: number
   days_high: number
   days_low: number
@@ -164,6 +197,8 @@ export interface AlertRecord {
   body: string
   /** "urgent", "warning" or "info" as sent; other values are the screens' to map. */
   severity: string
+  /** UTC, when it was raised; null when the backend did not say */
+  created_at?: string | null
 }
 
 export interface Medication {
@@ -177,7 +212,23 @@ export interface Medication {
   taken_today: boolean
   taken_times: string | null
   skipped_times: string | null
+  /** Today's marks, by time of day, with the moment each was made; an older backend sends none. */
+  marks_today: DoseMarkRecord[]
 }
+
+export const DOSE_MARK_STATUSES = ['taken', 'skipped'] as const
+export type DoseMarkStatusName = (typeof DOSE_MARK_STATUSES)[number]
+
+/** One dose marked today: a dose time (or, for a medicine taken as needed, the time it was taken). */
+export interface DoseMarkRecord {
+  time: string
+  status: DoseMarkStatusName
+  /** UTC, when the mark was made */
+  marked_at: string
+}
+
+/** The frequency of a medicine taken when needed: its doses are logged as taken, none falls due. */
+export const AS_NEEDED: MedicationFrequency = 'As needed'
 
 /** What the medication editor sends. */
 export interface MedicationInput {
@@ -273,13 +324,26 @@ export function readReadingSlot(raw: unknown): ReadingSlot | null {
   }
 }
 
-/** Slots of an unknown reading type are dropped. */
+export function readExtraReading(raw: unknown): ExtraReading | null {
+  const f = fieldsOf(raw)
+  const value = numberOrNull(f.value)
+  const timestamp = textOrNull(f.timestamp)
+  if (!isExtraReadingType(f.reading_type) || value === null || timestamp === null) return null
+  return { reading_type: f.reading_type, value, timestamp, id: typeof f.id === 'number' ? String(f.id) : textOrNull(f.id) }
+}
+
+/** Slots of an unknown reading type are dropped, and so are extra readings without a value or time. */
 export function readTodayReadings(raw: unknown): TodayReadings {
   const f = fieldsOf(raw)
   const slots = Array.isArray(f.slots)
     ? f.slots.map(readReadingSlot).filter((slot): slot is ReadingSlot => slot !== null)
     : []
-  return { date: text(f.date), slots }
+  const extras = Array.isArray(f.extras)
+    ? f.extras.map(readExtraReading).filter((extra): extra is ExtraReading => extra !== null)
+    : []
+  const today: TodayReadings = { date: text(f.date), slots, extras }
+  if (typeof f.time_zone === 'string' && f.time_zone) today.time_zone = f.time_zone
+  return today
 }
 
 export function readSymptomLog(raw: unknown): SymptomLog {
@@ -327,7 +391,7 @@ export function readHistorySummary(raw: unknown): HistorySummary {
   const f = fieldsOf(raw)
   const averages = fieldsOf(f.avg_readings)
   const avg_readings: HistorySummary['avg_readings'] = {}
-  for (const type of READING_TYPES) {
+  for (const type of LOGGED_READING_TYPES) {
     if (type in averages) avg_readings[type] = numberOrNull(averages[type])
   }
   return {
@@ -341,7 +405,7 @@ export function readHistorySummary(raw: unknown): HistorySummary {
 
 export function readAlertRecord(raw: unknown): AlertRecord {
   const f = fieldsOf(raw)
-  return { id: id(f.id), title: text(f.title), body: text(f.body), severity: text(f.severity) }
+  return { id: id(f.id), title: text(f.title), body: text(f.body), severity: text(f.severity), created_at: textOrNull(f.created_at) }
 }
 
 export function readAlertRecords(raw: unknown): AlertRecord[] {
@@ -360,7 +424,14 @@ export function readMedication(raw: unknown): Medication {
     taken_today: f.taken_today === true,
     taken_times: textOrNull(f.taken_times),
     skipped_times: textOrNull(f.skipped_times),
+    marks_today: listOf(f.marks_today, readDoseMark).filter((mark): mark is DoseMarkRecord => mark !== null),
   }
+}
+
+function readDoseMark(f: Fields): DoseMarkRecord | null {
+  const status = f.status
+  if (typeof f.time !== 'string' || typeof f.marked_at !== 'string' || (status !== 'taken' && status !== 'skipped')) return null
+  return { time: f.time, status, marked_at: f.marked_at }
 }
 
 export function readMedications(raw: unknown): Medication[] {

@@ -1,5 +1,5 @@
 import { database, type DatabaseFacility, type SqlDatabase } from '@/platform/database'
-import type { ReadingType } from '@/shared/records'
+import type { LoggedReadingType } from '@/shared/records'
 
 export const DATABASE_NAME = 'dorvalen.db'
 
@@ -8,7 +8,7 @@ export interface PendingLog {
   /** The row number; absent on a record that has not been stored yet. Never reused. */
   id?: number
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   /** ISO 8601 UTC, as sent to the backend */
   timestamp: string
   /** Symptom names joined by ", ", or null */
@@ -16,16 +16,17 @@ export interface PendingLog {
   synced: boolean
 }
 
-export type DoseMarkStatus = 'taken' | 'skipped'
+/** A dose marked taken or skipped, or such a mark taken back ("unmarked"). */
+export type DoseMarkStatus = 'taken' | 'skipped' | 'unmarked'
 
-/** A dose marked taken or skipped on the device, kept until the backend has it. */
+/** A dose marked (or its mark taken back) on the device, kept until the backend has it. */
 export interface PendingMark {
   /** The row number: the order in which the marks were made. Never reused. */
   id: number
   /** The account that made it (see signed-in-account); only it ever sends it. */
   account: string
   medication_id: string
-  /** The dose time exactly as written in the medication's times */
+  /** The dose time exactly as written in the medication's times; for a dose taken as needed, the time it was taken */
   dose_time: string
   status: DoseMarkStatus
   /** ISO 8601 UTC: the moment of the press */
@@ -100,7 +101,7 @@ function toPendingLog(row: PendingLogRow): PendingLog {
     id: row.id,
     value: row.value,
     // Only this module writes the column, always from a ReadingType.
-    reading_type: row.reading_type as ReadingType,
+    reading_type: row.reading_type as LoggedReadingType,
     timestamp: row.timestamp,
     symptoms: row.symptoms,
     synced: Boolean(row.synced),

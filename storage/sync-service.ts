@@ -45,7 +45,7 @@ function listen(callback: (online: boolean) => void): () => void {
 }
 
 function sendMark(mark: PendingMark, session: PinnedSession) {
-  const send = mark.status === 'taken' ? medicationService.markTaken : medicationService.markSkip
+  const send = mark.status === 'taken' ? medicationService.markTaken : mark.status === 'skipped' ? medicationService.markSkip : medicationService.unmark
   return send(mark.medication_id, mark.dose_time, mark.marked_at, session)
 }
 

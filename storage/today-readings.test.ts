@@ -53,6 +53,24 @@ describe('getTodayReadings', () => {
     expect(readings.slots.filter((slot) => slot.value !== null)).toHaveLength(2)
   })
 
+  it('lists a waiting recheck among the extra readings with its time, never in a slot', async () => {
+    await queue('Pre-Lunch', 62, '08:40:00')
+    await queueReading({ value: 95, reading_type: 'Recheck', timestamp: at('08:55:00'), symptoms: null })
+    backendAnswers({ ...answer(), extras: [{ reading_type: 'Other', value: 150, timestamp: at('07:00:00'), id: 'srv-1' }] })
+
+    const readings = await patientService.getTodayReadings()
+    expect(slotOf(readings, 'Pre-Lunch')).toMatchObject({ value: 62 })
+    expect(readings.slots.filter((slot) => slot.value !== null)).toHaveLength(1)
+    expect(readings.extras).toEqual([
+      { reading_type: 'Other', value: 150, timestamp: at('07:00:00'), id: 'srv-1' },
+      { reading_type: 'Recheck', value: 95, timestamp: at('08:55:00'), id: '2' },
+    ])
+
+    // Offline too, and sent once it is back: the server's answer then holds it, once.
+    backendFails()
+    expect((await patientService.getTodayReadings()).extras.map((extra) => extra.value)).toEqual([150, 95])
+  })
+
   it("keeps the backend's value in a slot it already filled", async () => {
     await queue('Pre-Lunch', 99)
     backendAnswers(answer({ 'Pre-Lunch': 150 }))

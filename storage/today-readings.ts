@@ -1,4 +1,4 @@
-import { READING_TYPES, readTodayReadings, type ReadingLog, type ReadingSlot, type TodayReadings } from '@/shared/records'
+import { isExtraReadingType, READING_TYPES, readTodayReadings, type ExtraReading, type ReadingLog, type ReadingSlot, type TodayReadings } from '@/shared/records'
 
 import { dbService, utcToday, type PendingLog } from './db-service'
 import { ownedCacheGet, ownedCacheSet } from './owned-cache'
@@ -11,14 +11,31 @@ export function todayCacheKey(today: string = utcToday()): string {
   return `${TODAY_CACHE_PREFIX}${today}`
 }
 
+/** The same reading twice: one sent and listed by the backend, and its row still on the device. */
+function sameExtra(a: Pick<ExtraReading, 'reading_type' | 'timestamp'>, b: Pick<ExtraReading, 'reading_type' | 'timestamp'>): boolean {
+  return a.reading_type === b.reading_type && Date.parse(a.timestamp) === Date.parse(b.timestamp)
+}
+
+/** The extra readings in the order they were measured. */
+function byTime(extras: ExtraReading[]): ExtraReading[] {
+  return [...extras].sort((a, b) => Date.parse(a.timestamp) - Date.parse(b.timestamp))
+}
+
 /**
  * Puts readings still on the device into the empty slots of their type: oldest row first, the
  * first slot of that type, only when its value is null. Slots that hold a value stay as given.
+ * Extra readings (rechecks and others) take no slot: each joins the day's extras, once.
  */
 export function mergeLocalReadings(readings: TodayReadings, local: PendingLog[]): TodayReadings {
   const slots = readings.slots.map((slot) => ({ ...slot }))
+  const extras = [...readings.extras]
   const ordered = [...local].sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
   for (const reading of ordered) {
+    if (isExtraReadingType(reading.reading_type)) {
+      const extra = { reading_type: reading.reading_type, value: reading.value, timestamp: reading.timestamp, id: String(reading.id) }
+      if (!extras.some((listed) => sameExtra(listed, extra))) extras.push(extra)
+      continue
+    }
     const slot = slots.find((candidate) => candidate.reading_type === reading.reading_type)
     if (slot && slot.value === null) {
       slot.value = reading.value
@@ -26,13 +43,13 @@ export function mergeLocalReadings(readings: TodayReadings, local: PendingLog[])
       slot.id = String(reading.id)
     }
   }
-  return { ...readings, slots }
+  return { ...readings, slots, extras: byTime(extras) }
 }
 
-/** Seven slots in their order, each from the oldest local reading of its type. */
+/** Seven slots in their order, each from the oldest local reading of its type, and the extras. */
 export function slotsFromLocal(today: string, local: PendingLog[]): TodayReadings {
   const empty: ReadingSlot[] = READING_TYPES.map((reading_type) => ({ reading_type, value: null, timestamp: null, id: null }))
-  return mergeLocalReadings({ date: today, slots: empty }, local)
+  return mergeLocalReadings({ date: today, slots: empty, extras: [] }, local)
 }
 
 function readCached(text: string | null): TodayReadings | null {
@@ -53,7 +70,7 @@ async function ownLocalReadings(account: string | null): Promise<PendingLog[]> {
 }
 
 /**
- * Today's seven slots: the backend's answer (`requestToday`) completed with readings still
+ * Today's seven slots and extra readings: the backend's answer (`requestToday`) completed with readings still
  * waiting on the device, or when the backend cannot be reached, today's cached answer completed
  * the same way, or slots built from the device's readings alone. Fails only when the device's
  * own data cannot be read either. The request is passed in because the service layer, which
@@ -76,6 +93,20 @@ export async function todayReadingsWithDevice(requestToday: () => Promise<TodayR
   }
 }
 
+/**
+ * Whether readings still waiting on the phone add today to the days the backend has counted:
+ * one of them is from today, and the backend's last answer of today (kept on the phone) held no
+ * reading of its own. A confirmation shown offline counts today in the day streak by this.
+ */
+export async function waitingReadingsAddToday(): Promise<boolean> {
+  const account = await currentAccount().catch(() => null)
+  const waiting = (await ownLocalReadings(account)).filter((reading) => !reading.synced)
+  if (waiting.length === 0) return false
+  const cached = readCached(await ownedCacheGet(todayCacheKey(), account))
+  const serverHadToday = cached !== null && (cached.slots.some((slot) => slot.value !== null) || cached.extras.length > 0)
+  return !serverHadToday
+}
+
 /** The backend's id of a reading it accepted, from its answer, when the answer names one. */
 export function acceptedId(answer: unknown): string | null {
   const id = typeof answer === 'object' && answer !== null ? (answer as { id?: unknown }).id : undefined
@@ -94,6 +125,12 @@ export async function holdAcceptedReading(reading: ReadingLog, id: string | null
   const key = todayCacheKey(today)
   const cached = readCached(await ownedCacheGet(key, account))
   if (!cached) return
+  if (isExtraReadingType(reading.reading_type)) {
+    const extra = { reading_type: reading.reading_type, value: reading.value, timestamp: reading.timestamp, id }
+    if (cached.extras.some((listed) => sameExtra(listed, extra))) return
+    await ownedCacheSet(key, JSON.stringify({ ...cached, extras: byTime([...cached.extras, extra]) }), account)
+    return
+  }
   const slot = cached.slots.find((candidate) => candidate.reading_type === reading.reading_type)
   if (!slot || slot.value !== null) return
   const slots = cached.slots.map((candidate) =>

@@ -15,6 +15,7 @@ export function emptySlot(reading_type: ReadingType): ReadingSlot {
 export function todayReadings(filled: Partial<Record<ReadingType, number>> = {}, date: string = FIXTURE_DAY): TodayReadings {
   return {
     date,
+    extras: [],
     slots: READING_TYPES.map((type) => {
       const value = filled[type]
       return value === undefined ? emptySlot(type) : { reading_type: type, value, timestamp: `${date}T05:00:00.000Z`, id: `srv-${type}` }
@@ -34,6 +35,7 @@ export function makeMedication(changes: Partial<Medication> = {}): Medication {
     taken_today: false,
     taken_times: null,
     skipped_times: null,
+    marks_today: [],
     ...changes,
   }
 }

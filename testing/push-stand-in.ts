@@ -56,6 +56,7 @@ export function createPushStandIn(options: PushStandInOptions = {}) {
   let launchedBy = options.launchedBy
 
   const facility: PushFacility = {
+    remindersReachHere: true,
     loadDeviceInfo: async () =>
       options.deviceInfo === false ? null : { isPhysicalDevice: options.isPhysicalDevice ?? true },
     loadNotifications: async () => (options.notifications === false ? null : notifications),

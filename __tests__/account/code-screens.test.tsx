@@ -15,6 +15,7 @@ import { gate, setUpScriptedBackend } from '@/testing/scripted-backend'
 const mockDevice = { tokenGate: Promise.resolve() as Promise<void> }
 jest.mock('@/platform/push', () => {
   const facility: PushFacility = {
+    remindersReachHere: true,
     loadDeviceInfo: async () => ({ isPhysicalDevice: true }),
     loadNotifications: async () => ({
       setForegroundPresentation: () => undefined,
@@ -81,8 +82,9 @@ describe('the code boxes', () => {
 })
 
 describe('VerifyEmailScreen', () => {
-  it('asks for one fresh code on opening and one more per resend tap', async () => {
+  it('asks for one fresh code on opening and one more per resend tap, and says where they went', async () => {
     renderAccountRoutes(`/verify-email?email=${EMAIL}`)
+    expect(screen.getByText(`We have sent a 6-digit code to ${EMAIL}`)).toBeOnTheScreen()
     await until(() => expect(backend.sent('POST', '/auth/forgot-password')).toHaveLength(1))
     expect(backend.sent('POST', '/auth/forgot-password')[0].body).toEqual({ email: EMAIL })
 
@@ -91,8 +93,8 @@ describe('VerifyEmailScreen', () => {
     await until(() => expect(dialogRecorder.shown()).toHaveLength(2))
     expect(backend.sent('POST', '/auth/forgot-password')).toHaveLength(3)
     expect(dialogRecorder.shown()).toEqual([
-      { title: 'Confirm', message: 'We have sent a code to your email', buttons: ['OK'] },
-      { title: 'Confirm', message: 'We have sent a code to your email', buttons: ['OK'] },
+      { title: 'New code sent', message: `We have sent a 6-digit code to ${EMAIL}`, buttons: ['OK'] },
+      { title: 'New code sent', message: `We have sent a 6-digit code to ${EMAIL}`, buttons: ['OK'] },
     ])
   })
 
@@ -320,17 +322,29 @@ describe('ResetPasswordScreen', () => {
   })
 
   it.each([
-    ['Ab1', 'Password must be at least 8 characters'],
-    ['selam2024', 'Password must contain at least one uppercase letter'],
-    ['SELAM2024', 'Password must contain at least one lowercase letter'],
-    ['SelamSelam', 'Password must contain at least one number'],
-  ])('refuses %j with %j and sends nothing', async (password, message) => {
+    ['Ab1', ['length']],
+    ['selam2024', ['uppercase']],
+    ['SELAM2024', ['lowercase']],
+    ['SelamSelam', ['digit']],
+    ['selam', ['length', 'uppercase', 'digit']],
+  ])('refuses %j with its broken rules %j in the checklist, no dialog, and sends nothing', async (password, broken) => {
     renderAccountRoutes(`/reset-password?email=${EMAIL}`)
     fillIn('123456', password)
     press('Reset password')
     await settle()
-    expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }])
+    expect(dialogRecorder.shown()).toEqual([])
     expect(backend.requests).toEqual([])
+    const stillNeeded = screen.getAllByRole('listitem').filter((rule) => String(rule.props['aria-label']).endsWith('still needed'))
+    expect(stillNeeded.map((rule) => String(rule.props.testID).replace('password-rule-', ''))).toEqual(broken)
+  })
+
+  it('says where the code went and sends a new one on request', async () => {
+    renderAccountRoutes(`/reset-password?email=${EMAIL}`)
+    expect(screen.getByText(`We have sent a 6-digit code to ${EMAIL}`)).toBeOnTheScreen()
+    fireEvent.press(screen.getByText('Send a new code'))
+    await until(() => expect(dialogRecorder.shown()).toHaveLength(1))
+    expect(backend.sent('POST', '/auth/forgot-password').map((request) => request.body)).toEqual([{ email: EMAIL }])
+    expect(dialogRecorder.shown()).toEqual([{ title: 'New code sent', message: `We have sent a 6-digit code to ${EMAIL}`, buttons: ['OK'] }])
   })
 
   it('changes the password and leads only to sign-in', async () => {
@@ -339,7 +353,7 @@ describe('ResetPasswordScreen', () => {
     press('Reset password')
     const dialog = await dialogRecorder.whenShown()
     expect(dialogRecorder.shown()).toEqual([
-      { title: 'Confirm', message: 'Your password has been changed. Please sign in with your new password.', buttons: ['OK'] },
+      { title: 'Password changed', message: 'Your password has been changed. Please sign in with your new password.', buttons: ['OK'] },
     ])
     expect(backend.sent('POST', '/auth/reset-password')[0].body).toEqual({ email: EMAIL, otp: '654321', new_password: 'NewSelam2025' })
     expect(view.getPathname()).toBe('/reset-password')
@@ -348,6 +362,9 @@ describe('ResetPasswordScreen', () => {
     await until(() => expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeOnTheScreen())
     expect(view.getPathname()).toBe('/login')
     expect(testRouter.canGoBack()).toBe(false)
+    // The address is filled in: only the new password is left to type.
+    expect(screen.getByLabelText('Email').props.value).toBe(EMAIL)
+    expect(screen.getByLabelText('Password').props.value).toBe('')
   })
 
   it('empties the boxes after a refused code and keeps the new password', async () => {

@@ -43,7 +43,7 @@ describe('LoginScreen', () => {
       renderAccountRoutes('/login')
       signIn(email, 'Selam2024')
       await settle()
-      expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message: 'Please enter a valid email address', buttons: ['OK'] }])
+      expect(dialogRecorder.shown()).toEqual([{ title: 'Check your email address', message: 'Please enter a valid email address', buttons: ['OK'] }])
       expect(backend.requests).toEqual([])
     },
   )
@@ -159,7 +159,7 @@ describe('LoginScreen', () => {
       type(am.auth.password, 'Selam2024')
       press(am.auth.login)
       await settle()
-      expect(dialogRecorder.shown()).toEqual([{ title: am.common.error, message: am.auth.invalidEmail, buttons: [am.common.ok] }])
+      expect(dialogRecorder.shown()).toEqual([{ title: am.auth.checkEmail, message: am.auth.invalidEmail, buttons: [am.common.ok] }])
     } finally {
       await changeLanguage('en')
     }

@@ -73,17 +73,47 @@ describe('OnboardingScreen, step 1', () => {
     ['an e-mail without a dot', { email: 'abebe@example' }, 'Please enter a valid email address'],
     ['an e-mail with a trailing blank', { email: 'abebe@example.com ' }, 'Please enter a valid email address'],
     ['two different short passwords', { password: 'abc', repeat: 'abd' }, 'Passwords do not match'],
-    ['a short password', { password: 'Ab1', repeat: 'Ab1' }, 'Password must be at least 8 characters'],
-    ['eight small letters', { password: 'abcdefgh', repeat: 'abcdefgh' }, 'Password must contain at least one uppercase letter'],
-    ['eight capitals', { password: 'ABCDEFGH', repeat: 'ABCDEFGH' }, 'Password must contain at least one lowercase letter'],
-    ['letters without a digit', { password: 'SelamSelam', repeat: 'SelamSelam' }, 'Password must contain at least one number'],
   ] satisfies [string, Partial<Account>, string][])('refuses %s with %j', (_label, change, message) => {
     renderAccountRoutes('/onboarding')
     fillAccount(change)
     tickTerms()
     press('Continue')
-    expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }])
+    // The title says what to do, not that something went wrong.
+    expect(dialogRecorder.shown()).toEqual([{ title: 'Check your answers', message, buttons: ['OK'] }])
     expect(screen.getByRole('heading', { name: 'Welcome' })).toBeOnTheScreen()
+  })
+
+  it('ticks each password rule in its checklist as the password is typed', () => {
+    renderAccountRoutes('/onboarding')
+    const typed: [string, string[]][] = []
+    for (const password of ['', 's', 'sel', 'Selam', 'Selam20', 'Selam2024']) {
+      type('Password', password)
+      typed.push([password, screen.getAllByRole('listitem').map((rule) => rule.props['aria-label'] as string)])
+    }
+    expect(typed).toEqual([
+      ['', ['At least 8 characters: still needed', 'A capital letter (A to Z): still needed', 'A small letter (a to z): still needed', 'A number (0 to 9): still needed']],
+      ['s', ['At least 8 characters: still needed', 'A capital letter (A to Z): still needed', 'A small letter (a to z): done', 'A number (0 to 9): still needed']],
+      ['sel', ['At least 8 characters: still needed', 'A capital letter (A to Z): still needed', 'A small letter (a to z): done', 'A number (0 to 9): still needed']],
+      ['Selam', ['At least 8 characters: still needed', 'A capital letter (A to Z): done', 'A small letter (a to z): done', 'A number (0 to 9): still needed']],
+      ['Selam20', ['At least 8 characters: still needed', 'A capital letter (A to Z): done', 'A small letter (a to z): done', 'A number (0 to 9): done']],
+      ['Selam2024', ['At least 8 characters: done', 'A capital letter (A to Z): done', 'A small letter (a to z): done', 'A number (0 to 9): done']],
+    ])
+  })
+
+  it.each([
+    ['a short password', 'Ab1', ['length']],
+    ['eight small letters', 'abcdefgh', ['uppercase', 'digit']],
+    ['eight capitals', 'ABCDEFGH', ['lowercase', 'digit']],
+    ['letters without a digit', 'SelamSelam', ['digit']],
+  ] satisfies [string, string, string[]][])('keeps %s on step 1 with its broken rules in the checklist and no dialog', (_label, password, broken) => {
+    renderAccountRoutes('/onboarding')
+    fillAccount({ password, repeat: password })
+    tickTerms()
+    press('Continue')
+    expect(dialogRecorder.shown()).toEqual([])
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeOnTheScreen()
+    const stillNeeded = screen.getAllByRole('listitem').filter((rule) => String(rule.props['aria-label']).endsWith('still needed'))
+    expect(stillNeeded.map((rule) => String(rule.props.testID).replace('password-rule-', ''))).toEqual(broken)
   })
 
   it('lets a name of blanks through', () => {
@@ -98,20 +128,24 @@ describe('OnboardingScreen, step 1', () => {
   it.each([
     ['Terms of Service', /Federal Democratic Republic of Ethiopia/],
     ['Privacy Policy', /within 30 days/],
-  ])('opens the %s sheet, which closes without ticking the box', (link, passage) => {
+  ])('opens the %s sheet, whose "I understand" ticks the agreement and whose close leaves it as it was', (link, passage) => {
     renderAccountRoutes('/onboarding')
     fireEvent.press(screen.getByText(link))
     expect(screen.getByRole('heading', { name: link })).toBeOnTheScreen()
     expect(screen.getByText(passage)).toBeOnTheScreen()
-    press('I understand')
+    press('Close')
     expect(screen.queryByTestId('legal-sheet')).not.toBeOnTheScreen()
     expect(screen.getByRole('checkbox')).not.toBeChecked()
 
-    tickTerms()
     fireEvent.press(screen.getByText(link))
-    press('Close')
+    press('I understand')
     expect(screen.queryByTestId('legal-sheet')).not.toBeOnTheScreen()
     expect(screen.getByRole('checkbox')).toBeChecked()
+    // Read again once agreed, it does not take the agreement back.
+    fireEvent.press(screen.getByText(link))
+    press('I understand')
+    expect(screen.getByRole('checkbox')).toBeChecked()
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled()
   })
 
   it('chooses Amharic with its pill: every text switches at once and the sign-up is sent in Amharic', async () => {
@@ -134,7 +168,7 @@ describe('OnboardingScreen, step 1', () => {
     expect(dialogRecorder.shown()).toEqual([])
   })
 
-  it('tells an Amharic reader which password rule is broken, in Amharic', async () => {
+  it('shows an Amharic reader the password rules and the broken one, in Amharic', async () => {
     renderAccountRoutes('/onboarding')
     fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
     await settle()
@@ -144,7 +178,10 @@ describe('OnboardingScreen, step 1', () => {
     type(am.onboarding.confirmPassword, 'selam2024')
     tickTerms()
     press(am.onboarding.continue)
-    expect(dialogRecorder.shown()).toEqual([{ title: am.common.error, message: am.auth.passwordUppercase, buttons: [am.common.ok] }])
+    expect(dialogRecorder.shown()).toEqual([])
+    expect(screen.getByLabelText(`${am.auth.ruleUppercase}: ${am.auth.ruleMissing}`)).toBeOnTheScreen()
+    expect(screen.getByLabelText(`${am.auth.ruleDigit}: ${am.auth.ruleKept}`)).toBeOnTheScreen()
+    expect(screen.getByText(am.auth.passwordNeeds)).toBeOnTheScreen()
   })
 
   it('leads to sign-in from its footer', async () => {
@@ -225,8 +262,8 @@ describe('OnboardingScreen, sign-up', () => {
     press('Continue')
     fireEvent.press(screen.getByText('Skip for now'))
     expect(dialogRecorder.shown()).toEqual([
-      { title: 'An error occurred', message, buttons: ['OK'] },
-      { title: 'An error occurred', message, buttons: ['OK'] },
+      { title: 'Check your answers', message, buttons: ['OK'] },
+      { title: 'Check your answers', message, buttons: ['OK'] },
     ])
     expect(screen.getByRole('heading', { name: 'About your health' })).toBeOnTheScreen()
     expect(screen.getByLabelText(Object.keys(fields)[0])).toHaveDisplayValue(Object.values(fields)[0])

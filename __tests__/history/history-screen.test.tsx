@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router'
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
+import { formatDate } from '@/features/appointments/appointment-rules'
 import { en } from '@/i18n/en'
 import { files as deviceFiles } from '@/platform/files'
 import HistoryScreen from '@/screens/(tabs)/history'
@@ -19,14 +20,14 @@ const REPORT_URL = 'http://127.0.0.1:9/api/export/files/0a1b2c3d4e5f60718293a4b5
 
 const SUMMARY = {
   total_readings: 41,
-  avg_readings: { Bedtime: 181, Fasting: 69.9, 'Pre-Lunch': null },
+  avg_readings: { Bedtime: 181, Fasting: 64.6, 'Pre-Lunch': null },
   days_in_range: 21,
   days_high: 6,
   days_low: 2,
 }
 const ALERTS = [
-  { id: 7, title: 'Very low reading', body: 'Your reading was 48 mg/dL.', severity: 'urgent' },
-  { id: 'a-9', title: 'Fasting above target', body: 'Three fasting readings above 130.', severity: 'info' },
+  { id: 7, title: 'Very low reading', body: 'Your reading was 48 mg/dL.', severity: 'urgent', created_at: '2026-03-10T04:30:00.000Z' },
+  { id: 'a-9', title: 'Fasting above target', body: 'Three fasting readings above 130.', severity: 'info', created_at: '2026-03-08T04:30:00.000Z' },
 ]
 const SYMPTOMS = [
   { name: 'Headache', severity: 5 },
@@ -85,9 +86,12 @@ describe('HistoryScreen', () => {
     expect(counter('low').getByText('2')).toHaveStyle({ color: colors.red })
     expect(counter('low').getByText('days')).toBeOnTheScreen()
 
-    // Slots in the day's order, the null one left out, values as received.
+    // Slots in the day's order, the null one left out, values in whole numbers as everywhere else.
     expect(screen.getAllByTestId(/^slot-value-/).map((tile) => tile.props.testID)).toEqual(['slot-value-Fasting', 'slot-value-Bedtime'])
-    expect(screen.getByTestId('slot-value-Fasting')).toHaveTextContent('69.9')
+    // Named in the words of the log and the home chart.
+    expect(within(screen.getByTestId('slot-Fasting')).getByText('Fasting')).toBeOnTheScreen()
+    expect(within(screen.getByTestId('slot-Bedtime')).getByText('Bedtime')).toBeOnTheScreen()
+    expect(screen.getByTestId('slot-value-Fasting')).toHaveTextContent('65')
     expect(screen.getByTestId('slot-value-Fasting')).toHaveStyle({ color: colors.redText })
     expect(screen.getByTestId('slot-value-Bedtime')).toHaveStyle({ color: colors.redText })
 
@@ -103,22 +107,31 @@ describe('HistoryScreen', () => {
     expect(urgent.getByText('Very low reading')).toBeOnTheScreen()
     expect(urgent.getByText(en.history.urgent)).toBeOnTheScreen()
     const other = within(screen.getByTestId('history-alert-a-9'))
-    expect(other.getByText(en.history.warning)).toBeOnTheScreen()
+    // The same severity as on the alert screen: information, not a warning.
+    expect(other.getByText(en.alerts.info)).toBeOnTheScreen()
     expect(other.getByText('Three fasting readings above 130.')).toBeOnTheScreen()
+    // Each alert says the day it was raised.
+    expect(urgent.getByText(formatDate(ALERTS[0].created_at))).toBeOnTheScreen()
+    expect(other.getByText(formatDate(ALERTS[1].created_at))).toBeOnTheScreen()
   })
 
+  // Fasting averages against the fasting target (80 to 130), the others against 70 to 180.
   const tiles = [
-    [69.9, 'redText'],
-    [70, 'green'],
-    [140, 'green'],
-    [180, 'amberText'],
-    [180.5, 'redText'],
-  ] satisfies [number, keyof typeof colors][]
-  it.each(tiles)('draws a slot average of %d mg/dL in %s', async (value, tone) => {
-    backend.on('GET', '/history/summary', () => ({ body: { ...SUMMARY, avg_readings: { 'Post-Lunch': value } } }))
+    ['Post-Lunch', 69, 'redText'],
+    ['Post-Lunch', 70, 'green'],
+    ['Post-Lunch', 150, 'green'],
+    ['Post-Lunch', 180, 'green'],
+    ['Post-Lunch', 181, 'redText'],
+    ['Fasting', 130, 'green'],
+    ['Fasting', 145, 'amberText'],
+  ] satisfies [string, number, keyof typeof colors][]
+  it.each([...tiles, ['Post-Lunch', 180.4, 'green'], ['Post-Lunch', 69.6, 'green']] satisfies [string, number, keyof typeof colors][])('draws a %s average of %d mg/dL in %s', async (slot, value, tone) => {
+    backend.on('GET', '/history/summary', () => ({ body: { ...SUMMARY, avg_readings: { [slot]: value } } }))
     await openHistory()
-    expect(screen.getByTestId('slot-value-Post-Lunch')).toHaveTextContent(String(value))
-    expect(screen.getByTestId('slot-value-Post-Lunch')).toHaveStyle({ color: colors[tone] })
+    expect(within(screen.getByTestId(`slot-${slot}`)).getByText(slot === 'Fasting' ? 'Fasting' : 'After lunch')).toBeOnTheScreen()
+    // Shown as a whole number, and coloured as the number shown.
+    expect(screen.getByTestId(`slot-value-${slot}`)).toHaveTextContent(String(Math.round(value)))
+    expect(screen.getByTestId(`slot-value-${slot}`)).toHaveStyle({ color: colors[tone] })
   })
 
   it('shows only the five most frequent symptoms, ties in the order the server listed them', async () => {

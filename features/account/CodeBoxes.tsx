@@ -80,10 +80,15 @@ export function CodeBoxes({ boxes, onChange, onSubmit, ref }: CodeBoxesProps) {
 }
 
 const styles = StyleSheet.create({
-  // On a narrow or zoomed screen the boxes wrap into more rows rather than run off the edge.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
+  // The six share the width of a phone's form in one row; on a zoomed screen, where even the
+  // narrowest would not fit, they wrap into more rows rather than run off the edge.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
   box: {
-    width: 48,
+    flexGrow: 1,
+    flexBasis: 36,
+    // A browser's field is as wide as its default size unless told it may be narrower.
+    minWidth: 0,
+    maxWidth: 52,
     height: 56,
     borderRadius: 16,
     backgroundColor: colors.bg2,

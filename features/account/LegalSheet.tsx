@@ -13,11 +13,13 @@ interface LegalSheetProps {
   document: LegalDocument | null
   /** the text of the button at the foot of the sheet */
   understandLabel: string
+  /** The button at the foot: closes the sheet, and where the sheet is read before agreeing, agrees. */
+  onUnderstand?: () => void
   onClose: () => void
 }
 
 /** The terms or the privacy policy, read from the sign-up screen without leaving it. */
-export function LegalSheet({ document, understandLabel, onClose }: LegalSheetProps) {
+export function LegalSheet({ document, understandLabel, onUnderstand, onClose }: LegalSheetProps) {
   const { t } = useTranslation()
   const { height } = useWindowDimensions()
   if (!document) return null
@@ -45,7 +47,7 @@ export function LegalSheet({ document, understandLabel, onClose }: LegalSheetPro
         <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} tabIndex={0}>
           <LegalBody document={document} />
         </ScrollView>
-        <Button title={understandLabel} onPress={onClose} size="lg" />
+        <Button title={understandLabel} onPress={onUnderstand ?? onClose} size="lg" />
       </View>
     </Modal>
   )

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router'
+import { useLocalSearchParams, useRouter } from 'expo-router'
 import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -6,6 +6,7 @@ import { AccountScreen } from '@/features/account/AccountScreen'
 import { EmailInput } from '@/features/account/EmailInput'
 import { settleLanguageAfterSignIn } from '@/features/account/language'
 import { PasswordInput } from '@/features/account/PasswordInput'
+import { routeEmail } from '@/features/account/route-email'
 import { LanguageToggle, TextLink } from '@/features/account/frame'
 import { Button } from '@/components/Button'
 import { showFailure } from '@/components/show-failure'
@@ -25,7 +26,9 @@ const EMAIL_NOT_VERIFIED = 'Email not verified'
 export function LoginScreen() {
   const { t } = useTranslation()
   const router = useRouter()
-  const [email, setEmail] = useState('')
+  // After a reset the address arrives with the way here, so only the new password is typed.
+  const params = useLocalSearchParams<{ email?: string | string[] }>()
+  const [email, setEmail] = useState(() => routeEmail(params.email))
   const [password, setPassword] = useState('')
   // A language tapped on this screen is the patient's choice, which the profile then takes.
   const chosenHere = useRef<Language | null>(null)
@@ -50,7 +53,7 @@ export function LoginScreen() {
   function handleLogin() {
     if (!email || !password) return
     if (!isValidEmail(email)) {
-      void showDialog({ title: t('common.error'), message: t('auth.invalidEmail') })
+      void showDialog({ title: t('auth.checkEmail'), message: t('auth.invalidEmail') })
       return
     }
     void signIn.run()

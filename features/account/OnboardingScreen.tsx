@@ -32,7 +32,15 @@ export function OnboardingScreen() {
         {form.step === 2 ? <ConditionStep form={form} /> : null}
         {form.step === 3 ? <LifestyleStep form={form} /> : null}
       </AccountScreen>
-      <LegalSheet document={legalSheet} understandLabel={t('onboarding.iUnderstand')} onClose={() => setLegalSheet(null)} />
+      <LegalSheet
+        document={legalSheet}
+        understandLabel={t('onboarding.iUnderstand')}
+        onUnderstand={() => {
+          form.acceptTerms()
+          setLegalSheet(null)
+        }}
+        onClose={() => setLegalSheet(null)}
+      />
     </>
   )
 }

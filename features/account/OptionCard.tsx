@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native'
 
 import { CheckIcon } from '@/components/line-icons'
+import { choiceKeys } from '@/components/choice-keys'
 import { colors } from '@/theme'
 
 interface OptionCardProps {
@@ -21,6 +22,7 @@ export function OptionCard({ title, line, icon, chosen, onPress, showCheck = fal
   return (
     <Pressable
       role="radio"
+      {...choiceKeys('radio')}
       aria-checked={chosen}
       accessibilityState={{ checked: chosen }}
       onPress={onPress}

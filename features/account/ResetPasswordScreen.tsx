@@ -6,12 +6,13 @@ import { AccountScreen } from '@/features/account/AccountScreen'
 import { CodeBoxes } from '@/features/account/CodeBoxes'
 import { useCodeForm } from '@/features/account/useCodeForm'
 import { BackLink } from '@/features/account/frame'
+import { PasswordRules } from '@/features/account/PasswordRules'
+import { ResendCodeLine } from '@/features/account/ResendCodeLine'
 import { Button } from '@/components/Button'
 import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { authService } from '@/services/auth-service'
-import { PASSWORD_MESSAGE_KEYS } from '@/features/account/password-messages'
 import { passwordProblem } from '@/services/validation/password'
 import { colors } from '@/theme'
 
@@ -21,6 +22,7 @@ export function ResetPasswordScreen() {
   const { email, boxes, setBoxes, code, complete, codeBoxes, refuseCode } = useCodeForm()
   const [newPassword, setNewPassword] = useState('')
   const [passwordFocused, setPasswordFocused] = useState(false)
+  const [passwordFlagged, setPasswordFlagged] = useState(false)
   const passwordInput = useRef<TextInput>(null)
 
   const reset = useSubmit(async (address: string) => {
@@ -28,10 +30,10 @@ export function ResetPasswordScreen() {
       await authService.resetPassword(address, code, newPassword)
       // Whichever way the dialog is closed, the way on is the sign-in screen.
       void showDialog({
-        title: t('common.confirm'),
+        title: t('auth.passwordChanged'),
         message: t('auth.passwordUpdated'),
         buttons: [{ text: t('common.ok') }],
-      }).then(() => router.replace('/(auth)/login'))
+      }).then(() => router.replace({ pathname: '/(auth)/login', params: { email: address } }))
     } catch (error) {
       void refuseCode(error)
     }
@@ -39,16 +41,16 @@ export function ResetPasswordScreen() {
 
   function handleReset() {
     if (!complete || !email || !newPassword || reset.busy) return
-    const problem = passwordProblem(newPassword)
-    if (problem) {
-      void showDialog({ title: t('common.error'), message: t(PASSWORD_MESSAGE_KEYS[problem]) })
+    // The checklist under the field says which rules are still broken.
+    if (passwordProblem(newPassword)) {
+      setPasswordFlagged(true)
       return
     }
     void reset.run(email)
   }
 
   return (
-    <AccountScreen title={t('auth.resetPassword')} subtitle={t('auth.enterCode')}>
+    <AccountScreen title={t('auth.resetPassword')} subtitle={email ? t('auth.codeSentTo', { email }) : t('auth.passwordResetSent')}>
       <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
       <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} onSubmit={() => passwordInput.current?.focus()} />
       <Text style={styles.label}>{t('auth.newPassword')}</Text>
@@ -59,7 +61,7 @@ export function ResetPasswordScreen() {
         onChangeText={setNewPassword}
         secureTextEntry
         placeholder="••••••••"
-        placeholderTextColor={colors.t4}
+        placeholderTextColor={colors.t3}
         autoCapitalize="none"
         autoComplete="new-password"
         textContentType="newPassword"
@@ -67,6 +69,7 @@ export function ResetPasswordScreen() {
         onBlur={() => setPasswordFocused(false)}
         style={[styles.password, passwordFocused && styles.passwordFocused]}
       />
+      <PasswordRules password={newPassword} flagged={passwordFlagged} />
       <Button
         title={t('auth.resetPassword')}
         variant="primary"
@@ -75,6 +78,7 @@ export function ResetPasswordScreen() {
         disabled={!complete || !newPassword}
         onPress={handleReset}
       />
+      <ResendCodeLine email={email} />
       <BackLink onPress={() => router.back()} />
     </AccountScreen>
   )
@@ -92,7 +96,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     fontSize: 16,
     color: colors.text,
-    marginBottom: 24,
+    marginBottom: 16,
     // No browser focus ring: it would cover the green focus border.
     outlineStyle: 'solid',
     outlineWidth: 0,

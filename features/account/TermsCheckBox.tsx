@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { CheckIcon } from '@/components/line-icons'
+import { choiceKeys } from '@/components/choice-keys'
 import { colors } from '@/theme'
 
 interface TermsCheckBoxProps {
@@ -14,6 +15,7 @@ export function TermsCheckBox({ checked, onToggle, label }: TermsCheckBoxProps) 
   return (
     <Pressable
       role="checkbox"
+      {...choiceKeys('checkbox')}
       aria-checked={checked}
       aria-label={label}
       accessibilityState={{ checked }}

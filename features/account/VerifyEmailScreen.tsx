@@ -5,13 +5,12 @@ import { StyleSheet, Text, View } from 'react-native'
 import { AccountScreen } from '@/features/account/AccountScreen'
 import { CodeBoxes } from '@/features/account/CodeBoxes'
 import { useCodeForm } from '@/features/account/useCodeForm'
-import { BackLink, TextLink } from '@/features/account/frame'
+import { BackLink } from '@/features/account/frame'
 import { settleLanguageAfterSignIn } from '@/features/account/language'
+import { ResendCodeLine } from '@/features/account/ResendCodeLine'
 import { Button } from '@/components/Button'
-import { showFailure } from '@/components/show-failure'
 import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
-import { showDialog } from '@/platform/dialogs'
 import { authService } from '@/services/auth-service'
 import { pushService } from '@/services/push-service'
 import { forgetPendingPassword, takePendingPassword } from '@/storage/pending-password'
@@ -71,18 +70,8 @@ export function VerifyEmailScreen() {
     if (complete && email) void verify.run(email)
   }
 
-  async function handleResend() {
-    if (!email) return
-    try {
-      await authService.forgotPassword(email)
-      void showDialog({ title: t('common.confirm'), message: t('auth.verificationCodeSent') })
-    } catch (error) {
-      void showFailure(error)
-    }
-  }
-
   return (
-    <AccountScreen title={t('auth.verifyEmail')} subtitle={t('auth.verificationCodeSent')}>
+    <AccountScreen title={t('auth.verifyEmail')} subtitle={email ? t('auth.codeSentTo', { email }) : t('auth.verificationCodeSent')}>
       <Text style={styles.instruction}>{t('auth.enterCode')}</Text>
       <CodeBoxes ref={codeBoxes} boxes={boxes} onChange={setBoxes} onSubmit={handleVerify} />
       <View style={styles.action}>
@@ -95,9 +84,7 @@ export function VerifyEmailScreen() {
           onPress={handleVerify}
         />
       </View>
-      <Text style={styles.footer}>
-        {t('auth.didntReceiveCode')} <TextLink onPress={handleResend}>{t('auth.resendCode')}</TextLink>
-      </Text>
+      <ResendCodeLine email={email} />
       <BackLink onPress={() => router.back()} />
     </AccountScreen>
   )
@@ -106,5 +93,4 @@ export function VerifyEmailScreen() {
 const styles = StyleSheet.create({
   instruction: { fontSize: 14, color: colors.t3, textAlign: 'center', marginBottom: 16 },
   action: { marginTop: 28 },
-  footer: { marginTop: 24, fontSize: 14, color: colors.t3, textAlign: 'center' },
 })

@@ -3,11 +3,13 @@ import { useCallback } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
-import { AlertCircleIcon, CheckCircleIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
+import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
+import { CheckCircleIcon } from '@/components/line-icons'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
+import { formatDate } from '@/features/appointments/appointment-rules'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
@@ -15,7 +17,8 @@ import { readAlertRecord, readAlertRecords, type AlertRecord } from '@/shared/re
 import { fetchOrSaved, savedAnswer, type FetchedAnswer } from '@/storage/saved-answers'
 import { borderRadius, colors } from '@/theme'
 
-import { severityStyle, type SeverityStyle } from './alert-severity'
+import { severityStyle } from './alert-severity'
+import { SeverityIcon } from './SeverityIcon'
 
 function firstOf(param: string | string[] | undefined): string | undefined {
   const value = Array.isArray(param) ? param[0] : param
@@ -61,15 +64,8 @@ async function loadAlerts(id: string | undefined): Promise<ShownAlerts> {
   return { alerts: active.answer, savedAt: active.savedAt }
 }
 
-function SeverityIcon({ look }: { look: SeverityStyle }) {
-  const props = { size: 22, color: look.ink, strokeWidth: 2 }
-  if (look.icon === 'triangle') return <WarningIcon {...props} />
-  if (look.icon === 'exclamation') return <AlertCircleIcon {...props} />
-  return <InfoIcon {...props} />
-}
-
 function AlertCard({ alert }: { alert: AlertRecord }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const look = severityStyle(alert.severity)
   return (
     <Card variant="sm" style={styles.card} testID={`alert-${alert.id}`}>
@@ -87,9 +83,14 @@ function AlertCard({ alert }: { alert: AlertRecord }) {
             </Text>
           </View>
         </View>
-        <Text preset="body" color="t2">
+        {alert.created_at ? (
+          <Text preset="small" color="t3">
+            {formatDate(alert.created_at, i18n.language)}
+          </Text>
+        ) : null}
+        <TextWithEmergencyLinks preset="body" color="t2">
           {alert.body}
-        </Text>
+        </TextWithEmergencyLinks>
       </View>
     </Card>
   )
@@ -107,7 +108,7 @@ export function AlertDetailScreen() {
   if (loading) return <LoadingScreen testID="alerts-loading" />
 
   const { alerts, savedAt } = data
-  const count = id === undefined ? `${alerts.length} ${t('alerts.unread')}` : String(alerts.length)
+  const count = t(id === undefined ? 'alerts.unreadCount' : 'alerts.count', { count: alerts.length })
   return (
     <Screen title={t('alerts.title')} subtitle={count} bottomSpace={24} contentStyle={styles.content} testID="alert-detail">
       <SavedNotice savedAt={savedAt} />

@@ -111,12 +111,13 @@ export function PastRow({ appointment, onPress }: Omit<RowProps, 'now'>) {
   )
 }
 
-/** The next visit, in the green band. */
-export function NextAppointmentCard({ appointment, now }: { appointment: Appointment; now: Date }) {
+/** The next visit in the screen's band, with its time, as it stands nowhere else; pressing it opens it for editing, as a row of the list does. */
+export function NextAppointmentCard({ appointment, now, onPress }: { appointment: Appointment; now: Date; onPress: () => void }) {
   const daysText = useDaysText()
   const bothDates = useBothDates()
+  const clock = useClock()
   return (
-    <View style={styles.next} testID="next-appointment">
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.next, pressed && styles.pressed]} testID="next-appointment">
       <View style={styles.nextIcon}>
         <HospitalIcon size={22} color={colors.white} />
       </View>
@@ -124,14 +125,16 @@ export function NextAppointmentCard({ appointment, now }: { appointment: Appoint
         <Text preset="subtitle" color="white">
           {appointment.title}
         </Text>
-        <Text preset="small" color="white">{`${appointment.hospital} · ${bothDates(appointment.date)}`}</Text>
+        <Text preset="small" color="white">
+          {[appointment.hospital, bothDates(appointment.date), clock(appointment.date)].filter(Boolean).join(' · ')}
+        </Text>
       </View>
       <View style={styles.nextPill}>
         <Text preset="small" bold color="white">
           {daysText(daysLabelOf(daysUntil(appointment.date, now)))}
         </Text>
       </View>
-    </View>
+    </Pressable>
   )
 }
 

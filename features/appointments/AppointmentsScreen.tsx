@@ -15,7 +15,7 @@ import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { medicationService } from '@/services/medication-service'
-import { readAppointments, type Appointment } from '@/shared/records'
+import { readAppointments, type Appointment, type AppointmentInput } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { bodyOf, formOf, isComplete, newForm, PAST_SHOWN, splitAppointments, type AppointmentForm } from './appointment-rules'
@@ -56,10 +56,23 @@ export function AppointmentsScreen() {
     if ('dateText' in changes || 'timeText' in changes) setDateError(false)
   }
 
-  const save = useSubmit(async () => {
+  // Busy only while the request runs: a dialog raised meanwhile is not waited for, so the sheet
+  // never stays busy behind it.
+  const submit = useSubmit(async (body: AppointmentInput) => {
+    try {
+      if (editing) await medicationService.updateAppointment(editing.id, body)
+      else await medicationService.createAppointment(body)
+    } catch (error) {
+      void showFailure(error, 'appointments.errorSave')
+      return
+    }
+    setSheetOpen(false)
+    await appts.reload()
+  })
+
+  function handleSave() {
     if (!isComplete(form)) {
-      const text = i18n.t('appointments.required')
-      await showDialog({ title: text, message: text })
+      void showDialog({ title: i18n.t('appointments.requiredTitle'), message: i18n.t('appointments.required') })
       return
     }
     const body = bodyOf(form)
@@ -67,22 +80,14 @@ export function AppointmentsScreen() {
       setDateError(true)
       return
     }
-    try {
-      if (editing) await medicationService.updateAppointment(editing.id, body)
-      else await medicationService.createAppointment(body)
-    } catch (error) {
-      await showFailure(error, 'appointments.errorSave')
-      return
-    }
-    setSheetOpen(false)
-    await appts.reload()
-  })
+    void submit.run(body)
+  }
 
   async function handleDelete() {
     const appointment = editing
     if (!appointment) return
     setSheetOpen(false)
-    if (!(await confirmDelete(i18n.t('appointments.confirmDelete', { title: appointment.title })))) return
+    if (!(await confirmDelete(i18n.t('appointments.confirmDelete', { title: appointment.title }), i18n.t('appointments.confirmDeleteBody')))) return
     try {
       await medicationService.deleteAppointment(appointment.id)
     } catch (error) {
@@ -100,7 +105,7 @@ export function AppointmentsScreen() {
       <Text preset="body" color="white" style={styles.counts} testID="appointment-counts">
         {`${t('appointments.upcoming', { count: upcoming.length })} ${upcoming.length} · ${t('appointments.past', { count: past.length })} ${past.length}`}
       </Text>
-      {next ? <NextAppointmentCard appointment={next} now={now} /> : null}
+      {next ? <NextAppointmentCard appointment={next} now={now} onPress={() => openEdit(next)} /> : null}
     </View>
   )
 
@@ -119,9 +124,9 @@ export function AppointmentsScreen() {
             form={form}
             onChange={change}
             dateError={dateError}
-            saving={save.busy}
+            saving={submit.busy}
             onCancel={() => setSheetOpen(false)}
-            onSave={() => void save.run()}
+            onSave={handleSave}
             onDelete={() => void handleDelete()}
           />
         </>
@@ -131,12 +136,13 @@ export function AppointmentsScreen() {
       {appts.data.length === 0 ? (
         <EmptyCard icon={<CalendarIcon size={40} color={colors.t4} />} title={t('appointments.noAppts')} hint={t('appointments.noApptsSub')} />
       ) : null}
-      {upcoming.length > 0 ? (
+      {/* The next visit is in the band above; the list goes on from the one after it. */}
+      {upcoming.length > 1 ? (
         <View style={styles.section}>
           <Text preset="label" color="t3" role="heading" style={styles.heading}>
             {t('appointments.upcomingSection')}
           </Text>
-          {upcoming.map((appointment) => (
+          {upcoming.slice(1).map((appointment) => (
             <UpcomingRow key={String(appointment.id)} appointment={appointment} now={now} onPress={() => openEdit(appointment)} />
           ))}
         </View>

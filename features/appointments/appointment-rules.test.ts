@@ -68,6 +68,10 @@ describe('shown date and time', () => {
     expect(formatDate(date)).toBe(shownDate)
     expect(formatClock(date)).toBe(shownTime)
   })
+
+  it('names the day in Amharic for an Amharic reader', () => {
+    expect(formatDate('2024-06-03T06:05:00.000Z', 'am')).toBe('ሰኞ፣ ጁን 3')
+  })
 })
 
 describe('toUtcIso', () => {

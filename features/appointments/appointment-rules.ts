@@ -2,6 +2,7 @@
 // label, the shown date and time, and the sheet's local date and time texts turned into the
 // UTC instant the backend stores. All in the device's local time zone.
 import type { CatalogueKey } from '@/i18n'
+import { shortDateOf } from '@/i18n/dates'
 import { APPOINTMENT_TYPES, type Appointment, type AppointmentInput, type AppointmentType } from '@/shared/records'
 import type { ColorToken } from '@/theme'
 
@@ -74,15 +75,11 @@ export function daysLabelOf(days: number): DaysLabel {
   return { key: 'appointments.days', days, color: days <= 7 ? 'green' : 't3' }
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
-
-/** "Mon, Jun 3", in local time and English names whatever the language. */
-export function formatDate(date: string): string {
+/** "Mon, Jun 3" or "ሰኞ፣ ጁን 3", in local time and the reader's language. */
+export function formatDate(date: string, language = 'en'): string {
   const at = instantOf(date)
   if (at === null) return ''
-  const day = new Date(at)
-  return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}`
+  return shortDateOf(new Date(at), language)
 }
 
 /** "9:05 AM", in local time. */

@@ -42,8 +42,8 @@ describe('convertDateText', () => {
 
 describe('otherCalendarDate', () => {
   const cases = [
-    ['2023-09-12', 'gregorian', 'latin', { calendar: 'ethiopian', text: 'Meskerem 1, 2016' }],
-    ['2023-09-12', 'gregorian', 'amharic', { calendar: 'ethiopian', text: 'መስከረም 1, 2016' }],
+    ['2023-09-12', 'gregorian', 'latin', { calendar: 'ethiopian', text: 'Meskerem 1, 2016 E.C.' }],
+    ['2023-09-12', 'gregorian', 'amharic', { calendar: 'ethiopian', text: 'መስከረም 1, 2016 ዓ.ም.' }],
     ['2015-13-06', 'ethiopian', 'latin', { calendar: 'gregorian', text: 'Mon, Sep 11, 2023' }],
     ['2015-13-06', 'ethiopian', 'amharic', { calendar: 'gregorian', text: 'ሰኞ፣ ሴፕቴ 11, 2023' }],
     ['2016-13-06', 'ethiopian', 'latin', null],
@@ -57,9 +57,9 @@ describe('otherCalendarDate', () => {
 describe('ethiopianDateOf', () => {
   const cases = [
     // 00:30 on 12 September in Addis Ababa is still 11 September in UTC: the local day counts.
-    ['2023-09-11T21:30:00.000Z', 'Meskerem 1, 2016'],
-    ['2023-09-11T20:59:00.000Z', 'Pagume 6, 2015'],
-    ['2024-01-07T06:00:00.000Z', 'Tahsas 28, 2016'],
+    ['2023-09-11T21:30:00.000Z', 'Meskerem 1, 2016 E.C.'],
+    ['2023-09-11T20:59:00.000Z', 'Pagume 6, 2015 E.C.'],
+    ['2024-01-07T06:00:00.000Z', 'Tahsas 28, 2016 E.C.'],
     ['not a date', ''],
   ] as const
   it.each(cases)('%s is %j', (date, expected) => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ChatBubbleIcon, CloseIcon, MessageSquareIcon, PersonIcon, SendIcon } from '@/components/line-icons'
 import { Spinner } from '@/components/Spinner'
+import { TextWithEmergencyLinks } from '@/components/EmergencyCall'
 import { Text } from '@/components/Text'
 import { useNarrow } from '@/components/useNarrow'
 import { useTranslation } from '@/i18n'
@@ -147,9 +148,7 @@ function Bubble({ message }: { message: ChatMessage }) {
     <View style={styles.row} testID="chat-assistant">
       <AssistantMark />
       <View style={[styles.bubble, styles.assistantBubble]}>
-        <Text preset="body">
-          {message.content}
-        </Text>
+        <TextWithEmergencyLinks preset="body">{message.content}</TextWithEmergencyLinks>
       </View>
     </View>
   )

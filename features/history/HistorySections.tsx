@@ -1,15 +1,16 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { SEVERITY_STYLES } from '@/features/alerts/alert-severity'
-import { slotShown } from '@/features/log/log-rules'
+import { formatDate } from '@/features/appointments/appointment-rules'
+import { severityStyle } from '@/features/alerts/alert-severity'
+import { SeverityIcon } from '@/features/alerts/SeverityIcon'
 import { Card } from '@/components/Card'
-import { AlertCircleIcon, WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { slotName } from '@/i18n/slot-names'
 import type { AlertRecord, HistorySummary } from '@/shared/records'
 import { borderRadius, colors, type ColorToken } from '@/theme'
 
-import { historyAlertLook, severityTone, shortestNumber, slotTone, timesLabel, type SlotAverage, type SymptomRow } from './history-rules'
+import { severityTone, shortestNumber, slotTone, timesLabel, type SlotAverage, type SymptomRow } from './history-rules'
 import { TONE_TEXT } from './tones'
 
 export function DayCounters({ summary }: { summary: HistorySummary | null }) {
@@ -48,25 +49,29 @@ function Heading({ children }: { children: string }) {
 }
 
 export function SlotAverages({ averages }: { averages: SlotAverage[] }) {
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   return (
     <View>
       <Heading>{t('history.glucoseBySlot')}</Heading>
       <Card>
         <View style={styles.tiles}>
-          {averages.map(({ slot, value }) => (
-            <View key={slot} style={styles.tile} testID={`slot-${slot}`}>
-              <Text preset="title" color={TONE_TEXT[slotTone(value)]} style={styles.figures} testID={`slot-value-${slot}`}>
-                {String(value)}
-              </Text>
-              <Text preset="small" bold>
-                {slotShown(slot, t, i18n.language)}
-              </Text>
-              <Text preset="small" color="t3">
-                mg/dL
-              </Text>
-            </View>
-          ))}
+          {averages.map(({ slot, value }) => {
+            // Whole numbers, as every other reading the app shows; the colour is that of the number shown.
+            const shown = Math.round(value)
+            return (
+              <View key={slot} style={styles.tile} testID={`slot-${slot}`}>
+                <Text preset="title" color={TONE_TEXT[slotTone(shown, slot)]} style={styles.figures} testID={`slot-value-${slot}`}>
+                  {String(shown)}
+                </Text>
+                <Text preset="small" bold>
+                  {slotName(slot, t)}
+                </Text>
+                <Text preset="small" color="t3">
+                  mg/dL
+                </Text>
+              </View>
+            )
+          })}
         </View>
       </Card>
     </View>
@@ -105,12 +110,13 @@ export function SymptomTable({ rows }: { rows: SymptomRow[] }) {
 }
 
 export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: (alert: AlertRecord) => void }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   return (
     <View style={styles.alerts}>
       <Heading>{t('history.alerts')}</Heading>
       {alerts.map((alert, index) => {
-        const urgent = historyAlertLook(alert.severity) === 'urgent'
+        // The alert screen's look, so that an alert has one severity wherever it is shown.
+        const look = severityStyle(alert.severity)
         return (
           <Pressable
             key={`${alert.id}-${index}`}
@@ -120,23 +126,23 @@ export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: 
             testID={`history-alert-${alert.id}`}
           >
             <Card variant="sm" style={styles.alert}>
-              {urgent ? (
-                <WarningIcon size={24} color={colors.redText} strokeWidth={2} />
-              ) : (
-                <AlertCircleIcon size={24} color={colors.amberText} strokeWidth={2} />
-              )}
+              <SeverityIcon look={look} />
               <View style={styles.alertText}>
                 <View style={styles.alertTitleRow}>
                   <Text preset="body" bold style={styles.alertTitle}>
                     {alert.title}
                   </Text>
-                  <View style={[styles.pill, { backgroundColor: urgent ? colors.redLight : colors.amberLight }]}>
-                    {/* The alert screen's inks: the fill's own hue would read at about 4:1 on it. */}
-                    <Text preset="label" style={{ color: SEVERITY_STYLES[urgent ? 'urgent' : 'warning'].ink }}>
-                      {urgent ? t('history.urgent') : t('history.warning')}
+                  <View style={[styles.pill, { backgroundColor: look.background }]}>
+                    <Text preset="label" style={{ color: look.ink }}>
+                      {t(look.labelKey)}
                     </Text>
                   </View>
                 </View>
+                {alert.created_at ? (
+                  <Text preset="small" color="t3">
+                    {formatDate(alert.created_at, i18n.language)}
+                  </Text>
+                ) : null}
                 <Text preset="small" color="t2">
                   {alert.body}
                 </Text>

@@ -1,6 +1,6 @@
-import { readSymptomLogs, type HistorySummary, type SymptomLog } from '@/shared/records'
+import { readSymptomLogs, type HistorySummary, type ReadingType, type SymptomLog } from '@/shared/records'
 
-import { historyAlertLook, severityTone, shortestNumber, slotAverages, slotTone, symptomRows, timesLabel, type Tone } from './history-rules'
+import { severityTone, shortestNumber, slotAverages, slotTone, symptomRows, timesLabel, type Tone } from './history-rules'
 
 function summaryWith(avg_readings: HistorySummary['avg_readings']): HistorySummary {
   return { total_readings: 12, avg_readings, days_in_range: 3, days_high: 1, days_low: 0 }
@@ -12,24 +12,29 @@ function symptoms(...entries: [string, number?][]): SymptomLog[] {
 }
 
 describe('slot averages', () => {
+  // Fasting averages against the fasting target (80 to 130), the others against 70 to 180.
   const tones = [
-    [69.9, 'red'],
-    [70, 'green'],
-    [140, 'green'],
-    [140.1, 'amber'],
-    [180, 'amber'],
-    [180.1, 'red'],
-    [250, 'red'],
-  ] satisfies [number, Tone][]
-  it.each(tones)('%d mg/dL is drawn %s', (value, tone) => {
-    expect(slotTone(value)).toBe(tone)
+    [69.9, 'Post-Lunch', 'red'],
+    [70, 'Post-Lunch', 'green'],
+    [150, 'Post-Lunch', 'green'],
+    [180, 'Bedtime', 'green'],
+    [180.1, 'Bedtime', 'red'],
+    [130, 'Fasting', 'green'],
+    [130.1, 'Fasting', 'amber'],
+    [180, 'Fasting', 'amber'],
+    [250, 'Fasting', 'red'],
+  ] satisfies [number, ReadingType, Tone][]
+  it.each(tones)('%d mg/dL of %s is drawn %s', (value, slot, tone) => {
+    expect(slotTone(value, slot)).toBe(tone)
   })
 
   it('keeps the slots in their daily order and leaves out missing and null averages', () => {
-    const summary = summaryWith({ Bedtime: 151.5, 'Pre-Lunch': null, Fasting: 118 })
+    const summary = summaryWith({ Recheck: 96, Bedtime: 151.5, 'Pre-Lunch': null, Fasting: 118, Other: null })
+    // Extra readings count too, after the day's slots.
     expect(slotAverages(summary)).toEqual([
       { slot: 'Fasting', value: 118 },
       { slot: 'Bedtime', value: 151.5 },
+      { slot: 'Recheck', value: 96 },
     ])
     expect(slotAverages(null)).toEqual([])
   })
@@ -85,15 +90,5 @@ describe('words and numbers', () => {
     [3, '3 times'],
   ])('a count of %d reads "%s"', (count, text) => {
     expect(timesLabel(count)).toBe(text)
-  })
-
-  it.each([
-    ['urgent', 'urgent'],
-    ['warning', 'warning'],
-    ['info', 'warning'],
-    ['critical', 'warning'],
-    [undefined, 'warning'],
-  ])('an alert of severity %s is drawn as %s', (severity, look) => {
-    expect(historyAlertLook(severity)).toBe(look)
   })
 })

@@ -1,35 +1,32 @@
-import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
-import { READING_TYPES, type HistorySummary, type ReadingType, type SymptomLog } from '@/shared/records'
+import { glucoseTone } from '@/shared/glucose-bands'
+import { LOGGED_READING_TYPES, type HistorySummary, type LoggedReadingType, type SymptomLog } from '@/shared/records'
 
 /** The colour a value is drawn in: in band, raised, or out of band. */
 export type Tone = 'green' | 'amber' | 'red'
 
-/** Above this a slot's average is drawn as raised, though still in the target band. */
-export const RAISED_ABOVE = 140
 /** Symptom severities (1 to 10) from which the average is drawn amber, and red. */
 export const MODERATE_FROM = 4
 export const SEVERE_FROM = 7
 export const SYMPTOM_ROWS = 5
 
 export interface SlotAverage {
-  slot: ReadingType
+  slot: LoggedReadingType
   value: number
 }
 
-/** The slots' averages in the slots' own order; slots without an average are left out. */
+/** The slots' averages in the slots' own order, then the extra readings'; those without an average are left out. */
 export function slotAverages(summary: HistorySummary | null): SlotAverage[] {
   if (!summary) return []
-  return READING_TYPES.flatMap((slot) => {
+  return LOGGED_READING_TYPES.flatMap((slot) => {
     const value = summary.avg_readings[slot]
     return typeof value === 'number' ? [{ slot, value }] : []
   })
 }
 
-export function slotTone(value: number): Tone {
-  if (value > HIGH_ABOVE) return 'red'
-  if (value > RAISED_ABOVE) return 'amber'
-  if (value < LOW_BELOW) return 'red'
-  return 'green'
+/** A slot's average in the tone of its readings (see glucoseTone). */
+export function slotTone(value: number, slot: LoggedReadingType): Tone {
+  const tone = glucoseTone(value, slot)
+  return tone === 'inRange' ? 'green' : tone === 'aboveTarget' ? 'amber' : 'red'
 }
 
 export interface SymptomRow {
@@ -88,7 +85,3 @@ export function timesLabel(count: number): string {
   return `${count} ${count === 1 ? 'time' : 'times'}`
 }
 
-/** The history tells only urgent alerts from all others, which it shows as warnings. */
-export function historyAlertLook(severity: string | undefined): 'urgent' | 'warning' {
-  return severity === 'urgent' ? 'urgent' : 'warning'
-}

@@ -10,6 +10,7 @@ import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
 import { useReloadOnLanguageChange, useTranslation } from '@/i18n'
+import { nowMinutes, todaysAdherence } from '@/shared/dose-times'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
 import { withWaitingMarks } from '@/services/dose-marks'
@@ -24,7 +25,7 @@ import { syncService } from '@/storage/sync-service'
 import { AlertsBanner, HighReadingsBanner } from './Banners'
 import { FloatingButtons, useFloatingButtonsRoom } from './FloatingButtons'
 import { HomeHeader } from './HomeHeader'
-import { adherence, bedtimeReminderOn, medicationReminders, nextAppointment } from './home-rules'
+import { bedtimeReminderOn, medicationReminders, nextAppointment } from './home-rules'
 import { carryOverHomeSnapshot } from './home-snapshot'
 import { loadHome, NO_HOME, type HomeRequests } from './load-home'
 import { ReadingsChart } from './ReadingsChart'
@@ -118,7 +119,7 @@ export function HomeScreen() {
       <HomeHeader
         profile={profile}
         stats={stats}
-        adherence={adherence(medications)}
+        adherence={todaysAdherence(medications, nowMinutes(now)).percent}
         now={now}
         topInset={insets.top}
         onOpenProfile={() => open('/(tabs)/profile')}

@@ -2,13 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
-import { InfoIcon, PillIcon } from '@/components/line-icons'
+import { InfoIcon } from '@/components/line-icons'
+import { TIP_ICONS } from '@/features/tips/TipCards'
+import { categoryLabel, tipStyle } from '@/features/tips/tip-styles'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import type { Tip } from '@/shared/records'
 import { colors } from '@/theme'
-
-import { categoryLabel } from '@/features/tips/tip-styles'
 
 /** Today's first tip and how many more there are, or the card that says how to get one. */
 export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => void }) {
@@ -26,11 +26,16 @@ export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => voi
       </Pressable>
     )
   }
+  // The icon of its category, as the tips tab draws it.
+  const look = tipStyle(first.category)
+  const TipIcon = TIP_ICONS[look.icon]
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => pressed && styles.pressed} testID="tip-card">
       <LinearGradient colors={['#0B4D3B', '#1A6B52']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
         <View style={styles.categoryRow}>
-          <PillIcon size={16} color={colors.gold2} />
+          <View testID={`tip-card-icon-${look.icon}`}>
+            <TipIcon size={16} color={colors.gold2} />
+          </View>
           <Text preset="label" color="gold2">
             {categoryLabel(first.category, t)}
           </Text>

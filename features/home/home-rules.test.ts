@@ -1,9 +1,8 @@
 /** @jest-environment ./testing/addis-ababa-environment.js */
-import type { Appointment, Medication, ReadingSlot, ReadingType } from '@/shared/records'
+import type { Appointment, ReadingSlot, ReadingType } from '@/shared/records'
 import { makeMedication } from '@/testing/fixtures'
 
 import {
-  adherence,
   alertBannerLook,
   appointmentDay,
   appointmentEthiopianDay,
@@ -27,21 +26,6 @@ function slot(reading_type: ReadingType, value: number | null): Pick<ReadingSlot
 
 const at = (hours: number, minutes: number) => hours * 60 + minutes
 
-describe('adherence', () => {
-  const taken = (flags: boolean[]) => flags.map((taken_today, id) => makeMedication({ id, taken_today }))
-  const cases = [
-    ['one of three', taken([true, false, false]), 33],
-    ['two of three', taken([true, true, false]), 67],
-    ['one of eight, exactly half a percent above 12', taken([true, false, false, false, false, false, false, false]), 13],
-    ['all taken', taken([true, true]), 100],
-    ['none taken', taken([false]), 0],
-    ['no medication', [], null],
-  ] satisfies [string, Medication[], number | null][]
-  it.each(cases)('%s: %s', (_case, medications, expected) => {
-    expect(adherence(medications)).toBe(expected)
-  })
-})
-
 describe('bars', () => {
   const cases = [
     [null, 10, 'bg2'],
@@ -57,7 +41,15 @@ describe('bars', () => {
   ] satisfies [number | null, number, string][]
   it.each(cases)('%p mg/dL: %d %% high, %s', (value, height, colour) => {
     expect(barHeight(value)).toBeCloseTo(height, 6)
-    expect(barColour(value)).toBe(colour)
+    expect(barColour(value, 'Post-Lunch')).toBe(colour)
+  })
+
+  it.each([
+    [130, 'green'],
+    [145, 'amber'],
+    [181, 'red'],
+  ] satisfies [number, string][])('a fasting %d mg/dL is drawn against the fasting target: %s', (value, colour) => {
+    expect(barColour(value, 'Fasting')).toBe(colour)
   })
 })
 
@@ -68,8 +60,9 @@ describe('medication reminders', () => {
     const morningB = makeMedication({ id: 'b', times: '7:30 AM' })
     const done = makeMedication({ id: 'done', times: '8:00 AM, 8:00 PM', taken_times: '8:00 AM', skipped_times: '8:00 PM' })
     const none = makeMedication({ id: 'none', times: '' })
+    const asNeeded = makeMedication({ id: 'as-needed', frequency: 'As needed', times: '8:00 AM' })
 
-    const reminders = medicationReminders([evening, done, morningA, none, morningB], at(12, 0))
+    const reminders = medicationReminders([evening, done, morningA, none, asNeeded, morningB], at(12, 0))
 
     expect(reminders.map((r) => [r.medication.id, r.nearest.time, r.nearest.status])).toEqual([
       ['a', '7:30 AM', 'overdue'],
@@ -112,11 +105,11 @@ describe('next appointment', () => {
   })
 
   it.each([
-    ['2026-03-12T08:00:00.000Z', 'en', 'Megabit 3, 2018'],
-    ['2023-09-11T06:00:00.000Z', 'en', 'Pagume 6, 2015'],
-    ['2023-09-12T06:00:00.000Z', 'am', 'መስከረም 1, 2016'],
+    ['2026-03-12T08:00:00.000Z', 'en', 'Megabit 3, 2018 E.C.'],
+    ['2023-09-11T06:00:00.000Z', 'en', 'Pagume 6, 2015 E.C.'],
+    ['2023-09-12T06:00:00.000Z', 'am', 'መስከረም 1, 2016 ዓ.ም.'],
     // 01:30 on 10 May in Addis Ababa, 9 May in UTC
-    ['2026-05-09T22:30:00.000Z', 'en', 'Ginbot 2, 2018'],
+    ['2026-05-09T22:30:00.000Z', 'en', 'Ginbot 2, 2018 E.C.'],
     ['not a date', 'en', ''],
   ])('%s in the Ethiopian calendar (%s): "%s"', (date, language, expected) => {
     expect(appointmentEthiopianDay(makeAppointment(1, date), language)).toBe(expected)

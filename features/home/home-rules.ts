@@ -3,35 +3,14 @@
 // in, so each drawing computes them against the moment it is drawn.
 import { instantOf, localDateText } from '@/features/appointments/appointment-rules'
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
-import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
-import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
+import { isTakenAsNeeded, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
+import { glucoseTone } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
 import { longMonth } from '@/i18n/dates'
 
 // ---- Tiles ------------------------------------------------------------------------------
 
-/**
- * The share of medications marked taken today, in whole percent rounded half up; null with no
- * medication (the tile then shows "—").
- */
-export function adherence(medications: Pick<Medication, 'taken_today'>[]): number | null {
-  if (medications.length === 0) return null
-  const taken = medications.filter((medication) => medication.taken_today).length
-  // Whole numbers first, so 1 of 8 is exactly 12.5 and rounds to 13.
-  return Math.floor((taken * 100) / medications.length + 0.5)
-}
-
 // ---- Chart ------------------------------------------------------------------------------
-
-export type Band = 'none' | 'low' | 'inRange' | 'high'
-
-/** Outside the target band a reading is drawn in red. */
-export function bandOf(value: number | null | undefined): Band {
-  if (value === null || value === undefined) return 'none'
-  if (value < LOW_BELOW) return 'low'
-  if (value > HIGH_ABOVE) return 'high'
-  return 'inRange'
-}
 
 /** Bars are drawn against 300 mg/dL, never shorter than 10 % nor taller than 95 % of the chart. */
 const CHART_TOP = 300
@@ -44,12 +23,13 @@ export function barHeight(value: number | null | undefined): number {
   return Math.min(MAX_BAR, Math.max(MIN_BAR, (value / CHART_TOP) * 100))
 }
 
-export type BarColour = 'bg2' | 'red' | 'green'
+export type BarColour = 'bg2' | 'red' | 'amber' | 'green'
 
-export function barColour(value: number | null | undefined): BarColour {
-  const band = bandOf(value)
-  if (band === 'none') return 'bg2'
-  return band === 'inRange' ? 'green' : 'red'
+/** A slot's bar: grey when empty, otherwise as every reading is coloured (see glucoseTone). */
+export function barColour(value: number | null | undefined, readingType: string): BarColour {
+  if (value === null || value === undefined) return 'bg2'
+  const tone = glucoseTone(value, readingType)
+  return tone === 'inRange' ? 'green' : tone === 'aboveTarget' ? 'amber' : 'red'
 }
 
 // ---- Reminders --------------------------------------------------------------------------
@@ -61,11 +41,13 @@ export interface MedicationReminder {
 
 /**
  * Each medication with a dose still to take today, earliest dose first; medications whose
- * doses are all marked (or that have none) are left out. Ties keep the list order.
+ * doses are all marked (or that have none, or are taken as needed) are left out. Ties keep the list order.
  */
 export function medicationReminders(medications: Medication[], now: number = nowMinutes()): MedicationReminder[] {
   const reminders: (MedicationReminder & { at: number })[] = []
   for (const medication of medications) {
+    // A medicine taken as needed is never due, whatever times it lists.
+    if (isTakenAsNeeded(medication)) continue
     const nearest = nearestDose(medication, now)
     if (nearest) reminders.push({ medication, nearest, at: minutesOfDay(parseTime(nearest.time)) })
   }

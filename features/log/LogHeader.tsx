@@ -2,14 +2,15 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useTranslation } from '@/i18n'
-import type { ReadingSlot } from '@/shared/records'
+import { slotName } from '@/i18n/slot-names'
+import { READING_TYPES, type ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { WEEKDAY_KEYS } from '@/features/home/home-rules'
 
-import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf, slotShown } from './log-rules'
+import { headerDate, headerValueColour, slotOf } from './log-rules'
 
-/** The fixed green header: title, today's date and one cell per displayed slot. */
+/** The green header: title, today's date and one cell per slot of the day. */
 export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
   const { t, i18n } = useTranslation()
   const insets = useSafeAreaInsets()
@@ -20,15 +21,15 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
       </Text>
       <Text style={styles.date}>{`${headerDate(now, t(WEEKDAY_KEYS[now.getDay()]), i18n.language)} · ${t('log.allMgdl')}`}</Text>
       <View style={styles.cells}>
-        {DISPLAYED_TYPES.map((type) => {
+        {READING_TYPES.map((type) => {
           const value = slotOf(slots, type)?.value
           const logged = value !== null && value !== undefined
           return (
             <View key={type} style={styles.cell} testID={`header-cell-${type}`}>
-              <Text style={[styles.value, { color: logged ? headerValueColour(value) : 'rgba(255,255,255,0.35)' }]}>
+              <Text style={[styles.value, { color: logged ? headerValueColour(value, type) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
-              <Text style={styles.type}>{slotShown(type, t, i18n.language)}</Text>
+              <Text style={styles.type}>{slotName(type, t)}</Text>
             </View>
           )
         })}

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
-import { StyleSheet } from 'react-native'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { type ScrollView, StyleSheet } from 'react-native'
 
-import { allLogged, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/features/log/log-rules'
+import { allLogged, chooseReadingType, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSaved, withSeverity, type LogDay, type SymptomChoice } from '@/features/log/log-rules'
 import { LogHeader } from '@/features/log/LogHeader'
 import { DoseSheetContent, MedicationSection, type DoseAction } from '@/features/log/MedicationSection'
 import { ReadingCard } from '@/features/log/ReadingCard'
@@ -11,7 +11,10 @@ import { CustomSymptomForm, SeverityForm } from '@/features/log/SymptomSheets'
 import { SymptomsCard } from '@/features/log/SymptomsCard'
 import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
+import { useTabBarInset } from '@/components/BottomNav'
 import { Sheet } from '@/components/Sheet'
+import { UndoNotice } from '@/components/UndoNotice'
+import { markedText, useDoseMarking } from '@/features/medications/useDoseMarking'
 import { useLoad } from '@/hooks/useLoad'
 import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
@@ -19,11 +22,11 @@ import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { nowMinutes } from '@/shared/dose-times'
-import { markDose, withMarks, withWaitingMarks } from '@/services/dose-marks'
+import { withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
-import { readMedications, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
+import { isExtraReadingType, readMedications, type LoggedReadingType, type Medication } from '@/shared/records'
 import { refusedReadings, type RefusedReading } from '@/storage/refused-readings'
 import { syncService } from '@/storage/sync-service'
 
@@ -31,7 +34,7 @@ import { syncService } from '@/storage/sync-service'
 /** The log tab: one reading for one of today's slots, the symptoms felt, and today's doses. */
 export function LogScreen() {
   const router = useRouter()
-  const [chosenType, setChosenType] = useState<ReadingType>(DEFAULT_TYPE)
+  const [chosenType, setChosenType] = useState<LoggedReadingType>(DEFAULT_TYPE)
   const [value, setValue] = useState(DEFAULT_VALUE)
   const [standard, setStandard] = useState<SymptomChoice[]>([])
   const [custom, setCustom] = useState<SymptomChoice[]>([])
@@ -41,6 +44,8 @@ export function LogScreen() {
   const [severity, setSeverity] = useState(DEFAULT_SEVERITY)
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
+  const page = useRef<ScrollView>(null)
+  const tabBarInset = useTabBarInset()
 
   // A save can outlive the screen (a session that ended meanwhile opens sign-in in its place):
   // then it confirms nothing over whatever screen is shown now.
@@ -61,10 +66,13 @@ export function LogScreen() {
     },
     { initial: [] as RefusedReading[], onError: (error) => logger.debug('Failed to read the refused readings', error) },
   )
-  const today = useLoad(async () => (await patientService.getTodayReadings()).slots, {
-    initial: [] as ReadingSlot[],
-    onLoad: (slots) => setChosenType(firstEmptyType(slots)),
-    onError: (error) => logger.debug('Failed to load today readings', error),
+  const today = useLoad<LogDay>(async () => patientService.getTodayReadings(), {
+    initial: { slots: [], extras: [] },
+    onLoad: (day) => setChosenType(chooseReadingType(day)),
+    onError: (error) => {
+      logger.debug('Failed to load today readings', error)
+      setChosenType(chooseReadingType({ slots: [], extras: [] }))
+    },
   })
   const meds = useSavedLoad('medications', () => medicationService.list(), {
     initial: [] as Medication[],
@@ -72,34 +80,36 @@ export function LogScreen() {
     complete: withWaitingMarks,
     onError: (error) => logger.debug('Failed to load medications', error),
   })
-  const slots = today.data
+  const slots = today.data.slots
   const medications = meds.data
   const save = useSubmit(saveReading)
 
   async function handleSave() {
     const type = chosenType
     // A slot that holds a value is never saved into again, whatever the chip row last chose.
-    if (hasValue(slotOf(slots, type))) {
-      setChosenType(firstEmptyType(slots))
+    if (!isExtraReadingType(type) && hasValue(slotOf(slots, type))) {
+      setChosenType(chooseReadingType(today.data))
       return
     }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
     if (!outcome || !shown.current) return
-    const { timestamp, kept } = outcome
+    const { timestamp, kept, sent } = outcome
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient
       // entered, rather than confirming a reading that is gone.
       await showDialog({ title: i18n.t('common.error'), message: i18n.t('log.readingNotSaved'), buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
       return
     }
-    const saved = withSavedReading(slots, type, value, timestamp)
+    const saved = withSaved(today.data, type, value, timestamp)
     today.setData(saved)
-    // Ready for the next reading (the patient may come back with "Log another"): the next slot
-    // still empty, and no symptom of this reading carried over to it.
-    setChosenType(firstEmptyType(saved))
+    // Ready for the next reading (the patient may come back with "Log another"): a fresh form
+    // from its top, filed by the clock again, with no value or symptom of this reading left in it.
+    setChosenType(chooseReadingType(saved))
+    setValue(DEFAULT_VALUE)
     setStandard([])
     setCustom([])
-    router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}`)
+    page.current?.scrollTo({ y: 0, animated: false })
+    router.push(`/log-success?value=${value}&reading_type=${encodeURIComponent(type)}${sent ? '' : '&waiting=1'}`)
   }
 
   function openSeverity(name: string) {
@@ -139,15 +149,17 @@ export function LogScreen() {
     setSelected(null)
   }
 
+  const onMarkFailure = useCallback((error: unknown, what: string) => logger.debug(`Failed to mark ${what}`, error), [])
+  const marking = useDoseMarking(meds.setData, onMarkFailure)
+
   async function handleMedAction(medication: Medication, time: string, action: DoseAction) {
-    const dose = time.trim()
-    try {
-      const { sent, mark } = await markDose(medication.id, dose, action === 'taken' ? 'taken' : 'skipped')
-      meds.setData((list) => (sent ? list.map((entry) => (entry.id === medication.id ? sent : entry)) : withMarks(list, [mark])))
-    } catch (error) {
-      logger.debug(`Failed to mark ${action}`, error)
-    }
     closeDoseSheet()
+    await marking.mark(medication, time, action === 'taken' ? 'taken' : 'skipped')
+  }
+
+  async function logTakenNow(medication: Medication) {
+    closeDoseSheet()
+    await marking.logTakenNow(medication)
   }
 
   if (today.loading || meds.loading) return <LoadingScreen testID="log-loading" />
@@ -181,15 +193,20 @@ export function LogScreen() {
             medication={medications.find((entry) => entry.id === selected.id) ?? selected}
             now={now}
             onAction={(time, action) => void handleMedAction(selected, time, action)}
+            onLogTakenNow={() => void logTakenNow(selected)}
             onClose={closeDoseSheet}
           />
         ) : null}
       </Sheet>
+      {marking.last ? (
+        <UndoNotice message={markedText(marking.last)} undoLabel={i18n.t('medications.undo')} onUndo={() => void marking.undo()} onTimeout={marking.dismiss} bottom={tabBarInset + 12} />
+      ) : null}
     </>
   )
   return (
     <Screen
       header={<LogHeader slots={slots} now={new Date()} />}
+      scrollRef={page}
       tabBar
       contentStyle={styles.page}
       keyboardShouldPersistTaps="handled"
@@ -198,6 +215,8 @@ export function LogScreen() {
       <RefusedNotice readings={refused.data} />
       <ReadingCard
         slots={slots}
+        extras={today.data.extras}
+        timeZone={today.data.time_zone}
         chosenType={chosenType}
         onChooseType={setChosenType}
         value={value}

@@ -4,17 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
 import { Card } from '@/components/Card'
+import { EmergencyCallButton, TextWithEmergencyLinks } from '@/components/EmergencyCall'
 import { CheckIcon, FlameIcon, InfoIcon, WarningIcon } from '@/components/line-icons'
 import { affirmationKey, readingAdvice, readingNumber } from '@/features/log/confirmation-rules'
 import { Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
+import { slotName } from '@/i18n/slot-names'
 import { backKey } from '@/platform/back-key'
 import { EMERGENCY_NUMBER, isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
+import { readGlucoseStats } from '@/shared/records'
+import { fetchOrSaved } from '@/storage/saved-answers'
+import { waitingReadingsAddToday } from '@/storage/today-readings'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
-import { slotShown } from './log-rules'
 
 // The confirmation sits over the tab group it came from. Leaving it pops it and switches that
 // group's tab, so the screens there are the existing ones (the log screen keeps its saved slot)
@@ -28,9 +32,11 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 
 /** The confirmation after every save: the value against the band, the streak, an encouragement. */
 export function LogSuccessScreen() {
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   const router = useRouter()
-  const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
+  const params = useLocalSearchParams<{ value?: string; reading_type?: string; waiting?: string }>()
+  // Kept on the phone, not sent yet: the confirmation says so.
+  const waiting = firstOf(params.waiting) === '1'
   const value = firstOf(params.value)
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
@@ -39,8 +45,16 @@ export function LogSuccessScreen() {
   const advice = readingAdvice(number)
   const low = advice === 'low' || advice === 'very-low'
   const high = advice === 'high' || advice === 'ceiling'
-  // A failed request leaves the streak at 0; nothing is reported.
-  const streak = useLoad(async () => (await patientService.getStats()).days_logged ?? 0, { initial: 0 }).data
+  // Without a connection the figures kept from the last answer stand in, and a reading waiting
+  // on the phone counts its day; with none of either the streak stays 0 and nothing is reported.
+  const streak = useLoad(
+    async () => {
+      const { answer } = await fetchOrSaved('stats', () => patientService.getStats(), readGlucoseStats)
+      const counted = answer.days_logged ?? 0
+      return counted + (waiting && (await waitingReadingsAddToday()) ? 1 : 0)
+    },
+    { initial: 0 },
+  ).data
 
   useEffect(() => {
     syncService.syncPending().catch(() => undefined)
@@ -73,7 +87,12 @@ export function LogSuccessScreen() {
             <Text style={styles.lowTitle}>{t('logSuccess.lowTitle')}</Text>
           </View>
           <Text style={styles.lowText}>{t('logSuccess.lowTreat')}</Text>
-          {advice === 'very-low' ? <Text style={styles.lowEmergency}>{t('advice.veryLow', { number: EMERGENCY_NUMBER })}</Text> : null}
+          {advice === 'very-low' ? (
+            <>
+              <Text style={styles.lowEmergency}>{t('advice.veryLow', { number: EMERGENCY_NUMBER })}</Text>
+              <EmergencyCallButton testID="call-emergency" />
+            </>
+          ) : null}
         </View>
       ) : null}
       {high ? (
@@ -82,15 +101,20 @@ export function LogSuccessScreen() {
             <WarningIcon size={26} color={colors.red} strokeWidth={2.4} />
             <Text style={styles.lowTitle}>{t(advice === 'ceiling' ? 'logSuccess.ceilingTitle' : 'logSuccess.highTitle')}</Text>
           </View>
-          <Text style={styles.lowText}>
+          <TextWithEmergencyLinks style={styles.lowText}>
             {t(advice === 'ceiling' ? 'advice.meterAtCeiling' : 'advice.highReading', { number: EMERGENCY_NUMBER })}
-          </Text>
+          </TextWithEmergencyLinks>
         </View>
       ) : null}
       <View style={[styles.mark, { backgroundColor: good ? colors.greenLight : colors.goldLight }]} testID={good ? 'in-band-mark' : 'out-of-band-mark'}>
         {good ? <CheckIcon size={44} color={colors.green} strokeWidth={2.4} /> : <WarningIcon size={44} color={colors.goldDark} strokeWidth={2.2} />}
       </View>
-      <Text style={styles.title}>{t('logSuccess.title')}</Text>
+      <Text style={styles.title}>{t(waiting ? 'logSuccess.titleWaiting' : 'logSuccess.title')}</Text>
+      {waiting ? (
+        <Text style={styles.waiting} testID="waiting-to-send">
+          {t('logSuccess.waitingToSend')}
+        </Text>
+      ) : null}
       <View style={styles.valueRow}>
         <Text style={[styles.value, { color: good ? colors.green : colors.goldDark }]} testID="confirmed-value">
           {value ?? ''}
@@ -100,7 +124,7 @@ export function LogSuccessScreen() {
       {readingType ? (
         <View style={styles.typeChip}>
           <Text style={styles.typeText} testID="confirmed-type">
-            {slotShown(readingType, t, i18n.language)}
+            {slotName(readingType, t)}
           </Text>
         </View>
       ) : null}
@@ -147,7 +171,8 @@ const styles = StyleSheet.create({
   lowText: { color: colors.t1, fontSize: 16, fontWeight: '600', lineHeight: 24 },
   lowEmergency: { color: colors.t1, fontSize: 16, fontWeight: '800', lineHeight: 24 },
   mark: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 22, fontWeight: '700', color: colors.t1 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.t1, textAlign: 'center' },
+  waiting: { fontSize: 15, color: colors.t2, textAlign: 'center', marginTop: -8 },
   valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: 6 },
   value: { fontSize: 56, fontWeight: '800' },
   unit: { fontSize: 17, fontWeight: '600', color: colors.t3 },

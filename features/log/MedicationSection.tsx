@@ -7,9 +7,10 @@ import { useTranslation } from '@/i18n'
 import type { Medication } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { frequencyKey } from '@/features/medications/medication-rules'
+import { frequencyKey, markedAtTime } from '@/features/medications/medication-rules'
+import { doseState, isTakenAsNeeded } from '@/shared/dose-times'
 
-import { clockText, doseRowState, doseTimesOf, doseTimesText, type MedicationCard } from './log-rules'
+import { clockText, doseTimesOf, doseTimesText, type MedicationCard } from './log-rules'
 
 export type DoseAction = 'taken' | 'skip'
 
@@ -49,7 +50,11 @@ export function MedicationSection({ cards, onSelect }: { cards: MedicationCard[]
                 <Text style={styles.name}>{`${medication.name} ${medication.dose}`}</Text>
                 <Text style={styles.sub}>{subtitleOf(medication)}</Text>
               </View>
-              {nearest ? (
+              {isTakenAsNeeded(medication) ? (
+                <View style={[styles.status, { backgroundColor: colors.bg2 }]}>
+                  <Text style={[styles.statusText, { color: colors.t2 }]}>{t('medications.asNeeded')}</Text>
+                </View>
+              ) : nearest ? (
                 <View
                   style={[styles.status, { backgroundColor: nearest.status === 'overdue' ? colors.redLight2 : colors.goldLight }]}
                   testID={`medication-${medication.id}-${nearest.status}`}
@@ -75,47 +80,66 @@ interface DoseSheetContentProps {
   medication: Medication
   now: number
   onAction: (time: string, action: DoseAction) => void
+  /** A dose of a medicine taken as needed, taken now. */
+  onLogTakenNow: () => void
   onClose: () => void
 }
 
-/** The inside of the dose sheet: one row per dose time as written. */
-export function DoseSheetContent({ medication, now, onAction, onClose }: DoseSheetContentProps) {
+/**
+ * The inside of the dose sheet: one row per dose time as written, each markable from two hours
+ * before its time; for a medicine taken as needed, the doses taken today and one to log now.
+ */
+export function DoseSheetContent({ medication, now, onAction, onLogTakenNow, onClose }: DoseSheetContentProps) {
   const { t, i18n } = useTranslation()
   const subtitleOf = useSubtitleOf()
+  const asNeeded = isTakenAsNeeded(medication)
   return (
     <>
       <Text style={styles.sheetTitle}>{`${medication.name} ${medication.dose}`}</Text>
       <Text style={styles.sub}>{subtitleOf(medication)}</Text>
-      {doseTimesOf(medication).map((time, index) => {
-        const state = doseRowState(medication, time, now)
-        return (
-          <View key={`${index}-${time}`} style={styles.row} testID={`dose-row-${time}`}>
-            <Text style={styles.rowTime}>{clockText(time, i18n.language)}</Text>
-            {state === 'taken' ? (
-              <View style={[styles.badge, { backgroundColor: colors.greenLight }]}>
-                <Text style={[styles.badgeText, { color: colors.green }]}>{t('log.taken')}</Text>
+      {asNeeded ? (
+        <>
+          <Text style={styles.rowTime}>
+            {medication.taken_times
+              ? t('medications.takenAtTimes', { times: doseTimesText(medication.taken_times, i18n.language).split(' & ').join(', ') })
+              : t('medications.noDoseToday')}
+          </Text>
+          <Button title={t('medications.logDose')} onPress={onLogTakenNow} testID="log-dose-now" />
+        </>
+      ) : null}
+      {asNeeded
+        ? null
+        : doseTimesOf(medication).map((time, index) => {
+            const state = doseState(medication, time, now)
+            const at = state === 'taken' ? markedAtTime(medication, time, i18n.language) : null
+            return (
+              <View key={`${index}-${time}`} style={styles.row} testID={`dose-row-${time}`}>
+                <Text style={styles.rowTime}>{clockText(time, i18n.language)}</Text>
+                {state === 'taken' ? (
+                  <View style={[styles.badge, { backgroundColor: colors.greenLight }]}>
+                    <Text style={[styles.badgeText, { color: colors.green }]}>{at ? t('medications.takenAt', { time: at }) : t('log.taken')}</Text>
+                  </View>
+                ) : state === 'skipped' ? (
+                  <View style={[styles.badge, styles.skippedBadge]}>
+                    <Text style={[styles.badgeText, { color: colors.t3 }]}>{t('log.skipped')}</Text>
+                  </View>
+                ) : state === 'upcoming' ? (
+                  <View style={[styles.badge, { backgroundColor: colors.amberLight }]}>
+                    <Text style={[styles.badgeText, { color: colors.goldDark }]}>{t('medications.upcoming')}</Text>
+                  </View>
+                ) : (
+                  <View style={styles.rowActions}>
+                    <Pressable role="button" style={[styles.action, styles.take]} onPress={() => onAction(time, 'taken')}>
+                      <Text style={[styles.actionText, { color: colors.white }]}>{t('log.take')}</Text>
+                    </Pressable>
+                    <Pressable role="button" style={[styles.action, styles.skip]} onPress={() => onAction(time, 'skip')}>
+                      <Text style={[styles.actionText, { color: colors.t2 }]}>{t('log.skip')}</Text>
+                    </Pressable>
+                  </View>
+                )}
               </View>
-            ) : state === 'skipped' ? (
-              <View style={[styles.badge, styles.skippedBadge]}>
-                <Text style={[styles.badgeText, { color: colors.t3 }]}>{t('log.skipped')}</Text>
-              </View>
-            ) : state === 'due' ? (
-              <View style={styles.rowActions}>
-                <Pressable role="button" style={[styles.action, styles.take]} onPress={() => onAction(time, 'taken')}>
-                  <Text style={[styles.actionText, { color: colors.white }]}>{t('log.take')}</Text>
-                </Pressable>
-                <Pressable role="button" style={[styles.action, styles.skip]} onPress={() => onAction(time, 'skip')}>
-                  <Text style={[styles.actionText, { color: colors.t2 }]}>{t('log.skip')}</Text>
-                </Pressable>
-              </View>
-            ) : (
-              <View style={[styles.badge, { backgroundColor: colors.amberLight }]}>
-                <Text style={[styles.badgeText, { color: colors.goldDark }]}>{t('medications.upcoming')}</Text>
-              </View>
-            )}
-          </View>
-        )
-      })}
+            )
+          })}
       <Button title={t('log.close')} variant="ghost" onPress={onClose} testID="dose-sheet-close" />
     </>
   )

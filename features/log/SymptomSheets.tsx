@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Button } from '@/components/Button'
+import { choiceKeys } from '@/components/choice-keys'
 import { Input } from '@/components/Input'
 import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
@@ -20,6 +21,7 @@ export function SeverityPicker({ value, onChange }: { value: number; onChange: (
           <Pressable
             key={severity}
             role="radio"
+            {...choiceKeys('radio')}
             aria-label={String(severity)}
             aria-checked={chosen}
             accessibilityState={{ checked: chosen }}

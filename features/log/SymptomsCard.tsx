@@ -2,6 +2,7 @@ import type { ComponentType } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Card } from '@/components/Card'
+import { choiceKeys } from '@/components/choice-keys'
 import { BoltIcon, CloseIcon, DropIcon, EyeIcon, FootprintIcon, type LineIconProps, PlusIcon, PulseIcon, SleepIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
@@ -42,10 +43,11 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
           const entry = standard.find((choice) => choice.name === name)
           const Icon = ICONS[key]
           return (
+            <View key={key} style={styles.group}>
             <Pressable
-              key={key}
               // A toggle of its own: a checkbox, checked while chosen.
               role="checkbox"
+              {...choiceKeys('checkbox')}
               aria-label={entry ? withSeverity(entry) : name}
               aria-checked={Boolean(entry)}
               accessibilityState={{ checked: Boolean(entry) }}
@@ -66,6 +68,8 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 </View>
               ) : null}
             </Pressable>
+            {entry ? <HowStrong entry={entry} onPress={() => onOpenSeverity(name)} /> : null}
+            </View>
           )
         })}
         <Pressable role="button" testID="symptom-more" onPress={onOpenCustomSheet} style={[styles.chip, styles.idle]}>
@@ -78,9 +82,9 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
           <View style={styles.divider} />
           <View style={styles.chips}>
             {custom.map((entry, index) => (
+              // Entries may share a name; the position is what identifies one.
+              <View key={`${index}-${entry.name}`} style={styles.group}>
               <Pressable
-                // Entries may share a name; the position is what identifies one.
-                key={`${index}-${entry.name}`}
                 role="button"
                 aria-label={withSeverity(entry)}
                 accessibilityActions={severityAction}
@@ -97,6 +101,8 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
                 </View>
                 <CloseIcon size={12} color={colors.blue} strokeWidth={2.2} />
               </Pressable>
+              <HowStrong entry={entry} onPress={() => onOpenSeverity(entry.name)} />
+              </View>
             ))}
           </View>
         </>
@@ -105,7 +111,32 @@ export function SymptomsCard({ standard, custom, onToggleStandard, onOpenSeverit
   )
 }
 
+/**
+ * The visible way to set how strong a chosen symptom is (the long press on its chip stays, for
+ * those who know it): "How strong? 5/10".
+ */
+function HowStrong({ entry, onPress }: { entry: SymptomChoice; onPress: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <Pressable
+      role="button"
+      // The visible words first, as a voice command names the button by what it shows.
+      aria-label={`${t('log.howStrong')} ${entry.severity}/10, ${entry.name}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, styles.howStrong, pressed && styles.pressed]}
+      testID={`how-strong-${entry.name}`}
+    >
+      <Text style={[styles.chipText, styles.howStrongText]}>{`${t('log.howStrong')} ${entry.severity}/10`}</Text>
+    </Pressable>
+  )
+}
+
 const styles = StyleSheet.create({
+  // A chosen symptom and its strength stay side by side, moving to the next line together.
+  group: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  howStrong: { backgroundColor: colors.surface, borderWidth: 1.5, borderColor: colors.goldDark },
+  howStrongText: { color: colors.goldDark, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
   heading: { fontSize: 17, fontWeight: '700', color: colors.t1, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 9999 },

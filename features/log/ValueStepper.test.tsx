@@ -6,7 +6,7 @@ import { ValueStepper } from './ValueStepper'
 
 function Host({ start = 118 }: { start?: number }) {
   const [value, setValue] = useState(start)
-  return <ValueStepper value={value} onChange={setValue} />
+  return <ValueStepper value={value} onChange={setValue} caption="Normal: 70 to 180" />
 }
 
 const shown = () => Number(screen.getByTestId('reading-value').props.children)

@@ -14,6 +14,8 @@ const spoken = (value: number) => `${value} mg/dL`
 interface ValueStepperProps {
   value: number
   onChange: (value: number) => void
+  /** the target the value is read against, under it */
+  caption: string
 }
 
 /**
@@ -21,7 +23,7 @@ interface ValueStepperProps {
  * and speeds up (see heldStep) until it is let go or reaches 20 or 600. For a screen reader the
  * value is one adjustable control with increment and decrement actions.
  */
-export function ValueStepper({ value, onChange }: ValueStepperProps) {
+export function ValueStepper({ value, onChange, caption }: ValueStepperProps) {
   const { t } = useTranslation()
   const latest = useRef(value)
   const holding = useRef<ReturnType<typeof setInterval> | null>(null)
@@ -119,7 +121,7 @@ export function ValueStepper({ value, onChange }: ValueStepperProps) {
         <Text style={styles.value} testID="reading-value">
           {value}
         </Text>
-        <Text style={styles.caption}>{t('log.normalRange')}</Text>
+        <Text style={styles.caption}>{caption}</Text>
       </View>
       {button(1, '+', 'value-up', value >= MAX_VALUE)}
     </View>

@@ -1,4 +1,4 @@
-import type { ReadingSlot, ReadingType } from '@/shared/records'
+import type { ExtraReading, LoggedReadingType, ReadingSlot, ReadingType } from '@/shared/records'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { makeMedication } from '@/testing/fixtures'
 
@@ -7,11 +7,12 @@ import {
   allLogged,
   CUSTOM_SYMPTOM_MAX_LENGTH,
   customSymptomRoom,
-  doseRowState,
-  firstEmptyType,
+  chooseReadingType,
   headerDate,
+  headerValueColour,
   orderMedications,
   severityOf,
+  slotByClock,
   stepValue,
   heldStep,
   symptomsText,
@@ -22,12 +23,12 @@ import {
 
 const ALL: ReadingType[] = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Post-Dinner', 'Bedtime']
 
-/** Today's seven slots, with values for the types given. */
-function day(filled: Partial<Record<ReadingType, number>>): ReadingSlot[] {
+/** Today's seven slots, with values for the types given, measured at `timestamp`. */
+function day(filled: Partial<Record<ReadingType, number>>, timestamp = '2026-03-10T05:00:00.000Z'): ReadingSlot[] {
   return ALL.map((reading_type) => ({
     reading_type,
     value: filled[reading_type] ?? null,
-    timestamp: filled[reading_type] === undefined ? null : '2026-03-10T05:00:00.000Z',
+    timestamp: filled[reading_type] === undefined ? null : timestamp,
     id: filled[reading_type] === undefined ? null : 'r1',
   }))
 }
@@ -36,15 +37,47 @@ function day(filled: Partial<Record<ReadingType, number>>): ReadingSlot[] {
 const at = (hours: number, minutes = 0) => hours * 60 + minutes
 
 describe('slot choice', () => {
+  // The patient's clock, in Addis Ababa (UTC+3): 2026-03-10 at the hour given.
+  const addis = (hours: number, minutes = 0) => new Date(Date.UTC(2026, 2, 10, hours - 3, minutes))
+  const windows = [
+    [3, 0, 'Fasting'],
+    [8, 59, 'Fasting'],
+    [9, 0, 'Post-Breakfast'],
+    [11, 0, 'Pre-Lunch'],
+    [13, 0, 'Post-Lunch'],
+    [16, 30, 'Pre-Dinner'],
+    [19, 5, 'Pre-Dinner'],
+    [19, 30, 'Post-Dinner'],
+    [21, 30, 'Bedtime'],
+    [23, 59, 'Bedtime'],
+    [0, 30, 'Bedtime'],
+    [2, 59, 'Bedtime'],
+  ] satisfies [number, number, ReadingType][]
+  it.each(windows)('at %d:%d the clock chooses %s', (hours, minutes, expected) => {
+    expect(slotByClock(addis(hours, minutes), 'Africa/Addis_Ababa')).toBe(expected)
+  })
+
+  it("reads the clock of the patient's zone, not the device's", () => {
+    // 19:05 in Addis Ababa is 11:05 in New York.
+    expect(slotByClock(addis(19, 5), 'America/New_York')).toBe('Pre-Lunch')
+    // An unknown zone falls back to the device's own clock rather than failing.
+    expect(() => slotByClock(addis(19, 5), 'Mars/Olympus')).not.toThrow()
+  })
+
   const cases = [
-    ['nothing logged', 'Fasting', day({})],
-    ['fasting logged', 'Post-Breakfast', day({ Fasting: 95 })],
-    ['the six shown logged', 'Post-Dinner', day({ Fasting: 1, 'Post-Breakfast': 1, 'Pre-Lunch': 1, 'Post-Lunch': 1, 'Pre-Dinner': 1, Bedtime: 1 })],
-    ['all seven logged', 'Pre-Dinner', day({ Fasting: 1, 'Post-Breakfast': 1, 'Pre-Lunch': 1, 'Post-Lunch': 1, 'Pre-Dinner': 1, 'Post-Dinner': 1, Bedtime: 1 })],
-    ['no slots at all', 'Pre-Dinner', []],
-  ] satisfies [string, ReadingType, ReadingSlot[]][]
-  it.each(cases)('with %s the chosen type is %s', (_label, expected, slots) => {
-    expect(firstEmptyType(slots)).toBe(expected)
+    ['nothing logged, at 19:05', 'Pre-Dinner', day({}), [], addis(19, 5)],
+    ['the morning logged, at 19:05', 'Pre-Dinner', day({ Fasting: 95, 'Post-Breakfast': 160 }), [], addis(19, 5)],
+    ['only after dinner and bedtime empty, at 19:40', 'Post-Dinner', day({ Fasting: 1, 'Post-Breakfast': 1, 'Pre-Lunch': 1, 'Post-Lunch': 1, 'Pre-Dinner': 1 }), [], addis(19, 40)],
+    ["the clock's slot logged, at 12:00", 'Other', day({ 'Pre-Lunch': 120 }), [], addis(12, 0)],
+    ['a low in the slot 20 minutes ago', 'Recheck', day({ 'Pre-Lunch': 62 }, '2026-03-10T08:40:00.000Z'), [], addis(12, 0)],
+    ['a low recheck 10 minutes ago', 'Recheck', day({ 'Pre-Lunch': 62 }, '2026-03-10T08:20:00.000Z'), [{ reading_type: 'Recheck', value: 65, timestamp: '2026-03-10T08:50:00.000Z', id: '3' }], addis(12, 0)],
+    ['a low two hours ago', 'Other', day({ 'Pre-Lunch': 62 }, '2026-03-10T07:00:00.000Z'), [], addis(12, 20)],
+    ['a low after breakfast a quarter of an hour ago, before lunch', 'Recheck', day({ 'Post-Breakfast': 58 }, '2026-03-10T07:55:00.000Z'), [], addis(11, 10)],
+    ['all seven logged', 'Other', day({ Fasting: 1, 'Post-Breakfast': 1, 'Pre-Lunch': 1, 'Post-Lunch': 1, 'Pre-Dinner': 1, 'Post-Dinner': 1, Bedtime: 1 }), [], addis(19, 5)],
+    ['no slots at all', 'Pre-Dinner', [], [], addis(19, 5)],
+  ] satisfies [string, LoggedReadingType, ReadingSlot[], ExtraReading[], Date][]
+  it.each(cases)('with %s the chosen type is %s', (_label, expected, slots, extras, now) => {
+    expect(chooseReadingType({ slots, extras, time_zone: 'Africa/Addis_Ababa' }, now)).toBe(expected)
   })
 
   it('counts a day as all logged only when it has slots and every one holds a value', () => {
@@ -130,6 +163,15 @@ it('puts a saved reading into the empty slots of its type only', () => {
   ])
 })
 
+it.each([
+  [145, 'Post-Lunch', '#6ee7b7'],
+  [145, 'Fasting', '#fcd34d'],
+  [190, 'Fasting', '#ffb4b4'],
+  [65, 'Bedtime', '#ffb4b4'],
+] as const)('draws a header value of %d (%s) in %s', (value, type, colour) => {
+  expect(headerValueColour(value, type)).toBe(colour)
+})
+
 it('writes the header date in US English', () => {
   expect(headerDate(new Date(2026, 11, 17, 9, 30), 'Thursday', 'en')).toBe('Thursday, December 17')
   expect(headerDate(new Date(2026, 11, 17, 9, 30), 'ሐሙስ', 'am')).toBe('ሐሙስ፣ ዲሴምበር 17')
@@ -150,22 +192,6 @@ describe('medications', () => {
       ['a', null],
       ['c', null],
     ])
-  })
-
-  const rows = [
-    ['taken', '8:00 AM', 'taken'],
-    ['taken and skipped', '9:00 AM', 'taken'],
-    ['skipped', '10:00 AM', 'skipped'],
-    ['unmarked, this very minute', '12:00 PM', 'due'],
-    ['unmarked, later today', '8:00 PM', 'upcoming'],
-  ] as const
-  it.each(rows)('a dose %s (%s) shows as %s', (_label, time, state) => {
-    const medication = makeMedication({
-      times: '8:00 AM, 9:00 AM, 10:00 AM, 12:00 PM, 8:00 PM',
-      taken_times: '8:00 AM, 9:00 AM',
-      skipped_times: '9:00 AM,10:00 AM',
-    })
-    expect(doseRowState(medication, time, at(12))).toBe(state)
   })
 })
 

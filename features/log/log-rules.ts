@@ -1,21 +1,20 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
-import { SLOT_NAME_KEYS } from '@/features/home/spoken'
-import type { CatalogueKey } from '@/i18n'
 import { longMonth } from '@/i18n/dates'
-import { doseList, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
+import { doseList, minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import { formatClock } from '@/shared/ethiopian-clock'
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
-import { isInBand } from '@/shared/glucose-bands'
+import { glucoseTone, isLow, type GlucoseTone } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
-import type { Medication, ReadingSlot, ReadingType } from '@/shared/records'
+import { EXTRA_READING_TYPES, isExtraReadingType, READING_TYPES, type ExtraReading, type LoggedReadingType, type Medication, type ReadingSlot, type ReadingType } from '@/shared/records'
 
 export { symptomsText, type SymptomChoice } from '@/services/save-reading'
 
-/** The slots that have a header cell and a chip; "Post-Dinner" is chosen, checked and saved but not shown. */
-export const DISPLAYED_TYPES = ['Fasting', 'Post-Breakfast', 'Pre-Lunch', 'Post-Lunch', 'Pre-Dinner', 'Bedtime'] as const satisfies readonly ReadingType[]
+/** The chips of the form: every slot of the day, then the extra readings, which never take a slot. */
+export const CHOSEN_TYPES = [...READING_TYPES, ...EXTRA_READING_TYPES] as const satisfies readonly LoggedReadingType[]
 
-export const DEFAULT_TYPE: ReadingType = 'Pre-Dinner'
+/** The type chosen before today's slots have loaded. */
+export const DEFAULT_TYPE: LoggedReadingType = 'Pre-Dinner'
 export const DEFAULT_VALUE = 118
 export const MIN_VALUE = GLUCOSE_MIN
 export const MAX_VALUE = GLUCOSE_MAX
@@ -31,7 +30,7 @@ export const STANDARD_SYMPTOM_KEYS = [
   'log.symptomWeakness',
 ] as const
 
-type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null }
+type SlotLike = Pick<ReadingSlot, 'reading_type'> & { value?: number | null; timestamp?: string | null }
 
 export function hasValue(slot: SlotLike | undefined): boolean {
   return slot !== undefined && slot.value !== null && slot.value !== undefined
@@ -42,9 +41,79 @@ export function slotOf<T extends SlotLike>(slots: T[], type: ReadingType): T | u
   return slots.find((slot) => slot.reading_type === type)
 }
 
-/** The type of the first slot in list order without a value; the default when all are logged. */
-export function firstEmptyType(slots: SlotLike[]): ReadingType {
-  return slots.find((slot) => !hasValue(slot))?.reading_type ?? DEFAULT_TYPE
+/**
+ * When each slot's reading is usually taken, by the patient's clock: the minute of the day each
+ * window starts, in order. Before the first one (3:00) it is still the night's bedtime reading.
+ */
+const SLOT_WINDOWS: [from: number, type: ReadingType][] = [
+  [3 * 60, 'Fasting'],
+  [9 * 60, 'Post-Breakfast'],
+  [11 * 60, 'Pre-Lunch'],
+  [13 * 60, 'Post-Lunch'],
+  [16 * 60 + 30, 'Pre-Dinner'],
+  [19 * 60 + 30, 'Post-Dinner'],
+  [21 * 60 + 30, 'Bedtime'],
+]
+
+/** The minute of the day in `zone` (the patient's); the device's own clock when the zone is unknown. */
+export function minutesInZone(now: Date, zone?: string): number {
+  if (zone) {
+    try {
+      const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: 'numeric', hourCycle: 'h23' }).formatToParts(now)
+      const part = (type: 'hour' | 'minute') => Number(parts.find((entry) => entry.type === type)?.value)
+      const minutes = part('hour') * 60 + part('minute')
+      if (Number.isFinite(minutes)) return minutes
+    } catch {
+      // A zone this device does not know: its own clock is the best guess.
+    }
+  }
+  return nowMinutes(now)
+}
+
+/** A moment's time of day on the patient's clock, as the reader reads it: "7:05 PM". */
+export function clockTime(timestamp: string, zone: string | undefined, language: string): string {
+  const minutes = minutesInZone(new Date(timestamp), zone)
+  return formatClock({ hours: Math.floor(minutes / 60), minutes: minutes % 60 }, language)
+}
+
+/** The slot whose window holds `now` on the patient's clock. */
+export function slotByClock(now: Date, zone?: string): ReadingType {
+  const minutes = minutesInZone(now, zone)
+  let chosen: ReadingType = 'Bedtime'
+  for (const [from, type] of SLOT_WINDOWS) if (minutes >= from) chosen = type
+  return chosen
+}
+
+/** A reading this soon after a low is the check again that the low's advice asks for. */
+export const RECHECK_WITHIN_MS = 60 * 60 * 1000
+
+interface TodaySoFar {
+  slots: SlotLike[]
+  extras: Pick<ExtraReading, 'value' | 'timestamp'>[]
+  time_zone?: string
+}
+
+/** The day's latest reading, slot or extra. */
+function latestOf(today: TodaySoFar): { value: number; at: number } | null {
+  let latest: { value: number; at: number } | null = null
+  for (const reading of [...today.slots, ...today.extras]) {
+    if (reading.value === null || reading.value === undefined || !reading.timestamp) continue
+    const at = Date.parse(reading.timestamp)
+    if (!Number.isNaN(at) && (!latest || at > latest.at)) latest = { value: reading.value, at }
+  }
+  return latest
+}
+
+/**
+ * What the next reading is filed under, so that one tap never files it wrongly: a recheck within
+ * the hour after a low; else the slot the patient's clock is in, while it is empty; else an
+ * extra reading at another time, which takes no slot.
+ */
+export function chooseReadingType(today: TodaySoFar, now: Date = new Date()): LoggedReadingType {
+  const latest = latestOf(today)
+  if (latest && isLow(latest.value) && now.getTime() - latest.at <= RECHECK_WITHIN_MS) return 'Recheck'
+  const clock = slotByClock(now, today.time_zone)
+  return hasValue(slotOf(today.slots, clock)) ? 'Other' : clock
 }
 
 /** Every slot given has a value (an empty list is not "all logged"). */
@@ -52,9 +121,13 @@ export function allLogged(slots: SlotLike[]): boolean {
   return slots.length > 0 && slots.every(hasValue)
 }
 
-/** Header values outside the band, above or below it, are drawn in red. */
-export function headerValueColour(value: number): string {
-  return isInBand(value) ? '#6ee7b7' : '#f87171'
+// Light tones that read at 4.5:1 or more on the header's cells: red out of band, amber above the
+// fasting target, green in it.
+const HEADER_TONES: Record<GlucoseTone, string> = { low: '#ffb4b4', high: '#ffb4b4', aboveTarget: '#fcd34d', inRange: '#6ee7b7' }
+
+/** A header value in the tone of its reading (see glucoseTone). */
+export function headerValueColour(value: number, readingType: ReadingType): string {
+  return HEADER_TONES[glucoseTone(value, readingType)]
 }
 
 export function stepValue(value: number, delta: number): number {
@@ -127,6 +200,18 @@ export function withSavedReading(slots: ReadingSlot[], type: ReadingType, value:
   )
 }
 
+export interface LogDay {
+  slots: ReadingSlot[]
+  extras: ExtraReading[]
+  time_zone?: string
+}
+
+/** The day after a save: a slot's reading in its empty slot, an extra reading added to the extras. */
+export function withSaved(day: LogDay, type: LoggedReadingType, value: number, timestamp: string): LogDay {
+  if (isExtraReadingType(type)) return { ...day, extras: [...day.extras, { reading_type: type, value, timestamp, id: 'local' }] }
+  return { ...day, slots: withSavedReading(day.slots, type, value, timestamp) }
+}
+
 /** The local date for the reader: "Thursday, December 17", or "ሐሙስ፣ ዲሴምበር 17"; the weekday comes from the caller's catalogue. */
 export function headerDate(now: Date, weekday: string, language: string): string {
   return `${weekday}${language === 'am' ? '፣' : ','} ${longMonth(now.getMonth(), language)} ${now.getDate()}`
@@ -161,24 +246,6 @@ export function clockText(time: string, language: string): string {
   return formatClock(parseTime(time), language)
 }
 
-export type DoseRowState = 'taken' | 'skipped' | 'due' | 'upcoming'
-
-/** Taken wins over skipped; an unmarked dose is due from its minute on. */
-export function doseRowState(medication: Medication, time: string, now: number): DoseRowState {
-  if (doseList(medication.taken_times).includes(time.trim())) return 'taken'
-  if (isDoseMarked(medication, time)) return 'skipped'
-  return minutesOfDay(parseTime(time)) <= now ? 'due' : 'upcoming'
-}
-
 export function doseTimesOf(medication: Medication): string[] {
   return doseList(medication.times)
-}
-
-/**
- * A slot's name for the reader: the slot itself in English, as the log has always named it, and
- * the catalogue's name in Amharic; a name the app does not know, as it came.
- */
-export function slotShown(type: string, t: (key: CatalogueKey) => string, language: string): string {
-  if (language !== 'am' || !Object.hasOwn(SLOT_NAME_KEYS, type)) return type
-  return t(SLOT_NAME_KEYS[type as ReadingType])
 }

@@ -4,30 +4,44 @@ import { Card } from '@/components/Card'
 import { PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { doseList, doseState, isTakenAsNeeded, parseTime, type DoseState } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import type { Medication } from '@/shared/records'
 import { colors, type ColorToken } from '@/theme'
 
-import { frequencyKey, timesShown } from './medication-rules'
+import { frequencyKey, markedAtTime, timesShown } from './medication-rules'
 
 interface MedicationCardProps {
   medication: Medication
-  onTake: () => void
-  onSkip: () => void
+  /** minutes of the day, against which each dose's state is read */
+  now: number
+  onMark: (time: string, status: 'taken' | 'skipped') => void
+  onLogTakenNow: () => void
   onEdit: () => void
 }
 
+const STATE_LOOKS: Record<DoseState, { color: ColorToken; fill: string }> = {
+  taken: { color: 'green', fill: colors.greenLight },
+  skipped: { color: 't2', fill: colors.bg2 },
+  due: { color: 'goldDark', fill: colors.goldLight },
+  missed: { color: 'red2', fill: colors.redLight },
+  upcoming: { color: 't2', fill: colors.bg2 },
+}
+
 /**
- * One prescription: pressing its text opens the editor; take (or taken) and skip mark the dose
- * due now. The buttons sit beside the editing area, not inside it, so that each is a control of
- * its own for a screen reader.
+ * One prescription: pressing its text opens the editor; under it each of today's dose times with
+ * where it stands (taken at, skipped, due, missed, upcoming) and, while it can be marked, its own
+ * take and skip; a medicine taken as needed logs a dose at the time it is taken instead.
  */
-export function MedicationCard({ medication, onTake, onSkip, onEdit }: MedicationCardProps) {
+export function MedicationCard({ medication, now, onMark, onLogTakenNow, onEdit }: MedicationCardProps) {
   const { t, i18n } = useTranslation()
   const taken = medication.taken_today
   const key = frequencyKey(medication.frequency)
   // A label the editor does not offer is shown as the record holds it.
   const frequency = key ? t(key) : medication.frequency
-  const schedule = [frequency, timesShown(medication.times, i18n.language)].filter((part) => part.trim() !== '').join(' · ')
+  const asNeeded = isTakenAsNeeded(medication)
+  const schedule = [frequency, asNeeded ? '' : timesShown(medication.times, i18n.language)].filter((part) => part.trim() !== '').join(' · ')
+  const times = doseList(medication.times)
   return (
     <Card variant="sm" style={styles.card} testID={`medication-${medication.id}`}>
       <Pressable role="button" onPress={onEdit} style={({ pressed }) => [styles.info, pressed && styles.pressed]} testID={`edit-medication-${medication.id}`}>
@@ -54,42 +68,69 @@ export function MedicationCard({ medication, onTake, onSkip, onEdit }: Medicatio
           ) : null}
         </View>
       </Pressable>
-      <View style={styles.actions}>
-        <DoseButton
-          text={t(taken ? 'medications.taken' : 'medications.take')}
-          name={medication.name}
-          color={taken ? 'green' : 't2'}
-          fill={taken ? colors.greenLight : colors.bg2}
-          onPress={onTake}
-          testID={`take-${medication.id}`}
-        />
-        {taken ? null : (
-          <DoseButton text={t('medications.skip')} name={medication.name} color="t2" fill={colors.bg2} onPress={onSkip} testID={`skip-${medication.id}`} />
-        )}
-      </View>
+      {asNeeded ? (
+        <View style={styles.asNeeded} testID={`as-needed-${medication.id}`}>
+          <Text preset="body" color="t2">
+            {medication.taken_times
+              ? t('medications.takenAtTimes', { times: doseList(medication.taken_times).map((time) => formatClock(parseTime(time), i18n.language)).join(', ') })
+              : t('medications.noDoseToday')}
+          </Text>
+          <DoseButton text={t('medications.logDose')} label={`${t('medications.logDose')} ${medication.name}`} color="white" fill={colors.green} onPress={onLogTakenNow} />
+        </View>
+      ) : times.length === 0 ? (
+        <Text preset="small" color="t3">
+          {t('medications.noTimes')}
+        </Text>
+      ) : (
+        <View style={styles.doses}>
+          {times.map((time) => {
+            const state = doseState(medication, time, now)
+            const shown = formatClock(parseTime(time), i18n.language)
+            const at = state === 'taken' ? markedAtTime(medication, time, i18n.language) : null
+            const look = STATE_LOOKS[state]
+            const label =
+              state === 'taken'
+                ? at
+                  ? t('medications.takenAt', { time: at })
+                  : t('medications.taken')
+                : t(`medications.${state}` as const)
+            return (
+              <View key={time} style={styles.dose} testID={`dose-${medication.id}-${time}`}>
+                <Text preset="body" bold style={styles.doseTime}>
+                  {shown}
+                </Text>
+                <View style={[styles.state, { backgroundColor: look.fill }]}>
+                  <Text preset="small" bold color={look.color}>
+                    {label}
+                  </Text>
+                </View>
+                {state === 'due' || state === 'missed' ? (
+                  <View style={styles.actions}>
+                    <DoseButton text={t('medications.take')} label={`${t('medications.take')} ${shown} ${medication.name}`} color="white" fill={colors.green} onPress={() => onMark(time, 'taken')} />
+                    <DoseButton text={t('medications.skip')} label={`${t('medications.skip')} ${shown} ${medication.name}`} color="t2" fill={colors.bg2} onPress={() => onMark(time, 'skipped')} />
+                  </View>
+                ) : null}
+              </View>
+            )
+          })}
+        </View>
+      )}
     </Card>
   )
 }
 
 interface DoseButtonProps {
   text: string
-  /** The medication's name, so that a screen reader says which "Take" this is. */
-  name: string
+  /** What a screen reader says: which dose of which medicine this marks. */
+  label: string
   color: ColorToken
   fill: string
   onPress: () => void
-  testID: string
 }
 
-function DoseButton({ text, name, color, fill, onPress, testID }: DoseButtonProps) {
+function DoseButton({ text, label, color, fill, onPress }: DoseButtonProps) {
   return (
-    <Pressable
-      role="button"
-      aria-label={`${text} ${name}`}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.dose, { backgroundColor: fill }, pressed && styles.pressed]}
-    >
+    <Pressable role="button" aria-label={label} onPress={onPress} style={({ pressed }) => [styles.button, { backgroundColor: fill }, pressed && styles.pressed]}>
       <Text preset="small" bold color={color}>
         {text}
       </Text>
@@ -98,14 +139,20 @@ function DoseButton({ text, name, color, fill, onPress, testID }: DoseButtonProp
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  // Wide enough for a name; on a narrow or zoomed screen the buttons move below it.
-  info: { flexGrow: 1, flexShrink: 1, flexBasis: 120, maxWidth: '100%', flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12 },
+  card: { gap: 12 },
+  // Where the name would have no room beside the icon (a zoomed screen) it moves under it.
+  info: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, borderRadius: 12 },
   icon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   notes: { marginTop: 4 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  doses: { gap: 8 },
+  // The time and its state on one line where they fit; the buttons move below them when narrow.
+  dose: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingTop: 8, borderTopWidth: 1, borderTopColor: colors.bg2 },
+  doseTime: { minWidth: 72 },
+  state: { borderRadius: 9999, paddingVertical: 4, paddingHorizontal: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginLeft: 'auto' },
+  asNeeded: { gap: 8, paddingTop: 8, borderTopWidth: 1, borderTopColor: colors.bg2 },
   // 44 points: a target an unsteady finger still finds.
-  dose: { minHeight: 44, minWidth: 56, paddingHorizontal: 14, borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
+  button: { minHeight: 44, minWidth: 56, paddingHorizontal: 14, borderRadius: 9999, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
   pressed: { opacity: 0.8 },
 })

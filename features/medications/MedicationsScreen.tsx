@@ -1,5 +1,6 @@
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { confirmDelete } from '@/components/confirm-delete'
 import { EmptyCard } from '@/components/EmptyCard'
@@ -9,19 +10,21 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { showFailure } from '@/components/show-failure'
 import { Text } from '@/components/Text'
+import { UndoNotice } from '@/components/UndoNotice'
 import { useSavedLoad } from '@/hooks/useSavedLoad'
 import { useSubmit } from '@/hooks/useSubmit'
 import { i18n, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
-import { markDose, withMarks, withWaitingMarks } from '@/services/dose-marks'
+import { withWaitingMarks } from '@/services/dose-marks'
 import { medicationService } from '@/services/medication-service'
-import { nowMinutes } from '@/shared/dose-times'
+import { nowMinutes, todaysAdherence } from '@/shared/dose-times'
 import { readMedications, type Medication, type MedicationInput } from '@/shared/records'
 import { colors } from '@/theme'
 
 import { MedicationCard } from './MedicationCard'
-import { adherenceOf, findNearestPendingTime, formOf, isComplete, NEW_MEDICATION, newMedicationFor } from './medication-rules'
+import { formOf, isComplete, NEW_MEDICATION, newMedicationFor } from './medication-rules'
+import { markedText, useDoseMarking } from './useDoseMarking'
 import { MedicationSheet } from './MedicationSheet'
 
 const NO_MEDICATIONS: Medication[] = []
@@ -29,6 +32,7 @@ const NO_MEDICATIONS: Medication[] = []
 /** The patient's prescriptions with today's adherence; marks doses and edits prescriptions. */
 export function MedicationsScreen() {
   const { t } = useTranslation()
+  const insets = useSafeAreaInsets()
   const meds = useSavedLoad('medications', () => medicationService.list(), {
     initial: NO_MEDICATIONS,
     read: readMedications,
@@ -56,53 +60,37 @@ export function MedicationsScreen() {
     setSheetOpen(false)
   }
 
-  async function mark(medication: Medication, action: 'taken' | 'skip') {
-    const time = findNearestPendingTime(medication, nowMinutes())
-    if (time === null) {
-      const text = action === 'taken' ? i18n.t('medications.allTaken', { name: medication.name }) : i18n.t('medications.allDone')
-      await showDialog({ title: text, message: text })
-      return
-    }
-    let sent: Medication | null
-    try {
-      const result = await markDose(medication.id, time, action === 'taken' ? 'taken' : 'skipped')
-      sent = result.sent
-      // Shown at once; a mark kept on the phone goes with the next sync.
-      meds.setData((list) => withMarks(list, [result.mark]))
-    } catch (error) {
-      await showFailure(error, 'medications.errorSave')
-      return
-    }
-    if (sent) await meds.reload()
-  }
+  const onMarkFailure = useCallback((error: unknown) => void showFailure(error, 'medications.errorSave'), [])
+  const marking = useDoseMarking(meds.setData, onMarkFailure, meds.reload)
 
-  const handleTaken = (medication: Medication) => mark(medication, 'taken')
-  const handleSkip = (medication: Medication) => mark(medication, 'skip')
-
-  const save = useSubmit(async () => {
-    if (!isComplete(form)) {
-      const text = i18n.t('medications.required')
-      await showDialog({ title: text, message: text })
-      return
-    }
-    // Sent as typed: the server keeps what the patient wrote, blanks included.
-    const fields: MedicationInput = { name: form.name, dose: form.dose, frequency: form.frequency, times: form.times, notes: form.notes }
+  // Busy only while the request runs: a dialog raised meanwhile is not waited for, so the sheet
+  // never stays busy behind it.
+  const submit = useSubmit(async (fields: MedicationInput) => {
     try {
       if (editing) await medicationService.update(editing.id, fields)
       else await medicationService.create(fields)
     } catch (error) {
-      await showFailure(error, 'medications.errorSave')
+      void showFailure(error, 'medications.errorSave')
       return
     }
     setSheetOpen(false)
     await meds.reload()
   })
 
+  function handleSave() {
+    if (!isComplete(form)) {
+      void showDialog({ title: i18n.t('medications.requiredTitle'), message: i18n.t('medications.required') })
+      return
+    }
+    // Sent as typed: the server keeps what the patient wrote, blanks included.
+    void submit.run({ name: form.name, dose: form.dose, frequency: form.frequency, times: form.times, notes: form.notes })
+  }
+
   async function handleDelete() {
     const medication = editing
     if (!medication) return
     setSheetOpen(false)
-    if (!(await confirmDelete(i18n.t('medications.confirmDelete', { name: medication.name })))) return
+    if (!(await confirmDelete(i18n.t('medications.confirmDelete', { name: medication.name }), i18n.t('medications.confirmDeleteBody')))) return
     try {
       await medicationService.delete(medication.id)
     } catch (error) {
@@ -112,21 +100,22 @@ export function MedicationsScreen() {
     await meds.reload()
   }
 
-  const adherence = adherenceOf(medications)
+  const now = nowMinutes()
+  const adherence = todaysAdherence(medications, now)
   const band = (
     <View style={styles.band}>
       <Text preset="body" color="white" style={styles.subtitle}>
-        {`${t('medications.activePrescriptions', { count: medications.length })} · ${medications.length}`}
+        {`${t('medications.activePrescriptions')} · ${t('medications.medicineCount', { count: medications.length })}`}
       </Text>
       <View style={styles.tiles}>
         <View style={styles.tile}>
-          <Text preset="title" color="white" testID="adherence">{`${adherence.percent}%`}</Text>
+          <Text preset="title" color="white" testID="adherence">{adherence.percent === null ? '—' : `${adherence.percent}%`}</Text>
           <Text preset="small" color="white">
             {t('medications.todayAdherence')}
           </Text>
         </View>
         <View style={styles.tile}>
-          <Text preset="title" color="gold2" testID="taken-today">{`${adherence.taken}/${adherence.total}`}</Text>
+          <Text preset="title" color="gold2" testID="taken-today">{`${adherence.taken}/${adherence.due}`}</Text>
           <Text preset="small" color="white">
             {t('medications.takenToday')}
           </Text>
@@ -144,14 +133,23 @@ export function MedicationsScreen() {
       overlays={
         <>
           <FloatingAddButton label={t('medications.add')} onPress={openAdd} testID="add-medication" />
+          {marking.last ? (
+            <UndoNotice
+              message={markedText(marking.last)}
+              undoLabel={t('medications.undo')}
+              onUndo={() => void marking.undo()}
+              onTimeout={marking.dismiss}
+              bottom={FLOATING_BUTTON_ROOM + insets.bottom}
+            />
+          ) : null}
           <MedicationSheet
             visible={sheetOpen}
             editing={editing !== null}
             form={form}
             onChange={(changes) => setForm((current) => ({ ...current, ...changes }))}
-            saving={save.busy}
+            saving={submit.busy}
             onCancel={closeSheet}
-            onSave={() => void save.run()}
+            onSave={handleSave}
             onDelete={() => void handleDelete()}
           />
         </>
@@ -165,8 +163,9 @@ export function MedicationsScreen() {
           <MedicationCard
             key={String(medication.id)}
             medication={medication}
-            onTake={() => void handleTaken(medication)}
-            onSkip={() => void handleSkip(medication)}
+            now={now}
+            onMark={(time, status) => void marking.mark(medication, time, status)}
+            onLogTakenNow={() => void marking.logTakenNow(medication)}
             onEdit={() => openEdit(medication)}
           />
         ))

@@ -1,7 +1,7 @@
-// The medications screen's rules: which dose one press marks, today's adherence, and what the
-// editor starts from. Pure functions; the clock is passed in as minutes of the day.
+// The medications screen's rules: the frequencies' texts, when a dose was marked, and what the
+// editor starts from. Pure functions.
 import type { CatalogueKey } from '@/i18n'
-import { doseList, isDoseMarked, minutesOfDay, nowMinutes, parseTime } from '@/shared/dose-times'
+import { doseList, parseTime } from '@/shared/dose-times'
 import { formatClock } from '@/shared/ethiopian-clock'
 import { MEDICATION_FREQUENCIES, type Medication, type MedicationFrequency, type MedicationInput } from '@/shared/records'
 
@@ -19,38 +19,12 @@ export function frequencyKey(frequency: string): CatalogueKey | null {
   return (FREQUENCY_KEYS as Record<string, CatalogueKey>)[frequency] ?? null
 }
 
-/**
- * The dose that one press on take or skip marks: of the doses not yet marked, the latest that
- * is due (its minute has come), else the first written. The patient who took the evening dose
- * late marks the evening one, not the missed morning one; before the first dose of the day the
- * press marks the next one. None when every dose is marked or there are none.
- */
-export function findNearestPendingTime(
-  medication: Pick<Medication, 'times' | 'taken_times' | 'skipped_times'>,
-  now: number = nowMinutes(),
-): string | null {
-  const remaining = doseList(medication.times).filter((time) => !isDoseMarked(medication, time))
-  if (remaining.length === 0) return null
-  let latestDue: { time: string; at: number } | null = null
-  for (const time of remaining) {
-    const at = minutesOfDay(parseTime(time))
-    // Strictly later only: of two due doses at the same minute the first written wins.
-    if (at <= now && (!latestDue || at > latestDue.at)) latestDue = { time, at }
-  }
-  return latestDue ? latestDue.time : remaining[0]
-}
-
-export interface Adherence {
-  taken: number
-  total: number
-  /** whole per cent, rounded half up; 0 with no medication */
-  percent: number
-}
-
-export function adherenceOf(medications: readonly Pick<Medication, 'taken_today'>[]): Adherence {
-  const total = medications.length
-  const taken = medications.filter((medication) => medication.taken_today).length
-  return { taken, total, percent: total === 0 ? 0 : Math.floor((taken * 100) / total + 0.5) }
+/** When a dose time of today was marked, on the phone's clock as the reader reads it ("8:05 AM"); none when not known. */
+export function markedAtTime(medication: Pick<Medication, 'marks_today'>, time: string, language: string): string | null {
+  const mark = medication.marks_today.find((entry) => entry.time === time.trim())
+  if (!mark) return null
+  const at = new Date(mark.marked_at)
+  return Number.isNaN(at.getTime()) ? null : formatClock({ hours: at.getHours(), minutes: at.getMinutes() }, language)
 }
 
 export const NEW_MEDICATION: MedicationInput = {

@@ -6,6 +6,7 @@ import { Input } from '@/components/Input'
 import { CheckIcon, CloseIcon, PlusIcon, TrashIcon } from '@/components/line-icons'
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
+import { choiceKeys } from '@/components/choice-keys'
 import { useTranslation } from '@/i18n'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { borderRadius, colors, spacing } from '@/theme'
@@ -39,6 +40,7 @@ function Chips({ label, options, chosen, onToggle, shown = (option) => option }:
             <Pressable
               key={option}
               role="radio"
+              {...choiceKeys('radio')}
               aria-checked={on}
               accessibilityState={{ checked: on }}
               onPress={() => onToggle(option)}
@@ -118,6 +120,7 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
       <View style={styles.line} />
       <Pressable
         role="checkbox"
+        {...choiceKeys('checkbox')}
         aria-checked={ticked}
         accessibilityState={{ checked: ticked }}
         onPress={editor.toggleFamilyHistory}

@@ -129,6 +129,23 @@ export function MenuRow({ icon, label, sub, onPress, tone, first, testID }: Menu
   )
 }
 
+/** A row that only informs: an icon, a label and a line under it. */
+export function NoteRow({ icon, label, sub }: { icon: ComponentType<LineIconProps>; label: string; sub: string }) {
+  return (
+    <View style={[styles.row, styles.divided, styles.wrapping]} testID="reminders-note">
+      <RowIcon icon={icon} color={colors.green} />
+      <View style={styles.rowText}>
+        <Text preset="body" bold>
+          {label}
+        </Text>
+        <Text preset="small" color="t3">
+          {sub}
+        </Text>
+      </View>
+    </View>
+  )
+}
+
 export interface SwitchRowProps {
   icon: ComponentType<LineIconProps>
   label: string

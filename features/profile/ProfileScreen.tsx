@@ -18,7 +18,8 @@ import {
   SignOutIcon,
   TrashIcon,
 } from '@/components/line-icons'
-import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
+import { MenuCard, MenuRow, NoteRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
+import { push } from '@/platform/push'
 import { detectDeviceTimezone, exerciseSummary, shownTimezone, zoneShown } from '@/features/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
 import { useHealthEditor } from '@/features/profile/useHealthEditor'
@@ -227,13 +228,18 @@ export function ProfileScreen() {
       <MenuCard>
         <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub={t('profile.languageSub')} onPress={() => setLanguageOpen(true)} />
         <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={zoneShown(timezone, t)} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
-        <SwitchRow
-          icon={BellIcon}
-          label={t('profile.notifications')}
-          sub={notifications ? t('profile.notificationsEnabled') : t('profile.notificationsDisabled')}
-          on={notifications}
-          onChange={(on) => void toggleNotifications(on)}
-        />
+        {push.remindersReachHere ? (
+          <SwitchRow
+            icon={BellIcon}
+            label={t('profile.notifications')}
+            sub={notifications ? t('profile.notificationsEnabled') : t('profile.notificationsDisabled')}
+            on={notifications}
+            onChange={(on) => void toggleNotifications(on)}
+          />
+        ) : (
+          // A browser gets no push reminders: nothing here may claim they are on.
+          <NoteRow icon={BellIcon} label={t('profile.notifications')} sub={t('profile.remindersInApp')} />
+        )}
         <DataExportRow />
         <MenuRow icon={ShieldIcon} label={t('profile.privacyPolicy')} sub={t('profile.privacySub')} onPress={() => router.push('/privacy')} />
         <MenuRow icon={DocumentIcon} label={t('profile.termsOfService')} sub={t('profile.termsSub')} onPress={() => router.push('/terms')} />

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
 import { PhoneIcon } from '@/components/line-icons'
+import { choiceKeys } from '@/components/choice-keys'
 import { useTranslation } from '@/i18n'
 import type { Language } from '@/shared/records'
 import { colors, spacing } from '@/theme'
@@ -26,6 +27,7 @@ function ChoiceRow({ label, chosen, onPress, disabled, testID }: ChoiceRowProps)
   return (
     <Pressable
       role="radio"
+      {...choiceKeys('radio')}
       aria-checked={chosen}
       aria-disabled={disabled}
       accessibilityState={{ checked: chosen, disabled }}

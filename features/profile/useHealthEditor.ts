@@ -97,7 +97,7 @@ export function useHealthEditor(profile: PatientProfile | null, onSaved: (saved:
     try {
       const draft = buildProfileBody(section, form, family, exercises)
       if (!draft.ok) {
-        void showDialog({ title: i18n.t('common.error'), message: draft.message, buttons: [{ text: i18n.t('common.ok') }] })
+        void showDialog({ title: i18n.t('profile.checkValue'), message: draft.message, buttons: [{ text: i18n.t('common.ok') }] })
         return
       }
       const tellFamily = familyAnswerChanged(section, draft.body, profile)

@@ -18,7 +18,7 @@ it.each(cases)('after %j the download button reads "%s"', (progress, title) => {
 const days = [
   [new Date(2026, 11, 20, 19, 17).toISOString(), 'en', 'December 20, 2026'],
   // The same day in the Ethiopian calendar, in Amharic script: Tahsas 11, 2019.
-  [new Date(2026, 11, 20, 19, 17).toISOString(), 'am', 'ታኅሣሥ 11, 2019'],
+  [new Date(2026, 11, 20, 19, 17).toISOString(), 'am', 'ታኅሣሥ 11, 2019 ዓ.ም.'],
   ['not a date', 'en', ''],
 ] satisfies [string, string, string][]
 it.each(days)('a report downloaded at %s in %s reads "%s"', (at, language, text) => {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient'
-import type { ComponentType } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { useState, type ComponentType } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { Card } from '@/components/Card'
 import {
@@ -22,7 +22,7 @@ import { colors } from '@/theme'
 
 import { categoryLabel, tipStyle, type TipIconName } from './tip-styles'
 
-const TIP_ICONS: Record<TipIconName, ComponentType<LineIconProps>> = {
+export const TIP_ICONS: Record<TipIconName, ComponentType<LineIconProps>> = {
   pill: PillIcon,
   barChart: BarChartIcon,
   food: FoodIcon,
@@ -64,21 +64,29 @@ export function TodayTipCard({ tip }: { tip: Tip }) {
   )
 }
 
-/** An earlier tip: category, title and the start of the text. */
+/** An earlier tip: category, title and the start of the text, which a press opens in full. */
 export function EarlierTipCard({ tip }: { tip: Tip }) {
   const { t } = useTranslation()
+  const [open, setOpen] = useState(false)
   return (
-    <Card variant="sm" testID="earlier-tip">
-      <Text preset="label" color="green">
-        {categoryLabel(tip.category, t)}
-      </Text>
-      <Text preset="body" bold style={styles.earlierTitle}>
-        {tip.title}
-      </Text>
-      <Text preset="small" color="t2" numberOfLines={2}>
-        {tip.body}
-      </Text>
-    </Card>
+    <Pressable role="button" aria-expanded={open} accessibilityState={{ expanded: open }} onPress={() => setOpen((shown) => !shown)} style={({ pressed }) => pressed && styles.pressed}>
+      <Card variant="sm" testID="earlier-tip">
+        <Text preset="label" color="green">
+          {categoryLabel(tip.category, t)}
+        </Text>
+        <Text preset="body" bold style={styles.earlierTitle}>
+          {tip.title}
+        </Text>
+        <Text preset="small" color="t2" numberOfLines={open ? undefined : 2}>
+          {tip.body}
+        </Text>
+        {open && tip.fact ? (
+          <Text preset="small" color="t2" style={styles.earlierFact}>
+            {tip.fact}
+          </Text>
+        ) : null}
+      </Card>
+    </Pressable>
   )
 }
 
@@ -87,4 +95,6 @@ const styles = StyleSheet.create({
   categoryRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fact: { backgroundColor: 'rgba(0,0,0,0.18)', borderRadius: 12, padding: 12 },
   earlierTitle: { marginTop: 4 },
+  earlierFact: { marginTop: 8 },
+  pressed: { opacity: 0.85 },
 })

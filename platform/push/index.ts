@@ -94,6 +94,6 @@ function onNotificationReceived(listener: (data: NotificationData) => void): () 
   }
 }
 
-export const push = { loadDeviceInfo, loadNotifications, onNotificationOpened, onNotificationReceived } satisfies PushFacility
+export const push = { remindersReachHere: true, loadDeviceInfo, loadNotifications, onNotificationOpened, onNotificationReceived } satisfies PushFacility
 
 export type { DeviceInfo, NotificationData, NotificationFacility, PushFacility } from './types'

@@ -20,6 +20,8 @@ export interface NotificationFacility {
 export type NotificationData = Record<string, unknown>
 
 export interface PushFacility {
+  /** Whether the backend's push reminders can reach this build at all (a browser gets none). */
+  remindersReachHere: boolean
   /** null when device information cannot be had on this build */
   loadDeviceInfo(): Promise<DeviceInfo | null>
   /** null when push notifications cannot be had on this build or platform */

@@ -11,17 +11,18 @@ export default function TabsLayout() {
     <SignedInOnly>
       <View style={styles.fill}>
         <StatusBar barStyle="light-content" backgroundColor={colors.amber} />
-        <OfflineBanner />
-        <Tabs
-          screenOptions={{ headerShown: false }}
-          tabBar={({ state, descriptors, navigation }) => <BottomNav state={state} descriptors={descriptors} navigation={navigation} />}
-        >
-          <Tabs.Screen name="home" />
-          <Tabs.Screen name="log" />
-          <Tabs.Screen name="tips" />
-          <Tabs.Screen name="history" />
-          <Tabs.Screen name="profile" />
-        </Tabs>
+        <OfflineBanner>
+          <Tabs
+            screenOptions={{ headerShown: false }}
+            tabBar={({ state, descriptors, navigation }) => <BottomNav state={state} descriptors={descriptors} navigation={navigation} />}
+          >
+            <Tabs.Screen name="home" />
+            <Tabs.Screen name="log" />
+            <Tabs.Screen name="tips" />
+            <Tabs.Screen name="history" />
+            <Tabs.Screen name="profile" />
+          </Tabs>
+        </OfflineBanner>
       </View>
     </SignedInOnly>
   )

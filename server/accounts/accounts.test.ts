@@ -312,6 +312,18 @@ describe('one-time codes', () => {
     expect((await verify(email, fresh)).status).toBe(400)
   })
 
+  it('tells a patient who types the code of the earlier e-mail that a newer one replaced it, and counts no wrong try', async () => {
+    const { email, code: old } = await unverifiedAccount()
+    await requestCode(email)
+    const fresh = server.latestCode(email)!
+    if (fresh === old) return
+    for (let i = 0; i < 6; i++) {
+      expect(await verify(email, old)).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/replaced by a newer one.*latest e-mail/) } })
+    }
+    expect((await verify(email, wrongCodeFor(fresh))).body).toMatchObject({ detail: expect.stringMatching(/not right/) })
+    expect((await verify(email, fresh)).status).toBe(200)
+  })
+
   describe('checked by several requests at once (as several server processes may)', () => {
     const idOf = async (email: string) => (await server.ctx.db.value<number>(
       'SELECT id FROM patients WHERE email = ?',

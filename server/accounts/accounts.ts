@@ -47,6 +47,7 @@ const NOT_VERIFIED = 'Email not verified'
 const CODE_SENT = 'If an account exists for this address, a six-digit code is on its way. It works for 10 minutes.'
 const CODE_EXPIRED = 'This code has expired or was replaced by a newer one. Please ask for a new code.'
 const CODE_WRONG = 'That code is not right. Please check the e-mail and try again.'
+const CODE_REPLACED = 'This code was replaced by a newer one when you asked again. Please use the code in the latest e-mail.'
 const CODE_TRIES = 'Too many wrong tries. Please ask for a new code.'
 
 interface AccountRow {
@@ -131,6 +132,7 @@ export function createAccounts(ctx: Context) {
       : 'expired'
     if (result !== 'wrong') await limiter.takeBack(wrongCodes)
     if (result === 'wrong') throw badRequest(CODE_WRONG)
+    if (result === 'replaced') throw badRequest(CODE_REPLACED)
     if (result === 'too-many-tries') throw badRequest(CODE_TRIES)
     if (result === 'expired' || !account) throw badRequest(CODE_EXPIRED)
     return account

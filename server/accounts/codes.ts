@@ -9,10 +9,11 @@ export const MAX_WRONG_TRIES = 5
 // request until it is this old: a stranger cannot keep the patient's fresh code from working.
 export const LIVE_CODE_KEPT_MS = 5 * 60 * 1000
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'too-many-tries'
+export type CodeCheck = 'ok' | 'wrong' | 'replaced' | 'expired' | 'too-many-tries'
 
 interface CodeRow {
   code_hash: string
+  replaced_hash: string
   expires_at: string
   wrong_tries: number
   stranger_tries: number
@@ -63,6 +64,7 @@ export function createCodes(db: Database, secret: string, clock: Clock) {
         `INSERT INTO one_time_codes (patient_id, code_hash, expires_at, wrong_tries, stranger_tries, requested_by, created_at)
          VALUES (?, ?, ?, 0, 0, ?, ?)
          ON CONFLICT (patient_id) DO UPDATE SET
+           replaced_hash = one_time_codes.code_hash,
            code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0, stranger_tries = 0,
            requested_by = excluded.requested_by, created_at = excluded.created_at`,
         patientId,
@@ -93,7 +95,7 @@ export function createCodes(db: Database, secret: string, clock: Clock) {
       // stop the stranger, so that guessing from elsewhere never spends the patient's code.
       const tries: Tries = owner ? 'wrong_tries' : 'stranger_tries'
       const row = await db.get<CodeRow>(
-        'SELECT code_hash, expires_at, wrong_tries, stranger_tries FROM one_time_codes WHERE patient_id = ?',
+        'SELECT code_hash, replaced_hash, expires_at, wrong_tries, stranger_tries FROM one_time_codes WHERE patient_id = ?',
         patientId,
       )
       if (!row || row.expires_at <= now) return 'expired'
@@ -113,6 +115,10 @@ export function createCodes(db: Database, secret: string, clock: Clock) {
         // Another request used it, replaced it or spent its tries meanwhile.
         return used ? 'ok' : afterRace(patientId, row.code_hash)
       }
+      // The code of the e-mail before the newest: a mix-up of the patient's, no guess. It is as
+      // hard to guess as the live code, so it costs no try.
+      const replaced = Buffer.from(row.replaced_hash)
+      if (replaced.length === given.length && timingSafeEqual(given, replaced)) return 'replaced'
       // `tries` is one of two fixed column names.
       const counted = await db.get<{ tries: number }>(
         `UPDATE one_time_codes SET ${tries} = ${tries} + 1

@@ -1,4 +1,4 @@
-import type { AlertRecord, Language, ReadingType } from '@/shared/records'
+import type { AlertRecord, Language, LoggedReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { notFound } from '../errors'
 import { addDays, DEFAULT_TIME_ZONE, localDate } from '../local-time'
@@ -44,7 +44,7 @@ export interface StoredAlert extends AlertRecord {
 export interface NewReading {
   id: number
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   timestamp: string
 }
 
@@ -152,7 +152,7 @@ export function createAlerts({ db, clock, push }: Context) {
     return rows.map((row) => toRecord(row, reader))
   }
 
-  async function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: ReadingType) {
+  async function readingsAbove(patientId: number, threshold: number, from: string, to: string, type?: LoggedReadingType) {
     return db.all<{ timestamp: string }>(
       `SELECT timestamp FROM readings WHERE patient_id = ? AND value > ? AND timestamp >= ? AND timestamp < ?
        ${type ? 'AND reading_type = ?' : ''}`,

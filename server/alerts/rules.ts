@@ -6,7 +6,7 @@
 // The words of each alert are in ./alert-texts, with the shared advice of ../care-advice.
 
 import { HIGH_ABOVE, LOW_BELOW, URGENT_HIGH_ABOVE, URGENT_LOW_BELOW } from '@/shared/glucose-bands'
-import type { Language, ReadingType } from '@/shared/records'
+import type { Language, LoggedReadingType } from '@/shared/records'
 
 import { METER_CEILING } from '../care-advice'
 import { alertText, type AlertText, type AlertTextKey, type AlertTextValues } from './alert-texts'
@@ -40,7 +40,7 @@ export interface AlertDraft {
 /** What the store knows about a new reading and its day when it arrives. */
 export interface ReadingFacts {
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   /** readings above 180 on the reading's local day, this one included */
   highsThatDay: number
   /** that day's repeat-high alert: none yet, one not yet read (it counts this reading too), or one read */

@@ -113,3 +113,17 @@ describe('assistant chat', () => {
     expect(reply.text).toMatch(/^Honey raises blood sugar/)
   })
 })
+
+describe('the last reading in an answer', () => {
+  it.each([
+    ['en', 'What was my last reading?', 'Your last reading was 95 mg/dL (Recheck).'],
+    ['am', 'የመጨረሻው ንባቤ ስንት ነበር?', 'የመጨረሻው ንባብዎ 95 mg/dL (እንደገና የተለካ) ነበር።'],
+    ['en', 'What was my last reading?', 'Your last reading was 160 mg/dL (After breakfast).'],
+  ] as const)('names the kind of reading in %s: %s', async (language, question, line) => {
+    const last = line.includes('160')
+      ? ({ value: 160, reading_type: 'Post-Breakfast', timestamp: '2026-12-23T06:00:00.000Z' } as const)
+      : ({ value: 95, reading_type: 'Recheck', timestamp: '2026-12-23T09:15:00.000Z' } as const)
+    const reply = await answerer.answer(question, { language, figures: { ...context.figures, lastReading: last } })
+    expect(reply.text).toContain(line)
+  })
+})

@@ -8,7 +8,8 @@
 // hosted model can stand behind the same interface later; the chat route only knows `ChatAnswerer`.
 import MiniSearch, { type SearchResult } from 'minisearch'
 
-import type { Language, ReadingType } from '@/shared/records'
+import type { Language, LoggedReadingType } from '@/shared/records'
+import { SLOT_NAMES } from '@/shared/slot-names'
 import { answerPlan } from '@/shared/triage/answer-plan'
 import { namesConcern, triage, type TriageClass } from '@/shared/triage'
 
@@ -16,7 +17,7 @@ import { adviceText, SAFETY_NET } from '../care-advice'
 import { QA_BASE, type PersonalFigure, type QaEntry } from './qa-base'
 
 export interface ChatFigures {
-  lastReading: { value: number; reading_type: ReadingType; timestamp: string } | null
+  lastReading: { value: number; reading_type: LoggedReadingType; timestamp: string } | null
   /** the last 7 days */
   weekCount: number
   weekInRange: number
@@ -52,7 +53,7 @@ export const UNKNOWN_ANSWER = {
   am: 'ለዚህ ጥያቄ መልስ መስጠት አልችልም፤ እባክዎ የጤና ባለሙያዎን ይጠይቁ። ስለ ስኳር ንባብ፣ ምግብ፣ ጾም፣ እንቅስቃሴ፣ መድሃኒት እና የእግር እንክብካቤ መርዳት እችላለሁ።',
 } as const
 
-const SLOT_AM: Record<ReadingType, string> = {
+const SLOT_AM: Record<LoggedReadingType, string> = {
   Fasting: 'ባዶ ሆድ',
   'Post-Breakfast': 'ከቁርስ በኋላ',
   'Pre-Lunch': 'ከምሳ በፊት',
@@ -60,6 +61,8 @@ const SLOT_AM: Record<ReadingType, string> = {
   'Pre-Dinner': 'ከእራት በፊት',
   'Post-Dinner': 'ከእራት በኋላ',
   Bedtime: 'ከመተኛት በፊት',
+  Recheck: 'እንደገና የተለካ',
+  Other: 'ሌላ ጊዜ',
 }
 
 function personalLine(figure: PersonalFigure, figures: ChatFigures, language: Language): string | null {
@@ -79,7 +82,7 @@ function personalLine(figure: PersonalFigure, figures: ChatFigures, language: La
             : ` ባለፉት 7 ቀናት ከ${figures.weekCount} ንባቦችዎ ${Math.round((figures.weekInRange / figures.weekCount) * 100)}% በ70 እና 180 mg/dL መካከል ነበሩ።`
           : ''
       return en
-        ? `Your last reading was ${last.value} mg/dL (${last.reading_type}).${week}`
+        ? `Your last reading was ${last.value} mg/dL (${SLOT_NAMES[last.reading_type]}).${week}`
         : `የመጨረሻው ንባብዎ ${last.value} mg/dL (${SLOT_AM[last.reading_type]}) ነበር።${week}`
     }
     case 'range':

@@ -1,7 +1,7 @@
 // The assistant conversation of one patient: each question and its answer are stored, and
 // the answer is personalised with the patient's figures of the last 7 days.
 import { isInBand, LOW_BELOW } from '@/shared/glucose-bands'
-import type { ChatMessage, Language, ReadingType } from '@/shared/records'
+import type { ChatMessage, Language, LoggedReadingType } from '@/shared/records'
 import type { Context } from '../context'
 import { notFound } from '../errors'
 import { addDays, localDate, utcRangeOfLocalDays } from '../local-time'
@@ -16,7 +16,7 @@ export function createConversation(ctx: Context, answerer: ChatAnswerer = create
     const today = localDate(now, timezone)
     const first = addDays(today, -6)
     const range = utcRangeOfLocalDays(first, today, timezone)
-    const rows = await db.all<{ value: number; reading_type: ReadingType; timestamp: string }>(
+    const rows = await db.all<{ value: number; reading_type: LoggedReadingType; timestamp: string }>(
       `SELECT value, reading_type, timestamp FROM readings
        WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp`,
       patientId,

@@ -210,7 +210,7 @@ describe('the demo patient, exported for a spreadsheet', () => {
     const local = new Date(Date.parse(first!.timestamp) + 3 * 3_600_000).toISOString()
     expect(readings[0].slice(0, 2)).toEqual([local.slice(0, 10), local.slice(11, 16)])
     expect(readings[0].slice(3, 5)).toEqual([first!.reading_type, String(first!.value)])
-    expect(readings[0][2]).toMatch(/^[A-Z][a-z]+ \d{1,2}, 20\d\d$/)
+    expect(readings[0][2]).toMatch(/^[A-Z][a-z]+ \d{1,2}, 20\d\d E\.C\.$/)
 
     const [markHeader, ...marks] = tables['dose-marks.csv']
     expect(markHeader).toEqual(['Date', 'Ethiopian date', 'Dose time', 'Medicine', 'Dose', 'Status', 'Marked at'])
@@ -286,10 +286,10 @@ describe("a patient's own words", () => {
     }
     expect(tables['readings.csv']).toEqual([
       ['ቀን', 'ሰዓት', 'ቀን በኢትዮጵያ አቆጣጠር', 'የልኬት ጊዜ', 'የደም ስኳር (mg/dL)', 'ምልክቶች'],
-      ['2026-03-10', '11:00', 'መጋቢት 1, 2018', 'Pre-Lunch', '64', words.symptoms],
+      ['2026-03-10', '11:00', 'መጋቢት 1, 2018 ዓ.ም.', 'Pre-Lunch', '64', words.symptoms],
     ])
-    expect(tables['dose-marks.csv'][1]).toEqual(['2026-03-10', 'መጋቢት 1, 2018', '7:30 AM', words.medicine, '1 ኪኒን', 'ተወስዷል', '2026-03-10 12:00'])
-    expect(tables['appointments.csv'][1]).toEqual(['2026-03-20', '09:30', 'መጋቢት 11, 2018', 'ምርመራ', words.hospital, 'Lab test', words.notes])
+    expect(tables['dose-marks.csv'][1]).toEqual(['2026-03-10', 'መጋቢት 1, 2018 ዓ.ም.', '7:30 AM', words.medicine, '1 ኪኒን', 'ተወስዷል', '2026-03-10 12:00'])
+    expect(tables['appointments.csv'][1]).toEqual(['2026-03-20', '09:30', 'መጋቢት 11, 2018 ዓ.ም.', 'ምርመራ', words.hospital, 'Lab test', words.notes])
   })
 
   it("never carry another patient's records, in either format", async () => {

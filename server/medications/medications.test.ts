@@ -91,11 +91,84 @@ describe('dose marks', () => {
     expect(await mark(med.id, 'taken', time)).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/dose times/) } })
   })
 
-  it('refuses a mark without a time, and any mark on a medication without dose times', async () => {
+  it('refuses a mark without a time, and any mark on a scheduled medication without dose times', async () => {
     const med = await addMetformin()
     expect((await call('POST', `/medications/${med.id}/skip`)).status).toBe(400)
-    const asNeeded = (await call<Medication>('POST', '/medications', { ...metformin, frequency: 'As needed', times: '' })).body
-    expect(await mark(asNeeded.id, 'taken', '8:00 AM')).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/no dose times/) } })
+    const untimed = (await call<Medication>('POST', '/medications', { ...metformin, times: '' })).body
+    expect(await mark(untimed.id, 'taken', '8:00 AM')).toMatchObject({ status: 400, body: { detail: expect.stringMatching(/no dose times/) } })
+  })
+
+  it("give each of today's marks with the moment it was made", async () => {
+    const med = await addMetformin()
+    await mark(med.id, 'taken', '8:00 AM', '2026-03-10T05:10:00.000Z')
+    const answer = await mark(med.id, 'skip', '8:00 PM', '2026-03-10T17:05:00.000Z')
+    expect(answer.body.marks_today).toEqual([
+      { time: '8:00 AM', status: 'taken', marked_at: '2026-03-10T05:10:00.000Z' },
+      { time: '8:00 PM', status: 'skipped', marked_at: '2026-03-10T17:05:00.000Z' },
+    ])
+    expect((await call<Medication[]>('GET', '/medications')).body[0].marks_today).toEqual(answer.body.marks_today)
+  })
+})
+
+describe('a dose taken as needed', () => {
+  const paracetamol = { name: 'Paracetamol', dose: '500 mg', frequency: 'As needed', times: '', notes: '' }
+
+  it('is logged at the time it was taken, as often as it is taken, and counts as taken today', async () => {
+    const med = (await call<Medication>('POST', '/medications', paracetamol)).body
+    await mark(med.id, 'taken', '2:10 PM', '2026-03-10T11:10:00.000Z')
+    const second = await mark(med.id, 'taken', '8:12 PM', '2026-03-10T17:12:00.000Z')
+    expect(second).toMatchObject({ status: 200, body: { taken_today: true, taken_times: '2:10 PM, 8:12 PM' } })
+    expect(second.body.marks_today).toEqual([
+      { time: '2:10 PM', status: 'taken', marked_at: '2026-03-10T11:10:00.000Z' },
+      { time: '8:12 PM', status: 'taken', marked_at: '2026-03-10T17:12:00.000Z' },
+    ])
+  })
+
+  it.each(['soon', '25:00', 'noon, 1:00 PM', ''])('refuses the time "%s", which is no clock time', async (time) => {
+    const med = (await call<Medication>('POST', '/medications', paracetamol)).body
+    expect(await mark(med.id, 'taken', time)).toMatchObject({ status: 400 })
+  })
+
+  it('cannot be skipped: there was nothing due to skip', async () => {
+    const med = (await call<Medication>('POST', '/medications', paracetamol)).body
+    expect(await mark(med.id, 'skip', '2:10 PM')).toMatchObject({ status: 400 })
+  })
+})
+
+describe('undoing a mark', () => {
+  const unmark = (id: string | number, time: string, at?: string) =>
+    call<Medication>('POST', `/medications/${id}/unmark?time=${encodeURIComponent(time)}${at ? `&at=${encodeURIComponent(at)}` : ''}`)
+
+  it('takes back the mark of that dose today, and answers the medication as it now stands', async () => {
+    const med = await addMetformin()
+    await mark(med.id, 'taken', '8:00 AM')
+    await mark(med.id, 'taken', '8:00 PM')
+    const answer = await unmark(med.id, '8:00 PM')
+    expect(answer).toMatchObject({ status: 200, body: { taken_today: true, taken_times: '8:00 AM', skipped_times: null } })
+    expect(await storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 AM', status: 'taken' }])
+    // Undoing what is not marked changes nothing.
+    expect((await unmark(med.id, '8:00 PM')).status).toBe(200)
+  })
+
+  it('sent later from the phone, never takes back a mark made after it', async () => {
+    const med = await addMetformin()
+    await mark(med.id, 'taken', '8:00 PM', '2026-03-10T17:10:00.000Z')
+    await unmark(med.id, '8:00 PM', '2026-03-10T17:05:00.000Z')
+    expect(await storedMarks(med.id)).toEqual([{ local_date: '2026-03-10', dose_time: '8:00 PM', status: 'taken' }])
+    await unmark(med.id, '8:00 PM', '2026-03-10T17:15:00.000Z')
+    expect(await storedMarks(med.id)).toEqual([])
+  })
+
+  it('takes back a dose taken as needed', async () => {
+    const med = (await call<Medication>('POST', '/medications', { ...metformin, frequency: 'As needed', times: '' })).body
+    await mark(med.id, 'taken', '2:10 PM')
+    expect((await unmark(med.id, '2:10 PM')).body).toMatchObject({ taken_today: false, taken_times: null, marks_today: [] })
+  })
+
+  it("refuses another patient's medication", async () => {
+    const med = await addMetformin()
+    p = await createPatient(server)
+    expect((await unmark(med.id, '8:00 AM')).status).toBe(404)
   })
 
   it("start afresh at the patient's local midnight, not at UTC midnight", async () => {

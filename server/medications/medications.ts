@@ -1,6 +1,6 @@
-import { doseList } from '@/shared/dose-times'
+import { doseList, minutesOfDay, parseTime } from '@/shared/dose-times'
 import { RECORDS_PER_PATIENT } from '@/shared/field-limits'
-import type { Medication, MedicationInput } from '@/shared/records'
+import { AS_NEEDED, type Medication, type MedicationInput } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, invalidInput, notFound } from '../errors'
 import { localDate } from '../local-time'
@@ -22,7 +22,46 @@ const COLUMNS = 'id, name, dose, frequency, times, notes'
 const NOT_FOUND = 'Medication not found'
 
 /** A medication with today's marks, one row per mark (the marks' columns null when it has none). */
-type MarkedRow = [number, string, string, string, string, string, string | null, DoseStatus | null]
+type MarkedRow = [number, string, string, string, string, string, string | null, DoseStatus | null, string | null]
+
+interface StoredMark {
+  dose_time: string
+  status: DoseStatus
+  marked_at: string
+}
+
+const byTimeOfDay = (a: string, b: string) => minutesOfDay(parseTime(a)) - minutesOfDay(parseTime(b))
+
+/**
+ * The medication with the day's marks: only the current dose times count (a mark of a time that
+ * was edited away is forgotten), except for a medicine taken as needed, whose doses are logged at
+ * the time they were taken.
+ */
+function marked(row: MedicationRow, marks: StoredMark[]): Medication {
+  const times = doseList(row.times)
+  const asNeeded = row.frequency === AS_NEEDED
+  const counted = marks.filter((m) => times.includes(m.dose_time) || (asNeeded && m.status === 'taken')).sort((a, b) => byTimeOfDay(a.dose_time, b.dose_time))
+  const status = new Map(counted.map((m) => [m.dose_time, m.status]))
+  const taken = (asNeeded ? counted.map((m) => m.dose_time) : times).filter((t) => status.get(t) === 'taken')
+  const skipped = times.filter((t) => status.get(t) === 'skipped')
+  return {
+    ...row,
+    taken_today: taken.length > 0,
+    taken_times: taken.length ? taken.join(', ') : null,
+    skipped_times: skipped.length ? skipped.join(', ') : null,
+    marks_today: counted.map((m) => ({ time: m.dose_time, status: m.status, marked_at: m.marked_at })),
+  }
+}
+
+/** A time of day as a patient writes it: "2:10 PM", "14:10". */
+const CLOCK_TIME = /^(\d{1,2}):([0-5]\d)(\s*[AP]M)?$/i
+
+function isClockTime(text: string): boolean {
+  const match = CLOCK_TIME.exec(text)
+  if (!match) return false
+  const hours = Number(match[1])
+  return match[3] ? hours >= 1 && hours <= 12 : hours <= 23
+}
 
 export function createMedications({ db, clock }: Context) {
   /**
@@ -34,25 +73,26 @@ export function createMedications({ db, clock }: Context) {
   }
 
   async function withMarks(row: MedicationRow, day: string): Promise<Medication> {
-    const marks = await db.all<{ dose_time: string; status: DoseStatus }>(
-      'SELECT dose_time, status FROM dose_marks WHERE medication_id = ? AND local_date = ?',
+    const marks = await db.all<StoredMark>(
+      'SELECT dose_time, status, marked_at FROM dose_marks WHERE medication_id = ? AND local_date = ?',
       row.id,
       day,
     )
-    return marked(row, new Map(marks.map((m) => [m.dose_time, m.status])))
+    return marked(row, marks)
   }
 
-  function marked(row: MedicationRow, status: Map<string, DoseStatus>): Medication {
-    // Only the current dose times count: a mark of a time that was edited away is forgotten.
-    const times = doseList(row.times)
-    const taken = times.filter((t) => status.get(t) === 'taken')
-    const skipped = times.filter((t) => status.get(t) === 'skipped')
-    return {
-      ...row,
-      taken_today: taken.length > 0,
-      taken_times: taken.length ? taken.join(', ') : null,
-      skipped_times: skipped.length ? skipped.join(', ') : null,
+  /** The moment of a press: `at` as the app sends it for a mark that waited on the phone, else now. */
+  function momentOf(at: unknown): Date {
+    const now = clock()
+    if (at === undefined) return now
+    if (typeof at !== 'string' || !isInstant(at)) {
+      throw invalidInput('Time of the mark must be a date and time with its zone, such as 2026-03-10T08:05:00.000Z.')
     }
+    // A moment ahead of now is taken as now (below), so only the earliest is refused.
+    const problem = momentProblem('Time of the mark', at, now, 'any')
+    if (problem) throw invalidInput(problem)
+    // A phone clock running ahead cannot mark a day that has not come.
+    return new Date(Math.min(Date.parse(at), now.getTime()))
   }
 
   async function row(patientId: number, id: number): Promise<MedicationRow> {
@@ -66,19 +106,19 @@ export function createMedications({ db, clock }: Context) {
     async list(patientId: number, zone?: string): Promise<Medication[]> {
       const day = await todayOf(patientId, zone)
       const rows = await db.rows<MarkedRow>(
-        `SELECT m.id, m.name, m.dose, m.frequency, m.times, m.notes, k.dose_time, k.status
+        `SELECT m.id, m.name, m.dose, m.frequency, m.times, m.notes, k.dose_time, k.status, k.marked_at
          FROM medications m LEFT JOIN dose_marks k ON k.medication_id = m.id AND k.local_date = ?
          WHERE m.patient_id = ? ORDER BY m.id`,
         day,
         patientId,
       )
-      const byId = new Map<number, { row: MedicationRow; status: Map<string, DoseStatus> }>()
-      for (const [id, name, dose, frequency, times, notes, doseTime, status] of rows) {
+      const byId = new Map<number, { row: MedicationRow; marks: StoredMark[] }>()
+      for (const [id, name, dose, frequency, times, notes, doseTime, status, markedAt] of rows) {
         let entry = byId.get(id)
-        if (!entry) byId.set(id, (entry = { row: { id, name, dose, frequency, times, notes }, status: new Map() }))
-        if (doseTime !== null && status !== null) entry.status.set(doseTime, status)
+        if (!entry) byId.set(id, (entry = { row: { id, name, dose, frequency, times, notes }, marks: [] }))
+        if (doseTime !== null && status !== null && markedAt !== null) entry.marks.push({ dose_time: doseTime, status, marked_at: markedAt })
       }
-      return [...byId.values()].map(({ row: r, status }) => marked(r, status))
+      return [...byId.values()].map(({ row: r, marks }) => marked(r, marks))
     },
 
     async one(patientId: number, id: number, zone?: string): Promise<Medication> {
@@ -146,29 +186,43 @@ export function createMedications({ db, clock }: Context) {
       const medication = await row(patientId, id)
       const dose = typeof time === 'string' ? time.trim() : ''
       const times = doseList(medication.times)
-      if (!dose || !times.includes(dose)) {
+      // A medicine taken as needed is logged at the time it was taken; none of its doses falls
+      // due, so none is skipped.
+      const takenAsNeeded = medication.frequency === AS_NEEDED && status === 'taken' && isClockTime(dose)
+      if (!dose || (!times.includes(dose) && !takenAsNeeded)) {
         throw badRequest(
-          times.length
-            ? `"${dose}" is not one of this medication's dose times (${times.join(', ')}).`
-            : 'This medication has no dose times to mark. Add its times first.',
+          medication.frequency === AS_NEEDED
+            ? `"${dose}" is not a time of day such as 2:10 PM: give the time the dose was taken.`
+            : times.length
+              ? `"${dose}" is not one of this medication's dose times (${times.join(', ')}).`
+              : 'This medication has no dose times to mark. Add its times first.',
         )
       }
-      const now = clock()
-      let markedAt = now
-      if (at !== undefined) {
-        if (typeof at !== 'string' || !isInstant(at)) {
-          throw invalidInput('Time of the mark must be a date and time with its zone, such as 2026-03-10T08:05:00.000Z.')
-        }
-        // A moment ahead of now is taken as now (below), so only the earliest is refused.
-        const problem = momentProblem('Time of the mark', at, now, 'any')
-        if (problem) throw invalidInput(problem)
-        // A phone clock running ahead cannot mark a day that has not come.
-        markedAt = new Date(Math.min(Date.parse(at), now.getTime()))
-      }
+      const markedAt = momentOf(at)
       const day = localDate(markedAt, await timeZoneOf(db, patientId))
       await db.run(`INSERT INTO dose_marks (medication_id, local_date, dose_time, status, marked_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (medication_id, local_date, dose_time) DO UPDATE SET status = excluded.status, marked_at = excluded.marked_at
          WHERE excluded.marked_at >= dose_marks.marked_at`, id, day, dose, status, markedAt.toISOString())
+      return withMarks(medication, await todayOf(patientId))
+    },
+
+    /**
+     * Takes back the mark of a dose on the day the undo was pressed (`at`, as for a mark), unless
+     * the dose was marked again after the press: an undo kept on the phone never undoes a later mark.
+     */
+    async unmark(patientId: number, id: number, time: unknown, at?: unknown): Promise<Medication> {
+      const medication = await row(patientId, id)
+      const dose = typeof time === 'string' ? time.trim() : ''
+      if (!dose) throw badRequest('Give the dose time whose mark is to be taken back.')
+      const undoneAt = momentOf(at)
+      const day = localDate(undoneAt, await timeZoneOf(db, patientId))
+      await db.run(
+        'DELETE FROM dose_marks WHERE medication_id = ? AND local_date = ? AND dose_time = ? AND marked_at <= ?',
+        id,
+        day,
+        dose,
+        undoneAt.toISOString(),
+      )
       return withMarks(medication, await todayOf(patientId))
     },
   }

@@ -45,6 +45,11 @@ export function medicationRoutes(app: Api, ctx: Context): void {
     return reply.code(204).send()
   })
 
+  app.post('/medications/:id/unmark', { schema: { params, querystring: doseMark } }, async (request) => {
+    const { time, at } = request.query
+    return medications.unmark(request.patientId, id(request.params), time, at)
+  })
+
   for (const [path, status] of [
     ['taken', 'taken'],
     ['skip', 'skipped'],

@@ -212,6 +212,38 @@ describe("today's slots", () => {
   })
 })
 
+describe('extra readings', () => {
+  it('are stored beside a full day, never take a slot, and are listed with their times', async () => {
+    const p = await patient()
+    // 11:40 in Addis Ababa: a low before lunch, then the check again a quarter of an hour later.
+    await log(p, 62, 'Pre-Lunch', '2026-03-10T08:40:00.000Z')
+    const recheck = await log(p, 95, 'Recheck', '2026-03-10T08:55:00.000Z')
+    expect(recheck).toMatchObject({ status: 201, body: { created: true, reading_type: 'Recheck', value: 95 } })
+    await log(p, 150, 'Other', '2026-03-10T08:58:00.000Z')
+    await log(p, 170, 'Other', '2026-03-09T12:00:00.000Z') // yesterday
+
+    const today = await get<TodayReadings>(p, '/glucose/today')
+    expect(today.body.slots.map((s) => s.reading_type)).toEqual([...READING_TYPES])
+    expect(today.body.slots.find((s) => s.reading_type === 'Pre-Lunch')).toMatchObject({ value: 62 })
+    expect(today.body.extras).toEqual([
+      { reading_type: 'Recheck', value: 95, timestamp: '2026-03-10T08:55:00.000Z', id: String(recheck.body.id) },
+      { reading_type: 'Other', value: 150, timestamp: '2026-03-10T08:58:00.000Z', id: expect.any(String) },
+    ])
+    // The answer says whose day it is, so the app reads the clock of the same zone.
+    expect(today.body.time_zone).toBe('Africa/Addis_Ababa')
+  })
+
+  it('count in the statistics and the summary like any reading', async () => {
+    const p = await patient()
+    await log(p, 62, 'Pre-Lunch', '2026-03-10T08:40:00.000Z')
+    await log(p, 190, 'Recheck', '2026-03-10T08:55:00.000Z')
+    expect((await get<GlucoseStats>(p, '/glucose/stats')).body).toMatchObject({ days_logged: 1, last_glucose: 190, today_high_count: 1 })
+    const summary = await get<HistorySummary>(p, '/history/summary?days=30')
+    expect(summary.body).toMatchObject({ total_readings: 2, days_high: 0, days_low: 1 })
+    expect(summary.body.avg_readings).toMatchObject({ 'Pre-Lunch': 62, Recheck: 190, Other: null })
+  })
+})
+
 describe('statistics and history', () => {
   async function weekOfReadings() {
     const p = await patient()
@@ -246,7 +278,9 @@ describe('statistics and history', () => {
     })
   })
 
-  it('sorts the days of the period into in range, high and low', async () => {
+  // Each day with readings counts once, so the three add up to the days with readings; a day with
+  // a low and a high counts as low, the danger that needs acting on.
+  it('sorts the days of the period into in range, high and low, each day once', async () => {
     const p = await weekOfReadings()
     const summary = await get<HistorySummary>(p, '/history/summary?days=30')
     expect(summary.body).toEqual({
@@ -259,9 +293,11 @@ describe('statistics and history', () => {
         'Pre-Dinner': null,
         'Post-Dinner': null,
         Bedtime: 65,
+        Recheck: null,
+        Other: null,
       },
       days_in_range: 1,
-      days_high: 2,
+      days_high: 1,
       days_low: 1,
     })
     expect((await get<HistorySummary>(p, '/history/summary?days=5')).body).toMatchObject({ total_readings: 6, days_in_range: 0 })

@@ -1,9 +1,12 @@
 import {
+  isExtraReadingType,
+  LOGGED_READING_TYPES,
   READING_TYPES,
+  type ExtraReading,
   type GlucoseStats,
   type HistorySummary,
+  type LoggedReadingType,
   type ReadingLog,
-  type ReadingType,
   type TodayReadings,
 } from '@/shared/records'
 import { createAlerts, type StoredAlert } from '../alerts/alerts'
@@ -19,7 +22,7 @@ type ReadingInput = Omit<ReadingLog, 'symptoms'> & { symptoms?: string | null }
 
 interface ReadingRow {
   id: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   value: number
   timestamp: string
   symptoms: string | null
@@ -32,7 +35,7 @@ interface DatedRow extends ReadingRow {
 
 export interface StoredReading {
   id: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   value: number
   timestamp: string
   symptoms: string | null
@@ -63,15 +66,15 @@ const SYNC_SLICE = 20
 const IN_RANGE = `SELECT ${COLUMNS} FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type`
 
 /** A row of IN_RANGE as an array, in the order of COLUMNS. */
-type RawRow = [number, ReadingType, number, string, string | null]
+type RawRow = [number, LoggedReadingType, number, string, string | null]
 const VALUES_IN_RANGE =
   'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type'
-type RawValue = [ReadingType, number, string]
+type RawValue = [LoggedReadingType, number, string]
 const FASTING_IN_RANGE =
   "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type"
 
 interface DatedValue {
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   value: number
   /** the local date in the patient's zone */
   date: string
@@ -212,12 +215,21 @@ export function createReadings(ctx: Context) {
       return { stored, duplicates: readings.length - stored, readings, refused: refused.sort((a, b) => a.at - b.at) }
     },
 
-    /** The seven slots of the patient's local day; a slot shows its first reading of the day. */
+    /**
+     * The seven slots of the patient's local day, a slot showing its first reading of the day,
+     * and the day's extra readings (rechecks and others), which take no slot.
+     */
     async today(patientId: number, timeZone?: string): Promise<TodayReadings> {
       const { zone, date } = await today(patientId, timeZone)
       const rows = await onLocalDays(patientId, zone, date, date)
+      const extras: ExtraReading[] = []
+      for (const row of rows) {
+        if (isExtraReadingType(row.reading_type)) extras.push({ reading_type: row.reading_type, value: row.value, timestamp: row.timestamp, id: String(row.id) })
+      }
       return {
         date,
+        time_zone: zone,
+        extras,
         slots: READING_TYPES.map((type) => {
           const row = rows.find((r) => r.reading_type === type)
           return {
@@ -260,12 +272,12 @@ export function createReadings(ctx: Context) {
         .map(({ id, reading_type, value, timestamp, symptoms }) => ({ id, reading_type, value, timestamp, symptoms }))
     },
 
-    /** Per local day: high when any reading is above 180, low when any is below 70, in range otherwise. */
+    /** Per local day: low when any reading is below 70, else high when any is above 180, else in range. */
     async summary(patientId: number, days: number, timeZone?: string): Promise<HistorySummary> {
       const { zone, date } = await today(patientId, timeZone)
       const rows = await valuesOnLocalDays(patientId, zone, addDays(date, 1 - days), date)
       const byDay = new Map<string, { high: boolean; low: boolean }>()
-      const byType = new Map<ReadingType, number[]>()
+      const byType = new Map<LoggedReadingType, number[]>()
       for (const row of rows) {
         let day = byDay.get(row.date)
         if (!day) byDay.set(row.date, (day = { high: false, low: false }))
@@ -278,13 +290,15 @@ export function createReadings(ctx: Context) {
       let daysHigh = 0
       let daysLow = 0
       let daysInRange = 0
+      // Each day once, so that the three add up to the days with readings: a day with a low and a
+      // high is a low day, the danger to act on.
       for (const { high, low } of byDay.values()) {
-        if (high) daysHigh += 1
         if (low) daysLow += 1
-        if (!high && !low) daysInRange += 1
+        else if (high) daysHigh += 1
+        else daysInRange += 1
       }
       const avg_readings: HistorySummary['avg_readings'] = {}
-      for (const type of READING_TYPES) avg_readings[type] = average(byType.get(type) ?? [])
+      for (const type of LOGGED_READING_TYPES) avg_readings[type] = average(byType.get(type) ?? [])
       return { total_readings: rows.length, avg_readings, days_in_range: daysInRange, days_high: daysHigh, days_low: daysLow }
     },
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 
-import { READING_TYPES, type ReadingLog } from '@/shared/records'
+import { LOGGED_READING_TYPES, type ReadingLog } from '@/shared/records'
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
 import { invalidInput } from '../errors'
@@ -12,7 +12,8 @@ const { reading } = FIELD_LIMITS
 const readingLog = object(
   {
     value: number('Glucose value', reading.value.min, reading.value.max),
-    reading_type: oneOf('Reading type', READING_TYPES),
+    // A slot of the day, or an extra reading (a recheck, another moment) beside them.
+    reading_type: oneOf('Reading type', LOGGED_READING_TYPES),
     timestamp: dateTime('Time of the reading'),
     symptoms: orNull(text('Symptoms', reading.symptoms.maxLength)),
   },
@@ -24,6 +25,7 @@ const readingLog = object(
 // JSON.stringify: it is asked for on every opening of the home and log screens.
 const todayAnswer = Type.Object({
   date: Type.String(),
+  time_zone: Type.Optional(Type.String()),
   slots: Type.Array(
     Type.Object({
       reading_type: Type.String(),
@@ -32,6 +34,8 @@ const todayAnswer = Type.Object({
       id: orNull(Type.String()),
     }),
   ),
+  // Added after the first app versions, which read only the slots and so never see these.
+  extras: Type.Array(Type.Object({ reading_type: Type.String(), value: Type.Number(), timestamp: Type.String(), id: orNull(Type.String()) })),
 })
 const days = daysQuery()
 

@@ -140,6 +140,7 @@ describeOnSqlite('SQLite: the day rows of a database made before them', () => {
         'DROP INDEX push_tickets_by_check; ALTER TABLE push_tickets DROP COLUMN check_at; ' +
         'CREATE INDEX push_tickets_by_time ON push_tickets (created_at); DROP TABLE push_send_rate; ' +
         'ALTER TABLE one_time_codes DROP COLUMN requested_by; ALTER TABLE one_time_codes DROP COLUMN stranger_tries; ' +
+        'ALTER TABLE one_time_codes DROP COLUMN replaced_hash; ' +
         'DROP TABLE push_token_claims; ' +
         'DROP INDEX alerts_by_reading; DROP INDEX alerts_by_rule; DROP INDEX dose_schedule_by_patient; ' +
         'DROP INDEX revoked_refresh_tokens_by_patient; DROP TABLE sessions; ALTER TABLE report_files DROP COLUMN session_epoch; PRAGMA user_version = 6',

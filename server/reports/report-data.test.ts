@@ -119,3 +119,20 @@ describe('low events', () => {
     expect(lowEvents[0].symptoms).toEqual(shown)
   })
 })
+
+describe('extra readings', () => {
+  it('count in the statistics and stand in the logbook beside the slots, never in one', () => {
+    const low = makeReading(0, 62, 'Pre-Lunch', 11)
+    const recheck = makeReading(0, 95, 'Recheck', 11)
+    recheck.timestamp = new Date(Date.parse(low.timestamp) + 15 * 60_000).toISOString()
+    const data = buildReportData(makeInput({ readings: [low, recheck, makeReading(0, 150, 'Other', 16)] }))
+    expect(data.stats.count).toBe(3)
+    expect(data.stats.shares.below70).toBeCloseTo(1 / 3)
+    expect(data.log[0].slots['Pre-Lunch']).toEqual([{ value: 62, time: '11:00', symptoms: null }])
+    expect(data.log[0].extras).toEqual([
+      { reading_type: 'Recheck', value: 95, time: '11:15', symptoms: null },
+      { reading_type: 'Other', value: 150, time: '16:00', symptoms: null },
+    ])
+    expect(data.slotAverages.map((slot) => slot.reading_type)).not.toContain('Recheck')
+  })
+})

@@ -2,9 +2,12 @@
 // the caller loads the rows and passes the clock, so a report can be checked on a fixture.
 import { doseList, minutesOfDay, parseTime } from '@/shared/dose-times'
 import {
+  isExtraReadingType,
   READING_TYPES,
   type Appointment,
+  type ExtraReadingType,
   type Id,
+  type LoggedReadingType,
   type PatientProfile,
   type ReadingType,
 } from '@/shared/records'
@@ -28,7 +31,7 @@ export const A1C_MIN_READINGS = 28
 
 export interface ReportReading {
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   /** UTC date-time */
   timestamp: string
   /** Symptom names joined by ", ", as logged with the reading. */
@@ -125,6 +128,8 @@ export interface LogEntry {
 export interface LogDay {
   date: string
   slots: Record<ReadingType, LogEntry[]>
+  /** The day's rechecks and other extra readings, oldest first. */
+  extras: (LogEntry & { reading_type: ExtraReadingType })[]
 }
 
 export interface MedicationAdherence {
@@ -151,7 +156,7 @@ export interface LowEvent {
   date: string
   time: string
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   symptoms: string[]
 }
 
@@ -339,14 +344,13 @@ export function buildReportData(input: ReportInput): ReportData {
     .sort(([a], [b]) => b.localeCompare(a))
     .map(([date, list]) => {
       const slots = emptySlots()
+      const extras: LogDay['extras'] = []
       for (const reading of list) {
-        slots[reading.reading_type].push({
-          value: reading.value,
-          time: reading.local.time,
-          symptoms: symptomNames(reading.symptoms).join(', ') || null,
-        })
+        const entry = { value: reading.value, time: reading.local.time, symptoms: symptomNames(reading.symptoms).join(', ') || null }
+        if (isExtraReadingType(reading.reading_type)) extras.push({ reading_type: reading.reading_type, ...entry })
+        else slots[reading.reading_type].push(entry)
       }
-      return { date, slots }
+      return { date, slots, extras }
     })
 
   const periodSymptoms = input.symptoms.filter((symptom) => {

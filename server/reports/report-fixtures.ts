@@ -1,6 +1,6 @@
 // Small fixed records for the report's tests: one patient in Addis Ababa (UTC+3, no daylight
 // saving), a clock fixed at noon local time, and readings placed by local day and slot.
-import { readPatientProfile, type PatientProfile, type ReadingType } from '@/shared/records'
+import { readPatientProfile, type LoggedReadingType, type PatientProfile } from '@/shared/records'
 
 import type { ReportInput, ReportReading } from './report-data'
 
@@ -14,7 +14,7 @@ export function makeProfile(fields: Partial<PatientProfile> = {}): PatientProfil
 }
 
 /** A reading `daysAgo` local days before NOW, at a local hour. */
-export function makeReading(daysAgo: number, value: number, reading_type: ReadingType = 'Fasting', hour = 7, symptoms?: string): ReportReading {
+export function makeReading(daysAgo: number, value: number, reading_type: LoggedReadingType = 'Fasting', hour = 7, symptoms?: string): ReportReading {
   const at = new Date(Date.UTC(2026, 11, 23 - daysAgo, hour - 3, 0))
   return { value, reading_type, timestamp: at.toISOString(), symptoms: symptoms ?? null }
 }

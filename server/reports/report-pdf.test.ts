@@ -2,7 +2,7 @@ import pdfParse from 'pdf-parse'
 
 import { buildReportData } from './report-data'
 import { makeInput, makeProfile, makeReading } from './report-fixtures'
-import { renderReportPdf } from './report-pdf'
+import { FASTING_ABOVE_TARGET_INK, readingInk, renderReportPdf } from './report-pdf'
 
 async function textOf(pdf: Buffer): Promise<string> {
   return (await pdfParse(pdf)).text.replace(/\s+/g, ' ')
@@ -45,7 +45,7 @@ describe('the report PDF', () => {
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
     expect(text).toContain('Low readings (below 70 mg/dL) 3 in the period, 2 of them below 54')
     expect(text).toMatch(/Fasting ?48 VL/)
-    expect(text).toMatch(/Pre-Lunch ?65 L\b/)
+    expect(text).toMatch(/Before lunch ?65 L\b/)
     expect(text).toContain('VL = below 54, L = 54 to 69')
   })
 
@@ -70,7 +70,36 @@ describe('the report PDF', () => {
     const text = await textOf(await renderReportPdf(buildReportData(makeInput({ days: 120, readings, appointments }))))
     expect(text).toMatch(/Wed 23 Dec Tahsas 14\b/)
     expect(text).toMatch(/Thu 10 Sept? Pagume 5\b/)
-    expect(text).toContain('Meskerem 1, 2019')
-    expect(text).toContain('Tahsas 21, 2019')
+    expect(text).toContain('Meskerem 1, 2019 E.C.')
+    expect(text).toContain('Tahsas 21, 2019 E.C.')
   })
+})
+
+describe("the logbook's inks", () => {
+  // Fasting readings against the fasting target (80 to 130), the others against 70 to 180.
+  it.each([
+    [120, 'Fasting', 'normal'],
+    [145, 'Fasting', 'above the fasting target'],
+    [145, 'Post-Lunch', 'normal'],
+    [190, 'Post-Lunch', 'high'],
+    [65, 'Bedtime', 'low'],
+  ] as const)('draws %d mg/dL of %s as %s', (value, type, look) => {
+    const inks = { normal: readingInk(120, 'Post-Lunch'), high: readingInk(200, 'Post-Lunch'), low: readingInk(60, 'Post-Lunch') }
+    const expected = look === 'above the fasting target' ? FASTING_ABOVE_TARGET_INK : inks[look]
+    expect(readingInk(value, type)).toBe(expected)
+    expect(new Set(Object.values(inks)).has(FASTING_ABOVE_TARGET_INK)).toBe(false)
+  })
+})
+
+it('names the slots in the words the app uses, not the wire names', async () => {
+  const readings = [makeReading(0, 120, 'Fasting'), makeReading(0, 150, 'Post-Breakfast'), makeReading(0, 140, 'Post-Dinner')]
+  const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
+  for (const name of ['Fasting', 'After breakfast', 'Before lunch', 'After lunch', 'Before dinner', 'After dinner', 'Bedtime']) expect(text).toContain(name)
+  expect(text).not.toMatch(/Post-|Pre-/)
+})
+
+it('prints the extra readings of a day with their times and kinds', async () => {
+  const readings = [makeReading(0, 62, 'Pre-Lunch', 11), makeReading(0, 95, 'Recheck', 12)]
+  const text = await textOf(await renderReportPdf(buildReportData(makeInput({ readings }))))
+  expect(text).toContain('Recheck 95 at 12:00')
 })

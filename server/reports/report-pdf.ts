@@ -5,9 +5,11 @@
 // letter, so the report still reads when printed in black and white.
 import PDFDocument from 'pdfkit'
 
-import { READING_TYPES, type ReadingType } from '@/shared/records'
+import { READING_TYPES } from '@/shared/records'
+import { SLOT_NAMES } from '@/shared/slot-names'
 import { colors } from '@/shared/colors'
-import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
+import { glucoseTone } from '@/shared/glucose-bands'
+import { formatEthiopian, formatEthiopianDay, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 
 import {
   A1C_MIN_DAYS,
@@ -36,16 +38,6 @@ const VERY_LOW_INK = '#7A0F0A'
 const HIGH_INK = '#B35A00'
 const VERY_HIGH_INK = '#7A3A00'
 
-const SHORT_SLOT: Record<ReadingType, string> = {
-  Fasting: 'Fasting',
-  'Post-Breakfast': 'Post-Bkfst',
-  'Pre-Lunch': 'Pre-Lunch',
-  'Post-Lunch': 'Post-Lunch',
-  'Pre-Dinner': 'Pre-Dinner',
-  'Post-Dinner': 'Post-Dinner',
-  Bedtime: 'Bedtime',
-}
-
 function percent(share: number): string {
   if (share > 0 && share < 0.005) return '<1%'
   return `${Math.round(share * 100)}%`
@@ -61,6 +53,14 @@ function valueInk(value: number): string {
   if (value > VERY_HIGH) return VERY_HIGH_INK
   if (value > RANGE_HIGH) return HIGH_INK
   return INK
+}
+
+/** Amber, lighter than a high: a fasting reading within 70 to 180 but above the fasting target. */
+export const FASTING_ABOVE_TARGET_INK = '#C77700'
+
+/** A logged reading's ink: as the app colours it (see glucoseTone), in the report's darker shades. */
+export function readingInk(value: number, readingType: string): string {
+  return glucoseTone(value, readingType) === 'aboveTarget' ? FASTING_ABOVE_TARGET_INK : valueInk(value)
 }
 
 // Two letters for a low below 54 (level 2), so that it stands apart from a level 1 low in black and white too.
@@ -91,13 +91,12 @@ function dayLabel(date: string): string {
   })
 }
 
-/** The same day in the Ethiopian calendar that clinic cards here use: "Tahsas 14" or "Tahsas 14, 2019". */
+/** The same day in the Ethiopian calendar that clinic cards here use: "Tahsas 14" or "Tahsas 14, 2019 E.C.". */
 function ethiopianDay(date: string, withYear = false): string {
   const gregorian = parseDateText(date)
   const ethiopian = gregorian && toEthiopian(gregorian)
   if (!ethiopian) return ''
-  const text = formatEthiopian(ethiopian)
-  return withYear ? text : text.replace(/, \d+$/, '')
+  return withYear ? formatEthiopian(ethiopian) : formatEthiopianDay(ethiopian)
 }
 
 /** Text that must not wrap: cut to the width with an ellipsis. */
@@ -387,8 +386,8 @@ class ReportWriter {
     this.data.slotAverages.forEach((slot, index) => {
       const x = PAGE.margin + index * width
       this.font(8, true, MUTED)
-      this.line(slot.reading_type, x, this.y, width, 'center')
-      this.font(15, true, slot.mean === null ? MUTED : valueInk(slot.mean))
+      this.line(SLOT_NAMES[slot.reading_type], x, this.y, width, 'center')
+      this.font(15, true, slot.mean === null ? MUTED : readingInk(slot.mean, slot.reading_type))
       this.line(slot.mean === null ? '—' : `${Math.round(slot.mean)}${valueMark(slot.mean)}`, x, this.y + 12, width, 'center')
       this.font(7.5, false, MUTED)
       this.line(`n = ${slot.count}`, x, this.y + 30, width, 'center')
@@ -495,7 +494,7 @@ class ReportWriter {
       lowEvents.map((event) => [
         { text: dayLabel(event.date) },
         { text: event.time },
-        { text: event.reading_type },
+        { text: SLOT_NAMES[event.reading_type] ?? event.reading_type },
         { text: `${event.value}${valueMark(event.value)}`, ink: valueInk(event.value), bold: true },
         { text: event.symptoms.join(', ') || 'none logged', ink: event.symptoms.length ? INK : MUTED },
       ]),
@@ -591,7 +590,7 @@ class ReportWriter {
     this.heading('Complete reading log', `${stats.count} readings, mg/dL, newest day first`)
     this.font(7.5, false, MUTED)
     this.line(
-      'VL = below 54, L = 54 to 69, H = above 180, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
+      'VL = below 54, L = 54 to 69, H = above 180, a fasting reading above 130 in amber, * = symptoms logged; the Ethiopian date in grey. Two readings in a slot stand side by side; ' +
         'days without readings are left out.',
       PAGE.margin,
       this.y,
@@ -608,15 +607,20 @@ class ReportWriter {
     const notesWidth = 90
     const slotWidth = (CONTENT_WIDTH - dateWidth - notesWidth) / READING_TYPES.length
     const rowHeight = 13
+    // The slots' names in two lines ("After" over "breakfast"), as a column is narrower than the whole name.
+    const headerHeight = rowHeight * 2
     const drawHeader = () => {
-      this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, rowHeight + 2).fill(colors.bg2)
+      this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, headerHeight + 2).fill(colors.bg2)
       this.font(7.5, true, MUTED)
       this.line('Day', PAGE.margin + 3, this.y + 4, dateWidth - 6)
       READING_TYPES.forEach((type, index) => {
-        this.line(SHORT_SLOT[type], PAGE.margin + dateWidth + index * slotWidth, this.y + 4, slotWidth - 4, 'right')
+        const [first, ...rest] = SLOT_NAMES[type].split(' ')
+        const x = PAGE.margin + dateWidth + index * slotWidth
+        this.line(first, x, this.y + 4, slotWidth - 4, 'right')
+        if (rest.length) this.line(rest.join(' '), x, this.y + 4 + rowHeight - 3, slotWidth - 4, 'right')
       })
       this.line('Symptoms', PAGE.margin + dateWidth + READING_TYPES.length * slotWidth + 8, this.y + 4, notesWidth - 10)
-      this.y += rowHeight + 2
+      this.y += headerHeight + 2
     }
     drawHeader()
     log.forEach((day, rowIndex) => {
@@ -642,7 +646,7 @@ class ReportWriter {
         for (const entry of [...entries].reverse()) {
           const text = `${entry.value}${valueMark(entry.value)}${entry.symptoms ? '*' : ''}`
           const outOfRange = entry.value < RANGE_LOW || entry.value > RANGE_HIGH
-          this.font(8.5, outOfRange, valueInk(entry.value))
+          this.font(8.5, outOfRange, readingInk(entry.value, type))
           const width = this.doc.widthOfString(text)
           this.doc.text(text, right - width, this.y + 2.5, { lineBreak: false })
           right -= width + 5
@@ -654,6 +658,23 @@ class ReportWriter {
         this.line([...notes].join(', '), PAGE.margin + dateWidth + READING_TYPES.length * slotWidth + 8, this.y + 3, notesWidth - 10)
       }
       this.y += rowHeight
+      // Rechecks and other extra readings take no slot: a line of their own under the day's row.
+      if (day.extras.length) {
+        if (rowIndex % 2 === 1) this.doc.rect(PAGE.margin, this.y, CONTENT_WIDTH, rowHeight).fill(colors.greenXlight)
+        this.font(7.5, false, MUTED)
+        this.doc.text('also', PAGE.margin + 3, this.y + 3, { lineBreak: false })
+        let x = PAGE.margin + dateWidth
+        for (const extra of day.extras) {
+          const text = `${SLOT_NAMES[extra.reading_type]} ${extra.value}${valueMark(extra.value)}${extra.symptoms ? '*' : ''} at ${extra.time}`
+          this.font(8.5, extra.value < RANGE_LOW || extra.value > RANGE_HIGH, readingInk(extra.value, extra.reading_type))
+          const width = this.doc.widthOfString(text)
+          if (x + width > PAGE.margin + CONTENT_WIDTH) break
+          this.doc.text(text, x, this.y + 2.5, { lineBreak: false })
+          x += width + 12
+          if (extra.symptoms) for (const name of extra.symptoms.split(', ')) notes.add(name)
+        }
+        this.y += rowHeight
+      }
     })
   }
 

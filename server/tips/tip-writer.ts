@@ -5,7 +5,7 @@
 // `TipWriter`, and the day's tips are stored once written, so any writer is asked once a day.
 import { doseList } from '@/shared/dose-times'
 import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
-import type { Appointment, Id, ReadingType, TipCategory } from '@/shared/records'
+import type { Appointment, Id, LoggedReadingType, TipCategory } from '@/shared/records'
 
 import { METER_CEILING, medicinesThatCauseLows } from '../care-advice'
 import { addDays, daysBetween, localMoment } from '../local-time'
@@ -26,7 +26,7 @@ export interface TipDraft {
 
 export interface TipReading {
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   timestamp: string
 }
 
@@ -77,7 +77,7 @@ const FASTING_PATTERNS = new Set(['ramadan-fasting', 'medicine-fasting-lows'])
 const QUIET_DAYS = 2
 const APPOINTMENT_AHEAD_DAYS = 7
 
-const AFTER_MEAL: Partial<Record<ReadingType, string>> = {
+const AFTER_MEAL: Partial<Record<LoggedReadingType, string>> = {
   'Post-Breakfast': 'breakfast',
   'Post-Lunch': 'lunch',
   'Post-Dinner': 'dinner',
@@ -135,7 +135,7 @@ export function inFastingSeason(date: string): boolean {
 
 interface Local {
   value: number
-  reading_type: ReadingType
+  reading_type: LoggedReadingType
   date: string
 }
 

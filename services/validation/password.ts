@@ -15,3 +15,7 @@ export function passwordProblem(password: string): PasswordProblem | undefined {
   return CHECKS.find(([, passes]) => !passes(password))?.[0]
 }
 
+/** Each rule with whether the password keeps it, for the checklist under the field. */
+export function passwordChecks(password: string): { rule: PasswordProblem; kept: boolean }[] {
+  return CHECKS.map(([rule, passes]) => ({ rule, kept: passes(password) }))
+}

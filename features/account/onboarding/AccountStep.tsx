@@ -10,6 +10,7 @@ import { colors } from '@/theme'
 import { EmailInput } from '../EmailInput'
 import { LanguageToggle, TextLink } from '../frame'
 import { PasswordInput } from '../PasswordInput'
+import { PasswordRules } from '../PasswordRules'
 import { TermsCheckBox } from '../TermsCheckBox'
 import type { SignupFormState } from './useSignupForm'
 
@@ -49,6 +50,7 @@ export function AccountStep({ form, onOpenLegal, onSignIn }: AccountStepProps) {
         autoComplete="new-password"
         textContentType="newPassword"
       />
+      <PasswordRules password={answers.password} flagged={form.passwordFlagged} />
       <PasswordInput
         label={t('onboarding.confirmPassword')}
         placeholder={t('onboarding.placeConfirmPassword')}

@@ -9,7 +9,6 @@ import { authService } from '@/services/auth-service'
 import { accountStepProblem, type AccountStepProblem } from '@/services/validation/account-step'
 import { keepPendingPassword } from '@/storage/pending-password'
 
-import { PASSWORD_MESSAGE_KEYS } from '../password-messages'
 import { signupFailureLine, signupFailureMessage } from '../signup-failure'
 import { buildSignupRequest, type SignupAnswers } from '../signup-request'
 import { conditionStepProblem, type ConditionStepProblem } from './condition-step'
@@ -66,26 +65,27 @@ export function useSignupForm() {
     setAnswers((current) => ({ ...current, [field]: value }))
   }, [])
   const toggleTerms = useCallback(() => setAnswers((current) => ({ ...current, termsAccepted: !current.termsAccepted })), [])
+  // "I understand" under the terms or the privacy policy is an agreement, never a withdrawal.
+  const acceptTerms = useCallback(() => setAnswers((current) => ({ ...current, termsAccepted: true })), [])
+  // Set once Continue met a broken password rule: the checklist then shows those rules in red.
+  const [passwordFlagged, setPasswordFlagged] = useState(false)
 
-  function problemMessage(problem: AccountStepProblem): string {
-    switch (problem) {
-      case 'fields':
-        return t('onboarding.errorFields')
-      case 'email':
-        return t('auth.invalidEmail')
-      case 'mismatch':
-        return t('onboarding.errorPasswords')
-      case 'length':
-        return t('onboarding.errorPasswordLength')
-      default:
-        return t(PASSWORD_MESSAGE_KEYS[problem])
-    }
+  const PROBLEM_MESSAGES: Partial<Record<AccountStepProblem, CatalogueKey>> = {
+    fields: 'onboarding.errorFields',
+    email: 'auth.invalidEmail',
+    mismatch: 'onboarding.errorPasswords',
   }
 
   function continueFromAccount() {
     const problem = accountStepProblem(answers)
+    const message = problem && PROBLEM_MESSAGES[problem]
+    if (message) {
+      void showDialog({ title: t('onboarding.checkAnswers'), message: t(message) })
+      return
+    }
+    // A broken password rule is already in the checklist under the field: no dialog repeats it.
     if (problem) {
-      void showDialog({ title: t('common.error'), message: problemMessage(problem) })
+      setPasswordFlagged(true)
       return
     }
     setStep(2)
@@ -103,7 +103,7 @@ export function useSignupForm() {
   function continueFromCondition() {
     const problem = conditionStepProblem(answers)
     if (problem) {
-      void showDialog({ title: t('common.error'), message: t(CONDITION_MESSAGES[problem]) })
+      void showDialog({ title: t('onboarding.checkAnswers'), message: t(CONDITION_MESSAGES[problem]) })
       return
     }
     setStep(3)
@@ -130,6 +130,8 @@ export function useSignupForm() {
     answers,
     set,
     toggleTerms,
+    acceptTerms,
+    passwordFlagged,
     continueFromAccount,
     continueFromCondition,
     submit,
