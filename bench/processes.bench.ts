@@ -36,13 +36,13 @@ const HOME_SCREEN = ['/patient/profile', '/glucose/stats', '/glucose/today', '/m
 const ROUTES = ['glucose/today', 'glucose/stats', 'alerts/active', 'tips/today', 'glucose/log', 'home screen'] as const
 type RouteName = (typeof ROUTES)[number]
 
-interface Patient {
+export interface Patient {
   id: number
   epoch: number
   session: string
 }
 
-interface SetUp {
+export interface SetUp {
   name: string
   process: ServerProcess
   /** the PostgreSQL its processes share, for its CPU */
@@ -59,7 +59,7 @@ interface Figure {
  * CPU seconds of a process and all its descendants, from /proc: their own time and that of the
  * children they have reaped (PostgreSQL ends idle connections' processes now and then).
  */
-function treeCpuSeconds(rootPid: number): number {
+export function treeCpuSeconds(rootPid: number): number {
   const parents = new Map<number, number>()
   const cpu = new Map<number, number>()
   for (const entry of fs.readdirSync('/proc')) {
@@ -83,7 +83,7 @@ function treeCpuSeconds(rootPid: number): number {
 }
 
 /** Patients with a month of readings, medicines marked, appointments and alerts, written in batches. */
-async function seed(db: Database): Promise<Patient[]> {
+export async function seed(db: Database): Promise<Patient[]> {
   const now = Date.now()
   const iso = (ms: number) => new Date(ms).toISOString()
   const insert = async (table: string, columns: string[], rows: unknown[][]) => {
@@ -103,7 +103,7 @@ async function seed(db: Database): Promise<Patient[]> {
   for (let from = 0; from < patients.length; from += 100) {
     const group = patients.slice(from, from + 100)
     await db.transaction(async () => {
-      await insert('sessions', ['id', 'patient_id', 'generation', 'renewed_at', 'expires_at'], group.map((p) => [p.session, p.id, 0, now, now + 365 * 86_400_000]))
+      await insert('sessions', ['id', 'patient_id', 'generation', 'rotates', 'renewed_at', 'expires_at'], group.map((p) => [p.session, p.id, 0, 1, now, now + 365 * 86_400_000]))
       const readings: unknown[][] = []
       for (const p of group) {
         for (let day = 0; day < DAYS; day++) {
@@ -148,13 +148,13 @@ async function seed(db: Database): Promise<Patient[]> {
   return patients
 }
 
-function tokensOf(patients: Patient[]): string[] {
+export function tokensOf(patients: Patient[]): string[] {
   const signer = createTokenSigner(SHARED_TEST_SECRET, () => new Date())
   return patients.map((p) => signer.issue({ patientId: p.id, epoch: p.epoch, session: p.session, type: 'access' }))
 }
 
 /** Each patient's first statistics and tips (their day rows counted, their tips written), unmeasured. */
-async function warmUp(setUp: SetUp, tokens: string[]): Promise<void> {
+export async function warmUp(setUp: SetUp, tokens: string[]): Promise<void> {
   let next = 0
   const worker = async () => {
     while (next < tokens.length) {
