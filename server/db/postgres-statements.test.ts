@@ -39,7 +39,7 @@ describe.each([1, 4])('the PostgreSQL adapter with %d connection(s)', (poolSize)
     const id = (await db.value<number>(ADD_PATIENT, 'abebe@example.org', 'hash', 'Abebe Kebede', NOW))!
     const sql = 'SELECT id, full_name, session_epoch, email_verified, family_history, bmi FROM patients WHERE id = ?'
     for (let round = 0; round < 3; round++) {
-      const [row, rows, value, all] = await Promise.all([db.get(sql, id), db.rows(sql, id), db.value(sql, id), db.all(sql, id)])
+      const [row, rows, value, all] = await Promise.all([db.get<{ session_epoch: number }>(sql, id), db.rows(sql, id), db.value(sql, id), db.all(sql, id)])
       expect(row).toEqual({ id, full_name: 'Abebe Kebede', session_epoch: expect.any(Number), email_verified: 0, family_history: 0, bmi: null })
       expect(Object.keys(row!)).toEqual(['id', 'full_name', 'session_epoch', 'email_verified', 'family_history', 'bmi'])
       expect(rows).toEqual([[id, 'Abebe Kebede', row!.session_epoch, 0, 0, null]])
@@ -61,7 +61,7 @@ describe.each([1, 4])('the PostgreSQL adapter with %d connection(s)', (poolSize)
     ['that does not parse', 'SELEC 1 AS one', [], '42601'],
     ['that names no such table', 'SELECT id FROM no_such_table WHERE id = ?', [1], '42P01'],
     ['whose value the database cannot read, on its first use', 'SELECT CAST(? AS INTEGER) AS n', ['many'], '22P02'],
-  ] satisfies [string, string, string[], string][])('fails a statement %s each time alike, and others still run', async (_case, sql, params, code) => {
+  ] satisfies [string, string, (string | number)[], string][])('fails a statement %s each time alike, and others still run', async (_case, sql, params, code) => {
     const { db } = await open(poolSize)
     for (let round = 0; round < 3; round++) {
       await expect(db.get(sql, ...params)).rejects.toMatchObject({ code })

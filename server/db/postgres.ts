@@ -23,6 +23,9 @@ const asNumbers: pg.CustomTypesConfig = {
     return pg.types.getTypeParser(oid, format)
   }) as pg.CustomTypesConfig['getTypeParser'],
 }
+const parserOf = asNumbers.getTypeParser as (oid: number, format: 'text') => (text: string) => unknown
+// The driver's own conversion of a parameter to what it sends (null, bytes or text).
+const prepareValue = (pg as unknown as { utils: { prepareValue(value: unknown): unknown } }).utils.prepareValue
 
 // The migrations' lock: any fixed number, the same in every process of this app.
 const MIGRATION_LOCK = 7_402_113
@@ -52,6 +55,139 @@ interface Prepared {
   text: string
 }
 
+/** What a prepared statement's rows hold, as PostgreSQL described them on a connection. */
+interface Shape {
+  names: string[]
+  parsers: ((text: string) => unknown)[]
+}
+
+/** The parts of the driver's connection to the server that a statement's run speaks through. */
+interface WireConnection {
+  stream: { cork(): void; uncork(): void }
+  parsedStatements: Record<string, string | undefined>
+  submittedNamedStatements: Record<string, string | undefined>
+  parse(query: { name: string; text: string }): void
+  describe(message: { type: 'S'; name: string }): void
+  bind(config: { statement: string; values: unknown[]; valueMapper: (value: unknown) => unknown }): void
+  execute(): void
+  sync(): void
+}
+
+interface Outcome {
+  rows: unknown[]
+  changes: number
+}
+
+// The statements' row shapes of each connection: PostgreSQL describes a statement once, when it
+// is prepared there.
+const shapes = new WeakMap<WireConnection, Map<string, Shape>>()
+const NO_COLUMNS: Shape = { names: [], parsers: [] }
+const COMMAND_COUNT = /^[A-Za-z]+(?: (\d+))?(?: (\d+))?/
+
+/**
+ * One run of a prepared statement, handed to the driver's client as a query of its own: it asks
+ * PostgreSQL to describe the statement's rows only when preparing it on the connection, and then
+ * sends nothing but the parameters (Bind, Execute, Sync), where the driver's own query has every
+ * row described anew each time, and reads each row as the caller asked (objects or arrays).
+ */
+class StatementRun {
+  private readonly rows: unknown[] = []
+  private changes = 0
+  private shape: Shape = NO_COLUMNS
+  private connection: WireConnection | null = null
+
+  constructor(
+    readonly name: string,
+    readonly text: string,
+    private readonly values: unknown[],
+    private readonly asArrays: boolean,
+    private readonly done: (error: Error | null, outcome?: Outcome) => void,
+  ) {}
+
+  submit(connection: WireConnection): null {
+    this.connection = connection
+    let described = shapes.get(connection)
+    if (!described) shapes.set(connection, (described = new Map()))
+    const known = connection.parsedStatements[this.name] !== undefined || connection.submittedNamedStatements[this.name] !== undefined
+    connection.stream.cork()
+    try {
+      if (!known) {
+        connection.parse({ name: this.name, text: this.text })
+        connection.submittedNamedStatements[this.name] = this.text
+        connection.describe({ type: 'S', name: this.name })
+      } else {
+        this.shape = described.get(this.name) ?? NO_COLUMNS
+      }
+      connection.bind({ statement: this.name, values: this.values, valueMapper: prepareValue })
+      connection.execute()
+      connection.sync()
+    } finally {
+      connection.stream.uncork()
+    }
+    return null
+  }
+
+  handleRowDescription(message: { fields: { name: string; dataTypeID: number }[] }): void {
+    this.shape = {
+      names: message.fields.map((field) => field.name),
+      parsers: message.fields.map((field) => parserOf(field.dataTypeID, 'text')),
+    }
+    shapes.get(this.connection!)!.set(this.name, this.shape)
+  }
+
+  handleDataRow(message: { fields: (string | null)[] }): void {
+    const { fields } = message
+    const { names, parsers } = this.shape
+    if (this.asArrays) {
+      const row = new Array<unknown>(fields.length)
+      for (let i = 0; i < fields.length; i++) row[i] = fields[i] === null ? null : parsers[i](fields[i]!)
+      this.rows.push(row)
+    } else {
+      const row: Record<string, unknown> = {}
+      for (let i = 0; i < fields.length; i++) row[names[i]] = fields[i] === null ? null : parsers[i](fields[i]!)
+      this.rows.push(row)
+    }
+  }
+
+  handleCommandComplete(message: { text: string }): void {
+    const match = COMMAND_COUNT.exec(message.text)
+    const count = match?.[2] ?? match?.[1]
+    this.changes = count ? Number.parseInt(count, 10) : 0
+  }
+
+  handleReadyForQuery(): void {
+    this.done(null, { rows: this.rows, changes: this.changes })
+  }
+
+  handleError(error: Error): void {
+    this.done(error)
+  }
+
+  // Never asked of a statement like these, which neither copies nor reads in portions.
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+  handleCopyInResponse(): void {}
+  handleCopyData(): void {}
+}
+
+/** The statement's run on `client`, which stays the caller's. */
+function runOn(client: pg.ClientBase, statement: Prepared, values: unknown[], asArrays: boolean): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    client.query(
+      new StatementRun(statement.name, statement.text, values, asArrays, (error, outcome) => {
+        if (error) reject(withCallerStack(error))
+        else resolve(outcome!)
+      }) as unknown as pg.Submittable,
+    )
+  })
+}
+
+/** The error with the stack of the code that awaits it, as the driver gives its own. */
+function withCallerStack(error: Error): Error {
+  Error.captureStackTrace(error)
+  return error
+}
+
 export interface PostgresOptions {
   /** connections per process */
   poolSize?: number
@@ -79,40 +215,55 @@ export class PostgresDatabase implements Database {
     return statement
   }
 
-  private async query(sql: string, params: SqlValue[], rowMode?: 'array'): Promise<pg.QueryResult> {
+  /**
+   * Runs a statement in the transaction open here, or on a connection of the pool taken for it
+   * alone. A connection whose statement failed is not given back but dropped, as the driver's
+   * pool does with its own queries: whatever the failure left on it (a plan that no longer fits
+   * a changed table) goes with it.
+   */
+  private query(sql: string, params: SqlValue[], asArrays: boolean): Promise<Outcome> {
     const tx = this.current.getStore()
-    const inside = tx?.open ? tx : undefined
-    const target = inside ? inside.client : this.pool
-    const { name, text } = this.prepared(sql)
+    const statement = this.prepared(sql)
     const values = bindable(params)
-    try {
-      if (rowMode) return await target.query({ name: `${name}a`, text, values, rowMode })
-      return await target.query({ name, text, values })
-    } catch (error) {
-      if (inside) inside.failure ??= error as Error
-      throw error
+    if (tx?.open) {
+      return runOn(tx.client, statement, values, asArrays).catch((error: Error) => {
+        tx.failure ??= error
+        throw error
+      })
     }
+    return new Promise((resolve, reject) => {
+      this.pool.connect((failure, client, release) => {
+        if (failure || !client) return reject(failure)
+        client.query(
+          new StatementRun(statement.name, statement.text, values, asArrays, (error, outcome) => {
+            release(error ?? undefined)
+            if (error) reject(withCallerStack(error))
+            else resolve(outcome!)
+          }) as unknown as pg.Submittable,
+        )
+      })
+    })
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    return (await this.query(sql, params)).rows[0] as T | undefined
+    return (await this.query(sql, params, false)).rows[0] as T | undefined
   }
 
   async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return (await this.query(sql, params)).rows as T[]
+    return (await this.query(sql, params, false)).rows as T[]
   }
 
   async rows<T extends unknown[]>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    return (await this.query(sql, params, 'array')).rows as T[]
+    return (await this.query(sql, params, true)).rows as T[]
   }
 
   async value<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    const rows = (await this.query(sql, params, 'array')).rows as unknown[][]
+    const rows = (await this.query(sql, params, true)).rows as unknown[][]
     return rows[0]?.[0] as T | undefined
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
-    return { changes: (await this.query(sql, params)).rowCount ?? 0 }
+    return { changes: (await this.query(sql, params, false)).changes }
   }
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
@@ -291,6 +442,9 @@ export async function openPostgres(url: string, migrations: Migration[], options
   // A connection dropped while idle (a restarted database) is replaced by the pool; without a
   // listener its error would end the process.
   pool.on('error', () => {})
+  // Nor may one that ends while a statement runs on it: the statement fails with the error, and
+  // the connection is dropped when it is given back.
+  pool.on('connect', (client) => client.on('error', () => {}))
   try {
     await migratePostgres(pool, migrations)
   } catch (error) {
