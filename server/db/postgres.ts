@@ -68,9 +68,10 @@ interface WireConnection {
   submittedNamedStatements: Record<string, string | undefined>
   parse(query: { name: string; text: string }): void
   describe(message: { type: 'S'; name: string }): void
-  bind(config: { statement: string; values: unknown[]; valueMapper: (value: unknown) => unknown }): void
+  bind(config: { statement: string; values: unknown[] }): void
   execute(): void
   sync(): void
+  sendCopyFail(message: string): void
 }
 
 interface Outcome {
@@ -93,32 +94,43 @@ const COMMAND_COUNT = /^[A-Za-z]+(?: (\d+))?(?: (\d+))?/
 class StatementRun {
   private readonly rows: unknown[] = []
   private changes = 0
-  private shape: Shape = NO_COLUMNS
+  private shape: Shape | null = null
   private connection: WireConnection | null = null
+  private unreadable: Error | null = null
+
+  /** what the driver's client reads of a query: a named statement is never prepared twice */
+  readonly name: string
+  readonly text: string
 
   constructor(
-    readonly name: string,
-    readonly text: string,
+    statement: Prepared,
     private readonly values: unknown[],
     private readonly asArrays: boolean,
     private readonly done: (error: Error | null, outcome?: Outcome) => void,
-  ) {}
+  ) {
+    this.name = statement.name
+    this.text = statement.text
+  }
 
-  submit(connection: WireConnection): null {
+  submit(connection: WireConnection): Error | null {
     this.connection = connection
-    let described = shapes.get(connection)
-    if (!described) shapes.set(connection, (described = new Map()))
-    const known = connection.parsedStatements[this.name] !== undefined || connection.submittedNamedStatements[this.name] !== undefined
+    // Converted before anything is sent: a value the driver cannot convert fails this run
+    // alone, and the client, told so, goes on with the next.
+    let values: unknown[]
+    try {
+      values = this.values.map(prepareValue)
+    } catch (error) {
+      return error as Error
+    }
+    // The messages go out in one write.
     connection.stream.cork()
     try {
-      if (!known) {
+      if (connection.parsedStatements[this.name] === undefined && connection.submittedNamedStatements[this.name] === undefined) {
         connection.parse({ name: this.name, text: this.text })
         connection.submittedNamedStatements[this.name] = this.text
         connection.describe({ type: 'S', name: this.name })
-      } else {
-        this.shape = described.get(this.name) ?? NO_COLUMNS
       }
-      connection.bind({ statement: this.name, values: this.values, valueMapper: prepareValue })
+      connection.bind({ statement: this.name, values })
       connection.execute()
       connection.sync()
     } finally {
@@ -132,20 +144,30 @@ class StatementRun {
       names: message.fields.map((field) => field.name),
       parsers: message.fields.map((field) => parserOf(field.dataTypeID, 'text')),
     }
-    shapes.get(this.connection!)!.set(this.name, this.shape)
+    let described = shapes.get(this.connection!)
+    if (!described) shapes.set(this.connection!, (described = new Map()))
+    described.set(this.name, this.shape)
   }
 
   handleDataRow(message: { fields: (string | null)[] }): void {
+    if (this.unreadable) return
     const { fields } = message
+    // Rows come only after the statement was described on this connection, by this run or an earlier one.
+    this.shape ??= shapes.get(this.connection!)?.get(this.name) ?? NO_COLUMNS
     const { names, parsers } = this.shape
-    if (this.asArrays) {
-      const row = new Array<unknown>(fields.length)
-      for (let i = 0; i < fields.length; i++) row[i] = fields[i] === null ? null : parsers[i](fields[i]!)
-      this.rows.push(row)
-    } else {
-      const row: Record<string, unknown> = {}
-      for (let i = 0; i < fields.length; i++) row[names[i]] = fields[i] === null ? null : parsers[i](fields[i]!)
-      this.rows.push(row)
+    try {
+      if (this.asArrays) {
+        const row = new Array<unknown>(fields.length)
+        for (let i = 0; i < fields.length; i++) row[i] = fields[i] === null ? null : parsers[i](fields[i]!)
+        this.rows.push(row)
+      } else {
+        const row: Record<string, unknown> = {}
+        for (let i = 0; i < fields.length; i++) row[names[i]] = fields[i] === null ? null : parsers[i](fields[i]!)
+        this.rows.push(row)
+      }
+    } catch (error) {
+      // A row that cannot be read fails the run once it has ended, as the driver's own query does.
+      this.unreadable = error as Error
     }
   }
 
@@ -156,36 +178,30 @@ class StatementRun {
   }
 
   handleReadyForQuery(): void {
-    this.done(null, { rows: this.rows, changes: this.changes })
+    if (this.unreadable) this.done(this.unreadable)
+    else this.done(null, { rows: this.rows, changes: this.changes })
   }
 
   handleError(error: Error): void {
-    this.done(error)
+    this.done(this.unreadable ?? error)
   }
 
-  // Never asked of a statement like these, which neither copies nor reads in portions.
+  // As the driver's own query: a COPY from the client is refused, since no rows are given.
+  handleCopyInResponse(connection: WireConnection): void {
+    connection.sendCopyFail('No source stream defined')
+  }
+
+  // Never asked of a statement run like these, in one portion.
   handleEmptyQuery(): void {}
   handlePortalSuspended(): void {}
-  handleCopyInResponse(): void {}
   handleCopyData(): void {}
 }
 
 /** The statement's run on `client`, which stays the caller's. */
 function runOn(client: pg.ClientBase, statement: Prepared, values: unknown[], asArrays: boolean): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    client.query(
-      new StatementRun(statement.name, statement.text, values, asArrays, (error, outcome) => {
-        if (error) reject(withCallerStack(error))
-        else resolve(outcome!)
-      }) as unknown as pg.Submittable,
-    )
+    client.query(new StatementRun(statement, values, asArrays, (error, outcome) => (error ? reject(error) : resolve(outcome!))) as unknown as pg.Submittable)
   })
-}
-
-/** The error with the stack of the code that awaits it, as the driver gives its own. */
-function withCallerStack(error: Error): Error {
-  Error.captureStackTrace(error)
-  return error
 }
 
 export interface PostgresOptions {
@@ -221,28 +237,31 @@ export class PostgresDatabase implements Database {
    * pool does with its own queries: whatever the failure left on it (a plan that no longer fits
    * a changed table) goes with it.
    */
-  private query(sql: string, params: SqlValue[], asArrays: boolean): Promise<Outcome> {
+  private async query(sql: string, params: SqlValue[], asArrays: boolean): Promise<Outcome> {
     const tx = this.current.getStore()
+    const inside = tx?.open ? tx : undefined
     const statement = this.prepared(sql)
     const values = bindable(params)
-    if (tx?.open) {
-      return runOn(tx.client, statement, values, asArrays).catch((error: Error) => {
-        tx.failure ??= error
-        throw error
-      })
-    }
-    return new Promise((resolve, reject) => {
-      this.pool.connect((failure, client, release) => {
-        if (failure || !client) return reject(failure)
-        client.query(
-          new StatementRun(statement.name, statement.text, values, asArrays, (error, outcome) => {
+    try {
+      if (inside) return await runOn(inside.client, statement, values, asArrays)
+      return await new Promise<Outcome>((resolve, reject) => {
+        this.pool.connect((failure, client, release) => {
+          if (failure || !client) return reject(failure)
+          const run = new StatementRun(statement, values, asArrays, (error, outcome) => {
             release(error ?? undefined)
-            if (error) reject(withCallerStack(error))
+            if (error) reject(error)
             else resolve(outcome!)
-          }) as unknown as pg.Submittable,
-        )
+          })
+          client.query(run as unknown as pg.Submittable)
+        })
       })
-    })
+    } catch (error) {
+      if (inside) inside.failure ??= error as Error
+      // The stack of the code that awaited the statement, as the driver gives its own errors,
+      // rather than that of the socket's read.
+      Error.captureStackTrace(error as Error)
+      throw error
+    }
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
