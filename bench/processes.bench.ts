@@ -190,7 +190,12 @@ function requestsOf(route: RouteName, tokens: string[]): autocannon.Request[] {
   return tokens.map((token) => ({ method: 'GET' as const, path: `/api/${route}`, headers: auth(token) }))
 }
 
+// The machine's load (the 1-minute average, this bench's own processes included) at the start of
+// each measurement, for reading the throughputs of a shared machine.
+const loads: number[] = []
+
 async function measure(setUp: SetUp, route: RouteName, tokens: string[], duration: number): Promise<Figure> {
+  loads.push(os.loadavg()[0])
   const root = setUp.process.child.pid!
   const postgres = setUp.cluster?.pid()
   const appBefore = treeCpuSeconds(root)
@@ -254,6 +259,7 @@ export async function benchProcesses(): Promise<boolean> {
     console.log(`seeded and warmed up in ${Math.round((Date.now() - started) / 1000)} s; ${DURATION_S} s per figure, ${ROUNDS} rounds taking turns, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${os.availableParallelism()} cores`)
 
     const figures = new Map<string, Figure[]>()
+    loads.length = 0
     for (let round = 0; round < ROUNDS; round++) {
       for (const route of ROUTES) {
         for (const setUp of setUps) {
@@ -317,6 +323,11 @@ export async function benchProcesses(): Promise<boolean> {
         baselineName: 'alerts/active there',
         goal: { text: 'at least 0.8', met: rate(postgres[0], 'tips/today') >= 0.8 * rate(postgres[0], 'alerts/active') },
       }),
+    )
+    const sortedLoads = [...loads].sort((a, b) => a - b)
+    console.log(
+      `load average (1 min, this bench included) during the rounds: ${sortedLoads[0].toFixed(1)} to ${sortedLoads.at(-1)!.toFixed(1)}, ` +
+        `median ${median(loads).toFixed(1)}, on ${os.availableParallelism()} cores`,
     )
     console.log(`bench:processes took ${Math.round((Date.now() - started) / 1000)} s`)
     return results.every(Boolean)
