@@ -34,6 +34,12 @@ const MIGRATION_LOCK = 7_402_113
 const LISTEN_RETRY_MS = 500
 const LISTEN_RETRY_MOST_MS = 30_000
 const CHANNEL = /^[a-z_][a-z0-9_]{0,62}$/
+// How often a listening connection sends a notice of its own on its channel. Notices reach a
+// listener in the order their transactions committed, so hearing its own tells that every notice
+// committed before it was sent has been heard.
+const VOUCH_EVERY_MS = 400
+// The start of the adapter's own payloads.
+const OWN_NOTICE = '~'
 
 // A transaction that lost a deadlock or a serialization check is tried again, this many times.
 const TRANSACTION_TRIES = 3
@@ -343,10 +349,19 @@ export class PostgresDatabase implements Database {
     let stopped = false
     let retryMs = LISTEN_RETRY_MS
     let timer: NodeJS.Timeout | null = null
+    // The notices of its own that the connection listening now sends start with this, so that
+    // one sent on an earlier connection, or by another process, vouches for nothing here.
+    let own: string | null = null
+    let connections = 0
+    let vouching = false
+    let heardUpTo = 0
+    const processMark = `${process.pid}.${Math.random().toString(36).slice(2, 10)}`
 
     const lost = (failed: pg.Client) => {
       if (client !== failed) return
       client = null
+      own = null
+      heardUpTo = 0
       failed.removeAllListeners('notification')
       failed.end().catch(() => {})
       if (stopped) return
@@ -355,33 +370,59 @@ export class PostgresDatabase implements Database {
       timer.unref()
       retryMs = Math.min(retryMs * 2, LISTEN_RETRY_MOST_MS)
     }
+    const heard = (from: pg.Client, payload: string) => {
+      if (!payload.startsWith(OWN_NOTICE)) return handlers.notice(payload)
+      if (from !== client || own === null || !payload.startsWith(own)) return
+      heardUpTo = Math.max(heardUpTo, Number(payload.slice(own.length)))
+    }
     const connect = () => {
       timer = null
       if (stopped) return
       const next = new pg.Client(this.pool.options)
       client = next
+      connections += 1
+      const mark = `${OWN_NOTICE}${processMark}.${connections}:`
       next.on('error', () => lost(next))
       next.on('end', () => lost(next))
-      next.on('notification', (message) => handlers.notice(message.payload ?? ''))
+      next.on('notification', (message) => heard(next, message.payload ?? ''))
       next
         .connect()
         .then(() => next.query(`LISTEN ${channel}`))
         .then(() => {
           if (client !== next) return
           retryMs = LISTEN_RETRY_MS
+          own = mark
           handlers.ready()
+          vouch()
         })
         .catch(() => lost(next))
     }
+    // The connection sends its notice itself: it comes back once the connection is idle again.
+    const vouch = () => {
+      const on = client
+      if (!on || own === null || vouching) return
+      vouching = true
+      on.query('SELECT pg_notify($1, $2)', [channel, `${own}${Date.now()}`])
+        .catch(() => {})
+        .finally(() => {
+          vouching = false
+        })
+    }
+    const vouches = setInterval(vouch, VOUCH_EVERY_MS)
+    vouches.unref()
     connect()
 
     const listening: Listening = {
+      heardUpTo: () => heardUpTo,
       stop: async () => {
         stopped = true
         this.listening.delete(listening)
+        clearInterval(vouches)
         if (timer) clearTimeout(timer)
         const open = client
         client = null
+        own = null
+        heardUpTo = 0
         await open?.end().catch(() => {})
       },
     }
