@@ -1,7 +1,9 @@
 // What one server process costs per request, and how processes add up: one process on its
 // SQLite file against 1, 2, 4 and 8 processes on one PostgreSQL database that syncs every commit
 // to disk (fsync, synchronous commit and full page writes on, as in production), all in the same
-// run, with a few thousand patients behind them. Every server runs as `npm run server` does, in
+// run, with a few thousand patients behind them. The processes reach PostgreSQL on its own
+// machine as the README's deployment advises, through its Unix socket; one more process reaches
+// it over TCP, as a server on another machine would. Every server runs as `npm run server` does, in
 // processes of its own; the load comes from autocannon in worker threads of this process, spread
 // over the patients' tokens. Rounds take turns over every set-up and route, and the figures are
 // the rounds' medians, so a busy moment of the machine weighs on all of them alike.
@@ -224,7 +226,7 @@ const thousands = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.to
 
 export async function benchProcesses(): Promise<boolean> {
   const started = Date.now()
-  const cluster = await startPostgresCluster({ durable: true })
+  const cluster = await startPostgresCluster({ durable: true, socket: true })
   const folders: string[] = []
   const running: ServerProcess[] = []
   const folder = () => {
@@ -247,14 +249,18 @@ export async function benchProcesses(): Promise<boolean> {
     const sqlite = await startServerProcess(sqliteDir)
     running.push(sqlite)
     setUps.push({ name: 'SQLite, 1 process', process: sqlite, cluster: null })
+    const overTcp = await startServerProcess(folder(), { DATABASE_URL: url })
+    running.push(overTcp)
+    setUps.push({ name: 'PostgreSQL over TCP, 1 process', process: overTcp, cluster })
     for (const count of POSTGRES_PROCESSES) {
-      const server = await startServerProcess(folder(), { DATABASE_URL: url, SERVER_PROCESSES: String(count) })
+      const server = await startServerProcess(folder(), { DATABASE_URL: cluster.socketUrlOf('bench_processes'), SERVER_PROCESSES: String(count) })
       running.push(server)
       setUps.push({ name: `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`, process: server, cluster })
     }
+    const [baseline, tcp, ...postgres] = setUps
     const tokensFor = (setUp: SetUp) => tokensOf(setUp.cluster ? postgresPatients : sqlitePatients)
-    await warmUp(setUps[0], tokensFor(setUps[0]))
-    await warmUp(setUps[1], tokensFor(setUps[1]))
+    await warmUp(baseline, tokensFor(baseline))
+    await warmUp(postgres[0], tokensFor(postgres[0]))
     for (const setUp of setUps) for (const route of ROUTES) await measure(setUp, route, tokensFor(setUp), 1)
     console.log(`seeded and warmed up in ${Math.round((Date.now() - started) / 1000)} s; ${DURATION_S} s per figure, ${ROUNDS} rounds taking turns, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${os.availableParallelism()} cores`)
 
@@ -278,16 +284,18 @@ export async function benchProcesses(): Promise<boolean> {
       }
     }
 
-    const [baseline, ...postgres] = setUps
     console.log('')
-    console.log(`| route | ${setUps.map((setUp) => setUp.name).join(' | ')} | app CPU µs/request (SQLite / PostgreSQL 1) | PostgreSQL CPU µs/request (1 process) |`)
+    console.log(
+      `| route | ${setUps.map((setUp) => setUp.name).join(' | ')} | app CPU µs/request (SQLite / PostgreSQL 1 / over TCP) | PostgreSQL CPU µs/request (1 process / over TCP) |`,
+    )
     console.log(`|---|${setUps.map(() => '---').join('|')}|---|---|`)
     for (const route of ROUTES) {
       const unit = route === 'home screen' ? ' screens/s' : ''
       const cells = setUps.map((setUp) => `${thousands(figure(setUp, route).perSecond)}${unit}`)
-      const one = figure(postgres[0], route)
+      const [one, remote] = [figure(postgres[0], route), figure(tcp, route)]
       console.log(
-        `| \`${route}\` | ${cells.join(' | ')} | ${figure(baseline, route).appCpuUs.toFixed(0)} / ${one.appCpuUs.toFixed(0)} | ${one.postgresCpuUs.toFixed(0)} |`,
+        `| \`${route}\` | ${cells.join(' | ')} | ${figure(baseline, route).appCpuUs.toFixed(0)} / ${one.appCpuUs.toFixed(0)} / ${remote.appCpuUs.toFixed(0)} | ` +
+          `${one.postgresCpuUs.toFixed(0)} / ${remote.postgresCpuUs.toFixed(0)} |`,
       )
     }
     console.log('')
@@ -305,6 +313,7 @@ export async function benchProcesses(): Promise<boolean> {
           goal: { text: 'at least 0.8', met: rate(postgres[0], route) >= 0.8 * rate(baseline, route) },
         }),
       )
+      printResult({ name: `${route}, one PostgreSQL process over TCP`, value: rate(tcp, route), baseline: rate(baseline, route), unit: 'req/s', baselineName: baseline.name })
     }
     results.push(
       printResult({
