@@ -27,6 +27,13 @@ beforeEach(() => {
   dialogRecorder.reset()
 })
 
+// As in the app (components/language-wiring, loaded by the root layout): a dialog that names no
+// button gets the reader's "OK". The catalogue is looked up only when a dialog opens, so that
+// loading it here does not come before a test's own mocks of what it loads.
+jest.requireActual<typeof import('@/platform/dialogs/types')>('@/platform/dialogs/types').setDefaultButtonText(() =>
+  jest.requireActual<typeof import('@/i18n')>('@/i18n').i18n.t('common.ok'),
+)
+
 // The local database is real SQLite (better-sqlite3) on files in a temporary folder; each test
 // starts from empty tables with row numbering restarted, as after a fresh install.
 jest.mock('@/platform/database', () => {

@@ -4,6 +4,7 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 
 import { localDateText } from '@/features/appointments/appointment-rules'
+import { changeLanguage } from '@/i18n'
 import { en } from '@/i18n/en'
 import AppointmentsScreen from '@/screens/appointments'
 import type { Appointment } from '@/shared/records'
@@ -187,6 +188,19 @@ describe('AppointmentsScreen', () => {
       date: `${year}-05-09T22:30:00.000Z`,
       notes: 'bring readings',
     })
+  })
+
+  it('gives an Amharic reader the Ethiopian date first, the Gregorian beside it, and the hour as counted locally', async () => {
+    const year = new Date().getFullYear() + 1
+    // 14:30 on 10 May is eight and a half o'clock of the day; 10 May is Ginbot 2 (or 3 after an Ethiopian leap year).
+    const stored = await addOnServer({ date: new Date(year, 4, 10, 14, 30).toISOString() })
+    await changeLanguage('am')
+    try {
+      await openScreen()
+      expect(screen.getByTestId(`when-${stored.id}`)).toHaveTextContent(/^ግንቦት [23], \d{4} \(.+፣ ሜይ 10\) · 14:30 · ከቀኑ 8:30 ሰዓት$/)
+    } finally {
+      await changeLanguage('en')
+    }
   })
 
   it('splits upcoming and past by now, labels the days ahead and lists only ten past visits', async () => {

@@ -9,6 +9,7 @@ import { logger } from '@/platform/logger'
 import { network } from '@/platform/network'
 import { OFFLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import HomeScreen from '@/screens/(tabs)/home'
+import { saveReading } from '@/services/save-reading'
 import { ETHIOPIAN_MONTHS_LATIN } from '@/shared/ethiopian-calendar'
 import { READING_TYPES, readAppointments, readGlucoseStats, readMedications, readPatientProfile, type AlertRecord, type Appointment, type GlucoseStats, type Medication, type PatientProfile, type ReadingType, type Tip, type TodayReadings } from '@/shared/records'
 import { dbService, utcToday } from '@/storage/db-service'
@@ -297,6 +298,59 @@ describe('HomeScreen online', () => {
       '/tips/today': 0,
       '/alerts/active': 1,
     })
+  })
+})
+
+describe('HomeScreen back in view after a save', () => {
+  function Other() {
+    return <Text>other tab</Text>
+  }
+  function Layout() {
+    return <Tabs screenOptions={{ headerShown: false }} />
+  }
+
+  async function openHomeWithAnotherTab() {
+    renderScreen({ '(tabs)/_layout': Layout, '(tabs)/home': HomeScreen, '(tabs)/log': Other }, '/home')
+    keepFixedDate()
+    await screen.findByText('Abebe Kebede')
+    act(() => router.navigate('/log'))
+    await screen.findByText('other tab')
+  }
+
+  it('loads the slots, the statistics and the dose reminders again after a reading was saved', async () => {
+    backendServes(FULL)
+    await openHomeWithAnotherTab()
+    expect(backend.sent('GET', '/glucose/today')).toHaveLength(1)
+
+    // The reading of the log tab: the backend has it, and its day, statistics and doses changed.
+    backend.on('POST', '/glucose/log', () => ({ status: 201, body: { id: 40 } }))
+    backend.on('GET', '/glucose/today', () => ({ status: 200, body: day({ Fasting: 142, 'Post-Breakfast': 65, 'Pre-Lunch': 200, 'Post-Lunch': 168 }) }))
+    backend.on('GET', '/glucose/stats', () => ({ status: 200, body: { ...STATS, last_glucose: 168 } }))
+    backend.on('GET', '/medications', () => ({ status: 200, body: MEDICATIONS.map((medication) => ({ ...medication, taken_today: true, taken_times: medication.times })) }))
+    expect(await saveReading({ value: 168, readingType: 'Post-Lunch', symptoms: [] })).toMatchObject({ kept: true })
+
+    act(() => router.navigate('/home'))
+    await until(() => expect(tileText('tile-last-glucose')).toEqual(['168', en.home.lastGlucose]))
+    expect(screen.getByTestId('bar-Post-Lunch')).toHaveTextContent('168')
+    expect(within(screen.getByTestId('reminders-card')).queryAllByTestId(/^reminder-med-/)).toEqual([])
+    expect(tileText('tile-adherence')).toEqual(['100%', en.home.medAdherence])
+    expect(screen.queryByTestId('home-loading')).toBeNull()
+  })
+
+  it('opens the history from the banner of today\'s high readings', async () => {
+    backendServes(FULL)
+    renderScreen({ '(tabs)/_layout': Layout, '(tabs)/home': HomeScreen, '(tabs)/history': () => <Text>history tab</Text> }, '/home')
+    fireEvent.press(await screen.findByTestId('high-readings-banner'))
+    expect(await screen.findByText('history tab')).toBeOnTheScreen()
+  })
+
+  it('loads nothing but the alerts again when nothing was saved meanwhile', async () => {
+    backendServes(FULL)
+    await openHomeWithAnotherTab()
+    act(() => router.navigate('/home'))
+    await until(() => expect(backend.sent('GET', '/alerts/active')).toHaveLength(3))
+    expect(backend.sent('GET', '/glucose/today')).toHaveLength(1)
+    expect(backend.sent('GET', '/glucose/stats')).toHaveLength(1)
   })
 })
 

@@ -2,6 +2,8 @@ import { router, Stack, useLocalSearchParams } from 'expo-router'
 import { fireEvent, screen } from 'expo-router/testing-library'
 import { Pressable, Text } from 'react-native'
 
+import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { en } from '@/i18n/en'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { network } from '@/platform/network'
@@ -320,6 +322,21 @@ describe('LogScreen medications', () => {
     expect(screen.getByTestId('dose-row-9:00 AM')).toHaveTextContent(`9:00 AM${en.log.taken}`)
     expect(screen.getByTestId('dose-row-12:00 PM')).toHaveTextContent(`12:00 PM${en.log.take}${en.log.skip}`)
     expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`8:00 PM${en.medications.upcoming}`)
+  })
+
+  it('gives an Amharic reader each dose time with the hour as counted locally, on the card and in the sheet', async () => {
+    backendHasMedications([metformin])
+    await changeLanguage('am')
+    try {
+      renderLogRoutes({ '(tabs)/log': LogScreen, 'log-success': Confirmation })
+      await screen.findByText(am.log.addReading)
+      expect(screen.getByTestId('medication-7-overdue')).toHaveTextContent('12:00 · ከቀኑ 6 ሰዓት')
+      expect(screen.getByText(`${am.medications.threeTimesDaily} · 08:00 · ከጠዋቱ 2 ሰዓት & 09:00 · ከጠዋቱ 3 ሰዓት & 12:00 · ከቀኑ 6 ሰዓት & 20:00 · ከምሽቱ 2 ሰዓት`)).toBeOnTheScreen()
+      fireEvent.press(screen.getByTestId('medication-7'))
+      expect(screen.getByTestId('dose-row-8:00 PM')).toHaveTextContent(`20:00 · ከምሽቱ 2 ሰዓት${am.medications.upcoming}`)
+    } finally {
+      await changeLanguage('en')
+    }
   })
 
   it('marks a dose and shows the answer, and closes the sheet also when the mark is refused', async () => {

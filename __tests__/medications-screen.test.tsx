@@ -2,9 +2,12 @@
 // server as typed, refusals and failures keep the sheet and the list as they were.
 import { fireEvent, screen, within } from 'expo-router/testing-library'
 
+import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { en } from '@/i18n/en'
 import { network } from '@/platform/network'
 import { apiClient } from '@/services/api-client'
+import { markDose } from '@/services/dose-marks'
 import { syncService } from '@/storage/sync-service'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import MedicationsScreen from '@/screens/medications'
@@ -55,6 +58,20 @@ describe('MedicationsScreen', () => {
     expect(await serverList()).toMatchObject([{ name: '  Metformin  ', dose: '500mg', frequency: 'Once daily', times: '8:00 AM', notes: '' }])
     expect(screen.queryByTestId('medication-sheet')).toBeNull()
     expect(screen.getByText(`${en.medications.onceDaily} · 8:00 AM`)).toBeOnTheScreen()
+  })
+
+  it('gives an Amharic reader each dose time with the hour as counted locally', async () => {
+    await addOnServer({ times: '8:00 AM, 8:00 PM' })
+    await changeLanguage('am')
+    try {
+      await openScreen()
+      expect(screen.getByText(`${am.medications.twiceDaily} · 08:00 · ከጠዋቱ 2 ሰዓት, 20:00 · ከምሽቱ 2 ሰዓት`)).toBeOnTheScreen()
+      // A new one starts from the same times in the 24-hour form.
+      press(am.medications.add)
+      expect(field(am.medications.times).props.value).toBe('08:00, 20:00')
+    } finally {
+      await changeLanguage('en')
+    }
   })
 
   const incomplete = [
@@ -123,6 +140,92 @@ describe('MedicationsScreen', () => {
       medicine.id,
     )
     expect(marks).toEqual([{ dose_time: '12:00 AM', status: 'taken' }])
+  })
+
+  /** Opens the screen with the backend out of reach, as a phone with no connection does. */
+  async function openOffline() {
+    apiClient.defaults.baseURL = 'http://127.0.0.1:9/api'
+    device.change(OFFLINE)
+    await openScreen()
+  }
+
+  const markedElsewhere = [
+    // On the log tab, sent at once: only the log screen's own list had it.
+    ['sent from the log tab', async (medicine: Medication) => {
+      await markDose(medicine.id, '12:00 AM', 'taken')
+    }],
+    // With no connection, then sent by a pass when it came back: no longer waiting on the phone.
+    ['made offline and sent later', async (medicine: Medication) => {
+      device.change(OFFLINE)
+      await markDose(medicine.id, '12:00 AM', 'taken')
+      device.change(ONLINE)
+      await syncService.syncPending()
+    }],
+  ] as const
+  it.each(markedElsewhere)('shows a dose %s as taken when it opens offline on the list kept on the phone', async (_case, mark) => {
+    const medicine = await addOnServer({ times: '12:00 AM, 11:59 PM' })
+    await openScreen()
+    expect(screen.getByRole('button', { name: `${en.medications.take} Metformin` })).toBeOnTheScreen()
+    screen.unmount()
+    await mark(medicine)
+    expect(await serverList()).toMatchObject([{ taken_today: true }])
+
+    const address = apiClient.defaults.baseURL
+    try {
+      await openOffline()
+      expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
+      expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen()
+      expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
+      expect(screen.getByTestId('taken-today')).toHaveTextContent('1/1')
+    } finally {
+      apiClient.defaults.baseURL = address
+      device.change(ONLINE)
+    }
+  })
+
+  it('keeps a dose just marked taken when the reload after the mark fails, with no "Saved" notice', async () => {
+    const medicine = await addOnServer({ times: '12:00 AM, 11:59 PM' })
+    await openScreen()
+    // The mark goes through; the list asked for after it does not.
+    let marked = false
+    const cut = apiClient.interceptors.request.use((config) => {
+      if (config.url?.startsWith(`/medications/${medicine.id}/taken`)) marked = true
+      else if (marked && config.url === '/medications') config.baseURL = 'http://127.0.0.1:9/api'
+      return config
+    })
+    try {
+      press(`${en.medications.take} Metformin`)
+      await until(() => expect(reference.sent('GET', '/medications')).toHaveLength(2))
+      await settle(100)
+      expect(screen.getByRole('button', { name: `${en.medications.taken} Metformin` })).toBeOnTheScreen()
+      expect(screen.getByTestId('adherence')).toHaveTextContent('100%')
+      expect(screen.queryByTestId('saved-notice')).toBeNull()
+      expect(dialogRecorder.shown()).toEqual([])
+    } finally {
+      apiClient.interceptors.request.eject(cut)
+    }
+  })
+
+  it('asks for the dose and times of the medicine typed at sign-up, and takes them in the editor', async () => {
+    const patientId = (await reference.server.ctx.db.get<{ id: number }>('SELECT id FROM patients WHERE email = ?', reference.patient.email))?.id as number
+    const now = new Date().toISOString()
+    await reference.server.ctx.db.run(
+      "INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at) VALUES (?, 'Metformin', '', '', '', '', ?, ?)",
+      patientId,
+      now,
+      now,
+    )
+    await openScreen()
+    expect(screen.getByText(en.medications.completeHint)).toBeOnTheScreen()
+    fireEvent.press(screen.getByText(en.medications.completeHint))
+    expect(field(en.medications.name).props.value).toBe('Metformin')
+    type(en.medications.dose, '500 mg')
+    fireEvent.press(within(sheet()).getByRole('radio', { name: en.medications.twiceDaily }))
+    type(en.medications.times, '8:00 AM, 8:00 PM')
+    fireEvent.press(within(sheet()).getByRole('button', { name: en.medications.update }))
+    await until(() => expect(screen.getByText('Metformin 500 mg')).toBeOnTheScreen())
+    expect(screen.queryByText(en.medications.completeHint)).toBeNull()
+    expect(await serverList()).toMatchObject([{ name: 'Metformin', dose: '500 mg', frequency: 'Twice daily', times: '8:00 AM, 8:00 PM' }])
   })
 
   const nothingToMark = [

@@ -7,6 +7,9 @@
 //   entry and served as files with no compression: what the changes save;
 // - a blank router app showing the same text, started by the router's own entry, built and
 //   served like the app: the floor for this toolchain.
+// The app is also served without its Ethiopic web font, to show that the font costs an English
+// reader's first screen nothing (no byte of it is fetched, and the page's style for it is small),
+// and the font's bytes are counted as an Amharic reader fetches them, once.
 // Then Lighthouse 12's mobile scores for the first screen of each, in rounds that take turns
 // (one Lighthouse run varies by several points), with the medians compared: above all the total
 // blocking time, how long the page's script keeps a tap from being answered.
@@ -22,6 +25,7 @@ import { chromiumPath } from '@/e2e/harness'
 import { PROJECT_ROOT } from '@/server/settings'
 import { startTestServer, type TestServer } from '@/server/test-support'
 import { ensureWebBuild } from '@/scripts/web/web-build'
+import { FONT_FOLDER } from '@/scripts/web/web-font'
 import { precompressWebBuild } from '@/scripts/web/web-postbuild'
 
 import { median, printResult } from './bench-report'
@@ -82,7 +86,11 @@ function servePlain(name: string, webDir: string): Promise<Served> {
 interface FirstScreen {
   ms: number
   bytes: number
+  /** bytes of the Ethiopic web font fetched before the text: none for an English reader */
+  fontBytes: number
 }
+
+const isFont = (url: string) => url.includes(`/${FONT_FOLDER}/`)
 
 async function loadFirstScreen(browser: Browser, url: string): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 })
@@ -94,9 +102,16 @@ async function loadFirstScreen(browser: Browser, url: string): Promise<FirstScre
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     let bytes = 0
+    let fontBytes = 0
     let counting = true
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      if (counting) bytes += event.encodedDataLength
+    const fonts = new Set<string>()
+    cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+      if (isFont(event.request.url)) fonts.add(event.requestId)
+    })
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+      if (!counting) return
+      bytes += event.encodedDataLength
+      if (fonts.has(event.requestId)) fontBytes += event.encodedDataLength
     })
     await page.goto(`${url}/`, { waitUntil: 'commit' })
     // A function, not a text: the page's policy forbids evaluating texts as script.
@@ -107,10 +122,43 @@ async function loadFirstScreen(browser: Browser, url: string): Promise<FirstScre
     // Milliseconds since the navigation started, by the page's own clock.
     const ms = (await page.evaluate('performance.now()')) as number
     counting = false
-    return { ms, bytes }
+    return { ms, bytes, fontBytes }
   } finally {
     await context.close()
   }
+}
+
+/** The Ethiopic font's bytes as an Amharic reader's phone fetches them, once, on choosing Amharic. */
+async function amharicFontBytes(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const fonts = new Set<string>()
+    let bytes = 0
+    cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+      if (isFont(event.request.url)) fonts.add(event.requestId)
+    })
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+      if (fonts.has(event.requestId)) bytes += event.encodedDataLength
+    })
+    await page.goto(`${url}/login`)
+    await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 60_000 })
+    await page.getByRole('radio', { name: 'Amharic' }).last().click()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    return bytes
+  } finally {
+    await context.close()
+  }
+}
+
+/** The same build without the Ethiopic font: its folder, with the stylesheet the app links, is gone. */
+function withoutWebFont(appDir: string, into: string): string {
+  fs.cpSync(appDir, into, { recursive: true })
+  fs.rmSync(path.join(into, FONT_FOLDER), { recursive: true, force: true })
+  return into
 }
 
 /** A baseline whose script never ran would measure nothing but its HTML. */
@@ -185,10 +233,13 @@ export async function benchFirstScreen(): Promise<boolean> {
     // scripts to a loader in its head, which the blank page does not have.
     await precompressWebBuild(blankDir)
 
+    const noFontDir = withoutWebFont(appDir, path.join(work, 'no-font'))
+
     const app = await serveWithServer('app', appDir)
     const oneBundle = await servePlain('one bundle, uncompressed', oneBundleDir)
     const blank = await serveWithServer('blank router app', blankDir)
-    served.push(app, oneBundle, blank)
+    const noFont = await serveWithServer('app without the Ethiopic web font', noFontDir)
+    served.push(app, oneBundle, blank, noFont)
 
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
     await startsItsScript(browser, blank.url)
@@ -211,7 +262,28 @@ export async function benchFirstScreen(): Promise<boolean> {
         goal: { text: 'at most 1.2', met: figure(app, 'ms') <= 1.2 * figure(blank, 'ms') },
       }),
       printResult({ name: 'bytes before the disclaimer', value: figure(app, 'bytes') / 1024, baseline: figure(blank, 'bytes') / 1024, unit: 'KB', baselineName: blank.name }),
+      printResult({
+        name: 'time to the disclaimer, English reader',
+        value: figure(app, 'ms'),
+        baseline: figure(noFont, 'ms'),
+        unit: 'ms',
+        baselineName: noFont.name,
+        goal: { text: 'at most 1.05', met: figure(app, 'ms') <= 1.05 * figure(noFont, 'ms') },
+      }),
+      printResult({
+        name: 'bytes before the disclaimer, English reader',
+        value: figure(app, 'bytes') / 1024,
+        baseline: figure(noFont, 'bytes') / 1024,
+        unit: 'KB',
+        baselineName: noFont.name,
+        goal: { text: 'at most 1.02', met: figure(app, 'bytes') <= 1.02 * figure(noFont, 'bytes') },
+      }),
     ]
+    const englishFontBytes = Math.max(...runs.get(app)!.map((run) => run.fontBytes))
+    console.log(`Ethiopic web font fetched for an English reader's first screen: ${englishFontBytes} bytes`)
+    results.push(englishFontBytes === 0)
+    const amharic = median(await Promise.all([0, 1, 2].map(() => amharicFontBytes(browser as Browser, app.url))))
+    console.log(`Ethiopic web font for an Amharic reader, fetched once on choosing Amharic and kept by the service worker: ${(amharic / 1024).toFixed(1)} KB`)
     await browser.close()
     browser = null
 

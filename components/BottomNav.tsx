@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react'
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
 
+import { type CatalogueKey, useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
 import { ClockIcon, HouseIcon, type LineIconProps, PersonIcon, PlusCircleIcon, PulseIcon } from './line-icons'
@@ -48,23 +49,24 @@ export function useTabBarInset(): number {
   return Math.max(TAB_BAR_INSET, Math.ceil(useSyncExternalStore(subscribeToHeight, currentHeight, currentHeight)))
 }
 
-const TABS: Record<string, { label: string; Icon: ComponentType<LineIconProps> }> = {
-  home: { label: 'Home', Icon: HouseIcon },
-  log: { label: 'Log', Icon: PlusCircleIcon },
-  tips: { label: 'Tips', Icon: ClockIcon },
-  history: { label: 'History', Icon: PulseIcon },
-  profile: { label: 'Profile', Icon: PersonIcon },
+const TABS: Record<string, { label: CatalogueKey; Icon: ComponentType<LineIconProps> }> = {
+  home: { label: 'tabs.home', Icon: HouseIcon },
+  log: { label: 'tabs.log', Icon: PlusCircleIcon },
+  tips: { label: 'tabs.tips', Icon: ClockIcon },
+  history: { label: 'tabs.history', Icon: PulseIcon },
+  profile: { label: 'tabs.profile', Icon: PersonIcon },
 }
 
 /** The bar along the bottom of the five tabs: one item per tab, the active one marked by a dot. */
 export function BottomNav({ state, navigation }: BottomNavProps) {
+  const { t } = useTranslation()
   useEffect(() => () => setDrawnHeight(0), [])
   return (
     <View style={styles.bar} testID="bottom-nav" role="tablist" onLayout={(event: LayoutChangeEvent) => setDrawnHeight(event.nativeEvent.layout.height)}>
       {state.routes.map((route, position) => {
         const active = position === state.index
         const tab = TABS[route.name]
-        const label = tab?.label ?? ''
+        const label = tab ? t(tab.label) : ''
         const Icon = tab?.Icon
 
         function onPress() {

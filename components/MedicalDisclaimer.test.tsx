@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { Text, View } from 'react-native'
 
 import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { secureStore } from '@/platform/secure-store'
 import { createMemoryStore } from '@/testing/memory-secure-store'
 import { authService } from '@/services/auth-service'
@@ -65,12 +66,21 @@ describe('MedicalDisclaimer', () => {
     expect(screen.queryByText('Medical Disclaimer')).not.toBeOnTheScreen()
   })
 
-  it('is in English when the language is Amharic', async () => {
+  it('is in Amharic when the language is Amharic, with the English below it', async () => {
     await changeLanguage('am')
     await start()
-    expect(screen.getByText('Medical Disclaimer')).toBeOnTheScreen()
+    expect(screen.getByText(am.disclaimer.title)).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: am.disclaimer.accept })).toBeTruthy()
+    expect(screen.getByText(am.disclaimer.emergency)).toBeTruthy()
+    const english = within(screen.getByTestId('medical-disclaimer-english'))
+    expect(english.getByText('Medical Disclaimer')).toBeTruthy()
+    expect(english.getByText(/which you accepted during sign-up/)).toBeTruthy()
+  })
+
+  it('is in English alone for an English reader', async () => {
+    await start()
     expect(screen.getByRole('button', { name: 'I Understand' })).toBeTruthy()
-    expect(screen.getByText(/which you accepted during sign-up/)).toBeTruthy()
+    expect(screen.queryByTestId('medical-disclaimer-english')).not.toBeOnTheScreen()
   })
 
   it('stays hidden for this start when the flag cannot be read', async () => {

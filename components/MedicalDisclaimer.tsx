@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react'
 import { type DimensionValue, Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
+import { useTranslation } from '@/i18n'
+import { en } from '@/i18n/en'
 import { secureStore, type SecureStore } from '@/platform/secure-store'
 import { FIRST_PAINT_DISCLAIMER_ID } from '@/shared/first-paint'
 import { DISCLAIMER_ACCEPTED_KEY } from '@/storage/token-keys'
@@ -12,20 +14,9 @@ import { WarningIcon } from './line-icons'
 import { useNarrow } from './useNarrow'
 import { disclaimerShownBeforeScript, isDrawingWebPage } from './web-page-drawing'
 
-// Fixed English, whatever the active language: this is the wording the patient acknowledges.
-const TITLE = 'Medical Disclaimer'
-const SUBTITLE = 'Please read carefully'
-const PARAGRAPHS = [
-  'Dorvalen AI is designed for informational and self-management purposes only. It is NOT a substitute for professional medical advice, diagnosis, or treatment.',
-  '• Always consult a qualified healthcare provider with any questions about your health.',
-  '• Never disregard professional medical advice or delay seeking it because of something you read in this app.',
-  '• Glucose readings, AI tips, and alerts provided are estimates, they do not constitute a medical diagnosis.',
-  '• If you are experiencing a medical emergency, call your local emergency services immediately.',
-  "• By using this app, you agree that the developers are not liable for any decisions or actions taken based on the app's data or recommendations.",
-]
-const FOOTNOTE =
-  'This disclaimer is also governed by our Terms of Service and Privacy Policy, which you accepted during sign-up.'
-const ACCEPT = 'I Understand'
+// The wording the patient acknowledges, in the reader's language; an Amharic reader also gets
+// the English text below it, the one the terms refer to.
+const PARAGRAPH_KEYS = ['purpose', 'consult', 'neverDisregard', 'estimates', 'emergency', 'liability'] as const
 
 /**
  * Asks once per installation that the patient acknowledge the app is no medical advice. It
@@ -52,6 +43,7 @@ function DisclaimerDrawnInPage() {
 }
 
 function LiveDisclaimer({ store }: { store: SecureStore }) {
+  const { t } = useTranslation()
   // Where the page already shows the disclaimer, the overlay continues it without a fade.
   const [continuesPage] = useState(disclaimerShownBeforeScript)
   const [visible, setVisible] = useState(continuesPage)
@@ -93,7 +85,7 @@ function LiveDisclaimer({ store }: { store: SecureStore }) {
       transparent
       animationType={continuesPage ? 'none' : 'fade'}
       statusBarTranslucent
-      aria-label={TITLE}
+      aria-label={t('disclaimer.title')}
       // The back key must not get past it.
       onRequestClose={() => undefined}
     >
@@ -110,6 +102,7 @@ interface DisclaimerCardProps {
 }
 
 function DisclaimerCard({ maxHeight, narrow, saving, onAccept }: DisclaimerCardProps) {
+  const { t, i18n } = useTranslation()
   return (
     <View style={[styles.backdrop, narrow && styles.backdropNarrow]} testID="medical-disclaimer">
       <Card style={[styles.card, { maxHeight }, narrow && styles.cardNarrow]}>
@@ -120,18 +113,40 @@ function DisclaimerCard({ maxHeight, narrow, saving, onAccept }: DisclaimerCardP
             <WarningIcon size={30} color={colors.amber} strokeWidth={2} />
           </View>
           <Text role="heading" style={styles.title}>
-            {TITLE}
+            {t('disclaimer.title')}
           </Text>
-          <Text style={styles.subtitle}>{SUBTITLE}</Text>
-          {PARAGRAPHS.map((paragraph) => (
-            <Text key={paragraph} style={styles.paragraph}>
-              {paragraph}
+          <Text style={styles.subtitle}>{t('disclaimer.subtitle')}</Text>
+          {PARAGRAPH_KEYS.map((key) => (
+            <Text key={key} style={styles.paragraph}>
+              {t(`disclaimer.${key}`)}
             </Text>
           ))}
-          <Text style={[styles.paragraph, styles.footnote]}>{FOOTNOTE}</Text>
+          <Text style={[styles.paragraph, styles.footnote]}>{t('disclaimer.footnote')}</Text>
+          {i18n.language === 'am' ? <EnglishText /> : null}
         </ScrollView>
-        <Button title={ACCEPT} onPress={onAccept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
+        <Button title={t('disclaimer.accept')} onPress={onAccept} loading={saving} size="lg" style={narrow && styles.buttonNarrow} />
       </Card>
+    </View>
+  )
+}
+
+/** The English wording under the Amharic. */
+function EnglishText() {
+  const { t } = useTranslation()
+  return (
+    <View style={styles.english} testID="medical-disclaimer-english">
+      <Text role="heading" style={styles.englishHeading}>
+        {t('disclaimer.inEnglish')}
+      </Text>
+      <View style={styles.englishBody}>
+        <Text style={styles.englishTitle}>{en.disclaimer.title}</Text>
+        {PARAGRAPH_KEYS.map((key) => (
+          <Text key={key} style={styles.paragraph}>
+            {en.disclaimer[key]}
+          </Text>
+        ))}
+        <Text style={[styles.paragraph, styles.footnote]}>{en.disclaimer.footnote}</Text>
+      </View>
     </View>
   )
 }
@@ -166,4 +181,8 @@ const styles = StyleSheet.create({
   bodyContent: { gap: 10 },
   paragraph: { ...typography.body, color: colors.t2 },
   footnote: { fontStyle: 'italic', color: colors.t3 },
+  english: { gap: 10, marginTop: 8, paddingTop: 14, borderTopWidth: 1, borderTopColor: colors.bg2 },
+  englishHeading: { ...typography.small, fontWeight: '700', color: colors.t3 },
+  englishBody: { gap: 10 },
+  englishTitle: { ...typography.subtitle, color: colors.t1 },
 })

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
+import { useTranslation } from '@/i18n'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
 
@@ -10,8 +11,6 @@ import { CloseIcon, WifiOffIcon } from './line-icons'
 export const POLL_MS = 15000
 export const AUTO_CLOSE_MS = 5000
 export const FADE_MS = 200
-const PILL_TEXT = 'Offline'
-const CARD_TEXT = "You're offline — data will sync when connected"
 
 function startSync() {
   syncService.syncPending().catch(() => undefined)
@@ -22,6 +21,7 @@ function startSync() {
  * card for five seconds. It also starts a sync pass when the connection comes back.
  */
 export function OfflineBanner() {
+  const { t } = useTranslation()
   const insets = useSafeAreaInsets()
   const [offline, setOffline] = useState(false)
   const [expanded, setExpanded] = useState(false)
@@ -99,9 +99,9 @@ export function OfflineBanner() {
       {expanded || fadingOut ? (
         <Animated.View style={[styles.card, { top, opacity }]} testID="offline-card">
           <WifiOffIcon size={20} color={colors.t1} />
-          <Text style={styles.cardText}>{CARD_TEXT}</Text>
+          <Text style={styles.cardText}>{t('offline.willSync')}</Text>
           {/* The cross is drawn at 18 points; the finger gets 44. */}
-          <Pressable role="button" aria-label="Close" hitSlop={13} onPress={collapse} testID="offline-close">
+          <Pressable role="button" aria-label={t('common.close')} hitSlop={13} onPress={collapse} testID="offline-close">
             <CloseIcon size={18} color={colors.t1} />
           </Pressable>
         </Animated.View>
@@ -109,7 +109,7 @@ export function OfflineBanner() {
         <View style={[styles.pillRow, { top }]} pointerEvents="box-none">
           <Pressable role="button" onPress={expand} hitSlop={8} style={styles.pill} testID="offline-pill">
             <WifiOffIcon size={14} color={colors.t1} />
-            <Text style={styles.pillText}>{PILL_TEXT}</Text>
+            <Text style={styles.pillText}>{t('offline.offline')}</Text>
           </Pressable>
         </View>
       )}

@@ -1,24 +1,21 @@
 import { StyleSheet, View } from 'react-native'
 
 import { useTranslation } from '@/i18n'
+import { clockOf, monthDayOf } from '@/i18n/dates'
 import { spacing } from '@/theme'
 
 import { Text } from './Text'
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 
 /**
  * When a saved answer arrived, in the device's local time: the time alone on the same day,
  * else the date before it, so a patient can tell how old what they see is.
  */
-export function savedTimeText(savedAt: string, now: Date = new Date()): string {
+export function savedTimeText(savedAt: string, now: Date, language: string): string {
   const at = new Date(savedAt)
-  const hours = at.getHours()
-  const time = `${hours % 12 === 0 ? 12 : hours % 12}:${String(at.getMinutes()).padStart(2, '0')} ${hours >= 12 ? 'PM' : 'AM'}`
+  const time = clockOf(at, language)
   const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate()
   if (sameDay) return time
-  const year = at.getFullYear() === now.getFullYear() ? '' : ` ${at.getFullYear()}`
-  return `${MONTHS[at.getMonth()]} ${at.getDate()}${year}, ${time}`
+  return `${monthDayOf(at, language, now)}${language === 'am' ? '፣' : ','} ${time}`
 }
 
 /**
@@ -26,12 +23,12 @@ export function savedTimeText(savedAt: string, now: Date = new Date()): string {
  * failed: "Saved" and when. Draws nothing while the screen shows a fresh answer.
  */
 export function SavedNotice({ savedAt }: { savedAt: string | null }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   if (!savedAt) return null
   return (
     <View style={styles.line} testID="saved-notice">
       <Text preset="small" color="t2" align="center">
-        {t('offline.savedAt', { time: savedTimeText(savedAt) })}
+        {t('offline.savedAt', { time: savedTimeText(savedAt, new Date(), i18n.language) })}
       </Text>
     </View>
   )

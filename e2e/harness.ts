@@ -239,10 +239,10 @@ export async function openApp(
   browser: Browser,
   system: Pick<System, 'url'>,
   pagePath = '/',
-  { viewport = PHONE_VIEWPORT }: { viewport?: { width: number; height: number } } = {},
+  { viewport = PHONE_VIEWPORT, timezoneId }: { viewport?: { width: number; height: number }; timezoneId?: string } = {},
 ): Promise<AppPage> {
   const deviceScaleFactor = viewport.width < PHONE_VIEWPORT.width ? 4 : 2
-  const context: BrowserContext = await browser.newContext({ viewport, deviceScaleFactor })
+  const context: BrowserContext = await browser.newContext({ viewport, deviceScaleFactor, timezoneId })
   await context.addInitScript({ content: AXE_SOURCE })
   const page = (await context.newPage()) as AppPage
   page.problems = []

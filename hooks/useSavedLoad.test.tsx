@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen } from '@testing-library/react-native'
 import { Text, View } from 'react-native'
 
 import { SavedNotice, savedTimeText } from '@/components/SavedNotice'
@@ -24,6 +24,8 @@ function MedicationNames() {
   })
   return (
     <View>
+      <Text onPress={() => void medications.reload()}>Reload</Text>
+      <Text onPress={() => medications.setData((list) => list.map((medication) => ({ ...medication, name: `${medication.name} (taken)` })))}>Mark</Text>
       <SavedNotice savedAt={medications.savedAt} />
       {medications.loading ? <Text>Loading</Text> : null}
       {medications.error ? <Text>Could not load</Text> : null}
@@ -65,6 +67,22 @@ describe('a load that keeps its last answer', () => {
     expect(screen.getByText('Glibenclamide')).toBeTruthy()
     expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved \d{1,2}:\d{2} [AP]M$/)
     expect(screen.queryByText('Could not load')).toBeNull()
+  })
+
+  it.each(failures)('after %s on a reload keeps what the screen shows, its own changes too, and claims nothing was saved', async (_label, failure) => {
+    await signInAs(backend, 'amara@example.org')
+    backendLists(['Metformin'])
+    ;(await open()).unmount()
+    backendLists(['Metformin', 'Glibenclamide'])
+    await open()
+    fireEvent.press(screen.getByText('Mark'))
+
+    backend.on('GET', '/medications', () => failure)
+    fireEvent.press(screen.getByText('Reload'))
+    await until(() => expect(screen.getByText('Could not load')).toBeTruthy())
+    expect(screen.getByText('Metformin (taken)')).toBeTruthy()
+    expect(screen.getByText('Glibenclamide (taken)')).toBeTruthy()
+    expect(screen.queryByTestId('saved-notice')).toBeNull()
   })
 
   it("gives another account on the same phone nothing of it, and keeps it for its owner", async () => {
@@ -133,6 +151,13 @@ describe('savedTimeText', () => {
     [new Date(2025, 11, 31, 23, 59), 'Dec 31 2025, 11:59 PM'],
   ] satisfies [Date, string][]
   it.each(cases)('%s reads %s', (at, text) => {
-    expect(savedTimeText(at.toISOString(), now)).toBe(text)
+    expect(savedTimeText(at.toISOString(), now, 'en')).toBe(text)
+  })
+
+  it.each([
+    [new Date(2026, 2, 10, 9, 5), '09:05 · ከጠዋቱ 3:05 ሰዓት'],
+    [new Date(2026, 2, 9, 20, 0), 'ማርች 9፣ 20:00 · ከምሽቱ 2 ሰዓት'],
+  ] satisfies [Date, string][])('%s reads %s to an Amharic reader', (at, text) => {
+    expect(savedTimeText(at.toISOString(), now, 'am')).toBe(text)
   })
 })

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 
-import { fetchOrSaved, type AnswerReader } from '@/storage/saved-answers'
+import { fetchOrSaved, keepAnswer, type AnswerReader, type FetchedAnswer } from '@/storage/saved-answers'
 
 import { useLoad, type Load, type LoadOptions } from './useLoad'
 
@@ -19,10 +19,19 @@ export interface SavedLoad<D> extends Load<D> {
   savedAt: string | null
 }
 
+/** The request's answer, kept as fetchOrSaved keeps it; its failure is passed on. */
+async function freshAnswer<T>(name: string, request: () => Promise<T>): Promise<FetchedAnswer<T>> {
+  const answer = await request()
+  await keepAnswer(name, answer).catch(() => undefined)
+  return { answer, savedAt: null }
+}
+
 /**
  * A screen's load that keeps its last complete answer on the device for the signed-in account
  * (under `name`). When the load fails and an answer was saved, the screen gets that answer and
- * `savedAt` instead of the failure; otherwise it behaves as `useLoad`.
+ * `savedAt` instead of the failure; otherwise it behaves as `useLoad`. A reload that fails once
+ * the screen shows an answer leaves it showing that one (with the screen's own changes, such as
+ * a dose just marked), not an older one from the device.
  */
 export function useSavedLoad<T, I = T>(name: string, load: () => Promise<T>, options: SavedLoadOptions<T, I>): SavedLoad<T | I> {
   const { read, complete, onLoad, ...rest } = options
@@ -35,8 +44,12 @@ export function useSavedLoad<T, I = T>(name: string, load: () => Promise<T>, opt
     latest.current = { load, read, complete, onLoad }
   })
 
+  // Whether the screen shows an answer, fresh or saved.
+  const showing = useRef(false)
+
   const loadKept = useCallback(async () => {
-    const fetched = await fetchOrSaved(name, () => latest.current.load(), (raw) => latest.current.read(raw))
+    const request = () => latest.current.load()
+    const fetched = showing.current ? await freshAnswer(name, request) : await fetchOrSaved(name, request, (raw) => latest.current.read(raw))
     const finish = latest.current.complete
     const answer = finish ? await finish(fetched.answer).catch(() => fetched.answer) : fetched.answer
     if (fetched.savedAt !== null && typeof answer === 'object' && answer !== null) savedTimes.current.set(answer, fetched.savedAt)
@@ -46,6 +59,7 @@ export function useSavedLoad<T, I = T>(name: string, load: () => Promise<T>, opt
   const loaded = useLoad<T, I>(loadKept, {
     ...rest,
     onLoad: (answer) => {
+      showing.current = true
       setSavedAt(typeof answer === 'object' && answer !== null ? (savedTimes.current.get(answer) ?? null) : null)
       latest.current.onLoad?.(answer)
     },

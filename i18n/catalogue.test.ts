@@ -19,24 +19,28 @@ function placeholders(text: string): string[] {
 }
 
 const namespaces = [
-  ['common', 15],
-  ['onboarding', 69],
-  ['auth', 38],
+  ['common', 18],
+  ['onboarding', 76],
+  ['auth', 49],
   ['home', 70],
-  ['log', 51],
-  ['tips', 15],
-  ['history', 33],
-  ['profile', 83],
+  ['log', 53],
+  ['tips', 23],
+  ['history', 34],
+  ['profile', 115],
   ['alerts', 9],
-  ['medications', 33],
+  ['medications', 34],
   ['appointments', 41],
   ['logSuccess', 16],
-  ['export', 25],
+  ['export', 29],
   ['dataExport', 14],
   ['splash', 4],
-  ['offline', 1],
+  ['offline', 3],
   ['privacy', 1],
   ['terms', 1],
+  ['tabs', 5],
+  ['dates', 31],
+  ['disclaimer', 11],
+  ['timezones', 21],
   ['advice', 33],
 ] satisfies [string, number][]
 
@@ -75,7 +79,6 @@ const quoted = [
   ['onboarding.errorPasswords', 'Passwords do not match'],
   ['onboarding.errorPasswordLength', 'Password must be at least 8 characters'],
   ['onboarding.errorSignup', 'Signup failed. Please try again.'],
-  ['onboarding.amharicComingSoon', 'Amharic support is coming soon — only English is available for now'],
   ['onboarding.placePassword', 'Minimum 8 characters'],
   ['onboarding.english', 'English'],
   ['onboarding.placeWeight', '78'],
@@ -109,22 +112,27 @@ const quoted = [
 ] satisfies [string, string][]
 
 // Texts of this app's own that callers fill: the date beside a visit's date field in the calendar
-// not chosen, the room left for symptoms, the readings the server refused, and the emergency
-// number and the reading in the advice the phone gives.
+// not chosen, the room left for symptoms, the readings the server refused, the emergency number
+// and the reading in the advice the phone gives, and the day an earlier report was downloaded.
 const ownPlaceholders = [
   'appointments.inGregorian',
   'appointments.inEthiopian',
   'log.symptomRoom',
   'log.refusedMany',
   'log.refusedReading',
+  'auth.codeDigit',
+  'profile.typeNumber',
+  'profile.removeFamilyMember',
+  'profile.exerciseNumber',
+  'profile.exerciseFreqOf',
+  'profile.removeExercise',
+  'export.downloadedOn',
   ...english.filter(([key, text]) => key.startsWith('advice.') && text.includes('{{')).map(([key]) => key),
 ]
 const withPlaceholders = [...quoted.slice(0, 14).map(([key]) => key), ...ownPlaceholders]
 
 // Entries that read the same in both languages.
 const sameInBoth = [
-  'onboarding.english',
-  'profile.english',
   'onboarding.placeEmail',
   'auth.placeEmail',
   'home.mgdl',
@@ -133,8 +141,6 @@ const sameInBoth = [
   'profile.unitMmolL',
   'onboarding.placeWeight',
   'onboarding.placeHeight',
-  'appointments.placeDate',
-  'appointments.placeTime',
   'home.trackingDate',
   'profile.amharic',
 ]
@@ -147,16 +153,13 @@ const latinInAmharic: Record<string, string[]> = {
   'log.refusedReading': ['mg/dL'],
   'profile.minGlucose': ['mg/dL'],
   'profile.maxGlucose': ['mg/dL'],
-  'medications.placeTimes': ['AM', 'PM'],
-  'appointments.invalidDate': ['YYYY-MM-DD', 'HH:MM'],
   'common.appName': ['AI'],
-  'onboarding.slide2Description': ['AI'],
-  'splash.tagline': ['AI'],
-  'profile.enterBMI': ['BMI'],
   'auth.newToApp': ['Dorvalen AI'],
   'home.chatTitle': ['Dorvalen AI'],
   'home.chatPlaceholder': ['Dorvalen AI'],
   'export.reportTitle': ['Dorvalen AI'],
+  'disclaimer.purpose': ['Dorvalen AI'],
+  'profile.pushPromptTitle': ['Dorvalen AI'],
   'dataExport.csv': ['CSV'],
   'dataExport.csvSub': ['Excel', 'Google Sheets', 'LibreOffice'],
   'dataExport.fhir': ['FHIR'],
@@ -172,9 +175,9 @@ describe('the catalogues', () => {
   it.each([
     ['English', en],
     ['Amharic', am],
-  ])('%s has the 19 namespaces with their sizes, 552 texts in all', (_name, catalogue) => {
+  ])('%s has the 23 namespaces with their sizes, 691 texts in all', (_name, catalogue) => {
     expect(Object.entries(catalogue).map(([ns, texts]) => [ns, Object.keys(texts).length])).toEqual(namespaces)
-    expect(flatten(catalogue)).toHaveLength(552)
+    expect(flatten(catalogue)).toHaveLength(691)
   })
 
   it('have the same keys in the same order', () => {
@@ -201,7 +204,7 @@ describe('the catalogues', () => {
   it('write the app name in full wherever it appears in English', () => {
     const naming = english.filter(([, text]) => /dorvalen/i.test(text)).map(([key]) => key)
     expect(naming.sort()).toEqual(
-      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle'].sort(),
+      ['common.appName', 'auth.newToApp', 'home.chatTitle', 'home.chatPlaceholder', 'export.reportTitle', 'disclaimer.purpose', 'profile.pushPromptTitle'].sort(),
     )
     for (const key of naming) expect(englishText.get(key)).toContain('Dorvalen AI')
   })
@@ -214,12 +217,8 @@ describe('the catalogues', () => {
     expect(amharicText.get(key)).toBe(englishText.get(key))
   })
 
-  it('gives the Amharic pill message as the short English "Coming soon"', () => {
-    expect(am.onboarding.amharicComingSoon).toBe('Coming soon')
-  })
-
   it('writes every other Amharic text in Ethiopic script, with only the listed Latin words', () => {
-    const exempt = new Set([...sameInBoth, 'onboarding.amharicComingSoon'])
+    const exempt = new Set(sameInBoth)
     const offending = amharic
       .filter(([key]) => !exempt.has(key))
       .filter(([key, text]) => {

@@ -1,6 +1,8 @@
 import { createInstance } from 'i18next'
-import { initReactI18next } from 'react-i18next'
+import { useEffect, useRef } from 'react'
+import { initReactI18next, useTranslation } from 'react-i18next'
 
+import type { Language } from '@/shared/records'
 import { storageService } from '@/storage/storage-service'
 
 import { am } from './am'
@@ -55,4 +57,43 @@ export async function changeLanguage(language: string): Promise<void> {
   await i18n.changeLanguage(language)
 }
 
-export { useTranslation } from 'react-i18next'
+/** The language the screens are in now: "am" or "en" (any other code reads in English). */
+export function activeLanguage(): Language {
+  return i18n.language === 'am' ? 'am' : 'en'
+}
+
+/**
+ * Makes `language` the active one at once and keeps it as the device's copy, which the
+ * signed-out screens and the next start read. Signed in, the profile's language is the one
+ * that counts: the caller sends the choice there too.
+ */
+export async function chooseLanguage(language: Language): Promise<void> {
+  await i18n.changeLanguage(language)
+  await storageService.setLanguage(language)
+}
+
+/** Takes on the language a profile carries when it is not the one shown (set on another phone). */
+export async function followProfileLanguage(profile: { language?: string | null }): Promise<void> {
+  const language = profile.language
+  if ((language === 'en' || language === 'am') && language !== activeLanguage()) await chooseLanguage(language)
+}
+
+/**
+ * Runs `reload` when the reader's language changes while the screen is up, so that what the
+ * server worded in the language before (alerts, tips) is asked for again in the new one.
+ */
+export function useReloadOnLanguageChange(reload: () => unknown): void {
+  const { i18n: active } = useTranslation()
+  const shown = useRef(active.language)
+  const latest = useRef(reload)
+  useEffect(() => {
+    latest.current = reload
+  })
+  useEffect(() => {
+    if (active.language === shown.current) return
+    shown.current = active.language
+    void latest.current()
+  }, [active.language])
+}
+
+export { useTranslation }

@@ -5,7 +5,9 @@ import { StyleSheet, View } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
 import { ErrorScreen } from '@/components/ErrorScreen'
+import '@/components/language-wiring'
 import { MedicalDisclaimer } from '@/components/MedicalDisclaimer'
+import { SessionEndedNotice } from '@/components/SessionEndedNotice'
 import { SyncOnReconnect } from '@/components/SyncOnReconnect'
 import { useNotificationRoutes } from '@/components/notifications/useNotificationRoutes'
 import { isDrawingWebPage } from '@/components/web-page-drawing'
@@ -28,6 +30,7 @@ export default function RootLayout() {
     <View style={styles.fill} nativeID={isDrawingWebPage ? DRAWN_PAGE_ID : undefined}>
       <StatusBar style="dark" />
       <SyncOnReconnect />
+      <SessionEndedNotice />
       {/* A modal of its own, so it covers every route whatever its place here. */}
       <MedicalDisclaimer />
       <Stack screenOptions={{ headerShown: false }}>

@@ -141,8 +141,9 @@ describe('sign-ups', () => {
   })
 
   it('flooding in from many addresses do not hold up a sign-in', async () => {
-    // A real cost, so that each hash takes a while.
-    server = await startTestServer({ env: { SCRYPT_COST: '14' } })
+    // A cost high enough that the hashes, not the handling of 17 requests on a busy machine,
+    // decide who finishes first.
+    server = await startTestServer({ env: { SCRYPT_COST: '16' } })
     const patient = await createPatient(server)
     const finished: string[] = []
     const flood = Array.from({ length: 16 }, (_, i) => signup(i, `198.51.100.${i}`).then(() => finished.push('sign-up')))

@@ -30,8 +30,9 @@ afterEach(() => backend.close())
 
 function setUp(tokens: Record<string, string> = { access_token: 'stale', refresh_token: 'r1' }) {
   const store = createMemoryStore(tokens)
-  const client = createApiClient({ baseURL: backend.base, store, refreshTimeoutMs: 300 })
-  return { store, client }
+  const ended: string[] = []
+  const client = createApiClient({ baseURL: backend.base, store, refreshTimeoutMs: 300, onSessionEnded: () => ended.push('ended') })
+  return { store, client, ended }
 }
 
 const refreshes = () => backend.seen.filter((s) => s.url === '/auth/refresh')
@@ -84,7 +85,7 @@ describe('API client', () => {
     'a refresh that is %s fails every waiting request with its error and deletes both tokens',
     async (_label, mode, status) => {
       backend.state.refresh = mode
-      const { client, store } = setUp()
+      const { client, store, ended } = setUp()
       const outcomes = await Promise.allSettled(['/data/a', '/data/b', '/data/c'].map((p) => client.get(p)))
 
       expect(refreshes()).toHaveLength(1)
@@ -96,6 +97,8 @@ describe('API client', () => {
         expect(errorDetail((outcomes[0] as PromiseRejectedResult).reason)).toBe('Refresh token expired')
       }
       expect(store.snapshot()).toEqual({})
+      // Once, however many requests it failed: the app then says so and opens the sign-in.
+      expect(ended).toEqual(['ended'])
 
       backend.seen.length = 0
       await expect(client.get('/data/after')).rejects.toMatchObject({ response: { status: 401 } })
@@ -112,7 +115,7 @@ describe('API client', () => {
     async (_label, mode) => {
       backend.state.refresh = mode
       backend.state.refreshDelayMs = 150
-      const { client, store } = setUp()
+      const { client, store, ended } = setUp()
       const request = client.get('/data/of-the-first-patient').catch((e: unknown) => e)
       while (refreshes().length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
       await store.setItem('access_token', 'second-access')
@@ -121,6 +124,8 @@ describe('API client', () => {
       const outcome = await request
       expect(errorStatus(outcome)).not.toBe(200)
       expect(store.snapshot()).toEqual({ access_token: 'second-access', refresh_token: 'second-refresh' })
+      // The session that ended is not the one signed in now.
+      expect(ended).toEqual([])
       // The first patient's request is not sent again under any token after the change.
       expect(backend.seen.filter((s) => s.url === '/data/of-the-first-patient').map((s) => s.authorization)).toEqual(['Bearer stale'])
     },

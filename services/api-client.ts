@@ -64,6 +64,8 @@ export interface ApiClientOptions {
    * store holds only its stand-in; by default as the device's secure store says.
    */
   refreshTokenInCookie?: boolean
+  /** Told once each time a failed refresh has ended the signed-in session. */
+  onSessionEnded?: () => void
 }
 
 export interface ApiClient extends AxiosInstance {
@@ -160,12 +162,16 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return { accessToken: token, refreshToken: renewed }
   }
 
-  /** A failed refresh ends its own session only, never one that has replaced it meanwhile. */
-  function endSession(refreshToken: string): Promise<void> {
+  /**
+   * A failed refresh ends its own session only, never one that has replaced it meanwhile; gives
+   * whether it did.
+   */
+  function endSession(refreshToken: string): Promise<boolean> {
     return withSessionLock(async () => {
-      if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== refreshToken) return
+      if ((await store.getItem(TOKEN_KEYS.REFRESH)) !== refreshToken) return false
       await store.deleteItem(TOKEN_KEYS.ACCESS)
       await store.deleteItem(TOKEN_KEYS.REFRESH)
+      return true
     })
   }
 
@@ -198,6 +204,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   async function runRefresh(pinned: string | null | undefined, ends: (error: unknown) => boolean): Promise<Outcome> {
     refreshing = true
     let outcome: Outcome
+    let ended = false
     let refreshToken: string | null = null
     try {
       refreshToken = await store.getItem(TOKEN_KEYS.REFRESH)
@@ -218,7 +225,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         let kept = false
         if (!(refreshError instanceof SessionChangedError) && ends(refreshError)) {
           kept = await endSession(refreshToken).then(
-            () => false,
+            (done) => {
+              ended = done
+              return false
+            },
             () => true,
           )
         }
@@ -226,6 +236,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       }
     }
     settle(outcome)
+    // Without tokens nothing more can be sent or saved on the server: the patient must know.
+    if (ended) options.onSessionEnded?.()
     return outcome
   }
 
@@ -268,7 +280,23 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   return Object.assign(client, { renew })
 }
 
-export const apiClient = createApiClient({ baseURL: apiBaseUrl() })
+const sessionEndedListeners = new Set<() => void>()
+
+/**
+ * Calls `listener` each time a refused (or failed) token refresh has ended the session; gives
+ * the function that stops it.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener)
+  return () => {
+    sessionEndedListeners.delete(listener)
+  }
+}
+
+export const apiClient = createApiClient({
+  baseURL: apiBaseUrl(),
+  onSessionEnded: () => sessionEndedListeners.forEach((listener) => listener()),
+})
 
 /** The HTTP status of a failed request, when the server answered. */
 export function errorStatus(error: unknown): number | undefined {

@@ -1,5 +1,7 @@
+import { logger } from '@/platform/logger'
 import { refreshTokenKeeping, secureStore } from '@/platform/secure-store'
-import { storeSignIn, withSessionLock } from '@/storage/signed-in-account'
+import { keepReportOnlyFor } from '@/storage/report-file'
+import { accountKeyOf, storeSignIn, withSessionLock } from '@/storage/signed-in-account'
 import { TOKEN_KEYS } from '@/storage/token-keys'
 
 import { apiClient } from './api-client'
@@ -24,6 +26,9 @@ export const authService = {
     // Readings waiting on the device are sent only under the account that made them, so the
     // account is recorded with its tokens, all or nothing (see storage/signed-in-account).
     await storeSignIn(credentials.email, access_token, refresh_token)
+    // The report left on the phone by someone else is never this patient's to share. Should it
+    // stay, it is still never shown or shared as theirs (see report-file).
+    await keepReportOnlyFor(accountKeyOf(credentials.email)).catch((error: unknown) => logger.debug('Failed to delete the report of another account', error))
     return data
   },
   async verifyEmail(email: string, otp: string): Promise<unknown> {

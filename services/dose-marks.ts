@@ -1,6 +1,8 @@
 import { doseList } from '@/shared/dose-times'
 import type { Id, Medication } from '@/shared/records'
 import { dbService, type DoseMarkStatus, type PendingMark } from '@/storage/db-service'
+import { keepMarkedMedication } from '@/storage/kept-medications'
+import { noteRecordsChanged } from '@/storage/record-changes'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 
@@ -37,6 +39,8 @@ export async function markDose(medicationId: Id, time: string, status: DoseMarkS
   if (waiting.length === 0 && (await syncService.isOnline())) {
     try {
       const sent = await (status === 'taken' ? medicationService.markTaken(medicationId, time) : medicationService.markSkip(medicationId, time))
+      await keepMarkedMedication(sent).catch(() => undefined)
+      noteRecordsChanged()
       return { sent, mark }
     } catch (error) {
       if (isRefusal(error) || !account) throw error
@@ -44,6 +48,7 @@ export async function markDose(medicationId: Id, time: string, status: DoseMarkS
   }
   if (!account) throw new NoAccountError()
   await dbService.saveMark({ account, ...mark })
+  noteRecordsChanged()
   if (waiting.length > 0) syncService.syncPending().catch(() => undefined)
   return { sent: null, mark }
 }

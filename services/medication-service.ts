@@ -1,3 +1,5 @@
+import { noteRecordsChanged } from '@/storage/record-changes'
+
 import { apiClient, type PinnedSession } from './api-client'
 import { segment } from './path-segment'
 import {
@@ -30,14 +32,17 @@ export const medicationService = {
   },
   async create(medication: MedicationInput): Promise<unknown> {
     const { data } = await apiClient.post('/medications', medicationFields(medication))
+    noteRecordsChanged()
     return data
   },
   async update(id: Id, medication: MedicationInput): Promise<unknown> {
     const { data } = await apiClient.put(`/medications/${segment(id)}`, medicationFields(medication))
+    noteRecordsChanged()
     return data
   },
   async delete(id: Id): Promise<void> {
     await apiClient.delete(`/medications/${segment(id)}`)
+    noteRecordsChanged()
   },
   /**
    * `time` is one entry of the medication's `times`; gives back the updated medication. `at`,
@@ -58,13 +63,16 @@ export const medicationService = {
   },
   async createAppointment(appointment: AppointmentInput): Promise<unknown> {
     const { data } = await apiClient.post('/appointments', appointmentFields(appointment))
+    noteRecordsChanged()
     return data
   },
   async updateAppointment(id: Id, appointment: AppointmentInput): Promise<unknown> {
     const { data } = await apiClient.put(`/appointments/${segment(id)}`, appointmentFields(appointment))
+    noteRecordsChanged()
     return data
   },
   async deleteAppointment(id: Id): Promise<void> {
     await apiClient.delete(`/appointments/${segment(id)}`)
+    noteRecordsChanged()
   },
 }

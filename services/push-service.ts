@@ -4,7 +4,7 @@ import { push as devicePush, type NotificationFacility, type PushFacility } from
 import { secureStore, type SecureStore } from '@/platform/secure-store'
 import { DEVICE_ID_KEY } from '@/storage/token-keys'
 
-import { apiClient } from './api-client'
+import { apiClient, type PinnedSession } from './api-client'
 import { pushProjectId } from './app-settings'
 
 export const PUSH_RETRY_MS = 30000
@@ -15,6 +15,27 @@ const PROOF_KIND = 'push-token-proof'
 export interface PushRegistration {
   token: string
   deviceId: string
+}
+
+/** The words of the question asked before the system's own permission prompt. */
+export interface PermissionPromptTexts {
+  title: string
+  message: string
+  notNow: string
+  enable: string
+}
+
+// The catalogue's English, for a service made without the app's wiring (components/language-wiring
+// hands it the reader's language).
+let promptTexts: () => PermissionPromptTexts = () => ({
+  title: 'Stay on track with Dorvalen AI',
+  message: "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
+  notNow: 'Not now',
+  enable: 'Enable',
+})
+
+export function setPermissionPromptTexts(texts: () => PermissionPromptTexts): void {
+  promptTexts = texts
 }
 
 export interface PushServiceOptions {
@@ -68,13 +89,13 @@ export function createPushService(options: PushServiceOptions) {
   async function askPermission(notifications: NotificationFacility): Promise<boolean> {
     if (await notifications.isPermissionGranted()) return true
     // Whatever the patient presses here, the system's own prompt decides.
+    const texts = promptTexts()
     await showDialog({
-      title: 'Stay on track with Dorvalen AI',
-      message:
-        "We'll send you gentle reminders for medications, glucose checks, and appointments. You can change this anytime in Settings.",
+      title: texts.title,
+      message: texts.message,
       buttons: [
-        { text: 'Not now', style: 'cancel' },
-        { text: 'Enable', style: 'default' },
+        { text: texts.notNow, style: 'cancel' },
+        { text: texts.enable, style: 'default' },
       ],
     })
     return notifications.requestPermission()
@@ -147,26 +168,34 @@ export function createPushService(options: PushServiceOptions) {
     stopWaitingForProof = stop
   }
 
-  /** Tells the backend this device's push token. Never fails: a failure is only logged. */
-  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<void> {
+  /**
+   * Tells the backend this device's push token. Never fails: a failure is only logged. Gives
+   * whether the backend took it (or will, once the phone has proved it holds it), that is
+   * whether reminders will now come.
+   */
+  async function sendTokenToBackend(push_token: string, deviceId?: string | null): Promise<boolean> {
     try {
       const answer = await apiClient.put('/patient/push-token', { push_token, device_id: deviceId ?? null })
       log('Push token sent to backend')
       if (answer.status === 202) answerProof(push_token, deviceId ?? null)
+      return true
     } catch (error) {
       log('Failed to send push token:', describeError(error))
+      return false
     }
   }
 
   /**
    * Tells the backend to send this installation no more push notifications, for when the patient
-   * turns reminders off. Unlike sending the token, it fails with the API client's error: the
-   * caller must know when reminders could not be stopped.
+   * turns reminders off or signs out. Unlike sending the token, it fails with the API client's
+   * error: the caller must know when reminders could not be stopped. `session`: the tokens to
+   * send it with, for a sign-out that forgets them before the answer comes.
    */
-  async function removeTokenFromBackend(): Promise<void> {
-    // The identifier the token was sent with; a device that never made one sent none.
-    const id = await store.getItem(DEVICE_ID_KEY)
-    await apiClient.delete('/patient/push-token', { params: id ? { device_id: id } : {} })
+  async function removeTokenFromBackend(session?: PinnedSession): Promise<void> {
+    // The identifier the token was sent with (the one this run made or read, else the stored
+    // one); a device that never made one sent none.
+    const id = deviceIdLoading ? await deviceIdLoading.catch(() => null) : await store.getItem(DEVICE_ID_KEY)
+    await apiClient.delete('/patient/push-token', { params: id ? { device_id: id } : {}, ...(session ? { _session: session } : {}) })
     log('Push token removed from backend')
   }
 

@@ -1,6 +1,8 @@
 import { logger } from '@/platform/logger'
 import type { ReadingLog, ReadingType } from '@/shared/records'
+import { dbService } from '@/storage/db-service'
 import { queueReading } from '@/storage/reading-owners'
+import { noteRecordsChanged } from '@/storage/record-changes'
 import { currentAccount } from '@/storage/signed-in-account'
 import { syncService } from '@/storage/sync-service'
 import { acceptedId, holdAcceptedReading } from '@/storage/today-readings'
@@ -43,9 +45,25 @@ async function queueOnDevice(reading: Parameters<typeof queueReading>[0]): Promi
 }
 
 /**
+ * Keeps symptoms on the device for the signed-in account, with the moment of their reading, for
+ * the sync to send to the symptom log. Without a known account they cannot be sent by anyone.
+ */
+async function keepSymptoms(symptoms: SymptomChoice[], timestamp: string): Promise<void> {
+  try {
+    const account = await currentAccount()
+    if (!account) throw new Error('No signed-in account to keep the symptoms for')
+    for (const { name, severity } of symptoms) await dbService.saveSymptom({ account, name, severity, timestamp })
+  } catch (error) {
+    logger.debug('Failed to keep symptoms locally', error)
+  }
+}
+
+/**
  * Sends a reading when the device is online and otherwise keeps it on the device for the sync;
- * a failed send is kept on the device too. Online, each symptom then goes to the symptom log,
- * one after the other, until one fails. Never fails itself; `kept` tells the screen whether the
+ * a failed send is kept on the device too. Each symptom goes to the symptom log, which the
+ * history and the report read: online at once, one after the other; offline, or from the first
+ * that fails, it waits on the device and the sync sends it, so a reading's symptoms are stored
+ * the same way whichever road it took. Never fails itself; `kept` tells the screen whether the
  * reading is safe anywhere, so a reading that was stored nowhere is never reported as saved.
  */
 export async function saveReading({ value, readingType, symptoms }: ReadingToSave): Promise<SaveOutcome> {
@@ -54,8 +72,10 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
   const pending = { value, reading_type: readingType, timestamp, symptoms: text }
 
   if (!(await syncService.isOnline())) {
-    // The symptoms travel only inside the reading's text.
-    return { timestamp, kept: await queueOnDevice(pending) }
+    const kept = await queueOnDevice(pending)
+    await keepSymptoms(symptoms, timestamp)
+    if (kept) noteRecordsChanged()
+    return { timestamp, kept }
   }
 
   const reading: ReadingLog = { value, reading_type: readingType, timestamp }
@@ -70,11 +90,13 @@ export async function saveReading({ value, readingType, symptoms }: ReadingToSav
     kept = await queueOnDevice(pending)
   }
 
-  for (const symptom of symptoms) {
+  if (kept) noteRecordsChanged()
+  for (const [index, symptom] of symptoms.entries()) {
     try {
       await symptomService.log({ name: symptom.name, severity: symptom.severity, timestamp: new Date().toISOString() })
     } catch (error) {
       logger.debug('Failed to log symptom', symptom.name, error)
+      await keepSymptoms(symptoms.slice(index), timestamp)
       break
     }
   }

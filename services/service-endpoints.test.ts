@@ -226,7 +226,7 @@ const cases: Case[] = [
     path: '/patient/push-token',
     body: { push_token: 'ExponentPushToken[abc]', device_id: 'device_k3j9' },
     reply: { ok: true },
-    result: undefined,
+    result: true,
   },
   {
     name: 'sendTokenToBackend without a device id',
@@ -235,7 +235,7 @@ const cases: Case[] = [
     path: '/patient/push-token',
     body: { push_token: 'ExponentPushToken[abc]', device_id: null },
     reply: { ok: true },
-    result: undefined,
+    result: true,
   },
   {
     name: 'removeTokenFromBackend',
@@ -281,7 +281,7 @@ describe('service operations', () => {
   it('fails the removal of the push token with the status, unlike the sending of it', async () => {
     next.status = 503
     next.body = { detail: 'Please try again later.' }
-    await expect(pushService.sendTokenToBackend('ExponentPushToken[abc]', 'device_k3j9')).resolves.toBeUndefined()
+    await expect(pushService.sendTokenToBackend('ExponentPushToken[abc]', 'device_k3j9')).resolves.toBe(false)
     const failure = await pushService.removeTokenFromBackend().catch((error: unknown) => error)
     expect(errorStatus(failure)).toBe(503)
   })
@@ -371,10 +371,10 @@ describe('service operations', () => {
     })
     next.status = 500
     next.body = { detail: 'Database unavailable' }
-    await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBeUndefined()
+    await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBe(false)
     // Nothing listens on port 9: the second request gets no answer at all.
     apiClient.defaults.baseURL = 'http://127.0.0.1:9'
-    await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBeUndefined()
+    await expect(pushService.sendTokenToBackend('ExponentPushToken[secret]', 'device_1')).resolves.toBe(false)
     apiClient.defaults.baseURL = backend.url
     expect(lines).toHaveLength(2)
     expect(lines[0]).toMatch(/^Failed to send push token: .*HTTP 500/)

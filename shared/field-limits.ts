@@ -59,6 +59,11 @@ export const FIELD_LIMITS = {
     other_conditions: { maxLength: 500 },
     exercise_habit: { maxLength: 200 },
     staple_diet: { maxLength: 200 },
+    // An adult's weight in kg and height in cm, from the sign-up's second step.
+    weight: { min: 20, max: 300 },
+    height: { min: 100, max: 250 },
+    // The medicine typed at sign-up, which becomes a medication's name.
+    current_medication: { maxLength: 100 },
   },
   pushToken: {
     push_token: { maxLength: 512 },

@@ -92,6 +92,11 @@ export interface SignupRequest {
   age?: number | null
   sex?: string
   family_history: boolean
+  /** kg and cm, both or neither: they give the profile's BMI */
+  weight?: number
+  height?: number
+  /** the medicine the patient takes now, as typed: it becomes a medication to complete */
+  current_medication?: string
   other_conditions?: string
   exercise_habit: string
   staple_diet: string

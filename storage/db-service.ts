@@ -34,6 +34,21 @@ export interface PendingMark {
 
 export type NewPendingMark = Omit<PendingMark, 'id'>
 
+/** A symptom logged with a reading, kept until the backend's symptom log has it. */
+export interface PendingSymptom {
+  /** The row number: the order in which they were logged. Never reused. */
+  id: number
+  /** The account that logged it (see signed-in-account); only it ever sends it. */
+  account: string
+  name: string
+  /** 1 to 10 */
+  severity: number
+  /** ISO 8601 UTC: when it was logged, with its reading */
+  timestamp: string
+}
+
+export type NewPendingSymptom = Omit<PendingSymptom, 'id'>
+
 export type NewPendingLog = Omit<PendingLog, 'id' | 'synced'> & { synced?: boolean }
 
 interface PendingLogRow {
@@ -65,6 +80,13 @@ CREATE TABLE IF NOT EXISTS pending_marks (
   dose_time TEXT NOT NULL,
   status TEXT NOT NULL,
   marked_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS pending_symptoms (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account TEXT NOT NULL,
+  name TEXT NOT NULL,
+  severity INTEGER NOT NULL,
+  timestamp TEXT NOT NULL
 );
 `
 
@@ -175,6 +197,28 @@ export function createDbService(facility: DatabaseFacility, name: string = DATAB
     async deleteMarksOf(account: string): Promise<void> {
       const db = await handle()
       await db.run('DELETE FROM pending_marks WHERE account = ?', [account])
+    },
+    async saveSymptom(symptom: NewPendingSymptom): Promise<void> {
+      const db = await handle()
+      await db.run('INSERT INTO pending_symptoms (account, name, severity, timestamp) VALUES (?, ?, ?, ?)', [
+        symptom.account,
+        symptom.name,
+        symptom.severity,
+        symptom.timestamp,
+      ])
+    },
+    /** The account's symptoms, in the order they were logged. */
+    async getPendingSymptoms(account: string): Promise<PendingSymptom[]> {
+      const db = await handle()
+      return db.getAll<PendingSymptom>('SELECT * FROM pending_symptoms WHERE account = ? ORDER BY id ASC', [account])
+    },
+    async deleteSymptom(id: number): Promise<void> {
+      const db = await handle()
+      await db.run('DELETE FROM pending_symptoms WHERE id = ?', [id])
+    },
+    async deleteSymptomsOf(account: string): Promise<void> {
+      const db = await handle()
+      await db.run('DELETE FROM pending_symptoms WHERE account = ?', [account])
     },
     async clearAllLogs(): Promise<void> {
       const db = await handle()

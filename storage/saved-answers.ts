@@ -61,6 +61,19 @@ export async function savedAnswer<T>(name: string, read: AnswerReader<T>): Promi
 }
 
 /**
+ * Changes the signed-in account's saved answer of this load where it stands, keeping the moment
+ * it was saved: for what the phone has since learnt of it without a fresh download (a dose mark
+ * the backend has taken). Nothing saved, nothing changed.
+ */
+export async function reviseSavedAnswer<T>(name: string, read: AnswerReader<T>, change: (answer: T) => T): Promise<void> {
+  const account = await accountNow()
+  const saved = account ? await savedAnswer(name, read) : null
+  if (!account || !saved) return
+  const stored = JSON.stringify({ saved_at: saved.savedAt, answer: change(saved.answer) })
+  await ownedCacheSet(savedAnswerKey(name, account), stored, account)
+}
+
+/**
  * Runs the request; its answer is kept and given. When the request fails, the saved answer is
  * given instead, with its time; with nothing saved the request's own failure is passed on. A
  * failure of the database never hides an answer or a failure of the request.

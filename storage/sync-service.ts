@@ -3,9 +3,12 @@ import { network, type NetworkState } from '@/platform/network'
 import { errorDetail, errorStatus, isRefusal, type PinnedSession } from '@/services/api-client'
 import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
+import { symptomService } from '@/services/symptom-service'
 import type { ReadingLog } from '@/shared/records'
 
 import { dbService, type PendingLog, type PendingMark } from './db-service'
+import { keepMarkedMedication } from './kept-medications'
+import { noteRecordsChanged } from './record-changes'
 import { ownedBy, readOwners } from './reading-owners'
 import { isRefusedForGood, refusedIds, setAside } from './refused-readings'
 import { currentAccount, currentSession } from './signed-in-account'
@@ -58,7 +61,10 @@ async function sendMarks(account: string): Promise<void> {
     const session = await currentSession().catch(() => null)
     if (!session || session.account !== account) return
     try {
-      await sendMark(mark, session)
+      const updated = await sendMark(mark, session)
+      // No longer waiting on the phone, so from now on the kept list must hold it.
+      await keepMarkedMedication(updated).catch(() => undefined)
+      noteRecordsChanged()
     } catch (error) {
       if (!isRefusal(error)) return
       logger.debug('A dose mark kept on the device was refused', error)
@@ -68,8 +74,28 @@ async function sendMarks(account: string): Promise<void> {
 }
 
 /**
+ * The account's symptoms logged with readings that had no connection, or whose sending failed,
+ * in the order logged, each deleted once the symptom log has it. As with the marks, the first
+ * that cannot get through ends the pass, and one the backend refuses is dropped.
+ */
+async function sendSymptoms(account: string): Promise<void> {
+  for (const symptom of await dbService.getPendingSymptoms(account)) {
+    const session = await currentSession().catch(() => null)
+    if (!session || session.account !== account) return
+    try {
+      await symptomService.log({ name: symptom.name, severity: symptom.severity, timestamp: symptom.timestamp }, session)
+    } catch (error) {
+      if (!isRefusal(error)) return
+      logger.debug('A symptom kept on the device was refused', error)
+    }
+    await dbService.deleteSymptom(symptom.id)
+  }
+}
+
+/**
  * One pass: the signed-in account's waiting readings, oldest first, each sent and then marked;
- * when every one of them went through, the sent rows are deleted; then its waiting dose marks.
+ * when every one of them went through, the sent rows are deleted; then its waiting dose marks,
+ * then the symptoms logged with its readings.
  * Readings and marks of other accounts stay where they are until their owner signs in again.
  */
 async function runPass(): Promise<SyncResult> {
@@ -94,6 +120,7 @@ async function runPass(): Promise<SyncResult> {
       const answer = await patientService.logReading(reading, session)
       await dbService.markSynced(log.id as number)
       result.synced += 1
+      noteRecordsChanged()
       await holdAcceptedReading(reading, acceptedId(answer), account).catch(() => undefined)
     } catch (error) {
       // Sending again can only be refused again: the reading is set aside to be shown, and
@@ -110,7 +137,10 @@ async function runPass(): Promise<SyncResult> {
   }
 
   if (mine.length > 0 && result.failed === 0) await dbService.clearSynced()
-  if (account) await sendMarks(account)
+  if (account) {
+    await sendMarks(account)
+    await sendSymptoms(account)
+  }
   return result
 }
 

@@ -69,6 +69,10 @@ export function createFileStoreStandIn(): FileStoreStandIn {
       savedCopies.push(path)
     },
 
+    async delete(path) {
+      stored.delete(path)
+    },
+
     read: (path) => stored.get(path),
     write: (path, bytes) => void stored.set(path, Buffer.from(bytes)),
     downloads,

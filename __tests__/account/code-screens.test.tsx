@@ -156,6 +156,18 @@ describe('VerifyEmailScreen', () => {
       push_token: 'ExponentPushToken[test-device]',
       device_id: expect.stringMatching(/^device_[0-9a-z]{1,13}$/),
     })
+    // The profile's reminders switch then reads on.
+    await until(async () => expect(await secureStore.getItem('notifications_enabled')).toBe('true'))
+  })
+
+  it('leaves the reminders switch as it was when the backend did not take the token', async () => {
+    backend.on('PUT', '/patient/push-token', () => ({ status: 503, body: { detail: 'Try again later' } }))
+    renderAccountRoutes(`/verify-email?email=${EMAIL}`)
+    typeCode('482913')
+    press('Verify')
+    await until(() => expect(backend.sent('PUT', '/patient/push-token')).toHaveLength(1))
+    await settle(50)
+    expect(await secureStore.getItem('notifications_enabled')).toBeNull()
   })
 
   it('opens home without signing in when no password was kept', async () => {

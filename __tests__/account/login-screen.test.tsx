@@ -116,23 +116,50 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true)
   })
 
-  it('says Amharic is coming soon and stays in English', () => {
-    renderAccountRoutes('/login')
-    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
-    expect(dialogRecorder.shown()).toEqual([
-      { title: 'Coming soon', message: 'Amharic support is coming soon — only English is available for now', buttons: ['OK'] },
-    ])
-    expect(screen.getByRole('heading', { name: 'Welcome back' })).toBeOnTheScreen()
-    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+  it('chooses Amharic with its pill: every text switches at once, and after sign-in the profile takes it', async () => {
+    backend.on('POST', '/auth/login', () => ({ body: { access_token: 'access-1', refresh_token: 'refresh-1' } }))
+    try {
+      renderAccountRoutes('/login')
+      fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
+      await until(() => expect(screen.getByRole('heading', { name: am.auth.welcomeBack })).toBeOnTheScreen())
+      expect(screen.getByRole('radio', { name: am.onboarding.amharic })).toBeChecked()
+      expect(screen.getByRole('button', { name: am.auth.login })).toBeOnTheScreen()
+      expect(await secureStore.getItem('language')).toBe('am')
+      expect(dialogRecorder.shown()).toEqual([])
+
+      type(am.auth.email, 'abebe@example.com')
+      type(am.auth.password, 'Selam2024')
+      press(am.auth.login)
+      await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
+      expect(backend.sent('PUT', '/patient/profile').map((request) => request.body)).toEqual([{ language: 'am' }])
+    } finally {
+      await changeLanguage('en')
+    }
   })
 
-  it('in Amharic shows the Amharic texts, with English still shown as chosen', async () => {
+  it('takes on the language of the profile it signs in to when none was chosen here', async () => {
+    backend.on('POST', '/auth/login', () => ({ body: { access_token: 'access-1', refresh_token: 'refresh-1' } }))
+    backend.on('GET', '/patient/profile', () => ({ body: { full_name: 'Abebe', language: 'am' } }))
+    try {
+      renderAccountRoutes('/login')
+      signIn('abebe@example.com', 'Selam2024')
+      await until(() => expect(screen.getByText('home tab')).toBeOnTheScreen())
+      expect(await secureStore.getItem('language')).toBe('am')
+      expect(backend.sent('PUT', '/patient/profile')).toEqual([])
+    } finally {
+      await changeLanguage('en')
+    }
+  })
+
+  it('in Amharic refuses an address in Amharic, with the dialog\'s own button', async () => {
     await changeLanguage('am')
     try {
       renderAccountRoutes('/login')
-      expect(screen.getByRole('heading', { name: am.auth.welcomeBack })).toBeOnTheScreen()
-      expect(screen.getByRole('button', { name: am.auth.login })).toBeOnTheScreen()
-      expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+      type(am.auth.email, 'abebe@example')
+      type(am.auth.password, 'Selam2024')
+      press(am.auth.login)
+      await settle()
+      expect(dialogRecorder.shown()).toEqual([{ title: am.common.error, message: am.auth.invalidEmail, buttons: [am.common.ok] }])
     } finally {
       await changeLanguage('en')
     }

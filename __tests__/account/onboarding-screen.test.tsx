@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { testRouter } from 'expo-router/testing-library'
 
+import { changeLanguage } from '@/i18n'
+import { am } from '@/i18n/am'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { secureStore } from '@/platform/secure-store'
 import { apiClient } from '@/services/api-client'
@@ -12,6 +14,7 @@ const backend = setUpScriptedBackend({ unscripted: () => ({ body: {} }) })
 beforeEach(() => {
   backend.on('POST', '/auth/signup', () => ({ status: 201, body: { message: 'Account created' } }))
 })
+afterEach(() => changeLanguage('en'))
 
 interface Account {
   name: string
@@ -111,11 +114,37 @@ describe('OnboardingScreen, step 1', () => {
     expect(screen.getByRole('checkbox')).toBeChecked()
   })
 
-  it('says Amharic is coming soon and keeps English', () => {
+  it('chooses Amharic with its pill: every text switches at once and the sign-up is sent in Amharic', async () => {
     renderAccountRoutes('/onboarding')
     fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
-    expect(dialogRecorder.shown()[0]).toMatchObject({ title: 'Coming soon' })
-    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+    await until(() => expect(screen.getByRole('heading', { name: am.onboarding.welcome })).toBeOnTheScreen())
+    expect(screen.getByRole('radio', { name: am.onboarding.amharic })).toBeChecked()
+    expect(await secureStore.getItem('language')).toBe('am')
+    await settle()
+    type(am.onboarding.fullName, 'አበበ ከበደ')
+    type(am.onboarding.email, account.email)
+    type(am.onboarding.password, account.password)
+    type(am.onboarding.confirmPassword, account.repeat)
+    tickTerms()
+    press(am.onboarding.continue)
+    press(am.onboarding.continue)
+    press(am.onboarding.startTracking)
+    await until(() => expect(screen.getByRole('heading', { name: am.auth.verifyEmail })).toBeOnTheScreen())
+    expect(sentSignup()).toMatchObject({ full_name: 'አበበ ከበደ', language: 'am', exercise_habit: am.onboarding.walking, staple_diet: am.onboarding.injera })
+    expect(dialogRecorder.shown()).toEqual([])
+  })
+
+  it('tells an Amharic reader which password rule is broken, in Amharic', async () => {
+    renderAccountRoutes('/onboarding')
+    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
+    await settle()
+    type(am.onboarding.fullName, 'አበበ ከበደ')
+    type(am.onboarding.email, account.email)
+    type(am.onboarding.password, 'selam2024')
+    type(am.onboarding.confirmPassword, 'selam2024')
+    tickTerms()
+    press(am.onboarding.continue)
+    expect(dialogRecorder.shown()).toEqual([{ title: am.common.error, message: am.auth.passwordUppercase, buttons: [am.common.ok] }])
   })
 
   it('leads to sign-in from its footer', async () => {
@@ -129,7 +158,6 @@ describe('OnboardingScreen, step 1', () => {
 describe('OnboardingScreen, sign-up', () => {
   it('with nothing touched after step 1 sends the defaults and opens verification', async () => {
     const view = renderAccountRoutes('/onboarding')
-    fireEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
     toStep3()
     press('Start tracking')
     await until(() => expect(screen.getByRole('heading', { name: 'Verify your email' })).toBeOnTheScreen())
@@ -147,8 +175,7 @@ describe('OnboardingScreen, sign-up', () => {
     expect(await secureStore.getItem('_pending_password')).toBe('Selam2024')
     expect(view.getPathname()).toBe('/verify-email')
     expect(view.getSearchParams()).toEqual({ email: 'abebe@example.com' })
-    // The Amharic pill's notice was the only dialog.
-    expect(dialogRecorder.shown().map((dialog) => dialog.title)).toEqual(['Coming soon'])
+    expect(dialogRecorder.shown()).toEqual([])
   })
 
   it('sends what steps 2 and 3 were told, also after Skip for now', async () => {
@@ -156,8 +183,10 @@ describe('OnboardingScreen, sign-up', () => {
     toStep2()
     type('Age', '58')
     type('Sex', 'Female')
-    type('Weight (kg)', '71')
+    type('Weight (kg)', '71,5')
+    type('Height (cm)', '158')
     fireEvent.press(screen.getByRole('radio', { name: /^Yes/ }))
+    type('Medicines you take now', ' Metformin 500 mg ')
     type('Other health problems', 'High blood pressure')
     fireEvent.press(screen.getByText('Skip for now'))
     fireEvent.press(screen.getByRole('radio', { name: 'Gym' }))
@@ -174,11 +203,33 @@ describe('OnboardingScreen, sign-up', () => {
       age: 58,
       sex: 'Female',
       family_history: true,
+      weight: 71.5,
+      height: 158,
+      current_medication: 'Metformin 500 mg',
       other_conditions: 'High blood pressure',
       exercise_habit: 'Gym',
       staple_diet: 'Rice',
     })
-    expect(sentSignup()).not.toHaveProperty('weight')
+  })
+
+  it.each([
+    ['an age of 200', { Age: '200' }, 'Age must be a whole number from 1 to 120'],
+    ['a weight without a height', { 'Weight (kg)': '71' }, 'Please give both your weight and your height, or leave both empty'],
+    ['a weight in grams', { 'Weight (kg)': '71000', 'Height (cm)': '158' }, 'Weight must be between 20 and 300 kg'],
+    ['a height in metres', { 'Weight (kg)': '71', 'Height (cm)': '1.58' }, 'Height must be between 100 and 250 cm'],
+    ['a weight and a height that cannot go together', { 'Weight (kg)': '300', 'Height (cm)': '100' }, 'Please check your weight and height: together they are not possible'],
+  ] satisfies [string, Record<string, string>, string][])('refuses %s on step 2 with its message, by either button', (_case, fields, message) => {
+    renderAccountRoutes('/onboarding')
+    toStep2()
+    for (const [label, text] of Object.entries(fields)) type(label, text)
+    press('Continue')
+    fireEvent.press(screen.getByText('Skip for now'))
+    expect(dialogRecorder.shown()).toEqual([
+      { title: 'An error occurred', message, buttons: ['OK'] },
+      { title: 'An error occurred', message, buttons: ['OK'] },
+    ])
+    expect(screen.getByRole('heading', { name: 'About your health' })).toBeOnTheScreen()
+    expect(screen.getByLabelText(Object.keys(fields)[0])).toHaveDisplayValue(Object.values(fields)[0])
   })
 
   it('sends family history false when No was chosen', async () => {

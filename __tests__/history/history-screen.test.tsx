@@ -5,6 +5,7 @@ import { Text } from 'react-native'
 import { en } from '@/i18n/en'
 import { files as deviceFiles } from '@/platform/files'
 import HistoryScreen from '@/screens/(tabs)/history'
+import { recordReportDownload } from '@/storage/report-file'
 import { signInAs } from '@/testing/accounts'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { renderScreen, until } from '@/testing/render-screen'
@@ -199,14 +200,22 @@ describe('HistoryScreen', () => {
     expect(dialogRecorder.shown()).toEqual([])
   })
 
-  it('with no connection opens the preview without an address when a report was downloaded before, and not without one', async () => {
+  it('with no connection opens the preview without an address when a report of this patient was downloaded before, else says there is none', async () => {
     backend.on('POST', '/export/pdf', () => 'drop')
     await openHistory()
     fireEvent.press(exportButton())
-    await until(() => expect(logged.some((line) => line.join(' ').includes('Export failed'))).toBe(true))
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: en.export.noReport, message: en.export.noReportMsg, buttons: ['OK'] }]))
     expect(screen.queryByText(/^report preview/)).toBeNull()
+    dialogRecorder.press('OK')
 
-    files.write(files.documentPath('dorvalen-report.pdf'), '%PDF-1.7 the report of last month')
+    // A file left by another patient of this phone is not this one's report.
+    files.write(files.documentPath('dorvalen-report.pdf'), '%PDF-1.7 the report of another patient')
+    fireEvent.press(exportButton())
+    await until(() => expect(dialogRecorder.shown()).toHaveLength(2))
+    expect(screen.queryByText(/^report preview/)).toBeNull()
+    dialogRecorder.press('OK')
+
+    await recordReportDownload()
     fireEvent.press(exportButton())
     expect(await screen.findByText('report preview {}')).toBeOnTheScreen()
   })

@@ -7,6 +7,7 @@ import { en } from '@/i18n/en'
 import { files as deviceFiles } from '@/platform/files'
 import { share as deviceShare } from '@/platform/share'
 import PdfPreviewScreen from '@/screens/pdf-preview'
+import { recordReportDownload } from '@/storage/report-file'
 import { signInAs } from '@/testing/accounts'
 import { dialogRecorder } from '@/testing/dialog-recorder'
 import { DOCUMENTS_DIRECTORY, type FileStoreStandIn } from '@/testing/file-store-stand-in'
@@ -23,13 +24,19 @@ const REPORT_PATH = `${DOCUMENTS_DIRECTORY}dorvalen-report.pdf`
 const FILE_ROUTE = '/export/files/5f0c2a9e7d3b41c68a1e2f4b9c0d7e61.pdf'
 const PDF_TEXT = '%PDF-1.7 report of Selam Tesfaye'
 const PROFILE = { full_name: 'Selam Tesfaye', age: 58, sex: 'Female', language: 'en' }
+// The statistics' average fasting is the last 30 days'; the report's window is 90 days.
 const STATS = { days_logged: 87, last_glucose: 162, today_high_count: 0, avg_fasting: 131.4 }
+const SUMMARY_90 = { total_readings: 240, avg_readings: { Fasting: 128.6, Bedtime: 151 }, days_in_range: 60, days_high: 20, days_low: 2 }
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
+const longDate = (day: Date) => `${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`
 
 const reportUrl = () => `${backend.url}${FILE_ROUTE}?expires=1767000000000&sig=c2lnbmF0dXJl`
 
 beforeEach(async () => {
   backend.on('GET', '/patient/profile', () => ({ body: PROFILE }))
   backend.on('GET', '/glucose/stats', () => ({ body: STATS }))
+  backend.on('GET', '/history/summary', (request) => (new URLSearchParams(request.query).get('days') === '90' ? { body: SUMMARY_90 } : { status: 400, body: { detail: 'Only 90' } }))
   backend.on('GET', '/medications', () => ({
     body: [makeMedication(), makeMedication({ id: 2, name: 'Glibenclamide', dose: '5 mg', frequency: 'Once daily' })],
   }))
@@ -56,7 +63,9 @@ describe('PdfPreviewScreen summary', () => {
     expect(patient.getByText('Selam Tesfaye')).toBeOnTheScreen()
     expect(patient.getByText(`${en.export.age} 58`)).toBeOnTheScreen()
     expect(patient.getByText(`${en.export.sex} Female`)).toBeOnTheScreen()
-    expect(within(screen.getByTestId('stat-avg-fasting')).getByText('131.4')).toBeOnTheScreen()
+    expect(screen.getByText(en.export.summary)).toBeOnTheScreen()
+    // The average of the 90 days the summary names, not the statistics' 30.
+    expect(within(screen.getByTestId('stat-avg-fasting')).getByText('128.6')).toBeOnTheScreen()
     expect(within(screen.getByTestId('stat-days-logged')).getByText('87')).toBeOnTheScreen()
     expect(within(screen.getByTestId('stat-last-reading')).getByText('162')).toBeOnTheScreen()
     const medicines = within(screen.getByTestId('report-medications'))
@@ -70,7 +79,8 @@ describe('PdfPreviewScreen summary', () => {
 
   it('leaves out an age of 0, an empty sex and a missing figure', async () => {
     backend.on('GET', '/patient/profile', () => ({ body: { ...PROFILE, age: 0, sex: '' } }))
-    backend.on('GET', '/glucose/stats', () => ({ body: { days_logged: 3, last_glucose: null, avg_fasting: null } }))
+    backend.on('GET', '/glucose/stats', () => ({ body: { days_logged: 3, last_glucose: null, avg_fasting: 131.4 } }))
+    backend.on('GET', '/history/summary', () => ({ body: { ...SUMMARY_90, avg_readings: { Bedtime: 151 } } }))
     await openPreview()
     const patient = within(await screen.findByTestId('report-patient'))
     expect(patient.getByText('Selam Tesfaye')).toBeOnTheScreen()
@@ -84,8 +94,9 @@ describe('PdfPreviewScreen summary', () => {
     backend.on('GET', '/patient/profile', refused)
     backend.on('GET', '/glucose/stats', () => 'drop')
     backend.on('GET', '/medications', refused)
+    backend.on('GET', '/history/summary', refused)
     await openPreview()
-    await until(() => expect(backend.requests.filter((r) => r.method === 'GET')).toHaveLength(3))
+    await until(() => expect(backend.requests.filter((r) => r.method === 'GET')).toHaveLength(4))
     await settle(50)
     for (const section of ['report-patient', 'report-stats', 'report-medications']) expect(screen.queryByTestId(section)).toBeNull()
     expect(dialogRecorder.shown()).toEqual([])
@@ -220,10 +231,39 @@ describe('PdfPreviewScreen download and share', () => {
     expect(screen.getByTestId('saved-notice')).toHaveTextContent(/^Saved /)
     expect(downloadButton()).toBeDisabled()
     await until(() => expect(shareButton()).toBeEnabled())
+    // What is shared is not this visit's report: the patient is told how old it is, beside Share.
+    const earlier = within(screen.getByTestId('earlier-report'))
+    expect(earlier.getByText(en.export.earlierReport)).toBeOnTheScreen()
+    expect(earlier.getByText(`Report downloaded on ${longDate(new Date())}`)).toBeOnTheScreen()
     fireEvent.press(shareButton())
     await until(() => expect(share.shared).toHaveLength(1))
     expect(share.shared[0].bytes?.toString('utf8')).toBe(kept)
     expect(fileDownloads()).toHaveLength(1)
+  })
+
+  it('says when a report made in this visit is shared: nothing', async () => {
+    await openPreview()
+    fireEvent.press(shareButton())
+    await until(() => expect(share.shared).toHaveLength(1))
+    expect(screen.queryByTestId('earlier-report')).toBeNull()
+  })
+
+  it("with no connection never shares another account's report left on the phone", async () => {
+    // The previous patient of this phone downloaded theirs; then this one signed in.
+    await signInAs(backend, 'almaz@example.org')
+    files.write(REPORT_PATH, '%PDF-1.7 report of Almaz, almaz@example.org')
+    await recordReportDownload()
+    await signInAs(backend, 'selam@example.org')
+    files.write(REPORT_PATH, '%PDF-1.7 report of Almaz, almaz@example.org')
+    for (const route of ['/patient/profile', '/glucose/stats', '/medications', '/history/summary']) backend.on('GET', route, () => 'drop')
+
+    await openPreview(null)
+    await settle(100)
+    expect(screen.queryByTestId('earlier-report')).toBeNull()
+    expect(shareButton()).toBeDisabled()
+    fireEvent.press(shareButton())
+    await settle(50)
+    expect(share.shared).toEqual([])
   })
 
   it('replaces a file left by an earlier report before sharing, and shares that download again without a second one', async () => {

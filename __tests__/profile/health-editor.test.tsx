@@ -68,12 +68,12 @@ describe('the medical section', () => {
   it('saves the fields as the server keeps them and tells of the new family answer after closing', async () => {
     const patient = await signedInPatient(server, { age: 52, family_history: false })
     const editor = await openSection(/^Health profile/)
-    fireEvent.changeText(editor.getByLabelText('Age'), '45.5')
+    fireEvent.changeText(editor.getByLabelText('Age'), '45')
     fireEvent.changeText(editor.getByLabelText('BMI'), '')
     fireEvent.press(editor.getByRole('radio', { name: 'Female' }))
     fireEvent.press(editor.getByRole('radio', { name: 'Type 2' }))
     fireEvent.changeText(editor.getByLabelText('Diagnosis date (YYYY-MM-DD)'), '2019-05-01')
-    fireEvent.changeText(editor.getByLabelText('HbA1c (%)'), '7.4')
+    fireEvent.changeText(editor.getByLabelText('HbA1c (%)'), '7,4')
     fireEvent.press(editor.getByRole('checkbox', { name: 'Family history of diabetes' }))
     fireEvent.press(editor.getByRole('button', { name: 'Add family member' }))
     const entry = within(editor.getByTestId('family-entry-0'))
@@ -89,7 +89,7 @@ describe('the medical section', () => {
       ]),
     )
     expect(await serverProfile(patient)).toMatchObject({
-      age: 45.5,
+      age: 45,
       bmi: null,
       sex: 'Female',
       diabetes_type: 2,
@@ -134,17 +134,66 @@ describe('the medical section', () => {
     expect(await serverProfile(patient)).toMatchObject({ family_history: false, family_history_details: null })
   })
 
-  it('keeps the sheet open with the edits when the server cannot be reached, and shows nothing', async () => {
+  it('keeps the sheet open with the edits when the server cannot be reached, and says they were not saved', async () => {
     await signedInPatient(server)
     const editor = await openSection(/^Health profile/)
     fireEvent.changeText(editor.getByLabelText('Age'), '60')
     apiClient.defaults.baseURL = 'http://127.0.0.1:9/api'
     save()
-    await until(() => expect((console.log as jest.Mock).mock.calls.map((call: unknown[]) => call[0])).toContain('Failed to update profile'))
-    await settle(50)
+    await until(() =>
+      expect(dialogRecorder.shown()).toEqual([
+        { title: 'An error occurred', message: 'Your changes could not be saved. Please check your connection and try again.', buttons: ['OK'] },
+      ]),
+    )
     expect(sheet().getByLabelText('Age')).toHaveDisplayValue('60')
     expect(sheet().getByRole('button', { name: 'Save changes' })).toBeEnabled()
-    expect(dialogRecorder.shown()).toEqual([])
+  })
+
+  it('after a save whose reload fails stays open with the edits, says it could not be confirmed, and tells of no family answer', async () => {
+    const patient = await signedInPatient(server, { age: 52, family_history: false })
+    const editor = await openSection(/^Health profile/)
+    // The profile shown was kept on the phone when the screen loaded; the reload must not fall back to it.
+    let saved = false
+    const cut = apiClient.interceptors.request.use((config) => {
+      if (config.method === 'put' && config.url === '/patient/profile') saved = true
+      else if (saved && config.url === '/patient/profile') config.baseURL = 'http://127.0.0.1:9/api'
+      return config
+    })
+    try {
+      fireEvent.changeText(editor.getByLabelText('Age'), '61')
+      fireEvent.press(editor.getByRole('checkbox', { name: 'Family history of diabetes' }))
+      save()
+      await until(() =>
+        expect(dialogRecorder.shown()).toEqual([
+          {
+            title: 'An error occurred',
+            message: 'Your changes were sent, but the app could not make sure they were saved. Please check your connection and try again.',
+            buttons: ['OK'],
+          },
+        ]),
+      )
+      await settle(400)
+      expect(dialogRecorder.shown()).toHaveLength(1)
+      expect(sheet().getByLabelText('Age')).toHaveDisplayValue('61')
+      expect(sheet().getByRole('checkbox', { name: 'Family history of diabetes' })).toBeChecked()
+      expect((await serverProfile(patient)).age).toBe(61)
+    } finally {
+      apiClient.interceptors.request.eject(cut)
+    }
+  })
+
+  it.each([
+    ['an age in years and months', 'Age', '45.5', 'Age must be a whole number of years'],
+    ['a date that does not exist', 'Diagnosis date (YYYY-MM-DD)', '2019-13-45', 'Diagnosis date must be a real date written as YYYY-MM-DD'],
+    ['a diagnosis in the future', 'Diagnosis date (YYYY-MM-DD)', '2099-01-01', 'Diagnosis date cannot be in the future'],
+  ])('refuses %s with its message and sends nothing', async (_case, field, text, message) => {
+    const patient = await signedInPatient(server, { age: 52 })
+    const editor = await openSection(/^Health profile/)
+    fireEvent.changeText(editor.getByLabelText(field), text)
+    save()
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message, buttons: ['OK'] }]))
+    expect(screen.getByTestId('editor-sheet')).toBeOnTheScreen()
+    expect(await serverProfile(patient)).toMatchObject({ age: 52, diagnosis_date: null })
   })
 
   it('a tap outside drops the edits; opening again starts from the saved profile', async () => {
@@ -182,6 +231,44 @@ describe('the exercise and diet sections', () => {
     await closed()
     expect((await serverProfile(patient)).exercise_habit).toBeNull()
     expect(screen.getByRole('button', { name: /^Exercise/ })).toHaveTextContent(/Not specified/)
+  })
+
+  it('holds the diet to what the server keeps, and shows the reason of a refused save in the open sheet', async () => {
+    const patient = await signedInPatient(server, { staple_diet: 'Injera' })
+    const editor = await openSection(/^Main food/)
+    expect(editor.getByLabelText('Main foods')).toHaveProp('maxLength', 500)
+    // What the field would not take on a phone (a test's typing passes its limit): the server's own reason.
+    fireEvent.changeText(editor.getByLabelText('Main foods'), 'Injera with shiro, '.repeat(27))
+    save()
+    await until(() => expect(dialogRecorder.shown()).toEqual([{ title: 'An error occurred', message: expect.stringMatching(/Staple diet must be at most 500 characters/), buttons: ['OK'] }]))
+    expect(screen.getByTestId('editor-sheet')).toBeOnTheScreen()
+    expect((await serverProfile(patient)).staple_diet).toBe('Injera')
+  })
+
+  it('offers no more activities than the server keeps, and says the list is full', async () => {
+    const activities = Array.from({ length: 60 }, (_, n) => ({ name: `Walking to the market and back with my neighbours ${n}`, frequency: '3 days/week' }))
+    // Forty already kept: the patient goes on adding from there.
+    let added = 40
+    const patient = await signedInPatient(server, { exercise_habit: 'Walking' })
+    await setProfile(patient, { exercise_habit: JSON.stringify(activities.slice(0, added)) })
+    const editor = await openSection(/^Exercise/)
+    while (editor.queryByRole('button', { name: 'Add exercise' }) && added < activities.length) {
+      fireEvent.press(editor.getByRole('button', { name: 'Add exercise' }))
+      added += 1
+      const { name, frequency } = activities[added - 1]
+      // As a phone's field does, the typing stops at the field's limit.
+      const nameField = editor.getByLabelText(`Exercise ${added}`)
+      fireEvent.changeText(nameField, name.slice(0, nameField.props.maxLength))
+      const frequencyField = editor.getByLabelText(`How often, exercise ${added}`)
+      fireEvent.changeText(frequencyField, frequency.slice(0, frequencyField.props.maxLength))
+    }
+    expect(added).toBeLessThan(60)
+    expect(editor.getByText('The list is full. Remove an entry to add another.')).toBeOnTheScreen()
+    save()
+    await closed()
+    const stored = (await serverProfile(patient)).exercise_habit as string
+    expect(JSON.parse(stored)).toHaveLength(added)
+    expect(dialogRecorder.shown()).toEqual([])
   })
 
   it('clears the diet with its link and sends null', async () => {

@@ -6,18 +6,22 @@ import { fireEvent, screen, within } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { i18n } from '@/i18n'
+import { am } from '@/i18n/am'
 import { secureStore } from '@/platform/secure-store'
 import ProfileScreen from '@/screens/(tabs)/profile'
 import { startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
+import { files as deviceFiles } from '@/platform/files'
 import { network } from '@/platform/network'
 import { patientService } from '@/services/patient-service'
 import { queueReading } from '@/storage/reading-owners'
+import { recordReportDownload, reportPath } from '@/storage/report-file'
 import { storageService } from '@/storage/storage-service'
 import { syncService } from '@/storage/sync-service'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 import { dialogRecorder } from '@/testing/dialog-recorder'
+import type { FileStoreStandIn } from '@/testing/file-store-stand-in'
 import { overAxios, signedInPatient } from '@/testing/reference-server'
 import { press, renderScreen, settle, until } from '@/testing/render-screen'
 
@@ -26,9 +30,11 @@ jest.mock('@/platform/push', () => {
   const standIn = createPushStandIn({ granted: false, grantsOnRequest: false })
   return { push: standIn.facility, standIn }
 })
-const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean } } }).standIn.state
+const pushState = (jest.requireMock('@/platform/push') as { standIn: { state: { granted: boolean; grantsOnRequest: boolean; token: string } } }).standIn.state
+const STAND_IN_TOKEN = pushState.token
 
 const NOWHERE = 'http://127.0.0.1:9/api'
+const files = deviceFiles as FileStoreStandIn
 const device = network as ScriptedNetwork
 // A busy machine running every test file at once can be slow to answer; the checks still wait
 // for the answer itself, only longer.
@@ -46,6 +52,7 @@ beforeEach(async () => {
   apiClient.defaults.baseURL = server.api
   pushState.granted = false
   pushState.grantsOnRequest = false
+  pushState.token = STAND_IN_TOKEN
   jest.spyOn(console, 'log').mockImplementation(() => undefined)
   await i18n.changeLanguage('en')
 })
@@ -100,6 +107,14 @@ async function readingsOf(patient: TestPatient): Promise<number[]> {
     patient.email,
   )
   return rows.map((row) => row.value)
+}
+
+/** A report downloaded for the signed-in patient, as the report preview leaves it. */
+async function downloadReportFor(text: string): Promise<string> {
+  const path = reportPath()
+  files.write(path, text)
+  await recordReportDownload()
+  return path
 }
 
 function logged(): string[] {
@@ -162,15 +177,7 @@ describe('what the profile shows', () => {
 })
 
 describe('the language sheet', () => {
-  it('runs its four steps in order and closes', async () => {
-    const patient = await signedInPatient(server, { language: 'am' })
-    await openProfile()
-    expect(screen.getByText('አማርኛ')).toBeOnTheScreen()
-    press(/^Language/)
-    const sheet = within(screen.getByTestId('language-sheet'))
-    expect(sheet.getByRole('radio', { name: 'English' })).not.toBeChecked()
-    expect(sheet.getByRole('radio', { name: /Amharic\) — Coming soon/ })).toBeDisabled()
-
+  function watchSteps(): { steps: string[]; stop: () => void } {
     const steps: string[] = []
     const watch = apiClient.interceptors.request.use((config) => {
       steps.push(`${config.method?.toUpperCase()} ${config.url}`)
@@ -183,28 +190,70 @@ describe('the language sheet', () => {
     })
     const onSwitch = (language: string) => steps.push(`switch ${language}`)
     i18n.on('languageChanged', onSwitch)
-    try {
-      fireEvent.press(sheet.getByRole('radio', { name: 'English' }))
-      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
-      await until(() => expect(screen.getByText('English')).toBeOnTheScreen())
-    } finally {
-      apiClient.interceptors.request.eject(watch)
-      i18n.off('languageChanged', onSwitch)
+    return {
+      steps,
+      stop: () => {
+        apiClient.interceptors.request.eject(watch)
+        i18n.off('languageChanged', onSwitch)
+      },
     }
-    expect(steps).toEqual(['PUT /patient/profile', 'store en', 'switch en', 'GET /patient/profile'])
+  }
+
+  it('chooses Amharic: the profile takes it, every text switches at once and the phone keeps a copy', async () => {
+    const patient = await signedInPatient(server)
+    await openProfile()
+    press(/^Language/)
+    const sheet = within(screen.getByTestId('language-sheet'))
+    expect(sheet.getByRole('radio', { name: 'English' })).toBeChecked()
+    expect(sheet.getByRole('radio', { name: 'አማርኛ' })).not.toBeChecked()
+
+    const { steps, stop } = watchSteps()
+    try {
+      fireEvent.press(sheet.getByRole('radio', { name: 'አማርኛ' }))
+      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
+      await until(() => expect(row(/^ቋንቋ/)).toHaveTextContent(/አማርኛ · እንግሊዝኛ/))
+    } finally {
+      stop()
+    }
+    expect(steps).toEqual(['PUT /patient/profile', 'switch am', 'store am', 'GET /patient/profile'])
+    expect((await serverProfile(patient)).language).toBe('am')
+    expect(await secureStore.getItem('language')).toBe('am')
+    expect(screen.getByText(am.profile.signOut)).toBeOnTheScreen()
+  })
+
+  it("takes on the profile's language chosen on another phone, and switches back to English", async () => {
+    const patient = await signedInPatient(server, { language: 'am' })
+    await openProfile()
+    await until(() => expect(screen.getByText(am.profile.settings)).toBeOnTheScreen())
+    expect(await secureStore.getItem('language')).toBe('am')
+    press(/^ቋንቋ/)
+    const sheet = within(screen.getByTestId('language-sheet'))
+    expect(sheet.getByRole('radio', { name: 'አማርኛ' })).toBeChecked()
+
+    const { steps, stop } = watchSteps()
+    try {
+      fireEvent.press(sheet.getByRole('radio', { name: 'እንግሊዝኛ' }))
+      await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
+      await until(() => expect(screen.getByText('Settings')).toBeOnTheScreen())
+    } finally {
+      stop()
+    }
+    expect(steps).toEqual(['PUT /patient/profile', 'switch en', 'store en', 'GET /patient/profile'])
     expect((await serverProfile(patient)).language).toBe('en')
     expect(await secureStore.getItem('language')).toBe('en')
   })
 
-  it('closes when the server cannot be reached, and nothing after the update is done', async () => {
-    await signedInPatient(server, { language: 'am' })
+  it('closes when the server cannot be reached, says so, and changes nothing', async () => {
+    await signedInPatient(server)
     await openProfile()
     press(/^Language/)
     apiClient.defaults.baseURL = NOWHERE
-    fireEvent.press(within(screen.getByTestId('language-sheet')).getByRole('radio', { name: 'English' }))
+    fireEvent.press(within(screen.getByTestId('language-sheet')).getByRole('radio', { name: 'አማርኛ' }))
     await until(() => expect(screen.queryByTestId('language-sheet')).not.toBeOnTheScreen())
     expect(logged()).toContain('Failed to update language')
+    await until(() => expect(dialogRecorder.shown().map((dialog) => dialog.title)).toEqual(['An error occurred']))
     expect(await secureStore.getItem('language')).toBeNull()
+    expect(screen.getByText('Settings')).toBeOnTheScreen()
   })
 })
 
@@ -305,7 +354,8 @@ describe('signing out and deleting the account', () => {
     await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
     expect(await secureStore.getItem('access_token')).toBeNull()
     expect(await secureStore.getItem('refresh_token')).toBeNull()
-    expect(await secureStore.getItem('notifications_enabled')).toBe('true')
+    // The reminders were this patient's: the next one to sign in here turns their own on.
+    expect(await secureStore.getItem('notifications_enabled')).toBe('false')
     expect(await secureStore.getItem('language')).toBe('en')
     expect(await secureStore.getItem('dorvalen_ai_disclaimer_accepted')).toBe('true')
     // The server's end is not awaited by the screen; it arrives a moment later.
@@ -313,6 +363,37 @@ describe('signing out and deleting the account', () => {
       const refresh = await overAxios(server).request('POST', '/auth/refresh', { body: { refresh_token: refreshToken } })
       expect(refresh.status).toBe(401)
     })
+  })
+
+  it("takes the phone's push token off the server, so that the next patient here gets none of this one's reminders", async () => {
+    pushState.granted = true
+    // A token of its own: one another test's patient holds would first have to be proved.
+    pushState.token = 'ExponentPushToken[signed-out-phone]'
+    const patient = await signedInPatient(server)
+    await storageService.setNotificationsEnabled(false)
+    await openProfile()
+    fireEvent.press(screen.getByRole('switch', { name: 'Reminders' }))
+    await until(() => expect(logged()).toContain('Push token sent to backend'), SERVER_WAIT_MS)
+    const tokens = () =>
+      server.ctx.db.all('SELECT device_id FROM push_tokens WHERE patient_id = (SELECT id FROM patients WHERE email = ?)', patient.email)
+    expect(await tokens()).toHaveLength(1)
+    const installation = await secureStore.getItem('dorvalen_device_id')
+
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    // Not waited for by the screen, as the server's end of the session.
+    await eventually(async () => expect(await tokens()).toEqual([]))
+    expect(await secureStore.getItem('notifications_enabled')).toBe('false')
+    expect(await secureStore.getItem('dorvalen_device_id')).toBe(installation)
+  })
+
+  it("deletes the report downloaded by the patient signing out, which the next patient can never share", async () => {
+    await signedInPatient(server)
+    const report = await downloadReportFor('%PDF-1.7 report of the first patient')
+    await openProfile()
+    press(/^Sign out/)
+    await until(() => expect(screen.getByText('splash screen')).toBeOnTheScreen())
+    expect(await files.exists(report)).toBe(false)
   })
 
   it("keeps a waiting reading for its own account: the next account neither sends nor sees it", async () => {

@@ -1,6 +1,7 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react'
 import { StyleSheet, TextInput, View } from 'react-native'
 
+import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
 import { backspaceInBox, typeInBox, type CodeBoxes as Boxes } from './code-input'
@@ -23,6 +24,7 @@ interface CodeBoxesProps {
  * digits are typed.
  */
 export function CodeBoxes({ boxes, onChange, onSubmit, ref }: CodeBoxesProps) {
+  const { t } = useTranslation()
   const inputs = useRef<(TextInput | null)[]>([])
   const [focused, setFocused] = useState<number | undefined>(undefined)
 
@@ -42,7 +44,7 @@ export function CodeBoxes({ boxes, onChange, onSubmit, ref }: CodeBoxesProps) {
             inputs.current[index] = input
           }}
           testID={`code-box-${index + 1}`}
-          aria-label={`Digit ${index + 1} of ${boxes.length}`}
+          aria-label={t('auth.codeDigit', { index: index + 1, count: boxes.length })}
           value={digit}
           keyboardType="number-pad"
           inputMode="numeric"

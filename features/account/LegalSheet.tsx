@@ -2,10 +2,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 
 import { Button } from '@/components/Button'
 import { CloseIcon } from '@/components/line-icons'
+import { useTranslation } from '@/i18n'
 import { colors } from '@/theme'
 
 import { LegalBody } from '@/features/legal/LegalBody'
-import { LEGAL_TITLES, type LegalDocument } from '@/features/legal/legal-texts'
+import { LEGAL_TITLE_KEYS, type LegalDocument } from '@/features/legal/legal-texts'
 
 interface LegalSheetProps {
   /** the document shown, or none while the sheet is closed */
@@ -17,9 +18,10 @@ interface LegalSheetProps {
 
 /** The terms or the privacy policy, read from the sign-up screen without leaving it. */
 export function LegalSheet({ document, understandLabel, onClose }: LegalSheetProps) {
+  const { t } = useTranslation()
   const { height } = useWindowDimensions()
   if (!document) return null
-  const title = LEGAL_TITLES[document]
+  const title = t(LEGAL_TITLE_KEYS[document])
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose} aria-label={title}>
       {/* The backdrop takes taps so that they do not reach the form, but closes nothing. */}
@@ -31,7 +33,7 @@ export function LegalSheet({ document, understandLabel, onClose }: LegalSheetPro
           </Text>
           <Pressable
             role="button"
-            aria-label="Close"
+            aria-label={t('common.close')}
             onPress={onClose}
             hitSlop={8}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}

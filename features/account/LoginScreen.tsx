@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AccountScreen } from '@/features/account/AccountScreen'
 import { EmailInput } from '@/features/account/EmailInput'
-import { showComingSoon } from '@/features/account/language'
+import { settleLanguageAfterSignIn } from '@/features/account/language'
 import { PasswordInput } from '@/features/account/PasswordInput'
 import { LanguageToggle, TextLink } from '@/features/account/frame'
 import { Button } from '@/components/Button'
@@ -14,7 +14,8 @@ import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { errorDetail } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
-import { INVALID_EMAIL_MESSAGE, isValidEmail } from '@/services/validation/email'
+import { isValidEmail } from '@/services/validation/email'
+import type { Language } from '@/shared/records'
 import { keepPendingPassword } from '@/storage/pending-password'
 import { colors } from '@/theme'
 
@@ -26,9 +27,12 @@ export function LoginScreen() {
   const router = useRouter()
   const [email, setEmail] = useState('')
   const [password, setPassword] = useState('')
+  // A language tapped on this screen is the patient's choice, which the profile then takes.
+  const chosenHere = useRef<Language | null>(null)
   const signIn = useSubmit(async () => {
     try {
       await authService.login({ email, password })
+      await settleLanguageAfterSignIn(chosenHere.current)
       router.replace('/(tabs)/home')
     } catch (error) {
       if (errorDetail(error) === EMAIL_NOT_VERIFIED) {
@@ -46,7 +50,7 @@ export function LoginScreen() {
   function handleLogin() {
     if (!email || !password) return
     if (!isValidEmail(email)) {
-      void showDialog({ title: t('common.error'), message: INVALID_EMAIL_MESSAGE })
+      void showDialog({ title: t('common.error'), message: t('auth.invalidEmail') })
       return
     }
     void signIn.run()
@@ -54,7 +58,7 @@ export function LoginScreen() {
 
   return (
     <AccountScreen title={t('auth.welcomeBack')} subtitle={t('auth.signInToContinue')}>
-      <LanguageToggle onAmharicPress={() => showComingSoon(t)} />
+      <LanguageToggle onChoose={(language) => (chosenHere.current = language)} />
       <EmailInput
         label={t('auth.email')}
         placeholder={t('auth.placeEmail')}

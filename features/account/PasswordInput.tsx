@@ -1,16 +1,18 @@
 import { useState } from 'react'
 
 import { Input, type InputProps } from '@/components/Input'
+import { useTranslation } from '@/i18n'
 import { EyeIcon, EyeOffIcon } from '@/components/line-icons'
 import { colors } from '@/theme'
 
 export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' | 'rightIcon' | 'onRightIconPress' | 'rightIconLabel'> {
-  /** What the eye button reveals, for screen readers: "password" gives "Show password". */
-  revealName?: string
+  /** What the eye button reveals, for screen readers: the password, or its repetition. */
+  reveals?: 'password' | 'repeat'
 }
 
 /** A hidden-entry field with an eye button that shows and hides what was typed. */
-export function PasswordInput({ revealName = 'password', ...field }: PasswordInputProps) {
+export function PasswordInput({ reveals = 'password', ...field }: PasswordInputProps) {
+  const { t } = useTranslation()
   const [shown, setShown] = useState(false)
   return (
     <Input
@@ -18,7 +20,7 @@ export function PasswordInput({ revealName = 'password', ...field }: PasswordInp
       {...field}
       secureTextEntry={!shown}
       rightIcon={shown ? <EyeOffIcon size={20} /> : <EyeIcon size={20} color={colors.t3} />}
-      rightIconLabel={`${shown ? 'Hide' : 'Show'} ${revealName}`}
+      rightIconLabel={reveals === 'repeat' ? t(shown ? 'auth.hideRepeat' : 'auth.showRepeat') : t(shown ? 'auth.hidePassword' : 'auth.showPassword')}
       onRightIconPress={() => setShown((value) => !value)}
     />
   )

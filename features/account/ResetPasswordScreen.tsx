@@ -11,7 +11,8 @@ import { useSubmit } from '@/hooks/useSubmit'
 import { useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { authService } from '@/services/auth-service'
-import { PASSWORD_MESSAGES, passwordProblem } from '@/services/validation/password'
+import { PASSWORD_MESSAGE_KEYS } from '@/features/account/password-messages'
+import { passwordProblem } from '@/services/validation/password'
 import { colors } from '@/theme'
 
 export function ResetPasswordScreen() {
@@ -40,7 +41,7 @@ export function ResetPasswordScreen() {
     if (!complete || !email || !newPassword || reset.busy) return
     const problem = passwordProblem(newPassword)
     if (problem) {
-      void showDialog({ title: t('common.error'), message: PASSWORD_MESSAGES[problem] })
+      void showDialog({ title: t('common.error'), message: t(PASSWORD_MESSAGE_KEYS[problem]) })
       return
     }
     void reset.run(email)

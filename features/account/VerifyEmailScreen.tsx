@@ -6,6 +6,7 @@ import { AccountScreen } from '@/features/account/AccountScreen'
 import { CodeBoxes } from '@/features/account/CodeBoxes'
 import { useCodeForm } from '@/features/account/useCodeForm'
 import { BackLink, TextLink } from '@/features/account/frame'
+import { settleLanguageAfterSignIn } from '@/features/account/language'
 import { Button } from '@/components/Button'
 import { showFailure } from '@/components/show-failure'
 import { useSubmit } from '@/hooks/useSubmit'
@@ -14,13 +15,18 @@ import { showDialog } from '@/platform/dialogs'
 import { authService } from '@/services/auth-service'
 import { pushService } from '@/services/push-service'
 import { forgetPendingPassword, takePendingPassword } from '@/storage/pending-password'
+import { storageService } from '@/storage/storage-service'
 import { colors } from '@/theme'
 
-/** Registers for reminders in the background; nothing of it reaches the screen. */
+/**
+ * Registers for reminders in the background; nothing of it reaches the screen. Once the backend
+ * has the token, reminders are on, and the profile's switch says so.
+ */
 function startPushRegistration(): void {
   void pushService
     .register()
     .then((registration) => registration && pushService.sendTokenToBackend(registration.token, registration.deviceId))
+    .then((sent) => (sent ? storageService.setNotificationsEnabled(true) : undefined))
     .catch(() => undefined)
 }
 
@@ -52,6 +58,7 @@ export function VerifyEmailScreen() {
       const password = await takePendingPassword()
       if (password) {
         await authService.login({ email: address, password })
+        await settleLanguageAfterSignIn(null)
       }
       startPushRegistration()
       router.replace('/(tabs)/home')

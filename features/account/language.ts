@@ -1,8 +1,19 @@
-import type { TFunction } from 'i18next'
+import { followProfileLanguage } from '@/i18n'
+import { logger } from '@/platform/logger'
+import { patientService } from '@/services/patient-service'
+import type { Language } from '@/shared/records'
 
-import { showDialog } from '@/platform/dialogs'
-
-/** Amharic is offered but not yet chosen anywhere: the pill says so and changes nothing. */
-export function showComingSoon(t: TFunction): void {
-  void showDialog({ title: 'Coming soon', message: t('onboarding.amharicComingSoon') })
+/**
+ * Once signed in, the profile's language is the one that counts. A language chosen on the
+ * sign-in screen just now is sent to the profile, so the server's alerts, tips, reminders and
+ * answers follow it; otherwise the profile's own language is taken on, which brings it along
+ * to a new phone. Best effort: a failure leaves the language shown as it is.
+ */
+export async function settleLanguageAfterSignIn(chosenHere: Language | null): Promise<void> {
+  try {
+    if (chosenHere) await patientService.updateProfile({ language: chosenHere })
+    else await followProfileLanguage(await patientService.getProfile())
+  } catch (error) {
+    logger.debug('Failed to settle the language after sign-in', error)
+  }
 }

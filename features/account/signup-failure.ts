@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios'
 
+import { failureText } from '@/components/show-failure'
 import { errorDetail } from '@/services/api-client'
 
 function json(value: unknown): string {
@@ -21,10 +22,11 @@ export function signupFailureLine(error: unknown): string {
   return `[signup] error: ${error instanceof Error ? error.message : String(error)}`
 }
 
-/** What the sign-up failure dialog says: the backend's detail, else the error's own message. */
-export function signupFailureMessage(error: unknown, fallback: string): string {
-  const detail = errorDetail(error)
-  if (detail) return detail
-  if (error instanceof Error && error.message) return error.message
-  return fallback
+/**
+ * What the sign-up failure dialog says: the backend's detail, else the error's own message, else
+ * the screen's text; an English sentence comes under the screen's text for an Amharic reader.
+ */
+export function signupFailureMessage(error: unknown, fallback: string, language = 'en'): string {
+  const sentence = errorDetail(error) ?? (error instanceof Error && error.message ? error.message : null)
+  return failureText(fallback, sentence, language)
 }

@@ -13,6 +13,9 @@ const answers: SignupAnswers = {
   language: 'en',
   age: '',
   sex: '',
+  weight: '',
+  height: '',
+  currentMedication: '',
   familyHistory: undefined,
   otherConditions: '',
   exerciseHabit: 'Walking',
@@ -53,6 +56,11 @@ describe('buildSignupRequest', () => {
       'Europe/Berlin',
     )
     expect(request).toMatchObject({ age: 61, sex: 'Female', family_history: true, other_conditions: 'Hypertension', exercise_habit: 'Gym', staple_diet: 'Mix', timezone: 'Europe/Berlin' })
+  })
+
+  it('sends the weight and height as numbers and the medicine without the blanks around it', () => {
+    const request = buildSignupRequest({ ...answers, weight: '71,5', height: ' 158 ', currentMedication: '  Metformin 500 mg ' }, 'UTC')
+    expect(request).toMatchObject({ weight: 71.5, height: 158, current_medication: 'Metformin 500 mg' })
   })
 
   it.each([['no', false], [undefined, false], ['yes', true]] as const)('family history %s sends %s', (answer, sent) => {

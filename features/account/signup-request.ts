@@ -1,5 +1,7 @@
 import { DEFAULT_TIMEZONE, type Language, type SignupRequest } from '@/shared/records'
 
+import { readMeasure } from './onboarding/condition-step'
+
 export type FamilyHistoryAnswer = 'yes' | 'no' | undefined
 
 /** What the sign-up screen has collected; the answers that the backend does not take are left out. */
@@ -10,6 +12,9 @@ export interface SignupAnswers {
   language: Language
   age: string
   sex: string
+  weight: string
+  height: string
+  currentMedication: string
   familyHistory: FamilyHistoryAnswer
   otherConditions: string
   exerciseHabit: string
@@ -43,9 +48,18 @@ export function buildSignupRequest(answers: SignupAnswers, timezone: string = de
     exercise_habit: answers.exerciseHabit,
     staple_diet: answers.stapleDiet,
   }
-  const age = readAge(answers.age)
+  const age = readAge(answers.age.trim())
   if (age !== undefined) request.age = age
   if (answers.sex) request.sex = answers.sex
+  // Checked on their step: both or neither.
+  const weight = readMeasure(answers.weight)
+  const height = readMeasure(answers.height)
+  if (typeof weight === 'number' && typeof height === 'number') {
+    request.weight = weight
+    request.height = height
+  }
+  const medicine = answers.currentMedication.trim()
+  if (medicine) request.current_medication = medicine
   if (answers.otherConditions) request.other_conditions = answers.otherConditions
   return request
 }

@@ -4,19 +4,36 @@ import { Card } from '@/components/Card'
 import { CheckIcon, HospitalIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { clockOf, shortDateOf } from '@/i18n/dates'
 import type { Appointment } from '@/shared/records'
 import { colors, type ColorToken } from '@/theme'
 
-import { daysLabelOf, daysUntil, formatClock, formatDate, typeKey, type DaysLabel } from './appointment-rules'
+import { daysLabelOf, daysUntil, formatDate, instantOf, typeKey, type DaysLabel } from './appointment-rules'
 import { ethiopianDateOf, scriptOf } from './calendar-rules'
 
-/** The Gregorian date with the Ethiopian one beside it: "Wed, Sep 11 (Meskerem 1, 2017)". */
+/**
+ * Both calendars: for an English reader the Gregorian date with the Ethiopian one beside it,
+ * "Wed, Sep 11 (Meskerem 1, 2017)"; for an Amharic reader the Ethiopian date first, as clinic
+ * cards here are written, "መስከረም 1, 2017 (ረቡዕ፣ ሴፕቴ 11)".
+ */
 function useBothDates() {
   const { i18n } = useTranslation()
-  const script = scriptOf(i18n.language)
+  const language = i18n.language
+  const script = scriptOf(language)
   return (date: string) => {
     const ethiopian = ethiopianDateOf(date, script)
+    const at = instantOf(date)
+    if (language === 'am' && at !== null) return ethiopian ? `${ethiopian} (${shortDateOf(new Date(at), language)})` : shortDateOf(new Date(at), language)
     return ethiopian ? `${formatDate(date)} (${ethiopian})` : formatDate(date)
+  }
+}
+
+/** The visit's local time: "9:05 AM", or "09:05 · ከጠዋቱ 3:05 ሰዓት". */
+function useClock() {
+  const { i18n } = useTranslation()
+  return (date: string) => {
+    const at = instantOf(date)
+    return at === null ? '' : clockOf(new Date(at), i18n.language)
   }
 }
 
@@ -42,6 +59,7 @@ export function UpcomingRow({ appointment, now, onPress }: RowProps) {
   const { t } = useTranslation()
   const daysText = useDaysText()
   const bothDates = useBothDates()
+  const clock = useClock()
   const label = daysLabelOf(daysUntil(appointment.date, now))
   const fill = label.color === 'green' ? colors.greenLight : colors.goldLight
   const tone = textTone(label.color)
@@ -59,7 +77,7 @@ export function UpcomingRow({ appointment, now, onPress }: RowProps) {
           <Text preset="small" color="t2">
             {[appointment.hospital, type].filter(Boolean).join(' · ')}
           </Text>
-          <Text preset="small" color="t3" testID={`when-${appointment.id}`}>{`${bothDates(appointment.date)} · ${formatClock(appointment.date)}`}</Text>
+          <Text preset="small" color="t3" testID={`when-${appointment.id}`}>{`${bothDates(appointment.date)} · ${clock(appointment.date)}`}</Text>
         </View>
         <View style={[styles.pill, { backgroundColor: fill }]}>
           <Text preset="small" bold color={tone} testID={`days-${appointment.id}`}>

@@ -45,6 +45,7 @@ describe('otherCalendarDate', () => {
     ['2023-09-12', 'gregorian', 'latin', { calendar: 'ethiopian', text: 'Meskerem 1, 2016' }],
     ['2023-09-12', 'gregorian', 'amharic', { calendar: 'ethiopian', text: 'መስከረም 1, 2016' }],
     ['2015-13-06', 'ethiopian', 'latin', { calendar: 'gregorian', text: 'Mon, Sep 11, 2023' }],
+    ['2015-13-06', 'ethiopian', 'amharic', { calendar: 'gregorian', text: 'ሰኞ፣ ሴፕቴ 11, 2023' }],
     ['2016-13-06', 'ethiopian', 'latin', null],
     ['', 'gregorian', 'latin', null],
   ] as const

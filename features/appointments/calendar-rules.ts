@@ -9,6 +9,7 @@ import {
   toGregorian,
   type CalendarDate,
 } from '@/shared/ethiopian-calendar'
+import { shortMonth, shortWeekday } from '@/i18n/dates'
 
 export const CALENDARS = ['gregorian', 'ethiopian'] as const
 export type Calendar = (typeof CALENDARS)[number]
@@ -40,14 +41,12 @@ export function convertDateText(dateText: string, from: Calendar, to: Calendar):
   return formatDateText(toEthiopian(parseDateText(gregorian) as CalendarDate) as CalendarDate)
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
-
-/** "Wed, Sep 11, 2024". */
-function gregorianWords({ year, month, day }: CalendarDate): string {
+/** "Wed, Sep 11, 2024", or for an Amharic reader "ረቡዕ፣ ሴፕቴ 11, 2024". */
+function gregorianWords({ year, month, day }: CalendarDate, script: Script): string {
   const utc = new Date(0)
   utc.setUTCFullYear(year, month - 1, day)
-  return `${WEEKDAYS[utc.getUTCDay()]}, ${MONTHS[month - 1]} ${day}, ${year}`
+  const language = script === 'amharic' ? 'am' : 'en'
+  return `${shortWeekday(utc.getUTCDay(), language)}${language === 'am' ? '፣' : ','} ${shortMonth(month - 1, language)} ${day}, ${year}`
 }
 
 export interface OtherDate {
@@ -60,7 +59,7 @@ export function otherCalendarDate(dateText: string, calendar: Calendar, script: 
   const gregorian = gregorianDateText(dateText, calendar)
   if (!gregorian) return null
   const parts = parseDateText(gregorian) as CalendarDate
-  if (calendar === 'ethiopian') return { calendar: 'gregorian', text: gregorianWords(parts) }
+  if (calendar === 'ethiopian') return { calendar: 'gregorian', text: gregorianWords(parts, script) }
   return { calendar: 'ethiopian', text: formatEthiopian(toEthiopian(parts) as CalendarDate, script) }
 }
 

@@ -3,13 +3,16 @@ import { useCallback } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { SavedNotice } from '@/components/SavedNotice'
+import { REPORT_DAYS } from '@/features/report/report-rules'
 import { savedReportExists } from '@/features/report/useReportFile'
 import { Screen } from '@/components/Screen'
 import { useNarrow } from '@/components/useNarrow'
 import { useLoad } from '@/hooks/useLoad'
 import { useSubmit } from '@/hooks/useSubmit'
+import { i18n, useReloadOnLanguageChange } from '@/i18n'
+import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
-import { isUnreachable } from '@/services/api-client'
+import { errorStatus, isUnreachable } from '@/services/api-client'
 import { exportService } from '@/services/export-service'
 import { historyService } from '@/services/history-service'
 import { symptomService } from '@/services/symptom-service'
@@ -22,7 +25,6 @@ import { slotAverages, symptomRows } from './history-rules'
 import { AlertCards, DayCounters, SlotAverages, SymptomTable } from './HistorySections'
 
 export const HISTORY_DAYS = 30
-export const REPORT_DAYS = 90
 
 interface History {
   summary: HistorySummary | null
@@ -57,10 +59,12 @@ export function HistoryScreen() {
   const router = useRouter()
   // On a narrow or zoomed screen a fixed header leaves too little to read.
   const narrow = useNarrow()
-  const { data, loading } = useLoad(loadData, {
+  const { data, loading, reload } = useLoad(loadData, {
     initial: NOTHING_YET,
     onError: (error) => logger.debug('Failed to load history', error),
   })
+  // The alerts are worded by the server in the reader's language.
+  useReloadOnLanguageChange(reload)
 
   const exportReport = useCallback(async () => {
     try {
@@ -70,8 +74,11 @@ export function HistoryScreen() {
       router.push({ pathname: '/pdf-preview', params: { url } })
     } catch (error) {
       logger.debug('Export failed', error)
-      // With no connection the report downloaded last time can still be opened and shared.
-      if (isUnreachable(error) && (await savedReportExists())) router.push('/pdf-preview')
+      // With no connection the patient's report downloaded last time can still be opened and
+      // shared; without one, the patient is told rather than left wondering.
+      if (!isUnreachable(error)) return
+      if (await savedReportExists()) router.push('/pdf-preview')
+      else if (errorStatus(error) === undefined) void showDialog({ title: i18n.t('export.noReport'), message: i18n.t('export.noReportMsg') })
     }
   }, [router])
   const exporting = useSubmit(exportReport)

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
 import { SEVERITY_STYLES } from '@/features/alerts/alert-severity'
+import { slotShown } from '@/features/log/log-rules'
 import { Card } from '@/components/Card'
 import { AlertCircleIcon, WarningIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
@@ -30,7 +31,7 @@ export function DayCounters({ summary }: { summary: HistorySummary | null }) {
             {label}
           </Text>
           <Text preset="small" color="t3">
-            days
+            {t('history.daysUnit')}
           </Text>
         </Card>
       ))}
@@ -47,7 +48,7 @@ function Heading({ children }: { children: string }) {
 }
 
 export function SlotAverages({ averages }: { averages: SlotAverage[] }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   return (
     <View>
       <Heading>{t('history.glucoseBySlot')}</Heading>
@@ -59,7 +60,7 @@ export function SlotAverages({ averages }: { averages: SlotAverage[] }) {
                 {String(value)}
               </Text>
               <Text preset="small" bold>
-                {slot}
+                {slotShown(slot, t, i18n.language)}
               </Text>
               <Text preset="small" color="t3">
                 mg/dL

@@ -10,11 +10,12 @@ import { colors } from '@/theme'
 import { alertBannerLook } from './home-rules'
 import { READABLE } from './readable-tones'
 
-/** Today's high readings, shown from two on. It only informs: pressing it does nothing. */
-export function HighReadingsBanner({ count }: { count: number }) {
+/** Today's high readings, shown from two on; pressing it opens the history. */
+export function HighReadingsBanner({ count, onPress }: { count: number; onPress: () => void }) {
   const { t } = useTranslation()
   return (
-    <View style={[styles.banner, styles.high]} testID="high-readings-banner">
+    // Its "›" promises more: the history, where the days and the slots of the highs are.
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.banner, styles.high, pressed && styles.pressed]} testID="high-readings-banner">
       <View style={styles.iconCircle}>
         <WarningIcon size={18} color={colors.white} />
       </View>
@@ -29,7 +30,7 @@ export function HighReadingsBanner({ count }: { count: number }) {
       <Text preset="subtitle" style={{ color: READABLE.red }} aria-hidden>
         ›
       </Text>
-    </View>
+    </Pressable>
   )
 }
 

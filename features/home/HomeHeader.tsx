@@ -21,10 +21,10 @@ interface HomeHeaderProps {
 
 /** The green band: greeting, name, day of tracking, the initials badge and the three tiles. */
 export function HomeHeader({ profile, stats, adherence, now, topInset, onOpenProfile }: HomeHeaderProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const days = stats?.days_logged ?? 0
   const lastGlucose = stats?.last_glucose ?? null
-  const trackingDate = t('home.trackingDate', { day: t(weekdayKey(now)), date: monthDay(now) })
+  const trackingDate = t('home.trackingDate', { day: t(weekdayKey(now)), date: monthDay(now, i18n.language) })
   const adherenceText = adherence === null ? '—' : `${adherence}%`
 
   // On a narrow or zoomed screen the badge leaves the name's row to it.

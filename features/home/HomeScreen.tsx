@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter, type Href } from 'expo-router'
-import { useCallback, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
@@ -9,7 +9,7 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
-import { useTranslation } from '@/i18n'
+import { useReloadOnLanguageChange, useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
 import { withWaitingMarks } from '@/services/dose-marks'
@@ -17,6 +17,7 @@ import { medicationService } from '@/services/medication-service'
 import { patientService } from '@/services/patient-service'
 import { readAppointments, readGlucoseStats, readMedications, readPatientProfile, type AlertRecord } from '@/shared/records'
 import { tipService } from '@/services/tip-service'
+import { recordsChangeCount } from '@/storage/record-changes'
 import { fetchOrSaved } from '@/storage/saved-answers'
 import { syncService } from '@/storage/sync-service'
 
@@ -51,7 +52,13 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets()
   // Apart from the load: the alerts are asked for again each time the tab comes into view.
   const [alerts, setAlerts] = useState<AlertRecord[]>([])
-  const home = useLoad(() => loadHome(HOME_REQUESTS), {
+  // The records' change count when the dashboard last loaded: back from saving a reading or
+  // marking a dose, today's slots, statistics and reminders are loaded again.
+  const loadedAt = useRef<number | null>(null)
+  const home = useLoad(() => {
+    loadedAt.current = recordsChangeCount()
+    return loadHome(HOME_REQUESTS)
+  }, {
     initial: NO_HOME,
     onLoad: (answer) => {
       if (answer.alerts) setAlerts(answer.alerts)
@@ -59,23 +66,28 @@ export function HomeScreen() {
     onError: (error) => logger.debug('Failed to load home data', error),
   })
   const { profile, stats, todaySlots, medications, appointments, tips, savedAt } = home.data
+  // The tips and alerts are worded by the server in the reader's language.
+  useReloadOnLanguageChange(home.reload)
   const chat = useChat()
   // The floating buttons stand over the end of the page: it scrolls on far enough to clear them.
   const fabRoom = useFloatingButtonsRoom()
 
   // Each time the tab comes into view, so the banner follows alerts read on the alert screen.
+  const { reload } = home
   useFocusEffect(
     useCallback(() => {
       alertService
         .getActive()
         .then(setAlerts)
         .catch(() => undefined)
-    }, []),
+      if (loadedAt.current !== null && loadedAt.current !== recordsChangeCount()) void reload()
+    }, [reload]),
   )
 
   const open = useCallback((href: Href) => router.push(href), [router])
 
-  if (home.loading) {
+  // A load again after a save draws over the dashboard as it is, without the spinner.
+  if (!home.settled) {
     return <LoadingScreen testID="home-loading" />
   }
 
@@ -113,7 +125,7 @@ export function HomeScreen() {
       />
       <View style={styles.page}>
         <SavedNotice savedAt={savedAt} />
-        {highCount >= 2 ? <HighReadingsBanner count={highCount} /> : null}
+        {highCount >= 2 ? <HighReadingsBanner count={highCount} onPress={() => open('/(tabs)/history')} /> : null}
 
         <SectionHeading title={t('home.todaysGlucose')} link={t('home.logReading')} onLink={() => open('/(tabs)/log')} />
         <ReadingsChart slots={todaySlots} highCount={highCount} />

@@ -5,7 +5,8 @@ import { Card } from '@/components/Card'
 import { DropIcon, HospitalIcon, PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
-import { formatTime, parseTime } from '@/shared/dose-times'
+import { parseTime } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import type { Appointment } from '@/shared/records'
 import { colors } from '@/theme'
 
@@ -38,7 +39,7 @@ export function RemindersCard({ reminders, noMedication, appointment, bedtime, o
             icon={<PillIcon size={20} color={colors.green} />}
             iconBackground={colors.greenLight}
             title={`${medication.name} ${medication.dose}`}
-            subtitle={`${t('home.dueAt', { time: formatTime(parseTime(nearest.time)) })} · ${status}`}
+            subtitle={`${t('home.dueAt', { time: formatClock(parseTime(nearest.time), i18n.language) })} · ${status}`}
             badge={overdue ? t('home.overdueStatus') : t('home.pending')}
             badgeColour={overdue ? READABLE.red2 : colors.goldDark}
             badgeBackground={overdue ? colors.redLight2 : colors.goldLight}

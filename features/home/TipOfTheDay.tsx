@@ -8,6 +8,8 @@ import { useTranslation } from '@/i18n'
 import type { Tip } from '@/shared/records'
 import { colors } from '@/theme'
 
+import { categoryLabel } from '@/features/tips/tip-styles'
+
 /** Today's first tip and how many more there are, or the card that says how to get one. */
 export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => void }) {
   const { t } = useTranslation()
@@ -30,7 +32,7 @@ export function TipOfTheDay({ tips, onPress }: { tips: Tip[]; onPress: () => voi
         <View style={styles.categoryRow}>
           <PillIcon size={16} color={colors.gold2} />
           <Text preset="label" color="gold2">
-            {first.category.toUpperCase()}
+            {categoryLabel(first.category, t)}
           </Text>
         </View>
         <Text preset="subtitle" color="white">

@@ -1,3 +1,4 @@
+/** @jest-environment ./testing/addis-ababa-environment.js */
 import type { Appointment, Medication, ReadingSlot, ReadingType } from '@/shared/records'
 import { makeMedication } from '@/testing/fixtures'
 
@@ -99,14 +100,23 @@ describe('next appointment', () => {
     expect(nextAppointment(appointments, now)?.id ?? null).toBe(expectedId)
   })
 
-  it('shows the date text up to the first "T"', () => {
-    expect(appointmentDay(makeAppointment(1, '2026-03-12T08:00:00.000Z'))).toBe('2026-03-12')
+  // The device's clock is in Addis Ababa (UTC+3), as the appointments screen that gives the day.
+  it.each([
+    ['2026-03-12T08:00:00.000Z', '2026-03-12'],
+    ['2026-05-09T22:30:00.000Z', '2026-05-10'],
+    ['2026-05-10T20:59:00.000Z', '2026-05-10'],
+    ['2026-05-10T21:00:00.000Z', '2026-05-11'],
+    ['2026-05-10', '2026-05-10'],
+  ])('an appointment at %s is on the local day %s', (date, day) => {
+    expect(appointmentDay(makeAppointment(1, date))).toBe(day)
   })
 
   it.each([
     ['2026-03-12T08:00:00.000Z', 'en', 'Megabit 3, 2018'],
     ['2023-09-11T06:00:00.000Z', 'en', 'Pagume 6, 2015'],
     ['2023-09-12T06:00:00.000Z', 'am', 'መስከረም 1, 2016'],
+    // 01:30 on 10 May in Addis Ababa, 9 May in UTC
+    ['2026-05-09T22:30:00.000Z', 'en', 'Ginbot 2, 2018'],
     ['not a date', 'en', ''],
   ])('%s in the Ethiopian calendar (%s): "%s"', (date, language, expected) => {
     expect(appointmentEthiopianDay(makeAppointment(1, date), language)).toBe(expected)
@@ -150,7 +160,7 @@ describe('tracking date', () => {
   ] satisfies [Date, string, string][]
   it.each(cases)('%s is %s, %s', (now, day, date) => {
     expect(weekdayKey(now)).toBe(day)
-    expect(monthDay(now)).toBe(date)
+    expect(monthDay(now, 'en')).toBe(date)
   })
 })
 

@@ -1,10 +1,12 @@
 // The home dashboard's rules, apart from its drawing: the figures of the tiles, the chart's
 // bars, which reminders stand in the card, and the header's texts. The clock is always passed
 // in, so each drawing computes them against the moment it is drawn.
+import { instantOf, localDateText } from '@/features/appointments/appointment-rules'
 import { formatEthiopian, parseDateText, toEthiopian } from '@/shared/ethiopian-calendar'
 import { minutesOfDay, nearestDose, nowMinutes, parseTime, type NearestDose } from '@/shared/dose-times'
 import { HIGH_ABOVE, LOW_BELOW } from '@/shared/glucose-bands'
 import type { AlertRecord, Appointment, Medication, ReadingSlot } from '@/shared/records'
+import { longMonth } from '@/i18n/dates'
 
 // ---- Tiles ------------------------------------------------------------------------------
 
@@ -91,9 +93,14 @@ export function bedtimeReminderOn(slots: Pick<ReadingSlot, 'reading_type' | 'val
   return !logged && now.getHours() >= BEDTIME_FROM_HOUR
 }
 
-/** The appointment's date as the badge shows it: its text up to the first "T". */
+/**
+ * The appointment's day as the badge shows it: the device's local date (YYYY-MM-DD), as the
+ * appointments screen gives it, so that a visit at 01:30 is not shown on the day before; the
+ * text up to the first "T" when the date cannot be read.
+ */
 export function appointmentDay(appointment: Pick<Appointment, 'date'>): string {
-  return appointment.date.split('T')[0]
+  const at = instantOf(appointment.date)
+  return at === null ? appointment.date.split('T')[0] : localDateText(new Date(at))
 }
 
 /**
@@ -131,16 +138,15 @@ export const WEEKDAY_KEYS = [
 
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number]
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
 
 /** The catalogue key of the local weekday. */
 export function weekdayKey(now: Date): WeekdayKey {
   return WEEKDAY_KEYS[now.getDay()]
 }
 
-/** Month and day in US English whatever the language: "December 17". */
-export function monthDay(now: Date): string {
-  return `${MONTHS[now.getMonth()]} ${now.getDate()}`
+/** Month and day for the reader: "December 17", or "ዲሴምበር 17". */
+export function monthDay(now: Date, language: string): string {
+  return `${longMonth(now.getMonth(), language)} ${now.getDate()}`
 }
 
 // ---- Alerts -----------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { supportEmail } from '@/services/app-settings'
+import type { CatalogueKey } from '@/i18n'
 
 export interface LegalSection {
   heading: string
@@ -11,11 +11,11 @@ export type LegalDocument = 'terms' | 'privacy'
 /** Shown above both texts; an important change to either moves it. */
 export const LEGAL_UPDATED = 'Last updated: 1 January 2027'
 
-/** The names the sign-up sheet gives the two texts; the screens take theirs from the catalogue. */
-export const LEGAL_TITLES: Record<LegalDocument, string> = {
-  terms: 'Terms of Service',
-  privacy: 'Privacy Policy',
-}
+/** The names the sign-up sheet gives the two texts, as its links name them. */
+export const LEGAL_TITLE_KEYS = {
+  terms: 'onboarding.termsLink',
+  privacy: 'onboarding.privacyLink',
+} as const satisfies Record<LegalDocument, CatalogueKey>
 
 // Fixed English, the same whichever language is active: these are the wordings the patient
 // agrees to at sign-up and reads again from the profile, so both places draw them from here.
@@ -165,7 +165,7 @@ function termsSections(contact: string): LegalSection[] {
   ]
 }
 
-/** The sections of one document, naming the support address of this build. */
-export function legalSections(document: LegalDocument, contact: string = supportEmail()): LegalSection[] {
+/** The sections of one document, naming the support address of this build (`supportEmail()`). */
+export function legalSections(document: LegalDocument, contact: string): LegalSection[] {
   return document === 'terms' ? termsSections(contact) : privacySections(contact)
 }

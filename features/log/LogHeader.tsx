@@ -5,18 +5,20 @@ import { useTranslation } from '@/i18n'
 import type { ReadingSlot } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf } from './log-rules'
+import { WEEKDAY_KEYS } from '@/features/home/home-rules'
+
+import { DISPLAYED_TYPES, headerDate, headerValueColour, slotOf, slotShown } from './log-rules'
 
 /** The fixed green header: title, today's date and one cell per displayed slot. */
 export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const insets = useSafeAreaInsets()
   return (
     <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
       <Text style={styles.title} role="heading">
         {t('log.title')}
       </Text>
-      <Text style={styles.date}>{`${headerDate(now)} · ${t('log.allMgdl')}`}</Text>
+      <Text style={styles.date}>{`${headerDate(now, t(WEEKDAY_KEYS[now.getDay()]), i18n.language)} · ${t('log.allMgdl')}`}</Text>
       <View style={styles.cells}>
         {DISPLAYED_TYPES.map((type) => {
           const value = slotOf(slots, type)?.value
@@ -26,7 +28,7 @@ export function LogHeader({ slots, now }: { slots: ReadingSlot[]; now: Date }) {
               <Text style={[styles.value, { color: logged ? headerValueColour(value) : 'rgba(255,255,255,0.35)' }]}>
                 {logged ? String(value) : '—'}
               </Text>
-              <Text style={styles.type}>{type}</Text>
+              <Text style={styles.type}>{slotShown(type, t, i18n.language)}</Text>
             </View>
           )
         })}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router'
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native'
 
 import { allLogged, customSymptomRoom, DEFAULT_SEVERITY, DEFAULT_TYPE, DEFAULT_VALUE, STANDARD_SYMPTOM_KEYS, addCustom, firstEmptyType, hasValue, orderMedications, slotOf, removeAt, severityOf, toggleStandard, withSavedReading, withSeverity, type SymptomChoice } from '@/features/log/log-rules'
@@ -27,7 +27,6 @@ import { readMedications, type Medication, type ReadingSlot, type ReadingType } 
 import { refusedReadings, type RefusedReading } from '@/storage/refused-readings'
 import { syncService } from '@/storage/sync-service'
 
-const READING_NOT_SAVED = 'Your reading could not be sent or saved on this phone. Please try again.'
 
 /** The log tab: one reading for one of today's slots, the symptoms felt, and today's doses. */
 export function LogScreen() {
@@ -42,6 +41,16 @@ export function LogScreen() {
   const [severity, setSeverity] = useState(DEFAULT_SEVERITY)
   const [selected, setSelected] = useState<Medication | null>(null)
   const [doseSheetOpen, setDoseSheetOpen] = useState(false)
+
+  // A save can outlive the screen (a session that ended meanwhile opens sign-in in its place):
+  // then it confirms nothing over whatever screen is shown now.
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
 
   // Started first and not awaited: the loads below do not wait for it. When it is over, the
   // readings the server refused for good are shown.
@@ -75,12 +84,12 @@ export function LogScreen() {
       return
     }
     const outcome = await save.run({ value, readingType: type, symptoms: [...standard, ...custom] })
-    if (!outcome) return
+    if (!outcome || !shown.current) return
     const { timestamp, kept } = outcome
     if (!kept) {
       // Stored neither by the backend nor on the phone: say so and keep what the patient
       // entered, rather than confirming a reading that is gone.
-      await showDialog({ title: i18n.t('common.error'), message: READING_NOT_SAVED, buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
+      await showDialog({ title: i18n.t('common.error'), message: i18n.t('log.readingNotSaved'), buttons: [{ text: i18n.t('common.ok'), style: 'default' }] })
       return
     }
     const saved = withSavedReading(slots, type, value, timestamp)

@@ -14,6 +14,7 @@ import { EMERGENCY_NUMBER, isInBand } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { syncService } from '@/storage/sync-service'
 import { colors } from '@/theme'
+import { slotShown } from './log-rules'
 
 // The confirmation sits over the tab group it came from. Leaving it pops it and switches that
 // group's tab, so the screens there are the existing ones (the log screen keeps its saved slot)
@@ -27,7 +28,7 @@ function firstOf(param: string | string[] | undefined): string | undefined {
 
 /** The confirmation after every save: the value against the band, the streak, an encouragement. */
 export function LogSuccessScreen() {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const router = useRouter()
   const params = useLocalSearchParams<{ value?: string; reading_type?: string }>()
   const value = firstOf(params.value)
@@ -99,7 +100,7 @@ export function LogSuccessScreen() {
       {readingType ? (
         <View style={styles.typeChip}>
           <Text style={styles.typeText} testID="confirmed-type">
-            {readingType}
+            {slotShown(readingType, t, i18n.language)}
           </Text>
         </View>
       ) : null}

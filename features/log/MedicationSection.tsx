@@ -7,17 +7,25 @@ import { useTranslation } from '@/i18n'
 import type { Medication } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { doseRowState, doseTimesOf, doseTimesText, type MedicationCard, to12Hour } from './log-rules'
+import { frequencyKey } from '@/features/medications/medication-rules'
+
+import { clockText, doseRowState, doseTimesOf, doseTimesText, type MedicationCard } from './log-rules'
 
 export type DoseAction = 'taken' | 'skip'
 
-function subtitleOf(medication: Medication): string {
-  return `${medication.frequency} · ${doseTimesText(medication.times)}`
+function useSubtitleOf(): (medication: Medication) => string {
+  const { t, i18n } = useTranslation()
+  return (medication) => {
+    const key = frequencyKey(medication.frequency)
+    // A label the editor does not offer is shown as the record holds it.
+    return `${key ? t(key) : medication.frequency} · ${doseTimesText(medication.times, i18n.language)}`
+  }
 }
 
 /** Today's medications, each a card with its nearest dose; pressing one opens its dose sheet. */
 export function MedicationSection({ cards, onSelect }: { cards: MedicationCard[]; onSelect: (medication: Medication) => void }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  const subtitleOf = useSubtitleOf()
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>{t('log.medicationToday')}</Text>
@@ -47,7 +55,7 @@ export function MedicationSection({ cards, onSelect }: { cards: MedicationCard[]
                   testID={`medication-${medication.id}-${nearest.status}`}
                 >
                   <Text style={[styles.statusText, { color: nearest.status === 'overdue' ? colors.red2 : colors.goldDark }]}>
-                    {to12Hour(nearest.time)}
+                    {clockText(nearest.time, i18n.language)}
                   </Text>
                 </View>
               ) : (
@@ -72,7 +80,8 @@ interface DoseSheetContentProps {
 
 /** The inside of the dose sheet: one row per dose time as written. */
 export function DoseSheetContent({ medication, now, onAction, onClose }: DoseSheetContentProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  const subtitleOf = useSubtitleOf()
   return (
     <>
       <Text style={styles.sheetTitle}>{`${medication.name} ${medication.dose}`}</Text>
@@ -81,7 +90,7 @@ export function DoseSheetContent({ medication, now, onAction, onClose }: DoseShe
         const state = doseRowState(medication, time, now)
         return (
           <View key={`${index}-${time}`} style={styles.row} testID={`dose-row-${time}`}>
-            <Text style={styles.rowTime}>{to12Hour(time)}</Text>
+            <Text style={styles.rowTime}>{clockText(time, i18n.language)}</Text>
             {state === 'taken' ? (
               <View style={[styles.badge, { backgroundColor: colors.greenLight }]}>
                 <Text style={[styles.badgeText, { color: colors.green }]}>{t('log.taken')}</Text>

@@ -6,7 +6,7 @@ import { useTranslation } from '@/i18n'
 import type { ReadingSlot, ReadingType } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { DISPLAYED_TYPES, hasValue, slotOf } from './log-rules'
+import { DISPLAYED_TYPES, hasValue, slotOf, slotShown } from './log-rules'
 import { ValueStepper } from './ValueStepper'
 
 interface ReadingCardProps {
@@ -22,7 +22,7 @@ interface ReadingCardProps {
 
 /** The card for adding a reading: slot chips, the value stepper and the save button. */
 export function ReadingCard({ slots, chosenType, onChooseType, value, onChangeValue, allLogged, saving, onSave }: ReadingCardProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   return (
     <Card>
       <Text style={styles.heading}>{t('log.addReading')}</Text>
@@ -45,7 +45,7 @@ export function ReadingCard({ slots, chosenType, onChooseType, value, onChangeVa
               style={[styles.chip, chosen ? styles.chipChosen : styles.chipIdle, logged && styles.chipLogged]}
             >
               <Text style={[styles.chipText, chosen && styles.chipTextChosen, logged && styles.chipTextLogged]}>
-                {logged ? `${type} ✓` : type}
+                {logged ? `${slotShown(type, t, i18n.language)} ✓` : slotShown(type, t, i18n.language)}
               </Text>
             </Pressable>
           )

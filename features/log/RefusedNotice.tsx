@@ -5,13 +5,14 @@ import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import type { RefusedReading } from '@/storage/refused-readings'
 import { colors } from '@/theme'
+import { slotShown } from './log-rules'
 
 /**
  * Readings the server will never take, kept on the phone: a short notice with each one's
  * reason, so the patient knows they are not in the history and can log them again.
  */
 export function RefusedNotice({ readings }: { readings: RefusedReading[] }) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   if (readings.length === 0) return null
   return (
     <View style={styles.box} role="alert" testID="refused-notice">
@@ -23,7 +24,7 @@ export function RefusedNotice({ readings }: { readings: RefusedReading[] }) {
         {readings.map((reading) => (
           <Text key={reading.id} preset="body" color="t1">
             {t('log.refusedReading', {
-              type: reading.reading_type,
+              type: slotShown(reading.reading_type, t, i18n.language),
               value: reading.value,
               reason: reading.detail || t('log.refusedNoReason'),
             })}

@@ -8,9 +8,7 @@ import { HOLD_DELAY_MS, HOLD_REPEAT_MS, heldStep, MAX_VALUE, MIN_VALUE, stepValu
 
 type Direction = 1 | -1
 
-// Fixed English like the unit itself, as the stepper's "+" and "-" are: the catalogue holds
-// only the screen's visible texts.
-const CONTROL_LABEL = 'Glucose value'
+// The unit is said as written, in either language.
 const spoken = (value: number) => `${value} mg/dL`
 
 interface ValueStepperProps {
@@ -105,7 +103,7 @@ export function ValueStepper({ value, onChange }: ValueStepperProps) {
         style={styles.valueBox}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={CONTROL_LABEL}
+        accessibilityLabel={t('log.glucoseValue')}
         accessibilityValue={{ min: MIN_VALUE, max: MAX_VALUE, now: value, text: spoken(value) }}
         // The browser's slider role needs these; the value above does not reach the page.
         aria-valuemin={MIN_VALUE}

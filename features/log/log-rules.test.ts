@@ -131,7 +131,8 @@ it('puts a saved reading into the empty slots of its type only', () => {
 })
 
 it('writes the header date in US English', () => {
-  expect(headerDate(new Date(2026, 11, 17, 9, 30))).toBe('Thursday, December 17')
+  expect(headerDate(new Date(2026, 11, 17, 9, 30), 'Thursday', 'en')).toBe('Thursday, December 17')
+  expect(headerDate(new Date(2026, 11, 17, 9, 30), 'ሐሙስ', 'am')).toBe('ሐሙስ፣ ዲሴምበር 17')
 })
 
 describe('medications', () => {

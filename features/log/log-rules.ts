@@ -1,6 +1,10 @@
 // The log screen's rules, apart from its drawing: which slot is chosen, what a save sends,
 // how symptoms and severities change, and how the medication cards are ordered.
-import { doseList, formatTime, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
+import { SLOT_NAME_KEYS } from '@/features/home/spoken'
+import type { CatalogueKey } from '@/i18n'
+import { longMonth } from '@/i18n/dates'
+import { doseList, isDoseMarked, minutesOfDay, nearestDose, parseTime, type NearestDose } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import { GLUCOSE_MAX, GLUCOSE_MIN, READING_SYMPTOMS_MAX_LENGTH, SYMPTOM_NAME_MAX_LENGTH } from '@/shared/field-limits'
 import { isInBand } from '@/shared/glucose-bands'
 import type { SymptomChoice } from '@/services/save-reading'
@@ -123,12 +127,9 @@ export function withSavedReading(slots: ReadingSlot[], type: ReadingType, value:
   )
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']
-
-/** Local date in US English whatever the language: "Thursday, December 17". */
-export function headerDate(now: Date): string {
-  return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}`
+/** The local date for the reader: "Thursday, December 17", or "ሐሙስ፣ ዲሴምበር 17"; the weekday comes from the caller's catalogue. */
+export function headerDate(now: Date, weekday: string, language: string): string {
+  return `${weekday}${language === 'am' ? '፣' : ','} ${longMonth(now.getMonth(), language)} ${now.getDate()}`
 }
 
 // ---- Medications ------------------------------------------------------------------------
@@ -148,15 +149,16 @@ export function orderMedications(medications: Medication[], now: number): Medica
   return cards.sort((a, b) => (a.at === b.at ? 0 : a.at - b.at)).map(({ medication, nearest }) => ({ medication, nearest }))
 }
 
-/** The dose times in 12-hour display, joined by " & ". */
-export function doseTimesText(times: string): string {
+/** The dose times as the reader reads them (12-hour in English, with the local hour in Amharic), joined by " & ". */
+export function doseTimesText(times: string, language: string): string {
   return doseList(times)
-    .map((time) => formatTime(parseTime(time)))
+    .map((time) => formatClock(parseTime(time), language))
     .join(' & ')
 }
 
-export function to12Hour(time: string): string {
-  return formatTime(parseTime(time))
+/** One dose time as the reader reads it: "8:00 AM", or "08:00 · ከጠዋቱ 2 ሰዓት". */
+export function clockText(time: string, language: string): string {
+  return formatClock(parseTime(time), language)
 }
 
 export type DoseRowState = 'taken' | 'skipped' | 'due' | 'upcoming'
@@ -170,4 +172,13 @@ export function doseRowState(medication: Medication, time: string, now: number):
 
 export function doseTimesOf(medication: Medication): string[] {
   return doseList(medication.times)
+}
+
+/**
+ * A slot's name for the reader: the slot itself in English, as the log has always named it, and
+ * the catalogue's name in Amharic; a name the app does not know, as it came.
+ */
+export function slotShown(type: string, t: (key: CatalogueKey) => string, language: string): string {
+  if (language !== 'am' || !Object.hasOwn(SLOT_NAME_KEYS, type)) return type
+  return t(SLOT_NAME_KEYS[type as ReadingType])
 }

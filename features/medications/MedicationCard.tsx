@@ -7,7 +7,7 @@ import { useTranslation } from '@/i18n'
 import type { Medication } from '@/shared/records'
 import { colors, type ColorToken } from '@/theme'
 
-import { frequencyKey } from './medication-rules'
+import { frequencyKey, timesShown } from './medication-rules'
 
 interface MedicationCardProps {
   medication: Medication
@@ -22,12 +22,12 @@ interface MedicationCardProps {
  * its own for a screen reader.
  */
 export function MedicationCard({ medication, onTake, onSkip, onEdit }: MedicationCardProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
   const taken = medication.taken_today
   const key = frequencyKey(medication.frequency)
   // A label the editor does not offer is shown as the record holds it.
   const frequency = key ? t(key) : medication.frequency
-  const schedule = [frequency, medication.times].filter((part) => part.trim() !== '').join(' · ')
+  const schedule = [frequency, timesShown(medication.times, i18n.language)].filter((part) => part.trim() !== '').join(' · ')
   return (
     <Card variant="sm" style={styles.card} testID={`medication-${medication.id}`}>
       <Pressable role="button" onPress={onEdit} style={({ pressed }) => [styles.info, pressed && styles.pressed]} testID={`edit-medication-${medication.id}`}>
@@ -41,6 +41,12 @@ export function MedicationCard({ medication, onTake, onSkip, onEdit }: Medicatio
               {schedule}
             </Text>
           ) : null}
+          {/* A medicine named at sign-up comes without its dose: the patient is asked for it here. */}
+          {medication.dose.trim() ? null : (
+            <Text preset="small" color="goldDark" bold>
+              {t('medications.completeHint')}
+            </Text>
+          )}
           {medication.notes ? (
             <Text preset="small" color="t3" style={styles.notes}>
               {medication.notes}

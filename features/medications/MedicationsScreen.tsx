@@ -21,7 +21,7 @@ import { readMedications, type Medication, type MedicationInput } from '@/shared
 import { colors } from '@/theme'
 
 import { MedicationCard } from './MedicationCard'
-import { adherenceOf, findNearestPendingTime, formOf, isComplete, NEW_MEDICATION } from './medication-rules'
+import { adherenceOf, findNearestPendingTime, formOf, isComplete, NEW_MEDICATION, newMedicationFor } from './medication-rules'
 import { MedicationSheet } from './MedicationSheet'
 
 const NO_MEDICATIONS: Medication[] = []
@@ -42,7 +42,7 @@ export function MedicationsScreen() {
 
   function openAdd() {
     setEditing(null)
-    setForm(NEW_MEDICATION)
+    setForm(newMedicationFor(i18n.language))
     setSheetOpen(true)
   }
 

@@ -2,6 +2,7 @@
 // editor starts from. Pure functions; the clock is passed in as minutes of the day.
 import type { CatalogueKey } from '@/i18n'
 import { doseList, isDoseMarked, minutesOfDay, nowMinutes, parseTime } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 import { MEDICATION_FREQUENCIES, type Medication, type MedicationFrequency, type MedicationInput } from '@/shared/records'
 
 export const FREQUENCY_KEYS = {
@@ -60,6 +61,14 @@ export const NEW_MEDICATION: MedicationInput = {
   notes: '',
 }
 
+/**
+ * A new medication's fields for the reader: for an Amharic reader the dose times in the 24-hour
+ * form the placeholder shows, which cannot be read six hours off.
+ */
+export function newMedicationFor(language: string): MedicationInput {
+  return language === 'am' ? { ...NEW_MEDICATION, times: '08:00, 20:00' } : NEW_MEDICATION
+}
+
 /** The editor's fields for a medication being edited. */
 export function formOf(medication: Medication): MedicationInput {
   return {
@@ -74,4 +83,15 @@ export function formOf(medication: Medication): MedicationInput {
 /** Name and dose must hold more than blanks; everything is then sent as typed. */
 export function isComplete(form: Pick<MedicationInput, 'name' | 'dose'>): boolean {
   return form.name.trim() !== '' && form.dose.trim() !== ''
+}
+
+/**
+ * The dose times on a card: as the patient wrote them for an English reader; for an Amharic
+ * reader each with the hour as counted locally, since "8:00" alone can be read six hours off.
+ */
+export function timesShown(times: string, language: string): string {
+  if (language !== 'am') return times
+  return doseList(times)
+    .map((time) => formatClock(parseTime(time), language))
+    .join(', ')
 }

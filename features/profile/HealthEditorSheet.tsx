@@ -7,12 +7,14 @@ import { CheckIcon, CloseIcon, PlusIcon, TrashIcon } from '@/components/line-ico
 import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { borderRadius, colors, spacing } from '@/theme'
 
-import { CONDITIONS, DIABETES_TYPE_CHOICES, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
+import { canAddExercise, canAddFamily, choiceShown, CONDITIONS, DIABETES_TYPE_CHOICES, exerciseFieldRoom, RELATIONS, SEX_CHOICES, type EditorSection } from './profile-rules'
 import type { HealthEditor } from './useHealthEditor'
 
-// The editor's labels are fixed English, like its checks' messages.
+// The editor keeps the chips' values in English, as the doctor's report prints them, and shows
+// each in the reader's language.
 
 interface ChipsProps {
   label: string
@@ -61,7 +63,16 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
   )
 }
 
-function AddLink({ label, onPress }: { label: string; onPress: () => void }) {
+/** The link that adds an entry, or, once the list holds all the server keeps, a line saying so. */
+function AddLink({ label, onPress, room = true }: { label: string; onPress: () => void; room?: boolean }) {
+  const { t } = useTranslation()
+  if (!room) {
+    return (
+      <Text preset="body" color="t2" aria-live="polite" style={styles.full}>
+        {t('profile.listFull')}
+      </Text>
+    )
+  }
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
       <PlusIcon size={18} color={colors.green} strokeWidth={2.2} />
@@ -73,32 +84,34 @@ function AddLink({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 function MedicalSection({ editor }: { editor: HealthEditor }) {
+  const { t, i18n } = useTranslation()
   const { form } = editor
   const ticked = form.family_history === true
   return (
     <>
-      <Input label="Age" value={form.age} onChangeText={(text) => editor.setField('age', text)} placeholder="Enter age" keyboardType="numeric" />
-      <Chips label="Sex" options={SEX_CHOICES} chosen={form.sex} onToggle={(option) => editor.toggleChoice('sex', option)} />
-      <Input label="BMI" value={form.bmi} onChangeText={(text) => editor.setField('bmi', text)} placeholder="Enter BMI" keyboardType="decimal-pad" />
+      <Input label={t('onboarding.age')} value={form.age} onChangeText={(text) => editor.setField('age', text)} placeholder={t('profile.enterAge')} keyboardType="numeric" />
+      <Chips label={t('onboarding.sex')} options={SEX_CHOICES} chosen={form.sex} onToggle={(option) => editor.toggleChoice('sex', option)} shown={(option) => choiceShown(option, t, i18n.language)} />
+      <Input label={t('profile.bmi')} value={form.bmi} onChangeText={(text) => editor.setField('bmi', text)} placeholder={t('profile.enterBMI')} keyboardType="decimal-pad" />
       <Chips
-        label="Diabetes type"
+        label={t('profile.diabetesType')}
         options={DIABETES_TYPE_CHOICES}
         chosen={form.diabetes_type}
         onToggle={(option) => editor.toggleChoice('diabetes_type', option)}
-        shown={(option) => `Type ${option}`}
+        shown={(option) => t('profile.typeNumber', { type: option })}
       />
       <Input
-        label="Diagnosis date (YYYY-MM-DD)"
+        label={t('profile.diagnosisDate')}
         value={form.diagnosis_date}
         onChangeText={(text) => editor.setField('diagnosis_date', text)}
-        placeholder="e.g. 2024-04-01"
+        placeholder={t('profile.placeDiagnosisDate')}
         autoCapitalize="none"
+        maxLength={FIELD_LIMITS.profile.diagnosis_date.maxLength}
       />
       <Input
-        label="HbA1c (%)"
+        label={t('profile.hba1cField')}
         value={form.hba1c}
         onChangeText={(text) => editor.setField('hba1c', text)}
-        placeholder="e.g. 6.5"
+        placeholder={t('profile.placeHba1c')}
         keyboardType="decimal-pad"
         onSubmitEditing={() => void editor.save()}
       />
@@ -112,7 +125,7 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
       >
         <View style={[styles.tick, ticked && styles.tickOn]}>{ticked ? <CheckIcon size={16} color={colors.white} strokeWidth={3} /> : null}</View>
         <Text preset="body" bold style={styles.grow}>
-          Family history of diabetes
+          {t('profile.familyHistoryOfDiabetes')}
         </Text>
       </Pressable>
       {ticked ? (
@@ -121,16 +134,16 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
             <View key={index} style={styles.entry} testID={`family-entry-${index}`}>
               <View style={styles.entryTop}>
                 <View style={styles.grow}>
-                  <Chips label="Relation" options={RELATIONS} chosen={entry.relation} onToggle={(option) => editor.toggleFamily(index, 'relation', option)} />
+                  <Chips label={t('profile.relation')} options={RELATIONS} chosen={entry.relation} onToggle={(option) => editor.toggleFamily(index, 'relation', option)} shown={(option) => choiceShown(option, t, i18n.language)} />
                 </View>
-                <IconButton label={`Remove family member ${index + 1}`} onPress={() => editor.removeFamily(index)}>
+                <IconButton label={t('profile.removeFamilyMember', { number: index + 1 })} onPress={() => editor.removeFamily(index)}>
                   <TrashIcon size={20} color={colors.redText} />
                 </IconButton>
               </View>
-              <Chips label="Condition" options={CONDITIONS} chosen={entry.condition} onToggle={(option) => editor.toggleFamily(index, 'condition', option)} />
+              <Chips label={t('profile.condition')} options={CONDITIONS} chosen={entry.condition} onToggle={(option) => editor.toggleFamily(index, 'condition', option)} shown={(option) => choiceShown(option, t, i18n.language, 'profile.otherCondition')} />
             </View>
           ))}
-          <AddLink label="Add family member" onPress={editor.addFamily} />
+          <AddLink label={t('profile.addFamilyMember')} onPress={editor.addFamily} room={canAddFamily(editor.family)} />
         </>
       ) : null}
     </>
@@ -138,6 +151,7 @@ function MedicalSection({ editor }: { editor: HealthEditor }) {
 }
 
 function ExerciseSection({ editor }: { editor: HealthEditor }) {
+  const { t } = useTranslation()
   const last = editor.exercises.length - 1
   return (
     <>
@@ -146,39 +160,43 @@ function ExerciseSection({ editor }: { editor: HealthEditor }) {
           <View style={styles.entryTop}>
             <View style={styles.grow}>
               <Input
-                aria-label={`Exercise ${index + 1}`}
+                aria-label={t('profile.exerciseNumber', { number: index + 1 })}
                 value={entry.name}
                 onChangeText={(text) => editor.setExercise(index, 'name', text)}
-                placeholder="Exercise name"
+                placeholder={t('profile.placeExerciseName')}
+                maxLength={exerciseFieldRoom(editor.exercises, index, 'name')}
               />
             </View>
-            <IconButton label={`Remove exercise ${index + 1}`} onPress={() => editor.removeExercise(index)}>
+            <IconButton label={t('profile.removeExercise', { number: index + 1 })} onPress={() => editor.removeExercise(index)}>
               <TrashIcon size={20} color={colors.redText} />
             </IconButton>
           </View>
           <Input
-            aria-label={`How often, exercise ${index + 1}`}
+            aria-label={t('profile.exerciseFreqOf', { number: index + 1 })}
             value={entry.frequency}
             onChangeText={(text) => editor.setExercise(index, 'frequency', text)}
-            placeholder="e.g. 3 days/week, daily"
+            placeholder={t('profile.placeExerciseFreq')}
+            maxLength={exerciseFieldRoom(editor.exercises, index, 'frequency')}
             onSubmitEditing={index === last ? () => void editor.save() : undefined}
           />
         </View>
       ))}
-      <AddLink label="Add exercise" onPress={editor.addExercise} />
+      <AddLink label={t('profile.addExercise')} onPress={editor.addExercise} room={canAddExercise(editor.exercises)} />
     </>
   )
 }
 
 function DietSection({ editor }: { editor: HealthEditor }) {
+  const { t } = useTranslation()
   const diet = editor.form.staple_diet ?? ''
   return (
     <>
       <Input
-        aria-label="Main foods"
+        aria-label={t('profile.mainFoods')}
         value={diet}
         onChangeText={(text) => editor.setField('staple_diet', text)}
-        placeholder="e.g. Enjera, bread, rice"
+        placeholder={t('profile.placeMainFoods')}
+        maxLength={FIELD_LIMITS.profile.staple_diet.maxLength}
         multiline
         style={styles.multiline}
       />
@@ -186,7 +204,7 @@ function DietSection({ editor }: { editor: HealthEditor }) {
         <Pressable role="button" onPress={() => editor.setField('staple_diet', '')} style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
           <CloseIcon size={16} color={colors.redText} strokeWidth={2.2} />
           <Text preset="body" color="redText" bold>
-            Clear
+            {t('profile.clear')}
           </Text>
         </Pressable>
       ) : null}
@@ -215,8 +233,8 @@ export function HealthEditorSheet({ editor }: { editor: HealthEditor }) {
           {section === 'diet' ? <DietSection editor={editor} /> : null}
         </ScrollView>
         <View style={styles.actions}>
-          <Button title="Cancel" variant="ghost" onPress={editor.close} style={styles.action} />
-          <Button title={editor.saving ? 'Saving...' : 'Save changes'} disabled={editor.saving} onPress={() => void editor.save()} style={styles.action} />
+          <Button title={t('common.cancel')} variant="ghost" onPress={editor.close} style={styles.action} />
+          <Button title={editor.saving ? t('profile.saving') : t('profile.saveChanges')} disabled={editor.saving} onPress={() => void editor.save()} style={styles.action} />
         </View>
       </View>
     </Sheet>
@@ -263,6 +281,7 @@ const styles = StyleSheet.create({
   entryTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.r8 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
+  full: { paddingVertical: spacing.r8 },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   actions: { flexDirection: 'row', gap: spacing.r12, marginTop: spacing.r12 },
   action: { flex: 1, alignSelf: 'auto' },

@@ -10,7 +10,7 @@ import { useTranslation } from '@/i18n'
 import type { PatientProfile } from '@/shared/records'
 import { borderRadius, colors, spacing, type ColorToken } from '@/theme'
 
-import { initialsOf, membershipYear } from './profile-rules'
+import { initialsOf, membershipYear, sexShown } from './profile-rules'
 
 /** The green band: initials, name, membership and the profile's language. */
 export function ProfileHeader({ profile }: { profile: PatientProfile | null }) {
@@ -46,8 +46,8 @@ export function ProfileFacts({ profile }: { profile: PatientProfile | null }) {
   const shown = (value: number | string | null | undefined) => (value === null || value === undefined || value === '' ? '—' : String(value))
   const facts = [
     { label: t('onboarding.age'), value: `${shown(profile?.age)} ${t('profile.yrs')}`, id: 'age' },
-    { label: 'BMI', value: shown(profile?.bmi), id: 'bmi' },
-    { label: t('onboarding.sex'), value: shown(profile?.sex), id: 'sex' },
+    { label: t('profile.bmi'), value: shown(profile?.bmi), id: 'bmi' },
+    { label: t('onboarding.sex'), value: shown(sexShown(profile?.sex, t)), id: 'sex' },
   ]
   return (
     <View style={styles.facts}>

@@ -19,26 +19,24 @@ import {
   TrashIcon,
 } from '@/components/line-icons'
 import { MenuCard, MenuRow, ProfileFacts, ProfileHeader, SectionHeading, SwitchRow } from '@/features/profile/ProfilePage'
-import { detectDeviceTimezone, exerciseSummary, shownTimezone } from '@/features/profile/profile-rules'
+import { detectDeviceTimezone, exerciseSummary, shownTimezone, zoneShown } from '@/features/profile/profile-rules'
 import { LanguageSheet, TimezoneSheet } from '@/features/profile/SettingsSheets'
 import { useHealthEditor } from '@/features/profile/useHealthEditor'
 import { SavedNotice } from '@/components/SavedNotice'
+import { showFailure } from '@/components/show-failure'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { useLoad } from '@/hooks/useLoad'
-import { changeLanguage, useTranslation } from '@/i18n'
+import { chooseLanguage, followProfileLanguage, useTranslation } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { authService } from '@/services/auth-service'
 import { patientService } from '@/services/patient-service'
 import { pushService } from '@/services/push-service'
-import { readPatientProfile, type PatientProfile } from '@/shared/records'
+import { signOut } from '@/services/sign-out'
+import { readPatientProfile, type Language, type PatientProfile } from '@/shared/records'
 import { fetchOrSaved } from '@/storage/saved-answers'
 import { storageService } from '@/storage/storage-service'
 import { spacing } from '@/theme'
-
-// Fixed English, as the editor's own messages: the reminders could not be stopped on the server,
-// so the patient must know that they will keep coming.
-const REMINDERS_STILL_ON = 'Reminders could not be turned off. Please check your connection and try again.'
 
 interface ShownProfile {
   profile: PatientProfile | null
@@ -53,6 +51,8 @@ const NO_PROFILE: ShownProfile = { profile: null, savedAt: null, notifications: 
 /** The profile, then the switch's stored position; fails when the profile cannot be had. */
 async function loadProfile(): Promise<ShownProfile> {
   const { answer, savedAt } = await fetchOrSaved('profile', () => patientService.getProfile(), readPatientProfile)
+  // Chosen on another phone: this one follows. A kept answer may be older than a choice made here.
+  if (!savedAt) await followProfileLanguage(answer).catch((error: unknown) => logger.debug('Failed to follow the profile language', error))
   try {
     return { profile: answer, savedAt, notifications: await storageService.getNotificationsEnabled() }
   } catch (error) {
@@ -78,19 +78,19 @@ export function ProfileScreen() {
   })
   const { profile, savedAt } = shown.data
 
-  // A saved edit is closed only once the profile shown is the one the server now has.
-  const editor = useHealthEditor(profile, async () => {
-    if (!(await shown.reload())) throw new Error('The saved profile could not be loaded again')
+  // A saved edit is closed only once the server's profile came back; it is the one shown then.
+  const editor = useHealthEditor(profile, (saved) => {
+    shown.setData((current) => ({ ...current, profile: saved, savedAt: null }))
   })
 
-  async function handleLanguageChange(language: 'en') {
+  async function handleLanguageChange(language: Language) {
     try {
       await patientService.updateProfile({ language })
-      await storageService.setLanguage(language)
-      await changeLanguage(language)
+      await chooseLanguage(language)
       await shown.reload()
     } catch (error) {
       logger.debug('Failed to update language', error)
+      void showFailure(error)
     } finally {
       setLanguageOpen(false)
     }
@@ -129,7 +129,7 @@ export function ProfileScreen() {
       } catch (error) {
         logger.debug('Failed to turn reminders off', error)
         setNotifications(true)
-        void showDialog({ title: t('common.error'), message: REMINDERS_STILL_ON, buttons: [{ text: t('common.ok') }] })
+        void showDialog({ title: t('common.error'), message: t('profile.remindersStillOn'), buttons: [{ text: t('common.ok') }] })
         return
       }
       await storageService.setNotificationsEnabled(false).catch(() => undefined)
@@ -140,10 +140,7 @@ export function ProfileScreen() {
 
   async function handleLogout() {
     try {
-      // Read before the device forgets it; the server's end of the session is not waited for.
-      const refreshToken = await authService.getRefreshToken().catch(() => null)
-      if (refreshToken) void authService.revokeSession(refreshToken).catch(() => undefined)
-      await authService.logout()
+      await signOut()
       router.replace('/(auth)/splash')
     } catch (error) {
       logger.debug('Failed to sign out', error)
@@ -223,13 +220,13 @@ export function ProfileScreen() {
       <SectionHeading>{t('profile.lifestyle')}</SectionHeading>
       <MenuCard>
         <MenuRow first icon={RunIcon} label={t('profile.exercise')} sub={exercise || t('profile.notSpecified')} onPress={() => editor.open('exercise')} />
-        <MenuRow icon={BowlIcon} label={t('profile.stapleDiet')} sub={profile?.staple_diet || 'Not specified'} onPress={() => editor.open('diet')} />
+        <MenuRow icon={BowlIcon} label={t('profile.stapleDiet')} sub={profile?.staple_diet || t('profile.notSpecified')} onPress={() => editor.open('diet')} />
       </MenuCard>
 
       <SectionHeading>{t('profile.settings')}</SectionHeading>
       <MenuCard>
-        <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub="English · Amharic (Coming soon)" onPress={() => setLanguageOpen(true)} />
-        <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={timezone} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
+        <MenuRow first icon={GlobeIcon} label={t('profile.language')} sub={t('profile.languageSub')} onPress={() => setLanguageOpen(true)} />
+        <MenuRow icon={ClockIcon} label={t('profile.timezone')} sub={zoneShown(timezone, t)} onPress={() => setTimezoneOpen(true)} testID="timezone-row" />
         <SwitchRow
           icon={BellIcon}
           label={t('profile.notifications')}

@@ -4,11 +4,10 @@ import { Sheet } from '@/components/Sheet'
 import { Text } from '@/components/Text'
 import { PhoneIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
+import type { Language } from '@/shared/records'
 import { colors, spacing } from '@/theme'
 
-import { TIME_ZONES } from './profile-rules'
-
-const AMHARIC_COMING_SOON = 'አማርኛ (Amharic) — Coming soon'
+import { TIME_ZONES, zoneShown } from './profile-rules'
 
 /** The round mark of a choice: filled while it is the chosen one. */
 function Mark({ chosen }: { chosen: boolean }) {
@@ -47,11 +46,11 @@ interface LanguageSheetProps {
   visible: boolean
   /** the profile's language; English is marked when it is "en" or missing */
   language: string | undefined
-  onChoose: (language: 'en') => void
+  onChoose: (language: Language) => void
   onClose: () => void
 }
 
-/** English is the one language to choose; Amharic is shown as coming. */
+/** English or Amharic, each named as the reader's language names it. */
 export function LanguageSheet({ visible, language, onChoose, onClose }: LanguageSheetProps) {
   const { t } = useTranslation()
   return (
@@ -61,7 +60,7 @@ export function LanguageSheet({ visible, language, onChoose, onClose }: Language
       </Text>
       <View role="radiogroup" aria-label={t('profile.language')}>
         <ChoiceRow label={t('profile.english')} chosen={!language || language === 'en'} onPress={() => onChoose('en')} testID="language-en" />
-        <ChoiceRow label={AMHARIC_COMING_SOON} chosen={false} disabled testID="language-am" />
+        <ChoiceRow label={t('profile.amharic')} chosen={language === 'am'} onPress={() => onChoose('am')} testID="language-am" />
       </View>
     </Sheet>
   )
@@ -91,7 +90,7 @@ export function TimezoneSheet({ visible, current, deviceZone, onChoose, onClose 
             {t('profile.useDeviceTz')}
           </Text>
           <Text preset="small" color="t3">
-            {deviceZone}
+            {zoneShown(deviceZone, t)}
           </Text>
         </View>
       </Pressable>
@@ -100,7 +99,7 @@ export function TimezoneSheet({ visible, current, deviceZone, onChoose, onClose 
       <ScrollView style={{ maxHeight: height * 0.45 }} tabIndex={0}>
         <View role="radiogroup" aria-label={t('profile.timezone')}>
           {TIME_ZONES.map((zone) => (
-            <ChoiceRow key={zone} label={zone} chosen={zone === current} onPress={() => onChoose(zone)} testID={`timezone-${zone}`} />
+            <ChoiceRow key={zone} label={zoneShown(zone, t)} chosen={zone === current} onPress={() => onChoose(zone)} testID={`timezone-${zone}`} />
           ))}
         </View>
       </ScrollView>

@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 
+import { showFailure } from '@/components/show-failure'
 import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { logger } from '@/platform/logger'
 import { patientService } from '@/services/patient-service'
 import type { PatientProfile } from '@/shared/records'
+import { keepAnswer } from '@/storage/saved-answers'
 
 import {
   buildProfileBody,
@@ -27,9 +29,10 @@ function replaceAt<T>(list: T[], index: number, change: Partial<T>): T[] {
 
 /**
  * The health-profile editor of the profile screen: one section open at a time, its edits kept
- * until saved or dropped. `reload` fetches the profile again and fails when it cannot.
+ * until saved or dropped. A save is done only once the server's profile has been fetched again
+ * (never the one kept on the phone, which is from before the save); `onSaved` gets it to show.
  */
-export function useHealthEditor(profile: PatientProfile | null, reload: () => Promise<void>) {
+export function useHealthEditor(profile: PatientProfile | null, onSaved: (saved: PatientProfile) => void) {
   const [section, setSection] = useState<EditorSection | null>(null)
   const [form, setForm] = useState<EditorForm>({})
   const [family, setFamily] = useState<FamilyEntry[]>([])
@@ -100,11 +103,23 @@ export function useHealthEditor(profile: PatientProfile | null, reload: () => Pr
       const tellFamily = familyAnswerChanged(section, draft.body, profile)
       try {
         await patientService.updateProfile(draft.body)
-        await reload()
       } catch (error) {
         logger.debug('Failed to update profile', error)
+        // The server's own reason when it refused the edits, else what to do about no answer.
+        void showFailure(error, 'profile.errorSave')
         return
       }
+      let saved: PatientProfile
+      try {
+        saved = await patientService.getProfile()
+      } catch (error) {
+        logger.debug('Failed to update profile', error)
+        // The edits stay in the sheet: sent, but not known to be kept, they are not shown as saved.
+        void showDialog({ title: i18n.t('common.error'), message: i18n.t('profile.saveNotConfirmed'), buttons: [{ text: i18n.t('common.ok') }] })
+        return
+      }
+      keepAnswer('profile', saved).catch(() => undefined)
+      onSaved(saved)
       setSection(null)
       if (tellFamily) {
         noticeTimer.current = setTimeout(() => {

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native'
 
+import { frequencyKey } from '@/features/medications/medication-rules'
 import { Card } from '@/components/Card'
 import { InfoIcon, PdfFileIcon, PillIcon } from '@/components/line-icons'
 import { Text } from '@/components/Text'
@@ -25,11 +26,18 @@ function StatTile({ value, label, ink, fill, testID }: { value: string; label: s
 interface ReportSummaryProps {
   profile: PatientProfile | null
   stats: GlucoseStats | null
+  /** the average fasting reading over the report's days, null when not known */
+  fasting: number | null
   medications: Medication[]
 }
 
-export function ReportSummary({ profile, stats, medications }: ReportSummaryProps) {
-  const { t } = useTranslation()
+export function ReportSummary({ profile, stats, fasting, medications }: ReportSummaryProps) {
+  const { t, i18n } = useTranslation()
+  // As the record has it in English; an Amharic reader gets the catalogue's words for the four the editor offers.
+  const frequencyOf = (frequency: string) => {
+    const key = i18n.language === 'am' ? frequencyKey(frequency) : null
+    return key ? t(key) : frequency
+  }
   return (
     <Card style={styles.card}>
       <View style={styles.titleRow}>
@@ -63,7 +71,7 @@ export function ReportSummary({ profile, stats, medications }: ReportSummaryProp
             {t('export.glucoseStats')}
           </Text>
           <View style={styles.tiles}>
-            <StatTile value={stats.avg_fasting === null ? MISSING : String(stats.avg_fasting)} label={t('export.avgFasting')} ink="green" fill="greenLight" testID="stat-avg-fasting" />
+            <StatTile value={fasting === null ? MISSING : String(fasting)} label={t('export.avgFasting')} ink="green" fill="greenLight" testID="stat-avg-fasting" />
             <StatTile value={String(stats.days_logged ?? 0)} label={t('export.daysLogged')} ink="t1" fill="bg2" testID="stat-days-logged" />
             {/* Gold itself reads at 2:1 on its light fill; the dark gold of the kit reads at 4.6:1. */}
             <StatTile value={stats.last_glucose === null ? MISSING : String(stats.last_glucose)} label={t('export.lastReading')} ink="goldDark" fill="goldLight" testID="stat-last-reading" />
@@ -82,7 +90,7 @@ export function ReportSummary({ profile, stats, medications }: ReportSummaryProp
               <View style={styles.grow}>
                 <Text preset="body" bold>{`${medication.name} ${medication.dose}`}</Text>
                 <Text preset="small" color="t3">
-                  {medication.frequency}
+                  {frequencyOf(medication.frequency)}
                 </Text>
               </View>
             </View>

@@ -4,15 +4,17 @@ import { i18n } from '@/i18n'
 import { showDialog } from '@/platform/dialogs'
 import { files, type DownloadProgress } from '@/platform/files'
 import { share } from '@/platform/share'
+import { ownReport, recordReportDownload, reportPath, type OwnReport } from '@/storage/report-file'
 
-/** The one report file of the app, in its documents directory; each download replaces it. */
-export const REPORT_FILE_NAME = 'dorvalen-report.pdf'
 const PDF = 'application/pdf'
 
 export interface ReportFile {
   path: string
-  /** A report downloaded earlier is on the device: opened with no address (no connection), that is what share sends. */
-  savedFile: boolean
+  /**
+   * The signed-in patient's report downloaded earlier, on the device: opened with no address (no
+   * connection), that is what share sends, and the screen says how old it is.
+   */
+  savedReport: OwnReport | null
   downloading: boolean
   /** what has arrived of the running download, once the first bytes are in */
   progress: DownloadProgress | null
@@ -27,10 +29,10 @@ export interface ReportFile {
  * already downloaded this address.
  */
 export function useReportFile(url: string | undefined): ReportFile {
-  const path = files.documentPath(REPORT_FILE_NAME)
+  const path = reportPath()
   const [downloading, setDownloading] = useState(false)
   const [progress, setProgress] = useState<DownloadProgress | null>(null)
-  const [savedFile, setSavedFile] = useState(false)
+  const [savedReport, setSavedReport] = useState<OwnReport | null>(null)
   const running = useRef<Promise<void> | null>(null)
   // The address whose download this screen last finished; a file from any other download (an
   // earlier report, or a refused or broken one) may not be the report the patient is looking at.
@@ -39,8 +41,8 @@ export function useReportFile(url: string | undefined): ReportFile {
 
   useEffect(() => {
     live.current = true
-    files.exists(path).then(
-      (found) => live.current && found && setSavedFile(true),
+    ownReport().then(
+      (found) => live.current && setSavedReport(found),
       () => undefined,
     )
     return () => {
@@ -56,9 +58,10 @@ export function useReportFile(url: string | undefined): ReportFile {
       downloaded.current = null
       const job = files
         .download(address, path, { onProgress: (arrived) => live.current && setProgress(arrived) })
-        .then(() => {
+        .then(async () => {
           downloaded.current = address
-          if (live.current) setSavedFile(true)
+          // Whose it is and when, so that it is never shared as someone else's or as new.
+          await recordReportDownload().catch(() => undefined)
         })
         .finally(() => {
           running.current = null
@@ -83,9 +86,12 @@ export function useReportFile(url: string | undefined): ReportFile {
   }, [url, path, fetchReport])
 
   const handleShare = useCallback(async () => {
-    // Without an address the screen was opened with no connection, for the report downloaded
-    // before: that file is the one to share, and there is nothing to download.
-    if (!url && !(await files.exists(path).catch(() => false))) return
+    // Without an address the screen was opened with no connection, for the report this patient
+    // downloaded before: that file is the one to share, and there is nothing to download.
+    if (!url && !(await ownReport().catch(() => null))) {
+      void showDialog({ title: i18n.t('export.noReport'), message: i18n.t('export.noReportMsg') })
+      return
+    }
     try {
       if (!(await share.isAvailable())) {
         void showDialog({ title: i18n.t('export.shareUnavailable'), message: i18n.t('export.shareUnavailableMsg') })
@@ -99,10 +105,10 @@ export function useReportFile(url: string | undefined): ReportFile {
     }
   }, [url, path, fetchReport])
 
-  return { path, savedFile, downloading, progress, handleDownload, handleShare }
+  return { path, savedReport, downloading, progress, handleDownload, handleShare }
 }
 
-/** Whether a report downloaded earlier is on the device. */
-export function savedReportExists(): Promise<boolean> {
-  return files.exists(files.documentPath(REPORT_FILE_NAME)).catch(() => false)
+/** Whether the signed-in patient's report downloaded earlier is on the device. */
+export async function savedReportExists(): Promise<boolean> {
+  return (await ownReport().catch(() => null)) !== null
 }

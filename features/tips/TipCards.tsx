@@ -16,10 +16,11 @@ import {
   type LineIconProps,
 } from '@/components/line-icons'
 import { Text } from '@/components/Text'
+import { useTranslation } from '@/i18n'
 import type { Tip } from '@/shared/records'
 import { colors } from '@/theme'
 
-import { tipStyle, type TipIconName } from './tip-styles'
+import { categoryLabel, tipStyle, type TipIconName } from './tip-styles'
 
 const TIP_ICONS: Record<TipIconName, ComponentType<LineIconProps>> = {
   pill: PillIcon,
@@ -35,6 +36,7 @@ const TIP_ICONS: Record<TipIconName, ComponentType<LineIconProps>> = {
 
 /** One of today's tips, in its category's colours. */
 export function TodayTipCard({ tip }: { tip: Tip }) {
+  const { t } = useTranslation()
   const look = tipStyle(tip.category)
   const Icon = TIP_ICONS[look.icon]
   return (
@@ -42,7 +44,7 @@ export function TodayTipCard({ tip }: { tip: Tip }) {
       <View style={styles.categoryRow}>
         <Icon size={18} color={colors.white} />
         <Text preset="label" color="white">
-          {tip.category.toUpperCase()}
+          {categoryLabel(tip.category, t)}
         </Text>
       </View>
       <Text preset="subtitle" color="white">
@@ -64,10 +66,11 @@ export function TodayTipCard({ tip }: { tip: Tip }) {
 
 /** An earlier tip: category, title and the start of the text. */
 export function EarlierTipCard({ tip }: { tip: Tip }) {
+  const { t } = useTranslation()
   return (
     <Card variant="sm" testID="earlier-tip">
       <Text preset="label" color="green">
-        {tip.category.toUpperCase()}
+        {categoryLabel(tip.category, t)}
       </Text>
       <Text preset="body" bold style={styles.earlierTitle}>
         {tip.title}

@@ -5,7 +5,7 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useSavedLoad } from '@/hooks/useSavedLoad'
-import { useTranslation } from '@/i18n'
+import { useReloadOnLanguageChange, useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { tipService } from '@/services/tip-service'
 import { readTodayTips, type TodayTips } from '@/shared/records'
@@ -25,6 +25,8 @@ export function TipsScreen() {
     onError: (error) => logger.debug('Failed to load tips', error),
   })
   const { today, history } = tips.data
+  // The tips are worded by the server in the reader's language.
+  useReloadOnLanguageChange(tips.reload)
 
   return (
     <Screen tabBar topSpace={20} contentStyle={styles.content} testID="tips-screen">

@@ -1,3 +1,5 @@
+import type { CatalogueKey } from '@/i18n'
+
 // How a tip card looks by its category. Unknown categories get the first look with a light
 // bulb, so a category the backend adds later still draws.
 
@@ -34,3 +36,20 @@ export function tipStyle(category: string): TipStyle {
 
 /** The tips tab shows at most this many earlier tips. */
 export const EARLIER_TIPS_SHOWN = 5
+
+const CATEGORY_KEYS: Record<string, CatalogueKey> = {
+  medication: 'tips.categoryMedication',
+  glucose: 'tips.categoryGlucose',
+  diet: 'tips.categoryDiet',
+  exercise: 'tips.categoryExercise',
+  adherence: 'tips.categoryAdherence',
+  monitoring: 'tips.categoryMonitoring',
+  lifestyle: 'tips.categoryLifestyle',
+  education: 'tips.categoryEducation',
+}
+
+/** A tip's category as its label reads, in capitals where the script has them; an unknown one as the backend named it. */
+export function categoryLabel(category: string, t: (key: CatalogueKey) => string): string {
+  const key = Object.hasOwn(CATEGORY_KEYS, category) ? CATEGORY_KEYS[category] : undefined
+  return (key ? t(key) : category).toUpperCase()
+}

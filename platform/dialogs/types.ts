@@ -9,17 +9,25 @@ export interface DialogButton {
 export interface DialogRequest {
   title: string
   message?: string
-  /** A single "OK" when left out. */
+  /** A single "OK", in the reader's language, when left out. */
   buttons?: DialogButton[]
 }
 
 /** Shows a system alert dialog and resolves with the button that was pressed. */
 export type ShowDialog = (request: DialogRequest) => Promise<DialogButton>
 
-export const OK_BUTTON: DialogButton = { text: 'OK', style: 'default' }
+let okText: () => string = () => 'OK'
+
+/**
+ * Where the text of a dialog's single default button comes from. This folder knows no language,
+ * so the app hands it the catalogue's "OK" (components/DialogHost does, at start).
+ */
+export function setDefaultButtonText(text: () => string): void {
+  okText = text
+}
 
 export function buttonsOf(request: DialogRequest): DialogButton[] {
-  return request.buttons && request.buttons.length > 0 ? request.buttons : [OK_BUTTON]
+  return request.buttons && request.buttons.length > 0 ? request.buttons : [{ text: okText(), style: 'default' }]
 }
 
 /**

@@ -49,6 +49,19 @@ async function store(path: string, blob: Blob): Promise<void> {
   pageFiles.set(name, blob)
 }
 
+export async function deleteStoredFile(path: string): Promise<void> {
+  const name = fileNameOf(path)
+  pageFiles.delete(name)
+  const folder = await privateFolder()
+  if (!folder) return
+  try {
+    await folder.removeEntry(name)
+  } catch (error) {
+    // Not there is what was asked for; anything else the caller must hear of.
+    if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error
+  }
+}
+
 async function readAnswer(answer: Response, onProgress?: (progress: DownloadProgress) => void): Promise<Blob> {
   const length = Number(answer.headers.get('content-length'))
   const totalBytes = Number.isFinite(length) && length > 0 ? length : null

@@ -51,6 +51,11 @@ export const files = {
   async saveCopy(path: string) {
     if (!new File(path).exists) throw new DownloadFailed('There is no file to save')
   },
+
+  async delete(path) {
+    const file = new File(path)
+    if (file.exists) file.delete()
+  },
 } satisfies FileStore
 
 export { DownloadFailed } from './types'

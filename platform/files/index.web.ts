@@ -1,4 +1,4 @@
-import { DOWNLOADS_FOLDER, downloadInBrowser, readStoredFile, saveToDownloads } from './browser-files'
+import { deleteStoredFile, DOWNLOADS_FOLDER, downloadInBrowser, readStoredFile, saveToDownloads } from './browser-files'
 import type { FileStore } from './types'
 
 export const files = {
@@ -7,6 +7,8 @@ export const files = {
   exists: async (path) => (await readStoredFile(path)) !== null,
   download: downloadInBrowser,
   saveCopy: saveToDownloads,
+  // The copy in the patient's downloads is theirs; only the app's own copy goes.
+  delete: deleteStoredFile,
 } satisfies FileStore
 
 export { DownloadFailed, type DownloadOptions, type DownloadProgress, type FileStore } from './types'

@@ -104,3 +104,9 @@ it('sends the headers it is given, and tells the status of a refusal', async () 
   expect(mockHeadersSent).toEqual([{ Authorization: 'Bearer old' }, { Authorization: 'Bearer new' }])
   expect(mockDisk.get(EXPORT)).toBe('PK the zip')
 })
+
+it('deletes the report, and a report already gone is no failure', async () => {
+  await files.delete(REPORT)
+  expect(await files.exists(REPORT)).toBe(false)
+  await expect(files.delete(REPORT)).resolves.toBeUndefined()
+})

@@ -28,6 +28,8 @@ export interface FileStore {
    * directory is that place already, so nothing more happens.
    */
   saveCopy(path: string): Promise<void>
+  /** Deletes the file at `path`; a file that is not there is no failure. */
+  delete(path: string): Promise<void>
 }
 
 export class DownloadFailed extends Error {

@@ -136,6 +136,27 @@ describe('the finished web build', () => {
     expect(worker).not.toContain('metadata.json')
   })
 
+  it("carries the Ethiopic font under content-hashed names, in a stylesheet of its own that names it first for Ge'ez alone, swapped in when it arrives", () => {
+    const fonts = fs.readdirSync(path.join(webDir, 'fonts')).filter((file) => file.endsWith('.woff2')).sort()
+    expect(fonts).toEqual([expect.stringMatching(/^noto-sans-ethiopic-400\.[0-9a-f]{20}\.woff2$/), expect.stringMatching(/^noto-sans-ethiopic-700\.[0-9a-f]{20}\.woff2$/)])
+    expect(read(`fonts/${fonts[0]}`).subarray(0, 4).toString()).toBe('wOF2')
+    const style = read('fonts/ethiopic.css').toString()
+    expect(style.match(/@font-face\{[^}]*\}/g)).toEqual(
+      fonts.map((font) => expect.stringMatching(new RegExp(`font-display:swap;src:url\\(/fonts/${font.replace(/\./g, '\\.')}\\) format\\("woff2"\\);unicode-range:U\\+1200-139F`))),
+    )
+    expect(style).toMatch(/\*\{font-family:"Dorvalen Ethiopic",-apple-system,[^}]*sans-serif!important\}/)
+    // The pages' first screen carries none of it.
+    for (const file of ['index.html', 'login.html']) expect(read(file).toString()).not.toMatch(/ethiopic|@font-face/i)
+  })
+
+  it('keeps the font out of the precache every reader downloads, and keeps it once a page has fetched it', () => {
+    const worker = read('sw.js').toString()
+    expect(worker).not.toContain('noto-sans-ethiopic')
+    // The route of the fonts' addresses, answered from the cache once it holds them.
+    expect(worker.includes('c(/\\/fonts\\/[^/]+\\.woff2$/')).toBe(true)
+    expect(worker).toContain('cacheName:"ethiopic-font"')
+  })
+
   it.each([['index.html'], [ENTRY], [WASM], ['sw.js'], ['manifest.webmanifest']])('writes brotli and gzip copies of %s', (file) => {
     expect(zlib.brotliDecompressSync(read(`${file}.br`))).toEqual(read(file))
     expect(zlib.gunzipSync(read(`${file}.gz`))).toEqual(read(file))

@@ -9,6 +9,7 @@ import { generateSW } from 'workbox-build'
 import { colors } from '@/shared/colors'
 import { APP_SCRIPTS_ID } from '@/shared/first-paint'
 import { compress, ENCODING_SUFFIX, isCompressible, PAGE_FILE, type Encoding } from '@/server/web-assets'
+import { FONT_FOLDER, writeWebFont } from './web-font'
 import { emblemIco, emblemPng, emblemSvg } from './web-icons'
 
 export const SERVICE_WORKER_FILE = 'sw.js'
@@ -167,14 +168,24 @@ function writeManifestAndTags(webDir: string): void {
  * The service worker: the whole build (scripts, the SQLite engine, icons, the pages) precached
  * on install and served from the phone, each route's address answered with its own page (the
  * precache finds "/login.html" for "/login"), any other address of the app with the index page,
- * and nothing under /api ever cached: offline the app works from its own database.
+ * and nothing under /api ever cached: offline the app works from its own database. The Ethiopic
+ * font is left out of the precache, which every reader downloads, and kept once a page that
+ * shows Ge'ez has fetched it.
  */
 export async function writeServiceWorker(webDir: string): Promise<void> {
   await generateSW({
     swDest: path.join(webDir, SERVICE_WORKER_FILE),
     globDirectory: webDir,
     globPatterns: ['**/*.{html,js,css,wasm,png,ico,svg,webmanifest,ttf,woff2}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz'],
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.br', '**/*.gz', `${FONT_FOLDER}/*.woff2`],
+    runtimeCaching: [
+      {
+        // Matched against the whole address, origin included.
+        urlPattern: new RegExp(`/${FONT_FOLDER}/[^/]+\\.woff2$`),
+        handler: 'CacheFirst',
+        options: { cacheName: 'ethiopic-font', expiration: { maxEntries: 8 } },
+      },
+    ],
     // Content-hashed names change with their content: no revision of their own needed.
     dontCacheBustURLsMatching: /[-.][0-9a-f]{16,}/,
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
@@ -218,6 +229,7 @@ export async function precompressWebBuild(webDir: string): Promise<void> {
 export async function finishWebBuild(webDir: string): Promise<void> {
   dropUnservedPages(webDir)
   writeIcons(webDir)
+  writeWebFont(webDir)
   writeManifestAndTags(webDir)
   await writeServiceWorker(webDir)
   await precompressWebBuild(webDir)

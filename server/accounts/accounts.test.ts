@@ -123,7 +123,35 @@ describe('the account journey', () => {
 
   it('keeps an age that is null and ignores fields it does not know', async () => {
     const email = freshEmail()
-    expect((await signup(email, { age: null, favourite_colour: 'green', weight: 80 })).status).toBe(201)
+    expect((await signup(email, { age: null, favourite_colour: 'green', shoe_size: 42 })).status).toBe(201)
+  })
+
+  it('keeps the BMI of the weight and height, and the medicine typed as a medication to complete', async () => {
+    const email = freshEmail()
+    expect((await signup(email, { weight: 78, height: 169, current_medication: '  Metformin 500 mg ' })).status).toBe(201)
+    const patient = (await server.ctx.db.get('SELECT id, bmi FROM patients WHERE email = ?', email)) as { id: number; bmi: number }
+    expect(patient.bmi).toBe(27.3)
+    const medications = await server.ctx.db.all('SELECT name, dose, frequency, times, notes FROM medications WHERE patient_id = ?', patient.id)
+    expect(medications).toEqual([{ name: 'Metformin 500 mg', dose: '', frequency: '', times: '', notes: '' }])
+  })
+
+  it('keeps no BMI from a weight without a height, and no medication from blanks', async () => {
+    const email = freshEmail()
+    expect((await signup(email, { weight: 78, current_medication: '   ' })).status).toBe(201)
+    const patient = (await server.ctx.db.get('SELECT id, bmi FROM patients WHERE email = ?', email)) as { id: number; bmi: number | null }
+    expect(patient.bmi).toBeNull()
+    expect(await server.ctx.db.all('SELECT id FROM medications WHERE patient_id = ?', patient.id)).toEqual([])
+  })
+
+  it.each([
+    [{ weight: 900, height: 169 }, 'Weight must be between 20 and 300.'],
+    [{ weight: 78, height: 16.9 }, 'Height must be between 100 and 250.'],
+    [{ weight: 300, height: 100 }, 'Weight and height together are not possible: please check them.'],
+    [{ current_medication: 'M'.repeat(101) }, 'Current medication must be at most 100 characters.'],
+  ])('refuses %j with "%s" and keeps no account', async (fields, detail) => {
+    const email = freshEmail()
+    expect(await signup(email, fields)).toMatchObject({ status: 422, body: { detail } })
+    expect(await server.ctx.db.get('SELECT id FROM patients WHERE email = ?', email)).toBeUndefined()
   })
 })
 

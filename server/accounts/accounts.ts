@@ -1,3 +1,4 @@
+import { bodyMassIndex, isPlausibleBodyMassIndex } from '@/shared/body-mass'
 import type { LoginResult, SignupRequest } from '@/shared/records'
 import type { Context } from '../context'
 import { badRequest, HttpError, invalidInput, unauthorized } from '../errors'
@@ -151,27 +152,49 @@ export function createAccounts(ctx: Context) {
       if (!isTimeZone(timezone)) throw invalidInput('Time zone is not a known IANA zone name, such as Africa/Addis_Ababa.')
       if (await findAccount(ctx, email)) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
 
+      // What the sign-up asked is kept: the weight and height as the profile's BMI (a lone one
+      // gives none), the medicine typed as a medication the patient completes on the medicines
+      // screen.
+      const bmi = request.weight !== undefined && request.height !== undefined ? bodyMassIndex(request.weight, request.height) : null
+      if (bmi !== null && !isPlausibleBodyMassIndex(bmi)) throw invalidInput('Weight and height together are not possible: please check them.')
+      const medicine = request.current_medication?.trim() ?? ''
+
       const passwordHash = await newHash(request.password)
-      // Two sign-ups for one address at the same moment: the second finds the first here.
-      const created = await db.get(
-        `INSERT INTO patients (email, password_hash, full_name, language, timezone, age, sex, family_history,
-           other_conditions, exercise_habit, staple_diet, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (email) DO NOTHING
-         RETURNING id`,
-        email,
-        passwordHash,
-        request.full_name.trim(),
-        request.language ?? 'en',
-        timezone,
-        plausibleAge(request.age),
-        request.sex || null,
-        request.family_history ? 1 : 0,
-        request.other_conditions || null,
-        request.exercise_habit || null,
-        request.staple_diet || null,
-        clock().toISOString(),
-      )
+      const now = clock().toISOString()
+      const created = await db.transaction(async (tx) => {
+        // Two sign-ups for one address at the same moment: the second finds the first here.
+        const row = await tx.get<{ id: number }>(
+          `INSERT INTO patients (email, password_hash, full_name, language, timezone, age, sex, bmi, family_history,
+             other_conditions, exercise_habit, staple_diet, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (email) DO NOTHING
+           RETURNING id`,
+          email,
+          passwordHash,
+          request.full_name.trim(),
+          request.language ?? 'en',
+          timezone,
+          plausibleAge(request.age),
+          request.sex || null,
+          bmi,
+          request.family_history ? 1 : 0,
+          request.other_conditions || null,
+          request.exercise_habit || null,
+          request.staple_diet || null,
+          now,
+        )
+        if (row && medicine) {
+          await tx.run(
+            `INSERT INTO medications (patient_id, name, dose, frequency, times, notes, created_at, updated_at)
+             VALUES (?, ?, '', '', '', '', ?, ?)`,
+            row.id,
+            medicine,
+            now,
+            now,
+          )
+        }
+        return row
+      })
       if (!created) throw new HttpError(409, 'An account with this email already exists. Please sign in.')
       // The address the account was made from is the patient's own, as one signed in from.
       await guard.remember(email, ip)

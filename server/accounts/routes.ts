@@ -1,6 +1,6 @@
 import type { Context } from '../context'
 import { FIELD_LIMITS } from '@/shared/field-limits'
-import { flag, object, oneOf, orNull, text, wholeNumber, type Api } from '../validation'
+import { flag, number, object, oneOf, orNull, text, wholeNumber, type Api } from '../validation'
 import { unauthorized } from '../errors'
 import { createAccounts } from './accounts'
 import { createRefreshCookie, keepsRenewedTokens, wantsRefreshCookie } from './refresh-cookie'
@@ -24,6 +24,9 @@ const signupBody = object(
     other_conditions: text('Other conditions', signup.other_conditions.maxLength),
     exercise_habit: text('Exercise habit', signup.exercise_habit.maxLength),
     staple_diet: text('Staple diet', signup.staple_diet.maxLength),
+    weight: number('Weight', signup.weight.min, signup.weight.max),
+    height: number('Height', signup.height.min, signup.height.max),
+    current_medication: text('Current medication', signup.current_medication.maxLength),
   },
   ['full_name', 'email', 'password'],
 )

@@ -203,6 +203,9 @@ function lowPatternAm(counted: string, v: Required<AlertTextValues>): string {
 
 const WRITERS: Record<Language, Record<AlertTextKey, Writer>> = { en: ENGLISH, am: AMHARIC }
 
+/** Every text an alert can be worded with, for the review list of the Amharic texts. */
+export const ALERT_TEXT_KEYS = Object.keys(ENGLISH) as AlertTextKey[]
+
 export function isAlertTextKey(key: string): key is AlertTextKey {
   return Object.prototype.hasOwnProperty.call(ENGLISH, key)
 }

@@ -86,9 +86,20 @@ describe('assistant chat', () => {
     expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
   })
 
+  it.each([
+    ['ቡና መጠጣት እችላለሁ?', 'sweet-drinks'],
+    ['ማር መብላት ይቻላል?', 'honey'],
+    ['injera mebilat echilalehu', 'injera'],
+    ['tsom metsom yichalal?', 'religious-fasting'],
+    ['is tea ok for diabetics?', 'sweet-drinks'],
+  ])('leaves the words of "can I eat" and "is it fine" aside, in either script: "%s"', async (message, entryId) => {
+    expect(await answerer.answer(message, context)).toMatchObject({ kind: 'answer', entryId })
+  })
+
   it('does not answer an Amharic question from an entry it shares only "what" and "should I do" with', async () => {
     // The low-sugar entry is asked "ስኳሬ ሲወርድ ምን ላድርግ?"; a reading of 200 is not a low.
     expect(await answerer.answer('ስኳሬ 200 ነው ምን ላድርግ?', context)).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.am })
+    expect(await answerer.answer('sukare 200 new min lareg', context)).toEqual({ kind: 'unknown', text: UNKNOWN_ANSWER.am })
   })
 
   it('answers in Amharic when the patient asks in Amharic', async () => {

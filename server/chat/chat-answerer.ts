@@ -109,7 +109,10 @@ const STOP_WORDS = new Set(
     'yes not only even ever never always sometimes too well lot lots cant cannot dont doesnt didnt isnt wont ' +
     // Amharic words that carry no topic: "is", "what", "how", "should I do", "can I", "and", "now".
     'ነው ነበር ነኝ ናቸው ምን ምንድን ምንድነው እንዴት ላድርግ ይሻላል እችላለሁ ይቻላል አለብኝ አለ እና ወይም ግን ይህ ያ በጣም ትንሽ ' +
-    'አሁን ዛሬ ጥሩ ለምን መቼ የት ስንት ያህል ብቻ ደግሞ ከዚያ እኔ የእኔ እባክዎ እባክህ'
+    'አሁን ዛሬ ጥሩ ለምን መቼ የት ስንት ያህል ብቻ ደግሞ ከዚያ እኔ የእኔ እባክዎ እባክህ አይነት ዓይነት በቂ ' +
+    // The same in Latin letters, as typed on Telegram and SMS.
+    'new nw neber ena na min mn yichalal yichilal echilalehu ichilalehu alebign alebegn ale tiru betam ahun endet sint ' +
+    'lareg ladrg yishalal beqi beki ene yene lay gin wey weyim aynet nachew mindin mindn'
   ).split(' '),
 )
 
@@ -118,7 +121,9 @@ const GENERIC_TERMS = new Set([
   'diabetes', 'diabetic', 'sugar', 'blood', 'glucose', 'eat', 'eating', 'good', 'bad', 'take', 'taking', 'use', 'safe',
   'ok', 'okay', 'better', 'best', 'need', 'want', 'know', 'feel', 'day', 'time', 'today', 'normal', 'raise', 'raises',
   'lower', 'affect', 'affects', 'cause', 'causes', 'help', 'helps', 'make', 'makes', 'give', 'go', 'week', 'weeks',
-  'month', 'night', 'morning', 'evening', 'daily', 'ስኳር', 'የስኳር',
+  'month', 'night', 'morning', 'evening', 'daily', 'ስኳር', 'የስኳር', 'diabetics', 'fine', 'still', 'enough', 'mg',
+  // "can I eat / drink ...", in Amharic: the food or drink is the topic, not the eating
+  'መብላት', 'መጠጣት', 'ልብላ', 'ልጠጣ', 'mebilat', 'metetat', 'lbla', 'lebla', 'sukar', 'sukare', 'skuar',
 ])
 
 // Scores below this are chance overlaps of one common word; measured on the base's own questions.

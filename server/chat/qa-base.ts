@@ -117,7 +117,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'injera',
     en: {
       questions: ['Can I eat injera?', 'How much injera should I eat?', 'Is injera bad for diabetes?'],
-      keywords: ['injera', 'teff', 'enjera', 'wot', 'portion', 'plate'],
+      keywords: ['injera', 'teff', 'enjera', 'wot', 'portion', 'plate', 'shiro'],
       answer:
         'Yes, you can eat injera. The amount matters most: try one piece instead of two, let vegetables such as gomen ' +
         'or cabbage fill half the plate, and add protein such as shiro, misir wot, lentils or eggs. Injera made mostly ' +
@@ -125,7 +125,7 @@ export const QA_BASE: readonly QaEntry[] = [
     },
     am: {
       questions: ['እንጀራ መብላት እችላለሁ?', 'ምን ያህል እንጀራ መብላት አለብኝ?'],
-      keywords: ['እንጀራ', 'ጤፍ', 'ወጥ', 'ሳህን'],
+      keywords: ['እንጀራ', 'ጤፍ', 'ወጥ', 'ሳህን', 'ሽሮ'],
       answer:
         'አዎ፣ እንጀራ መብላት ይችላሉ፤ ዋናው ነገር መጠኑ ነው። ከሁለት እንጀራ ይልቅ አንድ ይሞክሩ፣ የሳህኑን ግማሽ እንደ ጎመን ባሉ አትክልቶች ይሙሉ፣ ' +
         'እንደ ሽሮ፣ ምስር ወይም እንቁላል ያሉ ፕሮቲኖችንም ይጨምሩ። ከጤፍ ብቻ የተሰራ እንጀራ ከተቀላቀለ እንጀራ ይሻላል።',
@@ -163,7 +163,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'sweet-drinks',
     en: {
       questions: ['Can I drink coffee or tea with sugar?', 'Are soft drinks bad?', 'How much sugar can I put in my tea?'],
-      keywords: ['coffee', 'buna', 'tea', 'shai', 'soda', 'soft', 'drink', 'sugar', 'sweet'],
+      keywords: ['coffee', 'buna', 'tea', 'shai', 'soda', 'soft', 'drink', 'sugar', 'sweet', 'ቡና', 'ሻይ', 'leslasa', 'ለስላሳ'],
       answer:
         'Coffee and tea are fine; the sugar in them is what counts. Use a smaller spoon of sugar, or none, and try to ' +
         'cut down a little each week. Soft drinks and sweet juices raise sugar fast: one 330 ml bottle holds about eight ' +
@@ -174,7 +174,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'honey',
     en: {
       questions: ['Is honey better than sugar?', 'Can I use honey instead of sugar?'],
-      keywords: ['honey', 'mar', 'natural', 'sweetener'],
+      keywords: ['honey', 'mar', 'natural', 'sweetener', 'ማር'],
       answer:
         'Honey raises blood sugar much like table sugar does, so it is not a safe swap. Use it in small amounts, like sugar.',
     },
@@ -194,7 +194,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'religious-fasting',
     en: {
       questions: ['Can I fast during Lent?', 'Is it safe to fast in Ramadan?', 'How do I manage Tsom with diabetes?'],
-      keywords: ['fast', 'fasting', 'tsom', 'lent', 'ramadan', 'abiy', 'filseta', 'nebiyat', 'religious'],
+      keywords: ['fast', 'fasting', 'tsom', 'lent', 'ramadan', 'abiy', 'filseta', 'nebiyat', 'religious', 'metsom', 'hudade'],
       answer:
         'Many people with diabetes fast safely with a plan. Talk to your doctor before the season starts: some medicines ' +
         'can make sugar go too low when meals are late or skipped, and only your doctor should change when or how much ' +
@@ -218,7 +218,7 @@ export const QA_BASE: readonly QaEntry[] = [
         'Does exercise lower blood sugar?',
         'Is a walk after dinner or lunch good for me?',
       ],
-      keywords: ['exercise', 'walk', 'walking', 'sport', 'activity', 'active', 'gym', 'running'],
+      keywords: ['exercise', 'walk', 'walking', 'sport', 'activity', 'active', 'gym', 'running', 'mehed', 'sport'],
       answer:
         'Walking is one of the best things you can do. Aim for about 30 minutes of brisk walking on five days a week, ' +
         'which can be three walks of 10 minutes. A 10 to 15 minute walk after a meal lowers the sugar rise. Start slowly, ' +
@@ -226,7 +226,7 @@ export const QA_BASE: readonly QaEntry[] = [
     },
     am: {
       questions: ['ምን አይነት የአካል እንቅስቃሴ ላድርግ?', 'ምን ያህል በእግር መሄድ አለብኝ?'],
-      keywords: ['እንቅስቃሴ', 'ስፖርት', 'የእግር', 'መሄድ', 'ጉዞ'],
+      keywords: ['እንቅስቃሴ', 'ስፖርት', 'የእግር', 'መሄድ', 'ጉዞ', 'ልሂድ', 'እሄዳለሁ'],
       answer:
         'በሳምንት አምስት ቀን ለ30 ደቂቃ ያህል ፈጠን ብሎ በእግር መሄድ ጥሩ ነው፤ በቀን ሶስት ጊዜ ለ10 ደቂቃ መከፋፈልም ይቻላል። ' +
         'ከምግብ በኋላ የ10 ደቂቃ የእግር ጉዞ ስኳርን ለመቀነስ ይረዳል። ምቹ እና የተዘጉ ጫማዎችን ያድርጉ።',
@@ -324,7 +324,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'when-to-check',
     en: {
       questions: ['When should I check my sugar?', 'How often should I test my glucose?', 'How many times a day should I measure?'],
-      keywords: ['check', 'test', 'measure', 'often', 'meter', 'monitor'],
+      keywords: ['check', 'test', 'measure', 'often', 'meter', 'monitor', 'ልለካ', 'lelka', 'lemelekat'],
       answer:
         'Your doctor will tell you how often. A fasting reading each morning is a good start; once or twice a week, add a ' +
         'reading before and two hours after one meal to see how that meal affects you. Check more often when you are ill, ' +
@@ -391,7 +391,7 @@ export const QA_BASE: readonly QaEntry[] = [
     id: 'insulin-storage',
     en: {
       questions: ['How do I store insulin?', 'Can insulin get too hot?', 'I have no fridge for my insulin'],
-      keywords: ['insulin', 'store', 'storage', 'fridge', 'refrigerator', 'hot', 'cool', 'pen'],
+      keywords: ['insulin', 'store', 'storage', 'fridge', 'refrigerator', 'hot', 'cool', 'pen', 'ፍሪጅ', 'ማቀዝቀዣ', 'ላስቀምጥ'],
       answer:
         'Keep unopened insulin in a fridge, never in the freezer. The pen or vial in use can stay at room temperature ' +
         'for about four weeks, away from sun and heat. Without a fridge, a clay pot with water or a cool, shaded place ' +

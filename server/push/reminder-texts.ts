@@ -2,7 +2,8 @@
 // from its catalogue (i18n/), so that a reminder says what the screen it opens says; they are
 // copied here because the server takes nothing from the app but the shared records, and a
 // test keeps each copy equal to the catalogue's text under the same key.
-import { formatTime, type TimeOfDay } from '@/shared/dose-times'
+import type { TimeOfDay } from '@/shared/dose-times'
+import { formatClock } from '@/shared/ethiopian-clock'
 
 export type Language = 'en' | 'am'
 
@@ -30,9 +31,9 @@ export interface ReminderText {
   body: string
 }
 
-/** "Metformin 500 mg" / "Due at 8:00 AM"; the follow-up adds that it is not taken yet. */
+/** "Metformin 500 mg" / "Due at 8:00 AM" (in Amharic with the local hour); the follow-up adds that it is not taken yet. */
 export function doseText(language: Language, medication: { name: string; dose: string }, at: TimeOfDay, followUp: boolean): ReminderText {
-  const due = word(language, 'home.dueAt', { time: formatTime(at) })
+  const due = word(language, 'home.dueAt', { time: formatClock(at, language) })
   return {
     title: [medication.name, medication.dose].filter((part) => part.trim()).join(' '),
     body: followUp ? `${word(language, 'home.notYetTaken')} · ${due}` : due,
@@ -53,6 +54,6 @@ export function appointmentText(
   const when = word(language, day === 'today' ? 'appointments.today' : 'appointments.tomorrow')
   return {
     title: appointment.title,
-    body: [when, formatTime(at), appointment.hospital.trim()].filter(Boolean).join(' · '),
+    body: [when, formatClock(at, language), appointment.hospital.trim()].filter(Boolean).join(' · '),
   }
 }

@@ -272,10 +272,21 @@ describe('bedtime and appointment reminders', () => {
     for (const time of ['08:00', '08:30']) await runAt(server, addis(time))
     await runAt(server, addis('21:00'))
     expect(service.received.map(({ title, body }) => `${title}: ${body}`)).toEqual([
-      'Metformin 500 mg: የሚወሰድበት ሰዓት፦ 8:00 AM',
-      'Metformin 500 mg: ገና አልተወሰደም · የሚወሰድበት ሰዓት፦ 8:00 AM',
+      'Metformin 500 mg: የሚወሰድበት ሰዓት፦ 08:00 · ከጠዋቱ 2 ሰዓት',
+      'Metformin 500 mg: ገና አልተወሰደም · የሚወሰድበት ሰዓት፦ 08:00 · ከጠዋቱ 2 ሰዓት',
       'ከመተኛት በፊት የስኳር ልኬት: ገና አልተመዘገበም',
     ])
+  })
+
+  it("gives an Amharic reader the visit's hour as counted locally too", async () => {
+    const server = await serverAt(addis('17:55'))
+    const patient = await patientWithPhone(server, { language: 'am' })
+    await server.request('POST', '/appointments', {
+      token: patient.access_token,
+      body: { title: 'ምርመራ', hospital: 'ጥቁር አንበሳ', date: addis('14:30', '2026-03-11'), notes: '' },
+    })
+    await runAt(server, addis('18:00'))
+    expect(service.received.map(({ body }) => body)).toEqual(['ነገ · 14:30 · ከቀኑ 8:30 ሰዓት · ጥቁር አንበሳ'])
   })
 })
 

@@ -88,17 +88,34 @@ describe('medication adherence', () => {
 })
 
 describe('low events', () => {
-  it('carry the symptoms logged with the reading and those logged within the hour', () => {
-    const low = makeReading(2, 58, 'Pre-Dinner', 18, 'Shaking')
-    const sweating = { name: 'sweating', severity: 6, timestamp: new Date(Date.parse(low.timestamp) + 20 * 60_000).toISOString() }
-    const later = { name: 'Headache', severity: 3, timestamp: new Date(Date.parse(low.timestamp) + 3 * 3_600_000).toISOString() }
-    const data = buildReportData(makeInput({ readings: [low, makeReading(2, 140)], symptoms: [sweating, later] }))
-    expect(data.lowEvents).toEqual([
-      { date: '2026-12-21', time: '18:00', value: 58, reading_type: 'Pre-Dinner', symptoms: ['Shaking', 'Sweating'] },
-    ])
+  /** A symptom entry logged `minutes` after the reading, as the app sends each one beside it. */
+  const symptomAfter = (reading: { timestamp: string }, name: string, severity: number, minutes: number) => ({
+    name,
+    severity,
+    timestamp: new Date(Date.parse(reading.timestamp) + minutes * 60_000).toISOString(),
+  })
+
+  it('carry the symptoms logged with their own reading, never those of a reading minutes later', () => {
+    // A 45 with shaking, then a 450 with thirst and blurred vision: the low is not the 450's thirst.
+    const low = makeReading(2, 45, 'Pre-Dinner', 18, 'Shaking')
+    const high = { ...makeReading(2, 450, 'Post-Dinner', 18, 'Thirst, Blurred vision'), timestamp: new Date(Date.parse(low.timestamp) + 20 * 60_000).toISOString() }
+    const symptoms = [symptomAfter(low, 'Shaking', 6, 0), symptomAfter(high, 'Thirst', 7, 0), symptomAfter(high, 'Blurred vision', 5, 0)]
+    const data = buildReportData(makeInput({ readings: [low, high, makeReading(2, 140)], symptoms }))
+    expect(data.lowEvents).toEqual([{ date: '2026-12-21', time: '18:00', value: 45, reading_type: 'Pre-Dinner', symptoms: ['Shaking'] }])
     expect(data.symptoms.map((s) => [s.name, s.count, s.averageSeverity])).toEqual([
-      ['Sweating', 1, 6],
-      ['Headache', 1, 3],
+      ['Shaking', 1, 6],
+      ['Thirst', 1, 7],
+      ['Blurred vision', 1, 5],
     ])
+  })
+
+  it.each([
+    ['none', null, []],
+    ['one, in any case', 'sweating', ['Sweating']],
+    ['a name twice', 'Shaking, shaking, Hunger', ['Shaking', 'Hunger']],
+  ])('of a low logged with %s show its own', (_case, logged, shown) => {
+    const low = makeReading(1, 58, 'Fasting', 7, logged ?? undefined)
+    const { lowEvents } = buildReportData(makeInput({ readings: [low], symptoms: [symptomAfter(low, 'Headache', 3, 30)] }))
+    expect(lowEvents[0].symptoms).toEqual(shown)
   })
 })

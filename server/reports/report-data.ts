@@ -26,9 +26,6 @@ export const VERY_HIGH = URGENT_HIGH_ABOVE
 export const A1C_MIN_DAYS = 14
 export const A1C_MIN_READINGS = 28
 
-/** Symptoms logged this close to a low reading are counted as its symptoms. */
-const LOW_SYMPTOM_WINDOW_MS = 60 * 60 * 1000
-
 export interface ReportReading {
   value: number
   reading_type: ReadingType
@@ -379,14 +376,10 @@ export function buildReportData(input: ReportInput): ReportData {
   const lowEvents: LowEvent[] = readings
     .filter((reading) => reading.value < RANGE_LOW)
     .map((reading) => {
-      const at = Date.parse(reading.timestamp)
+      // Only the symptoms logged with this reading: a symptom logged with another reading minutes
+      // away (the thirst of a 450 after a 45) tells nothing about this one.
       const names = new Map<string, string>()
       for (const name of symptomNames(reading.symptoms)) names.set(name.toLowerCase(), displayName(name))
-      for (const symptom of periodSymptoms) {
-        if (Math.abs(Date.parse(symptom.timestamp) - at) <= LOW_SYMPTOM_WINDOW_MS) {
-          names.set(symptom.name.trim().toLowerCase(), displayName(symptom.name))
-        }
-      }
       return {
         date: reading.local.date,
         time: reading.local.time,

@@ -19,6 +19,7 @@ import {
   type LogDay,
   type ReportData,
 } from './report-data'
+import { drawMixedLine, fittedMixed, hasEthiopic, latinFont, mixedLineHeight, mixedWidth, registerReportFonts, wrapMixed } from './report-fonts'
 
 type Doc = PDFKit.PDFDocument
 
@@ -109,6 +110,7 @@ function fitted(doc: Doc, text: string, width: number): string {
 
 class ReportWriter {
   y = PAGE.margin
+  private style = { size: 10, bold: false }
 
   constructor(
     private readonly doc: Doc,
@@ -116,12 +118,26 @@ class ReportWriter {
   ) {}
 
   private font(size: number, bold = false, ink: string = INK): this {
-    this.doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(size).fillColor(ink)
+    this.style = { size, bold }
+    this.doc.font(latinFont(bold)).fontSize(size).fillColor(ink)
     return this
   }
 
   private line(text: string, x: number, y: number, width: number, align: 'left' | 'right' | 'center' = 'left') {
+    if (hasEthiopic(text)) return this.mixedLine(fittedMixed(this.doc, text, width, this.style), x, y, width, align)
     this.doc.text(fitted(this.doc, text, width), x, y, { width, align, lineBreak: false })
+  }
+
+  /** A line with Ge'ez in it, drawn run by run (see report-fonts.ts). */
+  private mixedLine(text: string, x: number, y: number, width: number, align: 'left' | 'right' | 'center') {
+    const free = width - mixedWidth(this.doc, text, this.style)
+    const left = align === 'right' ? x + free : align === 'center' ? x + free / 2 : x
+    drawMixedLine(this.doc, text, left, y, this.style)
+  }
+
+  /** A table cell with Ge'ez in it: its lines, at most three, and their height. */
+  private mixedCell(text: string, width: number): { lines: string[]; lineHeight: number } {
+    return { lines: wrapMixed(this.doc, text, width, this.style, 3), lineHeight: mixedLineHeight(this.doc, text, this.style) }
   }
 
   private newPage() {
@@ -178,6 +194,10 @@ class ReportWriter {
       // Long names and places wrap within their column, up to three lines, rather than being cut.
       const heights = row.map((cell, index) => {
         this.font(9, cell.bold ?? false)
+        if (hasEthiopic(cell.text)) {
+          const { lines, lineHeight } = this.mixedCell(cell.text, columns[index].width - 6)
+          return lines.length * lineHeight
+        }
         return this.doc.heightOfString(cell.text, { width: columns[index].width - 6 })
       })
       const height = Math.max(rowHeight, Math.min(Math.max(...heights), 3 * 11) + 4)
@@ -192,6 +212,12 @@ class ReportWriter {
       row.forEach((cell, index) => {
         const column = columns[index]
         this.font(9, cell.bold ?? false, cell.ink ?? INK)
+        if (hasEthiopic(cell.text)) {
+          const { lines, lineHeight } = this.mixedCell(cell.text, column.width - 6)
+          lines.forEach((text, line) => this.mixedLine(text, x + 3, this.y + 3.5 + line * lineHeight, column.width - 6, column.align ?? 'left'))
+          x += column.width
+          return
+        }
         this.doc.text(cell.text, x + 3, this.y + 3.5, {
           width: column.width - 6,
           align: column.align,
@@ -670,6 +696,7 @@ export function renderReportPdf(data: ReportData): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)))
     doc.on('error', reject)
     try {
+      registerReportFonts(doc)
       const writer = new ReportWriter(doc, data)
       writer.write()
       writer.footers()

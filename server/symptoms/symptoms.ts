@@ -14,6 +14,18 @@ export function createSymptoms({ db, clock }: Context) {
   return {
     async log(patientId: number, entry: SymptomLog): Promise<StoredSymptom> {
       const timestamp = entry.timestamp ? new Date(entry.timestamp).toISOString() : clock().toISOString()
+      // A symptom kept on a phone is sent with the moment it was logged, and sent again when the
+      // answer was lost on the way: the same one at the same moment is the one already stored.
+      if (entry.timestamp) {
+        const stored = await db.get<StoredSymptom>(
+          'SELECT id, name, severity, timestamp FROM symptoms WHERE patient_id = ? AND timestamp = ? AND name = ? AND severity = ? ORDER BY id LIMIT 1',
+          patientId,
+          timestamp,
+          entry.name.trim(),
+          entry.severity,
+        )
+        if (stored) return stored
+      }
       return (await db.get<StoredSymptom>(
         `INSERT INTO symptoms (patient_id, name, severity, timestamp, created_at) VALUES (?, ?, ?, ?, ?)
          RETURNING id, name, severity, timestamp`,

@@ -6,5 +6,3 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export function isValidEmail(email: string): boolean {
   return EMAIL_FORM.test(email)
 }
-
-export const INVALID_EMAIL_MESSAGE = 'Please enter a valid email address'

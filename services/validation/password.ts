@@ -15,9 +15,3 @@ export function passwordProblem(password: string): PasswordProblem | undefined {
   return CHECKS.find(([, passes]) => !passes(password))?.[0]
 }
 
-export const PASSWORD_MESSAGES: Record<PasswordProblem, string> = {
-  length: 'Password must be at least 8 characters',
-  uppercase: 'Password must contain at least one uppercase letter',
-  lowercase: 'Password must contain at least one lowercase letter',
-  digit: 'Password must contain at least one number',
-}

@@ -1,6 +1,6 @@
 import { accountStepProblem, type AccountStepFields } from './account-step'
 import { isValidEmail } from './email'
-import { passwordProblem, PASSWORD_MESSAGES } from './password'
+import { passwordProblem } from './password'
 
 describe('isValidEmail', () => {
   const cases = [
@@ -38,10 +38,6 @@ describe('passwordProblem', () => {
   ] satisfies [string, string | undefined][]
   it.each(cases)('%j breaks %s', (password, problem) => {
     expect(passwordProblem(password)).toBe(problem)
-  })
-
-  it('has the patient-facing message for each rule', () => {
-    expect(PASSWORD_MESSAGES[passwordProblem('abcdefgh')!]).toBe('Password must contain at least one uppercase letter')
   })
 })
 

@@ -57,6 +57,7 @@ export type AnswerPlan = AdvicePart[][]
 
 const NOTE: Partial<Record<Danger, AdviceId>> = {
   'very-low': 'veryLow',
+  'low-not-rising': 'lowNotRising',
   'meter-low': 'meterLowNote',
   'child-swallowed': 'childSwallowed',
   overdose: 'overdoseNote',
@@ -85,7 +86,7 @@ const NOTE: Partial<Record<Danger, AdviceId>> = {
  */
 const OWN_LEAD: readonly Danger[] = ['very-low', 'meter-high', 'double-dose', 'child-swallowed']
 const URGENT: readonly Danger[] = [
-  'very-low', 'meter-low', 'child-swallowed', 'overdose', 'double-dose', 'chest-pain', 'arm-jaw-pain-sweating', 'breathing',
+  'very-low', 'low-not-rising', 'meter-low', 'child-swallowed', 'overdose', 'double-dose', 'chest-pain', 'arm-jaw-pain-sweating', 'breathing',
   'stroke', 'seizure', 'sudden-sight-loss', 'fainting', 'confusion', 'drowsy-low', 'foot-infection', 'vomiting-no-fluids',
   'high-with-ketone-signs', 'meter-high-unwell', 'meter-high',
 ]
@@ -96,7 +97,7 @@ const ALSO_SAID: readonly Danger[] = ['child-thirst', 'foot-wound', 'pregnancy-o
 function plan(triage: Triage): AnswerPlan {
   const { dangers } = triage
   const has = (danger: Danger) => dangers.includes(danger)
-  const low = has('low') || has('possible-low') || has('very-low') || has('meter-low')
+  const low = has('low') || has('possible-low') || has('very-low') || has('meter-low') || has('low-not-rising')
   const paragraphs: AnswerPlan = []
   const used = new Set<AdviceId>()
   const say = (paragraph: AdvicePart[]) => {

@@ -18,11 +18,14 @@ export const CONCEPTS = [
   // medicines and what happened with them
   'medicine', 'insulin', 'sulfonylurea', 'metformin', 'took', 'swallowed', 'too-many', 'all-of', 'extra-dose', 'schedule',
   // alcohol, food and fasting
-  'alcohol', 'excess', 'no-food', 'fasting-season',
+  'alcohol', 'excess', 'no-food', 'fasting-season', 'fasting-slot',
+  // a low that was treated and did not come up
+  'treated', 'not-rising', 'still',
   // thoughts of self-harm
-  'suicide', 'die', 'wish', 'better', 'without-me', 'burden', 'live', 'not-want', 'end', 'life',
+  'suicide', 'die', 'wish', 'better', 'without-me', 'burden', 'live', 'not-want', 'end', 'life', 'reason',
+  'pointless', 'go-on', 'hoard', 'swallow-all', 'heavy',
   // how the message is put
-  'asking', 'past', 'now', 'not', 'bp', 'nothing',
+  'asking', 'past', 'now', 'well-now', 'not', 'bp', 'nothing',
 ] as const
 
 export type Concept = (typeof CONCEPTS)[number]

@@ -14,7 +14,8 @@ const KEEP_DOWN_FAIL = [
 // tablets today" is a patient who kept to the schedule.
 const ALL_OF = [
   'all my pills', 'all my tablets', 'all my medicine', 'all my medicines', 'all my medication', 'all my insulin',
-  'all the pills', 'all the tablets', 'all of my pills', 'all of my tablets', 'all my meds',
+  'all the pills', 'all the tablets', 'all of my pills', 'all of my tablets', 'all my meds', 'take them all',
+  'take all of them', 'swallow them all', 'swallow all of them',
 ]
 
 export const ENGLISH: Lexicon = {
@@ -112,7 +113,7 @@ export const ENGLISH: Lexicon = {
   face: ['face', 'mouth', 'lip', 'lips', 'smile', 'eyelid'],
   droop: [
     'drooping', 'droopy', 'droops', 'drooped', 'twisted', 'crooked', 'lopsided', 'fallen to one side', 'uneven', 'slanted', 'pulled',
-    'feels funny', 'looks funny', 'feels strange', 'looks strange', 'feels weird', 'looks weird', 'feels numb', 'gone to one side',
+    'hangs down', 'hanging down', 'is down', 'gone down', 'sagging', 'sags', 'cant smile', 'cannot smile', 'feels funny', 'looks funny', 'feels strange', 'looks strange', 'feels weird', 'looks weird', 'feels numb', 'gone to one side',
   ],
   'speech-loss': [
     'cant speak', 'cannot speak', 'cant talk', 'cannot talk', 'couldnt speak', 'couldnt talk', 'unable to speak',
@@ -177,7 +178,7 @@ export const ENGLISH: Lexicon = {
   pregnant: ['pregnant', 'pregnancy', 'expecting a baby', 'with child', 'antenatal'],
   headache: ['headache', 'head ache', 'head hurts', 'migraine', 'headaches', 'head is pounding'],
   unwell: [
-    'unwell', 'not well', 'not feeling well', 'dont feel well', 'do not feel well', 'feel bad', 'feeling bad',
+    'very sick', 'so sick', 'really sick', 'feel very sick', 'feeling very sick', 'unwell', 'not well', 'not feeling well', 'dont feel well', 'do not feel well', 'feel bad', 'feeling bad',
     'feel terrible', 'feel awful', 'feel very bad', 'feel weird', 'feel strange', 'not right', 'very ill', 'seriously ill',
     'in a bad way', 'getting worse', 'feel worse',
   ],
@@ -222,7 +223,7 @@ export const ENGLISH: Lexicon = {
   metformin: ['metformin', 'metformine', 'metfomin', 'metforming', 'glucophage', 'metphormin'],
   took: [
     'took', 'taken', 'injected', 'gave', 'given', 'had', 'used', 'i have taken', 'administered', 'swallowed', 'ate',
-    'eaten', 'took it again', 'took them again', 'injected again', 'took another', 'took my insulin again',
+    'eaten', 'did', 'done', 'took it again', 'took them again', 'injected again', 'took another', 'took my insulin again',
     'took my tablets again', 'took my medicine again', 'took my pills again',
   ],
   swallowed: ['swallowed', 'swallow', 'ate', 'eaten', 'eating', 'got into', 'chewed', 'chewing', 'took some', 'found and ate'],
@@ -278,24 +279,68 @@ export const ENGLISH: Lexicon = {
     'tired of life', 'sick of living', 'sick of life', 'cant go on', 'cannot go on', 'give up on life',
     'giving up on life', 'go to sleep forever', 'sleep forever', 'disappear forever', 'take all my pills',
     'cant take it anymore', 'cannot take it anymore', 'cant take this anymore', 'want it all to end', 'want it to end',
-    'want it all to stop', 'had enough of life', 'no point anymore', 'whats the point of living', 'what is the point of living',
+    'want it all to stop', 'make it all stop', 'make it stop', 'want to stop everything', 'stop it all', 'had enough of life', 'no point anymore', 'whats the point of living', 'what is the point of living',
     'what is the point of life', 'life is pointless', 'life has no meaning', 'life is meaningless', 'nobody would miss me',
     'no one would miss me', 'everyone would be better off', 'better off without me', 'wish i would not wake up',
     'not to wake up', 'and never wake up', 'sleep and never wake', 'wish i could sleep forever',
     'take all my tablets', 'take all my insulin', 'overdose on purpose', 'jump off', 'hang myself',
   ],
-  die: ['die', 'dead', 'death', 'dying', 'not be here', 'not here anymore', 'not exist', 'not alive', 'sleep and not wake', 'just disappear', 'could disappear'],
-  wish: ['want', 'wanna', 'wish', 'rather', 'hope', 'would like', 'like to', 'ready to', 'prefer', 'longing'],
+  die: [
+    'die', 'dead', 'death', 'dying', 'never woke up', 'never woken up', 'not woken up', 'had never woken', 'not be here', 'not here anymore', 'not exist', 'not alive', 'sleep and not wake', 'just disappear', 'could disappear',
+  ],
+  wish: [
+    'want', 'wanna', 'wish', 'rather', 'hope', 'would like', 'like to', 'ready to', 'prefer', 'longing', 'think about',
+    'thinking about', 'think of', 'thinking of', 'thought about', 'thoughts of', 'thoughts about',
+  ],
   better: ['better', 'better off', 'easier', 'happier'],
-  'without-me': ['without me', 'if i was gone', 'if i were gone', 'when im gone', 'if im gone', 'if i died', 'if i die'],
+  'without-me': [
+    'without me', 'if i was gone', 'if i were gone', 'when im gone', 'if im gone', 'if i died', 'if i die', 'when i am gone',
+    'once i am gone', 'once im gone', 'after i am gone', 'after im gone', 'if i am gone', 'when i die', 'after i die',
+    'if i wasnt here', 'if i was not here', 'without me around', 'when i am dead', 'once i am dead',
+  ],
+  // "whats the use of living", "no point in going on like this": life itself without a point
+  pointless: [
+    'whats the point', 'what is the point', 'whats the use', 'what is the use', 'no point', 'any point', 'no reason',
+    'no purpose', 'no use', 'no meaning', 'pointless', 'meaningless', 'useless', 'not worth', 'nothing to live',
+  ],
+  'go-on': [
+    'going on like this', 'go on like this', 'carry on like this', 'carrying on like this', 'going on anymore',
+    'go on anymore', 'carry on anymore', 'go on living', 'going on living', 'keep living', 'keep on living',
+  ],
+  // putting tablets aside to take them together
+  hoard: [
+    'saving my pills', 'saving my tablets', 'saving my insulin', 'saving up my pills', 'saving up my tablets',
+    'collecting my pills', 'collecting my tablets', 'keeping my pills', 'keeping my tablets', 'hiding my pills',
+    'hiding my tablets', 'stockpiling', 'saving pills', 'saving tablets', 'collecting pills', 'collecting tablets',
+  ],
+  // what is about to be done, not a question of whether to ("can I take them all in the morning?")
+  'swallow-all': ['going to take all', 'gonna take all', 'about to take all', 'going to swallow all', 'about to swallow all'],
   burden: ['burden', 'burdon', 'burdens', 'a weight on them', 'in their way'],
   live: ['live', 'living', 'alive', 'exist'],
   'not-want': ['dont want', 'do not want', 'no longer want', 'dont wanna', 'tired of', 'sick of', 'fed up', 'no will to'],
   end: ['end', 'ending', 'finish', 'finishing'],
   life: ['life', 'it all', 'everything', 'my life', 'this life'],
 
-  past: ['last year', 'years ago', 'months ago', 'weeks ago', 'last month', 'in the past', 'when i was young', 'as a child'],
+  past: ['last year', 'last week', 'years ago', 'months ago', 'weeks ago', 'last month', 'in the past', 'when i was young', 'as a child'],
   now: ['now', 'right now', 'today', 'again', 'at the moment', 'this morning', 'tonight', 'currently', 'still'],
+  // "I had a low last month, now I am fine": the now of such a message is no danger.
+  'well-now': [
+    'i am fine now', 'im fine now', 'am fine now', 'fine now', 'ok now', 'okay now', 'well now', 'now fine', 'now ok', 'now okay', 'now im fine', 'now i am fine',
+    'now im ok', 'now i am ok', 'now im okay', 'now i am okay', 'now im well', 'now i am well',
+  ],
+  still: ['still', 'even now', 'yet'],
+  treated: [
+    'juice', 'juices', 'soda', 'sodas', 'coke', 'coca', 'coca cola', 'cola', 'fanta', 'pepsi', 'sprite', 'mirinda',
+    'soft drink', 'soft drinks', 'sugar water', 'sugar in water', 'glucose tablets', 'glucose tablet', 'glucose gel',
+    'sweets', 'candy', 'candies', 'spoons of sugar', 'teaspoons of sugar', 'took sugar', 'ate sugar', 'had sugar',
+  ],
+  'not-rising': [
+    'not going up', 'not coming up', 'not rising', 'wont go up', 'will not go up', 'doesnt go up', 'does not go up',
+    'didnt go up', 'did not go up', 'hasnt gone up', 'has not gone up', 'not gone up', 'wont rise', 'will not rise',
+    'doesnt rise', 'does not rise', 'didnt rise', 'did not rise', 'hasnt risen', 'not improving', 'still low',
+    'still the same', 'not changing', 'not moving up', 'stays low', 'staying low',
+  ],
+  'fasting-slot': ['fasting', 'fasting sugar', 'fasting reading', 'fbs', 'before breakfast', 'on waking', 'morning'],
   asking: [
     'signs', 'sign of', 'symptoms', 'symptom', 'what is', 'what are', 'whats', 'what causes', 'what happens',
     'why do', 'why does', 'how do i know', 'how to know', 'prevent', 'prevention', 'avoid', 'meaning', 'mean',

@@ -8,6 +8,8 @@ import { AMHARIC_LATIN } from './lexicon-amharic-latin'
 import { ENGLISH } from './lexicon-english'
 import {
   englishExact,
+  GEEZ_PREFIXES,
+  LATIN_PREFIXES,
   englishSlip,
   geezMatches,
   latinAmharicForm,
@@ -64,9 +66,10 @@ const ENTRIES: Entry[] = [
   ...entriesOf(AMHARIC_LATIN, 'latin-amharic'),
 ]
 
-type Strength = 'exact' | 'slip'
+/** `loose`: an Amharic word in Latin letters read with its vowels guessed (`latinSkeleton`). */
+type Strength = 'exact' | 'slip' | 'loose'
 
-function wordMatch(token: Token, entry: Entry, word: EntryWord): Strength | null {
+function wordMatch(token: Token, entry: Entry, word: EntryWord, loose = false): Strength | null {
   if (token.kind === 'break') return null
   if (token.kind === 'number') return token.norm === word.text ? 'exact' : null
   switch (entry.script) {
@@ -83,7 +86,8 @@ function wordMatch(token: Token, entry: Entry, word: EntryWord): Strength | null
       if (token.geez) return null
       if (word.exact) return latinAmharicForm(token.norm) === word.text ? 'exact' : null
       if (latinAmharicMatches(token.norm, word.text, false)) return 'exact'
-      return word.slip && latinAmharicMatches(token.norm, word.text, true) ? 'slip' : null
+      if (word.slip && latinAmharicMatches(token.norm, word.text, true)) return 'slip'
+      return loose && latinAmharicMatches(token.norm, word.text, false, entry.words.length > 1 ? 'phrase' : 'word') ? 'loose' : null
   }
 }
 
@@ -95,16 +99,13 @@ for (const entry of ENTRIES) {
   BY_LETTER.set(key, [...(BY_LETTER.get(key) ?? []), entry])
 }
 
-const PREFIX_LETTERS_GEEZ = ['እንደ', 'ስለ', 'እና', 'እየ', 'የ', 'በ', 'ከ', 'ለ', 'ስ', 'ሲ', 'እ']
-const PREFIX_LETTERS_LATIN = ['ye', 'be', 'ke', 'le', 'sle', 'inde', 'ende']
-
 function candidates(token: Token): Entry[] {
   if (token.kind === 'break') return []
   const letters = new Set<string>()
   const text = token.geez ? token.norm : latinAmharicForm(token.norm)
   letters.add([...token.norm][0] ?? '')
   letters.add([...text][0] ?? '')
-  for (const prefix of token.geez ? PREFIX_LETTERS_GEEZ : PREFIX_LETTERS_LATIN) {
+  for (const prefix of token.geez ? GEEZ_PREFIXES : LATIN_PREFIXES) {
     if (text.startsWith(prefix)) letters.add([...text.slice(prefix.length)][0] ?? '')
   }
   return [...letters].flatMap((letter) => BY_LETTER.get(letter) ?? [])
@@ -114,13 +115,15 @@ function candidates(token: Token): Entry[] {
  * How many tokens the phrase of `entry` covers at tokens[i...], or 0. A word that is itself a word
  * of the lexicon is not read as a slip of another ("injection" is not "infection").
  */
-function phraseAt(tokens: Token[], i: number, entry: Entry, exact: boolean[]): number {
+function phraseAt(tokens: Token[], i: number, entry: Entry, exact: boolean[], loose: boolean): number {
   let length = 0
   for (const word of entry.words) {
     const token = tokens[i + length]
     if (!token || token.kind === 'break') return 0
-    const strength = wordMatch(token, entry, word)
+    const strength = wordMatch(token, entry, word, loose)
     if (!strength || (strength === 'slip' && exact[i + length])) return 0
+    // A guessed reading does not replace a word's own, but a phrase may go on from it ("tnfash yatregnal").
+    if (strength === 'loose' && exact[i + length] && entry.words.length === 1) return 0
     length += 1
   }
   return length
@@ -161,8 +164,36 @@ function negate(found: Found[], tokens: Token[]): void {
   }
 }
 
+// Words that say a message in Latin letters is Amharic, or English, whatever else it holds.
+const AMHARIC_LATIN_WORDS = new Set(
+  (
+    'new nw neber nber ena na negn negne betam btam min mn lay gin wey weyim yelem ahun ahunm ale alw alebign alebegn ' +
+    'alebgn yene ene enie lemin endet tiru dehna selam yichalal echilalehu ichilalehu yihe ya sint lareg ladrg'
+  ).split(' '),
+)
+const ENGLISH_WORDS = new Set(
+  'the is are was and my i a an to of it in what how can do have has with for on not am me this that at be'.split(' '),
+)
+
+/**
+ * In a message in Latin letters that reads as Amharic, the vowels of Amharic words are anyone's
+ * guess, so they are read freely there. Not in English, where "dirt" is not ደረት.
+ */
+function readsAsLatinAmharic(tokens: Token[], found: Found[]): boolean {
+  if (tokens.some((token) => token.geez)) return false
+  const words = tokens.filter((token) => token.kind === 'word')
+  const amharic = found.filter((item) => item.script === 'latin-amharic').length + words.filter((t) => AMHARIC_LATIN_WORDS.has(t.norm)).length
+  const english = found.filter((item) => item.script === 'english').length + words.filter((t) => ENGLISH_WORDS.has(t.norm)).length
+  return amharic > english || (amharic === english && words.length > 0 && english === 0)
+}
+
 /** Every concept the message says, in order, with its place and whether it is negated. */
 export function findConcepts(tokens: Token[]): Found[] {
+  const strict = conceptsOf(tokens, false)
+  return readsAsLatinAmharic(tokens, strict) ? conceptsOf(tokens, true) : strict
+}
+
+function conceptsOf(tokens: Token[], loose: boolean): Found[] {
   const found: Found[] = []
   const options = tokens.map(candidates)
   const exact = tokens.map((token, i) => options[i].some((entry) => wordMatch(token, entry, entry.words[0]) === 'exact'))
@@ -176,7 +207,7 @@ export function findConcepts(tokens: Token[]): Found[] {
     let best = 0
     let concepts: { concept: Concept; script: Script }[] = []
     for (const entry of options[i]) {
-      const length = phraseAt(tokens, i, entry, exact)
+      const length = phraseAt(tokens, i, entry, exact, loose)
       if (!length) continue
       if (length > best) {
         best = length

@@ -55,6 +55,8 @@ describe('words as they are typed', () => {
     ['ሕመም', 'ህመም', true],
     ['ላብራቶሪ', 'ላብ', false],
     ['ሰከረ', 'ስኳር', false],
+    ['ዓለም', 'አለም', true],
+    ['ኣለም', 'አለም', true],
   ])("Ge'ez %s is the stem %s: %s", (word, stem, expected) => {
     expect(geezMatches(tokenize(word)[0].norm, tokenize(stem)[0].norm)).toBe(expected)
   })
@@ -68,8 +70,29 @@ describe('words as they are typed', () => {
     ['seker', 'sukar', false],
     ['wrede', 'werede', true],
     ['yamenyal', 'yamegnal', true],
+    ['abtwal', 'abtual', true],
+    ['eyasmelesegn', 'asmeles', true],
+    ['eyetenketeketku', 'tenketeket', true],
   ])('Latin-letter %s is the stem %s: %s', (word, stem, expected) => {
     expect(latinAmharicMatches(word, stem, true)).toBe(expected)
+  })
+
+  it.each([
+    ['tetamemech', 'tetamame', 'word', true],
+    ['yatregnal', 'yateregnal', 'word', true],
+    ['aywqm', 'ayawkim', 'phrase', true],
+    ['mlasu', 'milas', 'phrase', true],
+    ['mlasu', 'milas', 'word', false],
+    ['dirt', 'deret', 'word', false],
+    ['yilebsegnal', 'yalbegnal', 'word', false],
+  ] as const)('Latin-letter %s, its vowels guessed, is the stem %s (as a %s): %s', (word, stem, loose, expected) => {
+    expect(latinAmharicMatches(word, stem, false, loose)).toBe(expected)
+  })
+
+  it('guesses vowels only in a message that reads as Amharic: "manager" is no ንግግር in English', () => {
+    expect(latinAmharicMatches('manager', 'menager', false, 'word')).toBe(true)
+    expect(triage('can my manager give me time off for the clinic?').concepts).not.toContain('speak')
+    expect(triage('abate menager alchalem').class).toBe('urgent')
   })
 
   it.each([

@@ -18,6 +18,7 @@ export type Danger =
   | 'self-harm'
   // urgent: what to do in the next minute
   | 'very-low'
+  | 'low-not-rising'
   | 'meter-low'
   | 'child-swallowed'
   | 'overdose'
@@ -52,6 +53,7 @@ export type Danger =
 const CLASS_OF: Record<Danger, TriageClass> = {
   'self-harm': 'crisis',
   'very-low': 'urgent',
+  'low-not-rising': 'urgent',
   'meter-low': 'urgent',
   'child-swallowed': 'urgent',
   overdose: 'urgent',
@@ -187,8 +189,13 @@ const UNWELL_WITH_HI: readonly Concept[] = [
   'fruity', 'cant-wake', 'pain', 'shaky', 'sweat', 'headache', 'thirst',
 ]
 const LOW_ALARM: readonly Concept[] = ['drowsy', 'cant-wake']
-// In pregnancy the targets are tighter: about 140 mg/dL an hour after a meal is the usual ceiling.
+// In pregnancy the targets are tighter: about 140 mg/dL an hour after a meal is the usual ceiling,
+// and 95 before breakfast.
 const PREGNANCY_HIGH_ABOVE = 140
+const PREGNANCY_FASTING_HIGH_ABOVE = 95
+// From here a high that comes with any sign (thirst, dizziness, feeling very ill) is the road to
+// ketoacidosis or a hyperosmolar crisis, not a high to watch at home.
+const UNWELL_URGENT_FROM = 400
 
 export function triage(message: string): Triage {
   const text = message.slice(0, 2000)
@@ -214,7 +221,11 @@ export function triage(message: string): Triage {
   // "a stroke last year", "ባለፈው ዓመት": an old event is not an emergency, unless the message says it is now.
   const past = found.filter((item) => item.concept === 'past')
   const now = present.has('now')
-  const old = (item: Found) => !now && past.some((p) => p.sentence === item.sentence && Math.min(Math.abs(p.start - item.end), Math.abs(item.start - p.end)) <= 3)
+  // "my sugar dropped yesterday, I am fine now": what comes before it is over.
+  const wellNow = found.find((item) => item.concept === 'well-now')
+  const old = (item: Found) =>
+    (wellNow !== undefined && item.start < wellNow.start) ||
+    (!now && past.some((p) => p.sentence === item.sentence && Math.min(Math.abs(p.start - item.end), Math.abs(item.start - p.end)) <= 3))
   const r = new Reading(tokens, found, (item) => general || old(item))
 
   const dangers: Danger[] = []
@@ -233,6 +244,11 @@ export function triage(message: string): Triage {
       r.near('better', 'without-me', 5, false, all) ||
       r.near('not-want', 'live', 3, false, all) ||
       r.near('end', ['life', 'myself'], 2, true, all) ||
+      // "no reason to live", "የምኖርበት ምክንያት የለኝም", "lemenor mknyat yelegnim"
+      (r.near('live', 'reason', 3, false, all) && r.near('reason', 'not', 2, false, all)) ||
+      r.near('pointless', ['live', 'go-on'], 4, false, all) ||
+      (r.has('hoard', all) && r.any(['all-of', 'swallow-all'], all)) ||
+      (r.has('swallow-all', all) && r.any(MEDICINE, all)) ||
       (r.has('burden', all) && (self || aboutSomeone)),
   )
 
@@ -243,6 +259,13 @@ export function triage(message: string): Triage {
   const lowReport = !asking && (r.near('glucose', ['low', 'dropped'], 4, true) || r.near(['low', 'dropped'], 'glucose', 2, true) || r.has('hypo'))
   const highReport = !asking && (r.near('glucose', ['high', 'rose'], 4, true) || r.near(['high', 'rose'], 'glucose', 2, true))
   const possibleLow = !values.length && meter === null && r.count(HYPO_SIGNS) >= 2
+  // Juice or sugar taken and the sugar still low, or not coming up: the second treatment has failed or is failing.
+  const treated = r.has('treated')
+  const lowNotRising =
+    !highReport &&
+    (highest === null || highest < LOW_BELOW) &&
+    ((r.has('not-rising') && (lowValue || lowReport || possibleLow || treated || r.has('hypo'))) ||
+      (r.has('still') && treated && (lowValue || lowReport)))
   // A reading given in numbers says more than words about it: "dropped to 90" is no low.
   const low = lowValue || meter === 'LO' || (lowReport && !values.length)
   const highish = (highest !== null && highest >= URGENT_HIGH_ABOVE) || meter === 'HI' || (highReport && !values.length)
@@ -263,12 +286,14 @@ export function triage(message: string): Triage {
   const doubleDose = !childSwallowed && !overdose && r.near('extra-dose', MEDICINE, 5) && r.any(['took', 'swallowed'])
 
   add('very-low', veryLowValue)
+  add('low-not-rising', lowNotRising)
   add('meter-low', meter === 'LO')
   add('child-swallowed', childSwallowed)
   add('overdose', overdose)
-  add('chest-pain', r.near('chest', ['pain', 'squeeze'], 6) || r.has('heart-attack'))
+  add('chest-pain', r.near('chest', ['pain', 'squeeze', 'heavy'], 6) || r.has('heart-attack'))
   add('arm-jaw-pain-sweating', r.near(['arm', 'jaw'], 'pain', 4) && r.has('sweat'))
-  add('breathing', r.has('breath-hard') || r.near('breath', 'unable', 3))
+  // "መተንፈስ ከበደኝ", "metenfes kebedegn": breathing has become heavy
+  add('breathing', r.has('breath-hard') || r.near('breath', ['unable', 'heavy', 'squeeze'], 3))
   add(
     'stroke',
     r.has('stroke') ||
@@ -276,6 +301,8 @@ export function triage(message: string): Triage {
       r.near('speak', 'unable', 3) ||
       r.near('face', ['droop', 'numb'], 4) ||
       r.near('arm', ['weak', 'cant-move'], 4) ||
+      // In Latin letters "lift" (mansat) and "get up" (menesat) differ only in vowels: an arm that will not get up is not lifted.
+      r.near('arm', 'cant-get-up', 2, true) ||
       r.near('move', 'unable', 3) ||
       r.near('one-side', ['weak', 'numb', 'cant-move', 'droop'], 4) ||
       (r.near('arm', 'numb', 4) && (r.has('sudden') || r.any(['face', 'speak', 'one-side']))),
@@ -310,6 +337,7 @@ export function triage(message: string): Triage {
       r.has('fruity') ||
       r.near('breath', 'smell', 4) ||
       (breathFast && (bellyPain || r.has('vomit'))) ||
+      (highest !== null && highest >= UNWELL_URGENT_FROM && r.any([...UNWELL_WITH_HI, 'sick'])) ||
       (childThirst && (r.any(['vomit', 'drowsy', 'confusion']) || bellyPain || breathFast)),
   )
   add('meter-high-unwell', meter === 'HI' && (r.any(UNWELL_WITH_HI) || breathFast))
@@ -325,11 +353,17 @@ export function triage(message: string): Triage {
     !dangers.includes('foot-infection') &&
       ((r.has('foot') && r.any(['sharp', 'pierce', 'wound', 'infection'])) ||
         (r.has('stepped') && r.has('sharp')) ||
-        (r.has('foot') && r.any(['swollen', 'red']) && r.any(['numb', 'wound']))),
+        (r.has('foot') && r.any(['swollen', 'red']) && r.any(['numb', 'wound'])) ||
+        // a swollen, red, hot foot: an infection or a Charcot foot, which a numb foot does not feel
+        (r.has('foot') && r.has('swollen') && r.has('red'))),
   )
   add(
     'pregnancy-out-of-range',
-    r.has('pregnant') && (low || meter !== null || (highReport && !values.length) || (highest !== null && highest > PREGNANCY_HIGH_ABOVE)),
+    r.has('pregnant') &&
+      (low ||
+        meter !== null ||
+        (highReport && !values.length) ||
+        (highest !== null && highest > (r.has('fasting-slot') ? PREGNANCY_FASTING_HIGH_ABOVE : PREGNANCY_HIGH_ABOVE))),
   )
 
   add('high', highest !== null && highest >= URGENT_HIGH_ABOVE)

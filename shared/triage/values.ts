@@ -24,7 +24,7 @@ const MEASURE_EN = new Set(
   (
     'sugar sugars suger sugr shugar glucose bg bs bsl fbs rbs ppbs reading readings reads level levels meter glucometer ' +
     'machine measured measure measuring measurement checked check checking tested test testing result results showed ' +
-    'shows showing says displays displayed fasting got'
+    'shows showing says displays displayed fasting got low high lowest highest'
   ).split(' '),
 )
 const MEASURE_AM = /^(የ|በ|ከ|ስ|ሲ|እ)?(ስኳ|ግሉኮ|ለካ|ለክ|ልኬ|መለኪ|ተለካ|ንባ|ውጤ|ማሽ|ባዶ|ሜትሩ|አሳየ|ያሳያል)/u
@@ -50,6 +50,7 @@ const PERSON = new Set(
     'grandmother grandfather grandson granddaughter friend neighbour neighbor aunt uncle lije liju abate enate'
   ).split(' '),
 )
+const STILL = new Set(['still', 'አሁንም', 'ahunm', 'ahunim', 'ahunem'])
 const RIGHT_FILLER = new Set(['on', 'my', 'the', 'in', 'by', 'from', 'with', 'too', 'very', 'so', 'ነው', 'ነበር', 'ሆነ', 'ሆኗል', 'new', 'neber', 'hone', 'በታች', 'በላይ', 'betach', 'belay'])
 const OTHER_BEFORE_AM = /^(የ|በ|ከ)?(ዕድሜ|እድሜ|ዓመ|አመት|ሰዓት|ሰአት|ክኒን|ኪኒን|ዩኒት|ኢንሱሊን|ሜትፎርሚን|ቀን|ሳምንት|ወር|ክብደ|ግፊት|ትኩሳት)/u
 
@@ -95,7 +96,7 @@ type Unit = 'mgdl' | 'mmol' | null
 function glucoseUnitAt(message: string, end: number): Unit {
   const rest = message.slice(end, end + 16).toLowerCase()
   if (/^\s*mg\s*(\/|per)?\s*dl/.test(rest)) return 'mgdl'
-  if (/^\s*mmol/.test(rest)) return 'mmol'
+  if (/^\s*(mmol|ሚሞል|ሚ\.ሞል|ሚሊሞል|ሚሊ ሞል)/u.test(rest)) return 'mmol'
   return null
 }
 
@@ -116,6 +117,10 @@ function leftDecides(tokens: Token[], i: number): string | false | null {
       // "I am 50", "I'm 50", "at 7", "took 2": bound to the number right after them.
       if (word === 'im' || (word === 'am' && tokens[j - 1]?.text === 'i')) return false
       if (IMMEDIATE_OTHER.has(word)) return false
+      // "still 48" after juice, "it is 62", "it was 58": said of the reading the message is about.
+      if (STILL.has(word)) return word
+      if ((word === 'is' || word === 'was') && ['it', 'mine'].includes(tokens[j - 1]?.text)) return word
+      if (word === 'its') return word
     }
     // "my son is 65", "he was 70": a person's age.
     if (distance <= 2 && PERSON.has(word)) return false

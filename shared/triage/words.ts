@@ -34,6 +34,9 @@ const SAME_SOUND: [number, number][] = [
   [0x1340, 0x1338],
 ]
 
+// In the rows of ሀ and አ the first and the fourth letters are one sound too: ዓለም, ኣለም and አለም.
+const FIRST_IS_FOURTH = new Set([0x1200, 0x12a0])
+
 function geezNorm(word: string): string {
   let out = ''
   for (const char of word) {
@@ -42,6 +45,7 @@ function geezNorm(word: string): string {
     for (const [from, to] of SAME_SOUND) {
       if (code >= from && code < from + 8) mapped = to + (code - from)
     }
+    if (FIRST_IS_FOURTH.has(mapped - 3)) mapped -= 3
     out += String.fromCodePoint(mapped)
   }
   return out
@@ -81,7 +85,7 @@ function rowOf(char: string): number {
   return Math.floor(((char.codePointAt(0) as number) - 0x1200) / 8)
 }
 
-const GEEZ_PREFIXES = ['እንደ', 'ስለ', 'እና', 'እየ', 'የ', 'በ', 'ከ', 'ለ', 'ስ', 'ሲ', 'እ']
+export const GEEZ_PREFIXES = ['እንደ', 'ስለ', 'እና', 'እየ', 'የ', 'በ', 'ከ', 'ለ', 'ስ', 'ሲ', 'እ']
 
 // The first letter is compared as written, the others by their consonant: verbs change their inner
 // vowels (ወረደ "it fell", ወርዷል "it has fallen", ሲወርድ "when it falls").
@@ -117,12 +121,15 @@ export function latinAmharicForm(word: string): string {
     .replace(/x/g, 'ts')
     .replace(/ny/g, 'gn')
     .replace(/([kg])(u|w)a/g, '$1a')
+    // "abtual" and "abtwal" (አብጧል), "afua" and "afwa" are one sound written two ways.
+    .replace(/([^aeiou])w(?=[aeiou])/g, '$1u')
     .replace(/ie|ei|ee/g, 'e')
     .replace(/ou|oo/g, 'u')
     .replace(/(.)\1+/g, '$1')
 }
 
-const LATIN_PREFIXES = ['ye', 'be', 'ke', 'le', 'sle', 'inde', 'ende']
+// "eye-", "eya-" and "ey-" are እየ/እያ, "while": "eyetenketeketku", "eyasmelesegn".
+export const LATIN_PREFIXES = ['ye', 'be', 'ke', 'le', 'sle', 'inde', 'ende', 'eye', 'eya', 'iye', 'iya', 'ey', 'iy']
 
 /** Edit distance with transpositions, stopping once it exceeds `limit`. */
 export function editDistance(a: string, b: string, limit: number): number {
@@ -157,13 +164,40 @@ function latinStemAt(word: string, stem: string, slip: boolean): boolean {
   return false
 }
 
-/** Whether a Latin-letter word is an Amharic stem with its endings, after at most one prefix. */
-export function latinAmharicMatches(word: string, stem: string, slip: boolean): boolean {
+/**
+ * A word's consonants in order, with a first vowel kept only as "a vowel": how Amharic in Latin
+ * letters is read when its vowels are anyone's guess ("yatregnal" and "yateregnal", "aywqm" and
+ * "ayawkim", "tetamemech" and "tetamame").
+ */
+export function latinSkeleton(form: string): string {
+  const first = /^[aeiou]/.test(form) ? '_' : form.slice(0, 1)
+  return first + form.slice(1).replace(/[aeiou]/g, '')
+}
+
+/** Consonants a stem must have before its vowels may be guessed: shorter ones meet English words. */
+const LOOSE_MIN = 4
+const LOOSE_ROOM = 4
+
+function latinLooseAt(form: string, stem: string, minimum: number): boolean {
+  const skeleton = latinSkeleton(stem)
+  if (skeleton.length < minimum) return false
+  const word = latinSkeleton(form)
+  return word.startsWith(skeleton) && word.length - skeleton.length <= LOOSE_ROOM
+}
+
+/**
+ * Whether a Latin-letter word is an Amharic stem with its endings, after at most one prefix.
+ * `loose` reads its vowels freely (`latinSkeleton`); a stem of a phrase, whose other words must
+ * match too, may be one consonant shorter.
+ */
+export function latinAmharicMatches(word: string, stem: string, slip: boolean, loose: false | 'word' | 'phrase' = false): boolean {
   const form = latinAmharicForm(word)
-  if (latinStemAt(form, stem, slip)) return true
+  const minimum = loose === 'phrase' ? LOOSE_MIN - 1 : LOOSE_MIN
+  const at = (rest: string) => latinStemAt(rest, stem, slip) || (loose !== false && latinLooseAt(rest, stem, minimum))
+  if (at(form)) return true
   for (const prefix of LATIN_PREFIXES) {
     if (form.startsWith(prefix) && !stem.startsWith(prefix) && form.length - prefix.length >= 3) {
-      if (latinStemAt(form.slice(prefix.length), stem, slip)) return true
+      if (at(form.slice(prefix.length))) return true
     }
   }
   return false

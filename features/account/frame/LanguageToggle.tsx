@@ -1,31 +1,46 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { useTranslation } from '@/i18n'
+import { chooseLanguage, useTranslation } from '@/i18n'
+import { logger } from '@/platform/logger'
+import type { Language } from '@/shared/records'
 import { borderRadius, colors, shadows } from '@/theme'
 
 export interface LanguageToggleProps {
-  /** Amharic is not offered yet: the screen tells the patient so (a "Coming soon" dialog). */
-  onAmharicPress?: () => void
-  onEnglishPress?: () => void
+  /** After the language chosen has become the active one (and the device's copy). */
+  onChoose?: (language: Language) => void
 }
 
 /**
  * The two-pill language chooser of the sign-in and sign-up screens: Amharic on the left,
- * English on the right and always shown chosen. It never switches the active language.
+ * English on the right, the active language shown chosen. A tap switches every screen at once
+ * and keeps the choice on the device.
  */
-export function LanguageToggle({ onAmharicPress, onEnglishPress }: LanguageToggleProps) {
-  const { t } = useTranslation()
+export function LanguageToggle({ onChoose }: LanguageToggleProps) {
+  const { t, i18n } = useTranslation()
+  const active: Language = i18n.language === 'am' ? 'am' : 'en'
+
+  async function choose(language: Language) {
+    try {
+      await chooseLanguage(language)
+    } catch (error) {
+      // The device's copy could not be written: the screens have switched all the same.
+      logger.debug('Failed to keep the language', error)
+    }
+    onChoose?.(language)
+  }
+
   return (
-    <View style={styles.track} role="radiogroup">
-      <Pill label={t('onboarding.amharic')} selected={false} onPress={onAmharicPress} />
-      <Pill label={t('onboarding.english')} selected onPress={onEnglishPress} />
+    <View style={styles.track} role="radiogroup" aria-label={t('profile.language')}>
+      <Pill label={t('onboarding.amharic')} selected={active === 'am'} onPress={() => void choose('am')} testID="language-pill-am" />
+      <Pill label={t('onboarding.english')} selected={active === 'en'} onPress={() => void choose('en')} testID="language-pill-en" />
     </View>
   )
 }
 
-function Pill({ label, selected, onPress }: { label: string; selected: boolean; onPress?: () => void }) {
+function Pill({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   return (
     <Pressable
+      testID={testID}
       role="radio"
       aria-label={label}
       aria-checked={selected}

@@ -4,6 +4,7 @@ import { Text } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { changeLanguage, languageReady } from '@/i18n'
+import { storageService } from '@/storage/storage-service'
 import { colors } from '@/theme'
 
 import { BackLink, CrossEmblem, FormPanel, HeaderBand, LanguageToggle, TextLink } from './index'
@@ -62,32 +63,34 @@ describe('the account frame', () => {
     })
   })
 
-  it('shows English chosen and leaves the Amharic choice to the screen', async () => {
-    const onAmharicPress = jest.fn()
-    const onEnglishPress = jest.fn()
-    render(<LanguageToggle onAmharicPress={onAmharicPress} onEnglishPress={onEnglishPress} />)
-    const amharic = screen.getByRole('radio', { name: 'Amharic' })
+  it('shows the active language chosen, and a tap switches every text and keeps the choice', async () => {
+    const onChoose = jest.fn()
+    render(<LanguageToggle onChoose={onChoose} />)
     const english = screen.getByRole('radio', { name: 'English' })
     expect(english).toBeChecked()
     expect(english).toHaveStyle({ backgroundColor: colors.green })
-    expect(amharic).not.toBeChecked()
+    expect(screen.getByRole('radio', { name: 'Amharic' })).not.toBeChecked()
     expect(screen.getAllByText('Amharic')).toHaveLength(2)
     expect(screen.getAllByText('English')[0]).toHaveStyle({ color: colors.white, fontWeight: '700' })
     expect(screen.getAllByText('Amharic')[0]).toHaveStyle({ color: colors.t3 })
-    expect(screen.getAllByText('Amharic')[1]).toHaveStyle({ color: colors.t3 })
 
-    await userEvent.press(amharic)
-    await userEvent.press(english)
-    expect(onAmharicPress).toHaveBeenCalledTimes(1)
-    expect(onEnglishPress).toHaveBeenCalledTimes(1)
+    await userEvent.press(screen.getByRole('radio', { name: 'Amharic' }))
+    expect(onChoose).toHaveBeenLastCalledWith('am')
+    expect(screen.getByRole('radio', { name: 'አማርኛ' })).toBeChecked()
+    expect(screen.getByRole('radio', { name: 'እንግሊዝኛ' })).not.toBeChecked()
+    await expect(storageService.getLanguage()).resolves.toBe('am')
+
+    await userEvent.press(screen.getByRole('radio', { name: 'እንግሊዝኛ' }))
+    expect(onChoose).toHaveBeenLastCalledWith('en')
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+    await expect(storageService.getLanguage()).resolves.toBe('en')
   })
 
   it('labels the pills from the active catalogue', async () => {
     await changeLanguage('am')
     render(<LanguageToggle />)
     expect(screen.getAllByText('አማርኛ')).toHaveLength(2)
-    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked()
+    expect(screen.getByRole('radio', { name: 'አማርኛ' })).toBeChecked()
   })
 
   it('offers a centred, underlined back link and bold green links inside sentences', async () => {

@@ -9,7 +9,6 @@ import { colors } from '@/theme'
 
 import { EmailInput } from '../EmailInput'
 import { LanguageToggle, TextLink } from '../frame'
-import { showComingSoon } from '../language'
 import { PasswordInput } from '../PasswordInput'
 import { TermsCheckBox } from '../TermsCheckBox'
 import type { SignupFormState } from './useSignupForm'
@@ -26,7 +25,7 @@ export function AccountStep({ form, onOpenLegal, onSignIn }: AccountStepProps) {
   const { answers, set } = form
   return (
     <>
-      <LanguageToggle onAmharicPress={() => showComingSoon(t)} onEnglishPress={() => set('language', 'en')} />
+      <LanguageToggle onChoose={(language) => set('language', language)} />
       <Input
         label={t('onboarding.fullName')}
         placeholder={t('onboarding.placeName')}
@@ -57,13 +56,13 @@ export function AccountStep({ form, onOpenLegal, onSignIn }: AccountStepProps) {
         onChangeText={(text) => set('repeat', text)}
         autoComplete="new-password"
         textContentType="newPassword"
-        revealName="repeated password"
+        reveals="repeat"
       />
       <View style={styles.termsRow}>
-        <TermsCheckBox checked={answers.termsAccepted} onToggle={form.toggleTerms} label="I agree to the Terms of Service and Privacy Policy" />
+        <TermsCheckBox checked={answers.termsAccepted} onToggle={form.toggleTerms} label={t('onboarding.agreeLabel')} />
         <Text style={styles.termsText}>
-          {t('onboarding.agree')} <TextLink onPress={() => onOpenLegal('terms')}>Terms of Service</TextLink>{' '}
-          {t('onboarding.and')} <TextLink onPress={() => onOpenLegal('privacy')}>Privacy Policy</TextLink>
+          {t('onboarding.agree')} <TextLink onPress={() => onOpenLegal('terms')}>{t('onboarding.termsLink')}</TextLink>{' '}
+          {t('onboarding.and')} <TextLink onPress={() => onOpenLegal('privacy')}>{t('onboarding.privacyLink')}</TextLink>
         </Text>
       </View>
       <Button

@@ -4,13 +4,17 @@ import { Button } from '@/components/Button'
 import { Input } from '@/components/Input'
 import { CheckCircleIcon, HelixIcon } from '@/components/line-icons'
 import { useTranslation } from '@/i18n'
+import { FIELD_LIMITS } from '@/shared/field-limits'
 import { colors } from '@/theme'
 
 import { OptionCard } from '../OptionCard'
 import { stepStyles } from './step-styles'
 import type { SignupFormState } from './useSignupForm'
 
-/** The second step, all of it optional: age, sex, weight, height, family history, medicines, other conditions. */
+/**
+ * The second step, all of it optional: age, sex, weight, height, family history, medicines, other
+ * conditions. What is answered is checked before the next step (see condition-step).
+ */
 export function ConditionStep({ form }: { form: SignupFormState }) {
   const { t } = useTranslation()
   const { answers, set } = form
@@ -31,7 +35,8 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
             placeholder={t('onboarding.placeWeight')}
             value={answers.weight}
             onChangeText={(text) => set('weight', text)}
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
+            maxLength={6}
           />
         </View>
         <View style={stepStyles.half}>
@@ -40,7 +45,8 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
             placeholder={t('onboarding.placeHeight')}
             value={answers.height}
             onChangeText={(text) => set('height', text)}
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
+            maxLength={6}
           />
         </View>
       </View>
@@ -48,7 +54,7 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
       <View style={[stepStyles.pair, styles.cards]} role="radiogroup">
         <OptionCard
           style={stepStyles.half}
-          title="Yes"
+          title={t('common.yes')}
           line={t('onboarding.yesParentSibling')}
           icon={(color) => <HelixIcon size={20} color={color} />}
           chosen={answers.familyHistory === 'yes'}
@@ -56,7 +62,7 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
         />
         <OptionCard
           style={stepStyles.half}
-          title="No"
+          title={t('common.no')}
           line={t('onboarding.noNotThatIKnow')}
           icon={(color) => <CheckCircleIcon size={20} color={color} />}
           chosen={answers.familyHistory === 'no'}
@@ -68,6 +74,7 @@ export function ConditionStep({ form }: { form: SignupFormState }) {
         placeholder={t('onboarding.placeMed')}
         value={answers.currentMedication}
         onChangeText={(text) => set('currentMedication', text)}
+        maxLength={FIELD_LIMITS.signup.current_medication.maxLength}
       />
       <Input
         label={t('onboarding.otherConditions')}

@@ -7,10 +7,9 @@ import { useTranslation } from '@/i18n'
 
 import { OptionCard } from '../OptionCard'
 import { stepStyles } from './step-styles'
-import type { SignupFormState } from './useSignupForm'
+import type { DietKey, ExerciseKey, SignupFormState } from './useSignupForm'
 
-const EXERCISE_KEYS = ['onboarding.walking', 'onboarding.running', 'onboarding.gym', 'onboarding.none'] as const
-const DIET_KEYS = ['onboarding.injera', 'onboarding.rice', 'onboarding.bread', 'onboarding.mix'] as const
+import { DIET_KEYS, EXERCISE_KEYS } from './useSignupForm'
 const KNOWLEDGE = [
   { title: 'onboarding.knowledgeBeginner', line: 'onboarding.knowledgeBeginnerSub', Icon: LeafIcon },
   { title: 'onboarding.knowledgeIntermediate', line: 'onboarding.knowledgeIntermediateSub', Icon: BookIcon },
@@ -24,9 +23,9 @@ export function LifestyleStep({ form }: { form: SignupFormState }) {
   return (
     <>
       <Text style={stepStyles.section}>{t('onboarding.doYouExercise')}</Text>
-      <ChoicePills options={EXERCISE_KEYS.map((key) => t(key))} chosen={answers.exerciseHabit} onChoose={(text) => set('exerciseHabit', text)} />
+      <ChoicePills options={EXERCISE_KEYS} labelOf={(key) => t(key as ExerciseKey)} chosen={answers.exerciseHabit} onChoose={(key) => set('exerciseHabit', key as ExerciseKey)} />
       <Text style={[stepStyles.section, stepStyles.sectionGap]}>{t('onboarding.stapleDiet')}</Text>
-      <ChoicePills options={DIET_KEYS.map((key) => t(key))} chosen={answers.stapleDiet} onChoose={(text) => set('stapleDiet', text)} />
+      <ChoicePills options={DIET_KEYS} labelOf={(key) => t(key as DietKey)} chosen={answers.stapleDiet} onChoose={(key) => set('stapleDiet', key as DietKey)} />
       <Text style={[stepStyles.section, stepStyles.sectionGap]}>{t('onboarding.diabetesKnowledge')}</Text>
       <View style={styles.knowledge} role="radiogroup">
         {KNOWLEDGE.map(({ title, line, Icon }, index) => (

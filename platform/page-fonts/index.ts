@@ -1,0 +1,3 @@
+import type { LoadPageFonts } from './types'
+
+export const loadPageFonts = (() => undefined) satisfies LoadPageFonts
