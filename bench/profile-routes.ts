@@ -54,7 +54,7 @@ interface Profile {
 }
 
 async function prepare(stateFile: string): Promise<void> {
-  const cluster = await startPostgresCluster({ durable: true })
+  const cluster = await startPostgresCluster({ durable: true, socket: true })
   const sqliteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-profile-'))
   const sqliteDb = openSqlite(sqliteDir, { checkpointIntervalMs: null })
   const sqlitePatients = await seed(sqliteDb)
@@ -63,15 +63,8 @@ async function prepare(stateFile: string): Promise<void> {
   const postgresDb = await openPostgres(url, listMigrations(migrationsDir('postgres')), { poolSize: 2 })
   const postgresPatients = await seed(postgresDb)
   await postgresDb.close()
-  // PostgreSQL also listens on a Unix socket, for the runs that compare it with TCP.
-  const socketDir = path.join(cluster.folder, 'socket')
-  fs.mkdirSync(socketDir)
-  fs.chmodSync(socketDir, 0o777)
-  fs.appendFileSync(path.join(cluster.folder, 'data', 'postgresql.conf'), `unix_socket_directories = '${socketDir}'\n`)
-  fs.appendFileSync(path.join(cluster.folder, 'data', 'pg_hba.conf'), 'local all all trust\n')
-  await cluster.stopServer('fast')
-  await cluster.startServer()
-  const socketUrl = `postgres://postgres@/profile_routes?host=${encodeURIComponent(socketDir)}&port=${new URL(url).port}`
+  // PostgreSQL also listens on its Unix socket, for the runs that compare it with TCP.
+  const socketUrl = cluster.socketUrlOf('profile_routes')
   const state: State = { url, socketUrl, sqliteDir, postgresPid: cluster.pid(), sqlitePatients, postgresPatients }
   fs.writeFileSync(stateFile, JSON.stringify(state))
   console.log(`seeded; ${stateFile} written. Stop this process to remove the data.`)

@@ -49,19 +49,18 @@ describe('two server processes on one PostgreSQL database', () => {
     }
   })
 
+  const resetPassword = async (server: ServerProcess, patient: TestPatient) => {
+    await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+    const reset = await server.request('POST', '/auth/reset-password', {
+      body: { email: patient.email, otp: server.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
+    })
+    expect(reset.status).toBe(200)
+  }
   // Each process keeps the session checks it has made; what the other changes reaches it as a
-  // notice from PostgreSQL, and a check is never kept past SESSION_CHECK_KEPT_MS in any case.
+  // notice from PostgreSQL within moments, and a kept check lapses after SESSION_CHECK_KEPT_MS
+  // without word that every notice was heard.
   const endings: [string, (server: ServerProcess, patient: TestPatient) => Promise<void>][] = [
-    [
-      'a password reset',
-      async (server, patient) => {
-        await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
-        const reset = await server.request('POST', '/auth/reset-password', {
-          body: { email: patient.email, otp: server.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
-        })
-        expect(reset.status).toBe(200)
-      },
-    ],
+    ['a password reset', resetPassword],
     [
       'a sign-out',
       async (server, patient) => {
@@ -126,11 +125,7 @@ describe('two server processes on one PostgreSQL database', () => {
       expect(rows).toHaveLength(1)
       resume = await lose(db, rows[0].pid)
 
-      await a.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
-      const reset = await a.request('POST', '/auth/reset-password', {
-        body: { email: patient.email, otp: a.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
-      })
-      expect(reset.status).toBe(200)
+      await resetPassword(a, patient)
       const resetAt = Date.now()
       let status = 200
       while (status === 200 && Date.now() - resetAt < SESSION_CHECK_KEPT_MS + 2000) {
