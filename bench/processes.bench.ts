@@ -1,7 +1,9 @@
 // What one server process costs per request, and how processes add up: one process on its
 // SQLite file against 1, 2, 4 and 8 processes on one PostgreSQL database that syncs every commit
 // to disk (fsync, synchronous commit and full page writes on, as in production), all in the same
-// run, with a few thousand patients behind them. Every server runs as `npm run server` does, in
+// run, with a few thousand patients behind them. The processes reach PostgreSQL on its own
+// machine as the README's deployment advises, through its Unix socket; one more process reaches
+// it over TCP, as a server on another machine would. Every server runs as `npm run server` does, in
 // processes of its own; the load comes from autocannon in worker threads of this process, spread
 // over the patients' tokens. Rounds take turns over every set-up and route, and the figures are
 // the rounds' medians, so a busy moment of the machine weighs on all of them alike.
@@ -36,13 +38,13 @@ const HOME_SCREEN = ['/patient/profile', '/glucose/stats', '/glucose/today', '/m
 const ROUTES = ['glucose/today', 'glucose/stats', 'alerts/active', 'tips/today', 'glucose/log', 'home screen'] as const
 type RouteName = (typeof ROUTES)[number]
 
-interface Patient {
+export interface Patient {
   id: number
   epoch: number
   session: string
 }
 
-interface SetUp {
+export interface SetUp {
   name: string
   process: ServerProcess
   /** the PostgreSQL its processes share, for its CPU */
@@ -59,7 +61,7 @@ interface Figure {
  * CPU seconds of a process and all its descendants, from /proc: their own time and that of the
  * children they have reaped (PostgreSQL ends idle connections' processes now and then).
  */
-function treeCpuSeconds(rootPid: number): number {
+export function treeCpuSeconds(rootPid: number): number {
   const parents = new Map<number, number>()
   const cpu = new Map<number, number>()
   for (const entry of fs.readdirSync('/proc')) {
@@ -83,7 +85,7 @@ function treeCpuSeconds(rootPid: number): number {
 }
 
 /** Patients with a month of readings, medicines marked, appointments and alerts, written in batches. */
-async function seed(db: Database): Promise<Patient[]> {
+export async function seed(db: Database): Promise<Patient[]> {
   const now = Date.now()
   const iso = (ms: number) => new Date(ms).toISOString()
   const insert = async (table: string, columns: string[], rows: unknown[][]) => {
@@ -103,7 +105,7 @@ async function seed(db: Database): Promise<Patient[]> {
   for (let from = 0; from < patients.length; from += 100) {
     const group = patients.slice(from, from + 100)
     await db.transaction(async () => {
-      await insert('sessions', ['id', 'patient_id', 'generation', 'renewed_at', 'expires_at'], group.map((p) => [p.session, p.id, 0, now, now + 365 * 86_400_000]))
+      await insert('sessions', ['id', 'patient_id', 'generation', 'rotates', 'renewed_at', 'expires_at'], group.map((p) => [p.session, p.id, 0, 1, now, now + 365 * 86_400_000]))
       const readings: unknown[][] = []
       for (const p of group) {
         for (let day = 0; day < DAYS; day++) {
@@ -148,13 +150,13 @@ async function seed(db: Database): Promise<Patient[]> {
   return patients
 }
 
-function tokensOf(patients: Patient[]): string[] {
+export function tokensOf(patients: Patient[]): string[] {
   const signer = createTokenSigner(SHARED_TEST_SECRET, () => new Date())
   return patients.map((p) => signer.issue({ patientId: p.id, epoch: p.epoch, session: p.session, type: 'access' }))
 }
 
 /** Each patient's first statistics and tips (their day rows counted, their tips written), unmeasured. */
-async function warmUp(setUp: SetUp, tokens: string[]): Promise<void> {
+export async function warmUp(setUp: SetUp, tokens: string[]): Promise<void> {
   let next = 0
   const worker = async () => {
     while (next < tokens.length) {
@@ -190,7 +192,12 @@ function requestsOf(route: RouteName, tokens: string[]): autocannon.Request[] {
   return tokens.map((token) => ({ method: 'GET' as const, path: `/api/${route}`, headers: auth(token) }))
 }
 
+// The machine's load (the 1-minute average, this bench's own processes included) at the start of
+// each measurement, for reading the throughputs of a shared machine.
+const loads: number[] = []
+
 async function measure(setUp: SetUp, route: RouteName, tokens: string[], duration: number): Promise<Figure> {
+  loads.push(os.loadavg()[0])
   const root = setUp.process.child.pid!
   const postgres = setUp.cluster?.pid()
   const appBefore = treeCpuSeconds(root)
@@ -219,7 +226,7 @@ const thousands = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(1)}k` : n.to
 
 export async function benchProcesses(): Promise<boolean> {
   const started = Date.now()
-  const cluster = await startPostgresCluster({ durable: true })
+  const cluster = await startPostgresCluster({ durable: true, socket: true })
   const folders: string[] = []
   const running: ServerProcess[] = []
   const folder = () => {
@@ -242,18 +249,23 @@ export async function benchProcesses(): Promise<boolean> {
     const sqlite = await startServerProcess(sqliteDir)
     running.push(sqlite)
     setUps.push({ name: 'SQLite, 1 process', process: sqlite, cluster: null })
+    const overTcp = await startServerProcess(folder(), { DATABASE_URL: url })
+    running.push(overTcp)
+    setUps.push({ name: 'PostgreSQL over TCP, 1 process', process: overTcp, cluster })
     for (const count of POSTGRES_PROCESSES) {
-      const server = await startServerProcess(folder(), { DATABASE_URL: url, SERVER_PROCESSES: String(count) })
+      const server = await startServerProcess(folder(), { DATABASE_URL: cluster.socketUrlOf('bench_processes'), SERVER_PROCESSES: String(count) })
       running.push(server)
       setUps.push({ name: `PostgreSQL, ${count} process${count > 1 ? 'es' : ''}`, process: server, cluster })
     }
+    const [baseline, tcp, ...postgres] = setUps
     const tokensFor = (setUp: SetUp) => tokensOf(setUp.cluster ? postgresPatients : sqlitePatients)
-    await warmUp(setUps[0], tokensFor(setUps[0]))
-    await warmUp(setUps[1], tokensFor(setUps[1]))
+    await warmUp(baseline, tokensFor(baseline))
+    await warmUp(postgres[0], tokensFor(postgres[0]))
     for (const setUp of setUps) for (const route of ROUTES) await measure(setUp, route, tokensFor(setUp), 1)
     console.log(`seeded and warmed up in ${Math.round((Date.now() - started) / 1000)} s; ${DURATION_S} s per figure, ${ROUNDS} rounds taking turns, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${os.availableParallelism()} cores`)
 
     const figures = new Map<string, Figure[]>()
+    loads.length = 0
     for (let round = 0; round < ROUNDS; round++) {
       for (const route of ROUTES) {
         for (const setUp of setUps) {
@@ -272,16 +284,18 @@ export async function benchProcesses(): Promise<boolean> {
       }
     }
 
-    const [baseline, ...postgres] = setUps
     console.log('')
-    console.log(`| route | ${setUps.map((setUp) => setUp.name).join(' | ')} | app CPU µs/request (SQLite / PostgreSQL 1) | PostgreSQL CPU µs/request (1 process) |`)
+    console.log(
+      `| route | ${setUps.map((setUp) => setUp.name).join(' | ')} | app CPU µs/request (SQLite / PostgreSQL 1 / over TCP) | PostgreSQL CPU µs/request (1 process / over TCP) |`,
+    )
     console.log(`|---|${setUps.map(() => '---').join('|')}|---|---|`)
     for (const route of ROUTES) {
       const unit = route === 'home screen' ? ' screens/s' : ''
       const cells = setUps.map((setUp) => `${thousands(figure(setUp, route).perSecond)}${unit}`)
-      const one = figure(postgres[0], route)
+      const [one, remote] = [figure(postgres[0], route), figure(tcp, route)]
       console.log(
-        `| \`${route}\` | ${cells.join(' | ')} | ${figure(baseline, route).appCpuUs.toFixed(0)} / ${one.appCpuUs.toFixed(0)} | ${one.postgresCpuUs.toFixed(0)} |`,
+        `| \`${route}\` | ${cells.join(' | ')} | ${figure(baseline, route).appCpuUs.toFixed(0)} / ${one.appCpuUs.toFixed(0)} / ${remote.appCpuUs.toFixed(0)} | ` +
+          `${one.postgresCpuUs.toFixed(0)} / ${remote.postgresCpuUs.toFixed(0)} |`,
       )
     }
     console.log('')
@@ -299,6 +313,7 @@ export async function benchProcesses(): Promise<boolean> {
           goal: { text: 'at least 0.8', met: rate(postgres[0], route) >= 0.8 * rate(baseline, route) },
         }),
       )
+      printResult({ name: `${route}, one PostgreSQL process over TCP`, value: rate(tcp, route), baseline: rate(baseline, route), unit: 'req/s', baselineName: baseline.name })
     }
     results.push(
       printResult({
@@ -317,6 +332,11 @@ export async function benchProcesses(): Promise<boolean> {
         baselineName: 'alerts/active there',
         goal: { text: 'at least 0.8', met: rate(postgres[0], 'tips/today') >= 0.8 * rate(postgres[0], 'alerts/active') },
       }),
+    )
+    const sortedLoads = [...loads].sort((a, b) => a - b)
+    console.log(
+      `load average (1 min, this bench included) during the rounds: ${sortedLoads[0].toFixed(1)} to ${sortedLoads.at(-1)!.toFixed(1)}, ` +
+        `median ${median(loads).toFixed(1)}, on ${os.availableParallelism()} cores`,
     )
     console.log(`bench:processes took ${Math.round((Date.now() - started) / 1000)} s`)
     return results.every(Boolean)

@@ -27,14 +27,25 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return null
 }
 
+/** Whether a text is above the size in UTF-8, which takes one to three bytes for each of its units. */
+function aboveSize(text: string): boolean {
+  if (text.length > COMPRESS_ABOVE_BYTES) return true
+  if (text.length * 3 <= COMPRESS_ABOVE_BYTES) return false
+  return Buffer.byteLength(text) > COMPRESS_ABOVE_BYTES
+}
+
 /** An onSend hook: compresses JSON answers above a small size. */
 export function compressJson(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void): void {
   reply.header('vary', 'accept-encoding')
   const type = String(reply.getHeader('content-type') ?? '')
   if (typeof payload !== 'string' || !type.startsWith('application/json') || reply.getHeader('content-encoding')) return done(null, payload)
-  const bytes = Buffer.from(payload)
-  const encoding = bytes.length > COMPRESS_ABOVE_BYTES ? acceptedEncoding(request.headers['accept-encoding']) : null
+  // Most answers are far below the size, and most clients that ask for none say nothing: the
+  // answer is copied into bytes only to be compressed.
+  const asked = request.headers['accept-encoding']
+  if (asked === undefined || !aboveSize(payload)) return done(null, payload)
+  const encoding = acceptedEncoding(asked)
   if (!encoding) return done(null, payload)
+  const bytes = Buffer.from(payload)
   const compressed =
     encoding === 'br'
       ? brotliCompressSync(bytes, {

@@ -3,6 +3,9 @@
 import { request } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+import { COMPRESS_ABOVE_BYTES, compressJson } from './api-compression'
 import { createPatient, startTestServer, type TestPatient, type TestServer } from './test-support'
 
 let server: TestServer
@@ -65,4 +68,28 @@ it('leaves the PDF of a report as it is', async () => {
   expect(pdf.status).toBe(200)
   expect(pdf.headers['content-encoding']).toBeUndefined()
   expect(pdf.body.subarray(0, 4).toString()).toBe('%PDF')
+})
+
+// ሰ is three bytes in UTF-8: an Amharic answer passes the size in bytes at a third of the
+// characters. Each answer below is {"text":"…"}, 11 bytes around its text.
+const AROUND = 11
+const amharicBelow = Math.floor((COMPRESS_ABOVE_BYTES - AROUND) / 3)
+it.each([
+  ['ASCII at the size', 'a'.repeat(COMPRESS_ABOVE_BYTES - AROUND), false],
+  ['ASCII a byte above it', 'a'.repeat(COMPRESS_ABOVE_BYTES - AROUND + 1), true],
+  ['Amharic just below it in bytes', 'ሰ'.repeat(amharicBelow), false],
+  ['Amharic above it in bytes, far below it in characters', 'ሰ'.repeat(amharicBelow + 1), true],
+])('compresses an answer by its size in bytes: %s', (_case, text, compressed) => {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' }
+  const reply = {
+    header: (name: string, value: string) => (headers[name] = value),
+    getHeader: (name: string) => headers[name],
+    removeHeader: (name: string) => delete headers[name],
+  } as unknown as FastifyReply
+  const request = { headers: { 'accept-encoding': 'gzip' } } as unknown as FastifyRequest
+  const payload = JSON.stringify({ text })
+  let sent: unknown
+  compressJson(request, reply, payload, (_error, out) => (sent = out))
+  expect(headers['content-encoding']).toBe(compressed ? 'gzip' : undefined)
+  expect(compressed ? gunzipSync(sent as Buffer).toString('utf8') : sent).toBe(payload)
 })

@@ -55,7 +55,7 @@ async function statementsOf(method: string, path: string, body?: unknown): Promi
 
 it.each([
   ['GET', '/glucose/today', 1],
-  ['GET', '/glucose/stats', 2],
+  ['GET', '/glucose/stats', 1],
   ['GET', '/medications', 1],
   ['GET', '/appointments', 1],
   ['GET', '/alerts/active', 1],

@@ -3,7 +3,9 @@ import type { Database } from './db'
 // The patients whose session checks are kept, the most recently used.
 const PATIENTS_KEPT = 10_000
 // Where other processes change sessions too, what they change reaches this one as a notice
-// within milliseconds; a session check older than this is made again all the same.
+// within milliseconds. Kept checks are used only while the listening connection vouches that
+// every notice sent until this long ago has been heard: a change is never missed for longer,
+// even by a connection that stopped hearing without being told.
 export const SESSION_CHECK_KEPT_MS = 2000
 export const SESSION_CHANNEL = 'session_changes'
 
@@ -15,10 +17,6 @@ interface SessionRow {
   live: number
 }
 
-interface Kept {
-  row: SessionRow | undefined
-  readAt: number
-}
 
 const SESSION_CHECK = `SELECT p.session_epoch, p.timezone, p.language,
     CASE WHEN ? = '' THEN 1 ELSE (SELECT COUNT(*) FROM sessions s WHERE s.id = ? AND s.patient_id = p.id) END AS live
@@ -31,15 +29,16 @@ const SESSION_CHECK = `SELECT p.session_epoch, p.timezone, p.language,
  * changes costs far less than reading the row. On PostgreSQL a patient's are forgotten when a
  * trigger tells every process that their password, zone, language or sign-ins changed, and at
  * once in the process that changed them; while those notices are not heard (the connection is
- * being made again) nothing is kept.
+ * being made again) nothing is kept, and a kept check is used only while the listening
+ * connection has vouched, within SESSION_CHECK_KEPT_MS, that every notice sent before has come.
  */
 export function createSessionChecks(db: Database, now: () => number = () => Date.now()) {
-  const kept = new Map<number, Map<string, Kept>>()
+  const kept = new Map<number, Map<string, SessionRow | undefined>>()
   let keptAt: number | null = db.changeCount()
   let trusted = keptAt !== null
   // Counts what was heard, so that a read made while a notice arrived is not kept.
   let heard = 0
-  db.listen(SESSION_CHANNEL, {
+  const listening = db.listen(SESSION_CHANNEL, {
     notice: (payload) => {
       heard += 1
       kept.delete(Number(payload))
@@ -62,14 +61,12 @@ export function createSessionChecks(db: Database, now: () => number = () => Date
       kept.clear()
       keptAt = changes
     }
-    const at = now()
     const ofPatient = kept.get(patientId)
-    const known = ofPatient?.get(session)
-    if (known && (changes !== null || at - known.readAt < SESSION_CHECK_KEPT_MS)) {
+    if (ofPatient?.has(session) && (changes !== null || (listening !== null && now() - listening.heardUpTo() < SESSION_CHECK_KEPT_MS))) {
       // The most recently used patients are the ones kept.
       kept.delete(patientId)
-      kept.set(patientId, ofPatient!)
-      return known.row
+      kept.set(patientId, ofPatient)
+      return ofPatient.get(session)
     }
     // Taken before the query: a change heard meanwhile may have come after the read.
     const heardBefore = heard
@@ -81,7 +78,7 @@ export function createSessionChecks(db: Database, now: () => number = () => Date
       sessions = new Map()
       kept.set(patientId, sessions)
     }
-    sessions.set(session, { row, readAt: at })
+    sessions.set(session, row)
     return row
   }
 

@@ -49,19 +49,18 @@ describe('two server processes on one PostgreSQL database', () => {
     }
   })
 
+  const resetPassword = async (server: ServerProcess, patient: TestPatient) => {
+    await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
+    const reset = await server.request('POST', '/auth/reset-password', {
+      body: { email: patient.email, otp: server.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
+    })
+    expect(reset.status).toBe(200)
+  }
   // Each process keeps the session checks it has made; what the other changes reaches it as a
-  // notice from PostgreSQL, and a check is never kept past SESSION_CHECK_KEPT_MS in any case.
+  // notice from PostgreSQL within moments, and a kept check lapses after SESSION_CHECK_KEPT_MS
+  // without word that every notice was heard.
   const endings: [string, (server: ServerProcess, patient: TestPatient) => Promise<void>][] = [
-    [
-      'a password reset',
-      async (server, patient) => {
-        await server.request('POST', '/auth/forgot-password', { body: { email: patient.email } })
-        const reset = await server.request('POST', '/auth/reset-password', {
-          body: { email: patient.email, otp: server.latestCode(patient.email), new_password: 'Teff-and-lentils-7' },
-        })
-        expect(reset.status).toBe(200)
-      },
-    ],
+    ['a password reset', resetPassword],
     [
       'a sign-out',
       async (server, patient) => {
@@ -89,6 +88,61 @@ describe('two server processes on one PostgreSQL database', () => {
     expect(status).toBe(401)
     expect(Date.now() - endedAt).toBeLessThan(SESSION_CHECK_KEPT_MS + 1000)
     expect((await b.request('POST', '/auth/refresh', { body: { refresh_token: patient.refresh_token } })).status).toBe(401)
+  })
+
+  // What keeps the other process honest is its listening connection: told of its loss, the
+  // process keeps nothing until it listens again; and should it stop hearing without being told,
+  // its kept checks lapse once it can no longer vouch for the last SESSION_CHECK_KEPT_MS.
+  const losses: [string, (db: pg.Client, backend: number) => Promise<() => void>][] = [
+    [
+      'lost',
+      async (db, backend) => {
+        await db.query('SELECT pg_terminate_backend($1)', [backend])
+        return () => {}
+      },
+    ],
+    [
+      'stalled without a word',
+      async (_db, backend) => {
+        process.kill(backend, 'SIGSTOP')
+        return () => process.kill(backend, 'SIGCONT')
+      },
+    ],
+  ]
+  it.each(losses)('refuse a reset password’s old token within moments on a process whose listening connection was %s', async (_case, lose) => {
+    await processes[1].stop()
+    processes[1] = await startServerProcess(dataDir, { DATABASE_URL: `${databaseUrl}?application_name=listener_under_test` })
+    const [a, b] = processes
+    const patient = await createPatient(a)
+    const db = new pg.Client({ connectionString: databaseUrl })
+    await db.connect()
+    let resume = () => {}
+    try {
+      for (let i = 0; i < 3; i++) expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(200)
+      const { rows } = await db.query<{ pid: number }>(
+        `SELECT pid FROM pg_stat_activity WHERE application_name = 'listener_under_test' AND (query LIKE 'LISTEN%' OR query LIKE '%pg_notify($1, $2)%')`,
+      )
+      expect(rows).toHaveLength(1)
+      resume = await lose(db, rows[0].pid)
+
+      await resetPassword(a, patient)
+      const resetAt = Date.now()
+      let status = 200
+      while (status === 200 && Date.now() - resetAt < SESSION_CHECK_KEPT_MS + 2000) {
+        status = (await b.request('GET', '/glucose/today', { token: patient.access_token })).status
+      }
+      expect(status).toBe(401)
+      expect(Date.now() - resetAt).toBeLessThan(SESSION_CHECK_KEPT_MS + 500)
+    } finally {
+      resume()
+      await db.end()
+    }
+    // Once it hears again, the process still refuses the old token and takes the new sign-in.
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect((await b.request('GET', '/glucose/today', { token: patient.access_token })).status).toBe(401)
+    const login = await b.request<{ access_token: string }>('POST', '/auth/login', { body: { email: patient.email, password: 'Teff-and-lentils-7' } })
+    expect(login.status).toBe(200)
+    expect((await b.request('GET', '/glucose/today', { token: login.body.access_token })).status).toBe(200)
   })
 
   it('count local days in the time zone set on the other, within moments', async () => {

@@ -34,6 +34,13 @@ export interface NoticeHandlers {
 }
 
 export interface Listening {
+  /**
+   * A moment (milliseconds since 1970, by this process's clock) before which every notice sent on
+   * the channel by a transaction that committed has been handed to `notice`; 0 while none is
+   * known (before the first notices are heard, and from a gap until the connection vouches again).
+   * It moves on by itself, a few times a second, while the notices are heard.
+   */
+  heardUpTo(): number
   stop(): Promise<void>
 }
 
@@ -61,7 +68,8 @@ export interface Database extends Queries {
    * Where other processes write too (PostgreSQL): hears the notices sent on `channel` (NOTIFY) by
    * any process from now on, until `stop`. `gap` is called whenever notices may have been missed
    * (the listening connection was lost; it is made again by itself) and `ready` each time the
-   * notices are heard again. null where changeCount() tells of every change (SQLite).
+   * notices are heard again. Payloads that start with "~" are the adapter's own and never handed
+   * on. null where changeCount() tells of every change (SQLite).
    */
   listen(channel: string, handlers: NoticeHandlers): Listening | null
   /** after deleting a patient: copies of the deleted rows must leave the files too */

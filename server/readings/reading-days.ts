@@ -71,9 +71,16 @@ export interface ReadingDays {
   added(patientId: number, value: number, date: string): Promise<DayCounts>
   /**
    * The number of local days of `zone` with a reading, the readings above the high threshold on
-   * `date`, and the newest reading's value: one statement, as the home screen asks at every opening.
+   * `date`, and the newest reading's value, with the Fasting readings from `fasting.from` up to
+   * `fasting.to` (value and moment, oldest first): one statement, as the home screen asks at
+   * every opening.
    */
-  counts(patientId: number, zone: string, date: string): Promise<{ daysLogged: number; highsOn: number; lastValue: number | null }>
+  counts(
+    patientId: number,
+    zone: string,
+    date: string,
+    fasting: { from: string; to: string },
+  ): Promise<{ daysLogged: number; highsOn: number; lastValue: number | null; fasting: [value: number, timestamp: string][] }>
 }
 
 interface Figures extends Totals {
@@ -81,10 +88,19 @@ interface Figures extends Totals {
   last_value: number | null
 }
 
-const FIGURES = `SELECT t.time_zone, t.high_above, t.days_logged, t.counted_as,
+// The totals' row (part 0) beside the Fasting readings of a range (part 1), in one statement:
+// each statement is a round trip on PostgreSQL. The readings come in time order; the totals' row,
+// whose time is null, comes first on SQLite and last on PostgreSQL.
+const FIGURES_AND_FASTING = `SELECT 0 AS part, t.time_zone, t.high_above, t.days_logged, t.counted_as,
     (SELECT d.high_readings FROM reading_days d WHERE d.patient_id = t.patient_id AND d.date = ?) AS highs_on,
-    (SELECT r.value FROM readings r WHERE r.patient_id = t.patient_id ORDER BY r.timestamp DESC, r.reading_type DESC LIMIT 1) AS last_value
-  FROM reading_totals t WHERE t.patient_id = ?`
+    (SELECT r.value FROM readings r WHERE r.patient_id = t.patient_id ORDER BY r.timestamp DESC, r.reading_type DESC LIMIT 1) AS last_value,
+    NULL AS value, NULL AS timestamp
+  FROM reading_totals t WHERE t.patient_id = ?
+  UNION ALL
+  SELECT 1, NULL, NULL, NULL, NULL, NULL, NULL, f.value, f.timestamp FROM readings f
+  WHERE f.patient_id = ? AND f.reading_type = 'Fasting' AND f.timestamp >= ? AND f.timestamp < ?
+  ORDER BY timestamp`
+type FiguresRow = [part: 0 | 1, ...figures: [string, number, number, number, number | null, number | null], value: number, timestamp: string]
 
 const TOTALS_AND_DAY = `SELECT t.time_zone, t.high_above, t.days_logged, t.counted_as, ${DAY_COLUMNS
   .split(', ')
@@ -172,13 +188,30 @@ export function createReadingDays(db: Database): ReadingDays {
       return countsOf(day)
     },
 
-    async counts(patientId, zone, date) {
-      let figures = await db.get<Figures>(FIGURES, date, patientId)
-      if (!isCurrent(figures, zone)) {
-        await rebuild(patientId, zone)
-        figures = (await db.get<Figures>(FIGURES, date, patientId)) as Figures
+    async counts(patientId, zone, date, range) {
+      const read = async () => {
+        let figures: Figures | undefined
+        const fasting: [number, string][] = []
+        for (const [part, time_zone, high_above, days_logged, counted_as, highs_on, last_value, value, timestamp] of await db.rows<FiguresRow>(
+          FIGURES_AND_FASTING,
+          date,
+          patientId,
+          patientId,
+          range.from,
+          range.to,
+        )) {
+          if (part === 0) figures = { time_zone, high_above, days_logged, counted_as, highs_on, last_value }
+          else fasting.push([value, timestamp])
+        }
+        return { figures, fasting }
       }
-      return { daysLogged: figures.days_logged, highsOn: figures.highs_on ?? 0, lastValue: figures.last_value }
+      let found = await read()
+      if (!isCurrent(found.figures, zone)) {
+        await rebuild(patientId, zone)
+        found = await read()
+      }
+      const figures = found.figures as Figures
+      return { daysLogged: figures.days_logged, highsOn: figures.highs_on ?? 0, lastValue: figures.last_value, fasting: found.fasting }
     },
   }
 }

@@ -70,8 +70,6 @@ type RawRow = [number, LoggedReadingType, number, string, string | null]
 const VALUES_IN_RANGE =
   'SELECT reading_type, value, timestamp FROM readings WHERE patient_id = ? AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type'
 type RawValue = [LoggedReadingType, number, string]
-const FASTING_IN_RANGE =
-  "SELECT value, timestamp FROM readings WHERE patient_id = ? AND reading_type = 'Fasting' AND timestamp >= ? AND timestamp < ? ORDER BY timestamp, reading_type"
 
 interface DatedValue {
   reading_type: LoggedReadingType
@@ -246,13 +244,13 @@ export function createReadings(ctx: Context) {
     // the home screen asks for it at every opening.
     async stats(patientId: number, timeZone?: string): Promise<GlucoseStats> {
       const { zone, date } = await today(patientId, timeZone)
-      const { daysLogged, highsOn, lastValue } = await readingDays.counts(patientId, zone, date)
       // The month's fasting readings themselves rather than sums kept per day, so that the average
       // adds them in the same order as ever and rounds alike to the last decimal.
       const first = addDays(date, -29)
       const range = utcRangeOfLocalDays(first, date, zone)
+      const { daysLogged, highsOn, lastValue, fasting: month } = await readingDays.counts(patientId, zone, date, range)
       const fasting: number[] = []
-      for (const [value, timestamp] of await db.rows<[number, string]>(FASTING_IN_RANGE, patientId, range.from, range.to)) {
+      for (const [value, timestamp] of month) {
         const day = localDate(timestamp, zone)
         if (day >= first && day <= date) fasting.push(value)
       }

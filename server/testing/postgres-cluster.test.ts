@@ -71,3 +71,22 @@ it('copies the migrated template into a database per test, and stops without a t
   expect(await refusesConnections(port)).toBe(true)
   expect(fs.existsSync(cluster.folder)).toBe(false)
 })
+
+it('answers through its Unix socket too when asked for one, and otherwise has none', async () => {
+  const cluster = await startPostgresCluster({ socket: true })
+  try {
+    const client = new pg.Client({ connectionString: cluster.socketUrlOf('postgres') })
+    await client.connect()
+    expect((await client.query("SELECT inet_server_addr() IS NULL AS local")).rows).toEqual([{ local: true }])
+    await client.end()
+  } finally {
+    await cluster.stop()
+  }
+  const plain = await startPostgresCluster()
+  try {
+    expect(() => plain.socketUrlOf('postgres')).toThrow('without a socket')
+    expect(fs.readdirSync(plain.folder)).not.toContain('socket')
+  } finally {
+    await plain.stop()
+  }
+})

@@ -25,6 +25,8 @@ export interface PostgresCluster {
   /** its data and its log (server.log), there to read when a test fails; removed by stop() */
   folder: string
   urlOf(database: string): string
+  /** the same through the Unix socket, for a cluster started with `socket` */
+  socketUrlOf(database: string): string
   /** an empty database, or a copy of `template` (a few tens of milliseconds) */
   createDatabase(name: string, options?: { template?: string }): Promise<string>
   dropDatabase(name: string): Promise<void>
@@ -48,6 +50,11 @@ export interface ClusterOptions {
    * benchmarks, whose writes must cost what production's do
    */
   durable?: boolean
+  /**
+   * also a Unix socket in its folder, for benchmarks of a server on the database's own machine
+   * (`socketUrlOf`); otherwise only TCP on the loopback address
+   */
+  socket?: boolean
 }
 
 /** The folder of initdb and pg_ctl: the newest of Debian's versions, else PATH's. */
@@ -106,6 +113,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'dorvalen-pg-'))
   const dataDir = path.join(folder, 'data')
   const logFile = path.join(folder, 'server.log')
+  const socketDir = path.join(folder, 'socket')
   if (account) fs.chownSync(folder, account.uid, account.gid)
 
   const run = (program: string, args: string[]): SpawnSyncReturns<string> => {
@@ -135,13 +143,18 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   let port = 0
   try {
     must('initdb', ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'])
-    // Only TCP on the loopback address, and only there without a password.
-    fs.writeFileSync(path.join(dataDir, 'pg_hba.conf'), 'host all all 127.0.0.1/32 trust\n')
+    // Only TCP on the loopback address (and the socket in the folder, when asked for), and only
+    // there without a password.
+    fs.writeFileSync(path.join(dataDir, 'pg_hba.conf'), `host all all 127.0.0.1/32 trust\n${options.socket ? 'local all all trust\n' : ''}`)
+    if (options.socket) {
+      fs.mkdirSync(socketDir)
+      if (account) fs.chownSync(socketDir, account.uid, account.gid)
+    }
     // Throwaway data: nothing is worth a disk sync, unless the cluster is to cost what production's does.
     const sync = options.durable ? 'on' : 'off'
     const settings = [
       "listen_addresses = '127.0.0.1'",
-      "unix_socket_directories = ''",
+      `unix_socket_directories = '${options.socket ? socketDir : ''}'`,
       `fsync = ${sync}`,
       `synchronous_commit = ${sync}`,
       `full_page_writes = ${sync}`,
@@ -166,6 +179,10 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
   }
 
   const urlOf = (database: string) => `postgres://${SUPERUSER}@127.0.0.1:${port}/${database}`
+  const socketUrlOf = (database: string) => {
+    if (!options.socket) throw new Error('This cluster was started without a socket')
+    return `postgres://${SUPERUSER}@/${database}?host=${encodeURIComponent(socketDir)}&port=${port}`
+  }
   const adminUrl = urlOf('postgres')
   const connectAdmin = () => {
     const client = new pg.Client({ connectionString: adminUrl })
@@ -184,6 +201,7 @@ export async function startPostgresCluster(options: ClusterOptions = {}): Promis
     pid: () => Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]),
     folder,
     urlOf,
+    socketUrlOf,
     async createDatabase(name, { template: from } = {}) {
       await admin.query(`CREATE DATABASE ${identifier(name)}${from ? ` TEMPLATE ${identifier(from)}` : ''}`)
       return urlOf(name)

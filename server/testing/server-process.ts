@@ -19,9 +19,12 @@ export interface ServerProcess {
 
 export const SHARED_TEST_SECRET = 'a-secret-shared-by-every-process-behind-the-balancer'
 
-/** Starts `server/main.ts` with these settings on a free port and resolves once it listens. */
-export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(PROJECT_ROOT, 'server/main.ts')], {
+/**
+ * Starts `server/main.ts` with these settings on a free port and resolves once it listens;
+ * `nodeFlags` go to the Node that runs it (such as a profiler's).
+ */
+export function startServerProcess(dataDir: string, env: Record<string, string> = {}, nodeFlags: string[] = []): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [path.join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), ...nodeFlags, path.join(PROJECT_ROOT, 'server/main.ts')], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,
