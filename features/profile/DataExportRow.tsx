@@ -11,7 +11,7 @@ import type { DataExportFormat } from '@/shared/data-export'
 import { borderRadius, colors, spacing } from '@/theme'
 
 import { preparingTitle } from './data-export-rules'
-import { MenuRow } from './ProfilePage'
+import { MenuRow, RowWords } from './ProfilePage'
 import { useDataExport } from './useDataExport'
 
 interface ChoiceProps {
@@ -38,14 +38,7 @@ function FormatChoice({ icon: Icon, label, sub, busy, disabled, onPress, testID 
       style={({ pressed }) => [styles.choice, disabled && styles.dimmed, pressed && styles.pressed]}
     >
       <View style={styles.choiceIcon}>{busy ? <ActivityIndicator size="small" color={colors.green} /> : <Icon size={22} color={colors.green} />}</View>
-      <View style={styles.choiceText}>
-        <Text preset="body" bold>
-          {label}
-        </Text>
-        <Text preset="small" color="t3">
-          {sub}
-        </Text>
-      </View>
+      <RowWords label={label} sub={sub} />
     </Pressable>
   )
 }
@@ -107,7 +100,6 @@ const styles = StyleSheet.create({
     borderColor: colors.greenLight,
   },
   choiceIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: borderRadius.r12, backgroundColor: colors.greenXlight },
-  choiceText: { flex: 1, gap: 2 },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
 })

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react'
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Pressable, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { Card } from '@/components/Card'
@@ -116,16 +116,23 @@ export function MenuRow({ icon, label, sub, onPress, tone, first, testID }: Menu
       style={({ pressed }) => [styles.row, !first && styles.divided, pressed && styles.pressed]}
     >
       <RowIcon icon={icon} color={accent} red={tone === 'red'} />
-      <View style={styles.rowText}>
-        <Text preset="body" bold color={tone === 'red' ? 'redText' : 't1'}>
-          {label}
-        </Text>
-        <Text preset="small" color="t3">
-          {sub}
-        </Text>
-      </View>
+      <RowWords label={label} sub={sub} red={tone === 'red'} />
       {width < ICONS_FROM_WIDTH ? null : <ChevronIcon size={18} color={tone ? accent : colors.t3} />}
     </Pressable>
+  )
+}
+
+/** A row's name in bold over the line that says what it does. */
+export function RowWords({ label, sub, red, style }: { label: string; sub: string; red?: boolean; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.rowText, style]}>
+      <Text preset="body" bold color={red ? 'redText' : 't1'}>
+        {label}
+      </Text>
+      <Text preset="small" color="t3">
+        {sub}
+      </Text>
+    </View>
   )
 }
 
@@ -134,14 +141,7 @@ export function NoteRow({ icon, label, sub }: { icon: ComponentType<LineIconProp
   return (
     <View style={[styles.row, styles.divided, styles.wrapping]} testID="reminders-note">
       <RowIcon icon={icon} color={colors.green} />
-      <View style={styles.rowText}>
-        <Text preset="body" bold>
-          {label}
-        </Text>
-        <Text preset="small" color="t3">
-          {sub}
-        </Text>
-      </View>
+      <RowWords label={label} sub={sub} />
     </View>
   )
 }
@@ -167,14 +167,7 @@ export function SwitchRow({ icon, label, sub, on, onChange }: SwitchRowProps) {
       style={({ pressed }) => [styles.row, styles.divided, styles.wrapping, pressed && styles.pressed]}
     >
       <RowIcon icon={icon} color={colors.green} />
-      <View style={[styles.rowText, styles.switchText]}>
-        <Text preset="body" bold>
-          {label}
-        </Text>
-        <Text preset="small" color="t3">
-          {sub}
-        </Text>
-      </View>
+      <RowWords label={label} sub={sub} style={styles.switchText} />
       <View style={[styles.track, { backgroundColor: on ? colors.greenLight : colors.bg2 }]}>
         <View style={[styles.knob, on ? styles.knobOn : null, { backgroundColor: on ? colors.green : colors.t4 }]} />
       </View>
