@@ -23,6 +23,13 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current)
   const focusTarget = useRef<View>(null)
 
+  useEffect(() => queue.attachHost(), [queue])
+  // A pressed dialog answers once the next one is drawn, or, in the browser, once the layer has
+  // closed and its own clean-up has put the focus back (onDismiss); elsewhere no layer does that.
+  useEffect(() => {
+    if (dialog || Platform.OS !== 'web') queue.drawn()
+  }, [queue, dialog])
+
   // A keyboard user lands inside the dialog, on its cancel button when it has one so that a
   // stray Enter does not confirm a destructive choice.
   useEffect(() => {
@@ -40,7 +47,14 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   }
 
   return (
-    <Modal visible={dialog !== undefined} transparent animationType="none" onRequestClose={dismiss} aria-labelledby={titleId}>
+    <Modal
+      visible={dialog !== undefined}
+      transparent
+      animationType="none"
+      onRequestClose={dismiss}
+      onDismiss={queue.drawn}
+      aria-labelledby={titleId}
+    >
       {dialog ? (
         <View style={styles.layer} pointerEvents="box-none">
           <Pressable

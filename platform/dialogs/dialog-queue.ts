@@ -19,6 +19,11 @@ export function createDialogQueue() {
   let nextId = 1
   const listeners = new Set<() => void>()
   const changed = () => listeners.forEach((listener) => listener())
+  // With a host drawing the dialogs, a pressed dialog answers once the host has taken it off the
+  // screen: the closing layer puts the focus back where it was, and a focus that the dialog's
+  // owner gives on the answer (the first code box after a wrong code) must come after that.
+  let hosts = 0
+  let unanswered: (() => void)[] = []
 
   function show(request: DialogRequest): Promise<DialogButton> {
     return new Promise((resolve) => {
@@ -32,8 +37,9 @@ export function createDialogQueue() {
         press(button) {
           if (!open.includes(dialog)) return
           open = open.filter((entry) => entry !== dialog)
+          if (hosts > 0) unanswered.push(() => resolve(button))
           changed()
-          resolve(button)
+          if (hosts === 0) resolve(button)
         },
       }
       open = [...open, dialog]
@@ -49,6 +55,20 @@ export function createDialogQueue() {
     subscribe(listener: () => void): () => void {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    /** A host draws the dialogs from now on; the returned function ends that. */
+    attachHost(): () => void {
+      hosts += 1
+      return () => {
+        hosts -= 1
+        if (hosts === 0) this.drawn()
+      }
+    },
+    /** The host has drawn the dialog now current: the ones pressed before it answer. */
+    drawn() {
+      const waiting = unanswered
+      unanswered = []
+      for (const answer of waiting) answer()
     },
   }
 }

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { useEffect, useRef, useSyncExternalStore } from 'react'
 import { Alert, type AlertButton, type AlertOptions } from 'react-native'
 
 import { DialogHost } from '@/components/DialogHost'
@@ -41,6 +42,49 @@ describe('the browser dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }))
     await expect(second).resolves.toEqual({ text: 'OK', style: 'default' })
     expect(screen.queryByTestId('system-dialog')).toBeNull()
+  })
+  it('answers only once the dialog is off the screen, so that a focus its owner gives then is not taken back by the closing layer', async () => {
+    const queue = createDialogQueue()
+    const order: string[] = []
+    function Watcher() {
+      const shown = useSyncExternalStore(queue.subscribe, queue.current, queue.current)
+      const wasShown = useRef(false)
+      useEffect(() => {
+        if (shown) wasShown.current = true
+        else if (wasShown.current) order.push('closed on screen')
+      }, [shown])
+      return null
+    }
+    render(
+      <>
+        <Watcher />
+        <DialogHost queue={queue} />
+      </>,
+    )
+    let answer: Promise<DialogButton> = Promise.resolve(confirmDelete.buttons[0])
+    act(() => {
+      answer = queue.show(confirmDelete)
+    })
+    const answered = answer.then(() => order.push('answered'))
+    // Pressed as the browser does it: React draws the change later, in a task of its own,
+    // and the closing layer's clean-up runs then.
+    const previous = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+    ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false
+    try {
+      queue.current()!.press(confirmDelete.buttons[0])
+      await answered
+      await waitFor(() => expect(order).toContain('closed on screen'))
+    } finally {
+      ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = previous
+    }
+    expect(order).toEqual(['closed on screen', 'answered'])
+  })
+
+  it('answers at once when no host draws it', async () => {
+    const queue = createDialogQueue()
+    const answer = queue.show(confirmDelete)
+    queue.current()!.press(confirmDelete.buttons[1])
+    await expect(answer).resolves.toEqual(confirmDelete.buttons[1])
   })
 })
 
