@@ -55,14 +55,17 @@ function open(query: string) {
 }
 
 describe('LogSuccessScreen', () => {
+  // Against the fasting target before breakfast, as the log and home draw it; 70 to 180 else.
   const band = [
-    [69, false],
-    [70, true],
-    [180, true],
-    [181, false],
-  ] satisfies [number, boolean][]
-  it.each(band)('%d mg/dL is in the band: %s', async (value, inBand) => {
-    open(`?value=${value}&reading_type=Fasting`)
+    [69, 'Fasting', false],
+    [70, 'Fasting', true],
+    [130, 'Fasting', true],
+    [145, 'Fasting', false],
+    [180, 'Post-Lunch', true],
+    [181, 'Post-Lunch', false],
+  ] satisfies [number, string, boolean][]
+  it.each(band)('%d mg/dL %s is in its band: %s', async (value, type, inBand) => {
+    open(`?value=${value}&reading_type=${type}`)
     expect(await screen.findByText(String(value))).toHaveStyle({ color: inBand ? '#0B4D3B' : '#9A6200' })
     expect(screen.queryByTestId('in-band-mark')).toEqual(inBand ? expect.anything() : null)
   })

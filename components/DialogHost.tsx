@@ -24,11 +24,9 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
   const focusTarget = useRef<View>(null)
 
   useEffect(() => queue.attachHost(), [queue])
-  // A pressed dialog answers once the next one is drawn, or, in the browser, once the layer has
-  // closed and its own clean-up has put the focus back (onDismiss); elsewhere no layer does that.
-  useEffect(() => {
-    if (dialog || Platform.OS !== 'web') queue.drawn()
-  }, [queue, dialog])
+  // A pressed dialog answers once the next one is drawn, or once the layer has gone and its own
+  // clean-up has put the focus back (that clean-up runs before this effect).
+  useEffect(() => queue.drawn(), [queue, dialog])
 
   // A keyboard user lands inside the dialog, on its cancel button when it has one so that a
   // stray Enter does not confirm a destructive choice.
@@ -46,58 +44,52 @@ export function DialogHost({ queue = dialogQueue }: { queue?: DialogQueue }) {
     if (dialog && dismissWith) dialog.press(dismissWith)
   }
 
+  // The layer exists only while a dialog is open: a browser stacks layers in the order they were
+  // made, and one made when the app started would lie under every sheet opened since.
+  if (!dialog) return null
   return (
-    <Modal
-      visible={dialog !== undefined}
-      transparent
-      animationType="none"
-      onRequestClose={dismiss}
-      onDismiss={queue.drawn}
-      aria-labelledby={titleId}
-    >
-      {dialog ? (
-        <View style={styles.layer} pointerEvents="box-none">
-          <Pressable
-            style={styles.backdrop}
-            accessible={false}
-            tabIndex={-1}
-            importantForAccessibility="no"
-            onPress={dismissWith ? dismiss : undefined}
-          />
-          <View
-            testID="system-dialog"
-            role="alertdialog"
-            aria-modal
-            aria-labelledby={titleId}
-            aria-describedby={messageId}
-            style={styles.card}
-          >
-            <Text nativeID={titleId} role="heading" style={styles.title}>
-              {dialog.title}
+    <Modal visible transparent animationType="none" onRequestClose={dismiss} aria-labelledby={titleId}>
+      <View style={styles.layer} pointerEvents="box-none">
+        <Pressable
+          style={styles.backdrop}
+          accessible={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          onPress={dismissWith ? dismiss : undefined}
+        />
+        <View
+          testID="system-dialog"
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={messageId}
+          style={styles.card}
+        >
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {dialog.title}
+          </Text>
+          {dialog.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
             </Text>
-            {dialog.message ? (
-              <Text nativeID={messageId} style={styles.message}>
-                {dialog.message}
-              </Text>
-            ) : null}
-            <View style={styles.buttons}>
-              {dialog.buttons.map((button, index) => (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  role="button"
-                  ref={index === focusIndex ? focusTarget : undefined}
-                  onPress={() => dialog.press(button)}
-                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.buttonText, { color: buttonColour(button) }, button.style === 'cancel' ? null : styles.strong]}>
-                    {button.text}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                ref={index === focusIndex ? focusTarget : undefined}
+                onPress={() => dialog.press(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={[styles.buttonText, { color: buttonColour(button) }, button.style === 'cancel' ? null : styles.strong]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
           </View>
         </View>
-      ) : null}
+      </View>
     </Modal>
   )
 }

@@ -12,7 +12,7 @@ import { useLoad } from '@/hooks/useLoad'
 import { useTranslation } from '@/i18n'
 import { slotName } from '@/i18n/slot-names'
 import { backKey } from '@/platform/back-key'
-import { EMERGENCY_NUMBER, isInBand } from '@/shared/glucose-bands'
+import { EMERGENCY_NUMBER, glucoseTone } from '@/shared/glucose-bands'
 import { patientService } from '@/services/patient-service'
 import { readGlucoseStats } from '@/shared/records'
 import { fetchOrSaved } from '@/storage/saved-answers'
@@ -40,7 +40,8 @@ export function LogSuccessScreen() {
   const value = firstOf(params.value)
   const readingType = firstOf(params.reading_type)
   const number = readingNumber(value)
-  const good = isInBand(number)
+  // The one colouring rule: a fasting value above the fasting target is not drawn as good.
+  const good = glucoseTone(number, readingType) === 'inRange'
   // No value (or none that reads as a number) is neither a low nor a high.
   const advice = readingAdvice(number)
   const low = advice === 'low' || advice === 'very-low'
