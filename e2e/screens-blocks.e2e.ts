@@ -34,7 +34,7 @@ async function onTop(page: AppPage, control: Locator): Promise<boolean> {
   )) as boolean
 }
 
-it('shows the age check of the health editor, dismissed from the keyboard, and the editor saves after it', async () => {
+it('shows the age check of the health editor above the sheet, dismissed with a tap, and the editor saves after it', async () => {
   const patient = await env.system.createPatient({ age: 58 })
   await inPage('blocks-age-check', async (page) => {
     await signIn(page, patient.email, patient.password)
@@ -49,9 +49,10 @@ it('shows the age check of the health editor, dismissed from the keyboard, and t
     await dialog.getByText('Age must be between 1 and 120').waitFor({ timeout: 10_000 })
     const ok = dialog.getByRole('button', { name: 'OK' })
     expect(await sheet.getByRole('button', { name: 'Saving...' }).count()).toBe(0)
+    // Drawn above the sheet that raised it: a tap on OK reaches OK.
+    expect(await onTop(page, ok)).toBe(true)
     await reviewShot(page, 'blocks-age-check')
-    await ok.focus()
-    await page.keyboard.press('Enter')
+    await ok.click()
     await dialog.waitFor({ state: 'detached', timeout: 10_000 })
 
     // The sheet keeps what was typed, and its Save answers again.
@@ -85,6 +86,7 @@ it('shows the check of a new medicine with no name, and its Save is not left bus
     await dialog.getByText('Please enter the name and the dose').waitFor({ timeout: 10_000 })
     const ok = dialog.getByRole('button', { name: 'OK' })
     expect(await save.getAttribute('aria-busy')).not.toBe('true')
+    expect(await onTop(page, ok)).toBe(true)
     await reviewShot(page, 'blocks-medicine-check')
     await ok.focus()
     await page.keyboard.press('Enter')
