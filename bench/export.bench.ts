@@ -107,13 +107,21 @@ export async function benchExport(): Promise<boolean> {
 
     const rounds: Record<'report' | 'fhir' | 'csv' | 'short', Measure[]> = { report: [], fhir: [], csv: [], short: [] }
     await report()
-    const renewed = async (refresh: string) =>
-      (await server.request<{ access_token: string }>('POST', '/auth/refresh', { body: { refresh_token: refresh } })).body.access_token
+    // Each refresh hands on a new refresh token; the one used is spent.
+    const refreshes = { long: patient.refresh_token, short: short.refresh_token }
+    const renewed = async (which: keyof typeof refreshes) => {
+      const answer = await server.request<{ access_token: string; refresh_token: string }>('POST', '/auth/refresh', {
+        body: { refresh_token: refreshes[which] },
+      })
+      if (answer.status !== 200) throw new Error(`The refresh was answered with ${answer.status}`)
+      refreshes[which] = answer.body.refresh_token
+      return answer.body.access_token
+    }
     // A new hour (and tokens for it), so that the account's limit of downloads never answers instead.
     const newHour = async () => {
       server.clock.advance(60 * 60_000)
-      token = await renewed(patient.refresh_token)
-      shortToken = await renewed(short.refresh_token)
+      token = await renewed('long')
+      shortToken = await renewed('short')
     }
     for (let round = 0; round < ROUNDS; round++) {
       await newHour()
