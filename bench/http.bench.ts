@@ -116,9 +116,10 @@ export async function benchHttp(): Promise<boolean> {
       url: `${server.api}/glucose/log`,
       method: 'POST',
       token: quarter.access_token,
-      // Each reading a moment of its own, so every request stores a new row.
+      // Each reading a moment of its own, so every request stores a new row; ten minutes apart,
+      // so that no day passes the 200 readings a day may hold.
       body: () =>
-        JSON.stringify({ value: 100 + (sent % 80), reading_type: 'Bedtime', timestamp: new Date(start - ++sent * 1000).toISOString() }),
+        JSON.stringify({ value: 100 + (sent % 80), reading_type: 'Bedtime', timestamp: new Date(start - ++sent * 600_000).toISOString() }),
     })
     const summary = await paired(bare, { url: `${server.api}/history/summary?days=365`, token: year.access_token })
 
