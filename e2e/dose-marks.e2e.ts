@@ -5,9 +5,7 @@ import type { Page } from 'playwright-core'
 
 import type { Medication } from '@/shared/records'
 
-import { openApp, reviewShot, signIn, withSystem, type AppPage } from './harness'
-
-const VIEWPORT = { width: 360, height: 780 }
+import { type AppPage, inPhonePage, reviewShot, signIn, withSystem } from './harness'
 
 const env = withSystem()
 
@@ -31,18 +29,7 @@ async function expectTakenOnMedications(page: AppPage) {
   await page.getByTestId('taken-today').getByText('1/1').waitFor()
 }
 
-/** A phone-sized page for one journey: a screenshot named after it when it fails, closed after. */
-async function inPage(name: string, run: (page: AppPage) => Promise<void>) {
-  const page = await openApp(env.browser, env.system, '/login', { viewport: VIEWPORT })
-  try {
-    await run(page)
-  } catch (error) {
-    await reviewShot(page, `${name}-failure`)
-    throw error
-  } finally {
-    await page.context().close()
-  }
-}
+const inPage = (name: string, run: (page: AppPage) => Promise<void>) => inPhonePage(env, name, run)
 
 it('shows a dose marked on the log tab as taken on the medicines screen reloaded with no connection', async () => {
   const patient = await patientWithMetformin()

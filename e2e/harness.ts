@@ -4,6 +4,7 @@
 //   const env = withSystem()                               // started before the file's tests, stopped after
 //   const page = await openApp(env.browser, env.system)   // a phone-sized page at "/"
 //   await signIn(page, email, password)                   // past the disclaimer to home
+//   await inPhonePage(env, 'name', async (page) => …)     // a 360 px page, a screenshot if it fails, closed after
 //   …
 //   const code = await env.system.waitForCode(email)      // from the development mailbox
 //
@@ -302,6 +303,22 @@ const CUT_OFF_TEXTS = `(function () {
 })()`
 
 /** The texts of the screen that are not wholly shown: past the page's edges or clipped. */
+/**
+ * A page at 360 px for one journey, opened at `pagePath`: a screenshot named after the journey
+ * when it fails, and its browser context closed after it either way.
+ */
+export async function inPhonePage(env: SystemInUse, name: string, run: (page: AppPage) => Promise<void>, pagePath = '/login'): Promise<void> {
+  const page = await openApp(env.browser, env.system, pagePath, { viewport: SMALL_PHONE_VIEWPORT })
+  try {
+    await run(page)
+  } catch (error) {
+    await reviewShot(page, `${name}-failure`)
+    throw error
+  } finally {
+    await page.context().close()
+  }
+}
+
 export async function cutOffTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(CUT_OFF_TEXTS)) as string[]
 }

@@ -3,23 +3,13 @@
 // the recheck can always be logged, kept beside the day's slots with its time.
 import type { Locator } from 'playwright-core'
 
-import { openApp, readingsOf, reviewShot, signIn, SMALL_PHONE_VIEWPORT, until, withSystem, type AppPage } from './harness'
+import { type AppPage, inPhonePage, readingsOf, reviewShot, signIn, until, withSystem } from './harness'
 
 const env = withSystem()
 
 const realProblems = (page: AppPage) => page.problems.filter((problem) => !/status of 4\d\d/.test(problem))
 
-async function inPage(name: string, run: (page: AppPage) => Promise<void>) {
-  const page = await openApp(env.browser, env.system, '/login', { viewport: SMALL_PHONE_VIEWPORT })
-  try {
-    await run(page)
-  } catch (error) {
-    await reviewShot(page, `${name}-failure`)
-    throw error
-  } finally {
-    await page.context().close()
-  }
-}
+const inPage = (name: string, run: (page: AppPage) => Promise<void>) => inPhonePage(env, name, run)
 
 /** Whether the middle of `control` is what a tap there reaches, nothing drawn over it. */
 async function onTop(page: AppPage, control: Locator): Promise<boolean> {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 
 import type { Medication } from '@/shared/records'
 
-import { openApp, readingsOf, reviewShot, signIn, SMALL_PHONE_VIEWPORT, until, withSystem, type AppPage } from './harness'
+import { type AppPage, inPhonePage, readingsOf, reviewShot, signIn, until, withSystem } from './harness'
 
 const env = withSystem()
 
@@ -28,17 +28,7 @@ const offlineCopyReady = (page: Page) => page.evaluate('navigator.serviceWorker.
 const realProblems = (page: AppPage) =>
   page.problems.filter((problem) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(problem))
 
-async function inPage(name: string, run: (page: AppPage) => Promise<void>) {
-  const page = await openApp(env.browser, env.system, '/login', { viewport: SMALL_PHONE_VIEWPORT })
-  try {
-    await run(page)
-  } catch (error) {
-    await reviewShot(page, `${name}-failure`)
-    throw error
-  } finally {
-    await page.context().close()
-  }
-}
+const inPage = (name: string, run: (page: AppPage) => Promise<void>) => inPhonePage(env, name, run)
 
 it('shows each dose time with its state, says what a mark marked, takes it back on Undo and shows a skip as skipped', async () => {
   const patient = await env.system.createPatient()

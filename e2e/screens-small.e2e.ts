@@ -1,23 +1,13 @@
 // The small things a patient meets on a small phone: a chosen symptom says how strong it is with
 // a control of its own, the emergency number calls it, counts read as words do, and "Log another"
 // starts the form afresh at its top.
-import { openApp, reviewShot, scrollToEnd, signIn, SMALL_PHONE_VIEWPORT, withSystem, type AppPage } from './harness'
+import { type AppPage, inPhonePage, reviewShot, scrollToEnd, signIn, SMALL_PHONE_VIEWPORT, withSystem } from './harness'
 
 const env = withSystem()
 
 const realProblems = (page: AppPage) => page.problems.filter((problem) => !/status of 4\d\d/.test(problem))
 
-async function inPage(name: string, pagePath: string, run: (page: AppPage) => Promise<void>) {
-  const page = await openApp(env.browser, env.system, pagePath, { viewport: SMALL_PHONE_VIEWPORT })
-  try {
-    await run(page)
-  } catch (error) {
-    await reviewShot(page, `${name}-failure`)
-    throw error
-  } finally {
-    await page.context().close()
-  }
-}
+const inPage = (name: string, pagePath: string, run: (page: AppPage) => Promise<void>) => inPhonePage(env, name, run, pagePath)
 
 async function openLog(page: AppPage) {
   await page.getByRole('tab', { name: 'Log' }).click()
