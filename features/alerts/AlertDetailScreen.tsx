@@ -9,7 +9,6 @@ import { SavedNotice } from '@/components/SavedNotice'
 import { LoadingScreen, Screen } from '@/components/Screen'
 import { Text } from '@/components/Text'
 import { useLoad } from '@/hooks/useLoad'
-import { formatDate } from '@/features/appointments/appointment-rules'
 import { useTranslation } from '@/i18n'
 import { logger } from '@/platform/logger'
 import { alertService } from '@/services/alert-service'
@@ -18,6 +17,7 @@ import { fetchOrSaved, savedAnswer, type FetchedAnswer } from '@/storage/saved-a
 import { borderRadius, colors } from '@/theme'
 
 import { severityStyle } from './alert-severity'
+import { AlertHeading } from './AlertHeading'
 import { SeverityIcon } from './SeverityIcon'
 
 function firstOf(param: string | string[] | undefined): string | undefined {
@@ -65,7 +65,6 @@ async function loadAlerts(id: string | undefined): Promise<ShownAlerts> {
 }
 
 function AlertCard({ alert }: { alert: AlertRecord }) {
-  const { t, i18n } = useTranslation()
   const look = severityStyle(alert.severity)
   return (
     <Card variant="sm" style={styles.card} testID={`alert-${alert.id}`}>
@@ -73,21 +72,7 @@ function AlertCard({ alert }: { alert: AlertRecord }) {
         <SeverityIcon look={look} />
       </View>
       <View style={styles.words}>
-        <View style={styles.titleRow}>
-          <Text preset="subtitle" style={styles.title}>
-            {alert.title}
-          </Text>
-          <View style={[styles.pill, { backgroundColor: look.background }]}>
-            <Text preset="label" style={{ color: look.ink }}>
-              {t(look.labelKey)}
-            </Text>
-          </View>
-        </View>
-        {alert.created_at ? (
-          <Text preset="small" color="t3">
-            {formatDate(alert.created_at, i18n.language)}
-          </Text>
-        ) : null}
+        <AlertHeading alert={alert} look={look} />
         <TextWithEmergencyLinks preset="body" color="t2">
           {alert.body}
         </TextWithEmergencyLinks>
@@ -134,8 +119,5 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   iconSquare: { width: 44, height: 44, borderRadius: borderRadius.md, alignItems: 'center', justifyContent: 'center' },
   words: { flex: 1, gap: 6 },
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  title: { flexShrink: 1 },
-  pill: { borderRadius: borderRadius.full, paddingHorizontal: 10, paddingVertical: 4 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
 })

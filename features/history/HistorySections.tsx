@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { formatDate } from '@/features/appointments/appointment-rules'
+import { AlertHeading } from '@/features/alerts/AlertHeading'
 import { severityStyle } from '@/features/alerts/alert-severity'
 import { SeverityIcon } from '@/features/alerts/SeverityIcon'
 import { Card } from '@/components/Card'
@@ -8,7 +8,7 @@ import { Text } from '@/components/Text'
 import { useTranslation } from '@/i18n'
 import { slotName } from '@/i18n/slot-names'
 import type { AlertRecord, HistorySummary } from '@/shared/records'
-import { borderRadius, colors, type ColorToken } from '@/theme'
+import { colors, type ColorToken } from '@/theme'
 
 import { severityTone, shortestNumber, slotTone, timesLabel, type SlotAverage, type SymptomRow } from './history-rules'
 import { TONE_TEXT } from './tones'
@@ -110,7 +110,7 @@ export function SymptomTable({ rows }: { rows: SymptomRow[] }) {
 }
 
 export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: (alert: AlertRecord) => void }) {
-  const { t, i18n } = useTranslation()
+  const { t } = useTranslation()
   return (
     <View style={styles.alerts}>
       <Heading>{t('history.alerts')}</Heading>
@@ -128,21 +128,7 @@ export function AlertCards({ alerts, onOpen }: { alerts: AlertRecord[]; onOpen: 
             <Card variant="sm" style={styles.alert}>
               <SeverityIcon look={look} />
               <View style={styles.alertText}>
-                <View style={styles.alertTitleRow}>
-                  <Text preset="body" bold style={styles.alertTitle}>
-                    {alert.title}
-                  </Text>
-                  <View style={[styles.pill, { backgroundColor: look.background }]}>
-                    <Text preset="label" style={{ color: look.ink }}>
-                      {t(look.labelKey)}
-                    </Text>
-                  </View>
-                </View>
-                {alert.created_at ? (
-                  <Text preset="small" color="t3">
-                    {formatDate(alert.created_at, i18n.language)}
-                  </Text>
-                ) : null}
+                <AlertHeading alert={alert} look={look} small />
                 <Text preset="small" color="t2">
                   {alert.body}
                 </Text>
@@ -171,8 +157,5 @@ const styles = StyleSheet.create({
   alert: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   alertText: { flex: 1, gap: 4 },
   // On a narrow screen or at a large zoom the pill goes under the title instead of squeezing it.
-  alertTitleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  alertTitle: { flexShrink: 1 },
-  pill: { borderRadius: borderRadius.full, paddingHorizontal: 10, paddingVertical: 4 },
   pressed: { opacity: 0.8 },
 })
