@@ -12,25 +12,22 @@ import { en } from '@/i18n/en'
 import { network } from '@/platform/network'
 import { secureStore } from '@/platform/secure-store'
 import TabsLayout from '@/screens/(tabs)/_layout'
-import { startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
+import type { TestPatient, TestServer } from '@/server/test-support'
 import { apiClient } from '@/services/api-client'
 import { authService } from '@/services/auth-service'
 import { patientService } from '@/services/patient-service'
 import { saveReading } from '@/services/save-reading'
 import { syncService } from '@/storage/sync-service'
 import { dialogRecorder } from '@/testing/dialog-recorder'
-import { overAxios, signedInPatient } from '@/testing/reference-server'
+import { overAxios, setUpReferenceServer, signedInPatient } from '@/testing/reference-server'
 import { renderScreen, until } from '@/testing/render-screen'
 import { OFFLINE, ONLINE, type ScriptedNetwork } from '@/testing/scripted-network'
 
 const device = network as ScriptedNetwork
+const reference = setUpReferenceServer()
 let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer({ realClock: true })
-})
-afterAll(async () => {
-  await server.close()
+beforeAll(() => {
+  server = reference.server
 })
 beforeEach(() => {
   apiClient.defaults.baseURL = server.api

@@ -4,19 +4,16 @@ import '@/testing/node-text-decoder'
 import { fireEvent, screen, within } from '@testing-library/react-native'
 
 import ProfileScreen from '@/screens/(tabs)/profile'
-import { startTestServer, type TestPatient, type TestServer } from '@/server/test-support'
+import type { TestPatient, TestServer } from '@/server/test-support'
 import { apiClient } from '@/services/api-client'
 import { dialogRecorder } from '@/testing/dialog-recorder'
-import { overAxios, signedInPatient } from '@/testing/reference-server'
+import { overAxios, setUpReferenceServer, signedInPatient } from '@/testing/reference-server'
 import { renderScreen, settle, until } from '@/testing/render-screen'
 
+const reference = setUpReferenceServer()
 let server: TestServer
-
-beforeAll(async () => {
-  server = await startTestServer({ realClock: true })
-})
-afterAll(async () => {
-  await server.close()
+beforeAll(() => {
+  server = reference.server
 })
 beforeEach(() => {
   apiClient.defaults.baseURL = server.api
